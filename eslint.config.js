@@ -1,0 +1,39 @@
+// Flat config: Expo's rules plus the app's own guard rails.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const secretLog = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/^(password|pass|pwd|otp|code|token|newPassword|confirmPassword)$/i]",
+  message: 'Never log a password, a one-time code or a token.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', '.expo/**', 'bench/results.json'],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'no-restricted-syntax': ['error', secretLog],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['expo-*', '!expo-status-bar'], message: 'Reach platform services through src/platform/.' },
+            { group: ['react-native-webview', '@react-native-community/datetimepicker', '@react-native-async-storage/*'], message: 'Reach platform services through src/platform/.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,130 @@
+import { type EndpointName, endpointPath, rulesFor } from './catalogue';
+import { decodeBody } from './decode';
+import { BadJsonError, HttpStatusError, TimeoutError } from './errors';
+import { buildMultipart } from './multipart';
+import { getTransport, type OutgoingRequest } from './transport';
+import { type CallInput, type Reply } from './types';
+
+let baseUrl = '';
+
+/** Set once at start-up from the build settings (and by tests). */
+export function setBaseUrl(url: string): void {
+  baseUrl = url.replace(/\/+$/, '');
+}
+
+export function getBaseUrl(): string {
+  return baseUrl;
+}
+
+export interface CallOptions {
+  /** one of the endpoint's named uses in the catalogue */
+  use?: string;
+  /** aborts the request when the screen that sent it goes away */
+  signal?: AbortSignal;
+}
+
+function encodePairs(pairs: Record<string, string>): string {
+  return Object.entries(pairs)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+export function endpointUrl(name: EndpointName, query?: Record<string, string>): string {
+  const url = `${baseUrl}${endpointPath(name)}`;
+  return query && Object.keys(query).length > 0 ? `${url}?${encodePairs(query)}` : url;
+}
+
+/**
+ * One request, sent exactly once in the endpoint's form. Resolves with the decoded reply;
+ * rejects on no connection, the time-out, or a status other than 200 where it is tested.
+ */
+export async function call(name: EndpointName, input: CallInput = {}, options: CallOptions = {}): Promise<Reply> {
+  const rules = rulesFor(name, options.use);
+  const headers: Record<string, string> = {};
+  let method: OutgoingRequest['method'] = 'POST';
+  let body: OutgoingRequest['body'];
+  let query: Record<string, string> | undefined;
+
+  switch (rules.form) {
+    case 'read':
+      method = 'GET';
+      break;
+    case 'readQuery':
+      method = 'GET';
+      query = input.query ?? {};
+      break;
+    case 'form':
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      body = encodePairs(input.fields ?? {});
+      break;
+    case 'formCharset':
+      headers['Accept-Charset'] = 'utf-8';
+      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+      body = encodePairs(input.fields ?? {});
+      break;
+    case 'json': {
+      headers['Content-Type'] = 'application/json';
+      const json = input.json ?? {};
+      body = 'text' in json && typeof json.text === 'string' ? json.text : JSON.stringify(json);
+      break;
+    }
+    case 'multipart':
+      if (!input.multipart) throw new Error(`${name} needs a multipart body`);
+      // FormData sets its own boundary header.
+      body = await buildMultipart(input.multipart);
+      break;
+  }
+
+  const controller = new AbortController();
+  const outer = options.signal;
+  const onOuterAbort = () => controller.abort(outer?.reason);
+  if (outer) {
+    if (outer.aborted) controller.abort(outer.reason);
+    else outer.addEventListener('abort', onOuterAbort);
+  }
+  let timedOut = false;
+  const timer =
+    rules.timeoutMs !== undefined
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, rules.timeoutMs)
+      : undefined;
+
+  try {
+    const sent = getTransport()({ url: endpointUrl(name, query), method, headers, body, signal: controller.signal });
+    // A transport that ignores the signal must still lose the race against the time-out.
+    const raced = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () =>
+        reject(timedOut ? new TimeoutError(rules.timeoutMs ?? 0) : new Error('Request cancelled')),
+      );
+    });
+    const incoming = await Promise.race([sent, raced]);
+    const reply: Reply = {
+      status: incoming.status,
+      contentType: incoming.contentType,
+      text: decodeBody(incoming.bytes, incoming.contentType, rules.alwaysUtf8),
+    };
+    if (rules.statusTested && reply.status !== 200) throw new HttpStatusError(reply.status, reply);
+    return reply;
+  } catch (error) {
+    if (timedOut) throw new TimeoutError(rules.timeoutMs ?? 0);
+    throw error;
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+export function parseJson(reply: Reply): unknown {
+  try {
+    return JSON.parse(reply.text) as unknown;
+  } catch (error) {
+    throw new BadJsonError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** `call` then `parseJson`: the common case. */
+export async function callJson(name: EndpointName, input?: CallInput, options?: CallOptions): Promise<unknown> {
+  return parseJson(await call(name, input, options));
+}
