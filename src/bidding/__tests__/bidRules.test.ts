@@ -1,0 +1,299 @@
+import * as fc from 'fast-check';
+
+import {
+  _checkMidnightSpanning,
+  _formatTimeLeft,
+  calculateGrandTotal,
+  calculateTotal,
+  closeMoment,
+  deductionOutcome,
+  extractBalance,
+  formatTime,
+  formatTimeWithNextDay,
+  motiJodiTimeLeft,
+  planSubmission,
+  readBidSettings,
+  submitReplyOutcome,
+  successToasts,
+  sumAmounts,
+  timeLeft,
+  type SubmissionInput,
+  type SubmissionMarks,
+} from '../bidRules';
+import { formatTwoDecimals } from '../../ui/format';
+
+/** 10 May 2024 at the given local time (the tests run in Asia/Kolkata). */
+const at = (h: number, m: number, s = 0, ms = 0) => new Date(2024, 4, 10, h, m, s, ms);
+
+describe('time left', () => {
+  test.each<[string, Date, string, boolean]>([
+    ['02:00:00', at(23, 0), '03:00:00', true],
+    ['02:00:00', at(1, 0), '01:00:00', true],
+    ['15:00:00', at(14, 50), '00:10:00', true],
+    ['15:00:00', at(15, 0, 1), '23:59:59', true],
+    ['15:00:00', at(14, 59, 59), '00:00:01', true],
+    ['15:00:00', at(14, 59, 59, 1), '00:00:00', false],
+    ['15:00:00', at(15, 0, 0), '00:00:00', false],
+  ])('close %s at %s: %s', (close, now, text, open) => {
+    const left = timeLeft(close, now);
+    expect(left && _formatTimeLeft(left.ms)).toBe(text);
+    expect(left?.open).toBe(open);
+  });
+
+  test.each<[Date, number, boolean, string]>([
+    [at(14, 50), 15, false, '00:00:00'],
+    [at(14, 44, 59), 15, true, '00:00:01'],
+    [at(14, 45), 15, false, '00:00:00'],
+    [at(15, 0, 1), 15, true, '23:44:59'],
+    [at(14, 0), 30, true, '00:30:00'],
+  ])('MOTI JODI of a 15:00 close at %s with %p minutes', (now, minutes, open, text) => {
+    const left = motiJodiTimeLeft('15:00:00', minutes, now);
+    expect(left?.open).toBe(open);
+    expect(left && _formatTimeLeft(left.ms)).toBe(text);
+  });
+
+  test('a close that has passed today is tomorrow\'s, spanning midnight or not', () => {
+    expect(closeMoment('15:00:00', at(15, 0, 0, 1))).toEqual(new Date(2024, 4, 11, 15, 0, 0));
+    expect(closeMoment('15:00:00', at(15, 0))).toEqual(at(15, 0));
+  });
+
+  test.each(['9:00', '', 'abc'])('an unreadable close %p gives no time left', (close) => {
+    expect(timeLeft(close, at(12, 0))).toBeNull();
+    expect(motiJodiTimeLeft(close, 15, at(12, 0))).toBeNull();
+  });
+
+  test.each([
+    [(2 * 3600 + 5 * 60 + 9) * 1000, '02:05:09'],
+    [26 * 3600 * 1000, '26:00:00'],
+    [999, '00:00:00'],
+    [-5 * 60 * 1000, '00:00:00'],
+  ])('_formatTimeLeft(%p) is %p', (ms, text) => {
+    expect(_formatTimeLeft(ms)).toBe(text);
+  });
+
+  test('title line of a window past midnight', () => {
+    const spans = _checkMidnightSpanning('20:00:00', '02:00:00');
+    expect(spans).toBe(true);
+    expect(`${formatTime('20:00:00')} - ${formatTimeWithNextDay('02:00:00', spans === true)}`).toBe('8:00 PM - 2:00 AM*');
+    expect(_checkMidnightSpanning('09:00:00', '21:00:00')).toBe(false);
+    expect(_checkMidnightSpanning('9:00', '21:00:00')).toBeNull();
+    expect(formatTime('15:30:00')).toBe('3:30 PM');
+    expect(formatTimeWithNextDay('bad', true)).toBe('bad');
+  });
+});
+
+describe('bid settings', () => {
+  const base = { global_bid_status: 'active', min_bid: '10', max_bid: '5000', market_max_bid: '0', moti_jodi_time: '15' };
+
+  test.each<[string, object, object]>([
+    ['market_max_bid 0 uses max_bid', {}, { maxBid: 5000 }],
+    ['market_max_bid 2000 wins', { market_max_bid: '2000', max_bid: '9000' }, { maxBid: 2000 }],
+    ['numbers as well as texts', { min_bid: 20, market_max_bid: 300 }, { minBid: 20, maxBid: 300 }],
+    ['a min_bid that is not a number', { min_bid: 'abc' }, { minBid: 0 }],
+    ['status other than active', { global_bid_status: 'inactive' }, { isGlobalBidActive: false }],
+    ['status active', {}, { isGlobalBidActive: true }],
+    ['moti_jodi_time absent', { moti_jodi_time: undefined }, { motiJodiTime: 15 }],
+    ['moti_jodi_time null', { moti_jodi_time: null }, { motiJodiTime: 15 }],
+    ['moti_jodi_time abc', { moti_jodi_time: 'abc' }, { motiJodiTime: 15 }],
+    ['moti_jodi_time 12.5', { moti_jodi_time: '12.5' }, { motiJodiTime: 15 }],
+    ['moti_jodi_time 30', { moti_jodi_time: '30' }, { motiJodiTime: 30 }],
+  ])('%s', (_name, change, expected) => {
+    expect(readBidSettings({ ...base, ...change })).toMatchObject(expected);
+  });
+
+  test('empty data leaves the start values but the switch', () => {
+    expect(readBidSettings({})).toEqual({ isGlobalBidActive: false, minBid: 0, maxBid: 0, motiJodiTime: 15 });
+    expect(readBidSettings(null)).toBeNull();
+    expect(readBidSettings('data')).toBeNull();
+  });
+});
+
+describe('totals', () => {
+  test.each<[string[], number]>([
+    [['abc'], 0],
+    [['-5'], -5],
+    [['10', '', ' 5 '], 15],
+    [['10.1', '20.2'], 30.3],
+  ])('calculateTotal(%j) is %p', (values, total) => {
+    expect(calculateTotal(values)).toBe(total);
+  });
+
+  test('grand total of all groups and lists', () => {
+    const total = calculateGrandTotal({
+      left: { '3': '5' },
+      right: { '7': 'abc' },
+      jodi: { '07': '10' },
+      crossingPairs: [{ number: '11', amount: 10.5 }],
+      copyPasteBids: [{ number: '12', amount: 0.1 }, { number: '21', amount: 0.2 }],
+    });
+    expect(total).toBe(25.8);
+    expect(formatTwoDecimals(calculateGrandTotal({ left: { '3': '5' }, right: {}, jodi: { '07': '10' }, crossingPairs: [], copyPasteBids: [] }))).toBe('15.00');
+  });
+
+  test('sums of amounts in paise are exact', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: -1_000_000_00, max: 1_000_000_00 })), (paise) => {
+        const exact = paise.reduce((sum, p) => sum + p, 0) / 100;
+        expect(sumAmounts(paise.map((p) => p / 100))).toBe(exact);
+      }),
+    );
+  });
+
+  test.each([
+    ['₹100', 100],
+    ['₹ 250.50', 250.5],
+    ['Loading...', 0],
+    ['₹1,000', 0],
+    ['', 0],
+  ])('extractBalance(%p) is %p', (text, balance) => {
+    expect(extractBalance(text)).toBe(balance);
+  });
+});
+
+describe('planSubmission', () => {
+  const ready: SubmissionInput = {
+    mobile: '9876543210',
+    marketName: 'Gali "Disawar"',
+    closeTime: '23:00:00',
+    isGlobalBidActive: true,
+    minBid: 10,
+    maxBid: 5000,
+    motiJodiTime: 15,
+    isMotiJodiOpen: true,
+    isDigitBiddingOpen: true,
+    walletBalance: '₹1000',
+    left: {},
+    right: {},
+    jodi: {},
+    crossingPairs: [],
+    copyPasteBids: [],
+  };
+
+  test('andar, bahar and jodi go out in that order with amounts as 20.0', () => {
+    const plan = planSubmission({ ...ready, left: { '3': ' 20 ' }, right: { '7': '30' }, jodi: { '45': '50' } });
+    expect(plan).toEqual({
+      kind: 'send',
+      messages: [],
+      body:
+        '{"market_name":"Gali \\"Disawar\\"","mobile_number":"9876543210","bids":[' +
+        '{"left_digit":"3","amount":20.0,"game_type":"left"},' +
+        '{"right_digit":"7","amount":30.0,"game_type":"right"},' +
+        '{"jodi_digit":"45","amount":50.0,"game_type":"jodi"}]}',
+      bids: [
+        { kind: 'left', number: '3', amount: 20 },
+        { kind: 'right', number: '7', amount: 30 },
+        { kind: 'jodi', number: '45', amount: 50 },
+      ],
+      total: 100,
+      marks: { digit: true, jodi: true, crossing: false, copyPaste: false },
+    });
+    expect(plan.kind === 'send' && JSON.parse(plan.body)).toMatchObject({ market_name: 'Gali "Disawar"', bids: [{ amount: 20 }, { amount: 30 }, { amount: 50 }] });
+  });
+
+  test('fields are walked in key order whatever order the screen keeps them in', () => {
+    const plan = planSubmission({ ...ready, jodi: { '99': '10', '00': '11', '45': '12.5' } });
+    expect(plan.kind === 'send' && plan.bids.map((bid) => bid.number)).toEqual(['00', '45', '99']);
+    expect(plan.kind === 'send' && plan.body).toContain('{"jodi_digit":"45","amount":12.5,"game_type":"jodi"}');
+  });
+
+  test('crossing and copy paste entries follow the fields as jodi bids', () => {
+    const plan = planSubmission({
+      ...ready,
+      jodi: { '10': '10' },
+      crossingPairs: [{ number: '11', amount: 10 }, { number: '12', amount: 10 }],
+      copyPasteBids: [{ number: '34', amount: 15.5 }],
+    });
+    expect(plan.kind === 'send' && plan.bids.map((bid) => `${bid.kind} ${bid.number}`)).toEqual(['jodi 10', 'jodi 11', 'jodi 12', 'jodi 34']);
+    expect(plan).toMatchObject({ total: 45.5, marks: { digit: false, jodi: true, crossing: true, copyPaste: true } });
+  });
+
+  test('an out-of-range field is named and skipped, the rest goes out', () => {
+    const plan = planSubmission({ ...ready, jodi: { '07': '5', '08': '20' } });
+    expect(plan).toMatchObject({ kind: 'send', messages: ['Bid on Jodi 07 must be between ₹10.0 and ₹5000.0'], total: 20 });
+    expect(plan.kind === 'send' && plan.bids.map((bid) => bid.number)).toEqual(['08']);
+  });
+
+  test.each<[string, Partial<SubmissionInput>, string[]]>([
+    ['no stored mobile', { mobile: null, jodi: { '45': '50' } }, ['Mobile number not found']],
+    ['an empty stored mobile', { mobile: '', jodi: { '45': '50' } }, ['Mobile number not found']],
+    ['bidding switched off', { isGlobalBidActive: false, jodi: { '45': '50' } }, ['Bidding is currently inactive.']],
+    ['nothing typed', { left: { '1': '  ', '2': 'abc', '3': '0', '4': '-5' } }, ['Please enter at least one valid bid']],
+    [
+      'only out-of-range fields',
+      { left: { '1': '5' }, right: { '2': '6000' }, jodi: { '07': '5' } },
+      [
+        'Bid on Left 1 must be between ₹10.0 and ₹5000.0',
+        'Bid on Right 2 must be between ₹10.0 and ₹5000.0',
+        'Bid on Jodi 07 must be between ₹10.0 and ₹5000.0',
+        'Please enter at least one valid bid',
+      ],
+    ],
+    [
+      'jodi bids after the MOTI JODI close, with andar bids too',
+      { isMotiJodiOpen: false, left: { '3': '20' }, jodi: { '45': '50' } },
+      ['JODI, CROSSING, and COPY PASTE bidding time has ended (15 min before market close)'],
+    ],
+    [
+      'a crossing entry after the MOTI JODI close',
+      { isMotiJodiOpen: false, motiJodiTime: 30, crossingPairs: [{ number: '11', amount: 10 }] },
+      ['JODI, CROSSING, and COPY PASTE bidding time has ended (30 min before market close)'],
+    ],
+    ['digit bids at the close', { isDigitBiddingOpen: false, right: { '7': '30' } }, ['LEFT and RIGHT digit bidding time has ended (at market close)']],
+    [
+      'a balance short of the total',
+      { walletBalance: '₹100', jodi: { '45': '150' } },
+      ['Insufficient wallet balance. You need ₹150.0 but have ₹100.0'],
+    ],
+    [
+      'a balance still loading',
+      { walletBalance: 'Loading...', jodi: { '45': '10' } },
+      ['Insufficient wallet balance. You need ₹10.0 but have ₹0.0'],
+    ],
+    ['an unreadable close time', { closeTime: '9:00', jodi: { '45': '10' } }, ['Invalid market close time format: 9:00']],
+  ])('%s is refused', (_name, change, messages) => {
+    expect(planSubmission({ ...ready, ...change })).toEqual({ kind: 'refuse', messages });
+  });
+
+  test('digit bids alone are not held up by the MOTI JODI close', () => {
+    expect(planSubmission({ ...ready, isMotiJodiOpen: false, left: { '3': '20' } }).kind).toBe('send');
+  });
+
+  test('a balance equal to the total is enough, and decimals add up exactly', () => {
+    const plan = planSubmission({ ...ready, walletBalance: '₹30.3', left: { '1': '10.1' }, right: { '2': '20.2' } });
+    expect(plan).toMatchObject({ kind: 'send', total: 30.3 });
+  });
+});
+
+describe('after the reply', () => {
+  const marks = (m: Partial<SubmissionMarks>): SubmissionMarks => ({ digit: false, jodi: false, crossing: false, copyPaste: false, ...m });
+
+  test.each<[Partial<SubmissionMarks>, string[]]>([
+    [{ digit: true, jodi: true }, ['Left/Right digits bid successfully placed!', 'Jodi bid successfully placed!']],
+    [{ jodi: true, crossing: true }, ['Crossing bid successfully placed!']],
+    [{ jodi: true, crossing: true, copyPaste: true }, ['Crossing bid successfully placed!', 'Copy Paste bid successfully placed!']],
+    [{ jodi: true, copyPaste: true }, ['Copy Paste bid successfully placed!']],
+    [{ digit: true }, ['Left/Right digits bid successfully placed!']],
+  ])('toasts for %j', (m, toasts) => {
+    expect(successToasts(marks(m), 100)).toEqual([...toasts, 'All bids placed! ₹100.0 deducted from wallet']);
+  });
+
+  test.each<[unknown, object]>([
+    [{ status: 'success' }, { kind: 'accepted' }],
+    [{ status: 'error', message: 'Market is closed' }, { kind: 'refused', message: 'Market is closed' }],
+    [{ status: 'error' }, { kind: 'refused', message: 'Failed to submit bids' }],
+    [{ status: 'fail', message: null }, { kind: 'refused', message: 'Failed to submit bids' }],
+    [{ status: 'error', message: 42 }, { kind: 'error', message: expect.stringMatching(/^Error: /) }],
+    [['success'], { kind: 'error', message: expect.stringMatching(/^Error: /) }],
+    [null, { kind: 'error', message: expect.stringMatching(/^Error: /) }],
+  ])('reply %j', (reply, outcome) => {
+    expect(submitReplyOutcome(reply)).toEqual(outcome);
+  });
+
+  test.each<[boolean | { error: unknown }, string[], string[]]>([
+    [true, ['Jodi bid successfully placed!', 'All bids placed! ₹50.0 deducted from wallet'], []],
+    [false, [], ['Bid submitted, but wallet deduction failed']],
+    [{ error: new Error('Network request failed') }, [], ['Bids placed, but the wallet balance could not be updated']],
+  ])('wallet answer %p', (answer, toasts, messages) => {
+    expect(deductionOutcome(answer, marks({ jodi: true }), 50)).toEqual({ toasts, messages });
+  });
+});

@@ -1,0 +1,385 @@
+/**
+ * Rules of the bid screen: bid settings, time left until the close and the
+ * MOTI JODI close, totals, and the plan of one "PLAY ALL" run (checks,
+ * messages, request body, toasts). Plain functions over the screen's values;
+ * the clock comes in as `now`.
+ */
+import { hmsToHmmA, parseHms, readDecimal, readWholeNumber, textOf, toDecimalText, type Hms } from '../ui/format';
+import { type BidEntry } from './crossing';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Keys of the andar and bahar fields, in the order they are walked. */
+export const DIGIT_KEYS: readonly string[] = Array.from({ length: 10 }, (_, i) => String(i));
+/** Keys of the jodi grid, "00" to "99". */
+export const JODI_KEYS: readonly string[] = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+
+/** Field texts by key ("0"-"9" or "00"-"99"); a missing key is an empty field. */
+export type AmountTexts = Readonly<Record<string, string | undefined>>;
+
+// ---------------------------------------------------------------------------
+// Bid settings
+
+export interface BidSettings {
+  isGlobalBidActive: boolean;
+  minBid: number;
+  maxBid: number;
+  motiJodiTime: number;
+}
+
+/** What the screen works with until (or unless) the settings arrive. */
+export const DEFAULT_BID_SETTINGS: BidSettings = {
+  isGlobalBidActive: false,
+  minBid: 0,
+  maxBid: 0,
+  motiJodiTime: 15,
+};
+
+function decimalOf(value: unknown): number {
+  const text = textOf(value);
+  return text === null ? 0 : (readDecimal(text) ?? 0);
+}
+
+/**
+ * The settings in the "data" object of a successful settings reply; null
+ * when "data" is not an object (the screen then keeps what it has).
+ */
+export function readBidSettings(data: unknown): BidSettings | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const d = data as Record<string, unknown>;
+  const marketMax = decimalOf(d.market_max_bid);
+  const motiText = textOf(d.moti_jodi_time);
+  return {
+    isGlobalBidActive: d.global_bid_status === 'active',
+    minBid: decimalOf(d.min_bid),
+    maxBid: marketMax > 0 ? marketMax : decimalOf(d.max_bid),
+    motiJodiTime: (motiText === null ? null : readWholeNumber(motiText)) ?? 15,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Times
+
+/** The error a log line carries for a market time that is not "HH:mm:ss". */
+export function timeFormatError(text: string): Error {
+  return new Error(`Invalid time "${text}": expected HH:mm:ss`);
+}
+
+function secondsOfDay(time: Hms): number {
+  return time.h * 3600 + time.m * 60 + time.s;
+}
+
+/** "HH:mm:ss" as "h:mm a" (15:30:00 -> "3:30 PM"); an unreadable text comes back as it is. */
+export function formatTime(time: string): string {
+  return hmsToHmmA(time) ?? time;
+}
+
+/** As `formatTime`, with "*" when the window runs into the next day. */
+export function formatTimeWithNextDay(time: string, spansMidnight: boolean): string {
+  const text = hmsToHmmA(time);
+  if (text === null) return time;
+  return spansMidnight ? `${text}*` : text;
+}
+
+/** Whether the close time of day is earlier than the open; null when either does not read. */
+export function _checkMidnightSpanning(openTime: string, closeTime: string): boolean | null {
+  const open = parseHms(openTime);
+  const close = parseHms(closeTime);
+  if (!open || !close) return null;
+  return secondsOfDay(close) < secondsOfDay(open);
+}
+
+/**
+ * Today's close, or tomorrow's once today's has passed; null when the close
+ * time does not read.
+ */
+export function closeMoment(closeTime: string, now: Date): Date | null {
+  const close = parseHms(closeTime);
+  if (!close) return null;
+  const moment = new Date(now.getTime());
+  moment.setHours(close.h, close.m, close.s, 0);
+  if (now.getTime() > moment.getTime()) return new Date(moment.getTime() + DAY_MS);
+  return moment;
+}
+
+export interface TimeLeft {
+  /** Milliseconds until the closing moment; negative once it has passed. */
+  ms: number;
+  /** At least one whole second remains. */
+  open: boolean;
+}
+
+function left(ms: number): TimeLeft {
+  return { ms, open: Math.trunc(ms / 1000) >= 1 };
+}
+
+/** Time until the market close; `open` is the andar/bahar flag. Null when the close time does not read. */
+export function timeLeft(closeTime: string, now: Date): TimeLeft | null {
+  const moment = closeMoment(closeTime, now);
+  return moment ? left(moment.getTime() - now.getTime()) : null;
+}
+
+/**
+ * Time until jodi, crossing and copy paste close (`motiJodiTime` minutes
+ * before the close); `open` is their flag. Null when the close time does not read.
+ */
+export function motiJodiTimeLeft(closeTime: string, motiJodiTime: number, now: Date): TimeLeft | null {
+  const moment = closeMoment(closeTime, now);
+  return moment ? left(moment.getTime() - motiJodiTime * 60_000 - now.getTime()) : null;
+}
+
+/** "HH:MM:SS" of a duration, hours not capped at 24 (26 h -> "26:00:00"); a negative one shows as zero. */
+export function _formatTimeLeft(ms: number): string {
+  const safe = Number.isFinite(ms) && ms > 0 ? ms : 0;
+  const hours = Math.trunc(safe / 3_600_000);
+  const minutes = Math.trunc(safe / 60_000);
+  const seconds = Math.trunc(safe / 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(hours)}:${pad(minutes - 60 * hours)}:${pad(seconds - 60 * minutes)}`;
+}
+
+// ---------------------------------------------------------------------------
+// Totals
+
+/**
+ * The exact sum of decimal amounts, as the nearest number. Plain floating
+ * addition would tell a player "You need ₹30.299999999999997" for 10.1 + 20.2
+ * and charge that to the wallet.
+ */
+export function sumAmounts(amounts: Iterable<number>): number {
+  let coefficient = BigInt(0);
+  let exponent = 0;
+  let plain = 0;
+  let exact = true;
+  for (const amount of amounts) {
+    plain += amount;
+    if (!exact || amount === 0) continue;
+    const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(toDecimalText(amount));
+    if (!match) {
+      exact = false;
+      continue;
+    }
+    const fraction = match[3] ?? '';
+    const e = Number(match[4] ?? '0') - fraction.length;
+    let c = BigInt(match[2] + fraction);
+    if (match[1] === '-') c = -c;
+    if (e < exponent) {
+      coefficient *= BigInt(10) ** BigInt(exponent - e);
+      exponent = e;
+    } else if (e > exponent) {
+      c *= BigInt(10) ** BigInt(e - exponent);
+    }
+    coefficient += c;
+  }
+  return exact ? Number(`${coefficient}e${exponent}`) : plain;
+}
+
+function fieldAmount(text: string | undefined): number {
+  return text === undefined ? 0 : (readDecimal(text) ?? 0);
+}
+
+/** Sum of one group of amount fields; a text that does not read counts 0 (negatives count too). */
+export function calculateTotal(values: Iterable<string | undefined>): number {
+  const amounts: number[] = [];
+  for (const text of values) amounts.push(fieldAmount(text));
+  return sumAmounts(amounts);
+}
+
+export interface ScreenBids {
+  left: AmountTexts;
+  right: AmountTexts;
+  jodi: AmountTexts;
+  crossingPairs: readonly BidEntry[];
+  copyPasteBids: readonly BidEntry[];
+}
+
+/** Everything on the screen: the three field groups and both lists. */
+export function calculateGrandTotal(bids: ScreenBids): number {
+  const amounts: number[] = [];
+  for (const group of [bids.left, bids.right, bids.jodi]) {
+    for (const text of Object.values(group)) amounts.push(fieldAmount(text));
+  }
+  for (const entry of bids.crossingPairs) amounts.push(entry.amount);
+  for (const entry of bids.copyPasteBids) amounts.push(entry.amount);
+  return sumAmounts(amounts);
+}
+
+/** The wallet balance text as a number: "₹" dropped, 0 when the rest does not read ("Loading..."). */
+export function extractBalance(text: string): number {
+  return readDecimal(text.replace(/₹/g, '')) ?? 0;
+}
+
+// ---------------------------------------------------------------------------
+// Submission
+
+export type BidKind = 'left' | 'right' | 'jodi';
+
+export interface PlannedBid {
+  kind: BidKind;
+  /** The digit or two-digit number bet on. */
+  number: string;
+  amount: number;
+}
+
+export interface SubmissionMarks {
+  digit: boolean;
+  jodi: boolean;
+  crossing: boolean;
+  copyPaste: boolean;
+}
+
+export interface SubmissionInput extends BidSettings, ScreenBids {
+  /** "mobile" of the stored sign-in. */
+  mobile: string | null | undefined;
+  marketName: string;
+  closeTime: string;
+  isMotiJodiOpen: boolean;
+  isDigitBiddingOpen: boolean;
+  /** `walletBalance` of the wallet as it stands, e.g. "₹250" or "Loading...". */
+  walletBalance: string;
+}
+
+export type SubmissionPlan =
+  | { kind: 'refuse'; messages: string[] }
+  | {
+      kind: 'send';
+      /** Notes on skipped out-of-range fields, shown before the request goes out. */
+      messages: string[];
+      /** The request body, members in the server's order, amounts as 10.0. */
+      body: string;
+      bids: PlannedBid[];
+      total: number;
+      marks: SubmissionMarks;
+    };
+
+export const MOBILE_NOT_FOUND = 'Mobile number not found';
+export const BIDDING_INACTIVE = 'Bidding is currently inactive.';
+export const NO_VALID_BID = 'Please enter at least one valid bid';
+export const DIGIT_TIME_ENDED = 'LEFT and RIGHT digit bidding time has ended (at market close)';
+export const SUBMIT_FAILED = 'Failed to submit bids';
+export const WALLET_DEDUCTION_FAILED = 'Bid submitted, but wallet deduction failed';
+/** The bids stand on the server but the charge ended in an error, so its outcome is unknown. */
+export const BALANCE_NOT_UPDATED = 'Bids placed, but the wallet balance could not be updated';
+
+const KIND_LABEL: Record<BidKind, string> = { left: 'Left', right: 'Right', jodi: 'Jodi' };
+const FIRST_MEMBER: Record<BidKind, string> = { left: 'left_digit', right: 'right_digit', jodi: 'jodi_digit' };
+
+export function motiJodiEndedMessage(motiJodiTime: number): string {
+  return `JODI, CROSSING, and COPY PASTE bidding time has ended (${Math.trunc(motiJodiTime)} min before market close)`;
+}
+
+export function insufficientBalanceMessage(total: number, balance: number): string {
+  return `Insufficient wallet balance. You need ₹${toDecimalText(total)} but have ₹${toDecimalText(balance)}`;
+}
+
+function bidJson(bid: PlannedBid): string {
+  return `{"${FIRST_MEMBER[bid.kind]}":${JSON.stringify(bid.number)},"amount":${toDecimalText(bid.amount)},"game_type":"${bid.kind}"}`;
+}
+
+/** The JSON text of the bid request; amounts keep their ".0" (JSON.stringify would drop it). */
+export function buildSubmitBody(marketName: string, mobile: string, bids: readonly PlannedBid[]): string {
+  return `{"market_name":${JSON.stringify(marketName)},"mobile_number":${JSON.stringify(mobile)},"bids":[${bids.map(bidJson).join(',')}]}`;
+}
+
+/** What one "PLAY ALL" run does before anything is sent: refuse with messages, or send this body. */
+export function planSubmission(input: SubmissionInput): SubmissionPlan {
+  const mobile = input.mobile;
+  if (mobile === null || mobile === undefined || mobile === '') {
+    return { kind: 'refuse', messages: [MOBILE_NOT_FOUND] };
+  }
+  if (!input.isGlobalBidActive) return { kind: 'refuse', messages: [BIDDING_INACTIVE] };
+
+  const messages: string[] = [];
+  const bids: PlannedBid[] = [];
+  const marks: SubmissionMarks = { digit: false, jodi: false, crossing: false, copyPaste: false };
+  const groups: [BidKind, AmountTexts, readonly string[]][] = [
+    ['left', input.left, DIGIT_KEYS],
+    ['right', input.right, DIGIT_KEYS],
+    ['jodi', input.jodi, JODI_KEYS],
+  ];
+  for (const [kind, texts, keys] of groups) {
+    for (const key of keys) {
+      const text = texts[key];
+      const amount = text === undefined ? null : readDecimal(text);
+      if (amount === null || amount <= 0) continue;
+      if (amount < input.minBid || amount > input.maxBid) {
+        messages.push(
+          `Bid on ${KIND_LABEL[kind]} ${key} must be between ₹${toDecimalText(input.minBid)} and ₹${toDecimalText(input.maxBid)}`,
+        );
+        continue;
+      }
+      bids.push({ kind, number: key, amount });
+      if (kind === 'jodi') marks.jodi = true;
+      else marks.digit = true;
+    }
+  }
+  for (const entry of [...input.crossingPairs, ...input.copyPasteBids]) {
+    bids.push({ kind: 'jodi', number: entry.number, amount: entry.amount });
+    marks.jodi = true;
+  }
+  marks.crossing = input.crossingPairs.length > 0;
+  marks.copyPaste = input.copyPasteBids.length > 0;
+
+  const refuse = (message: string): SubmissionPlan => ({ kind: 'refuse', messages: [...messages, message] });
+  if (bids.length === 0) return refuse(NO_VALID_BID);
+  if (marks.jodi && !input.isMotiJodiOpen) return refuse(motiJodiEndedMessage(input.motiJodiTime));
+  if (marks.digit && !input.isDigitBiddingOpen) return refuse(DIGIT_TIME_ENDED);
+  const total = sumAmounts(bids.map((bid) => bid.amount));
+  const balance = extractBalance(input.walletBalance);
+  if (balance < total) return refuse(insufficientBalanceMessage(total, balance));
+  if (!parseHms(input.closeTime)) return refuse(`Invalid market close time format: ${input.closeTime}`);
+
+  return { kind: 'send', messages, body: buildSubmitBody(input.marketName, mobile, bids), bids, total, marks };
+}
+
+/** The toasts after an accepted run and a confirmed charge; the screen pauses 1.5 s after each but the last. */
+export function successToasts(marks: SubmissionMarks, total: number): string[] {
+  const toasts: string[] = [];
+  if (marks.digit) toasts.push('Left/Right digits bid successfully placed!');
+  if (marks.jodi && !marks.crossing && !marks.copyPaste) toasts.push('Jodi bid successfully placed!');
+  if (marks.crossing) toasts.push('Crossing bid successfully placed!');
+  if (marks.copyPaste) toasts.push('Copy Paste bid successfully placed!');
+  toasts.push(`All bids placed! ₹${toDecimalText(total)} deducted from wallet`);
+  return toasts;
+}
+
+/** "Error: " and the error's description, for messages and the console. */
+export function errorText(error: unknown): string {
+  return `Error: ${String(error)}`;
+}
+
+export type SubmitReplyOutcome =
+  | { kind: 'accepted' }
+  /** The server refused; the bids stay on the screen. */
+  | { kind: 'refused'; message: string }
+  /** The reply could not be understood; the bids stay on the screen. */
+  | { kind: 'error'; message: string };
+
+/** The meaning of the bid request's reply, already read as JSON (whatever its HTTP status). */
+export function submitReplyOutcome(reply: unknown): SubmitReplyOutcome {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    return { kind: 'error', message: errorText(new TypeError('the reply is not a JSON object')) };
+  }
+  const { status, message } = reply as Record<string, unknown>;
+  if (status === 'success') return { kind: 'accepted' };
+  if (message === undefined || message === null) return { kind: 'refused', message: SUBMIT_FAILED };
+  if (typeof message === 'string') return { kind: 'refused', message };
+  return { kind: 'error', message: errorText(new TypeError('"message" is not text')) };
+}
+
+/** How the wallet charge after accepted bids ended: its answer, or the error it failed with. */
+export type DeductionAnswer = boolean | { error: unknown };
+
+/**
+ * What the player is told once the charge has ended. The bids were accepted,
+ * so the screen empties every field and both lists in each case.
+ */
+export function deductionOutcome(
+  answer: DeductionAnswer,
+  marks: SubmissionMarks,
+  total: number,
+): { toasts: string[]; messages: string[] } {
+  if (answer === true) return { toasts: successToasts(marks, total), messages: [] };
+  if (answer === false) return { toasts: [], messages: [WALLET_DEDUCTION_FAILED] };
+  return { toasts: [], messages: [BALANCE_NOT_UPDATED] };
+}

@@ -1,0 +1,105 @@
+/**
+ * Crossing and copy paste entry: turning one entry into jodi bids. Each add
+ * gives the new list, or the one message that refuses the entry (the list
+ * and the entry fields then stay as they were).
+ */
+import { readDecimal, toDecimalText } from '../ui/format';
+
+/** One bid of the crossing or copy paste list; sent as a jodi bid. */
+export interface BidEntry {
+  number: string;
+  amount: number;
+}
+
+export type AddResult =
+  | { ok: true; entries: BidEntry[]; message: string | null }
+  | { ok: false; message: string };
+
+export interface EntryInput {
+  isMotiJodiOpen: boolean;
+  digitText: string;
+  amountText: string;
+  minBid: number;
+  maxBid: number;
+}
+
+export const MOTI_JODI_ENDED = 'MOTI JODI bidding time has ended';
+export const ENTER_DIGIT_AND_AMOUNT = 'Please enter both digit and amount';
+export const ENTER_VALID_AMOUNT = 'Please enter a valid amount';
+export const ENTER_TWO_DIGITS = 'Please enter exactly 2 digits';
+/** A crossing takes one to six of the digits 0 to 9. */
+export const ENTER_CROSSING_DIGITS = 'Please enter up to 6 digits';
+
+export function amountRangeMessage(minBid: number, maxBid: number): string {
+  return `Amount must be between ₹${toDecimalText(minBid)} and ₹${toDecimalText(maxBid)}`;
+}
+
+/**
+ * Every two-digit pair of the digits, each digit with every other and with
+ * itself, first appearance kept: "123" gives 11 12 13 21 22 23 31 32 33.
+ */
+export function generatePairs(digits: string): string[] {
+  const chars = Array.from(digits);
+  if (chars.length === 1) return [chars[0] + chars[0]];
+  const pairs = new Set<string>();
+  for (const first of chars) {
+    for (const second of chars) pairs.add(first + second);
+  }
+  return [...pairs];
+}
+
+/** The amount of an entry, or the refusal of steps common to both tabs. */
+function checkAmount(amountText: string, minBid: number, maxBid: number): number | string {
+  const amount = readDecimal(amountText);
+  if (amount === null || amount <= 0) return ENTER_VALID_AMOUNT;
+  if (amount < minBid || amount > maxBid) return amountRangeMessage(minBid, maxBid);
+  return amount;
+}
+
+/** Appends one entry per pair of the crossing digits, all with the typed amount. */
+export function addCrossingPairs(list: readonly BidEntry[], input: EntryInput): AddResult {
+  if (!input.isMotiJodiOpen) return { ok: false, message: MOTI_JODI_ENDED };
+  const digits = input.digitText.trim();
+  const amountText = input.amountText.trim();
+  if (digits === '' || amountText === '') return { ok: false, message: ENTER_DIGIT_AND_AMOUNT };
+  // Anything but digits would go out as a jodi the server refuses, taking the
+  // rest of the bids down with it.
+  if (!/^[0-9]{1,6}$/.test(digits)) return { ok: false, message: ENTER_CROSSING_DIGITS };
+  const amount = checkAmount(amountText, input.minBid, input.maxBid);
+  if (typeof amount === 'string') return { ok: false, message: amount };
+  const pairs = generatePairs(digits);
+  return {
+    ok: true,
+    entries: [...list, ...pairs.map((number) => ({ number, amount }))],
+    message: `Added ${pairs.length} pairs with amount ₹${toDecimalText(amount)}`,
+  };
+}
+
+export interface CopyPasteInput extends EntryInput {
+  withPatti: boolean;
+}
+
+/** Appends the typed number, and with "With Patti" its reverse after it. */
+export function addCopyPasteBid(list: readonly BidEntry[], input: CopyPasteInput): AddResult {
+  if (!input.isMotiJodiOpen) return { ok: false, message: MOTI_JODI_ENDED };
+  const number = input.digitText.trim();
+  if (!/^[0-9]{2}$/.test(number)) return { ok: false, message: ENTER_TWO_DIGITS };
+  const amount = checkAmount(input.amountText.trim(), input.minBid, input.maxBid);
+  if (typeof amount === 'string') return { ok: false, message: amount };
+  const added: BidEntry[] = [{ number, amount }];
+  if (input.withPatti) added.push({ number: number[1] + number[0], amount });
+  return { ok: true, entries: [...list, ...added], message: null };
+}
+
+/** The list without the entry at `position`, the others in their order. */
+export function removeEntry(list: readonly BidEntry[], position: number): BidEntry[] {
+  return list.filter((_, index) => index !== position);
+}
+
+export const removeCrossingPair = removeEntry;
+export const removeCopyPasteBid = removeEntry;
+
+/** The table's amount: "₹" and the amount as a whole number, halves going up (10.5 -> "₹11"). */
+export function entryAmountText(amount: number): string {
+  return `₹${Math.round(amount)}`;
+}

@@ -1,0 +1,142 @@
+import * as fc from 'fast-check';
+
+import {
+  formatHhmmA,
+  formatHistoryDate,
+  formatHmmA,
+  formatIsoDay,
+  formatOneDecimal,
+  formatTwoDecimals,
+  formatWalletChip,
+  parseHms,
+  readDecimal,
+  readWholeNumber,
+  textOf,
+  toDecimalText,
+} from '../format';
+
+describe('toDecimalText', () => {
+  test.each([
+    [10, '10.0'],
+    [12.5, '12.5'],
+    [150, '150.0'],
+    [99.5, '99.5'],
+    [0.1, '0.1'],
+    [-5, '-5.0'],
+    [0, '0.0'],
+    [-0, '0.0'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [NaN, 'NaN'],
+    [Infinity, 'Infinity'],
+  ])('%p -> %p', (n, text) => {
+    expect(toDecimalText(n)).toBe(text);
+  });
+
+  test('every finite value reads back to itself and is a JSON number', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
+        const text = toDecimalText(n);
+        expect(parseFloat(text)).toBe(n === 0 ? 0 : n);
+        expect(JSON.parse(text)).toBe(n === 0 ? 0 : n);
+      }),
+    );
+  });
+});
+
+describe('readDecimal / readWholeNumber', () => {
+  test.each([
+    ['10', 10],
+    [' 12.5 ', 12.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['+7', 7],
+    ['-5', -5],
+    ['1e3', 1000],
+    ['', null],
+    ['abc', null],
+    ['1.2.3', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['0x10', null],
+    ['1e999', null],
+    ['10 Ka', null],
+  ])('readDecimal(%p) -> %p', (text, value) => {
+    expect(readDecimal(text)).toBe(value);
+  });
+
+  test.each([
+    ['30', 30],
+    [' 15 ', 15],
+    ['-5', -5],
+    ['30.0', null],
+    ['abc', null],
+    ['', null],
+    ['1e2', null],
+  ])('readWholeNumber(%p) -> %p', (text, value) => {
+    expect(readWholeNumber(text)).toBe(value);
+  });
+});
+
+describe('amount displays', () => {
+  test.each([
+    [150, '150.00', '150.0'],
+    [15, '15.00', '15.0'],
+    [12.75, '12.75', '12.8'],
+    [-0.001, '0.00', '0.0'],
+    [-5, '-5.00', '-5.0'],
+  ])('%p -> %p / %p', (n, two, one) => {
+    expect(formatTwoDecimals(n)).toBe(two);
+    expect(formatOneDecimal(n)).toBe(one);
+  });
+
+  test.each([
+    ['₹250', '250.0'],
+    ['₹1,234.5', '1234.5'],
+    ['Loading...', '0.0'],
+    ['₹1.2.3', '0.0'],
+    ['', '0.0'],
+  ])('wallet chip of %p is %p', (balance, chip) => {
+    expect(formatWalletChip(balance)).toBe(chip);
+  });
+});
+
+describe('dates and times', () => {
+  test.each([
+    ['09:00:00', { h: 9, m: 0, s: 0 }],
+    ['23:59:59', { h: 23, m: 59, s: 59 }],
+    ['00:00:00', { h: 0, m: 0, s: 0 }],
+    ['9:00', null],
+    ['9:00:00', null],
+    ['09:00', null],
+    ['24:00:00', null],
+    ['12:60:00', null],
+    ['12:00:60', null],
+    [' 09:00:00', null],
+    ['', null],
+  ])('parseHms(%p)', (text, parsed) => {
+    expect(parseHms(text)).toEqual(parsed);
+  });
+
+  test('display patterns use AM/PM and the local clock', () => {
+    const afternoon = new Date(2024, 4, 7, 15, 30, 0);
+    expect(formatHmmA(afternoon)).toBe('3:30 PM');
+    expect(formatHhmmA(afternoon)).toBe('03:30 PM');
+    expect(formatHmmA(new Date(2024, 4, 7, 0, 0, 0))).toBe('12:00 AM');
+    expect(formatHhmmA(new Date(2024, 4, 7, 20, 0, 0))).toBe('08:00 PM');
+    expect(formatHistoryDate(afternoon)).toBe('07-05-2024 03:30 PM');
+    expect(formatIsoDay(afternoon)).toBe('2024-05-07');
+  });
+});
+
+test.each([
+  [undefined, null],
+  [null, null],
+  ['x', 'x'],
+  [7, '7'],
+  [true, 'true'],
+  [{ a: 1 }, ''],
+])('textOf(%p) -> %p', (value, text) => {
+  expect(textOf(value)).toBe(text);
+});
