@@ -28,8 +28,16 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            { name: '@expo/vector-icons', message: 'Import one icon family file (@expo/vector-icons/Ionicons or /MaterialIcons): the index bloats the web bundle.' },
+            { name: 'date-fns', message: "Import single functions ('date-fns/format'): the package index bloats the web bundle." },
+          ],
           patterns: [
             { group: ['expo-*', '!expo-status-bar'], message: 'Reach platform services through src/platform/.' },
+            {
+              group: ['@expo/vector-icons/MaterialCommunityIcons', '@expo/vector-icons/FontAwesome*'],
+              message: 'Use @expo/vector-icons/Ionicons or /MaterialIcons: the big icon families bloat the web bundle.',
+            },
             { group: ['react-native-webview', '@react-native-community/datetimepicker', '@react-native-async-storage/*'], message: 'Reach platform services through src/platform/.' },
           ],
         },

@@ -1,5 +1,16 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { createElement } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 
-registerRootComponent(() => createElement(Text, null, 'hello'));
+import { defineBackgroundTask, main } from './src/app/main';
+
+defineBackgroundTask();
+
+function Boot() {
+  const [Root, setRoot] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    void main().then(({ root }) => setRoot(() => root));
+  }, []);
+  return Root ? createElement(Root) : null;
+}
+
+registerRootComponent(Boot);

@@ -3,7 +3,7 @@
  * player typed or the server wrote, how amounts and dates are written.
  * Plain functions only; local time is the phone's time zone.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // A decimal as a person or the server writes it: optional sign, digits with an
 // optional fraction, optional exponent. Words such as "NaN" or "Infinity" and

@@ -1,0 +1,54 @@
+import { type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import { settleResult } from './navigation';
+import { type EntryParams, type RootStackParamList, type RouteName } from './routes';
+import { SCREENS } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function entryOf(route: RouteProp<RootStackParamList>): EntryParams {
+  return (route.params ?? {}) as EntryParams;
+}
+
+/** The app's own opening: fade 0 to 1 while growing from 95 % to 100 %, ease-in-out, 500 ms. */
+function FadeScaleEntrance({ children }: { children: ReactNode }) {
+  const t = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    const animation = Animated.timing(t, {
+      toValue: 1,
+      duration: 500,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [t]);
+  const scale = t.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] });
+  return <Animated.View style={{ flex: 1, opacity: t, transform: [{ scale }] }}>{children}</Animated.View>;
+}
+
+export function RootNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        animation: entryOf(route)._enter === 'fadeScale' ? 'none' : 'default',
+      })}
+      screenLayout={({ children, route }) =>
+        entryOf(route)._enter === 'fadeScale' ? <FadeScaleEntrance>{children}</FadeScaleEntrance> : children
+      }
+      screenListeners={({ route }) => ({
+        // a screen that goes away without a result settles its opener's wait with none
+        beforeRemove: () => settleResult(entryOf(route)._resultId, undefined),
+      })}
+    >
+      {(Object.keys(SCREENS) as RouteName[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType<object>} />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,81 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppText, colors } from '../ui';
+import { replaceScreen } from './navigation';
+import { RainbowLoaderPainter, useLoadingController } from './RainbowLoaderPainter';
+import { _checkLoginStatus, type SplashOutcome } from './splashCheck';
+
+const logo = require('../../assets/splashlogo.png') as number;
+const CHECK_AFTER_MS = 3000;
+const ROUTE_AFTER_SUCCESS_MS = 2000;
+const DOTS_MS = 300;
+
+function useDots(): string {
+  const [dots, setDots] = useState('');
+  useEffect(() => {
+    const _dotsTimer = setInterval(() => setDots((d) => (d.length > 2 ? '' : `${d}.`)), DOTS_MS);
+    return () => clearInterval(_dotsTimer);
+  }, []);
+  return dots;
+}
+
+export function SplashScreen() {
+  const { width } = useWindowDimensions();
+  const progress = useLoadingController();
+  const dots = useDots();
+
+  useEffect(() => {
+    let shown = true;
+    let routeTimer: ReturnType<typeof setTimeout> | undefined;
+    const _navigateToScreen = (outcome: SplashOutcome) => {
+      if (!shown) return;
+      if (outcome.screen === 'UnifiedAuthScreen') replaceScreen('UnifiedAuthScreen');
+      else replaceScreen(outcome.screen, { role: outcome.role });
+    };
+    const checkTimer = setTimeout(() => {
+      void _checkLoginStatus().then((outcome) => {
+        if (outcome.screen === 'UnifiedAuthScreen') _navigateToScreen(outcome);
+        else if (shown) routeTimer = setTimeout(() => _navigateToScreen(outcome), ROUTE_AFTER_SUCCESS_MS);
+      });
+    }, CHECK_AFTER_MS);
+    return () => {
+      shown = false;
+      clearTimeout(checkTimer);
+      if (routeTimer) clearTimeout(routeTimer);
+    };
+  }, []);
+
+  const logoWidth = width * 0.75;
+  return (
+    <View style={styles.screen} testID="splash.screen">
+      <StatusBar style="dark" />
+      <View style={styles.center}>
+        <Image
+          source={logo}
+          style={{ width: logoWidth, height: logoWidth, resizeMode: 'contain' }}
+          accessibilityLabel="Vizedar Ezure logo"
+          testID="splash.logo"
+        />
+      </View>
+      <View style={styles.bottom}>
+        <RainbowLoaderPainter progress={progress} size={140} />
+        <AppText weight="bold" style={styles.connecting} testID="splash.connecting">
+          {`Connecting${dots}`}
+        </AppText>
+        <AppText weight="bold" style={styles.version} testID="splash.version">
+          Version 2.0.1
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { alignItems: 'center', paddingBottom: 30 },
+  connecting: { fontSize: 16, textAlign: 'center', marginTop: 12, color: colors.text },
+  version: { fontSize: 14, textAlign: 'center', marginTop: 4, color: colors.text },
+});

@@ -1,0 +1,55 @@
+/**
+ * The start-up sequence: platform services, stored sign-in, background task, notifications,
+ * shared services, the root, then the 60-second notification poll.
+ */
+import { type ComponentType, createElement } from 'react';
+
+import { setBaseUrl } from '../net';
+import { platform } from '../platform';
+import { appConfig, ConfigError } from './config';
+import { callbackDispatcher, scheduleOneTimeTask, startNotificationTimer, TASK_NAME } from './notificationPoller';
+import { createAppServices } from './services';
+import { SplashScreenApp } from './SplashScreenApp';
+import { StartupError } from './StartupError';
+import { readStoredSignIn } from './storedSignIn';
+
+/** Must run at module top level, before the root registers, for the background runs to find it. */
+export function defineBackgroundTask(): void {
+  platform().backgroundTasks.define(TASK_NAME, () => callbackDispatcher(TASK_NAME));
+}
+
+export interface Started {
+  root: ComponentType;
+  stopPolling: () => void;
+}
+
+export async function main(): Promise<Started> {
+  // 1. platform services are bound by `platform()` on first use
+  const services = platform();
+  let baseUrl: string;
+  try {
+    baseUrl = appConfig().baseUrl;
+  } catch (error) {
+    const message = error instanceof ConfigError ? error.message : String(error);
+    console.log(`Start-up refused: ${message}`);
+    return { root: () => createElement(StartupError, { message }), stopPolling: () => undefined };
+  }
+  setBaseUrl(baseUrl);
+  // 2. load the stores once so the first screen reads warm values
+  await Promise.all([readStoredSignIn(), services.preferences.getBool('notificationAsked')]).catch((error: unknown) =>
+    console.log(`Error loading stored values: ${String(error)}`),
+  );
+  // 3.–4. background scheduler and the first one-off run: started, not awaited
+  void scheduleOneTimeTask().catch((error: unknown) => console.log(`Error scheduling background task: ${String(error)}`));
+  // 5. local notifications
+  await services.notifications.initialize().catch((error: unknown) =>
+    console.log(`Error initialising notifications: ${String(error)}`),
+  );
+  // 6. shared services (the wallet is made when a screen first uses it)
+  const appServices = createAppServices();
+  // 7. the root
+  const root = () => createElement(SplashScreenApp, { services: appServices });
+  // 8. the poll, now and every 60 seconds
+  const stopPolling = startNotificationTimer();
+  return { root, stopPolling };
+}

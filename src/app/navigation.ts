@@ -1,0 +1,85 @@
+/**
+ * Opening and closing screens from anywhere: over the current one, in its place, with the
+ * app's own fade-and-scale, or awaiting a result. React Navigation has no "await a screen",
+ * so pending results live here by id and only the id travels in the params.
+ */
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { type RootStackParamList, type RouteName } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type ParamsOf<N extends RouteName> = RootStackParamList[N];
+type OpenArgs<N extends RouteName> = undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
+
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
+  if (!navigationRef.isReady()) throw new Error('Navigation is not ready');
+  navigationRef.dispatch(action);
+}
+
+/** Open a screen over the current one. */
+export function openScreen<N extends RouteName>(name: N, ...[params]: OpenArgs<N>): void {
+  dispatch(StackActions.push(name, params as object | undefined));
+}
+
+/** Open a screen in place of the current one: going back does not return to it. */
+export function replaceScreen<N extends RouteName>(name: N, ...[params]: OpenArgs<N>): void {
+  dispatch(StackActions.replace(name, params as object | undefined));
+}
+
+/** Throw away the whole stack and show only this screen (after log out). */
+export function resetTo<N extends RouteName>(name: N, ...[params]: OpenArgs<N>): void {
+  dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }));
+}
+
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/**
+ * Open a screen with the fade from 0 to 1 and growth from 95 % to 100 % (ease-in-out, 500 ms),
+ * over the current screen or, with `replace`, in its place.
+ */
+export function navigateWithSlideTransition<N extends RouteName>(
+  name: N,
+  params: ParamsOf<N>,
+  options: { replace?: boolean } = {},
+): void {
+  const withEntry = { ...(params as object | undefined), _enter: 'fadeScale' as const };
+  dispatch(options.replace ? StackActions.replace(name, withEntry) : StackActions.push(name, withEntry));
+}
+
+const pending = new Map<string, (value: unknown) => void>();
+let nextRequest = 1;
+
+/**
+ * Open a screen and wait until it closes. Resolves with what the screen passed to
+ * `closeWithResult`, or `undefined` when it was closed any other way.
+ */
+export function openForResult<T, N extends RouteName = RouteName>(name: N, ...[params]: OpenArgs<N>): Promise<T | undefined> {
+  const id = `r${nextRequest++}`;
+  return new Promise<T | undefined>((resolve) => {
+    pending.set(id, resolve as (value: unknown) => void);
+    try {
+      dispatch(StackActions.push(name, { ...(params as object | undefined), _resultId: id }));
+    } catch (error) {
+      pending.delete(id);
+      throw error;
+    }
+  });
+}
+
+/** Settle a pending result once; later calls do nothing. */
+export function settleResult(resultId: string | undefined, value: unknown): void {
+  if (!resultId) return;
+  const resolve = pending.get(resultId);
+  if (!resolve) return;
+  pending.delete(resultId);
+  resolve(value);
+}
+
+/** Close the current screen, handing `value` to whoever awaits it. */
+export function closeWithResult(resultId: string | undefined, value: unknown): void {
+  settleResult(resultId, value);
+  goBack();
+}

@@ -1,0 +1,42 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** How a screen came in: `fadeScale` is the app's own opening of `navigateWithSlideTransition`. */
+export interface EntryParams {
+  _enter?: 'fadeScale';
+  /** set when the opener awaits a result (see `openForResult`) */
+  _resultId?: string;
+}
+
+/** Every screen of the app and what it is opened with. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  UnifiedAuthScreen: EntryParams | undefined;
+  OtpVerificationScreen: EntryParams & { mobile: string; isLogin: boolean; name?: string; password: string };
+  ForgotPasswordScreen: EntryParams | undefined;
+  MainActivity: EntryParams & { role: string };
+  MainActivity1: EntryParams & { role: string };
+  DishwarChooseGameScreen: EntryParams & { marketId: string; marketName: string; openTime: string; closeTime: string };
+  DishawarResultScreen: EntryParams | undefined;
+  GameRateScreen: EntryParams | undefined;
+  AddMoneyScreen: EntryParams | undefined;
+  PaymentWebViewScreen: EntryParams & { url: string };
+  WithdrawMoneyScreen: EntryParams | undefined;
+  AddPaymentScreen: EntryParams | undefined;
+  WalletScreen: EntryParams | undefined;
+  MyBidsScreen: EntryParams | undefined;
+  DishwarBidHistoryScreen: EntryParams | undefined;
+  WinHistoryScreen: EntryParams | undefined;
+  TransactionHistoryScreen: EntryParams | undefined;
+  AddFundHistoryScreen: EntryParams | undefined;
+  WithdrawalFundHistoryScreen: EntryParams | undefined;
+  MessagesScreen: EntryParams | undefined;
+  NoticeBoardScreen: EntryParams | undefined;
+  SettingsScreen: EntryParams | undefined;
+  LiveChatScreen: EntryParams | undefined;
+  InfoScreen: EntryParams | undefined;
+  FavoritesScreen: EntryParams | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;

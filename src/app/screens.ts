@@ -1,0 +1,35 @@
+/** Which component draws each route. One line per screen. */
+import { type ComponentType } from 'react';
+
+import { type RouteName, type ScreenProps } from './routes';
+import { SplashScreen } from './SplashScreen';
+import { makeTitleScreen } from './TitleScreen';
+
+export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
+  SplashScreen,
+  UnifiedAuthScreen: makeTitleScreen('Login'),
+  OtpVerificationScreen: makeTitleScreen('Verify OTP'),
+  ForgotPasswordScreen: makeTitleScreen('Forgot Password'),
+  MainActivity: makeTitleScreen('Vizedar Ezure'),
+  MainActivity1: makeTitleScreen('Vizedar Ezure Guide'),
+  DishwarChooseGameScreen: makeTitleScreen('Place Bids'),
+  DishawarResultScreen: makeTitleScreen('Results'),
+  GameRateScreen: makeTitleScreen('Game Rate'),
+  AddMoneyScreen: makeTitleScreen('Add Money'),
+  PaymentWebViewScreen: makeTitleScreen('Payment'),
+  WithdrawMoneyScreen: makeTitleScreen('Withdraw'),
+  AddPaymentScreen: makeTitleScreen('Payment Details'),
+  WalletScreen: makeTitleScreen('Funds'),
+  MyBidsScreen: makeTitleScreen('My Bids'),
+  DishwarBidHistoryScreen: makeTitleScreen('Bid History'),
+  WinHistoryScreen: makeTitleScreen('Win History'),
+  TransactionHistoryScreen: makeTitleScreen('Passbook'),
+  AddFundHistoryScreen: makeTitleScreen('Deposit History'),
+  WithdrawalFundHistoryScreen: makeTitleScreen('Withdrawal History'),
+  MessagesScreen: makeTitleScreen('Messages'),
+  NoticeBoardScreen: makeTitleScreen('Notice Board'),
+  SettingsScreen: makeTitleScreen('Settings'),
+  LiveChatScreen: makeTitleScreen('Live Chat'),
+  InfoScreen: makeTitleScreen('Info'),
+  FavoritesScreen: makeTitleScreen('Favorites'),
+};

@@ -1,0 +1,29 @@
+/** The splash's sign-in check: where to go, decided from the stored sign-in and the server. */
+import { asObject, callJson, describeError, textOrNull } from '../net';
+import { clearSignIn, readStoredSignIn, storeRole } from './storedSignIn';
+
+export type SplashOutcome = { screen: 'UnifiedAuthScreen' } | { screen: 'MainActivity' | 'MainActivity1'; role: string };
+
+/**
+ * `_checkLoginStatus`: no stored sign-in goes to the account screen untouched; a success routes
+ * by role (only the exact "inactive" goes to the information home); anything else clears the
+ * stored sign-in and goes to the account screen.
+ */
+export async function _checkLoginStatus(): Promise<SplashOutcome> {
+  const stored = await readStoredSignIn();
+  if (!stored) return { screen: 'UnifiedAuthScreen' };
+  try {
+    const reply = asObject(
+      await callJson('login', { fields: { mobile: stored.mobile, password: stored.password } }, { use: 'splash' }),
+    );
+    if (reply.status === 'success') {
+      const role = textOrNull(reply, 'role') ?? 'inactive';
+      await storeRole(role);
+      return { screen: role === 'inactive' ? 'MainActivity1' : 'MainActivity', role };
+    }
+  } catch (error) {
+    console.log(`Error checking login status: ${describeError(error)}`);
+  }
+  await clearSignIn();
+  return { screen: 'UnifiedAuthScreen' };
+}

@@ -1,0 +1,86 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { ui } from './host';
+import { colors } from './theme';
+import { TickAnimation } from './TickAnimation';
+
+/** A red cross, the message and a red "OK"; a tap outside also closes it. */
+export function showErrorDialog(message: string): void {
+  ui.showDialog((close) => (
+    <View style={[styles.card, styles.errorCard]} testID="ui.errorDialog" accessibilityRole="alert">
+      <View style={styles.errorIcon}>
+        <MaterialIcons name="close" size={36} color={colors.white} />
+      </View>
+      <AppText style={styles.message} testID="ui.errorDialog.message">
+        {message}
+      </AppText>
+      <Pressable
+        style={[styles.button, { backgroundColor: colors.errorRed }]}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel="OK"
+        testID="ui.errorDialog.ok"
+      >
+        <AppText weight="semiBold" style={styles.buttonText}>
+          OK
+        </AppText>
+      </Pressable>
+    </View>
+  ));
+}
+
+/** The tick, a bold line and a dark red "OK"; only "OK" closes it, then `onOk` runs. */
+export function showSuccessDialog(text: string, onOk: () => void): void {
+  const handle = ui.showDialog(
+    () => (
+      <View style={styles.card} testID="ui.successDialog" accessibilityRole="alert">
+        <TickAnimation size={120} />
+        <AppText weight="bold" style={styles.successText}>
+          {text}
+        </AppText>
+        <Pressable
+          style={[styles.button, { backgroundColor: colors.brand }]}
+          onPress={() => {
+            handle.close();
+            onOk();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="OK"
+          testID="ui.successDialog.ok"
+        >
+          <AppText weight="semiBold" style={styles.buttonText}>
+            OK
+          </AppText>
+        </Pressable>
+      </View>
+    ),
+    { dismissOnBackdrop: false },
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 24,
+    alignItems: 'center',
+    width: 320,
+    maxWidth: '100%',
+  },
+  errorCard: { paddingTop: 28 },
+  errorIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.errorRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 20 },
+  successText: { fontSize: 18, textAlign: 'center', marginVertical: 16 },
+  button: { borderRadius: 10, paddingVertical: 12, paddingHorizontal: 40, alignSelf: 'stretch', alignItems: 'center' },
+  buttonText: { color: colors.white, fontSize: 16 },
+});

@@ -1,0 +1,29 @@
+/** The app's colours. Meaningful ones first: brand dark red, the bid screen's green, open and closed. */
+export const colors = {
+  brand: '#B20406',
+  brand20: 'rgba(178, 4, 6, 0.2)',
+  brandLight: '#E57373',
+  bidGreen: '#14795B',
+  open: '#2E7D32',
+  openLight: '#66BB6A',
+  closed: '#C62828',
+  closedLight: '#EF5350',
+  topBand: '#EEEEEE',
+  white: '#FFFFFF',
+  black: '#000000',
+  text: '#212121',
+  textMuted: '#757575',
+  grey: '#9E9E9E',
+  greyLight: '#E0E0E0',
+  greyLighter: '#F5F5F5',
+  overlay: 'rgba(0, 0, 0, 0.5)',
+  toast: 'rgba(33, 33, 33, 0.92)',
+  errorRed: '#E53935',
+} as const;
+
+export const fonts = {
+  regular: 'Poppins_400Regular',
+  medium: 'Poppins_500Medium',
+  semiBold: 'Poppins_600SemiBold',
+  bold: 'Poppins_700Bold',
+} as const;
