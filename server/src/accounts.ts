@@ -1,0 +1,54 @@
+import { type Db } from './db';
+import { Refusal } from './http/refusal';
+import { getSetting } from './settings';
+import { localDateTime } from './time';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  name: string;
+  password_hash: string;
+  role: string;
+  balance_paise: number;
+}
+
+export const MAX_PASSWORD = 128;
+
+export function findUser(db: Db, mobile: string): UserRow | undefined {
+  return db
+    .prepare('SELECT id, mobile, name, password_hash, role, balance_paise FROM users WHERE mobile = ?')
+    .get(mobile) as UserRow | undefined;
+}
+
+export function requireUser(db: Db, mobile: string): UserRow {
+  const user = findUser(db, mobile);
+  if (!user) throw new Refusal('No account is registered with this mobile number');
+  return user;
+}
+
+/**
+ * A password for a new account or a reset. The app trims what it sends at login, so a password
+ * that starts or ends with a blank could never be used: it is refused here.
+ */
+export function checkNewPassword(password: string, minLength = 1): string {
+  if (password.trim() === '') throw new Refusal('Please enter a password');
+  if (password !== password.trim()) throw new Refusal('The password must not start or end with a space');
+  if (password.length < minLength) throw new Refusal(`The password must be at least ${minLength} characters`);
+  if (password.length > MAX_PASSWORD) throw new Refusal(`The password must be at most ${MAX_PASSWORD} characters`);
+  return password;
+}
+
+export function checkName(name: string): string {
+  if (name.length > 100) throw new Refusal('The name is too long');
+  return name;
+}
+
+/** Opens an account with the role of the `default_role` setting and an empty wallet. */
+export function createAccount(db: Db, mobile: string, name: string, passwordHash: string, now: Date): UserRow {
+  if (findUser(db, mobile)) throw new Refusal('This mobile number is already registered');
+  const role = getSetting(db, 'default_role') ?? 'active';
+  const inserted = db
+    .prepare('INSERT INTO users (mobile, name, password_hash, role, balance_paise, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+    .run(mobile, name, passwordHash, role, localDateTime(now));
+  return { id: Number(inserted.lastInsertRowid), mobile, name, password_hash: passwordHash, role, balance_paise: 0 };
+}

@@ -1,0 +1,19 @@
+import path from 'node:path';
+
+import { runAdmin } from './adminCommands';
+import { openDatabase } from './db';
+
+// npm run admin -- COMMAND ARGS...: the operator's command line, on the server's own database.
+const { db } = openDatabase(path.resolve(process.env.DATA_DIR ?? 'data'));
+let code = 1;
+try {
+  code = runAdmin(
+    db,
+    process.argv.slice(2),
+    (line) => process.stdout.write(`${line}\n`),
+    (line) => process.stderr.write(`${line}\n`),
+  );
+} finally {
+  db.close();
+}
+process.exitCode = code;

@@ -1,0 +1,278 @@
+import Database from 'better-sqlite3';
+
+import { findUser } from './accounts';
+import { type Db } from './db';
+import { checkMobile, hasControlCharacters } from './http/fields';
+import { addMarket, declareResult, findMarket, listMarkets, parseMarketId } from './markets';
+import { decimalText, signedPaiseFromText } from './money';
+import { newestSms } from './otp';
+import { getSetting, SETTINGS, setBidSetting, setSetting, BID_SETTING_KEYS } from './settings';
+import { isCalendarDate, localDate, localDateTime, shiftDate } from './time';
+import { applyWalletChange } from './wallet';
+
+/** A mistake in the operator's command: printed as it is, and the command exits non-zero. */
+export class AdminError extends Error {}
+
+interface Command {
+  usage: string;
+  about: string;
+  run(db: Db, args: string[], out: (line: string) => void): void;
+}
+
+function mobileArg(value: string | undefined): string {
+  try {
+    return checkMobile(value ?? '');
+  } catch {
+    throw new AdminError(`"${value ?? ''}" is not a 10 digit mobile number`);
+  }
+}
+
+function userArg(db: Db, value: string | undefined) {
+  const mobile = mobileArg(value);
+  const user = findUser(db, mobile);
+  if (!user) throw new AdminError(`no account is registered with ${mobile}`);
+  return user;
+}
+
+function textArg(value: string | undefined, what: string, maxLength: number): string {
+  const text = (value ?? '').trim();
+  if (text === '') throw new AdminError(`${what} is empty`);
+  if (text.length > maxLength) throw new AdminError(`${what} is longer than ${maxLength} characters`);
+  if (hasControlCharacters(text)) throw new AdminError(`${what} holds control characters`);
+  return text;
+}
+
+function marketArg(db: Db, value: string | undefined) {
+  const id = parseMarketId(value ?? '');
+  const market = id === undefined ? undefined : findMarket(db, id);
+  if (!market) throw new AdminError(`no market has the id "${value ?? ''}" (see "markets")`);
+  return market;
+}
+
+/** "today", "yesterday" or a yyyy-MM-dd date. */
+function dateArg(value: string | undefined): string {
+  const today = localDate(new Date());
+  if (value === 'today') return today;
+  if (value === 'yesterday') return shiftDate(today, -1);
+  if (value === undefined || !isCalendarDate(value)) throw new AdminError(`"${value ?? ''}" is not a date (yyyy-MM-dd, today or yesterday)`);
+  return value;
+}
+
+/** Runs a store call, turning its checks into operator errors. */
+function checked<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (error) {
+    // Database faults stay faults; every other error is a check that the input failed.
+    if (error instanceof Database.SqliteError || !(error instanceof Error)) throw error;
+    throw new AdminError(error.message);
+  }
+}
+
+const rupeeText = (paise: number) => `₹${decimalText(paise)}`;
+
+export const COMMANDS: Record<string, Command> = {
+  help: {
+    usage: 'help',
+    about: 'lists the commands',
+    run: (_db, _args, out) => {
+      out('npm run admin -- COMMAND ARGS...   (database: DATA_DIR/app.db, DATA_DIR defaults to data/)');
+      for (const command of Object.values(COMMANDS)) out(`  ${command.usage.padEnd(44)} ${command.about}`);
+      out(`settings for "set": ${Object.keys(SETTINGS).join(', ')}`);
+      out(`keys for "set-bid": ${BID_SETTING_KEYS.join(', ')}`);
+    },
+  },
+
+  credit: {
+    usage: 'credit MOBILE AMOUNT',
+    about: 'adds rupees to a wallet; a negative amount takes them out (never below zero)',
+    run: (db, [mobile, amountText], out) => {
+      const user = userArg(db, mobile);
+      const delta = signedPaiseFromText(amountText ?? '');
+      if (delta === undefined) throw new AdminError(`"${amountText ?? ''}" is not an amount in rupees (e.g. 500, -20.5)`);
+      const balance = db
+        .transaction(() => {
+          const now = new Date();
+          const before = (db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(user.id) as { balance_paise: number }).balance_paise;
+          if (before + delta < 0) {
+            throw new AdminError(`cannot take ${rupeeText(-delta)}: the wallet of ${user.mobile} holds ${rupeeText(before)}`);
+          }
+          return checked(() => applyWalletChange(db, user.id, delta, delta > 0 ? 'credit' : 'debit', 'By the operator', now));
+        })
+        .immediate();
+      out(`${delta > 0 ? 'credited' : 'debited'} ${rupeeText(Math.abs(delta))} ${delta > 0 ? 'to' : 'from'} ${user.mobile}; balance now ${rupeeText(balance)}`);
+    },
+  },
+
+  'set-role': {
+    usage: 'set-role MOBILE ROLE',
+    about: 'sets an account\'s role ("active", "inactive", "pending", ...)',
+    run: (db, [mobile, role], out) => {
+      const user = userArg(db, mobile);
+      const value = textArg(role, 'the role', 40);
+      db.prepare('UPDATE users SET role = ? WHERE id = ?').run(value, user.id);
+      out(`role of ${user.mobile} is now "${value}"`);
+    },
+  },
+
+  set: {
+    usage: 'set KEY VALUE',
+    about: 'sets a server setting; an empty VALUE ("") restores its default',
+    run: (db, [key, value], out) => {
+      if (key === undefined || value === undefined) throw new AdminError('usage: set KEY VALUE');
+      const stored = checked(() => setSetting(db, key, value));
+      out(`${key} = ${stored === null ? '(not set)' : JSON.stringify(stored)}`);
+    },
+  },
+
+  get: {
+    usage: 'get [KEY]',
+    about: 'shows one server setting, or all of them',
+    run: (db, [key], out) => {
+      const keys = key === undefined ? Object.keys(SETTINGS) : [key];
+      for (const name of keys) {
+        if (!SETTINGS[name]) throw new AdminError(`unknown setting "${name}"`);
+        const value = getSetting(db, name);
+        out(`${name} = ${value === null ? '(not set)' : JSON.stringify(value)}`);
+      }
+    },
+  },
+
+  notify: {
+    usage: 'notify MOBILE TEXT',
+    about: 'queues a notification, delivered once at the app\'s next poll',
+    run: (db, [mobile, text], out) => {
+      const user = userArg(db, mobile);
+      const message = textArg(text, 'the notification text', 500);
+      const id = db
+        .prepare('INSERT INTO notifications (user_id, message, created_at) VALUES (?, ?, ?)')
+        .run(user.id, message, localDateTime(new Date())).lastInsertRowid;
+      out(`queued notification ${id} for ${user.mobile}`);
+    },
+  },
+
+  message: {
+    usage: 'message MOBILE TEXT',
+    about: 'adds a message to the player\'s messages list',
+    run: (db, [mobile, text], out) => {
+      const user = userArg(db, mobile);
+      const message = textArg(text, 'the message', 2000);
+      const id = db
+        .prepare('INSERT INTO messages (user_id, message, sent_at) VALUES (?, ?, ?)')
+        .run(user.id, message, new Date().toISOString()).lastInsertRowid;
+      out(`added message ${id} for ${user.mobile}`);
+    },
+  },
+
+  'last-otp': {
+    usage: 'last-otp MOBILE',
+    about: 'prints the newest one-time code sent to a number (first word of the line)',
+    run: (db, [mobile], out) => {
+      const number = mobileArg(mobile);
+      const nowMs = Date.now();
+      const sms = newestSms(db, number, nowMs);
+      if (!sms) throw new AdminError(`no code was sent to ${number}`);
+      if (sms.body === null) {
+        const why = sms.verified_at !== null ? 'was used' : nowMs >= sms.expires_at ? 'has expired' : 'is no longer valid';
+        throw new AdminError(`the newest code sent to ${number} (at ${sms.created_at}) ${why}; ask for a new one`);
+      }
+      const digits = /\b([0-9]{4})\b/.exec(sms.body)?.[1] ?? '????';
+      const left = Math.max(0, Math.round((sms.expires_at - nowMs) / 1000));
+      out(`${digits}  (sent to ${number} at ${sms.created_at}; expires in ${left} s; wrong tries ${sms.wrong_tries}; SMS: "${sms.body}")`);
+    },
+  },
+
+  markets: {
+    usage: 'markets',
+    about: 'lists the markets with their ids and times',
+    run: (db, _args, out) => {
+      for (const market of listMarkets(db)) out(`${market.id}\t${market.name}\t${market.open_time} - ${market.close_time}`);
+    },
+  },
+
+  'add-market': {
+    usage: 'add-market NAME OPEN CLOSE',
+    about: 'adds a market (times HH:mm:ss; a close before the open spans midnight); prints its id',
+    run: (db, [name, open, close], out) => {
+      if (name === undefined || open === undefined || close === undefined) throw new AdminError('usage: add-market NAME OPEN CLOSE');
+      const id = checked(() => addMarket(db, name, open, close, new Date()));
+      out(`added market ${id}: ${name.trim()} (${open} - ${close})`);
+    },
+  },
+
+  'declare-result': {
+    usage: 'declare-result MARKET_ID DATE JODI',
+    about: 'declares a day\'s result (DATE yyyy-MM-dd, today or yesterday) and settles its bids',
+    run: (db, [marketId, date, jodi], out) => {
+      const market = marketArg(db, marketId);
+      const day = dateArg(date);
+      const summary = checked(() => declareResult(db, market.id, day, jodi ?? '', new Date()));
+      out(
+        `result of ${market.name} on ${day}: ${jodi}; bids won ${summary.won}, lost ${summary.lost}, void (never charged) ${summary.voided}; paid out ${rupeeText(summary.paidPaise)}`,
+      );
+    },
+  },
+
+  notice: {
+    usage: 'notice TITLE DESCRIPTION',
+    about: 'publishes a notice (the newest one runs in the home\'s ticker)',
+    run: (db, [title, description], out) => {
+      const head = textArg(title, 'the title', 200);
+      const body = textArg(description, 'the description', 2000);
+      const id = db
+        .prepare('INSERT INTO notices (title, description, created_at) VALUES (?, ?, ?)')
+        .run(head, body, localDateTime(new Date())).lastInsertRowid;
+      out(`published notice ${id}: ${head}`);
+    },
+  },
+
+  'set-bid': {
+    usage: 'set-bid MARKET_ID KEY VALUE',
+    about: 'sets one bid setting of one market',
+    run: (db, [marketId, key, value], out) => {
+      const market = marketArg(db, marketId);
+      if (key === undefined || value === undefined) throw new AdminError('usage: set-bid MARKET_ID KEY VALUE');
+      const stored = checked(() => setBidSetting(db, market.id, key, value));
+      out(`${market.name}: ${key} = ${stored}`);
+    },
+  },
+
+  'set-audio': {
+    usage: 'set-audio SCREEN FILE ENABLED INTERVAL',
+    about: 'sets a screen\'s sound cue (FILE an address, ENABLED 1 or 0, INTERVAL minutes)',
+    run: (db, [screen, file, enabled, interval], out) => {
+      const name = textArg(screen, 'the screen name', 60);
+      const address = (file ?? '').trim();
+      if (address !== '' && !/^https?:\/\/\S+$/.test(address)) throw new AdminError('FILE must be an http:// or https:// address');
+      if (enabled !== '0' && enabled !== '1') throw new AdminError('ENABLED must be 1 or 0');
+      if (!/^[0-9]{1,5}$/.test(interval ?? '')) throw new AdminError('INTERVAL must be whole minutes');
+      db.prepare(
+        `INSERT INTO audio_settings (screen_name, audio_file, is_enabled, play_interval) VALUES (?, ?, ?, ?)
+         ON CONFLICT(screen_name) DO UPDATE SET audio_file = excluded.audio_file, is_enabled = excluded.is_enabled,
+                                                play_interval = excluded.play_interval`,
+      ).run(name, address, Number(enabled), Number(interval));
+      out(`sound cue of "${name}": ${address || '(no file)'}, ${enabled === '1' ? 'on' : 'off'}, every ${Number(interval)} min`);
+    },
+  },
+};
+
+/** Runs one admin command; answers the exit code. */
+export function runAdmin(db: Db, argv: string[], out: (line: string) => void, err: (line: string) => void): number {
+  const [name, ...args] = argv;
+  const command = name === undefined ? COMMANDS.help : Object.prototype.hasOwnProperty.call(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) {
+    err(`unknown command "${name}"; "help" lists them`);
+    return 1;
+  }
+  try {
+    command.run(db, args, out);
+    return 0;
+  } catch (error) {
+    if (error instanceof AdminError) {
+      err(`error: ${error.message}`);
+      err(`usage: npm run admin -- ${command.usage}`);
+      return 1;
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,68 @@
+import { type Db } from '../db';
+
+import { type Fields } from './fields';
+import { type UploadedFile } from './multipart';
+
+/** How each endpoint tells success from failure; a refusal is written in the same shape. */
+export type Family =
+  | 'textStatus'
+  | 'booleanSuccess'
+  | 'booleanFailureFlag'
+  | 'booleanStatus'
+  | 'wordStatus'
+  | 'errorFlag'
+  | 'barePayload';
+
+export interface AppContext {
+  db: Db;
+  dataDir: string;
+  now(): Date;
+}
+
+export interface RouteRequest {
+  ctx: AppContext;
+  /** form fields (form and multipart posts) or query parameters (reads) */
+  fields: Fields;
+  /** the JSON body of a JSON post; empty otherwise */
+  json: Record<string, unknown>;
+  files: Map<string, UploadedFile>;
+}
+
+export type ReplyBody = Record<string, unknown>;
+
+export interface Route {
+  method: 'GET' | 'POST';
+  /** where the route's input comes from */
+  input: 'none' | 'query' | 'form' | 'json' | 'multipart';
+  family: Family;
+  handle(request: RouteRequest): ReplyBody | Promise<ReplyBody>;
+}
+
+export type RouteTable = Record<string, Route>;
+
+/** The refusal body of a family. */
+export function refusalBody(family: Family, message: string): ReplyBody {
+  switch (family) {
+    case 'textStatus':
+    case 'wordStatus':
+      return { status: 'error', message };
+    case 'booleanSuccess':
+    case 'booleanFailureFlag':
+      return { success: false, message };
+    case 'booleanStatus':
+      return { status: false, message };
+    case 'errorFlag':
+      return { error: true, message };
+    case 'barePayload':
+      return { markets: [], message };
+  }
+}
+
+/**
+ * HTTP status of a refusal. Most are 200 so the app reads the message; results by date have
+ * no status key in their reply, so there the status code is what marks the refusal.
+ */
+export function refusalStatus(family: Family, requested: number): number {
+  if (requested !== 200) return requested;
+  return family === 'barePayload' ? 400 : 200;
+}

@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startServer } from './app';
+import { demoSignIn } from './db';
+
+/** npm start / npm run server: the reference server on PORT with its database in DATA_DIR. */
+async function main(): Promise<void> {
+  const portText = process.env.PORT ?? '8080';
+  if (!/^[0-9]{1,5}$/.test(portText) || Number(portText) > 65535) {
+    throw new Error(`PORT must be a port number, not "${portText}"`);
+  }
+  const repoRoot = path.resolve(__dirname, '..', '..');
+  const dataDir = path.resolve(process.env.DATA_DIR ?? 'data');
+  const staticDir = path.resolve(process.env.STATIC_DIR ?? path.join(repoRoot, 'dist'));
+  const quiet = process.env.LOG_REQUESTS === '0';
+
+  const app = await startServer({
+    port: Number(portText),
+    host: process.env.HOST,
+    dataDir,
+    staticDir,
+    corsOrigin: process.env.CORS_ORIGIN,
+    log: quiet ? undefined : (line) => console.log(line),
+  });
+
+  console.log(`listening on ${app.url}`);
+  console.log(`database: ${path.join(dataDir, 'app.db')}${app.migrated.includes(2) ? ' (new, seeded)' : ''}`);
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
+    console.log(`no web build in ${staticDir}: run "npm run build:web" to serve the app at /`);
+  }
+  // The demo player's sign-in is shown on purpose, so a developer can try the app at once.
+  const demo = demoSignIn();
+  process.stdout.write(
+    `demo player: mobile ${demo.mobile}, password ${demo.password} (as seeded on first start; DEMO_MOBILE and DEMO_PASSWORD set them)\n`,
+  );
+
+  const stop = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`could not start the server: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,157 @@
+import { type Db } from './db';
+import { parseTimeOfDay, localDate, localDateTime, shiftDate, isCalendarDate } from './time';
+import { applyWalletChange } from './wallet';
+
+export interface MarketRow {
+  id: number;
+  name: string;
+  open_time: string;
+  close_time: string;
+  display_order: number;
+}
+
+export function listMarkets(db: Db): MarketRow[] {
+  return db
+    .prepare('SELECT id, name, open_time, close_time, display_order FROM markets ORDER BY display_order, id')
+    .all() as MarketRow[];
+}
+
+export function findMarket(db: Db, id: number): MarketRow | undefined {
+  return db.prepare('SELECT id, name, open_time, close_time, display_order FROM markets WHERE id = ?').get(id) as
+    | MarketRow
+    | undefined;
+}
+
+export function findMarketByName(db: Db, name: string): MarketRow | undefined {
+  return db.prepare('SELECT id, name, open_time, close_time, display_order FROM markets WHERE name = ?').get(name) as
+    | MarketRow
+    | undefined;
+}
+
+/** A market id as the app sends it: decimal digits. */
+export function parseMarketId(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^[0-9]{1,9}$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+export function resultOf(db: Db, marketId: number, date: string): string | null {
+  const row = db.prepare('SELECT jodi FROM results WHERE market_id = ? AND result_date = ?').get(marketId, date) as
+    | { jodi: string }
+    | undefined;
+  return row?.jodi ?? null;
+}
+
+/** The market record of the home's list: NEW is today's result, OLD the day before's. */
+export function marketRecord(db: Db, market: MarketRow, now: Date) {
+  const today = localDate(now);
+  return {
+    id: market.id,
+    market_name: market.name,
+    open_time: market.open_time,
+    close_time: market.close_time,
+    market_time: market.close_time,
+    yesterday_result: resultOf(db, market.id, shiftDate(today, -1)),
+    jodi_digit: resultOf(db, market.id, today),
+  };
+}
+
+/** "10 Ka 950": the stake as a whole number and the payout as a decimal text. */
+export function gameRates(db: Db) {
+  const rows = db
+    .prepare('SELECT game_name, stake_paise, payout_paise FROM game_rates ORDER BY display_order, id')
+    .all() as { game_name: string; stake_paise: number; payout_paise: number }[];
+  return rows.map((row) => ({
+    game_name: row.game_name,
+    game_example_rate: String(Math.floor(row.stake_paise / 100)),
+    game_rate: (row.payout_paise / 100).toFixed(2),
+  }));
+}
+
+export function addMarket(db: Db, name: string, open: string, close: string, now: Date): number {
+  const trimmed = name.trim();
+  if (trimmed === '' || trimmed.length > 60) throw new Error('the market name must be 1 to 60 characters');
+  if (!parseTimeOfDay(open)) throw new Error(`open time "${open}" is not HH:mm:ss`);
+  if (!parseTimeOfDay(close)) throw new Error(`close time "${close}" is not HH:mm:ss`);
+  if (open === close) throw new Error('open and close times must differ (such a market would never open)');
+  // Bids name their market by its name, so names must be told apart.
+  if (db.prepare('SELECT 1 FROM markets WHERE name = ? COLLATE NOCASE').get(trimmed)) {
+    throw new Error(`a market named "${trimmed}" already exists`);
+  }
+  const { next } = db.prepare('SELECT COALESCE(MAX(display_order), 0) + 1 AS next FROM markets').get() as { next: number };
+  return Number(
+    db
+      .prepare('INSERT INTO markets (name, open_time, close_time, display_order, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(trimmed, open, close, next, localDateTime(now)).lastInsertRowid,
+  );
+}
+
+export interface Settlement {
+  won: number;
+  lost: number;
+  voided: number;
+  paidPaise: number;
+}
+
+interface PendingBid {
+  id: number;
+  user_id: number;
+  game_type: 'jodi' | 'left' | 'right';
+  digit: string;
+  amount_paise: number;
+  paid_at: number | null;
+}
+
+/**
+ * Declares a day's result and settles that day's bids on the market, all in one transaction:
+ * a winning bid pays its stake times the game rate into the wallet; bids whose charge never
+ * reached the server are void.
+ */
+export function declareResult(db: Db, marketId: number, date: string, jodi: string, now: Date): Settlement {
+  if (!findMarket(db, marketId)) throw new Error(`no market has the id ${marketId}`);
+  if (!isCalendarDate(date)) throw new Error(`"${date}" is not a date (yyyy-MM-dd)`);
+  if (!/^[0-9]{2}$/.test(jodi)) throw new Error(`"${jodi}" is not a two-digit jodi`);
+  return db
+    .transaction((): Settlement => {
+      if (resultOf(db, marketId, date) !== null) throw new Error(`the result of ${date} is already declared for this market`);
+      const stamp = localDateTime(now);
+      db.prepare('INSERT INTO results (market_id, result_date, jodi, declared_at) VALUES (?, ?, ?, ?)').run(marketId, date, jodi, stamp);
+      const rates = new Map(
+        (db.prepare('SELECT game_type, stake_paise, payout_paise FROM game_rates').all() as {
+          game_type: string;
+          stake_paise: number;
+          payout_paise: number;
+        }[]).map((r) => [r.game_type, r]),
+      );
+      const bids = db
+        .prepare(
+          `SELECT b.id, b.user_id, b.game_type, b.digit, b.amount_paise, k.paid_at
+             FROM bids b JOIN bid_batches k ON k.id = b.batch_id
+            WHERE b.market_id = ? AND b.draw_date = ? AND b.status = 'pending'
+            ORDER BY b.id`,
+        )
+        .all(marketId, date) as PendingBid[];
+      const settle = db.prepare('UPDATE bids SET status = ?, win_paise = ? WHERE id = ?');
+      const summary: Settlement = { won: 0, lost: 0, voided: 0, paidPaise: 0 };
+      for (const bid of bids) {
+        if (bid.paid_at === null) {
+          settle.run('void', 0, bid.id);
+          summary.voided++;
+          continue;
+        }
+        const winning = bid.game_type === 'jodi' ? jodi : bid.game_type === 'left' ? jodi[0] : jodi[1];
+        const rate = rates.get(bid.game_type);
+        if (bid.digit !== winning || !rate) {
+          settle.run('lost', 0, bid.id);
+          summary.lost++;
+          continue;
+        }
+        const win = Math.floor((bid.amount_paise * rate.payout_paise) / rate.stake_paise);
+        settle.run('won', win, bid.id);
+        if (win > 0) applyWalletChange(db, bid.user_id, win, 'winning', `Winning on ${date}`, now);
+        summary.won++;
+        summary.paidPaise += win;
+      }
+      return summary;
+    })
+    .immediate();
+}

@@ -1,0 +1,272 @@
+import type Database from 'better-sqlite3';
+
+import { hashSecretSync } from './passwords';
+import { localDate, localDateTime, shiftDate } from './time';
+
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: Database.Database, env: SeedEnv): void;
+}
+
+/** What the first start seeds from the environment. */
+export interface SeedEnv {
+  demoMobile: string;
+  demoPassword: string;
+  now: Date;
+}
+
+const schema = `
+CREATE TABLE settings (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id            INTEGER PRIMARY KEY,
+  mobile        TEXT NOT NULL UNIQUE,
+  name          TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  role          TEXT NOT NULL,
+  balance_paise INTEGER NOT NULL DEFAULT 0 CHECK (balance_paise >= 0),
+  last_seen_at  TEXT,
+  online_status TEXT,
+  created_at    TEXT NOT NULL
+);
+
+CREATE TABLE wallet_transactions (
+  id                  INTEGER PRIMARY KEY,
+  user_id             INTEGER NOT NULL REFERENCES users(id),
+  amount_paise        INTEGER NOT NULL,
+  balance_after_paise INTEGER NOT NULL CHECK (balance_after_paise >= 0),
+  kind                TEXT NOT NULL,
+  note                TEXT,
+  created_at          TEXT NOT NULL
+);
+CREATE INDEX wallet_transactions_user ON wallet_transactions(user_id, id);
+
+CREATE TABLE notifications (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(id),
+  message      TEXT NOT NULL,
+  created_at   TEXT NOT NULL,
+  delivered_at TEXT
+);
+CREATE INDEX notifications_pending ON notifications(user_id, delivered_at);
+
+CREATE TABLE messages (
+  id      INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  message TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+CREATE INDEX messages_user ON messages(user_id, id);
+
+CREATE TABLE audio_settings (
+  screen_name   TEXT PRIMARY KEY,
+  audio_file    TEXT NOT NULL,
+  is_enabled    INTEGER NOT NULL,
+  play_interval INTEGER NOT NULL
+);
+
+CREATE TABLE audio_plays (
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  screen_name TEXT NOT NULL,
+  last_played TEXT NOT NULL,
+  PRIMARY KEY (user_id, screen_name)
+);
+
+-- One-time codes: only a salted hash of each code is kept here.
+CREATE TABLE otp_codes (
+  id                   INTEGER PRIMARY KEY,
+  mobile               TEXT NOT NULL,
+  code_hash            TEXT NOT NULL,
+  purpose              TEXT NOT NULL CHECK (purpose IN ('access', 'signup')),
+  signup_name          TEXT,
+  signup_password_hash TEXT,
+  created_at           INTEGER NOT NULL,
+  expires_at           INTEGER NOT NULL,
+  wrong_tries          INTEGER NOT NULL DEFAULT 0,
+  verified_at          INTEGER,
+  closed_at            INTEGER,
+  used_at              INTEGER
+);
+CREATE INDEX otp_codes_mobile ON otp_codes(mobile, id);
+
+-- Stand-in for the SMS gateway: the texts we would have sent, for the operator.
+CREATE TABLE sms_outbox (
+  id         INTEGER PRIMARY KEY,
+  mobile     TEXT NOT NULL,
+  otp_id     INTEGER REFERENCES otp_codes(id),
+  body       TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX sms_outbox_mobile ON sms_outbox(mobile, id);
+
+CREATE TABLE markets (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  open_time     TEXT NOT NULL,
+  close_time    TEXT NOT NULL,
+  display_order INTEGER NOT NULL,
+  created_at    TEXT NOT NULL
+);
+
+CREATE TABLE results (
+  market_id   INTEGER NOT NULL REFERENCES markets(id),
+  result_date TEXT NOT NULL,
+  jodi        TEXT NOT NULL,
+  declared_at TEXT NOT NULL,
+  PRIMARY KEY (market_id, result_date)
+);
+
+CREATE TABLE game_rates (
+  id            INTEGER PRIMARY KEY,
+  game_type     TEXT NOT NULL UNIQUE CHECK (game_type IN ('jodi', 'left', 'right')),
+  game_name     TEXT NOT NULL,
+  stake_paise   INTEGER NOT NULL CHECK (stake_paise > 0),
+  payout_paise  INTEGER NOT NULL CHECK (payout_paise >= 0),
+  display_order INTEGER NOT NULL
+);
+
+CREATE TABLE bid_settings (
+  market_id INTEGER NOT NULL REFERENCES markets(id),
+  key       TEXT NOT NULL,
+  value     TEXT NOT NULL,
+  PRIMARY KEY (market_id, key)
+);
+
+CREATE TABLE notices (
+  id          INTEGER PRIMARY KEY,
+  title       TEXT NOT NULL,
+  description TEXT NOT NULL,
+  created_at  TEXT NOT NULL
+);
+
+-- The bids of one request. The app charges their total afterwards with deduct_wallet; the
+-- batch records that charge, and only paid bids can win.
+CREATE TABLE bid_batches (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  total_paise INTEGER NOT NULL CHECK (total_paise > 0),
+  placed_at   INTEGER NOT NULL,
+  paid_at     INTEGER
+);
+CREATE INDEX bid_batches_unpaid ON bid_batches(user_id, paid_at);
+
+CREATE TABLE bids (
+  id                     INTEGER PRIMARY KEY,
+  batch_id               INTEGER NOT NULL REFERENCES bid_batches(id),
+  user_id                INTEGER NOT NULL REFERENCES users(id),
+  market_id              INTEGER NOT NULL REFERENCES markets(id),
+  market_name            TEXT NOT NULL,
+  game_type              TEXT NOT NULL CHECK (game_type IN ('jodi', 'left', 'right')),
+  digit                  TEXT NOT NULL,
+  amount_paise           INTEGER NOT NULL CHECK (amount_paise > 0),
+  draw_date              TEXT NOT NULL,
+  placed_at              TEXT NOT NULL,
+  previous_balance_paise INTEGER NOT NULL,
+  current_balance_paise  INTEGER NOT NULL,
+  status                 TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'won', 'lost', 'void')),
+  win_paise              INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX bids_user ON bids(user_id, id);
+CREATE INDEX bids_draw ON bids(market_id, draw_date, status);
+`;
+
+/** The markets, rates, settings and demo player of a fresh installation. */
+function seed(db: Database.Database, env: SeedEnv): void {
+  const stamp = localDateTime(env.now);
+  const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+  const settings: [string, string][] = [
+    ['default_role', 'active'],
+    ['otp_method', 'inactive'],
+    ['whatsapp', '+91 90000-00001'],
+    ['call_number', '+91 90000-00002'],
+    ['website', 'https://example.com/results'],
+    ['telegram_link', 'https://t.me/example_channel'],
+    ['flash_enabled', '0'],
+    ['flash_title', 'Welcome'],
+    ['flash_message', 'Results are declared every day. Play responsibly.'],
+  ];
+  for (const [key, value] of settings) setting.run(key, value);
+
+  const market = db.prepare(
+    'INSERT INTO markets (name, open_time, close_time, display_order, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const markets: [string, string, string][] = [
+    // The Disawar window is fixed (07:00 to 03:30 the next morning); the stored times say the same.
+    ['Disawar', '07:00:00', '03:30:00'],
+    ['Subah Savera', '06:00:00', '12:00:00'],
+    ['Sheetal Bazaar', '10:00:00', '22:00:00'],
+    ['Chandni Raat', '20:00:00', '02:00:00'],
+  ];
+  markets.forEach(([name, open, close], index) => market.run(name, open, close, index + 1, stamp));
+
+  const yesterday = shiftDate(localDate(env.now), -1);
+  const result = db.prepare('INSERT INTO results (market_id, result_date, jodi, declared_at) VALUES (?, ?, ?, ?)');
+  ['45', '12', '78', '90'].forEach((jodi, index) => result.run(index + 1, yesterday, jodi, stamp));
+
+  const rate = db.prepare(
+    'INSERT INTO game_rates (game_type, game_name, stake_paise, payout_paise, display_order) VALUES (?, ?, ?, ?, ?)',
+  );
+  rate.run('jodi', 'Jodi', 1000, 95000, 1);
+  rate.run('left', 'Andar Haruf', 1000, 9500, 2);
+  rate.run('right', 'Bahar Haruf', 1000, 9500, 3);
+
+  db.prepare('INSERT INTO notices (title, description, created_at) VALUES (?, ?, ?)').run(
+    'Welcome to Vizedar Ezure',
+    'Disawar bids close at 3:30 AM. Jodi bids close 15 minutes before each market closes.',
+    stamp,
+  );
+
+  db.prepare('INSERT INTO audio_settings (screen_name, audio_file, is_enabled, play_interval) VALUES (?, ?, ?, ?)').run(
+    'main',
+    '',
+    0,
+    30,
+  );
+
+  const demo = db
+    .prepare(
+      'INSERT INTO users (mobile, name, password_hash, role, balance_paise, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(env.demoMobile, 'Demo Player', hashSecretSync(env.demoPassword), 'active', 100000, stamp);
+  db.prepare(
+    'INSERT INTO wallet_transactions (user_id, amount_paise, balance_after_paise, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(demo.lastInsertRowid, 100000, 100000, 'credit', 'Opening balance', stamp);
+}
+
+export const migrations: Migration[] = [
+  { version: 1, name: 'schema', up: (db) => db.exec(schema) },
+  { version: 2, name: 'seed', up: seed },
+];
+
+/** Applies every migration not yet recorded, each in its own transaction. */
+export function migrate(db: Database.Database, env: SeedEnv): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version    INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => (row as { version: number }).version),
+  );
+  const ran: number[] = [];
+  for (const migration of migrations) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      migration.up(db, env);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        migration.version,
+        migration.name,
+        new Date().toISOString(),
+      );
+    }).immediate();
+    ran.push(migration.version);
+  }
+  return ran;
+}

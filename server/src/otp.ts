@@ -1,0 +1,176 @@
+import { randomInt } from 'node:crypto';
+
+import { createAccount } from './accounts';
+import { type Db } from './db';
+import { Refusal } from './http/refusal';
+import { hashSecret, verifySecret } from './passwords';
+import { localDateTime } from './time';
+
+/**
+ * One-time codes. Each code is four random digits, kept only as a salted hash; the text of the
+ * SMS that would carry it sits in the outbox (our stand-in for the SMS gateway) while the code
+ * is live, so an operator can read it with `admin last-otp`.
+ */
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+export const NEW_CODE_GAP_MS = 30 * 1000;
+/** How long a verified code allows a password reset or the signup to finish. */
+export const VERIFIED_WINDOW_MS = 10 * 60 * 1000;
+
+export type Purpose = 'access' | 'signup';
+
+export interface CodeRow {
+  id: number;
+  mobile: string;
+  code_hash: string;
+  purpose: Purpose;
+  signup_name: string | null;
+  signup_password_hash: string | null;
+  created_at: number;
+  expires_at: number;
+  wrong_tries: number;
+  verified_at: number | null;
+  closed_at: number | null;
+  used_at: number | null;
+}
+
+export interface PendingSignup {
+  name: string;
+  passwordHash: string;
+}
+
+export function newestCode(db: Db, mobile: string): CodeRow | undefined {
+  return db.prepare('SELECT * FROM otp_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as CodeRow | undefined;
+}
+
+/** Drops the SMS texts of codes that can no longer be used. */
+export function clearDeadTexts(db: Db, nowMs: number): void {
+  db.prepare(
+    `UPDATE sms_outbox SET body = NULL
+      WHERE body IS NOT NULL
+        AND otp_id IN (SELECT id FROM otp_codes WHERE closed_at IS NOT NULL OR expires_at <= ?)`,
+  ).run(nowMs);
+}
+
+function checkGap(last: CodeRow | undefined, nowMs: number): void {
+  if (last && nowMs - last.created_at < NEW_CODE_GAP_MS) {
+    const wait = Math.ceil((NEW_CODE_GAP_MS - (nowMs - last.created_at)) / 1000);
+    throw new Refusal(`Please wait ${wait} seconds before asking for a new code`);
+  }
+}
+
+/** Sends a new code to a number, closing any earlier one; at most one every 30 seconds. */
+export async function issueCode(db: Db, now: () => Date, mobile: string, purpose: Purpose, signup?: PendingSignup): Promise<void> {
+  checkGap(newestCode(db, mobile), now().getTime());
+  const digits = String(randomInt(0, 10000)).padStart(4, '0');
+  const hash = await hashSecret(digits);
+  db.transaction(() => {
+    const moment = now();
+    const nowMs = moment.getTime();
+    // Checked again: another request for the same number may have won the race.
+    checkGap(newestCode(db, mobile), nowMs);
+    db.prepare('UPDATE otp_codes SET closed_at = ? WHERE mobile = ? AND closed_at IS NULL').run(nowMs, mobile);
+    const inserted = db
+      .prepare(
+        `INSERT INTO otp_codes (mobile, code_hash, purpose, signup_name, signup_password_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(mobile, hash, purpose, signup?.name ?? null, signup?.passwordHash ?? null, nowMs, nowMs + CODE_LIFETIME_MS);
+    db.prepare('INSERT INTO sms_outbox (mobile, otp_id, body, created_at) VALUES (?, ?, ?, ?)').run(
+      mobile,
+      inserted.lastInsertRowid,
+      `${digits} is your Vizedar Ezure verification code. It expires in 5 minutes.`,
+      localDateTime(moment),
+    );
+    clearDeadTexts(db, nowMs);
+  }).immediate();
+}
+
+function refusalForClosed(row: CodeRow): Refusal {
+  if (row.verified_at !== null) return new Refusal('This code has already been used. Please ask for a new code.');
+  if (row.wrong_tries >= MAX_WRONG_TRIES) return new Refusal('Too many wrong attempts. Please ask for a new code.');
+  return new Refusal('This code is no longer valid. Please ask for a new code.');
+}
+
+/** Checks a code against the newest one sent to the number; five wrong tries end that code. */
+export async function verifyCode(db: Db, now: () => Date, mobile: string, entered: string): Promise<void> {
+  const row = newestCode(db, mobile);
+  if (!row) throw new Refusal('No code was sent to this number. Please ask for a new code.');
+  if (row.closed_at !== null) throw refusalForClosed(row);
+  if (now().getTime() >= row.expires_at) throw new Refusal('The code has expired. Please ask for a new code.');
+  if (!/^[0-9]{4}$/.test(entered)) throw new Refusal('Invalid OTP');
+  const matches = await verifySecret(entered, row.code_hash);
+
+  const outcome = db
+    .transaction((): Refusal | null => {
+      const nowMs = now().getTime();
+      const current = db.prepare('SELECT * FROM otp_codes WHERE id = ?').get(row.id) as CodeRow;
+      if (current.closed_at !== null) return refusalForClosed(current);
+      if (nowMs >= current.expires_at) return new Refusal('The code has expired. Please ask for a new code.');
+      if (matches) {
+        db.prepare('UPDATE otp_codes SET verified_at = ?, closed_at = ? WHERE id = ?').run(nowMs, nowMs, row.id);
+        clearDeadTexts(db, nowMs);
+        return null;
+      }
+      const tries = current.wrong_tries + 1;
+      db.prepare('UPDATE otp_codes SET wrong_tries = ?, closed_at = ? WHERE id = ?').run(
+        tries,
+        tries >= MAX_WRONG_TRIES ? nowMs : null,
+        row.id,
+      );
+      clearDeadTexts(db, nowMs);
+      return tries >= MAX_WRONG_TRIES ? new Refusal('Invalid OTP. Too many wrong attempts: please ask for a new code.') : new Refusal('Invalid OTP');
+    })
+    .immediate();
+  // Thrown after the commit, so the wrong try stays counted.
+  if (outcome) throw outcome;
+}
+
+/** The newest code of the number, when it was verified for `purpose` within the window and not used yet. */
+export function verifiedCode(db: Db, mobile: string, purpose: Purpose, nowMs: number): CodeRow | undefined {
+  const row = newestCode(db, mobile);
+  if (!row || row.purpose !== purpose || row.verified_at === null || row.used_at !== null) return undefined;
+  return nowMs - row.verified_at <= VERIFIED_WINDOW_MS ? row : undefined;
+}
+
+export function markUsed(db: Db, codeId: number, nowMs: number): void {
+  const used = db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(nowMs, codeId);
+  if (used.changes !== 1) throw new Refusal('Please verify the code sent to your number first');
+}
+
+/** Opens the account of a verified signup request. */
+export async function completeSignup(db: Db, now: () => Date, mobile: string, name: string, password: string): Promise<void> {
+  const row = verifiedCode(db, mobile, 'signup', now().getTime());
+  if (!row || row.signup_password_hash === null) throw new Refusal('Please verify the code sent to your number first');
+  if (!(await verifySecret(password, row.signup_password_hash))) {
+    throw new Refusal('The password does not match the one given when the code was requested');
+  }
+  const passwordHash = row.signup_password_hash;
+  db.transaction(() => {
+    const moment = now();
+    markUsed(db, row.id, moment.getTime());
+    createAccount(db, mobile, name, passwordHash, moment);
+  }).immediate();
+}
+
+export interface OutboxEntry {
+  body: string | null;
+  created_at: string;
+  expires_at: number;
+  wrong_tries: number;
+  verified_at: number | null;
+  closed_at: number | null;
+}
+
+/** The newest SMS sent to a number, with the state of its code. */
+export function newestSms(db: Db, mobile: string, nowMs: number): OutboxEntry | undefined {
+  clearDeadTexts(db, nowMs);
+  return db
+    .prepare(
+      `SELECT s.body, s.created_at, c.expires_at, c.wrong_tries, c.verified_at, c.closed_at
+         FROM sms_outbox s JOIN otp_codes c ON c.id = s.otp_id
+        WHERE s.mobile = ? ORDER BY s.id DESC LIMIT 1`,
+    )
+    .get(mobile) as OutboxEntry | undefined;
+}

@@ -1,0 +1,143 @@
+import { markBatchPaid } from '../bids';
+import { checkName, checkNewPassword, createAccount, findUser, MAX_PASSWORD, requireUser } from '../accounts';
+import { type Fields } from '../http/fields';
+import { Refusal } from '../http/refusal';
+import { type RouteTable } from '../http/route';
+import { paiseFromText, rupees } from '../money';
+import { hashSecret, verifySecret } from '../passwords';
+import { getSetting } from '../settings';
+import { localDateTime } from '../time';
+import { applyWalletChange } from '../wallet';
+
+/** The password as sent; only its presence and size are checked here. */
+function passwordOf(fields: Fields): string {
+  const password = fields.raw('password');
+  if (password === '') throw new Refusal('Password cannot be empty');
+  if (password.length > MAX_PASSWORD) throw new Refusal('Invalid mobile number or password');
+  return password;
+}
+
+export const accountRoutes: RouteTable = {
+  check_mobile: {
+    method: 'POST',
+    input: 'form',
+    family: 'wordStatus',
+    handle: ({ ctx, fields }) => ({ status: findUser(ctx.db, fields.mobile()) ? 'registered' : 'not_registered' }),
+  },
+
+  login: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: async ({ ctx, fields }) => {
+      const mobile = fields.mobile();
+      const password = passwordOf(fields);
+      const user = findUser(ctx.db, mobile);
+      if (!user || !(await verifySecret(password, user.password_hash))) {
+        throw new Refusal('Invalid mobile number or password');
+      }
+      return { status: 'success', message: 'Login successful', role: user.role, name: user.name };
+    },
+  },
+
+  signup: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: async ({ ctx, fields }) => {
+      const name = checkName(fields.text('name'));
+      const mobile = fields.mobile();
+      const password = checkNewPassword(fields.raw('password'));
+      // With codes on, accounts are opened only through request_otp and complete_signup.
+      if (getSetting(ctx.db, 'otp_method') === 'active') {
+        throw new Refusal('Please confirm your mobile number with the code we send by SMS');
+      }
+      if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
+      const hash = await hashSecret(password);
+      ctx.db.transaction(() => createAccount(ctx.db, mobile, name, hash, ctx.now())).immediate();
+      return { status: 'success', message: 'Account created successfully' };
+    },
+  },
+
+  get_userandwallet_details: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: ({ ctx, fields }) => {
+      const user = requireUser(ctx.db, fields.mobile());
+      return { status: 'success', data: { name: user.name, mobile: user.mobile, balance: rupees(user.balance_paise) } };
+    },
+  },
+
+  deduct_wallet: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: ({ ctx, fields }) => {
+      const mobile = fields.mobile();
+      const amount = paiseFromText(fields.raw('amount'));
+      if (amount === undefined) throw new Refusal('Please enter a valid amount');
+      const balance = ctx.db
+        .transaction(() => {
+          const user = requireUser(ctx.db, mobile);
+          const after = applyWalletChange(ctx.db, user.id, -amount, 'debit', 'Bid charge', ctx.now());
+          markBatchPaid(ctx.db, user.id, amount, ctx.now());
+          return after;
+        })
+        .immediate();
+      return { status: 'success', message: 'Amount deducted successfully', new_balance: rupees(balance) };
+    },
+  },
+
+  get_notifications: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: ({ ctx, fields }) => {
+      const mobile = fields.mobile();
+      // Read and mark in one transaction, so each notification is handed out once.
+      const notifications = ctx.db
+        .transaction(() => {
+          const user = requireUser(ctx.db, mobile);
+          const rows = ctx.db
+            .prepare('SELECT id, message, created_at FROM notifications WHERE user_id = ? AND delivered_at IS NULL ORDER BY id')
+            .all(user.id) as { id: number; message: string; created_at: string }[];
+          const mark = ctx.db.prepare('UPDATE notifications SET delivered_at = ? WHERE id = ?');
+          const stamp = localDateTime(ctx.now());
+          for (const row of rows) mark.run(stamp, row.id);
+          return rows;
+        })
+        .immediate();
+      return { status: 'success', notifications };
+    },
+  },
+
+  update_lastseenstatus: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: ({ ctx, fields }) => {
+      const mobile = fields.mobile();
+      const status = fields.text('status');
+      if (status !== 'online' && status !== 'offline') throw new Refusal('The status must be "online" or "offline"');
+      const user = requireUser(ctx.db, mobile);
+      ctx.db
+        .prepare('UPDATE users SET last_seen_at = ?, online_status = ? WHERE id = ?')
+        .run(localDateTime(ctx.now()), status, user.id);
+      return { status: 'success', message: 'Status updated' };
+    },
+  },
+
+  fetch_messages: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: ({ ctx, fields }) => {
+      const user = requireUser(ctx.db, fields.mobile());
+      const messages = ctx.db
+        .prepare('SELECT id, message, sent_at FROM messages WHERE user_id = ? ORDER BY id DESC')
+        .all(user.id);
+      return { status: 'success', messages };
+    },
+  },
+};

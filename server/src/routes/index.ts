@@ -1,0 +1,16 @@
+import { type RouteTable } from '../http/route';
+
+import { accountRoutes } from './account';
+import { audioRoutes } from './audio';
+import { bidRoutes } from './bids';
+import { homeRoutes } from './home';
+import { otpRoutes } from './otp';
+
+/** Every endpoint, by its script name under /appdetaphpd/. */
+export const routes: RouteTable = {
+  ...accountRoutes,
+  ...otpRoutes,
+  ...audioRoutes,
+  ...homeRoutes,
+  ...bidRoutes,
+};

@@ -1,0 +1,117 @@
+import { checkName, checkNewPassword, findUser, requireUser } from '../accounts';
+import { Refusal } from '../http/refusal';
+import { type RouteTable } from '../http/route';
+import { completeSignup, issueCode, markUsed, newestCode, verifiedCode, verifyCode } from '../otp';
+import { hashSecret } from '../passwords';
+import { getSetting } from '../settings';
+
+export const otpRoutes: RouteTable = {
+  get_app_settings_otp: {
+    method: 'GET',
+    input: 'none',
+    family: 'textStatus',
+    handle: ({ ctx }) => ({ status: 'success', data: { otp_method: getSetting(ctx.db, 'otp_method') ?? 'inactive' } }),
+  },
+
+  get_contact_info_for_contactuspage: {
+    method: 'GET',
+    input: 'none',
+    family: 'booleanStatus',
+    handle: ({ ctx }) => {
+      const whatsapp = getSetting(ctx.db, 'whatsapp');
+      const callNumber = getSetting(ctx.db, 'call_number');
+      if (whatsapp === null && callNumber === null) throw new Refusal('No contact information is set');
+      return { status: true, data: { whatsapp: whatsapp ?? '', call_number: callNumber ?? '' } };
+    },
+  },
+
+  request_otp: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: async ({ ctx, fields }) => {
+      const mobile = fields.mobile();
+      if (fields.has('name') || fields.has('password')) {
+        // Signing up: the account is opened only by complete_signup once the code is verified.
+        const name = checkName(fields.text('name'));
+        const password = checkNewPassword(fields.raw('password'));
+        if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
+        await issueCode(ctx.db, ctx.now, mobile, 'signup', { name, passwordHash: await hashSecret(password) });
+      } else {
+        if (!findUser(ctx.db, mobile)) throw new Refusal('This mobile number is not registered');
+        await issueCode(ctx.db, ctx.now, mobile, 'access');
+      }
+      return { status: 'success', message: 'OTP sent successfully' };
+    },
+  },
+
+  resend_otp: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: async ({ ctx, fields }) => {
+      const mobile = fields.mobile();
+      const last = newestCode(ctx.db, mobile);
+      if (!last) throw new Refusal('No code was requested for this number');
+      const registered = findUser(ctx.db, mobile) !== undefined;
+      if (last.purpose === 'signup') {
+        if (registered) throw new Refusal('This mobile number is already registered');
+        if (last.signup_name === null || last.signup_password_hash === null) throw new Refusal('Please start the signup again');
+        await issueCode(ctx.db, ctx.now, mobile, 'signup', { name: last.signup_name, passwordHash: last.signup_password_hash });
+      } else {
+        if (!registered) throw new Refusal('This mobile number is not registered');
+        await issueCode(ctx.db, ctx.now, mobile, 'access');
+      }
+      return { status: 'success', message: 'OTP resent successfully' };
+    },
+  },
+
+  verify_otp: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: async ({ ctx, fields }) => {
+      const mobile = fields.mobile();
+      await verifyCode(ctx.db, ctx.now, mobile, fields.raw('otp').trim());
+      return { status: 'success', message: 'OTP verified successfully' };
+    },
+  },
+
+  complete_signup: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: async ({ ctx, fields }) => {
+      const name = checkName(fields.text('name'));
+      const mobile = fields.mobile();
+      const password = checkNewPassword(fields.raw('password'));
+      if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
+      await completeSignup(ctx.db, ctx.now, mobile, name, password);
+      return { status: 'success', message: 'Account created successfully' };
+    },
+  },
+
+  reset_password: {
+    method: 'POST',
+    input: 'form',
+    family: 'booleanSuccess',
+    handle: async ({ ctx, fields }) => {
+      const mobile = fields.mobile();
+      const user = requireUser(ctx.db, mobile);
+      const password = checkNewPassword(fields.raw('password'), 6);
+      const notVerified = 'Please verify the code sent to your number first';
+      if (!verifiedCode(ctx.db, mobile, 'access', ctx.now().getTime())) throw new Refusal(notVerified);
+      const hash = await hashSecret(password);
+      ctx.db
+        .transaction(() => {
+          const nowMs = ctx.now().getTime();
+          const code = verifiedCode(ctx.db, mobile, 'access', nowMs);
+          if (!code) throw new Refusal(notVerified);
+          markUsed(ctx.db, code.id, nowMs);
+          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        })
+        .immediate();
+      return { success: true, message: 'Password reset successfully' };
+    },
+  },
+};

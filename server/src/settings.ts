@@ -1,0 +1,157 @@
+import { type Db } from './db';
+import { hasControlCharacters } from './http/fields';
+import { paiseFromText } from './money';
+
+interface SettingRule {
+  /** value when the setting is not stored; null means "not set" */
+  fallback: string | null;
+  about: string;
+  /** returns the value to store, or throws with the reason */
+  check(value: string): string;
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+function oneOf(...allowed: string[]) {
+  return (value: string) => (allowed.includes(value) ? value : fail(`must be one of: ${allowed.join(', ')}`));
+}
+
+function text(maxLength: number) {
+  return (value: string) => {
+    if (value.length > maxLength) fail(`must be at most ${maxLength} characters`);
+    if (hasControlCharacters(value)) fail('must not hold control characters');
+    return value;
+  };
+}
+
+function webAddress(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return fail('must be an http:// or https:// address');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') fail('must be an http:// or https:// address');
+  return text(500)(value);
+}
+
+function phone(value: string): string {
+  if (!/^[0-9+\-() ]{3,30}$/.test(value)) fail('must be a phone number (digits, "+", "-", spaces)');
+  return value;
+}
+
+function rupeeLimit(value: string): string {
+  if (value.trim() === '0') return '0';
+  return paiseFromText(value) === undefined ? fail('must be an amount in rupees, at most two decimals') : value.trim();
+}
+
+function minutes(value: string): string {
+  if (!/^[0-9]{1,4}$/.test(value) || Number(value) > 720) fail('must be whole minutes from 0 to 720');
+  return String(Number(value));
+}
+
+/** Every server setting, with its default and the check `admin set` applies. */
+export const SETTINGS: Record<string, SettingRule> = {
+  default_role: { fallback: 'active', about: 'role given to new accounts', check: text(40) },
+  otp_method: { fallback: 'inactive', about: '"active" confirms logins and signups by a one-time code', check: oneOf('active', 'inactive') },
+  whatsapp: { fallback: null, about: 'support WhatsApp number', check: phone },
+  call_number: { fallback: null, about: 'support telephone number', check: phone },
+  website: { fallback: null, about: 'results website ("Fast Results")', check: webAddress },
+  telegram_link: { fallback: null, about: 'Telegram channel address', check: webAddress },
+  share_link: { fallback: null, about: 'address shared by "Share App"', check: webAddress },
+  share_msg: { fallback: null, about: 'message shared by "Share App"', check: text(500) },
+  rate_link: { fallback: null, about: 'store page for rating the app', check: webAddress },
+  flash_enabled: { fallback: '0', about: '"1" shows the flash message once a day', check: oneOf('0', '1') },
+  flash_title: { fallback: '', about: 'flash message title', check: text(200) },
+  flash_message: { fallback: '', about: 'flash message text', check: text(2000) },
+  video_url: { fallback: null, about: 'how-to-play MP4 address; set means the video is active', check: webAddress },
+  video_title: { fallback: 'How to Play', about: 'how-to-play video title', check: text(200) },
+  video_description: { fallback: '', about: 'how-to-play video description', check: text(2000) },
+  global_bid_status: { fallback: 'active', about: 'bidding switch for markets without their own', check: oneOf('active', 'inactive') },
+  min_bid: { fallback: '10', about: 'least amount of one bid (rupees)', check: rupeeLimit },
+  max_bid: { fallback: '5000', about: 'greatest amount of one bid (rupees)', check: rupeeLimit },
+  market_max_bid: { fallback: '0', about: 'a market\'s own greatest bid; 0 means use max_bid', check: rupeeLimit },
+  moti_jodi_time: { fallback: '15', about: 'minutes before the close when jodi bids close', check: minutes },
+};
+
+/** The bid settings that `admin set-bid` may set per market. */
+export const BID_SETTING_KEYS = ['global_bid_status', 'min_bid', 'max_bid', 'market_max_bid', 'moti_jodi_time'] as const;
+export type BidSettingKey = (typeof BID_SETTING_KEYS)[number];
+
+export function getSetting(db: Db, key: string): string | null {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  return row ? row.value : (SETTINGS[key]?.fallback ?? null);
+}
+
+/** Checks and stores a setting; an empty value removes it (back to its default). */
+export function setSetting(db: Db, key: string, value: string): string | null {
+  const rule = SETTINGS[key];
+  if (!rule) throw new Error(`unknown setting "${key}"; known settings: ${Object.keys(SETTINGS).join(', ')}`);
+  if (value === '') {
+    db.prepare('DELETE FROM settings WHERE key = ?').run(key);
+    return rule.fallback;
+  }
+  let checked: string;
+  try {
+    checked = rule.check(value);
+  } catch (error) {
+    throw new Error(`${key} ${(error as Error).message}`);
+  }
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    checked,
+  );
+  return checked;
+}
+
+export interface BidSettings {
+  global_bid_status: string;
+  minBidPaise: number;
+  maxBidPaise: number;
+  marketMaxBidPaise: number;
+  motiJodiMinutes: number;
+}
+
+function limitPaise(value: string): number {
+  return value === '0' ? 0 : (paiseFromText(value) ?? 0);
+}
+
+/** A market's bid settings: its own value, else the server-wide setting, else the default. */
+export function bidSettingsFor(db: Db, marketId: number): BidSettings {
+  const own = new Map(
+    (db.prepare('SELECT key, value FROM bid_settings WHERE market_id = ?').all(marketId) as { key: string; value: string }[]).map(
+      (row) => [row.key, row.value],
+    ),
+  );
+  const value = (key: BidSettingKey) => own.get(key) ?? getSetting(db, key) ?? '';
+  return {
+    global_bid_status: value('global_bid_status'),
+    minBidPaise: limitPaise(value('min_bid')),
+    maxBidPaise: limitPaise(value('max_bid')),
+    marketMaxBidPaise: limitPaise(value('market_max_bid')),
+    motiJodiMinutes: Number(value('moti_jodi_time')) || 0,
+  };
+}
+
+/** The greatest single bid: the market's own limit when above 0, else max_bid. */
+export function effectiveMaxBidPaise(settings: BidSettings): number {
+  return settings.marketMaxBidPaise > 0 ? settings.marketMaxBidPaise : settings.maxBidPaise;
+}
+
+export function setBidSetting(db: Db, marketId: number, key: string, value: string): string {
+  if (!(BID_SETTING_KEYS as readonly string[]).includes(key)) {
+    throw new Error(`unknown bid setting "${key}"; known: ${BID_SETTING_KEYS.join(', ')}`);
+  }
+  let checked: string;
+  try {
+    checked = SETTINGS[key].check(value);
+  } catch (error) {
+    throw new Error(`${key} ${(error as Error).message}`);
+  }
+  db.prepare(
+    'INSERT INTO bid_settings (market_id, key, value) VALUES (?, ?, ?) ON CONFLICT(market_id, key) DO UPDATE SET value = excluded.value',
+  ).run(marketId, key, checked);
+  return checked;
+}
