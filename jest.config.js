@@ -1,6 +1,8 @@
 /* Two app projects (Android and web renderers) and one for the reference server. */
-const appProject = (preset, displayName) => ({
-  
+// Rendered screen tests (*.screen.test.tsx) run on the Android renderer only: Testing Library
+// for React Native cannot query react-native-web's DOM output. Everything else runs on both.
+const appProject = (preset, displayName, extra = {}) => ({
+
   displayName,
   preset,
   roots: ['<rootDir>/src'],
@@ -9,13 +11,14 @@ const appProject = (preset, displayName) => ({
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|date-fns))',
   ],
+  ...extra,
 });
 
 module.exports = {
   testTimeout: 20000,
   projects: [
     appProject('jest-expo/android', 'android'),
-    appProject('jest-expo/web', 'web'),
+    appProject('jest-expo/web', 'web', { testPathIgnorePatterns: ['/node_modules/', '\\.screen\\.test\\.tsx?$'] }),
     {
       displayName: 'server',
       testEnvironment: 'node',

@@ -5,11 +5,9 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppText, colors } from '../ui';
 import { replaceScreen } from './navigation';
 import { RainbowLoaderPainter, useLoadingController } from './RainbowLoaderPainter';
-import { _checkLoginStatus, type SplashOutcome } from './splashCheck';
+import { startSplashRouting } from './splashCheck';
 
 const logo = require('../../assets/splashlogo.png') as number;
-const CHECK_AFTER_MS = 3000;
-const ROUTE_AFTER_SUCCESS_MS = 2000;
 const DOTS_MS = 300;
 
 function useDots(): string {
@@ -26,26 +24,14 @@ export function SplashScreen() {
   const progress = useLoadingController();
   const dots = useDots();
 
-  useEffect(() => {
-    let shown = true;
-    let routeTimer: ReturnType<typeof setTimeout> | undefined;
-    const _navigateToScreen = (outcome: SplashOutcome) => {
-      if (!shown) return;
-      if (outcome.screen === 'UnifiedAuthScreen') replaceScreen('UnifiedAuthScreen');
-      else replaceScreen(outcome.screen, { role: outcome.role });
-    };
-    const checkTimer = setTimeout(() => {
-      void _checkLoginStatus().then((outcome) => {
-        if (outcome.screen === 'UnifiedAuthScreen') _navigateToScreen(outcome);
-        else if (shown) routeTimer = setTimeout(() => _navigateToScreen(outcome), ROUTE_AFTER_SUCCESS_MS);
-      });
-    }, CHECK_AFTER_MS);
-    return () => {
-      shown = false;
-      clearTimeout(checkTimer);
-      if (routeTimer) clearTimeout(routeTimer);
-    };
-  }, []);
+  useEffect(
+    () =>
+      startSplashRouting((outcome) => {
+        if (outcome.screen === 'UnifiedAuthScreen') replaceScreen('UnifiedAuthScreen');
+        else replaceScreen(outcome.screen, { role: outcome.role });
+      }),
+    [],
+  );
 
   const logoWidth = width * 0.75;
   return (

@@ -12,7 +12,20 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
 type OpenArgs<N extends RouteName> = undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
 
-function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
+type Action = Parameters<typeof navigationRef.dispatch>[0];
+
+/** Tests install a recorder here instead of a real navigation container. */
+let testDispatcher: ((action: Action) => void) | null = null;
+
+export function setTestDispatcher(dispatcher: ((action: Action) => void) | null): void {
+  testDispatcher = dispatcher;
+}
+
+function dispatch(action: Action): void {
+  if (testDispatcher) {
+    testDispatcher(action);
+    return;
+  }
   if (!navigationRef.isReady()) throw new Error('Navigation is not ready');
   navigationRef.dispatch(action);
 }
@@ -33,6 +46,10 @@ export function resetTo<N extends RouteName>(name: N, ...[params]: OpenArgs<N>):
 }
 
 export function goBack(): void {
+  if (testDispatcher) {
+    testDispatcher(CommonActions.goBack());
+    return;
+  }
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 

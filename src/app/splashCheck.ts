@@ -27,3 +27,30 @@ export async function _checkLoginStatus(): Promise<SplashOutcome> {
   await clearSignIn();
   return { screen: 'UnifiedAuthScreen' };
 }
+
+const CHECK_AFTER_MS = 3000;
+const ROUTE_AFTER_SUCCESS_MS = 2000;
+
+/**
+ * The splash's timeline: the check 3 seconds after opening, then at once to the account screen
+ * or, after a success, 2 more seconds to a home. Returns the close function; once closed,
+ * `_navigateToScreen` does nothing (a check already running still finishes).
+ */
+export function startSplashRouting(_navigateToScreen: (outcome: SplashOutcome) => void): () => void {
+  let shown = true;
+  let routeTimer: ReturnType<typeof setTimeout> | undefined;
+  const navigate = (outcome: SplashOutcome) => {
+    if (shown) _navigateToScreen(outcome);
+  };
+  const checkTimer = setTimeout(() => {
+    void _checkLoginStatus().then((outcome) => {
+      if (outcome.screen === 'UnifiedAuthScreen') navigate(outcome);
+      else if (shown) routeTimer = setTimeout(() => navigate(outcome), ROUTE_AFTER_SUCCESS_MS);
+    });
+  }, CHECK_AFTER_MS);
+  return () => {
+    shown = false;
+    clearTimeout(checkTimer);
+    if (routeTimer) clearTimeout(routeTimer);
+  };
+}

@@ -29,7 +29,13 @@ export interface SentRequest {
 
 type Answer = ScriptedReply | ((request: SentRequest) => ScriptedReply);
 
-const utf8 = (s: string) => new TextEncoder().encode(s);
+/** UTF-8 bytes of a text (jsdom has no TextEncoder). */
+function utf8(s: string): Uint8Array {
+  const binary = unescape(encodeURIComponent(s));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
 
 function decodePairs(text: string): Record<string, string> {
   const out: Record<string, string> = {};

@@ -1,0 +1,97 @@
+import { setBaseUrl } from '../../net';
+import { createScriptedTransport } from '../../net/testing';
+import { fakePlatform } from '../../platform/fakes';
+import { type SplashOutcome, startSplashRouting } from '../splashCheck';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setBaseUrl('https://example.test');
+});
+afterEach(() => jest.useRealTimers());
+
+function storeSignIn() {
+  const { items } = fakePlatform().credentials;
+  items.set('mobile', '9876543210');
+  items.set('password', 'secret1');
+  items.set('role', 'old');
+}
+
+async function advance(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+function open() {
+  const nav: SplashOutcome[] = [];
+  const close = startSplashRouting((outcome) => nav.push(outcome));
+  return { nav, close };
+}
+
+test('no stored sign-in: the account screen at 3 seconds and no request', async () => {
+  const transport = createScriptedTransport().install();
+  const { nav } = open();
+  await advance(2999);
+  expect(nav).toEqual([]);
+  await advance(1);
+  expect(nav).toEqual([{ screen: 'UnifiedAuthScreen' }]);
+  expect(transport.sent).toHaveLength(0);
+});
+
+test.each([
+  ['success without "role": "inactive" is stored, the information home', { status: 'success' }, 'MainActivity1', 'inactive'],
+  ['role null counts as "inactive"', { status: 'success', role: null }, 'MainActivity1', 'inactive'],
+  ['role "": the betting home', { status: 'success', role: '' }, 'MainActivity', ''],
+  ['role "pending": the betting home', { status: 'success', role: 'pending' }, 'MainActivity', 'pending'],
+  ['role "active": the betting home', { status: 'success', role: 'active' }, 'MainActivity', 'active'],
+])('%s', async (_label, reply, screenName, role) => {
+  storeSignIn();
+  const transport = createScriptedTransport().on('login', { json: reply }).install();
+  const { nav } = open();
+  await advance(3000);
+  expect(transport.sentTo('login')[0]?.fields).toEqual({ mobile: '9876543210', password: 'secret1' });
+  expect(fakePlatform().credentials.items.get('role')).toBe(role);
+  await advance(1999);
+  expect(nav).toEqual([]);
+  await advance(1);
+  expect(nav).toEqual([{ screen: screenName, role }]);
+});
+
+test.each([
+  ['a numeric role', { json: { status: 'success', role: 5 } }],
+  ['a refusal', { json: { status: 'error', message: 'Wrong password' } }],
+  ['an HTML body', { body: '<html>oops</html>', contentType: 'text/html' }],
+  ['no connection', { fail: 'Network request failed' }],
+  ['an answer after 11 seconds', { json: { status: 'success', role: 'active' }, delayMs: 11_000 }],
+])('%s: the sign-in is cleared and the account screen opens', async (_label, reply) => {
+  storeSignIn();
+  createScriptedTransport().on('login', reply).install();
+  const { nav } = open();
+  await advance(3000);
+  await advance(10_000);
+  expect(nav).toEqual([{ screen: 'UnifiedAuthScreen' }]);
+  expect([...fakePlatform().credentials.items.keys()]).toEqual([]);
+  // the late reply, if any, changes nothing
+  await advance(5000);
+  expect(nav).toHaveLength(1);
+  expect([...fakePlatform().credentials.items.keys()]).toEqual([]);
+});
+
+test('a stored mobile without a password only leads to the account screen', async () => {
+  fakePlatform().credentials.items.set('mobile', '9876543210');
+  const { nav } = open();
+  await advance(3000);
+  expect(nav).toEqual([{ screen: 'UnifiedAuthScreen' }]);
+  expect(fakePlatform().credentials.items.get('mobile')).toBe('9876543210');
+});
+
+test.each([
+  ['the 3-second wait', 1000],
+  ['the 2-second wait', 4000],
+])('the splash closed during %s replaces nothing', async (_label, closeAt) => {
+  storeSignIn();
+  createScriptedTransport().on('login', { json: { status: 'success', role: 'active' } }).install();
+  const { nav, close } = open();
+  await advance(closeAt);
+  close();
+  await advance(10_000);
+  expect(nav).toEqual([]);
+});
