@@ -2,6 +2,7 @@
  * Jest set-up for the app projects (android and web): fresh platform fakes for every test, and
  * stand-ins for native modules the jest-expo preset leaves unmocked.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as MockReactTypes from 'react';
 import type * as MockReactNativeTypes from 'react-native';
 
@@ -19,8 +20,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof MockReactTypes>('react');
   const { View } = jest.requireActual<typeof MockReactNativeTypes>('react-native');
-  const WebView = React.forwardRef<MockReactNativeTypes.View, MockReactNativeTypes.ViewProps>((props, ref) =>
-    React.createElement(View, { ...props, ref }),
+  const WebView = React.forwardRef<MockReactNativeTypes.View, MockReactNativeTypes.ViewProps>(
+    (props, ref) => React.createElement(View, { ...props, ref }),
   );
   WebView.displayName = 'WebView';
   return { __esModule: true, WebView, default: WebView };
@@ -40,7 +41,12 @@ jest.mock('@react-native-community/datetimepicker', () => {
     onValueChange?: (event: unknown, date: Date) => void;
     onDismiss?: () => void;
   }
-  const DateTimePicker = ({ testID = 'datePicker.input', value, onValueChange, onDismiss }: MockPickerProps) => {
+  const DateTimePicker = ({
+    testID = 'datePicker.input',
+    value,
+    onValueChange,
+    onDismiss,
+  }: MockPickerProps) => {
     const base = testID.replace(/\.input$/, '');
     const choose = (event: { target: { value: string } }) => {
       const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(event.target.value);
@@ -58,7 +64,10 @@ jest.mock('@react-native-community/datetimepicker', () => {
         onChange: choose,
         accessibilityLabel: 'Date',
       }),
-      React.createElement(Pressable, { testID: `${base}.cancel`, onPress: () => onDismiss?.() }),
+      React.createElement(Pressable, {
+        testID: `${base}.cancel`,
+        onPress: () => onDismiss?.(),
+      }),
     );
   };
   return {
@@ -72,6 +81,8 @@ jest.mock('@react-native-community/datetimepicker', () => {
 // definitions at module top level) meets the fakes rather than the real services.
 installPlatform(createFakePlatform());
 
-beforeEach(() => {
+beforeEach(async () => {
   installPlatform(createFakePlatform());
+  // The storage mock lives as long as the test file; each test starts empty.
+  await AsyncStorage.clear();
 });

@@ -61,7 +61,6 @@ export function DatePicker({
           onChange: handleChange,
           'aria-label': 'Date',
           'data-testid': `${testID}.input`,
-          testID: `${testID}.input`,
           style: { fontSize: 16, padding: 8 },
         })}
         <Pressable
@@ -86,7 +85,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
     zIndex: 1000,
   },
-  panel: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16, alignItems: 'center', gap: 12 },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    padding: 16,
+    alignItems: 'center',
+    gap: 12,
+  },
   cancel: { paddingHorizontal: 16, paddingVertical: 8 },
   cancelText: { color: '#B20406', fontWeight: '600' },
 });

@@ -32,9 +32,17 @@ export function WebView({
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const detachRef = useRef<(() => void) | null>(null);
   const lastAllowedRef = useRef<string | null>(null);
-  const handlersRef = useRef({ onShouldStartLoadWithRequest, onLoadStart, onLoadEnd });
+  const handlersRef = useRef({
+    onShouldStartLoadWithRequest,
+    onLoadStart,
+    onLoadEnd,
+  });
   useEffect(() => {
-    handlersRef.current = { onShouldStartLoadWithRequest, onLoadStart, onLoadEnd };
+    handlersRef.current = {
+      onShouldStartLoadWithRequest,
+      onLoadStart,
+      onLoadEnd,
+    };
   });
 
   const uri = 'uri' in source ? source.uri : undefined;
@@ -70,7 +78,10 @@ export function WebView({
     if (url !== null && win) {
       // A page reached through pages we could not watch is judged when it lands.
       const known =
-        url === initialUrl || url === 'about:srcdoc' || url === 'about:blank' || url === lastAllowedRef.current;
+        url === initialUrl ||
+        url === 'about:srcdoc' ||
+        url === 'about:blank' ||
+        url === lastAllowedRef.current;
       if (!known && !decide(url)) {
         frame.src = 'about:blank';
         return;

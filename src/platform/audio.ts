@@ -21,9 +21,10 @@ export function createAudioPlayerService(timeoutMs = AUDIO_START_TIMEOUT_MS): Au
   return {
     async play(url) {
       // Sound cues need neither the microphone nor playback in the background.
-      modeSet ??= setAudioModeAsync({ allowsRecording: false, shouldPlayInBackground: false }).catch(
-        () => undefined,
-      );
+      modeSet ??= setAudioModeAsync({
+        allowsRecording: false,
+        shouldPlayInBackground: false,
+      }).catch(() => undefined);
       await modeSet;
 
       cancelWaiting?.(new Error('Playback was replaced by another sound'));

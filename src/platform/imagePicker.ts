@@ -22,7 +22,10 @@ export function createImagePicker(): ImagePickerService {
       });
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
-      const picked: PickedImage = { uri: asset.uri, name: imageName(asset.uri, asset.fileName) };
+      const picked: PickedImage = {
+        uri: asset.uri,
+        name: imageName(asset.uri, asset.fileName),
+      };
       if (asset.mimeType) picked.mimeType = asset.mimeType;
       return picked;
     },

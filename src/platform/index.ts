@@ -11,7 +11,9 @@ export function platform(): PlatformServices {
   if (!services) {
     // Loaded on first use, so that code running with fakes installed never loads native modules.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createLivePlatform } = require('./live') as { createLivePlatform: typeof CreateLivePlatform };
+    const { createLivePlatform } = require('./live') as {
+      createLivePlatform: typeof CreateLivePlatform;
+    };
     services = createLivePlatform();
   }
   return services;
@@ -22,5 +24,10 @@ export function installPlatform(next: PlatformServices): void {
 }
 
 export type * from './types';
-export type { BooleanPreference, NumberPreference, PreferenceKey, StringPreference } from './preferenceKeys';
+export type {
+  BooleanPreference,
+  NumberPreference,
+  PreferenceKey,
+  StringPreference,
+} from './preferenceKeys';
 export { UPI_CHANNEL } from './upiBridge';

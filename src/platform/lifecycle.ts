@@ -10,7 +10,8 @@ export function lifecycleEventsFor(
   if (next === previous) return [];
   // No platform tells us about a detach: going to the background is the last we hear.
   if (next === 'background') return ['pause', 'detach'];
-  if (next === 'active') return previous === 'background' || previous === 'inactive' ? ['resume'] : [];
+  if (next === 'active')
+    return previous === 'background' || previous === 'inactive' ? ['resume'] : [];
   return [];
 }
 

@@ -32,7 +32,11 @@ export type StringPreference = keyof typeof stringKeys;
 export type NumberPreference = keyof typeof numberKeys;
 export type PreferenceKey = BooleanPreference | StringPreference | NumberPreference;
 
-const allKeys: Record<PreferenceKey, string> = { ...booleanKeys, ...stringKeys, ...numberKeys };
+const allKeys: Record<PreferenceKey, string> = {
+  ...booleanKeys,
+  ...stringKeys,
+  ...numberKeys,
+};
 
 /** The key as stored. */
 export function storageKey(key: PreferenceKey): string {

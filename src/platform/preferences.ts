@@ -3,14 +3,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isOwnStorageKey, storageKey, type PreferenceKey } from './preferenceKeys';
 import type { PreferenceStore } from './types';
 
+/** The part of AsyncStorage used here. */
+export type KeyValueStorage = Pick<
+  typeof AsyncStorage,
+  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove'
+>;
+
 /**
  * Preferences in AsyncStorage (localStorage on the web). Never `AsyncStorage.clear()`: on the web
  * that would wipe everything the origin keeps, not just ours.
  */
-export function createPreferenceStore(): PreferenceStore {
-  const read = (key: PreferenceKey) => AsyncStorage.getItem(storageKey(key));
-  const write = (key: PreferenceKey, value: string) =>
-    AsyncStorage.setItem(storageKey(key), value);
+export function createPreferenceStore(storage: KeyValueStorage = AsyncStorage): PreferenceStore {
+  const read = (key: PreferenceKey) => storage.getItem(storageKey(key));
+  const write = (key: PreferenceKey, value: string) => storage.setItem(storageKey(key), value);
 
   return {
     async getBool(key) {
@@ -30,10 +35,10 @@ export function createPreferenceStore(): PreferenceStore {
       if (!Number.isFinite(value)) throw new RangeError(`Not a finite number: ${value}`);
       await write(key, String(value));
     },
-    remove: (key) => AsyncStorage.removeItem(storageKey(key)),
+    remove: (key) => storage.removeItem(storageKey(key)),
     async removeAll() {
-      const ours = (await AsyncStorage.getAllKeys()).filter(isOwnStorageKey);
-      if (ours.length > 0) await AsyncStorage.multiRemove(ours);
+      const ours = (await storage.getAllKeys()).filter(isOwnStorageKey);
+      if (ours.length > 0) await storage.multiRemove(ours);
     },
   };
 }

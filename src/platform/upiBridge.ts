@@ -66,7 +66,14 @@ function statusOf(text: string | undefined): UpiStatus {
 }
 
 export function emptyUpiResult(status: UpiStatus): UpiResult {
-  return { status, txnId: null, txnRef: null, approvalRefNo: null, responseCode: null, raw: null };
+  return {
+    status,
+    txnId: null,
+    txnRef: null,
+    approvalRefNo: null,
+    responseCode: null,
+    raw: null,
+  };
 }
 
 /** The payment app's answer text as a result. */
@@ -145,7 +152,11 @@ export interface UpiBridgeCore extends UpiBridge {
   pending(): Promise<PendingPayment | null>;
 }
 
-export function createUpiBridgeCore({ preferences, launch, now = Date.now }: UpiBridgeDeps): UpiBridgeCore {
+export function createUpiBridgeCore({
+  preferences,
+  launch,
+  now = Date.now,
+}: UpiBridgeDeps): UpiBridgeCore {
   // Hand-offs whose answer this process is still waiting for.
   const inFlight = new Set<string>();
   let counter = 0;
