@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../ui/theme';
 import {
   fromDateInputValue,
   toDateInputValue,
@@ -82,16 +83,16 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.overlay,
     zIndex: 1000,
   },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 8,
     padding: 16,
     alignItems: 'center',
     gap: 12,
   },
   cancel: { paddingHorizontal: 16, paddingVertical: 8 },
-  cancelText: { color: '#B20406', fontWeight: '600' },
+  cancelText: { color: colors.brand, fontWeight: '600' },
 });

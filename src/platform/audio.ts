@@ -56,7 +56,11 @@ export function createAudioPlayerService(timeoutMs = AUDIO_START_TIMEOUT_MS): Au
           finish(new Error(`Sound did not start within ${timeoutMs / 1000} s`));
         }, timeoutMs);
         cancelWaiting = cancel;
-        current.play();
+        try {
+          current.play();
+        } catch (error) {
+          finish(error instanceof Error ? error : new Error(String(error)));
+        }
       });
     },
   };
