@@ -48,7 +48,9 @@ export function createAccount(db: Db, mobile: string, name: string, passwordHash
   if (findUser(db, mobile)) throw new Refusal('This mobile number is already registered');
   const role = getSetting(db, 'default_role') ?? 'active';
   const inserted = db
-    .prepare('INSERT INTO users (mobile, name, password_hash, role, balance_paise, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+    .prepare(
+      'INSERT INTO users (mobile, name, password_hash, role, balance_paise, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+    )
     .run(mobile, name, passwordHash, role, localDateTime(now));
   return { id: Number(inserted.lastInsertRowid), mobile, name, password_hash: passwordHash, role, balance_paise: 0 };
 }

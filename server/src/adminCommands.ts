@@ -54,7 +54,8 @@ function dateArg(value: string | undefined): string {
   const today = localDate(new Date());
   if (value === 'today') return today;
   if (value === 'yesterday') return shiftDate(today, -1);
-  if (value === undefined || !isCalendarDate(value)) throw new AdminError(`"${value ?? ''}" is not a date (yyyy-MM-dd, today or yesterday)`);
+  if (value === undefined || !isCalendarDate(value))
+    throw new AdminError(`"${value ?? ''}" is not a date (yyyy-MM-dd, today or yesterday)`);
   return value;
 }
 
@@ -89,18 +90,27 @@ export const COMMANDS: Record<string, Command> = {
     run: (db, [mobile, amountText], out) => {
       const user = userArg(db, mobile);
       const delta = signedPaiseFromText(amountText ?? '');
-      if (delta === undefined) throw new AdminError(`"${amountText ?? ''}" is not an amount in rupees (e.g. 500, -20.5)`);
+      if (delta === undefined)
+        throw new AdminError(`"${amountText ?? ''}" is not an amount in rupees (e.g. 500, -20.5)`);
       const balance = db
         .transaction(() => {
           const now = new Date();
-          const before = (db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(user.id) as { balance_paise: number }).balance_paise;
+          const before = (
+            db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(user.id) as { balance_paise: number }
+          ).balance_paise;
           if (before + delta < 0) {
-            throw new AdminError(`cannot take ${rupeeText(-delta)}: the wallet of ${user.mobile} holds ${rupeeText(before)}`);
+            throw new AdminError(
+              `cannot take ${rupeeText(-delta)}: the wallet of ${user.mobile} holds ${rupeeText(before)}`,
+            );
           }
-          return checked(() => applyWalletChange(db, user.id, delta, delta > 0 ? 'credit' : 'debit', 'By the operator', now));
+          return checked(() =>
+            applyWalletChange(db, user.id, delta, delta > 0 ? 'credit' : 'debit', 'By the operator', now),
+          );
         })
         .immediate();
-      out(`${delta > 0 ? 'credited' : 'debited'} ${rupeeText(Math.abs(delta))} ${delta > 0 ? 'to' : 'from'} ${user.mobile}; balance now ${rupeeText(balance)}`);
+      out(
+        `${delta > 0 ? 'credited' : 'debited'} ${rupeeText(Math.abs(delta))} ${delta > 0 ? 'to' : 'from'} ${user.mobile}; balance now ${rupeeText(balance)}`,
+      );
     },
   },
 
@@ -140,7 +150,7 @@ export const COMMANDS: Record<string, Command> = {
 
   notify: {
     usage: 'notify MOBILE TEXT',
-    about: 'queues a notification, delivered once at the app\'s next poll',
+    about: "queues a notification, delivered once at the app's next poll",
     run: (db, [mobile, text], out) => {
       const user = userArg(db, mobile);
       const message = textArg(text, 'the notification text', 500);
@@ -153,7 +163,7 @@ export const COMMANDS: Record<string, Command> = {
 
   message: {
     usage: 'message MOBILE TEXT',
-    about: 'adds a message to the player\'s messages list',
+    about: "adds a message to the player's messages list",
     run: (db, [mobile, text], out) => {
       const user = userArg(db, mobile);
       const message = textArg(text, 'the message', 2000);
@@ -173,12 +183,15 @@ export const COMMANDS: Record<string, Command> = {
       const sms = newestSms(db, number, nowMs);
       if (!sms) throw new AdminError(`no code was sent to ${number}`);
       if (sms.body === null) {
-        const why = sms.verified_at !== null ? 'was used' : nowMs >= sms.expires_at ? 'has expired' : 'is no longer valid';
+        const why =
+          sms.verified_at !== null ? 'was used' : nowMs >= sms.expires_at ? 'has expired' : 'is no longer valid';
         throw new AdminError(`the newest code sent to ${number} (at ${sms.created_at}) ${why}; ask for a new one`);
       }
       const digits = /\b([0-9]{4})\b/.exec(sms.body)?.[1] ?? '????';
       const left = Math.max(0, Math.round((sms.expires_at - nowMs) / 1000));
-      out(`${digits}  (sent to ${number} at ${sms.created_at}; expires in ${left} s; wrong tries ${sms.wrong_tries}; SMS: "${sms.body}")`);
+      out(
+        `${digits}  (sent to ${number} at ${sms.created_at}; expires in ${left} s; wrong tries ${sms.wrong_tries}; SMS: "${sms.body}")`,
+      );
     },
   },
 
@@ -186,7 +199,8 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'markets',
     about: 'lists the markets with their ids and times',
     run: (db, _args, out) => {
-      for (const market of listMarkets(db)) out(`${market.id}\t${market.name}\t${market.open_time} - ${market.close_time}`);
+      for (const market of listMarkets(db))
+        out(`${market.id}\t${market.name}\t${market.open_time} - ${market.close_time}`);
     },
   },
 
@@ -194,7 +208,8 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'add-market NAME OPEN CLOSE',
     about: 'adds a market (times HH:mm:ss; a close before the open spans midnight); prints its id',
     run: (db, [name, open, close], out) => {
-      if (name === undefined || open === undefined || close === undefined) throw new AdminError('usage: add-market NAME OPEN CLOSE');
+      if (name === undefined || open === undefined || close === undefined)
+        throw new AdminError('usage: add-market NAME OPEN CLOSE');
       const id = checked(() => addMarket(db, name, open, close, new Date()));
       out(`added market ${id}: ${name.trim()} (${open} - ${close})`);
     },
@@ -202,7 +217,7 @@ export const COMMANDS: Record<string, Command> = {
 
   'declare-result': {
     usage: 'declare-result MARKET_ID DATE JODI',
-    about: 'declares a day\'s result (DATE yyyy-MM-dd, today or yesterday) and settles its bids',
+    about: "declares a day's result (DATE yyyy-MM-dd, today or yesterday) and settles its bids",
     run: (db, [marketId, date, jodi], out) => {
       const market = marketArg(db, marketId);
       const day = dateArg(date);
@@ -215,7 +230,7 @@ export const COMMANDS: Record<string, Command> = {
 
   notice: {
     usage: 'notice TITLE DESCRIPTION',
-    about: 'publishes a notice (the newest one runs in the home\'s ticker)',
+    about: "publishes a notice (the newest one runs in the home's ticker)",
     run: (db, [title, description], out) => {
       const head = textArg(title, 'the title', 200);
       const body = textArg(description, 'the description', 2000);
@@ -239,11 +254,12 @@ export const COMMANDS: Record<string, Command> = {
 
   'set-audio': {
     usage: 'set-audio SCREEN FILE ENABLED INTERVAL',
-    about: 'sets a screen\'s sound cue (FILE an address, ENABLED 1 or 0, INTERVAL minutes)',
+    about: "sets a screen's sound cue (FILE an address, ENABLED 1 or 0, INTERVAL minutes)",
     run: (db, [screen, file, enabled, interval], out) => {
       const name = textArg(screen, 'the screen name', 60);
       const address = (file ?? '').trim();
-      if (address !== '' && !/^https?:\/\/\S+$/.test(address)) throw new AdminError('FILE must be an http:// or https:// address');
+      if (address !== '' && !/^https?:\/\/\S+$/.test(address))
+        throw new AdminError('FILE must be an http:// or https:// address');
       if (enabled !== '0' && enabled !== '1') throw new AdminError('ENABLED must be 1 or 0');
       if (!/^[0-9]{1,5}$/.test(interval ?? '')) throw new AdminError('INTERVAL must be whole minutes');
       db.prepare(
@@ -251,7 +267,9 @@ export const COMMANDS: Record<string, Command> = {
          ON CONFLICT(screen_name) DO UPDATE SET audio_file = excluded.audio_file, is_enabled = excluded.is_enabled,
                                                 play_interval = excluded.play_interval`,
       ).run(name, address, Number(enabled), Number(interval));
-      out(`sound cue of "${name}": ${address || '(no file)'}, ${enabled === '1' ? 'on' : 'off'}, every ${Number(interval)} min`);
+      out(
+        `sound cue of "${name}": ${address || '(no file)'}, ${enabled === '1' ? 'on' : 'off'}, every ${Number(interval)} min`,
+      );
     },
   },
 };
@@ -259,7 +277,12 @@ export const COMMANDS: Record<string, Command> = {
 /** Runs one admin command; answers the exit code. */
 export function runAdmin(db: Db, argv: string[], out: (line: string) => void, err: (line: string) => void): number {
   const [name, ...args] = argv;
-  const command = name === undefined ? COMMANDS.help : Object.prototype.hasOwnProperty.call(COMMANDS, name) ? COMMANDS[name] : undefined;
+  const command =
+    name === undefined
+      ? COMMANDS.help
+      : Object.prototype.hasOwnProperty.call(COMMANDS, name)
+        ? COMMANDS[name]
+        : undefined;
   if (!command) {
     err(`unknown command "${name}"; "help" lists them`);
     return 1;

@@ -34,7 +34,12 @@ export interface App {
 const API_PREFIX = '/appdetaphpd/';
 const ENDPOINT = /^\/appdetaphpd\/([A-Za-z0-9_]+)\.php$/;
 
-function sendJson(res: http.ServerResponse, status: number, body: ReplyBody, extra: http.OutgoingHttpHeaders = {}): void {
+function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: ReplyBody,
+  extra: http.OutgoingHttpHeaders = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -100,7 +105,9 @@ export function createApp(options: AppOptions): App {
 
   const server = http.createServer((req, res) => {
     const started = Date.now();
-    res.on('finish', () => log(`${req.method} ${(req.url ?? '/').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`));
+    res.on('finish', () =>
+      log(`${req.method} ${(req.url ?? '/').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`),
+    );
     const url = new URL(req.url ?? '/', 'http://localhost');
     const method = req.method ?? 'GET';
 
@@ -134,7 +141,10 @@ export function createApp(options: AppOptions): App {
     }
     if (method !== route.method) {
       req.resume();
-      sendJson(res, 405, refusalBody(route.family, `Use ${route.method} for this request`), { ...cors, Allow: route.method });
+      sendJson(res, 405, refusalBody(route.family, `Use ${route.method} for this request`), {
+        ...cors,
+        Allow: route.method,
+      });
       return;
     }
     runRoute(ctx, route, req, url).then(
@@ -146,7 +156,8 @@ export function createApp(options: AppOptions): App {
         }
         // Only the error itself: request bodies carry passwords and codes.
         log(`error in ${url.pathname}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-        if (!res.headersSent) sendJson(res, 500, refusalBody(route.family, 'Something went wrong. Please try again later.'), cors);
+        if (!res.headersSent)
+          sendJson(res, 500, refusalBody(route.family, 'Something went wrong. Please try again later.'), cors);
       },
     );
   });

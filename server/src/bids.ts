@@ -33,7 +33,8 @@ function isGameType(value: unknown): value is GameType {
 /** One bid object of the request, checked member by member. */
 export function readBid(value: unknown, position: number): Bid {
   const where = `Bid ${position}`;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Refusal(`${where} must be an object`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Refusal(`${where} must be an object`);
   const record = value as Record<string, unknown>;
   const gameType = record.game_type;
   if (!isGameType(gameType)) throw new Refusal(`${where}: "game_type" must be "left", "right" or "jodi"`);
@@ -64,7 +65,8 @@ export interface PlacedBids {
  */
 export function placeBids(db: Db, now: Date, body: Record<string, unknown>): PlacedBids {
   const marketName = body.market_name;
-  if (typeof marketName !== 'string' || marketName.trim() === '') throw new Refusal('"market_name" must be the market\'s name');
+  if (typeof marketName !== 'string' || marketName.trim() === '')
+    throw new Refusal('"market_name" must be the market\'s name');
   const mobile = body.mobile_number;
   if (typeof mobile !== 'string' || !/^[0-9]{10}$/.test(mobile)) {
     throw new Refusal('"mobile_number" must be a 10 digit mobile number');
@@ -113,7 +115,9 @@ export function placeBids(db: Db, now: Date, body: Record<string, unknown>): Pla
         balance_paise: number;
       };
       if (balance < total) {
-        throw new Refusal(`Insufficient wallet balance. You need ₹${decimalText(total)} but have ₹${decimalText(balance)}`);
+        throw new Refusal(
+          `Insufficient wallet balance. You need ₹${decimalText(total)} but have ₹${decimalText(balance)}`,
+        );
       }
       const batch = db
         .prepare('INSERT INTO bid_batches (user_id, total_paise, placed_at) VALUES (?, ?, ?)')
@@ -127,7 +131,19 @@ export function placeBids(db: Db, now: Date, body: Record<string, unknown>): Pla
       // Balances as they stand once the app's charge for this request has gone through.
       let running = balance;
       for (const bid of bids) {
-        insert.run(batch, user.id, market.id, market.name, bid.gameType, bid.digit, bid.amountPaise, state.drawDate, placedAt, running, running - bid.amountPaise);
+        insert.run(
+          batch,
+          user.id,
+          market.id,
+          market.name,
+          bid.gameType,
+          bid.digit,
+          bid.amountPaise,
+          state.drawDate,
+          placedAt,
+          running,
+          running - bid.amountPaise,
+        );
         running -= bid.amountPaise;
       }
       return { total, count: bids.length, balance };
@@ -142,7 +158,9 @@ function marketTimes(market: MarketRow) {
 /** After a successful charge: the newest unpaid batch of that total is now paid. */
 export function markBatchPaid(db: Db, userId: number, amountPaise: number, now: Date): void {
   const batch = db
-    .prepare('SELECT id FROM bid_batches WHERE user_id = ? AND paid_at IS NULL AND total_paise = ? ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id FROM bid_batches WHERE user_id = ? AND paid_at IS NULL AND total_paise = ? ORDER BY id DESC LIMIT 1',
+    )
     .get(userId, amountPaise) as { id: number } | undefined;
   if (batch) db.prepare('UPDATE bid_batches SET paid_at = ? WHERE id = ?').run(now.getTime(), batch.id);
 }

@@ -23,8 +23,7 @@ export type MarketState =
       drawDate: string;
     };
 
-export const DISAWAR_CLOSED_MESSAGE =
-  'Disawar market is closed. Opens at 7:00 AM and closes at 3:30 AM next day.';
+export const DISAWAR_CLOSED_MESSAGE = 'Disawar market is closed. Opens at 7:00 AM and closes at 3:30 AM next day.';
 
 const DISAWAR_CLOSE: TimeOfDay = { hour: 3, minute: 30, second: 0 };
 
@@ -54,7 +53,11 @@ export function marketStateAt(market: MarketTimes, now: Date): MarketState {
     const minutes = now.getHours() * 60 + now.getMinutes();
     if (minutes >= 420) return { open: true, closeAt: atTimeOfDay(now, DISAWAR_CLOSE, 1), drawDate: localDate(now) };
     if (minutes < 210) {
-      return { open: true, closeAt: atTimeOfDay(now, DISAWAR_CLOSE, 0), drawDate: localDate(atTimeOfDay(now, DISAWAR_CLOSE, -1)) };
+      return {
+        open: true,
+        closeAt: atTimeOfDay(now, DISAWAR_CLOSE, 0),
+        drawDate: localDate(atTimeOfDay(now, DISAWAR_CLOSE, -1)),
+      };
     }
     return { open: false, message: DISAWAR_CLOSED_MESSAGE };
   }

@@ -18,14 +18,12 @@ export function listMarkets(db: Db): MarketRow[] {
 
 export function findMarket(db: Db, id: number): MarketRow | undefined {
   return db.prepare('SELECT id, name, open_time, close_time, display_order FROM markets WHERE id = ?').get(id) as
-    | MarketRow
-    | undefined;
+    MarketRow | undefined;
 }
 
 export function findMarketByName(db: Db, name: string): MarketRow | undefined {
   return db.prepare('SELECT id, name, open_time, close_time, display_order FROM markets WHERE name = ?').get(name) as
-    | MarketRow
-    | undefined;
+    MarketRow | undefined;
 }
 
 /** A market id as the app sends it: decimal digits. */
@@ -36,8 +34,7 @@ export function parseMarketId(text: string): number | undefined {
 
 export function resultOf(db: Db, marketId: number, date: string): string | null {
   const row = db.prepare('SELECT jodi FROM results WHERE market_id = ? AND result_date = ?').get(marketId, date) as
-    | { jodi: string }
-    | undefined;
+    { jodi: string } | undefined;
   return row?.jodi ?? null;
 }
 
@@ -77,7 +74,9 @@ export function addMarket(db: Db, name: string, open: string, close: string, now
   if (db.prepare('SELECT 1 FROM markets WHERE name = ? COLLATE NOCASE').get(trimmed)) {
     throw new Error(`a market named "${trimmed}" already exists`);
   }
-  const { next } = db.prepare('SELECT COALESCE(MAX(display_order), 0) + 1 AS next FROM markets').get() as { next: number };
+  const { next } = db.prepare('SELECT COALESCE(MAX(display_order), 0) + 1 AS next FROM markets').get() as {
+    next: number;
+  };
   return Number(
     db
       .prepare('INSERT INTO markets (name, open_time, close_time, display_order, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -112,15 +111,23 @@ export function declareResult(db: Db, marketId: number, date: string, jodi: stri
   if (!/^[0-9]{2}$/.test(jodi)) throw new Error(`"${jodi}" is not a two-digit jodi`);
   return db
     .transaction((): Settlement => {
-      if (resultOf(db, marketId, date) !== null) throw new Error(`the result of ${date} is already declared for this market`);
+      if (resultOf(db, marketId, date) !== null)
+        throw new Error(`the result of ${date} is already declared for this market`);
       const stamp = localDateTime(now);
-      db.prepare('INSERT INTO results (market_id, result_date, jodi, declared_at) VALUES (?, ?, ?, ?)').run(marketId, date, jodi, stamp);
+      db.prepare('INSERT INTO results (market_id, result_date, jodi, declared_at) VALUES (?, ?, ?, ?)').run(
+        marketId,
+        date,
+        jodi,
+        stamp,
+      );
       const rates = new Map(
-        (db.prepare('SELECT game_type, stake_paise, payout_paise FROM game_rates').all() as {
-          game_type: string;
-          stake_paise: number;
-          payout_paise: number;
-        }[]).map((r) => [r.game_type, r]),
+        (
+          db.prepare('SELECT game_type, stake_paise, payout_paise FROM game_rates').all() as {
+            game_type: string;
+            stake_paise: number;
+            payout_paise: number;
+          }[]
+        ).map((r) => [r.game_type, r]),
       );
       const bids = db
         .prepare(

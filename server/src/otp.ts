@@ -41,7 +41,8 @@ export interface PendingSignup {
 }
 
 export function newestCode(db: Db, mobile: string): CodeRow | undefined {
-  return db.prepare('SELECT * FROM otp_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as CodeRow | undefined;
+  return db.prepare('SELECT * FROM otp_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+    CodeRow | undefined;
 }
 
 /** Drops the SMS texts of codes that can no longer be used. */
@@ -61,7 +62,13 @@ function checkGap(last: CodeRow | undefined, nowMs: number): void {
 }
 
 /** Sends a new code to a number, closing any earlier one; at most one every 30 seconds. */
-export async function issueCode(db: Db, now: () => Date, mobile: string, purpose: Purpose, signup?: PendingSignup): Promise<void> {
+export async function issueCode(
+  db: Db,
+  now: () => Date,
+  mobile: string,
+  purpose: Purpose,
+  signup?: PendingSignup,
+): Promise<void> {
   checkGap(newestCode(db, mobile), now().getTime());
   const digits = String(randomInt(0, 10000)).padStart(4, '0');
   const hash = await hashSecret(digits);
@@ -120,7 +127,9 @@ export async function verifyCode(db: Db, now: () => Date, mobile: string, entere
         row.id,
       );
       clearDeadTexts(db, nowMs);
-      return tries >= MAX_WRONG_TRIES ? new Refusal('Invalid OTP. Too many wrong attempts: please ask for a new code.') : new Refusal('Invalid OTP');
+      return tries >= MAX_WRONG_TRIES
+        ? new Refusal('Invalid OTP. Too many wrong attempts: please ask for a new code.')
+        : new Refusal('Invalid OTP');
     })
     .immediate();
   // Thrown after the commit, so the wrong try stays counted.
@@ -140,7 +149,13 @@ export function markUsed(db: Db, codeId: number, nowMs: number): void {
 }
 
 /** Opens the account of a verified signup request. */
-export async function completeSignup(db: Db, now: () => Date, mobile: string, name: string, password: string): Promise<void> {
+export async function completeSignup(
+  db: Db,
+  now: () => Date,
+  mobile: string,
+  name: string,
+  password: string,
+): Promise<void> {
   const row = verifiedCode(db, mobile, 'signup', now().getTime());
   if (!row || row.signup_password_hash === null) throw new Refusal('Please verify the code sent to your number first');
   if (!(await verifySecret(password, row.signup_password_hash))) {

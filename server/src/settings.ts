@@ -55,7 +55,11 @@ function minutes(value: string): string {
 /** Every server setting, with its default and the check `admin set` applies. */
 export const SETTINGS: Record<string, SettingRule> = {
   default_role: { fallback: 'active', about: 'role given to new accounts', check: text(40) },
-  otp_method: { fallback: 'inactive', about: '"active" confirms logins and signups by a one-time code', check: oneOf('active', 'inactive') },
+  otp_method: {
+    fallback: 'inactive',
+    about: '"active" confirms logins and signups by a one-time code',
+    check: oneOf('active', 'inactive'),
+  },
   whatsapp: { fallback: null, about: 'support WhatsApp number', check: phone },
   call_number: { fallback: null, about: 'support telephone number', check: phone },
   website: { fallback: null, about: 'results website ("Fast Results")', check: webAddress },
@@ -69,15 +73,25 @@ export const SETTINGS: Record<string, SettingRule> = {
   video_url: { fallback: null, about: 'how-to-play MP4 address; set means the video is active', check: webAddress },
   video_title: { fallback: 'How to Play', about: 'how-to-play video title', check: text(200) },
   video_description: { fallback: '', about: 'how-to-play video description', check: text(2000) },
-  global_bid_status: { fallback: 'active', about: 'bidding switch for markets without their own', check: oneOf('active', 'inactive') },
+  global_bid_status: {
+    fallback: 'active',
+    about: 'bidding switch for markets without their own',
+    check: oneOf('active', 'inactive'),
+  },
   min_bid: { fallback: '10', about: 'least amount of one bid (rupees)', check: rupeeLimit },
   max_bid: { fallback: '5000', about: 'greatest amount of one bid (rupees)', check: rupeeLimit },
-  market_max_bid: { fallback: '0', about: 'a market\'s own greatest bid; 0 means use max_bid', check: rupeeLimit },
+  market_max_bid: { fallback: '0', about: "a market's own greatest bid; 0 means use max_bid", check: rupeeLimit },
   moti_jodi_time: { fallback: '15', about: 'minutes before the close when jodi bids close', check: minutes },
 };
 
 /** The bid settings that `admin set-bid` may set per market. */
-export const BID_SETTING_KEYS = ['global_bid_status', 'min_bid', 'max_bid', 'market_max_bid', 'moti_jodi_time'] as const;
+export const BID_SETTING_KEYS = [
+  'global_bid_status',
+  'min_bid',
+  'max_bid',
+  'market_max_bid',
+  'moti_jodi_time',
+] as const;
 export type BidSettingKey = (typeof BID_SETTING_KEYS)[number];
 
 export function getSetting(db: Db, key: string): string | null {
@@ -99,10 +113,9 @@ export function setSetting(db: Db, key: string, value: string): string | null {
   } catch (error) {
     throw new Error(`${key} ${(error as Error).message}`);
   }
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    checked,
-  );
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, checked);
   return checked;
 }
 
@@ -121,9 +134,12 @@ function limitPaise(value: string): number {
 /** A market's bid settings: its own value, else the server-wide setting, else the default. */
 export function bidSettingsFor(db: Db, marketId: number): BidSettings {
   const own = new Map(
-    (db.prepare('SELECT key, value FROM bid_settings WHERE market_id = ?').all(marketId) as { key: string; value: string }[]).map(
-      (row) => [row.key, row.value],
-    ),
+    (
+      db.prepare('SELECT key, value FROM bid_settings WHERE market_id = ?').all(marketId) as {
+        key: string;
+        value: string;
+      }[]
+    ).map((row) => [row.key, row.value]),
   );
   const value = (key: BidSettingKey) => own.get(key) ?? getSetting(db, key) ?? '';
   return {

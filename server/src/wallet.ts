@@ -8,16 +8,30 @@ import { localDateTime } from './time';
  * never takes a balance below zero, also when another process (the admin command line) writes
  * at the same time. Answers the new balance.
  */
-export function applyWalletChange(db: Db, userId: number, deltaPaise: number, kind: string, note: string, now: Date): number {
-  if (!Number.isInteger(deltaPaise) || deltaPaise === 0) throw new Error('wallet change must be a whole, non-zero number of paise');
+export function applyWalletChange(
+  db: Db,
+  userId: number,
+  deltaPaise: number,
+  kind: string,
+  note: string,
+  now: Date,
+): number {
+  if (!Number.isInteger(deltaPaise) || deltaPaise === 0)
+    throw new Error('wallet change must be a whole, non-zero number of paise');
   const updated =
     deltaPaise < 0
-      ? db.prepare('UPDATE users SET balance_paise = balance_paise + ? WHERE id = ? AND balance_paise >= ?').run(deltaPaise, userId, -deltaPaise)
-      : db.prepare('UPDATE users SET balance_paise = balance_paise + ? WHERE id = ? AND balance_paise + ? <= ?').run(deltaPaise, userId, deltaPaise, MAX_PAISE);
+      ? db
+          .prepare('UPDATE users SET balance_paise = balance_paise + ? WHERE id = ? AND balance_paise >= ?')
+          .run(deltaPaise, userId, -deltaPaise)
+      : db
+          .prepare('UPDATE users SET balance_paise = balance_paise + ? WHERE id = ? AND balance_paise + ? <= ?')
+          .run(deltaPaise, userId, deltaPaise, MAX_PAISE);
   if (updated.changes !== 1) {
     throw new Refusal(deltaPaise < 0 ? 'Insufficient wallet balance' : 'The wallet cannot hold that much');
   }
-  const { balance_paise: balance } = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(userId) as { balance_paise: number };
+  const { balance_paise: balance } = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(userId) as {
+    balance_paise: number;
+  };
   db.prepare(
     'INSERT INTO wallet_transactions (user_id, amount_paise, balance_after_paise, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, deltaPaise, balance, kind, note, localDateTime(now));

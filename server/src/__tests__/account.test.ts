@@ -1,6 +1,6 @@
-import { admin, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newPlayer, useServer } from './helpers';
+import { admin, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newPlayer, serverForFile } from './helpers';
 
-const { api, server } = useServer();
+const { api, server } = serverForFile();
 
 describe('login and accounts', () => {
   test('the seeded demo player logs in and reads its wallet', async () => {
@@ -10,7 +10,10 @@ describe('login and accounts', () => {
     expect(login.body).toMatchObject({ status: 'success', role: 'active' });
 
     const details = await api().form('get_userandwallet_details', { mobile: DEMO_MOBILE });
-    expect(details.body).toEqual({ status: 'success', data: { name: 'Demo Player', mobile: DEMO_MOBILE, balance: 1000 } });
+    expect(details.body).toEqual({
+      status: 'success',
+      data: { name: 'Demo Player', mobile: DEMO_MOBILE, balance: 1000 },
+    });
   });
 
   test.each([
@@ -36,18 +39,30 @@ describe('login and accounts', () => {
 
     expect((await admin(server().dataDir, 'set', 'default_role', 'pending')).code).toBe(0);
     const second = await newPlayer(api());
-    expect((await api().form('login', { mobile: second, password: 'secret12' })).body).toMatchObject({ role: 'pending' });
+    expect((await api().form('login', { mobile: second, password: 'secret12' })).body).toMatchObject({
+      role: 'pending',
+    });
     await admin(server().dataDir, 'set', 'default_role', '');
 
-    const stored = server().app.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(second) as { password_hash: string };
+    const stored = server().app.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(second) as {
+      password_hash: string;
+    };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain('secret12');
   });
 
   test.each([
-    ['an already registered number', { name: 'A', mobile: DEMO_MOBILE, password: 'x1' }, 'This mobile number is already registered'],
+    [
+      'an already registered number',
+      { name: 'A', mobile: DEMO_MOBILE, password: 'x1' },
+      'This mobile number is already registered',
+    ],
     ['an empty name', { name: '  ', mobile: '9111111111', password: 'x1' }, 'The field "name" is empty'],
-    ['a password with a trailing blank', { name: 'A', mobile: '9111111112', password: 'abc ' }, 'The password must not start or end with a space'],
+    [
+      'a password with a trailing blank',
+      { name: 'A', mobile: '9111111112', password: 'abc ' },
+      'The password must not start or end with a space',
+    ],
   ])('signup with %s is refused', async (_case, fields, message) => {
     expect((await api().form('signup', fields)).body).toEqual({ status: 'error', message });
   });
@@ -56,17 +71,23 @@ describe('login and accounts', () => {
 describe('wallet', () => {
   test('a charge answers the new balance, written as the server keeps it', async () => {
     const mobile = await newPlayer(api(), 250);
-    expect((await api().form('deduct_wallet', { mobile, amount: '150.0' })).body).toMatchObject({ status: 'success', new_balance: 100 });
+    expect((await api().form('deduct_wallet', { mobile, amount: '150.0' })).body).toMatchObject({
+      status: 'success',
+      new_balance: 100,
+    });
     expect((await api().form('deduct_wallet', { mobile, amount: '99.5' })).body).toMatchObject({ new_balance: 0.5 });
     expect(await api().balance(mobile)).toBe(0.5);
   });
 
-  test.each(['0', '-5', 'abc', '', '1.005', '1e3'])('an amount of %p is refused and changes nothing', async (amount) => {
-    const mobile = await newPlayer(api(), 100);
-    const reply = await api().form('deduct_wallet', { mobile, amount });
-    expect(reply.body).toEqual({ status: 'error', message: 'Please enter a valid amount' });
-    expect(await api().balance(mobile)).toBe(100);
-  });
+  test.each(['0', '-5', 'abc', '', '1.005', '1e3'])(
+    'an amount of %p is refused and changes nothing',
+    async (amount) => {
+      const mobile = await newPlayer(api(), 100);
+      const reply = await api().form('deduct_wallet', { mobile, amount });
+      expect(reply.body).toEqual({ status: 'error', message: 'Please enter a valid amount' });
+      expect(await api().balance(mobile)).toBe(100);
+    },
+  );
 
   test('a charge larger than the balance is refused; the wallet never goes below zero', async () => {
     const mobile = await newPlayer(api(), 100);
@@ -79,11 +100,15 @@ describe('wallet', () => {
 
   test('concurrent charges take exactly what the wallet holds', async () => {
     const mobile = await newPlayer(api(), 100);
-    const replies = await Promise.all(Array.from({ length: 10 }, () => api().form('deduct_wallet', { mobile, amount: '30' })));
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => api().form('deduct_wallet', { mobile, amount: '30' })),
+    );
     expect(replies.filter((r) => r.body.status === 'success')).toHaveLength(3);
     expect(await api().balance(mobile)).toBe(10);
     const ledger = server()
-      .app.db.prepare('SELECT SUM(amount_paise) AS sum FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ?')
+      .app.db.prepare(
+        'SELECT SUM(amount_paise) AS sum FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ?',
+      )
       .get(mobile) as { sum: number };
     expect(ledger.sum).toBe(-9000);
   });
@@ -96,7 +121,10 @@ describe('notifications', () => {
     await admin(server().dataDir, 'notify', mobile, 'Second');
     const first = await api().form('get_notifications', { mobile });
     expect(first.body.status).toBe('success');
-    expect((first.body.notifications as { message: string }[]).map((n) => n.message)).toEqual(['Result declared: 45', 'Second']);
+    expect((first.body.notifications as { message: string }[]).map((n) => n.message)).toEqual([
+      'Result declared: 45',
+      'Second',
+    ]);
     expect((await api().form('get_notifications', { mobile })).body).toEqual({ status: 'success', notifications: [] });
   });
 

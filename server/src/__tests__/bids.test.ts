@@ -1,11 +1,11 @@
 import { addMarket } from '../markets';
 import { setBidSetting, setSetting } from '../settings';
 
-import { admin, Clock, freshMobile, newPlayer, useServer } from './helpers';
+import { admin, Clock, freshMobile, newPlayer, serverForFile } from './helpers';
 
 const noon = new Date(2025, 2, 10, 12, 0, 0);
 const clock = new Clock(noon);
-const { api, server } = useServer(clock);
+const { api, server } = serverForFile(clock);
 
 // Seeded: 1 Disawar, 2 Subah Savera 06:00-12:00, 3 Sheetal Bazaar 10:00-22:00, 4 Chandni Raat 20:00-02:00.
 const OPEN_MARKET = 'Sheetal Bazaar';
@@ -19,7 +19,9 @@ const submit = (mobile: string, bids: unknown, market_name: unknown = OPEN_MARKE
 
 const bidCount = (mobile: string) =>
   (
-    server().app.db.prepare('SELECT COUNT(*) AS n FROM bids b JOIN users u ON u.id = b.user_id WHERE u.mobile = ?').get(mobile) as {
+    server()
+      .app.db.prepare('SELECT COUNT(*) AS n FROM bids b JOIN users u ON u.id = b.user_id WHERE u.mobile = ?')
+      .get(mobile) as {
       n: number;
     }
   ).n;
@@ -34,16 +36,32 @@ describe('bid settings', () => {
   test('defaults, then a market of its own', async () => {
     expect((await api().get('fetch_bid_settings_d', { market_id: '3' })).body).toEqual({
       status: 'success',
-      data: { market_id: 3, global_bid_status: 'active', min_bid: '10', max_bid: '5000', market_max_bid: '0', moti_jodi_time: '15' },
+      data: {
+        market_id: 3,
+        global_bid_status: 'active',
+        min_bid: '10',
+        max_bid: '5000',
+        market_max_bid: '0',
+        moti_jodi_time: '15',
+      },
     });
     setBidSetting(server().app.db, 3, 'market_max_bid', '2000');
     setBidSetting(server().app.db, 3, 'moti_jodi_time', '30');
-    expect((await api().get('fetch_bid_settings_d', { market_id: '3' })).body.data).toMatchObject({ market_max_bid: '2000', moti_jodi_time: '30' });
-    expect((await api().get('fetch_bid_settings_d', { market_id: '2' })).body.data).toMatchObject({ market_max_bid: '0', moti_jodi_time: '15' });
+    expect((await api().get('fetch_bid_settings_d', { market_id: '3' })).body.data).toMatchObject({
+      market_max_bid: '2000',
+      moti_jodi_time: '30',
+    });
+    expect((await api().get('fetch_bid_settings_d', { market_id: '2' })).body.data).toMatchObject({
+      market_max_bid: '0',
+      moti_jodi_time: '15',
+    });
   });
 
   test.each([['99'], ['abc'], ['1 OR 1=1'], ['']])('market id %p is refused', async (market_id) => {
-    expect((await api().get('fetch_bid_settings_d', { market_id })).body).toEqual({ status: 'error', message: 'Market not found' });
+    expect((await api().get('fetch_bid_settings_d', { market_id })).body).toEqual({
+      status: 'error',
+      message: 'Market not found',
+    });
   });
 });
 
@@ -64,8 +82,15 @@ describe('placing bids', () => {
       ['right', '', '7', '', 30],
       ['left', '3', '', '', 20],
     ]);
-    expect(bids[2]).toMatchObject({ market_name: OPEN_MARKET, bid_date: '2025-03-10 12:00:00', previous_balance: 500, current_balance: 480 });
-    const batch = server().app.db.prepare('SELECT paid_at FROM bid_batches ORDER BY id DESC LIMIT 1').get() as { paid_at: number | null };
+    expect(bids[2]).toMatchObject({
+      market_name: OPEN_MARKET,
+      bid_date: '2025-03-10 12:00:00',
+      previous_balance: 500,
+      current_balance: 480,
+    });
+    const batch = server().app.db.prepare('SELECT paid_at FROM bid_batches ORDER BY id DESC LIMIT 1').get() as {
+      paid_at: number | null;
+    };
     expect(batch.paid_at).not.toBeNull();
   });
 
@@ -74,7 +99,11 @@ describe('placing bids', () => {
     ['a jodi of one digit', [jodi('7', 20)], 'Bid 2: "jodi_digit" must be two digits'],
     ['a digit sent as a number', [jodi(45 as unknown as string, 20)], 'Bid 2: "jodi_digit" must be two digits'],
     ['a member of another kind', [{ ...left('3', 20), jodi_digit: '33' }], 'Bid 2: a left bid takes "left_digit" only'],
-    ['an unknown game type', [{ jodi_digit: '12', amount: 20, game_type: 'crossing' }], 'Bid 2: "game_type" must be "left", "right" or "jodi"'],
+    [
+      'an unknown game type',
+      [{ jodi_digit: '12', amount: 20, game_type: 'crossing' }],
+      'Bid 2: "game_type" must be "left", "right" or "jodi"',
+    ],
     ['an amount sent as text', [jodi('12', '20')], 'Bid 2: "amount" must be a positive number'],
     ['a negative amount', [jodi('12', -20)], 'Bid 2: "amount" must be a positive number'],
     ['an amount below the least bid', [jodi('07', 5)], 'Bid on Jodi 07 must be between ₹10.0 and ₹5000.0'],
@@ -90,7 +119,11 @@ describe('placing bids', () => {
     ['an unknown market', { market_name: "Sheetal Bazaar' OR '1'='1" }, 'Unknown market'],
     ['no bids', { bids: [] }, 'Please enter at least one valid bid'],
     ['bids that are not a list', { bids: { 0: jodi('12', 20) } }, 'Please enter at least one valid bid'],
-    ['a mobile number that is not text', { mobile_number: 9876543210 }, '"mobile_number" must be a 10 digit mobile number'],
+    [
+      'a mobile number that is not text',
+      { mobile_number: 9876543210 },
+      '"mobile_number" must be a 10 digit mobile number',
+    ],
   ])('%s is refused', async (_case, change, message) => {
     const mobile = await newPlayer(api(), 1000);
     const body = { market_name: OPEN_MARKET, mobile_number: mobile, bids: [jodi('12', 20)], ...change };
@@ -101,7 +134,9 @@ describe('placing bids', () => {
   test('the market limit replaces max_bid, and the bidding switch closes a market', async () => {
     const mobile = await newPlayer(api(), 10000);
     setBidSetting(server().app.db, 3, 'market_max_bid', '2000');
-    expect((await submit(mobile, [jodi('12', 2500)])).body.message).toBe('Bid on Jodi 12 must be between ₹10.0 and ₹2000.0');
+    expect((await submit(mobile, [jodi('12', 2500)])).body.message).toBe(
+      'Bid on Jodi 12 must be between ₹10.0 and ₹2000.0',
+    );
     setBidSetting(server().app.db, 3, 'global_bid_status', 'inactive');
     expect((await submit(mobile, [jodi('12', 20)])).body.message).toBe('Bidding is currently inactive.');
     setSetting(server().app.db, 'global_bid_status', 'inactive');
@@ -109,11 +144,41 @@ describe('placing bids', () => {
   });
 
   test.each([
-    ['a market past its close', 'Subah Savera', noon, [left('1', 10)], 'Market closed. Open: 06:00 AM - Close: 12:00 PM'],
-    ['a midnight market after midnight', 'Chandni Raat', new Date(2025, 2, 10, 1, 0), [left('1', 10)], 'Market closed. Open: 08:00 PM - Close: 02:00 AM'],
-    ['Disawar at 05:00', 'Disawar', new Date(2025, 2, 10, 5, 0), [left('1', 10)], 'Disawar market is closed. Opens at 7:00 AM and closes at 3:30 AM next day.'],
-    ['jodi inside the MOTI JODI time', OPEN_MARKET, new Date(2025, 2, 10, 21, 45, 0), [left('1', 10), jodi('12', 10)], 'JODI, CROSSING, and COPY PASTE bidding time has ended (15 min before market close)'],
-    ['digits in the last second', OPEN_MARKET, new Date(2025, 2, 10, 21, 59, 59, 500), [left('1', 10)], 'LEFT and RIGHT digit bidding time has ended (at market close)'],
+    [
+      'a market past its close',
+      'Subah Savera',
+      noon,
+      [left('1', 10)],
+      'Market closed. Open: 06:00 AM - Close: 12:00 PM',
+    ],
+    [
+      'a midnight market after midnight',
+      'Chandni Raat',
+      new Date(2025, 2, 10, 1, 0),
+      [left('1', 10)],
+      'Market closed. Open: 08:00 PM - Close: 02:00 AM',
+    ],
+    [
+      'Disawar at 05:00',
+      'Disawar',
+      new Date(2025, 2, 10, 5, 0),
+      [left('1', 10)],
+      'Disawar market is closed. Opens at 7:00 AM and closes at 3:30 AM next day.',
+    ],
+    [
+      'jodi inside the MOTI JODI time',
+      OPEN_MARKET,
+      new Date(2025, 2, 10, 21, 45, 0),
+      [left('1', 10), jodi('12', 10)],
+      'JODI, CROSSING, and COPY PASTE bidding time has ended (15 min before market close)',
+    ],
+    [
+      'digits in the last second',
+      OPEN_MARKET,
+      new Date(2025, 2, 10, 21, 59, 59, 500),
+      [left('1', 10)],
+      'LEFT and RIGHT digit bidding time has ended (at market close)',
+    ],
   ])('%s is refused by the server clock', async (_case, market, now, bids, message) => {
     const mobile = await newPlayer(api(), 1000);
     clock.set(now);
@@ -154,16 +219,25 @@ describe('bid history', () => {
     clock.set(new Date(2025, 2, 9, 12, 0, 0));
     await submit(mobile, [jodi('01', 10), jodi('02', 10)]);
     clock.set(noon);
-    await submit(mobile, Array.from({ length: 10 }, (_, i) => jodi(`1${i}`, 10)));
+    await submit(
+      mobile,
+      Array.from({ length: 10 }, (_, i) => jodi(`1${i}`, 10)),
+    );
 
     const page = (query: Record<string, string>) => api().get('dishwar_bid_history', { mobile, ...query });
     const first = await page({ page: '1' });
     expect(first.body).toMatchObject({ success: true, total_pages: 2, current_page: 1 });
     expect((first.body.bids as unknown[]).length).toBe(10);
-    expect(((await page({ page: '2' })).body.bids as { jodi_digit: string }[]).map((b) => b.jodi_digit)).toEqual(['02', '01']);
+    expect(((await page({ page: '2' })).body.bids as { jodi_digit: string }[]).map((b) => b.jodi_digit)).toEqual([
+      '02',
+      '01',
+    ]);
     expect(((await page({ page: '1', date: '2025-03-09' })).body.bids as unknown[]).length).toBe(2);
     expect(((await page({})).body.bids as unknown[]).length).toBe(12);
-    expect((await page({ page: '0' })).body).toEqual({ success: false, message: 'The page must be a whole number from 1' });
+    expect((await page({ page: '0' })).body).toEqual({
+      success: false,
+      message: 'The page must be a whole number from 1',
+    });
     expect((await page({ page: '1', date: 'yesterday' })).body.success).toBe(false);
   });
 });

@@ -26,7 +26,11 @@ export interface Reply {
 
 async function read(response: Response): Promise<Reply> {
   const text = await response.text();
-  return { status: response.status, contentType: response.headers.get('content-type'), body: JSON.parse(text) as Record<string, unknown> };
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    body: JSON.parse(text) as Record<string, unknown>,
+  };
 }
 
 export class Api {
@@ -72,7 +76,7 @@ export class Api {
 }
 
 /** A fresh seeded server for the tests of one file, on the given clock. */
-export function useServer(clock?: Clock): { api: () => Api; server: () => TestServer } {
+export function serverForFile(clock?: Clock): { api: () => Api; server: () => TestServer } {
   let server: TestServer | undefined;
   beforeAll(async () => {
     server = await startTestServer({ now: clock?.now });

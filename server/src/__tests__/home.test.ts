@@ -1,9 +1,9 @@
 import { setSetting } from '../settings';
 
-import { admin, Clock, DEMO_MOBILE, freshMobile, newPlayer, useServer } from './helpers';
+import { admin, Clock, DEMO_MOBILE, freshMobile, newPlayer, serverForFile } from './helpers';
 
 const clock = new Clock(new Date(2025, 2, 10, 12, 0, 0));
-const { api, server } = useServer(clock);
+const { api, server } = serverForFile(clock);
 
 interface MarketRecord {
   id: number;
@@ -42,7 +42,12 @@ test('declared results move into NEW, then OLD the next day, and show by date', 
 
   const byDate = await api().get('fach_dishawar_result', { date: '2025-03-10', ts: String(Date.now()) });
   expect(byDate.status).toBe(200);
-  expect((byDate.body.markets as { market_name: string; jodi_digit: string | null }[]).map((m) => [m.market_name, m.jodi_digit])).toEqual([
+  expect(
+    (byDate.body.markets as { market_name: string; jodi_digit: string | null }[]).map((m) => [
+      m.market_name,
+      m.jodi_digit,
+    ]),
+  ).toEqual([
     ['Disawar', null],
     ['Subah Savera', null],
     ['Sheetal Bazaar', '27'],
@@ -51,15 +56,23 @@ test('declared results move into NEW, then OLD the next day, and show by date', 
   clock.set(new Date(2025, 2, 10, 12, 0, 0));
 });
 
-test.each([['2025-02-30'], ['10-03-2025'], ["2025-03-10' OR 1=1 --"]])('results for the date %p are refused', async (date) => {
-  const reply = await api().get('fach_dishawar_result', { date });
-  expect(reply.status).toBe(400);
-  expect(reply.body.message).toBe('The date must be written yyyy-MM-dd');
-});
+test.each([['2025-02-30'], ['10-03-2025'], ["2025-03-10' OR 1=1 --"]])(
+  'results for the date %p are refused',
+  async (date) => {
+    const reply = await api().get('fach_dishawar_result', { date });
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toBe('The date must be written yyyy-MM-dd');
+  },
+);
 
 test('announcements and contacts follow the settings', async () => {
   const db = server().app.db;
-  expect((await api().get('get_app_settings')).body).toEqual({ success: true, share_link: null, share_msg: null, rate_link: null });
+  expect((await api().get('get_app_settings')).body).toEqual({
+    success: true,
+    share_link: null,
+    share_msg: null,
+    rate_link: null,
+  });
   setSetting(db, 'share_link', 'https://example.com/app');
   expect((await api().get('get_app_settings')).body).toMatchObject({ share_link: 'https://example.com/app' });
 
@@ -73,11 +86,19 @@ test('announcements and contacts follow the settings', async () => {
     },
   });
 
-  expect((await api().get('get_flash_message_settings')).body).toMatchObject({ status: 'success', data: { enabled: '0' } });
+  expect((await api().get('get_flash_message_settings')).body).toMatchObject({
+    status: 'success',
+    data: { enabled: '0' },
+  });
   setSetting(db, 'flash_enabled', '1');
-  expect((await api().get('get_flash_message_settings')).body).toMatchObject({ data: { enabled: '1', title: 'Welcome' } });
+  expect((await api().get('get_flash_message_settings')).body).toMatchObject({
+    data: { enabled: '1', title: 'Welcome' },
+  });
 
-  expect((await api().get('get_how_to_play_video')).body).toEqual({ status: 'inactive', message: 'No how-to-play video is active' });
+  expect((await api().get('get_how_to_play_video')).body).toEqual({
+    status: 'inactive',
+    message: 'No how-to-play video is active',
+  });
   setSetting(db, 'video_url', 'https://example.com/how.mp4');
   expect((await api().get('get_how_to_play_video')).body).toEqual({
     status: 'success',
@@ -86,9 +107,15 @@ test('announcements and contacts follow the settings', async () => {
 });
 
 test('the newest notice is the latest notice', async () => {
-  expect((await api().get('get_latest_notice')).body).toMatchObject({ status: 'success', data: { title: 'Welcome to Vizedar Ezure' } });
+  expect((await api().get('get_latest_notice')).body).toMatchObject({
+    status: 'success',
+    data: { title: 'Welcome to Vizedar Ezure' },
+  });
   expect((await admin(server().dataDir, 'notice', 'Holiday', 'No draw on Sunday')).code).toBe(0);
-  expect((await api().get('get_latest_notice')).body).toEqual({ status: 'success', data: { title: 'Holiday', description: 'No draw on Sunday' } });
+  expect((await api().get('get_latest_notice')).body).toEqual({
+    status: 'success',
+    data: { title: 'Holiday', description: 'No draw on Sunday' },
+  });
 });
 
 test('messages for the count, newest first, in UTF-8 with a charset header', async () => {
@@ -107,9 +134,17 @@ test('messages for the count, newest first, in UTF-8 with a charset header', asy
 });
 
 test('last seen and status are recorded; other statuses are refused', async () => {
-  expect((await api().form('update_lastseenstatus', { mobile: DEMO_MOBILE, status: 'online' })).body.status).toBe('success');
-  const row = server().app.db.prepare('SELECT online_status, last_seen_at FROM users WHERE mobile = ?').get(DEMO_MOBILE);
+  expect((await api().form('update_lastseenstatus', { mobile: DEMO_MOBILE, status: 'online' })).body.status).toBe(
+    'success',
+  );
+  const row = server()
+    .app.db.prepare('SELECT online_status, last_seen_at FROM users WHERE mobile = ?')
+    .get(DEMO_MOBILE);
   expect(row).toEqual({ online_status: 'online', last_seen_at: '2025-03-10 12:00:00' });
-  expect((await api().form('update_lastseenstatus', { mobile: DEMO_MOBILE, status: 'away' })).body).toMatchObject({ status: 'error' });
-  expect((await api().form('update_lastseenstatus', { mobile: freshMobile(), status: 'online' })).body).toMatchObject({ status: 'error' });
+  expect((await api().form('update_lastseenstatus', { mobile: DEMO_MOBILE, status: 'away' })).body).toMatchObject({
+    status: 'error',
+  });
+  expect((await api().form('update_lastseenstatus', { mobile: freshMobile(), status: 'online' })).body).toMatchObject({
+    status: 'error',
+  });
 });

@@ -13,13 +13,18 @@ describe('open by the server clock', () => {
     ['Disawar', disawar, at(7, 0), true],
     ['Disawar', disawar, at(23, 59), true],
     ['Disawar', disawar, at(0, 0), true],
-    ['Gali Disawar with its own times', { name: 'Gali Disawar', openTime: '10:00:00', closeTime: '11:00:00' }, at(8, 0), true],
+    [
+      'Gali Disawar with its own times',
+      { name: 'Gali Disawar', openTime: '10:00:00', closeTime: '11:00:00' },
+      at(8, 0),
+      true,
+    ],
     ['DISAWAR', { name: 'DISAWAR', openTime: '10:00:00', closeTime: '11:00:00' }, at(5, 0), false],
     ['a day market at its open', day, at(9, 0, 0), false],
     ['a day market a second later', day, at(9, 0, 1), true],
     ['a day market at its close', day, at(21, 0, 0), false],
     ['a midnight market before midnight', night, at(23, 0), true],
-    ['a midnight market after midnight (windows start at today\'s open)', night, at(1, 0), false],
+    ["a midnight market after midnight (windows start at today's open)", night, at(1, 0), false],
     ['an unreadable open time', { ...day, openTime: '9:00' }, at(12, 0), false],
   ])('%s at %s', (_case, market, now, open) => {
     expect(marketStateAt(market, now).open).toBe(open);

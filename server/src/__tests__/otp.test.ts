@@ -1,11 +1,11 @@
 import { newestCode } from '../otp';
 import { setSetting } from '../settings';
 
-import { admin, Clock, DEMO_MOBILE, freshMobile, newPlayer, useServer } from './helpers';
+import { admin, Clock, DEMO_MOBILE, freshMobile, newPlayer, serverForFile } from './helpers';
 
 // `admin last-otp` judges expiry by the real clock, so this server's clock starts now.
 const clock = new Clock(new Date());
-const { api, server } = useServer(clock);
+const { api, server } = serverForFile(clock);
 
 /** The code as the operator reads it: the first word of `admin last-otp`. */
 async function lastCode(mobile: string): Promise<string> {
@@ -16,7 +16,9 @@ async function lastCode(mobile: string): Promise<string> {
 
 /** The code through the store directly, so the clock tests need no child process. */
 function codeFromOutbox(mobile: string): string {
-  const row = server().app.db.prepare('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as {
+  const row = server()
+    .app.db.prepare('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile) as {
     body: string;
   };
   return /\b([0-9]{4})\b/.exec(row.body)?.[1] ?? '';
@@ -28,7 +30,10 @@ beforeEach(() => clock.advance(60_000));
 afterEach(() => setSetting(server().app.db, 'otp_method', ''));
 
 test('the code settings read the otp_method setting, "inactive" unless set', async () => {
-  expect((await api().get('get_app_settings_otp')).body).toEqual({ status: 'success', data: { otp_method: 'inactive' } });
+  expect((await api().get('get_app_settings_otp')).body).toEqual({
+    status: 'success',
+    data: { otp_method: 'inactive' },
+  });
   setSetting(server().app.db, 'otp_method', 'active');
   expect((await api().get('get_app_settings_otp')).body).toEqual({ status: 'success', data: { otp_method: 'active' } });
 });
@@ -44,9 +49,13 @@ describe('signup with codes', () => {
   test('the account exists only after complete_signup, with the password given with the code request', async () => {
     setSetting(server().app.db, 'otp_method', 'active');
     const mobile = freshMobile();
-    expect((await api().form('signup', { name: 'Direct', mobile, password: 'pass99' })).body).toMatchObject({ status: 'error' });
+    expect((await api().form('signup', { name: 'Direct', mobile, password: 'pass99' })).body).toMatchObject({
+      status: 'error',
+    });
 
-    expect((await api().form('request_otp', { mobile, name: 'Asha', password: 'pass99' })).body).toMatchObject({ status: 'success' });
+    expect((await api().form('request_otp', { mobile, name: 'Asha', password: 'pass99' })).body).toMatchObject({
+      status: 'success',
+    });
     expect((await api().form('check_mobile', { mobile })).body).toEqual({ status: 'not_registered' });
     const code = await lastCode(mobile);
     expect(code).toMatch(/^[0-9]{4}$/);
@@ -61,11 +70,20 @@ describe('signup with codes', () => {
       message: 'Please verify the code sent to your number first',
     });
     expect((await api().form('verify_otp', { mobile, otp: code })).body).toMatchObject({ status: 'success' });
-    expect((await api().form('complete_signup', { name: 'Asha', mobile, password: 'other1' })).body).toMatchObject({ status: 'error' });
-    expect((await api().form('complete_signup', { name: 'Asha', mobile, password: 'pass99' })).body).toMatchObject({ status: 'success' });
-    expect((await api().form('login', { mobile, password: 'pass99' })).body).toMatchObject({ status: 'success', role: 'active' });
+    expect((await api().form('complete_signup', { name: 'Asha', mobile, password: 'other1' })).body).toMatchObject({
+      status: 'error',
+    });
+    expect((await api().form('complete_signup', { name: 'Asha', mobile, password: 'pass99' })).body).toMatchObject({
+      status: 'success',
+    });
+    expect((await api().form('login', { mobile, password: 'pass99' })).body).toMatchObject({
+      status: 'success',
+      role: 'active',
+    });
     // A verified code opens one account only.
-    expect((await api().form('complete_signup', { name: 'Asha', mobile, password: 'pass99' })).body).toMatchObject({ status: 'error' });
+    expect((await api().form('complete_signup', { name: 'Asha', mobile, password: 'pass99' })).body).toMatchObject({
+      status: 'error',
+    });
   });
 
   test('a code for a registered number is refused for signup, and one for an unknown number for login', async () => {
@@ -96,7 +114,9 @@ describe('code rules', () => {
     const mobile = await newPlayer(api());
     await api().form('request_otp', { mobile });
     clock.advance(5 * 60_000 - 1000);
-    expect((await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) })).body).toMatchObject({ status: 'success' });
+    expect((await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) })).body).toMatchObject({
+      status: 'success',
+    });
   });
 
   test('five wrong tries end the code, even for the right one afterwards', async () => {
@@ -104,9 +124,14 @@ describe('code rules', () => {
     await api().form('request_otp', { mobile });
     const code = codeFromOutbox(mobile);
     for (let i = 0; i < 4; i++) {
-      expect((await api().form('verify_otp', { mobile, otp: wrongCode(code) })).body).toEqual({ status: 'error', message: 'Invalid OTP' });
+      expect((await api().form('verify_otp', { mobile, otp: wrongCode(code) })).body).toEqual({
+        status: 'error',
+        message: 'Invalid OTP',
+      });
     }
-    expect((await api().form('verify_otp', { mobile, otp: wrongCode(code) })).body.message).toMatch(/Too many wrong attempts/);
+    expect((await api().form('verify_otp', { mobile, otp: wrongCode(code) })).body.message).toMatch(
+      /Too many wrong attempts/,
+    );
     expect((await api().form('verify_otp', { mobile, otp: code })).body.message).toMatch(/Too many wrong attempts/);
   });
 
@@ -133,22 +158,34 @@ describe('code rules', () => {
     expect((await api().form('resend_otp', { mobile })).body).toMatchObject({ status: 'success' });
     const second = codeFromOutbox(mobile);
     if (second !== first) {
-      expect((await api().form('verify_otp', { mobile, otp: first })).body).toEqual({ status: 'error', message: 'Invalid OTP' });
+      expect((await api().form('verify_otp', { mobile, otp: first })).body).toEqual({
+        status: 'error',
+        message: 'Invalid OTP',
+      });
     }
     expect((await api().form('verify_otp', { mobile, otp: second })).body).toMatchObject({ status: 'success' });
   });
 
-  test.each([['12a4'], ['123'], [''], ["1' OR '1'='1"]])('a code of %p is refused without a try counted', async (otp) => {
-    const mobile = await newPlayer(api());
-    await api().form('request_otp', { mobile });
-    expect((await api().form('verify_otp', { mobile, otp })).body).toEqual({ status: 'error', message: 'Invalid OTP' });
-    expect(newestCode(server().app.db, mobile)?.wrong_tries).toBe(0);
-  });
+  test.each([['12a4'], ['123'], [''], ["1' OR '1'='1"]])(
+    'a code of %p is refused without a try counted',
+    async (otp) => {
+      const mobile = await newPlayer(api());
+      await api().form('request_otp', { mobile });
+      expect((await api().form('verify_otp', { mobile, otp })).body).toEqual({
+        status: 'error',
+        message: 'Invalid OTP',
+      });
+      expect(newestCode(server().app.db, mobile)?.wrong_tries).toBe(0);
+    },
+  );
 
   test('verify and resend for a number that asked for no code are refused', async () => {
     const mobile = await newPlayer(api());
     expect((await api().form('verify_otp', { mobile, otp: '1234' })).body.status).toBe('error');
-    expect((await api().form('resend_otp', { mobile })).body).toEqual({ status: 'error', message: 'No code was requested for this number' });
+    expect((await api().form('resend_otp', { mobile })).body).toEqual({
+      status: 'error',
+      message: 'No code was requested for this number',
+    });
   });
 });
 
@@ -164,7 +201,10 @@ describe('password reset', () => {
     expect((await api().form('reset_password', { mobile, password: 'newpass1' })).body.success).toBe(false);
     await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) });
     clock.advance(10 * 60_000);
-    expect((await api().form('reset_password', { mobile, password: 'newpass1' })).body).toEqual({ success: true, message: 'Password reset successfully' });
+    expect((await api().form('reset_password', { mobile, password: 'newpass1' })).body).toEqual({
+      success: true,
+      message: 'Password reset successfully',
+    });
     expect((await api().form('reset_password', { mobile, password: 'newpass2' })).body.success).toBe(false);
 
     expect((await api().form('login', { mobile, password: 'secret12' })).body.status).toBe('error');
@@ -198,6 +238,8 @@ test('last-otp tells when the newest code was used, and the outbox forgets its t
   const result = await admin(server().dataDir, 'last-otp', mobile);
   expect(result.code).toBe(1);
   expect(result.stderr).toContain('was used');
-  const row = server().app.db.prepare('SELECT body FROM sms_outbox WHERE mobile = ?').get(mobile) as { body: string | null };
+  const row = server().app.db.prepare('SELECT body FROM sms_outbox WHERE mobile = ?').get(mobile) as {
+    body: string | null;
+  };
   expect(row.body).toBeNull();
 });

@@ -97,7 +97,9 @@ export async function readBody(req: IncomingMessage): Promise<Body> {
   const mediaType = parseMediaType(req.headers['content-type']);
   const bytes = await readRawBody(req, limitFor(mediaType));
   if (bytes.length === 0 && mediaType?.type !== 'application/json') {
-    return mediaType?.type === 'application/x-www-form-urlencoded' ? { kind: 'form', fields: Fields.empty() } : { kind: 'none' };
+    return mediaType?.type === 'application/x-www-form-urlencoded'
+      ? { kind: 'form', fields: Fields.empty() }
+      : { kind: 'none' };
   }
   if (!mediaType) throw new Refusal('The request body has no content type');
   switch (mediaType.type) {

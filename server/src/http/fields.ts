@@ -47,7 +47,8 @@ export class Fields {
     const value = this.raw(name).trim();
     if (value === '') throw new Refusal(`The field "${name}" is empty`);
     if (value.length > maxLength) throw new Refusal(`The field "${name}" is too long`);
-    if (CONTROL.test(value) || /[\r\n]/.test(value)) throw new Refusal(`The field "${name}" holds characters that are not allowed`);
+    if (CONTROL.test(value) || /[\r\n]/.test(value))
+      throw new Refusal(`The field "${name}" holds characters that are not allowed`);
     return value;
   }
 

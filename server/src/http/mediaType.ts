@@ -44,4 +44,3 @@ function splitParams(header: string): string[] {
   parts.push(current);
   return parts;
 }
-

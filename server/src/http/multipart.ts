@@ -51,17 +51,21 @@ export function parseMultipart(
 
   let pos = body.indexOf(delimiter);
   // The first delimiter opens the body or follows a preamble line.
-  if (pos < 0 || (pos > 0 && !(body[pos - 2] === 0x0d && body[pos - 1] === 0x0a))) throw malformed('no opening boundary');
+  if (pos < 0 || (pos > 0 && !(body[pos - 2] === 0x0d && body[pos - 1] === 0x0a)))
+    throw malformed('no opening boundary');
 
+  const lineDelimiter = Buffer.concat([CRLF, delimiter]);
   let parts = 0;
   for (;;) {
-    let cursor = pos + delimiter.length;
-    if (body[cursor] === 0x2d && body[cursor + 1] === 0x2d) break; // "--": the closing delimiter
-    while (body[cursor] === 0x20 || body[cursor] === 0x09) cursor++; // transport padding
-    if (!(body[cursor] === 0x0d && body[cursor + 1] === 0x0a)) throw malformed('boundary not followed by a line break');
-    cursor += 2;
+    const kind = delimiterKind(body, pos + delimiter.length);
+    if (kind.close) break;
+    if (kind.start < 0) throw malformed('boundary not followed by a line break');
+    const cursor = kind.start;
 
-    const next = body.indexOf(Buffer.concat([CRLF, delimiter]), cursor);
+    // The next delimiter line; the boundary text followed by anything else is content.
+    let next = body.indexOf(lineDelimiter, cursor);
+    while (next >= 0 && !isDelimiterLine(body, next + lineDelimiter.length))
+      next = body.indexOf(lineDelimiter, next + 1);
     if (next < 0) throw malformed('unterminated part');
     parts++;
     if (parts > limits.maxParts) throw malformed('too many parts');
@@ -69,6 +73,21 @@ export function parseMultipart(
     pos = next + CRLF.length;
   }
   return { fields, files };
+}
+
+/** After a boundary: "--" closes the body; else optional blanks and a line break open a part. */
+function delimiterKind(body: Buffer, at: number): { close: boolean; start: number } {
+  if (body[at] === 0x2d && body[at + 1] === 0x2d) return { close: true, start: -1 };
+  let cursor = at;
+  while (body[cursor] === 0x20 || body[cursor] === 0x09) cursor++; // transport padding
+  return body[cursor] === 0x0d && body[cursor + 1] === 0x0a
+    ? { close: false, start: cursor + 2 }
+    : { close: false, start: -1 };
+}
+
+function isDelimiterLine(body: Buffer, at: number): boolean {
+  const kind = delimiterKind(body, at);
+  return kind.close || kind.start >= 0;
 }
 
 function readPart(

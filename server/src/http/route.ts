@@ -5,13 +5,7 @@ import { type UploadedFile } from './multipart';
 
 /** How each endpoint tells success from failure; a refusal is written in the same shape. */
 export type Family =
-  | 'textStatus'
-  | 'booleanSuccess'
-  | 'booleanFailureFlag'
-  | 'booleanStatus'
-  | 'wordStatus'
-  | 'errorFlag'
-  | 'barePayload';
+  'textStatus' | 'booleanSuccess' | 'booleanFailureFlag' | 'booleanStatus' | 'wordStatus' | 'errorFlag' | 'barePayload';
 
 export interface AppContext {
   db: Db;

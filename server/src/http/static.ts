@@ -83,7 +83,12 @@ function sendFile(res: ServerResponse, file: string, method: string, cache: stri
  * Serves the web build: a file when the path names one, else the app's index.html so that the
  * app's own routes load on a reload.
  */
-export function serveStatic(root: string, urlPath: string, method: string, res: ServerResponse): 'served' | 'refused' | 'no-build' {
+export function serveStatic(
+  root: string,
+  urlPath: string,
+  method: string,
+  res: ServerResponse,
+): 'served' | 'refused' | 'no-build' {
   const found = resolveStaticFile(root, urlPath);
   if (found.kind === 'refused') return 'refused';
   if (found.kind === 'file') {

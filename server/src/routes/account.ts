@@ -100,7 +100,9 @@ export const accountRoutes: RouteTable = {
         .transaction(() => {
           const user = requireUser(ctx.db, mobile);
           const rows = ctx.db
-            .prepare('SELECT id, message, created_at FROM notifications WHERE user_id = ? AND delivered_at IS NULL ORDER BY id')
+            .prepare(
+              'SELECT id, message, created_at FROM notifications WHERE user_id = ? AND delivered_at IS NULL ORDER BY id',
+            )
             .all(user.id) as { id: number; message: string; created_at: string }[];
           const mark = ctx.db.prepare('UPDATE notifications SET delivered_at = ? WHERE id = ?');
           const stamp = localDateTime(ctx.now());

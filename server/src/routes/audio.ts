@@ -42,7 +42,10 @@ export const audioRoutes: RouteTable = {
     method: 'GET',
     input: 'query',
     family: 'textStatus',
-    handle: ({ ctx, fields }) => ({ status: 'success', data: { ...audioFor(ctx.db, screenName(fields)), last_played: null } }),
+    handle: ({ ctx, fields }) => ({
+      status: 'success',
+      data: { ...audioFor(ctx.db, screenName(fields)), last_played: null },
+    }),
   },
 
   update_last_played: {

@@ -85,8 +85,10 @@ export const bidRoutes: RouteTable = {
       const user = requireUser(ctx.db, fields.mobile());
       const pageText = fields.optional('page')?.trim();
       const date = fields.optional('date')?.trim();
-      if (pageText !== undefined && !/^[1-9][0-9]{0,5}$/.test(pageText)) throw new Refusal('The page must be a whole number from 1');
-      if (date !== undefined && date !== '' && !isCalendarDate(date)) throw new Refusal('The date must be written yyyy-MM-dd');
+      if (pageText !== undefined && !/^[1-9][0-9]{0,5}$/.test(pageText))
+        throw new Refusal('The page must be a whole number from 1');
+      if (date !== undefined && date !== '' && !isCalendarDate(date))
+        throw new Refusal('The date must be written yyyy-MM-dd');
       const byDate = date !== undefined && date !== '';
       const where = `user_id = ?${byDate ? ' AND substr(placed_at, 1, 10) = ?' : ''}`;
       const params: (number | string)[] = byDate ? [user.id, date] : [user.id];
@@ -99,7 +101,9 @@ export const bidRoutes: RouteTable = {
         return { success: true, bids: rows.map(bidRecord), total_pages: 1, current_page: 1 };
       }
       const page = Number(pageText);
-      const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM bids WHERE ${where}`).get(...params) as { count: number };
+      const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM bids WHERE ${where}`).get(...params) as {
+        count: number;
+      };
       const rows = ctx.db
         .prepare(`${select} LIMIT ? OFFSET ?`)
         .all(...params, HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE) as BidRow[];

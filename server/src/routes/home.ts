@@ -83,8 +83,7 @@ export const homeRoutes: RouteTable = {
     family: 'textStatus',
     handle: ({ ctx }) => {
       const notice = ctx.db.prepare('SELECT title, description FROM notices ORDER BY id DESC LIMIT 1').get() as
-        | { title: string; description: string }
-        | undefined;
+        { title: string; description: string } | undefined;
       if (!notice) throw new Refusal('No notice available');
       return { status: 'success', data: notice };
     },

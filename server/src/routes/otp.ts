@@ -56,8 +56,12 @@ export const otpRoutes: RouteTable = {
       const registered = findUser(ctx.db, mobile) !== undefined;
       if (last.purpose === 'signup') {
         if (registered) throw new Refusal('This mobile number is already registered');
-        if (last.signup_name === null || last.signup_password_hash === null) throw new Refusal('Please start the signup again');
-        await issueCode(ctx.db, ctx.now, mobile, 'signup', { name: last.signup_name, passwordHash: last.signup_password_hash });
+        if (last.signup_name === null || last.signup_password_hash === null)
+          throw new Refusal('Please start the signup again');
+        await issueCode(ctx.db, ctx.now, mobile, 'signup', {
+          name: last.signup_name,
+          passwordHash: last.signup_password_hash,
+        });
       } else {
         if (!registered) throw new Refusal('This mobile number is not registered');
         await issueCode(ctx.db, ctx.now, mobile, 'access');

@@ -1,0 +1,87 @@
+import { admin, DEMO_MOBILE, serverForFile } from './helpers';
+
+const { api, server } = serverForFile();
+const run = (...args: string[]) => admin(server().dataDir, ...args);
+
+test('credit and debit move the wallet and never take it below zero', async () => {
+  expect(await run('credit', DEMO_MOBILE, '250.5')).toMatchObject({
+    code: 0,
+    stdout: `credited ₹250.5 to ${DEMO_MOBILE}; balance now ₹1250.5\n`,
+  });
+  expect(await run('credit', DEMO_MOBILE, '-50')).toMatchObject({
+    code: 0,
+    stdout: `debited ₹50.0 from ${DEMO_MOBILE}; balance now ₹1200.5\n`,
+  });
+  const tooMuch = await run('credit', DEMO_MOBILE, '-1200.51');
+  expect(tooMuch.code).toBe(1);
+  expect(tooMuch.stderr).toContain(`cannot take ₹1200.51: the wallet of ${DEMO_MOBILE} holds ₹1200.5`);
+  expect(await api().balance(DEMO_MOBILE)).toBe(1200.5);
+});
+
+test.each([
+  [['credit', DEMO_MOBILE, 'ten'], '"ten" is not an amount in rupees'],
+  [['credit', DEMO_MOBILE, '0'], '"0" is not an amount in rupees'],
+  [['credit', '9000000009', '10'], 'no account is registered with 9000000009'],
+  [['credit', "1' OR '1'='1", '10'], 'is not a 10 digit mobile number'],
+  [['set', 'otp_method', 'maybe'], 'otp_method must be one of: active, inactive'],
+  [['set', 'no_such_key', '1'], 'unknown setting "no_such_key"'],
+  [['set', 'video_url', 'javascript:alert(1)'], 'video_url must be an http:// or https:// address'],
+  [['add-market', 'Late', '25:00:00', '02:00:00'], 'open time "25:00:00" is not HH:mm:ss'],
+  [['add-market', 'disawar', '10:00:00', '12:00:00'], 'a market named "disawar" already exists'],
+  [['declare-result', '1', '2025-02-30', '45'], '"2025-02-30" is not a date'],
+  [['declare-result', '1', 'today', '4'], '"4" is not a two-digit jodi'],
+  [['declare-result', '99', 'today', '45'], 'no market has the id "99"'],
+  [['set-bid', '1', 'min_bid', '-5'], 'min_bid must be an amount in rupees'],
+  [['set-bid', '1', 'colour', 'red'], 'unknown bid setting "colour"'],
+  [['notify', DEMO_MOBILE, '  '], 'the notification text is empty'],
+  [['frobnicate'], 'unknown command "frobnicate"'],
+])('%j fails with a clear message', async (args, message) => {
+  const result = await run(...args);
+  expect(result.code).toBe(1);
+  expect(result.stderr).toContain(message);
+});
+
+test('set-role, set and set-bid change what the server answers', async () => {
+  expect((await run('set-role', DEMO_MOBILE, 'pending')).stdout).toBe(`role of ${DEMO_MOBILE} is now "pending"\n`);
+  expect((await api().form('login', { mobile: DEMO_MOBILE, password: 'demo1234' })).body).toMatchObject({
+    role: 'pending',
+  });
+  await run('set-role', DEMO_MOBILE, 'active');
+
+  expect((await run('set', 'flash_enabled', '1')).stdout).toBe('flash_enabled = "1"\n');
+  expect((await api().get('get_flash_message_settings')).body).toMatchObject({ data: { enabled: '1' } });
+  expect((await run('set', 'flash_enabled', '')).stdout).toBe('flash_enabled = "0"\n');
+
+  expect((await run('set-bid', '2', 'min_bid', '20')).stdout).toBe('Subah Savera: min_bid = 20\n');
+  expect((await api().get('fetch_bid_settings_d', { market_id: '2' })).body).toMatchObject({ data: { min_bid: '20' } });
+});
+
+test('add-market prints the new id and the market is listed last', async () => {
+  const result = await run('add-market', 'Naya Bazaar', '10:00:00', '18:30:00');
+  expect(result).toMatchObject({ code: 0, stdout: 'added market 5: Naya Bazaar (10:00:00 - 18:30:00)\n' });
+  const markets = (await api().get('fach_dishwarmarket')).body.markets as { id: number; market_name: string }[];
+  expect(markets[markets.length - 1]).toMatchObject({
+    id: 5,
+    market_name: 'Naya Bazaar',
+    open_time: '10:00:00',
+    close_time: '18:30:00',
+  });
+});
+
+test('help lists every command', async () => {
+  const result = await run('help');
+  expect(result.code).toBe(0);
+  for (const name of [
+    'credit',
+    'set-role',
+    'set',
+    'notify',
+    'last-otp',
+    'add-market',
+    'declare-result',
+    'notice',
+    'set-bid',
+  ]) {
+    expect(result.stdout).toMatch(new RegExp(`^  ${name} `, 'm'));
+  }
+});

@@ -1,0 +1,326 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { parseMultipart } from '../http/multipart';
+import { startTestServer, type TestServer } from '../testServer';
+
+import { Api, DEMO_MOBILE, serverForFile } from './helpers';
+
+const { api, server } = serverForFile();
+
+const form = (body: string | Uint8Array, contentType = 'application/x-www-form-urlencoded'): RequestInit => ({
+  method: 'POST',
+  headers: { 'Content-Type': contentType },
+  body: typeof body === 'string' ? body : new Uint8Array(body),
+});
+
+/** Everything a refused request could have changed. */
+function snapshot(): string {
+  const db = server().app.db;
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+  ).map((t) => t.name);
+  const counts = tables.map(
+    (name) => `${name}:${(db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n}`,
+  );
+  const users = db.prepare('SELECT mobile, balance_paise, password_hash, role FROM users ORDER BY id').all();
+  return JSON.stringify({ counts, users });
+}
+
+describe("bad input gets a refusal in the endpoint's own shape and changes nothing", () => {
+  let before = '';
+  beforeAll(() => {
+    before = snapshot();
+  });
+
+  test.each<[string, string, RequestInit, number, Record<string, unknown>]>([
+    [
+      'malformed form',
+      'login',
+      form('mobile=%ZZ&password=x'),
+      200,
+      { status: 'error', message: 'Malformed form body' },
+    ],
+    [
+      'form that is not UTF-8',
+      'login',
+      form(Buffer.from([0x6d, 0x3d, 0xff, 0xfe])),
+      200,
+      { status: 'error', message: 'The request is not valid UTF-8 text' },
+    ],
+    [
+      'unsupported charset',
+      'login',
+      form('mobile=1', 'application/x-www-form-urlencoded; charset=koi8-r'),
+      200,
+      { status: 'error', message: 'Unsupported charset "koi8-r"' },
+    ],
+    [
+      'a field sent twice',
+      'deduct_wallet',
+      form(`mobile=${DEMO_MOBILE}&amount=1&amount=2`),
+      200,
+      { status: 'error', message: 'The field "amount" was sent more than once' },
+    ],
+    [
+      'missing field',
+      'reset_password',
+      form(`password=abcdef`),
+      200,
+      { success: false, message: 'Missing field "mobile"' },
+    ],
+    [
+      'SQL in the mobile',
+      'deduct_wallet',
+      form(`mobile=${encodeURIComponent("9876543210' OR '1'='1")}&amount=10`),
+      200,
+      { status: 'error', message: 'Please enter a valid 10 digit mobile number' },
+    ],
+    [
+      'SQL in the amount',
+      'deduct_wallet',
+      form(`mobile=${DEMO_MOBILE}&amount=${encodeURIComponent('10; DROP TABLE users')}`),
+      200,
+      { status: 'error', message: 'Please enter a valid amount' },
+    ],
+    [
+      'SQL in the password',
+      'login',
+      form(`mobile=${DEMO_MOBILE}&password=${encodeURIComponent("' OR 1=1 --")}`),
+      200,
+      { status: 'error', message: 'Invalid mobile number or password' },
+    ],
+    [
+      'malformed JSON',
+      'submit_dishwar_bids',
+      form('{"market_name": "Disawar",', 'application/json'),
+      200,
+      { status: 'error', message: 'Malformed JSON body' },
+    ],
+    [
+      'JSON that is not an object',
+      'submit_dishwar_bids',
+      form('[1,2]', 'application/json'),
+      200,
+      { status: 'error', message: 'The JSON body must be an object' },
+    ],
+    [
+      'a form where JSON is expected',
+      'submit_dishwar_bids',
+      form('market_name=Disawar'),
+      200,
+      { status: 'error', message: 'This request takes a JSON body' },
+    ],
+    [
+      'JSON where a form is expected',
+      'deduct_wallet',
+      form(`{"mobile":"${DEMO_MOBILE}","amount":"5"}`, 'application/json'),
+      200,
+      { status: 'error', message: 'This request takes a form post' },
+    ],
+    [
+      'a body of unknown type',
+      'login',
+      form('mobile=1', 'text/plain'),
+      200,
+      { status: 'error', message: 'Unsupported content type "text/plain"' },
+    ],
+    [
+      'the wrong method',
+      'get_contact_info_for_contactuspage',
+      form(''),
+      405,
+      { status: false, message: 'Use GET for this request' },
+    ],
+    [
+      'the wrong method on a read',
+      'login',
+      { method: 'GET' },
+      405,
+      { status: 'error', message: 'Use POST for this request' },
+    ],
+  ])('%s (%s)', async (_case, endpoint, init, status, body) => {
+    const reply = await api().raw(endpoint, init);
+    expect(reply.status).toBe(status);
+    expect(reply.contentType).toBe('application/json; charset=utf-8');
+    expect(reply.body).toEqual(body);
+  });
+
+  test.each([
+    [
+      'a form over 1 MB',
+      'deduct_wallet',
+      `mobile=${DEMO_MOBILE}&amount=10&pad=${'x'.repeat(1024 * 1024)}`,
+      'application/x-www-form-urlencoded',
+    ],
+    [
+      'a multipart body over 5 MB',
+      'deduct_wallet',
+      Buffer.alloc(5 * 1024 * 1024 + 10, 0x61),
+      'multipart/form-data; boundary=xyz',
+    ],
+    [
+      'a JSON body over 1 MB',
+      'submit_dishwar_bids',
+      JSON.stringify({ pad: 'x'.repeat(1024 * 1024) }),
+      'application/json',
+    ],
+  ])('%s is refused as too large', async (_case, endpoint, body, contentType) => {
+    const reply = await api().raw(endpoint, form(body, contentType));
+    expect(reply.status).toBe(413);
+    expect(reply.body).toEqual({ status: 'error', message: 'The request body is too large' });
+  });
+
+  test.each([['/appdetaphpd/drop_table.php'], ['/appdetaphpd/constructor.php'], ['/appdetaphpd/login']])(
+    '%s is an unknown endpoint',
+    async (p) => {
+      const response = await fetch(`${server().url}${p}`);
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(await response.json()).toEqual({ status: 'error', message: 'Unknown endpoint' });
+    },
+  );
+
+  // Runs after the refusals above.
+  test('no account, balance or table changed', () => {
+    expect(snapshot()).toBe(before);
+  });
+});
+
+describe('multipart bodies', () => {
+  const boundary = '----AppBoundary7MA4YWxk';
+  const file = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]),
+    Buffer.from(`\r\n--${boundary}x not the end\r\n`),
+    Buffer.alloc(300, 7),
+  ]);
+  const body = (parts: Buffer[]) =>
+    Buffer.concat([Buffer.from('preamble\r\n'), ...parts, Buffer.from(`--${boundary}--\r\nepilogue`)]);
+  const field = (name: string, value: string) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+  const filePart = (name: string) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="../../shot.png"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file,
+      Buffer.from('\r\n'),
+    ]);
+
+  test('text fields and the one "screenshot" file part are read exactly', () => {
+    const parsed = parseMultipart(
+      body([field('user_name', 'आशा'), field('amount', '500'), filePart('screenshot')]),
+      boundary,
+    );
+    expect(parsed.fields).toEqual([
+      ['user_name', 'आशा'],
+      ['amount', '500'],
+    ]);
+    const shot = parsed.files.get('screenshot');
+    expect(shot?.data.equals(file)).toBe(true);
+    expect(shot?.contentType).toBe('application/octet-stream');
+  });
+
+  test.each([
+    [
+      'a second screenshot',
+      [filePart('screenshot'), filePart('screenshot')],
+      'The file part "screenshot" was sent more than once',
+    ],
+    ['a file under another name', [filePart('avatar')], 'Unexpected file part "avatar"'],
+    [
+      'a part without a name',
+      [Buffer.from(`--${boundary}\r\nContent-Disposition: form-data\r\n\r\nx\r\n`)],
+      'Malformed multipart body: part without a form-data name',
+    ],
+  ])('%s is refused', (_case, parts, message) => {
+    expect(() => parseMultipart(body(parts), boundary)).toThrow(message);
+  });
+
+  test('a body without its closing boundary is malformed', () => {
+    expect(() =>
+      parseMultipart(
+        Buffer.concat([
+          field('a', '1'),
+          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="b"\r\n\r\n2`),
+        ]),
+        boundary,
+      ),
+    ).toThrow('Malformed multipart body: unterminated part');
+  });
+
+  test('a form endpoint reads a multipart post like a form post', async () => {
+    const reply = await api().raw(
+      'check_mobile',
+      form(body([field('mobile', DEMO_MOBILE)]), `multipart/form-data; boundary="${boundary}"`),
+    );
+    expect(reply.body).toEqual({ status: 'registered' });
+  });
+});
+
+describe('the web build at /', () => {
+  let web: TestServer;
+  let root: string;
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-web-'));
+    fs.mkdirSync(path.join(root, 'dist', 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(root, 'dist', 'assets', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'outside');
+    fs.symlinkSync(path.join(root, 'secret.txt'), path.join(root, 'dist', 'link.txt'));
+    web = await startTestServer({ staticDir: path.join(root, 'dist') });
+  });
+  afterAll(async () => {
+    await web.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  /** A raw request, so that "../" reaches the server unnormalised. */
+  const rawGet = (p: string) =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: web.port, path: p }, (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: text }),
+          );
+        })
+        .on('error', reject);
+    });
+
+  test.each([
+    ['/', 200, 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/assets/app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/home/markets', 200, 'text/html; charset=utf-8', '<title>app</title>'],
+  ])('%s', async (p, status, type, content) => {
+    const reply = await rawGet(p);
+    expect([reply.status, reply.type]).toEqual([status, type]);
+    expect(reply.body).toContain(content);
+  });
+
+  test.each([
+    ['/../secret.txt'],
+    ['/assets/%2e%2e/%2e%2e/secret.txt'],
+    ['/%2e%2e%2fsecret.txt'],
+    ['/link.txt'],
+    ['/assets%5c..%5c..%5csecret.txt'],
+  ])('%s is refused', async (p) => {
+    const reply = await rawGet(p);
+    expect(reply.status).toBe(404);
+    expect(reply.type).toBe('application/json; charset=utf-8');
+    expect(reply.body).not.toContain('outside');
+  });
+
+  test('without a build the API still answers and / says how to build', async () => {
+    const response = await fetch(`${server().url}/`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({
+      status: 'error',
+      message: 'The web app is not built; run "npm run build:web"',
+    });
+    expect((await new Api(server()).get('get_app_settings_otp')).status).toBe(200);
+  });
+});
