@@ -15,10 +15,15 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      'no-restricted-syntax': ['error', secretLog],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      'no-restricted-syntax': ['error', secretLog],
     },
   },
   {

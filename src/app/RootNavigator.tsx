@@ -1,7 +1,7 @@
 import { type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { settleResult } from './navigation';
 import { type EntryParams, type RootStackParamList, type RouteName } from './routes';
@@ -38,9 +38,12 @@ export function RootNavigator() {
         headerShown: false,
         animation: entryOf(route)._enter === 'fadeScale' ? 'none' : 'default',
       })}
-      screenLayout={({ children, route }) =>
-        entryOf(route)._enter === 'fadeScale' ? <FadeScaleEntrance>{children}</FadeScaleEntrance> : children
-      }
+      screenLayout={({ children, route }) => (
+        // every screen is findable by its route name (screen readers ignore the wrapper)
+        <View style={styles.screen} testID={`screen.${route.name}`}>
+          {entryOf(route)._enter === 'fadeScale' ? <FadeScaleEntrance>{children}</FadeScaleEntrance> : children}
+        </View>
+      )}
       screenListeners={({ route }) => ({
         // a screen that goes away without a result settles its opener's wait with none
         beforeRemove: () => settleResult(entryOf(route)._resultId, undefined),
@@ -52,3 +55,5 @@ export function RootNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

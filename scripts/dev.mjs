@@ -1,0 +1,27 @@
+// npm run dev: the reference server on PORT (default 8080) and Metro's web dev server with live
+// reload (port 8081), the app pointed at the reference server.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '8080';
+const children = [
+  spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port, CORS_ORIGIN: process.env.CORS_ORIGIN ?? 'http://localhost:8081' },
+  }),
+  spawn('npx', ['expo', 'start', '--web', '--port', '8081'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://localhost:${port}` },
+  }),
+];
+const stop = (signal) => children.forEach((c) => c.kill(signal));
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+children.forEach((c) => c.on('exit', (code) => {
+  stop('SIGTERM');
+  process.exit(code ?? 0);
+}));

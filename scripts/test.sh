@@ -1,0 +1,35 @@
+#!/usr/bin/env bash
+# npm test: the whole check — typecheck, lint, jest (app on Android and web, and the server),
+# the web build, then the browser journeys against a fresh reference server.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export TZ=Asia/Kolkata
+
+step() { printf '\n== %s\n' "$*"; }
+
+step "typecheck"
+npx tsc --noEmit -p tsconfig.json
+npx tsc --noEmit -p server/tsconfig.json
+npx tsc --noEmit -p e2e/tsconfig.json
+
+step "lint"
+npx eslint . --max-warnings 0
+
+step "jest"
+npx jest --ci
+
+step "web build"
+rm -rf dist
+EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist
+
+step "browser journeys"
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Chromium is missing: installing Debian's package"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "Chromium is missing: install it (apt-get install chromium) or set CHROMIUM_PATH" >&2
+    exit 1
+  fi
+fi
+node --import tsx --test --test-concurrency=4 e2e/*.e2e.test.ts
