@@ -4,6 +4,11 @@ import { runAdmin } from './adminCommands';
 import { openDatabase } from './db';
 
 // npm run admin -- COMMAND ARGS...: the operator's command line, on the server's own database.
+
+// Output piped into `head` and the like may close early; that is not a failure of the command.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EPIPE') throw error;
+});
 const { db } = openDatabase(path.resolve(process.env.DATA_DIR ?? 'data'));
 let code = 1;
 try {

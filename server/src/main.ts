@@ -4,6 +4,13 @@ import path from 'node:path';
 import { startServer } from './app';
 import { demoSignIn } from './db';
 
+// A harness that reads the first line and closes our output must not stop the server.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+  });
+}
+
 /** npm start / npm run server: the reference server on PORT with its database in DATA_DIR. */
 async function main(): Promise<void> {
   const portText = process.env.PORT ?? '8080';
