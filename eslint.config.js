@@ -1,6 +1,7 @@
 // Flat config: Expo's rules plus the app's own guard rails.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 const secretLog = {
   selector:
@@ -12,6 +13,10 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', '.expo/**', 'bench/results.json'],
+  },
+  {
+    files: ['**/*.js', '**/*.mjs', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     rules: {

@@ -1,0 +1,55 @@
+// npm run bench: render counts (jest), the web build's JavaScript size, and browser timings;
+// prints a table and writes bench/results.json as { figures: [{ name, value, unit, budget, better }] }.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const figuresDir = path.join(root, 'bench', '.figures');
+fs.rmSync(figuresDir, { recursive: true, force: true });
+const figures = [];
+
+// 1. render counts
+const jest = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js', '--ci'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, TZ: 'Asia/Kolkata' },
+});
+if (jest.status !== 0) console.error('Some render benchmarks failed; their figures may be missing.');
+
+// 2. the web build (made when missing)
+const dist = path.join(root, 'dist');
+if (!fs.existsSync(path.join(dist, 'index.html'))) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+}
+const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
+let gzipBytes = 0;
+for (const file of fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
+  gzipBytes += zlib.gzipSync(fs.readFileSync(path.join(jsDir, file)), { level: 9 }).length;
+}
+figures.push({ name: 'web build: total JavaScript', value: Math.round(gzipBytes / 102.4) / 10, unit: 'KB gzip', budget: 350, better: 'lower' });
+
+// 3. browser timings (each *.browser.ts exports measure(journey) => figures)
+const browser = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'browser.ts')], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+if (browser.status !== 0) console.error('Some browser benchmarks failed; their figures may be missing.');
+
+if (fs.existsSync(figuresDir)) {
+  for (const file of fs.readdirSync(figuresDir).sort()) figures.push(JSON.parse(fs.readFileSync(path.join(figuresDir, file), 'utf8')));
+}
+fs.writeFileSync(path.join(root, 'bench', 'results.json'), JSON.stringify({ figures }, null, 2) + '\n');
+
+const within = (f) => (f.better === 'lower' ? f.value <= f.budget : f.value >= f.budget);
+const rows = figures.map((f) => [f.name, `${f.value} ${f.unit}`, `${f.better === 'lower' ? '≤' : '≥'} ${f.budget}`, within(f) ? 'ok' : 'OVER']);
+const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), 6));
+for (const r of [['figure', 'value', 'budget', ''], ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
+console.log(`\nwrote bench/results.json (${figures.length} figures)`);
+process.exit(figures.every(within) ? 0 : 1);
