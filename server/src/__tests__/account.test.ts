@@ -51,6 +51,14 @@ describe('login and accounts', () => {
     expect(stored.password_hash).not.toContain('secret12');
   });
 
+  test('a name holding SQL is kept as plain text', async () => {
+    const mobile = freshMobile();
+    const name = "Robert'); DROP TABLE users; --";
+    expect((await api().form('signup', { name, mobile, password: 'x1' })).body.status).toBe('success');
+    expect((await api().form('get_userandwallet_details', { mobile })).body).toMatchObject({ data: { name } });
+    expect((await api().form('check_mobile', { mobile: DEMO_MOBILE })).body).toEqual({ status: 'registered' });
+  });
+
   test.each([
     [
       'an already registered number',
