@@ -6,6 +6,22 @@ import { ui } from './host';
 import { colors } from './theme';
 import { TickAnimation } from './TickAnimation';
 
+function DialogButton({ color, onPress, testID }: { color: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={[styles.button, { backgroundColor: color }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="OK"
+      testID={testID}
+    >
+      <AppText weight="semiBold" style={styles.buttonText}>
+        OK
+      </AppText>
+    </Pressable>
+  );
+}
+
 /** A red cross, the message and a red "OK"; a tap outside also closes it. */
 export function showErrorDialog(message: string): void {
   ui.showDialog((close) => (
@@ -16,44 +32,28 @@ export function showErrorDialog(message: string): void {
       <AppText style={styles.message} testID="ui.errorDialog.message">
         {message}
       </AppText>
-      <Pressable
-        style={[styles.button, { backgroundColor: colors.errorRed }]}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel="OK"
-        testID="ui.errorDialog.ok"
-      >
-        <AppText weight="semiBold" style={styles.buttonText}>
-          OK
-        </AppText>
-      </Pressable>
+      <DialogButton color={colors.errorRed} onPress={close} testID="ui.errorDialog.ok" />
     </View>
   ));
 }
 
 /** The tick, a bold line and a dark red "OK"; only "OK" closes it, then `onOk` runs. */
-export function showSuccessDialog(text: string, onOk: () => void): void {
+export function showSuccessDialog(text: string, onOk: () => void, options: { textColor?: string } = {}): void {
   const handle = ui.showDialog(
     () => (
       <View style={styles.card} testID="ui.successDialog" accessibilityRole="alert">
         <TickAnimation size={120} />
-        <AppText weight="bold" style={styles.successText}>
+        <AppText weight="bold" style={[styles.successText, options.textColor ? { color: options.textColor } : null]}>
           {text}
         </AppText>
-        <Pressable
-          style={[styles.button, { backgroundColor: colors.brand }]}
+        <DialogButton
+          color={colors.brand}
+          testID="ui.successDialog.ok"
           onPress={() => {
             handle.close();
             onOk();
           }}
-          accessibilityRole="button"
-          accessibilityLabel="OK"
-          testID="ui.successDialog.ok"
-        >
-          <AppText weight="semiBold" style={styles.buttonText}>
-            OK
-          </AppText>
-        </Pressable>
+        />
       </View>
     ),
     { dismissOnBackdrop: false },
