@@ -1,15 +1,18 @@
 /** Which component draws each route. One line per screen. */
 import { type ComponentType } from 'react';
 
+import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
+import { OtpVerificationScreen } from '../auth/OtpVerificationScreen';
+import { UnifiedAuthScreen } from '../auth/UnifiedAuthScreen';
 import { type RouteName, type ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { makeTitleScreen } from './TitleScreen';
 
 export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   SplashScreen,
-  UnifiedAuthScreen: makeTitleScreen('Login'),
-  OtpVerificationScreen: makeTitleScreen('Verify OTP'),
-  ForgotPasswordScreen: makeTitleScreen('Forgot Password'),
+  UnifiedAuthScreen,
+  OtpVerificationScreen,
+  ForgotPasswordScreen,
   MainActivity: makeTitleScreen('Vizedar Ezure'),
   MainActivity1: makeTitleScreen('Vizedar Ezure Guide'),
   DishwarChooseGameScreen: makeTitleScreen('Place Bids'),

@@ -1,0 +1,85 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+
+import { AppText, colors, fonts } from '../ui';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface AuthTextFieldProps
+  extends Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'maxLength' | 'editable' | 'autoComplete'> {
+  hint: string;
+  icon: IconName;
+  testID: string;
+  accessibilityLabel: string;
+  /** hidden characters */
+  obscure?: boolean;
+  trailing?: ReactNode;
+  /** the check text shown under the field */
+  error?: string | null;
+}
+
+/** `_buildTextField`: a rounded field with its icon, hint, optional hidden text and trailing control. */
+export function AuthTextField({ hint, icon, obscure = false, trailing, error, testID, accessibilityLabel, editable = true, ...input }: AuthTextFieldProps) {
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.field, !editable && styles.locked, error ? styles.fieldError : null]}>
+        <MaterialIcons name={icon} size={22} color={colors.brand} style={styles.icon} />
+        <TextInput
+          {...input}
+          editable={editable}
+          placeholder={hint}
+          placeholderTextColor={colors.grey}
+          secureTextEntry={obscure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel}
+        />
+        {trailing}
+      </View>
+      {error ? (
+        <AppText style={styles.error} testID={`${testID}.error`}>
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+/** The eye button of a password field: open eye while the text shows, crossed eye while hidden. */
+export function EyeToggle({ visible, onToggle, testID, what = 'password' }: { visible: boolean; onToggle: () => void; testID: string; what?: string }) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={visible ? `Hide ${what}` : `Show ${what}`}
+      testID={testID}
+      style={styles.eye}
+    >
+      <MaterialIcons name={visible ? 'visibility' : 'visibility-off'} size={22} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    minHeight: 52,
+  },
+  locked: { backgroundColor: colors.greyLighter },
+  fieldError: { borderColor: colors.closed },
+  icon: { marginRight: 10 },
+  input: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 12 },
+  eye: { paddingLeft: 8 },
+  error: { color: colors.closed, fontSize: 12, marginTop: 4, marginLeft: 12 },
+});

@@ -1,0 +1,76 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, fonts } from '../ui';
+import { focusAfterChange } from './authRules';
+
+export interface CodeBoxesProps {
+  /** one text per box, left to right */
+  values: readonly string[];
+  onChange: (index: number, text: string) => void;
+  /** the boxes are `${testID}.0` … `${testID}.3` */
+  testID: string;
+  textColor?: string;
+}
+
+/**
+ * The one-time code as four one-character boxes. A box that gets its character hands the focus
+ * to the next one, a box emptied hands it back to the previous one; the box with the focus has
+ * a dark red outline.
+ */
+export function CodeBoxes({ values, onChange, testID, textColor = colors.text }: CodeBoxesProps) {
+  const inputs = useRef<(TextInput | null)[]>([]);
+  const [focused, setFocused] = useState<number | null>(null);
+
+  const changed = (index: number, text: string) => {
+    onChange(index, text);
+    const next = focusAfterChange(index, text, values.length);
+    if (next !== null) {
+      setFocused(next);
+      inputs.current[next]?.focus();
+    }
+  };
+
+  return (
+    <View style={styles.row}>
+      {values.map((value, index) => (
+        <TextInput
+          // the boxes never change order
+          key={index}
+          ref={(input) => {
+            inputs.current[index] = input;
+          }}
+          value={value}
+          onChangeText={(text) => changed(index, text)}
+          onFocus={() => setFocused(index)}
+          onBlur={() => setFocused((current) => (current === index ? null : current))}
+          maxLength={1}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textAlign="center"
+          selectTextOnFocus
+          style={[styles.box, { color: textColor }, focused === index && styles.focused]}
+          testID={`${testID}.${index}`}
+          accessibilityLabel={`Code digit ${index + 1}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginVertical: 20 },
+  box: {
+    width: 60,
+    height: 60,
+    borderWidth: 1.5,
+    borderColor: colors.grey,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 26,
+    textAlign: 'center',
+    padding: 0,
+  },
+  focused: { borderColor: colors.brand, borderWidth: 2 },
+});

@@ -1,0 +1,216 @@
+/**
+ * The code screen: confirms a login or a new account with the four-digit code sent to the
+ * number, offers a new code after 30 seconds, then signs in or opens the account.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { goBack, navigateWithSlideTransition, replaceScreen } from '../app/navigation';
+import { type ScreenProps } from '../app/routes';
+import { storeSignIn } from '../app/storedSignIn';
+import { describeError } from '../net';
+import { AppText, colors, showSuccessDialog, ui } from '../ui';
+import { completeSignup, login, resendOtp, verifyOtp } from './api';
+import { AuthButton } from './AuthButton';
+import { homeForRole, isCompleteCode, withoutSecrets } from './authRules';
+import { CodeBoxes } from './CodeBoxes';
+import { useResendCountdown } from './useResendCountdown';
+import { useScreenLife } from './useScreenLife';
+
+const EMPTY_CODE = ['', '', '', ''] as const;
+
+export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScreen'>) {
+  const { mobile, isLogin, name = '', password } = route.params;
+  const insets = useSafeAreaInsets();
+  const life = useScreenLife();
+  const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_CODE);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const { countdown, start: _startResendTimer } = useResendCountdown(true);
+
+  const setBox = (index: number, text: string) =>
+    setBoxes((current) => current.map((value, i) => (i === index ? text : value)));
+
+  const _fetchUserRoleAndNavigate = async (m: string, p: string) => {
+    try {
+      const outcome = await login(m, p, { signal: life.signal });
+      if (!life.alive) return;
+      if (outcome.ok) navigateWithSlideTransition(homeForRole(outcome.role), { role: outcome.role }, { replace: true });
+      else replaceScreen('UnifiedAuthScreen');
+    } catch (error) {
+      if (life.alive) console.log(`Error fetching user role: ${describeError(error)}`);
+    }
+  };
+
+  const _handleLogin = async () => {
+    try {
+      const outcome = await login(mobile, password, { signal: life.signal });
+      if (!life.alive) return;
+      if (outcome.ok) {
+        await storeSignIn(mobile, password);
+        // the platform's own page transition here
+        if (life.alive) replaceScreen(homeForRole(outcome.role), { role: outcome.role });
+      } else {
+        ui.showError(outcome.message || 'Login failed');
+      }
+    } catch (error) {
+      if (!life.alive) return;
+      console.log(`Error during login: ${describeError(error)}`);
+      ui.showError(`Error: ${describeError(error)}`);
+    }
+  };
+
+  const _handleSignup = async () => {
+    console.log(`Starting signup process for mobile: ${mobile}`);
+    const secrets = [password];
+    try {
+      const created = await completeSignup(name, mobile, password, {
+        signal: life.signal,
+        onReply: (reply) => {
+          console.log(`Signup Response Status: ${reply.status}`);
+          console.log(`Signup Response Body: ${withoutSecrets(reply.text, secrets)}`);
+        },
+      });
+      if (!life.alive) return;
+      if (created.ok) {
+        console.log('Signup successful');
+        await storeSignIn(mobile, password);
+        if (!life.alive) return;
+        showSuccessDialog('CONGRATULATIONS ACCOUNT CREATED', () => void _fetchUserRoleAndNavigate(mobile, password), {
+          textColor: colors.brand,
+        });
+      } else {
+        console.log(`Signup failed: ${withoutSecrets(created.message ?? '', secrets)}`);
+        ui.showError(created.message || 'Signup failed');
+      }
+    } catch (error) {
+      if (!life.alive) return;
+      console.log(`Error during signup: ${describeError(error)}`);
+      ui.showError(`Error: ${describeError(error)}`);
+    }
+  };
+
+  const _verifyOtp = async () => {
+    if (verifying) return;
+    const otp = boxes.join('');
+    if (!isCompleteCode(otp)) {
+      ui.showError('Please enter the 4-digit code');
+      return;
+    }
+    setVerifying(true);
+    console.log(`Verifying OTP for mobile: ${mobile}`);
+    const secrets = [otp, password];
+    try {
+      const verified = await verifyOtp(mobile, otp, {
+        signal: life.signal,
+        onReply: (reply) => {
+          console.log(`Verify OTP Response Status: ${reply.status}`);
+          console.log(`Verify OTP Response Body: ${withoutSecrets(reply.text, secrets)}`);
+        },
+      });
+      if (!life.alive) return;
+      if (verified.ok) {
+        console.log('OTP verification successful');
+        if (isLogin) {
+          console.log('Handling login');
+          await _handleLogin();
+        } else {
+          console.log('Handling signup');
+          await _handleSignup();
+        }
+      } else {
+        console.log(`OTP verification failed: ${withoutSecrets(verified.message ?? '', secrets)}`);
+        ui.showError(verified.message || 'Invalid OTP');
+      }
+    } catch (error) {
+      if (!life.alive) return;
+      console.log(`Error during OTP verification: ${describeError(error)}`);
+      ui.showError(`Error: ${describeError(error)}`);
+    } finally {
+      if (life.alive) setVerifying(false);
+    }
+  };
+
+  const _resendOtp = async () => {
+    if (countdown !== 0 || resending) return;
+    setResending(true);
+    try {
+      const sent = await resendOtp(mobile, { signal: life.signal });
+      if (!life.alive) return;
+      if (sent.ok) _startResendTimer();
+      else ui.showError(sent.message || 'Failed to resend OTP');
+    } catch (error) {
+      if (!life.alive) return;
+      console.log(`Error resending OTP: ${describeError(error)}`);
+      ui.showError(`Error: ${describeError(error)}`);
+    } finally {
+      if (life.alive) setResending(false);
+    }
+  };
+
+  const resendDisabled = countdown > 0 || resending;
+
+  return (
+    <View style={styles.screen} testID="otp.screen">
+      <View style={[styles.bar, { paddingTop: insets.top + 12 }]}>
+        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" testID="otp.back" hitSlop={10} style={styles.barSide}>
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+        </Pressable>
+        <AppText weight="bold" style={styles.barTitle} accessibilityRole="header">
+          OTP Verification
+        </AppText>
+        <View style={styles.barSide} />
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
+        <MaterialIcons name="message" size={80} color={colors.brand} />
+        <AppText weight="bold" style={styles.title}>
+          Verify Your Number
+        </AppText>
+        <AppText style={styles.sentTo} testID="otp.sentTo">
+          {`We've sent a 4-digit code to\n${mobile}`}
+        </AppText>
+        <CodeBoxes values={boxes} onChange={setBox} testID="otp.box" textColor={colors.brand} />
+        <View style={styles.buttonWrap}>
+          <AuthButton label="VERIFY OTP" onPress={() => void _verifyOtp()} busy={verifying} disabled={verifying} testID="otp.verify" />
+        </View>
+        <View style={styles.resendRow}>
+          <AppText style={styles.didNot}>{"Didn't receive the code?"}</AppText>
+          <Pressable
+            onPress={() => void _resendOtp()}
+            disabled={resendDisabled}
+            accessibilityRole="button"
+            accessibilityLabel="Resend OTP"
+            accessibilityState={{ disabled: resendDisabled, busy: resending }}
+            testID="otp.resend"
+            hitSlop={6}
+          >
+            {resending ? (
+              <ActivityIndicator size="small" color={colors.brand} testID="otp.resend.busy" />
+            ) : (
+              <AppText weight="bold" style={countdown > 0 ? styles.resendWait : styles.resendNow} testID="otp.resend.label">
+                {countdown > 0 ? `Resend in ${countdown} s` : 'Resend OTP'}
+              </AppText>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.brand, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14 },
+  barSide: { width: 32 },
+  barTitle: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18 },
+  content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 40 },
+  title: { color: colors.brand, fontSize: 22, marginTop: 16 },
+  sentTo: { textAlign: 'center', color: colors.textMuted, fontSize: 15, marginTop: 10, lineHeight: 22 },
+  buttonWrap: { alignSelf: 'stretch' },
+  resendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 20, gap: 6 },
+  didNot: { color: colors.textMuted, fontSize: 14 },
+  resendWait: { color: colors.grey, fontSize: 14 },
+  resendNow: { color: colors.brand, fontSize: 14 },
+});

@@ -1,0 +1,77 @@
+/** The account screens' rules that depend on nothing but their inputs. */
+import { type ContactData } from './api';
+
+export const MOBILE_LENGTH = 10;
+export const CODE_LENGTH = 4;
+export const MIN_NEW_PASSWORD = 6;
+export const RESEND_SECONDS = 30;
+export const HELP_TEXT = 'I need help in your app';
+
+/** What may be typed into a mobile number field: digits only, at most ten. */
+export function typedMobile(raw: string): string {
+  return raw.replace(/[^0-9]/g, '').slice(0, MOBILE_LENGTH);
+}
+
+/** The text shown under the mobile number field, or null when the number is fine. */
+export function mobileFieldError(mobile: string): string | null {
+  if (mobile.length === 0) return 'Please enter mobile number';
+  if (mobile.length !== MOBILE_LENGTH) return 'Please enter 10 digit mobile number';
+  return null;
+}
+
+/** Only the exact role "active" opens the betting home after a login or signup. */
+export function homeForRole(role: string): 'MainActivity' | 'MainActivity1' {
+  return role === 'active' ? 'MainActivity' : 'MainActivity1';
+}
+
+/** A support number without anything but its digits and plus signs, in their order. */
+export function cleanNumber(raw: string): string {
+  return raw.replace(/[^0-9+]/g, '');
+}
+
+/** The "tel:" address of the call button, or null when there is no number to call. */
+export function callAddress(contact: ContactData | null): string | null {
+  const number = contact?.call_number;
+  if (!number) return null;
+  return `tel:${cleanNumber(number)}`;
+}
+
+/** The click-to-chat address of the messaging button, or null when there is no number. */
+export function whatsAppAddress(contact: ContactData | null, clickToChatUrl: string, helpText = HELP_TEXT): string | null {
+  const number = contact?.whatsapp;
+  if (!number) return null;
+  return `${clickToChatUrl}${cleanNumber(number)}?text=${encodeURIComponent(helpText)}`;
+}
+
+/** Where the input focus goes after box `index` of `count` changed to `text`; null: it stays. */
+export function focusAfterChange(index: number, text: string, count = CODE_LENGTH): number | null {
+  if (text.length === 1 && index < count - 1) return index + 1;
+  if (text.length === 0 && index > 0) return index - 1;
+  return null;
+}
+
+/** The code is the boxes joined in order; it is complete at exactly four characters. */
+export function isCompleteCode(code: string): boolean {
+  return code.length === CODE_LENGTH;
+}
+
+/**
+ * Why a new password cannot be sent, or null when it can. The fields are compared exactly as
+ * typed. A blank at either end is refused: logins send the password trimmed, so such a password
+ * could never be used to sign in.
+ */
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  if (password.length < MIN_NEW_PASSWORD) return 'Password must be at least 6 characters';
+  if (password !== confirmation) return 'Passwords do not match';
+  if (password !== password.trim()) return 'Password cannot start or end with a space';
+  return null;
+}
+
+/** A reply text fit for the console: any occurrence of a secret sent with the request is masked. */
+export function withoutSecrets(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) {
+    if (secret.length > 0) out = out.split(secret).join('***');
+  }
+  return out;
+}
