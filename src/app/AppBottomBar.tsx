@@ -5,7 +5,7 @@ import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText, colors, fonts } from '../ui';
+import { colors, fonts } from '../ui';
 
 interface _NavItem {
   label: string;
@@ -63,6 +63,7 @@ const BarItem = memo(function BarItem({
   onPress: (index: number) => void;
 }) {
   const swap = useSwap(selected, 250);
+  const label = useSwap(selected, 200);
   // a quick dip and return in size each time the icon changes
   const scale = swap.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.8, 1] });
   const testID = `bottomBar.${item.label.replace(/\s+/g, '').toLowerCase()}`;
@@ -95,17 +96,19 @@ const BarItem = memo(function BarItem({
       <Animated.View style={{ transform: [{ scale }] }}>
         {selected ? item.activeIcon(color, 26) : item.icon(color, 24)}
       </Animated.View>
-      <AppText
+      <Animated.Text
         numberOfLines={1}
         style={[
           styles.label,
-          selected
-            ? { color: colors.brand, fontSize: 14, fontFamily: fonts.semiBold }
-            : { color: colors.black, fontSize: 12, fontFamily: fonts.regular },
+          {
+            color: label.interpolate({ inputRange: [0, 1], outputRange: [colors.black, colors.brand] }),
+            fontSize: label.interpolate({ inputRange: [0, 1], outputRange: [12, 14] }),
+            fontFamily: selected ? fonts.semiBold : fonts.regular,
+          },
         ]}
       >
         {item.label}
-      </AppText>
+      </Animated.Text>
     </Pressable>
   );
 });
