@@ -13,7 +13,7 @@ import { AppText, colors, showSuccessDialog, ui } from '../ui';
 import { checkMobile, requestOtp, resendOtp, resetPassword, verifyOtp } from './api';
 import { AuthButton } from './AuthButton';
 import { AuthTextField, EyeToggle } from './AuthTextField';
-import { isCompleteCode, mobileFieldError, newPasswordProblem, typedMobile } from './authRules';
+import { errorText, isCompleteCode, mobileFieldError, newPasswordProblem, typedMobile } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
 import { useResendCountdown } from './useResendCountdown';
 import { useScreenLife } from './useScreenLife';
@@ -93,6 +93,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       return;
     }
     setVerifying(true);
+    const secrets = [otp];
     try {
       const verified = await verifyOtp(mobile.trim(), otp, { signal: life.signal });
       if (!life.alive) return;
@@ -104,7 +105,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error verifying OTP: ${describeError(error)}`);
+      console.log(`Error verifying OTP: ${errorText(error, secrets)}`);
       ui.showError(`Error: ${describeError(error)}`);
     } finally {
       if (life.alive) setVerifying(false);
@@ -138,6 +139,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       return;
     }
     setResetting(true);
+    const secrets = [newPassword];
     try {
       const outcome = await resetPassword(mobile.trim(), newPassword, { signal: life.signal });
       if (!life.alive) return;
@@ -145,7 +147,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       else ui.showError(outcome.message || 'Failed to reset password');
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error resetting password: ${describeError(error)}`);
+      console.log(`Error resetting password: ${errorText(error, secrets)}`);
       ui.showError(`Error: ${describeError(error)}`);
     } finally {
       if (life.alive) setResetting(false);

@@ -14,7 +14,7 @@ import { describeError } from '../net';
 import { AppText, colors, showSuccessDialog, ui } from '../ui';
 import { completeSignup, login, resendOtp, verifyOtp } from './api';
 import { AuthButton } from './AuthButton';
-import { homeForRole, isCompleteCode, withoutSecrets } from './authRules';
+import { errorText, homeForRole, isCompleteCode, withoutSecrets } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
 import { useResendCountdown } from './useResendCountdown';
 import { useScreenLife } from './useScreenLife';
@@ -40,11 +40,12 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       if (outcome.ok) navigateWithSlideTransition(homeForRole(outcome.role), { role: outcome.role }, { replace: true });
       else replaceScreen('UnifiedAuthScreen');
     } catch (error) {
-      if (life.alive) console.log(`Error fetching user role: ${describeError(error)}`);
+      if (life.alive) console.log(`Error fetching user role: ${errorText(error, [p])}`);
     }
   };
 
   const _handleLogin = async () => {
+    const secrets = [password];
     try {
       const outcome = await login(mobile, password, { signal: life.signal });
       if (!life.alive) return;
@@ -57,7 +58,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error during login: ${describeError(error)}`);
+      console.log(`Error during login: ${errorText(error, secrets)}`);
       ui.showError(`Error: ${describeError(error)}`);
     }
   };
@@ -87,7 +88,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error during signup: ${describeError(error)}`);
+      console.log(`Error during signup: ${errorText(error, secrets)}`);
       ui.showError(`Error: ${describeError(error)}`);
     }
   };
@@ -126,7 +127,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error during OTP verification: ${describeError(error)}`);
+      console.log(`Error during OTP verification: ${errorText(error, secrets)}`);
       ui.showError(`Error: ${describeError(error)}`);
     } finally {
       if (life.alive) setVerifying(false);

@@ -29,7 +29,7 @@ import { AppText, colors, showErrorDialog, showSuccessDialog } from '../ui';
 import { checkMobile, type ContactData, fetchContactData, fetchOtpMethod, login, requestOtp, requestSignupOtp, signup } from './api';
 import { AuthButton } from './AuthButton';
 import { AuthTextField, EyeToggle } from './AuthTextField';
-import { callAddress, homeForRole, mobileFieldError, typedMobile, whatsAppAddress, withoutSecrets } from './authRules';
+import { callAddress, errorText, homeForRole, mobileFieldError, typedMobile, whatsAppAddress, withoutSecrets } from './authRules';
 import { _requestNotificationPermission, needsNotificationRequest } from './notificationPermission';
 import { useScreenLife } from './useScreenLife';
 
@@ -152,7 +152,7 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
       if (outcome.ok) openHome(outcome.role);
       else replaceScreen('UnifiedAuthScreen');
     } catch (error) {
-      if (life.alive) console.log(`Error fetching user role: ${describeError(error)}`);
+      if (life.alive) console.log(`Error fetching user role: ${errorText(error, [p])}`);
     }
   };
 
@@ -195,7 +195,7 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Login Exception: ${describeError(error)}`);
+      console.log(`Login Exception: ${errorText(error, [p])}`);
       _showErrorDialog(`Error: ${describeError(error)}`);
     } finally {
       if (life.alive) setBusy(false);
@@ -240,7 +240,7 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Signup Exception: ${describeError(error)}`);
+      console.log(`Signup Exception: ${errorText(error, [p])}`);
       _showErrorDialog(`Error: ${describeError(error)}`);
     } finally {
       if (life.alive) setBusy(false);

@@ -1,4 +1,5 @@
 /** The account screens' rules that depend on nothing but their inputs. */
+import { describeError } from '../net';
 import { type ContactData } from './api';
 
 export const MOBILE_LENGTH = 10;
@@ -74,4 +75,9 @@ export function withoutSecrets(text: string, secrets: readonly string[]): string
     if (secret.length > 0) out = out.split(secret).join('***');
   }
   return out;
+}
+
+/** A failure as the console shows it: the error's text, with the request's secrets masked. */
+export function errorText(error: unknown, secrets: readonly string[]): string {
+  return withoutSecrets(describeError(error), secrets);
 }
