@@ -4,6 +4,9 @@ import { type ComponentType } from 'react';
 import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
 import { OtpVerificationScreen } from '../auth/OtpVerificationScreen';
 import { UnifiedAuthScreen } from '../auth/UnifiedAuthScreen';
+import { DishawarResultScreen } from '../home/DishawarResultScreen';
+import { GameRateScreen } from '../home/GameRateScreen';
+import { MainActivity } from '../home/MainActivity';
 import { type RouteName, type ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { makeTitleScreen } from './TitleScreen';
@@ -13,11 +16,11 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   UnifiedAuthScreen,
   OtpVerificationScreen,
   ForgotPasswordScreen,
-  MainActivity: makeTitleScreen('Vizedar Ezure'),
+  MainActivity,
   MainActivity1: makeTitleScreen('Vizedar Ezure Guide'),
   DishwarChooseGameScreen: makeTitleScreen('Place Bids'),
-  DishawarResultScreen: makeTitleScreen('Results'),
-  GameRateScreen: makeTitleScreen('Game Rate'),
+  DishawarResultScreen,
+  GameRateScreen,
   AddMoneyScreen: makeTitleScreen('Add Money'),
   PaymentWebViewScreen: makeTitleScreen('Payment'),
   WithdrawMoneyScreen: makeTitleScreen('Withdraw'),

@@ -1,0 +1,117 @@
+/** "Dishawar Game Rate": what each kind of bid pays, as lines such as "Jodi: 10 Ka 950". */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { goBack } from '../app/navigation';
+import { type ScreenProps } from '../app/routes';
+import { AppText, colors } from '../ui';
+import { fetchGaliDishawarGameRates } from './api';
+import { type GameRate, rateLine } from './gameRates';
+
+/** The dark red bar with the back arrow and a centred title. */
+function CentredTitleBar({ title }: { title: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 10 }]} testID="topBar">
+      <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" testID="topBar.back" hitSlop={10}>
+        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+      </Pressable>
+      <AppText weight="bold" numberOfLines={1} style={styles.title} accessibilityRole="header">
+        {title}
+      </AppText>
+      {/* as wide as the arrow, so the title sits in the middle */}
+      <View style={styles.barSpacer} />
+    </View>
+  );
+}
+
+export function GameRateScreen(_props: ScreenProps<'GameRateScreen'>) {
+  const [gameRates, setGameRates] = useState<GameRate[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const lifetime = useRef<AbortController | null>(null);
+
+  const fetchGaliDishawarRates = useCallback(async () => {
+    const signal = lifetime.current?.signal;
+    if (!signal || signal.aborted) return;
+    setIsLoading(true);
+    const rates = await fetchGaliDishawarGameRates(signal);
+    if (signal.aborted) return;
+    if (rates) setGameRates(rates);
+    setIsLoading(false);
+  }, []);
+
+  useEffect(() => {
+    lifetime.current = new AbortController();
+    void fetchGaliDishawarRates();
+    return () => lifetime.current?.abort();
+  }, [fetchGaliDishawarRates]);
+
+  return (
+    <View style={styles.screen} testID="gameRate.screen">
+      <CentredTitleBar title="Dishawar Game Rate" />
+      {isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.brand} testID="gameRate.loading" />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={fetchGaliDishawarRates} colors={[colors.brand]} />}
+          testID="gameRate.list"
+        >
+          <View style={styles.band}>
+            <AppText weight="bold" style={styles.bandText}>
+              Dishawar Win Ratio for All Bids
+            </AppText>
+          </View>
+          {gameRates.length === 0 ? (
+            <AppText style={styles.empty} testID="gameRate.empty">
+              No Rates Available
+            </AppText>
+          ) : (
+            gameRates.map((rate, i) => (
+              <View key={i} style={styles.card} testID={`gameRate.${i}`}>
+                <AppText weight="semiBold" style={styles.cardText}>
+                  {rateLine(rate)}
+                </AppText>
+              </View>
+            ))
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.greyLighter },
+  bar: {
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    gap: 12,
+  },
+  title: { flex: 1, color: colors.white, fontSize: 18, textAlign: 'center' },
+  barSpacer: { width: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 12, flexGrow: 1 },
+  band: { backgroundColor: colors.brand, borderRadius: 10, paddingVertical: 14, paddingHorizontal: 12 },
+  bandText: { color: colors.white, fontSize: 16, textAlign: 'center' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  cardText: { fontSize: 16, textAlign: 'center', color: colors.text },
+  empty: { textAlign: 'center', color: colors.textMuted, fontSize: 16, marginTop: 24 },
+});
