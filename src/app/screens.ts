@@ -4,6 +4,7 @@ import { type ComponentType } from 'react';
 import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
 import { OtpVerificationScreen } from '../auth/OtpVerificationScreen';
 import { UnifiedAuthScreen } from '../auth/UnifiedAuthScreen';
+import { DishwarChooseGameScreen } from '../bidding/DishwarChooseGameScreen';
 import { DishawarResultScreen } from '../home/DishawarResultScreen';
 import { GameRateScreen } from '../home/GameRateScreen';
 import { MainActivity } from '../home/MainActivity';
@@ -18,7 +19,7 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   ForgotPasswordScreen,
   MainActivity,
   MainActivity1: makeTitleScreen('Vizedar Ezure Guide'),
-  DishwarChooseGameScreen: makeTitleScreen('Place Bids'),
+  DishwarChooseGameScreen,
   DishawarResultScreen,
   GameRateScreen,
   AddMoneyScreen: makeTitleScreen('Add Money'),

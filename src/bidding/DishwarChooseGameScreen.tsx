@@ -1,0 +1,280 @@
+/**
+ * The bid screen of one market: the jodi grid with the andar and bahar rows, crossing and copy
+ * paste, the two countdowns, the total and "PLAY ALL". Bids live in memory until they are sent;
+ * leaving the screen drops them.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { goBack } from '../app/navigation';
+import { type ScreenProps } from '../app/routes';
+import { useWalletManager, useWalletValue } from '../app/services';
+import { platform } from '../platform';
+import { AppText, colors, fonts } from '../ui';
+import { formatTwoDecimals } from '../ui/format';
+import { _formatTimeLeft, formatTime, formatTimeWithNextDay } from './bidRules';
+import { type BidClock, type ClockState, useClockValue } from './bidClock';
+import { BidScreenController } from './bidScreenController';
+import { type BidStore, useGrandTotal } from './bidStore';
+import { CopyPasteTab, CrossingTab } from './EntryTabs';
+import { JodiTab } from './JodiTab';
+import { useSingleFlight } from './useSingleFlight';
+
+type Tab = 'jodi' | 'crossing' | 'copyPaste';
+const TABS: readonly { id: Tab; title: string }[] = [
+  { id: 'jodi', title: 'JODI' },
+  { id: 'crossing', title: 'CROSSING' },
+  { id: 'copyPaste', title: 'COPY PASTE' },
+];
+
+/** 100 ms when the device can vibrate; a failing vibrator never stops the action. */
+async function vibrateBriefly(): Promise<void> {
+  try {
+    const vibration = platform().vibration;
+    if (await vibration.hasVibrator()) vibration.vibrate(100);
+  } catch (error) {
+    console.log(`Vibration failed: ${String(error)}`);
+  }
+}
+
+const selectTimeLeft = (s: ClockState) => _formatTimeLeft(s.timeLeftMs);
+// while closed the text stays put, so the strip does not redraw on every tick
+const selectMotiJodiText = (s: ClockState) => (s.isMotiJodiOpen ? _formatTimeLeft(s.motiJodiTimeLeftMs) : '');
+const selectMotiJodiOpen = (s: ClockState) => s.isMotiJodiOpen;
+
+// The texts that change every second or every keystroke draw straight into a Text: one
+// component a change.
+const TimeLeftText = memo(function TimeLeftText({ clock }: { clock: BidClock }) {
+  const text = useClockValue(clock, selectTimeLeft);
+  return (
+    <Text style={styles.boxTime} testID="bidding.timeLeft">
+      {text}
+    </Text>
+  );
+});
+
+const BalanceBox = memo(function BalanceBox() {
+  const balance = useWalletValue('walletBalance');
+  return (
+    <View style={styles.box} accessibilityLabel={`Wallet balance ${balance}`}>
+      <MaterialIcons name="account-balance-wallet" size={16} color={colors.white} />
+      <AppText weight="bold" style={styles.boxValue} numberOfLines={1} testID="bidding.balance">
+        {balance}
+      </AppText>
+    </View>
+  );
+});
+
+interface TopBarProps {
+  marketName: string;
+  timeLine: string;
+  clock: BidClock;
+  onBack: () => void;
+}
+
+const BidTopBar = memo(function BidTopBar({ marketName, timeLine, clock, onBack }: TopBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="bidding.back" hitSlop={10}>
+        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+      </Pressable>
+      <View style={styles.titleBlock}>
+        <AppText weight="bold" numberOfLines={1} style={styles.title} accessibilityRole="header" testID="bidding.title">
+          {marketName}
+        </AppText>
+        <AppText numberOfLines={1} style={styles.timeLine} testID="bidding.timeLine">
+          {timeLine}
+        </AppText>
+      </View>
+      <View style={styles.boxColumn}>
+        <AppText style={styles.boxLabel}>आखिरी समय</AppText>
+        <View style={styles.box}>
+          <MaterialIcons name="timer" size={16} color={colors.white} />
+          <TimeLeftText clock={clock} />
+        </View>
+      </View>
+      <BalanceBox />
+    </View>
+  );
+});
+
+const MotiJodiTime = memo(function MotiJodiTime({ clock }: { clock: BidClock }) {
+  const text = useClockValue(clock, selectMotiJodiText);
+  const open = useClockValue(clock, selectMotiJodiOpen);
+  return (
+    <Text style={open ? styles.stripTime : styles.stripClosed} testID="bidding.motiJodi">
+      {open ? text : 'BIDDING CLOSED'}
+    </Text>
+  );
+});
+
+const MotiJodiIcon = memo(function MotiJodiIcon({ clock }: { clock: BidClock }) {
+  const open = useClockValue(clock, selectMotiJodiOpen);
+  return <MaterialIcons name="timer" size={18} color={open ? colors.bidGreen : colors.closed} />;
+});
+
+const MotiJodiStrip = memo(function MotiJodiStrip({ clock }: { clock: BidClock }) {
+  return (
+    <View style={styles.strip}>
+      <AppText weight="semiBold" style={styles.stripLabel}>
+        मोटी जोड़ी का लास्ट टाइम
+      </AppText>
+      <MotiJodiIcon clock={clock} />
+      <MotiJodiTime clock={clock} />
+    </View>
+  );
+});
+
+const GrandTotal = memo(function GrandTotal({ store }: { store: BidStore }) {
+  const total = useGrandTotal(store);
+  return (
+    <Text style={styles.total} testID="bidding.total">
+      {`₹${formatTwoDecimals(total)}`}
+    </Text>
+  );
+});
+
+const BottomBar = memo(function BottomBar({ store, busy, onPlayAll }: { store: BidStore; busy: boolean; onPlayAll: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 10 }]}>
+      <View>
+        <AppText style={styles.totalLabel}>Total Amount</AppText>
+        <GrandTotal store={store} />
+      </View>
+      <Pressable
+        onPress={onPlayAll}
+        style={styles.playAll}
+        accessibilityRole="button"
+        accessibilityLabel="PLAY ALL"
+        accessibilityState={{ busy }}
+        testID="bidding.playAll"
+      >
+        {busy ? <ActivityIndicator size="small" color={colors.white} testID="bidding.playAll.busy" /> : null}
+        <AppText weight="bold" style={styles.playAllText}>
+          PLAY ALL
+        </AppText>
+      </Pressable>
+    </View>
+  );
+});
+
+export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGameScreen'>) {
+  const { marketId = '', marketName = '', openTime = '', closeTime = '' } = route.params;
+  const wallet = useWalletManager();
+  const [controller] = useState(() => new BidScreenController({ marketId, marketName, openTime, closeTime }, wallet));
+  const [tab, setTab] = useState<Tab>('jodi');
+
+  useEffect(() => controller.open(), [controller]);
+
+  const onBack = useCallback(() => {
+    void vibrateBriefly().then(goBack);
+  }, []);
+  const playAll = useCallback(async () => {
+    await vibrateBriefly();
+    await controller.handleSubmitAll();
+  }, [controller]);
+  const { start: onPlayAll, busy } = useSingleFlight(playAll);
+
+  const timeLine = `${formatTime(openTime)} - ${formatTimeWithNextDay(closeTime, controller.spansMidnight)}`;
+
+  return (
+    <View style={styles.screen} testID="bidding.screen">
+      <BidTopBar marketName={marketName} timeLine={timeLine} clock={controller.clock} onBack={onBack} />
+      <MotiJodiStrip clock={controller.clock} />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map(({ id, title }) => (
+          <Pressable
+            key={id}
+            onPress={() => setTab(id)}
+            style={[styles.tab, tab === id && styles.tabSelected]}
+            accessibilityRole="tab"
+            accessibilityLabel={title}
+            accessibilityState={{ selected: tab === id }}
+            testID={`bidding.tab.${id}`}
+          >
+            <AppText weight="bold" style={tab === id ? styles.tabTextSelected : styles.tabText}>
+              {title}
+            </AppText>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.page}>
+        {tab === 'jodi' ? <JodiTab store={controller.store} clock={controller.clock} onChange={controller.store.setText} /> : null}
+        {tab === 'crossing' ? <CrossingTab controller={controller} /> : null}
+        {tab === 'copyPaste' ? <CopyPasteTab controller={controller} /> : null}
+      </View>
+      <BottomBar store={controller.store} busy={busy} onPlayAll={onPlayAll} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.greyLighter },
+  bar: {
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    gap: 10,
+  },
+  titleBlock: { flex: 1, minWidth: 0 },
+  title: { color: colors.white, fontSize: 17 },
+  timeLine: { color: colors.white, fontSize: 12, opacity: 0.9 },
+  boxColumn: { alignItems: 'center' },
+  boxLabel: { color: colors.white, fontSize: 10 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+  },
+  boxValue: { color: colors.white, fontSize: 12 },
+  boxTime: { color: colors.white, fontSize: 12, fontFamily: fonts.bold },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    backgroundColor: colors.topBand,
+  },
+  stripLabel: { fontSize: 13, color: colors.text },
+  stripTime: { fontSize: 14, color: colors.bidGreen, fontFamily: fonts.bold },
+  stripClosed: { fontSize: 14, color: colors.closed, fontFamily: fonts.bold },
+  tabs: { flexDirection: 'row', backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.greyLight },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tabSelected: { borderBottomColor: colors.brand },
+  tabText: { fontSize: 13, color: colors.textMuted },
+  tabTextSelected: { fontSize: 13, color: colors.brand },
+  page: { flex: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.greyLight,
+  },
+  totalLabel: { fontSize: 12, color: colors.textMuted },
+  total: { fontSize: 20, color: colors.bidGreen, fontFamily: fonts.bold },
+  playAll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.bidGreen,
+    borderRadius: 8,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+  },
+  playAllText: { color: colors.white, fontSize: 16, letterSpacing: 1 },
+});

@@ -1,0 +1,49 @@
+/**
+ * The bid screen's two countdowns and the open flags they drive, kept outside React so that a
+ * tick redraws only the texts that show a countdown and, when a flag flips, the blocks it greys.
+ */
+import { useSyncExternalStore } from 'react';
+
+export interface ClockState {
+  /** `_timeLeft`: until the market close. */
+  timeLeftMs: number;
+  /** `_motiJodiTimeLeft`: until jodi, crossing and copy paste close. */
+  motiJodiTimeLeftMs: number;
+  isDigitBiddingOpen: boolean;
+  isMotiJodiOpen: boolean;
+}
+
+export const START_CLOCK: ClockState = {
+  timeLeftMs: 0,
+  motiJodiTimeLeftMs: 0,
+  isDigitBiddingOpen: true,
+  isMotiJodiOpen: true,
+};
+
+export class BidClock {
+  private state: ClockState = START_CLOCK;
+  private readonly listeners = new Set<() => void>();
+
+  get = (): ClockState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  update(patch: Partial<ClockState>): void {
+    this.state = { ...this.state, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+}
+
+/**
+ * One value derived from the clock. `select` must give a plain value (text, number, flag): the
+ * component then redraws only when that value changes.
+ */
+export function useClockValue<T extends string | number | boolean>(clock: BidClock, select: (state: ClockState) => T): T {
+  const get = () => select(clock.get());
+  return useSyncExternalStore(clock.subscribe, get, get);
+}

@@ -1,0 +1,245 @@
+/**
+ * The operations of the bid screen, one instance per opening: reading the bid settings, the two
+ * countdowns, crossing and copy paste entry, and "PLAY ALL". The screen component only lays out
+ * what the stores hold and calls these.
+ *
+ * After the screen has closed, replies and ticks change nothing and its messages are dropped;
+ * a submission that was under way still runs to the end (the wallet charge must follow accepted
+ * bids) and its toasts still show.
+ */
+import { type WalletManager } from '../app/WalletManager';
+import { readStoredMobile } from '../app/storedSignIn';
+import { parseJson } from '../net';
+import { colors, ui } from '../ui';
+import { parseHms } from '../ui/format';
+import { fetchBidSettings, submitBids } from './api';
+import {
+  _checkMidnightSpanning,
+  DEFAULT_BID_SETTINGS,
+  deductionOutcome,
+  errorText,
+  motiJodiTimeLeft,
+  planSubmission,
+  submitReplyOutcome,
+  timeFormatError,
+  timeLeft,
+  type BidSettings,
+  type DeductionAnswer,
+} from './bidRules';
+import { BidClock } from './bidClock';
+import { BidStore } from './bidStore';
+import { addCopyPasteBid, addCrossingPairs, removeCopyPasteBid, removeCrossingPair, type AddResult } from './crossing';
+
+/** The pause after each success toast but the last. */
+export const TOAST_PAUSE_MS = 1500;
+const TOAST_MS = 1500;
+const LAST_TOAST_MS = 2500;
+const TICK_MS = 1000;
+const SNACKBAR_MS = 2000;
+
+export interface BidScreenInputs {
+  marketId: string;
+  marketName: string;
+  openTime: string;
+  closeTime: string;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class BidScreenController {
+  readonly store = new BidStore();
+  readonly clock = new BidClock();
+  private settings: BidSettings = DEFAULT_BID_SETTINGS;
+  private alive = false;
+  private abort: AbortController | null = null;
+  private timers: ReturnType<typeof setInterval>[] = [];
+  /** The close time of day is earlier than the open: the title marks the close with "*". */
+  readonly spansMidnight: boolean;
+
+  constructor(
+    private readonly inputs: BidScreenInputs,
+    private readonly wallet: WalletManager,
+  ) {
+    this.spansMidnight = _checkMidnightSpanning(inputs.openTime, inputs.closeTime) ?? false;
+  }
+
+  /** Opening: the first computation and both timers, then the settings request. Gives the closing. */
+  open(): () => void {
+    this.alive = true;
+    if (_checkMidnightSpanning(this.inputs.openTime, this.inputs.closeTime) === null) {
+      const unread = parseHms(this.inputs.openTime) ? this.inputs.closeTime : this.inputs.openTime;
+      console.log(`Error checking midnight spanning: ${String(timeFormatError(unread))}`);
+    }
+    this.abort = new AbortController();
+    this._initializeTimer();
+    void this.fetchBidSettings();
+    return () => this.close();
+  }
+
+  private close(): void {
+    this.alive = false;
+    this.timers.forEach(clearInterval);
+    this.timers = [];
+    this.abort?.abort();
+    this.abort = null;
+  }
+
+  /** The bid screen's transient message: white on the bid green, 2 seconds, queued. */
+  showSnackbar(text: string): void {
+    if (!this.alive) return;
+    ui.showSnackbar(text, { color: colors.bidGreen, durationMs: SNACKBAR_MS });
+  }
+
+  async fetchBidSettings(): Promise<void> {
+    const signal = this.abort?.signal;
+    try {
+      const settings = await fetchBidSettings(this.inputs.marketId, signal);
+      if (!this.alive || signal?.aborted) return;
+      if (settings) this.settings = settings;
+    } catch (error) {
+      if (!this.alive || signal?.aborted) return;
+      console.log(`Error fetching bid settings: ${String(error)}`);
+    }
+  }
+
+  private _initializeTimer(): void {
+    this._updateTimeLeft();
+    this._updateMotiJodiTimeLeft();
+    this.timers.push(
+      setInterval(() => this._updateTimeLeft(), TICK_MS),
+      setInterval(() => this._updateMotiJodiTimeLeft(), TICK_MS),
+    );
+  }
+
+  _updateTimeLeft(): void {
+    if (!this.alive) return;
+    const left = timeLeft(this.inputs.closeTime, new Date());
+    if (!left) {
+      console.log(`Error parsing market close time: ${String(timeFormatError(this.inputs.closeTime))}`);
+      return;
+    }
+    this.clock.update({ timeLeftMs: left.ms, isDigitBiddingOpen: left.open });
+  }
+
+  _updateMotiJodiTimeLeft(): void {
+    if (!this.alive) return;
+    // The settings' minutes count from the tick after their reply.
+    const left = motiJodiTimeLeft(this.inputs.closeTime, this.settings.motiJodiTime, new Date());
+    if (!left) {
+      console.log(`Error parsing market close time for MOTI JODI: ${String(timeFormatError(this.inputs.closeTime))}`);
+      return;
+    }
+    this.clock.update({ motiJodiTimeLeftMs: left.ms, isMotiJodiOpen: left.open });
+  }
+
+  private entryInput(digitKey: 'crossingDigit' | 'copyPasteDigit', amountKey: 'crossingAmount' | 'copyPasteAmount') {
+    return {
+      isMotiJodiOpen: this.clock.get().isMotiJodiOpen,
+      digitText: this.store.getText(digitKey),
+      amountText: this.store.getText(amountKey),
+      minBid: this.settings.minBid,
+      maxBid: this.settings.maxBid,
+    };
+  }
+
+  /** A refusal keeps the list and both fields; an add empties the two fields. */
+  private applyAdd(
+    result: AddResult,
+    list: 'crossingPairs' | 'copyPasteBids',
+    fields: readonly ['crossingDigit', 'crossingAmount'] | readonly ['copyPasteDigit', 'copyPasteAmount'],
+  ): void {
+    if (result.ok) {
+      this.store.setLists({ [list]: result.entries });
+      fields.forEach((key) => this.store.setText(key, ''));
+    }
+    if (result.message !== null) this.showSnackbar(result.message);
+  }
+
+  addCrossingPairs = (): void => {
+    const result = addCrossingPairs(this.store.getLists().crossingPairs, this.entryInput('crossingDigit', 'crossingAmount'));
+    this.applyAdd(result, 'crossingPairs', ['crossingDigit', 'crossingAmount']);
+  };
+
+  addCopyPasteBid = (): void => {
+    const result = addCopyPasteBid(this.store.getLists().copyPasteBids, {
+      ...this.entryInput('copyPasteDigit', 'copyPasteAmount'),
+      withPatti: this.store.getLists().withPatti,
+    });
+    this.applyAdd(result, 'copyPasteBids', ['copyPasteDigit', 'copyPasteAmount']);
+  };
+
+  removeCrossingPair = (position: number): void => {
+    if (!this.clock.get().isMotiJodiOpen) return;
+    this.store.setLists({ crossingPairs: removeCrossingPair(this.store.getLists().crossingPairs, position) });
+  };
+
+  removeCopyPasteBid = (position: number): void => {
+    if (!this.clock.get().isMotiJodiOpen) return;
+    this.store.setLists({ copyPasteBids: removeCopyPasteBid(this.store.getLists().copyPasteBids, position) });
+  };
+
+  setWithPatti = (withPatti: boolean): void => {
+    if (!this.clock.get().isMotiJodiOpen) return;
+    this.store.setLists({ withPatti });
+  };
+
+  /** "PLAY ALL": check, send, charge, tell the player. Never rejects. */
+  handleSubmitAll = async (): Promise<void> => {
+    const mobile = await readStoredMobile();
+    const { isMotiJodiOpen, isDigitBiddingOpen } = this.clock.get();
+    const plan = planSubmission({
+      ...this.settings,
+      ...this.store.bids(),
+      mobile,
+      marketName: this.inputs.marketName,
+      closeTime: this.inputs.closeTime,
+      isMotiJodiOpen,
+      isDigitBiddingOpen,
+      walletBalance: this.wallet.walletBalance,
+    });
+    plan.messages.forEach((message) => this.showSnackbar(message));
+    if (plan.kind === 'refuse') return;
+
+    console.log(`Request Body: ${plan.body}`);
+    let outcome;
+    try {
+      const reply = await submitBids(plan.body);
+      console.log(`Response: ${reply.text}`);
+      outcome = submitReplyOutcome(parseJson(reply));
+    } catch (error) {
+      this.reportError(errorText(error));
+      return;
+    }
+    if (outcome.kind === 'error') {
+      this.reportError(outcome.message);
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      this.showSnackbar(outcome.message);
+      return;
+    }
+
+    let answer: DeductionAnswer;
+    try {
+      answer = await this.wallet.deductFromWallet(plan.total);
+    } catch (error) {
+      console.log(errorText(error));
+      answer = { error };
+    }
+    // The bids stand on the server whatever the charge did: the screen is emptied in every case,
+    // so that the same bids are not sent a second time.
+    const { toasts, messages } = deductionOutcome(answer, plan.marks, plan.total);
+    for (const [index, toast] of toasts.entries()) {
+      const last = index === toasts.length - 1;
+      ui.showToast(toast, last ? LAST_TOAST_MS : TOAST_MS);
+      if (!last) await pause(TOAST_PAUSE_MS);
+    }
+    messages.forEach((message) => this.showSnackbar(message));
+    if (this.alive) this.store.clearBids();
+  };
+
+  private reportError(message: string): void {
+    console.log(message);
+    this.showSnackbar(message);
+  }
+}
