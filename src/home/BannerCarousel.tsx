@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
   Image,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -21,6 +23,7 @@ export const BANNERS: readonly ImageSourcePropType[] = [
 ];
 
 const BANNER_MS = 3000;
+const SLIDE_MS = 500;
 const HEIGHT = 160;
 
 function BannerPage({ source, index, width }: { source: ImageSourcePropType; index: number; width: number }) {
@@ -53,16 +56,40 @@ export function BannerCarousel({ banners = BANNERS }: { banners?: readonly Image
   const currentBanner = useRef(0);
   const scrollRef = useRef<ScrollView>(null);
   const widthRef = useRef(0);
+  const offsetRef = useRef(0);
+  // drives the timed slide (500 ms, ease in and out); the pager follows its value
+  const [_pageController] = useState(() => new Animated.Value(0));
+  // page snapping is off while the slide runs, or the browser would snap each step to a page
+  const [sliding, setSliding] = useState(false);
+
+  useEffect(() => {
+    const id = _pageController.addListener(({ value }) => scrollRef.current?.scrollTo({ x: value, animated: false }));
+    return () => _pageController.removeListener(id);
+  }, [_pageController]);
 
   useEffect(() => {
     if (banners.length === 0) return;
+    let slide: Animated.CompositeAnimation | null = null;
     const _bannerTimer = setInterval(() => {
       const next = nextBanner(currentBanner.current, banners.length);
       currentBanner.current = next;
-      if (widthRef.current > 0) scrollRef.current?.scrollTo({ x: next * widthRef.current, animated: true });
+      if (widthRef.current <= 0) return;
+      slide?.stop();
+      _pageController.setValue(offsetRef.current);
+      slide = Animated.timing(_pageController, {
+        toValue: next * widthRef.current,
+        duration: SLIDE_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      });
+      setSliding(true);
+      slide.start(() => setSliding(false));
     }, BANNER_MS);
-    return () => clearInterval(_bannerTimer);
-  }, [banners.length]);
+    return () => {
+      clearInterval(_bannerTimer);
+      slide?.stop();
+    };
+  }, [banners.length, _pageController]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const w = Math.round(event.nativeEvent.layout.width);
@@ -70,10 +97,12 @@ export function BannerCarousel({ banners = BANNERS }: { banners?: readonly Image
     setWidth(w);
   };
 
-  const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // a swipe, and the timed slide as it lands, set the page shown
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    offsetRef.current = x;
     if (widthRef.current <= 0) return;
-    const page = Math.round(event.nativeEvent.contentOffset.x / widthRef.current);
-    currentBanner.current = Math.max(0, Math.min(banners.length - 1, page));
+    currentBanner.current = Math.max(0, Math.min(banners.length - 1, Math.round(x / widthRef.current)));
   };
 
   return (
@@ -82,11 +111,10 @@ export function BannerCarousel({ banners = BANNERS }: { banners?: readonly Image
         <ScrollView
           ref={scrollRef}
           horizontal
-          pagingEnabled
+          pagingEnabled={!sliding}
           showsHorizontalScrollIndicator={false}
-          onMomentumScrollEnd={onSwiped}
-          onScrollEndDrag={onSwiped}
-          scrollEventThrottle={100}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
           testID="home.banners.pager"
         >
           {banners.map((source, i) => (
