@@ -44,7 +44,6 @@ export const AmountCell = memo(function AmountCell({
         onChangeText={(next) => onChange(fieldKey, next)}
         editable={!disabled}
         keyboardType="numeric"
-        textAlign="center"
         placeholder="₹"
         placeholderTextColor={colors.grey}
         style={disabled ? styles.inputClosed : styles.input}
@@ -147,6 +146,8 @@ const input: TextStyle = {
   color: colors.text,
   fontFamily: fonts.medium,
   fontSize: 12,
+  // a style rather than the textAlign prop, which the web renderer ignores
+  textAlign: 'center',
   paddingHorizontal: 0,
   paddingVertical: 0,
 };
