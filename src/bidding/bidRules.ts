@@ -345,7 +345,7 @@ export function successToasts(marks: SubmissionMarks, total: number): string[] {
 
 /** "Error: " and the error's description, for messages and the console. */
 export function errorText(error: unknown): string {
-  return `Error: ${String(error)}`;
+  return `Error: ${error instanceof Error ? error.message || error.name : String(error)}`;
 }
 
 export type SubmitReplyOutcome =

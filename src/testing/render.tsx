@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AudioService } from '../app/AudioService';
 import { setTestDispatcher } from '../app/navigation';
-import { type RootStackParamList, type RouteName } from '../app/routes';
+import { type RootStackParamList, type RouteName, type ScreenProps } from '../app/routes';
 import { type AppServices, ServicesProvider } from '../app/services';
 import { WalletManager } from '../app/WalletManager';
 import { ui, UiHost } from '../ui';
@@ -56,7 +56,7 @@ export async function renderWithApp(element: ReactElement, app: TestApp = create
 }
 
 /** The props a stack screen receives, for rendering it outside a navigator. */
-export function screenProps<N extends RouteName>(name: N, params: RootStackParamList[N]) {
+export function screenProps<N extends RouteName>(name: N, params: RootStackParamList[N]): ScreenProps<N> {
   const navigation = {
     navigate: jest.fn(),
     goBack: jest.fn(),
@@ -64,5 +64,5 @@ export function screenProps<N extends RouteName>(name: N, params: RootStackParam
     setOptions: jest.fn(),
     canGoBack: () => true,
   };
-  return { route: { key: `${name}-test`, name, params }, navigation } as never;
+  return { route: { key: `${name}-test`, name, params }, navigation } as unknown as ScreenProps<N>;
 }
