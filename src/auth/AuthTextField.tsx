@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, type ReactNode } from 'react';
+import { type ComponentProps, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { AppText, colors, fonts } from '../ui';
@@ -21,9 +21,10 @@ export interface AuthTextFieldProps
 
 /** `_buildTextField`: a rounded field with its icon, hint, optional hidden text and trailing control. */
 export function AuthTextField({ hint, icon, obscure = false, trailing, error, testID, accessibilityLabel, editable = true, ...input }: AuthTextFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
-      <View style={[styles.field, !editable && styles.locked, error ? styles.fieldError : null]}>
+      <View style={[styles.field, !editable && styles.locked, focused && styles.focused, error ? styles.fieldError : null]}>
         <MaterialIcons name={icon} size={22} color={colors.brand} style={styles.icon} />
         <TextInput
           {...input}
@@ -33,6 +34,8 @@ export function AuthTextField({ hint, icon, obscure = false, trailing, error, te
           secureTextEntry={obscure}
           autoCapitalize="none"
           autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={styles.input}
           testID={testID}
           accessibilityLabel={accessibilityLabel}
@@ -77,9 +80,11 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   locked: { backgroundColor: colors.greyLighter },
+  focused: { borderColor: colors.brand },
   fieldError: { borderColor: colors.closed },
   icon: { marginRight: 10 },
-  input: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 12 },
+  // the field's border shows the focus; no browser ring inside it
+  input: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 12, outlineWidth: 0, outlineColor: 'transparent' },
   eye: { paddingLeft: 8 },
   error: { color: colors.closed, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

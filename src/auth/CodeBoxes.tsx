@@ -71,6 +71,9 @@ const styles = StyleSheet.create({
     fontSize: 26,
     textAlign: 'center',
     padding: 0,
+    // the dark red border marks the focus; no browser ring on top of it
+    outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   focused: { borderColor: colors.brand, borderWidth: 2 },
 });

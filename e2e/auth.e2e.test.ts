@@ -1,0 +1,154 @@
+/**
+ * The account screens against the reference server: signup, sign-out and login; a login
+ * confirmed by a code; a password reset through the code stage.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type Journey, openJourney } from './harness';
+
+let j: Journey;
+before(async () => {
+  j = await openJourney();
+});
+after(async () => {
+  await j.close();
+});
+
+/** The account screen, with nothing stored in the browser. */
+async function openAccountScreen(): Promise<void> {
+  await j.page.goto(j.url);
+  await j.page.evaluate(() => localStorage.clear());
+  await j.page.reload();
+  await j.page.getByTestId('auth.mobile').waitFor({ timeout: 10_000 });
+}
+
+/** Stage 1 with `mobile`, then the stage-2 fields. */
+async function enterMobile(mobile: string): Promise<void> {
+  await j.page.getByTestId('auth.mobile').fill(mobile);
+  await j.page.getByTestId('auth.checkMobile').click();
+  await j.page.getByTestId('auth.password').waitFor();
+}
+
+async function login(mobile: string, password: string): Promise<void> {
+  await enterMobile(mobile);
+  assert.equal(await j.page.getByTestId('auth.title').textContent(), 'LOGIN TO YOUR ACCOUNT');
+  await j.page.getByTestId('auth.password').fill(password);
+  await j.page.getByTestId('auth.submit').click();
+}
+
+/** The newest code the server sent to `mobile`, as the operator's command line shows it. */
+async function lastCode(mobile: string): Promise<string> {
+  const line = await j.admin('last-otp', mobile);
+  const code = /^(\d{4})\b/.exec(line.trim())?.[1];
+  assert.ok(code, `no code in "${line}"`);
+  return code;
+}
+
+async function typeCode(prefix: string, code: string): Promise<void> {
+  for (let i = 0; i < 4; i++) await j.page.getByTestId(`${prefix}.${i}`).fill(code[i]!);
+}
+
+async function snackbarText(): Promise<string> {
+  const bar = j.page.getByTestId('ui.snackbar');
+  await bar.waitFor();
+  return (await bar.textContent()) ?? '';
+}
+
+function assertConsoleKeeps(...secrets: string[]): void {
+  for (const secret of secrets) {
+    const leaked = j.consoleLines.filter((line) => line.includes(secret));
+    assert.deepEqual(leaked, [], `console lines carry "${secret}"`);
+  }
+}
+
+test('a new number signs up, lands on its home, signs out and logs in again', async () => {
+  const { page } = j;
+  const mobile = '9100000001';
+  const password = 'Signup-77';
+  await j.admin('set', 'otp_method', '');
+  await openAccountScreen();
+  await enterMobile(mobile);
+  assert.equal(await page.getByTestId('auth.title').textContent(), 'CREATE YOUR ACCOUNT');
+  await page.getByTestId('auth.name').fill('Asha Verma');
+  await page.getByTestId('auth.password').fill(password);
+  await page.getByTestId('auth.submit').click();
+  await page.getByText('CONGRATULATIONS ACCOUNT CREATED').waitFor();
+  await j.shot('auth-signup-success');
+  await page.getByTestId('ui.successDialog.ok').click();
+  // a new account takes the server's default role, "active": the betting home
+  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 10_000 });
+  assert.equal(await page.evaluate(() => localStorage.getItem('vizedar.cred.mobile')), mobile);
+
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.logOut').click();
+  await page.getByTestId('screen.UnifiedAuthScreen').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('vizedar.cred.mobile')), null);
+
+  await login(mobile, password);
+  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 10_000 });
+  assertConsoleKeeps(password);
+});
+
+test('with codes on, a login asks for the code: a wrong one is refused, the right one opens the home', async () => {
+  const { page } = j;
+  const mobile = '9100000002';
+  const password = 'Coded-88';
+  await j.createPlayer({ mobile, password, role: 'inactive' });
+  await j.admin('set', 'otp_method', 'active');
+  try {
+    await openAccountScreen();
+    // the code settings are read when the screen opens
+    await page.waitForTimeout(500);
+    await login(mobile, password);
+    await page.getByTestId('screen.OtpVerificationScreen').waitFor();
+    assert.equal(await page.getByTestId('otp.resend.label').textContent(), 'Resend in 30 s');
+    const code = await lastCode(mobile);
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    await typeCode('otp.box', wrong);
+    await page.getByTestId('otp.verify').click();
+    const refusal = await snackbarText();
+    assert.ok(refusal.length > 0 && !refusal.startsWith('Error:'), `refusal shown: "${refusal}"`);
+    await j.shot('auth-code-refused');
+    await typeCode('otp.box', code);
+    await page.getByTestId('otp.verify').click();
+    // any role but "active" opens the information home after a login
+    await page.getByTestId('screen.MainActivity1').waitFor({ timeout: 10_000 });
+    assert.equal(await page.evaluate(() => localStorage.getItem('vizedar.cred.password')), password);
+    assertConsoleKeeps(password, code);
+  } finally {
+    await j.admin('set', 'otp_method', '');
+  }
+});
+
+test('a password reset through the code stage, then a login with the new password', async () => {
+  const { page } = j;
+  const mobile = '9100000003';
+  const newPassword = 'Reset-99x';
+  await j.createPlayer({ mobile, password: 'Old-pass1' });
+  await openAccountScreen();
+  await page.getByTestId('auth.forgotPassword').click();
+  await page.getByTestId('reset.mobile').fill(mobile);
+  await page.getByTestId('reset.continue').click();
+  await page.getByTestId('reset.box.0').waitFor();
+  assert.equal(await page.getByTestId('reset.number').textContent(), `+91 ${mobile}`);
+  const code = await lastCode(mobile);
+  await typeCode('reset.box', code);
+  await page.getByTestId('reset.verify').click();
+  await page.getByTestId('reset.newPassword').waitFor();
+  // a blank at the end could never be used to log in: refused before sending
+  await page.getByTestId('reset.newPassword').fill(`${newPassword} `);
+  await page.getByTestId('reset.confirmPassword').fill(`${newPassword} `);
+  await page.getByTestId('reset.submit').click();
+  assert.equal(await snackbarText(), 'Password cannot start or end with a space');
+  await page.getByTestId('reset.newPassword').fill(newPassword);
+  await page.getByTestId('reset.confirmPassword').fill(newPassword);
+  await page.getByTestId('reset.submit').click();
+  await page.getByText('PASSWORD RESET SUCCESSFUL').waitFor();
+  await page.getByTestId('ui.successDialog.ok').click();
+  await page.getByTestId('reset.screen').waitFor({ state: 'detached' });
+
+  await login(mobile, newPassword);
+  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 10_000 });
+  assertConsoleKeeps(newPassword, code);
+});
