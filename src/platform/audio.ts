@@ -5,9 +5,10 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
+import { AUDIO_START_TIMEOUT_MS } from './audioTimeout';
 import type { AudioPlayerService } from './types';
 
-export const AUDIO_START_TIMEOUT_MS = 10_000;
+export { AUDIO_START_TIMEOUT_MS };
 
 /**
  * One player for the life of the process. `play()` returns at once, so "started" means the first
