@@ -86,3 +86,11 @@ beforeEach(async () => {
   // The storage mock lives as long as the test file; each test starts empty.
   await AsyncStorage.clear();
 });
+
+// The app's console lines are behaviour that tests check with their own spies; keep the run's
+// output readable unless asked (JEST_SHOW_CONSOLE=1).
+if (!process.env.JEST_SHOW_CONSOLE) {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+}
