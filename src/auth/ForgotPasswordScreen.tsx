@@ -3,7 +3,7 @@
  * password. It signs nobody in; it closes and the account screen shows again.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '../app/navigation';
@@ -15,6 +15,7 @@ import { AuthButton } from './AuthButton';
 import { AuthTextField, EyeToggle } from './AuthTextField';
 import { errorText, isCompleteCode, mobileFieldError, newPasswordProblem, typedMobile } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
+import { ResendControl } from './ResendControl';
 import { useResendCountdown } from './useResendCountdown';
 import { useScreenLife } from './useScreenLife';
 
@@ -217,22 +218,14 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       <CodeBoxes values={boxes} onChange={setBox} testID="reset.box" />
       <AuthButton label="Verify OTP" onPress={() => void _verifyOtp()} busy={verifying} disabled={verifying} testID="reset.verify" />
       <View style={styles.resendRow}>
-        <Pressable
+        <ResendControl
+          countdown={countdown}
+          resending={resending}
+          unit=" sec"
           onPress={() => void _resendOtp()}
-          accessibilityRole="button"
-          accessibilityLabel="Resend OTP"
-          accessibilityState={{ busy: resending }}
+          weight="semiBold"
           testID="reset.resend"
-          hitSlop={6}
-        >
-          {resending ? (
-            <ActivityIndicator size="small" color={colors.brand} testID="reset.resend.busy" />
-          ) : (
-            <AppText weight="semiBold" style={countdown > 0 ? styles.resendWait : styles.link} testID="reset.resend.label">
-              {countdown > 0 ? `Resend in ${countdown} sec` : 'Resend OTP'}
-            </AppText>
-          )}
-        </Pressable>
+        />
         {changeNumberLink(false)}
       </View>
     </View>
@@ -307,7 +300,6 @@ const styles = StyleSheet.create({
   info: { fontSize: 14, textAlign: 'center', color: colors.textMuted, marginTop: 6 },
   number: { fontSize: 16, textAlign: 'center', color: colors.brand, marginTop: 6 },
   resendRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 18 },
-  resendWait: { color: colors.grey, fontSize: 14 },
   link: { color: colors.brand, fontSize: 14 },
   centredLink: { alignSelf: 'center', marginTop: 18 },
   line: { height: 1, backgroundColor: colors.greyLight, marginTop: 28 },

@@ -4,7 +4,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack, navigateWithSlideTransition, replaceScreen } from '../app/navigation';
@@ -16,6 +16,7 @@ import { completeSignup, login, resendOtp, verifyOtp } from './api';
 import { AuthButton } from './AuthButton';
 import { errorText, homeForRole, isCompleteCode, withoutSecrets } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
+import { ResendControl } from './ResendControl';
 import { useResendCountdown } from './useResendCountdown';
 import { useScreenLife } from './useScreenLife';
 
@@ -178,23 +179,15 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
         </View>
         <View style={styles.resendRow}>
           <AppText style={styles.didNot}>{"Didn't receive the code?"}</AppText>
-          <Pressable
+          <ResendControl
+            countdown={countdown}
+            resending={resending}
+            unit=" s"
             onPress={() => void _resendOtp()}
             disabled={resendDisabled}
-            accessibilityRole="button"
-            accessibilityLabel="Resend OTP"
-            accessibilityState={{ disabled: resendDisabled, busy: resending }}
+            weight="bold"
             testID="otp.resend"
-            hitSlop={6}
-          >
-            {resending ? (
-              <ActivityIndicator size="small" color={colors.brand} testID="otp.resend.busy" />
-            ) : (
-              <AppText weight="bold" style={countdown > 0 ? styles.resendWait : styles.resendNow} testID="otp.resend.label">
-                {countdown > 0 ? `Resend in ${countdown} s` : 'Resend OTP'}
-              </AppText>
-            )}
-          </Pressable>
+          />
         </View>
       </ScrollView>
     </View>
@@ -212,6 +205,4 @@ const styles = StyleSheet.create({
   buttonWrap: { alignSelf: 'stretch' },
   resendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 20, gap: 6 },
   didNot: { color: colors.textMuted, fontSize: 14 },
-  resendWait: { color: colors.grey, fontSize: 14 },
-  resendNow: { color: colors.brand, fontSize: 14 },
 });
