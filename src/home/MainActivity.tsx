@@ -81,7 +81,7 @@ function WalletChip() {
       style={styles.walletChip}
       onPress={() => navigateWithSlideTransition('AddMoneyScreen', undefined)}
       accessibilityRole="button"
-      accessibilityLabel="Wallet balance, add money"
+      accessibilityLabel={`Wallet balance ${formatWalletChip(balance)}, add money`}
       testID="home.wallet"
     >
       <Ionicons name="wallet" size={18} color={colors.brand} />
@@ -168,7 +168,10 @@ export function MainActivity({ route }: ScreenProps<'MainActivity'>) {
   const fetchDishawarMarkets = useCallback(async () => {
     const s = signal();
     const list = await fetchMarkets(s);
-    if (!s.aborted) setMarkets(list);
+    if (s.aborted) return;
+    // every redraw of the cards reads the clock anew
+    setNow(new Date());
+    setMarkets(list);
   }, [signal]);
 
   const _fetchLatestNotice = useCallback(async () => {
@@ -321,8 +324,10 @@ export function MainActivity({ route }: ScreenProps<'MainActivity'>) {
 
   const onMarketPress = useCallback(
     (index: number) => {
-      // the clock of the tap decides, not the last redraw
-      const card = marketCardValues(markets[index], new Date());
+      // the clock of the tap decides; the cards are redrawn with it so what shows matches what happens
+      const tapped = new Date();
+      setNow(tapped);
+      const card = marketCardValues(markets[index], tapped);
       void (async () => {
         const vibration = platform().vibration;
         if (await vibration.hasVibrator().catch(() => false)) vibration.vibrate(50);

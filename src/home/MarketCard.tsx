@@ -37,7 +37,7 @@ export const MarketCard = memo(function MarketCard({ index, card, onPress, onOpe
       style={styles.card}
       onPress={() => onPress(index)}
       accessibilityRole="button"
-      accessibilityLabel={`${card.displayName} market, ${closed ? 'time out' : 'play'}`}
+      accessibilityLabel={`${card.displayName} market, ${card.status}, ${card.timeLabel}, old ${card.oldResult}, new ${card.newResult}, ${closed ? 'time out' : 'play'}`}
       testID={id}
     >
       <View style={styles.row}>

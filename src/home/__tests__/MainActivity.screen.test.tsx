@@ -157,6 +157,20 @@ test('the market cards follow the clock every 60 seconds', async () => {
   expect(server.sentTo('fach_dishwarmarket')).toHaveLength(1);
 });
 
+test('a refresh draws the cards with the clock of its reply', async () => {
+  jest.setSystemTime(new Date(2024, 4, 10, 6, 59, 30));
+  homeServer();
+  await openHome();
+  expect(screen.getByTestId('home.market.0.status')).toHaveTextContent('CLOSED');
+  await advance(40_000); // 07:00:10, before the minute's redraw
+  await act(async () => {
+    void screen.getByTestId('home.scroll').props.refreshControl.props.onRefresh();
+  });
+  await advance(10);
+  expect(screen.getByTestId('home.market.0.status')).toHaveTextContent('OPEN');
+  expect(screen.getByTestId('home.market.0.play')).toBeTruthy();
+});
+
 test('a failed market read leaves the loading indicator in place of the cards', async () => {
   homeServer({ fach_dishwarmarket: { status: 500, json: {} } });
   await openHome();
