@@ -91,6 +91,7 @@ beforeEach(async () => {
 // output readable unless asked (JEST_SHOW_CONSOLE=1).
 if (!process.env.JEST_SHOW_CONSOLE) {
   beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // a spy left from the test before keeps its calls: start each test with none
+    jest.spyOn(console, 'log').mockClear().mockImplementation(() => undefined);
   });
 }

@@ -15,13 +15,14 @@ const figures = [];
 const jest = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js', '--ci'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, TZ: 'Asia/Kolkata' },
+  env: { ...process.env, TZ: 'Asia/Kolkata', JEST_SHOW_CONSOLE: '1' },
 });
 if (jest.status !== 0) console.error('Some render benchmarks failed; their figures may be missing.');
 
-// 2. the web build (made when missing)
+// 2. the web build, made afresh so the figures are of the sources as they are
 const dist = path.join(root, 'dist');
-if (!fs.existsSync(path.join(dist, 'index.html'))) {
+{
+  fs.rmSync(dist, { recursive: true, force: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',

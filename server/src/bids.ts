@@ -47,7 +47,15 @@ export function readBid(value: unknown, position: number): Bid {
     throw new Refusal(`${where}: "${member}" must be ${gameType === 'jodi' ? 'two digits' : 'one digit'}`);
   }
   const amountPaise = paiseFromNumber(record.amount);
-  if (amountPaise === undefined) throw new Refusal(`${where}: "amount" must be a positive number`);
+  if (amountPaise === undefined) {
+    const amount = record.amount;
+    const positive = typeof amount === 'number' && Number.isFinite(amount) && amount > 0;
+    throw new Refusal(
+      positive
+        ? `${where}: "amount" must be in rupees with at most two decimals`
+        : `${where}: "amount" must be a positive number`,
+    );
+  }
   return { gameType, digit, amountPaise };
 }
 

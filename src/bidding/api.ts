@@ -1,11 +1,11 @@
 /** The bid screen's requests: the market's bid settings and the bids themselves. */
-import { asObject, call, HttpStatusError, isTextStatusSuccess, parseJson, type Reply } from '../net';
+import { asObject, call, HttpStatusError, isTextStatusSuccess, obj, parseJson, type Reply } from '../net';
 import { readBidSettings, type BidSettings } from './bidRules';
 
 /**
  * The market's bid settings, or null when the server answered with another status code or a
  * "status" other than "success" (the screen then keeps what it has). Rejects when the request
- * fails or the reply is not JSON.
+ * fails, the reply is not JSON, or a success comes without its "data" object.
  */
 export async function fetchBidSettings(marketId: string, signal?: AbortSignal): Promise<BidSettings | null> {
   let reply: Reply;
@@ -16,7 +16,8 @@ export async function fetchBidSettings(marketId: string, signal?: AbortSignal): 
     throw error;
   }
   const body = asObject(parseJson(reply));
-  return isTextStatusSuccess(body) ? readBidSettings(body.data) : null;
+  // a success without its "data" object is a bad reply: it fails like any other
+  return isTextStatusSuccess(body) ? readBidSettings(obj(body, 'data')) : null;
 }
 
 /** Posts the bid request with its exact JSON text; the reply is read whatever its status code. */

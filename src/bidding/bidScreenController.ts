@@ -9,7 +9,7 @@
  */
 import { type WalletManager } from '../app/WalletManager';
 import { readStoredMobile } from '../app/storedSignIn';
-import { parseJson } from '../net';
+import { describeError, parseJson } from '../net';
 import { colors, ui } from '../ui';
 import { parseHms } from '../ui/format';
 import { fetchBidSettings, submitBids } from './api';
@@ -98,7 +98,7 @@ export class BidScreenController {
       if (settings) this.settings = settings;
     } catch (error) {
       if (!this.alive || signal?.aborted) return;
-      console.log(`Error fetching bid settings: ${String(error)}`);
+      console.log(`Error fetching bid settings: ${describeError(error)}`);
     }
   }
 
@@ -185,7 +185,13 @@ export class BidScreenController {
 
   /** "PLAY ALL": check, send, charge, tell the player. Never rejects. */
   handleSubmitAll = async (): Promise<void> => {
-    const mobile = await readStoredMobile();
+    let mobile: string | null;
+    try {
+      mobile = await readStoredMobile();
+    } catch (error) {
+      this.reportError(errorText(error));
+      return;
+    }
     const { isMotiJodiOpen, isDigitBiddingOpen } = this.clock.get();
     const plan = planSubmission({
       ...this.settings,

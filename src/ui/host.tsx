@@ -179,10 +179,11 @@ const styles = StyleSheet.create({
   backdropWrap: { ...StyleSheet.absoluteFill, zIndex: 20 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
   dialogCenter: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 120, alignItems: 'center', zIndex: 30 },
+  // both float above the screens' bottom bars (the home's bar and the bid screen's total)
+  toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 170, alignItems: 'center', zIndex: 30 },
   toast: { backgroundColor: colors.toast, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
   toastText: { color: colors.white, fontSize: 14, textAlign: 'center' },
-  snackWrap: { position: 'absolute', left: 12, right: 12, bottom: 24, zIndex: 40 },
+  snackWrap: { position: 'absolute', left: 12, right: 12, bottom: 96, zIndex: 40 },
   snack: {
     borderRadius: 8,
     paddingHorizontal: 16,

@@ -106,6 +106,7 @@ describe('placing bids', () => {
     ],
     ['an amount sent as text', [jodi('12', '20')], 'Bid 2: "amount" must be a positive number'],
     ['a negative amount', [jodi('12', -20)], 'Bid 2: "amount" must be a positive number'],
+    ['an amount finer than paise', [jodi('12', 10.555)], 'Bid 2: "amount" must be in rupees with at most two decimals'],
     ['an amount below the least bid', [jodi('07', 5)], 'Bid on Jodi 07 must be between ₹10.0 and ₹5000.0'],
     ['an amount above the greatest bid', [right('4', 5000.5)], 'Bid on Right 4 must be between ₹10.0 and ₹5000.0'],
   ])('%s refuses the whole request', async (_case, bad, message) => {

@@ -184,6 +184,15 @@ describe('bid settings', () => {
     expect(snackbarText()).toBe(message);
   });
 
+  test('a success without its "data" is a bad reply: logged, and the start values stay', async () => {
+    const log = jest.spyOn(console, 'log');
+    await openScreen({ settings: { json: { status: 'success' } } });
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('Error fetching bid settings: '))).toBe(true);
+    await type('Jodi 45 amount', '50');
+    await playAll();
+    expect(snackbarText()).toBe('Bidding is currently inactive.');
+  });
+
   test('without settings "PLAY ALL" answers that bidding is inactive', async () => {
     await openScreen({ settings: { status: 500, json: {} } });
     await type('Jodi 45 amount', '50');
@@ -337,6 +346,16 @@ describe('PLAY ALL', () => {
     expect(valueOf('Jodi 45 amount')).toBe('');
     expect(text('bidding.total')).toHaveTextContent('₹0.00');
     expect(text('bidding.balance')).toHaveTextContent('₹1000');
+  });
+
+  test('a stored sign-in that cannot be read sends nothing and says so', async () => {
+    await openScreen();
+    await type('Jodi 45 amount', '50');
+    jest.spyOn(fakePlatform().credentials, 'getItem').mockRejectedValue(new Error('storage unavailable'));
+    await playAll();
+    expect(snackbarText()).toBe('Error: storage unavailable');
+    expect(transport.sentTo('submit_dishwar_bids')).toHaveLength(0);
+    expect(valueOf('Jodi 45 amount')).toBe('50');
   });
 
   test('a second press while a run is in flight does nothing', async () => {
