@@ -27,9 +27,9 @@ async function advance(ms: number) {
   });
 }
 
-async function openScreen() {
+async function openScreen(now = new Date(2024, 4, 10, 12, 0, 0)) {
   jest.useFakeTimers();
-  jest.setSystemTime(new Date(2024, 4, 10, 12, 0, 0));
+  jest.setSystemTime(now);
   setBaseUrl('https://example.test');
   createScriptedTransport()
     .on('fetch_bid_settings_d', { json: { status: 'success', data: { global_bid_status: 'active', min_bid: '10', max_bid: '5000' } } })
@@ -78,4 +78,15 @@ test('bid screen: components rendered per keystroke and per timer tick', async (
   recordFigure({ name: 'bid screen: components rendered per timer tick', value: tick, unit: 'components', budget: 2, better: 'lower' });
   expect(keystroke).toBeLessThanOrEqual(3);
   expect(tick).toBeLessThanOrEqual(2);
+});
+
+test('bid screen: components rendered by the tick on which the MOTI JODI minutes begin', async () => {
+  // close 15:00 with 15 MOTI JODI minutes: the jodi blocks grey at 14:45:00
+  await openScreen(new Date(2024, 4, 10, 14, 44, 59));
+  const flip = await measure('flag-flip tick', () => advance(1000));
+  expect(screen.getByText('BIDDING CLOSED')).toBeTruthy();
+  // the time texts and the strip (4), and the block that greys: the jodi grid, its 100 cells and
+  // their number labels (201); the andar and bahar rows stay as they are
+  recordFigure({ name: 'bid screen: components rendered by a flag-flip tick', value: flip, unit: 'components', budget: 205, better: 'lower' });
+  expect(flip).toBeLessThanOrEqual(205);
 });
