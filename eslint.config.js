@@ -43,7 +43,7 @@ module.exports = defineConfig([
             { name: 'date-fns', message: "Import single functions ('date-fns/format'): the package index bloats the web bundle." },
           ],
           patterns: [
-            { group: ['expo-*', '!expo-status-bar'], message: 'Reach platform services through src/platform/.' },
+            { group: ['expo-*'], message: 'Reach platform services through src/platform/.' },
             {
               group: ['@expo/vector-icons/MaterialCommunityIcons', '@expo/vector-icons/FontAwesome*'],
               message: 'Use @expo/vector-icons/Ionicons or /MaterialIcons: the big icon families bloat the web bundle.',

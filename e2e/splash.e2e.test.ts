@@ -26,6 +26,7 @@ test('a new visitor sees the splash, then the account screen 3 seconds later', a
   assert.notEqual(await angle(), first);
   await j.shot('splash');
   await page.getByTestId('splash.screen').waitFor({ state: 'detached', timeout: 6000 });
+  await page.getByTestId('screen.UnifiedAuthScreen').waitFor({ timeout: 3000 });
   const elapsed = Date.now() - started;
   assert.ok(elapsed >= 2900, `left the splash after ${elapsed} ms`);
   assert.equal(await page.getByTestId('splash.screen').count(), 0);

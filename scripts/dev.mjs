@@ -12,13 +12,19 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, PORT: port, CORS_ORIGIN: process.env.CORS_ORIGIN ?? 'http://localhost:8081' },
   }),
-  spawn('npx', ['expo', 'start', '--web', '--port', '8081'], {
+  // the expo CLI itself rather than npx, so a stop reaches the process that holds the port
+  spawn(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', '8081'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://localhost:${port}` },
   }),
 ];
-const stop = (signal) => children.forEach((c) => c.kill(signal));
+let stopping = false;
+const stop = (signal) => {
+  if (stopping) return;
+  stopping = true;
+  children.forEach((c) => c.kill(signal));
+};
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
 children.forEach((c) => c.on('exit', (code) => {

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist', 'index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 function newest(entry) {
   const full = path.join(root, entry);
@@ -22,9 +22,18 @@ function newest(entry) {
   return best;
 }
 
+// the EXPO_PUBLIC_* settings are part of the build: another set means another build
+const stamp = path.join(root, 'dist', '.build-settings');
+const settings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+const builtWith = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8') : null;
+
 const builtAt = fs.existsSync(dist) ? fs.statSync(dist).mtimeMs : 0;
 const sourcesAt = Math.max(...sources.map(newest));
-if (builtAt < sourcesAt || process.argv.includes('--rebuild')) {
+if (builtAt < sourcesAt || builtWith !== settings || process.argv.includes('--rebuild')) {
   console.log(builtAt ? 'The web build is older than the sources: rebuilding…' : 'Building the web app…');
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
@@ -35,6 +44,7 @@ if (builtAt < sourcesAt || process.argv.includes('--rebuild')) {
     console.error('The web build failed; see above.');
     process.exit(built.status ?? 1);
   }
+  fs.writeFileSync(stamp, settings);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {

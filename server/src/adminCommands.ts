@@ -274,6 +274,19 @@ export const COMMANDS: Record<string, Command> = {
   },
 };
 
+/** Words after the last argument of a text (TEXT, DESCRIPTION, VALUE) belong to it; elsewhere they are a mistake. */
+const TEXT_TAILS = new Set(['TEXT', 'DESCRIPTION', 'VALUE']);
+
+function shapeArgs(command: Command, args: string[]): string[] {
+  const slots = command.usage.split(' ').slice(1);
+  const last = slots.at(-1);
+  if (args.length <= slots.length) return args;
+  if (last !== undefined && TEXT_TAILS.has(last)) {
+    return [...args.slice(0, slots.length - 1), args.slice(slots.length - 1).join(' ')];
+  }
+  throw new AdminError(`too many arguments: ${args.slice(slots.length).join(' ')}`);
+}
+
 /** Runs one admin command; answers the exit code. */
 export function runAdmin(db: Db, argv: string[], out: (line: string) => void, err: (line: string) => void): number {
   const [name, ...args] = argv;
@@ -288,7 +301,7 @@ export function runAdmin(db: Db, argv: string[], out: (line: string) => void, er
     return 1;
   }
   try {
-    command.run(db, args, out);
+    command.run(db, shapeArgs(command, args), out);
     return 0;
   } catch (error) {
     if (error instanceof AdminError) {

@@ -3,7 +3,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../ui';
 
@@ -121,13 +120,12 @@ export interface AppBottomBarProps {
 export function AppBottomBar({ onItemTapped, currentIndex }: AppBottomBarProps) {
   // set from currentIndex when first shown; afterwards only taps change it
   const [_selectedIndex, setSelectedIndex] = useState(currentIndex);
-  const insets = useSafeAreaInsets();
   const onPress = (i: number) => {
     if (i !== _selectedIndex) setSelectedIndex(i);
     onItemTapped(i);
   };
   return (
-    <View style={[styles.outer, { marginBottom: 6 + insets.bottom }]} testID="bottomBar">
+    <View style={styles.outer} testID="bottomBar">
       <View style={styles.bar}>
         {ITEMS.map((item, i) => (
           <BarItem key={item.label} index={i} item={item} selected={i === _selectedIndex} onPress={onPress} />
@@ -138,7 +136,8 @@ export function AppBottomBar({ onItemTapped, currentIndex }: AppBottomBarProps) 
 }
 
 const styles = StyleSheet.create({
-  outer: { marginHorizontal: 12, marginTop: 6 },
+  // the root already keeps every screen inside the bottom safe area
+  outer: { marginHorizontal: 12, marginVertical: 6 },
   bar: {
     height: 68,
     backgroundColor: colors.white,

@@ -2,7 +2,7 @@
  * The per-screen sound cue: the server says whether it is on, which file, and how many minutes
  * must pass between two plays. One player for the app (kept by the platform's audio service).
  */
-import { asObject, callJson, describeError, isTextStatusSuccess, obj, ReplyShapeError, text } from '../net';
+import { asObject, call, callJson, describeError, isTextStatusSuccess, obj, ReplyShapeError, text } from '../net';
 import { platform } from '../platform';
 import { readStoredMobile } from './storedSignIn';
 
@@ -66,9 +66,8 @@ export class AudioService {
       const settings = readSoundSettings(obj(reply, 'data'));
       if (!isDue(settings, this.now())) return;
       await platform().audio.play(settings.audioFile);
-      if (mobile) {
-        await callJson('update_last_played', { fields: { mobile, screen_name: screenName } }).catch(() => undefined);
-      }
+      // the report's reply is not read
+      if (mobile) await call('update_last_played', { fields: { mobile, screen_name: screenName } });
     } catch (error) {
       console.log(`❌ Error fetching audio settings: ${describeError(error)}`);
     }

@@ -1,4 +1,4 @@
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../platform/StatusBar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -61,7 +61,8 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bottom: { alignItems: 'center', paddingBottom: 30 },
+  // near the bottom, 30 points above the edge, over the screen rather than beside the logo
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' },
   connecting: { fontSize: 16, textAlign: 'center', marginTop: 12, color: colors.text },
   version: { fontSize: 14, textAlign: 'center', marginTop: 4, color: colors.text },
 });

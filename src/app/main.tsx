@@ -13,9 +13,21 @@ import { SplashScreenApp } from './SplashScreenApp';
 import { StartupError } from './StartupError';
 import { readStoredSignIn } from './storedSignIn';
 
-/** Must run at module top level, before the root registers, for the background runs to find it. */
+/**
+ * Must run at module top level, before the root registers, for the background runs to find it.
+ * A background run may start the process without any screen (and so without `main`): it sets the
+ * server address itself.
+ */
 export function defineBackgroundTask(): void {
-  platform().backgroundTasks.define(TASK_NAME, () => callbackDispatcher(TASK_NAME));
+  platform().backgroundTasks.define(TASK_NAME, async () => {
+    try {
+      setBaseUrl(appConfig().baseUrl);
+    } catch (error) {
+      console.log(`❌ Error in checkNotifications: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    await callbackDispatcher(TASK_NAME);
+  });
 }
 
 export interface Started {

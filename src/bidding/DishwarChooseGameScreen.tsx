@@ -138,9 +138,8 @@ const GrandTotal = memo(function GrandTotal({ store }: { store: BidStore }) {
 });
 
 const BottomBar = memo(function BottomBar({ store, busy, onPlayAll }: { store: BidStore; busy: boolean; onPlayAll: () => void }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 10 }]}>
+    <View style={styles.bottomBar}>
       <View>
         <AppText style={styles.totalLabel}>Total Amount</AppText>
         <GrandTotal store={store} />
@@ -260,7 +259,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingTop: 10,
+    paddingVertical: 10,
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.greyLight,

@@ -22,5 +22,5 @@ export async function fetchBidSettings(marketId: string, signal?: AbortSignal): 
 
 /** Posts the bid request with its exact JSON text; the reply is read whatever its status code. */
 export function submitBids(body: string): Promise<Reply> {
-  return call('submit_dishwar_bids', { json: { text: body } });
+  return call('submit_dishwar_bids', { jsonText: body });
 }

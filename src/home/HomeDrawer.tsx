@@ -99,7 +99,7 @@ export function HomeDrawer({ role, onClose, onItem }: HomeDrawerProps) {
           </Pressable>
         </View>
         <View style={styles.divider} />
-        <ScrollView contentContainerStyle={[styles.items, { paddingBottom: insets.bottom + 16 }]}>
+        <ScrollView contentContainerStyle={[styles.items, { paddingBottom: 16 }]}>
           {drawerItemsFor(role).map((item) => (
             <Pressable
               key={item.key}

@@ -64,8 +64,7 @@ export async function call(name: EndpointName, input: CallInput = {}, options: C
       break;
     case 'json': {
       headers['Content-Type'] = 'application/json';
-      const json = input.json ?? {};
-      body = 'text' in json && typeof json.text === 'string' ? json.text : JSON.stringify(json);
+      body = input.jsonText ?? JSON.stringify(input.json ?? {});
       break;
     }
     case 'multipart':

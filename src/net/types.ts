@@ -8,8 +8,10 @@ export interface CallInput {
   fields?: Record<string, string>;
   /** query parameters, in insertion order */
   query?: Record<string, string>;
-  /** a JSON body: either a value to serialise or the exact JSON text */
-  json?: object | { text: string };
+  /** a JSON body: a value to serialise */
+  json?: object;
+  /** a JSON body given as its exact text (when numbers must keep a written form such as 10.0) */
+  jsonText?: string;
   multipart?: MultipartInput;
 }
 

@@ -18,7 +18,7 @@ const stringKeys = {
   share_app_link: 'share_app_link',
   share_app_msg: 'share_app_msg',
   rate_app_link: 'rate_app_link',
-  /** The UPI hand-off waiting for its payment app (JSON; see `upiRecord.ts`). */
+  /** The UPI hand-off waiting for its payment app (JSON; see `upiBridge.ts`). */
   upi_pending_payment: 'upi_pending_payment',
 } as const;
 

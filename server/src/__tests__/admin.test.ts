@@ -35,6 +35,7 @@ test.each([
   [['set-bid', '1', 'colour', 'red'], 'unknown bid setting "colour"'],
   [['notify', DEMO_MOBILE, '  '], 'the notification text is empty'],
   [['frobnicate'], 'unknown command "frobnicate"'],
+  [['set-role', DEMO_MOBILE, 'active', 'extra'], 'too many arguments: extra'],
 ])('%j fails with a clear message', async (args, message) => {
   const result = await run(...args);
   expect(result.code).toBe(1);
@@ -66,6 +67,13 @@ test('add-market prints the new id and the market is listed last', async () => {
     open_time: '10:00:00',
     close_time: '18:30:00',
   });
+});
+
+test('the words of an unquoted text all belong to it', async () => {
+  expect((await run('notify', DEMO_MOBILE, 'Results', 'are', 'out')).code).toBe(0);
+  const reply = await api().form('get_notifications', { mobile: DEMO_MOBILE });
+  expect(reply.body).toMatchObject({ notifications: [{ message: 'Results are out' }] });
+  expect((await run('set', 'flash_message', 'Play', 'every', 'night')).stdout).toBe('flash_message = "Play every night"\n');
 });
 
 test('help lists every command', async () => {

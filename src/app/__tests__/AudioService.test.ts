@@ -64,3 +64,23 @@ test.each([
   expect(transport.sentTo('update_last_played')).toHaveLength(0);
   expect(log.mock.calls.some(([t]) => String(t).startsWith('❌ Error fetching audio settings: '))).toBe(true);
 });
+
+test('a report that cannot be sent ends with the console line, after the sound played', async () => {
+  createScriptedTransport()
+    .on('fetch_audio_settings', settings({}))
+    .on('update_last_played', { fail: 'Network request failed' })
+    .install();
+  await service().playAudio('main');
+  expect(fakePlatform().audio.played).toHaveLength(1);
+  expect(log).toHaveBeenCalledWith('❌ Error fetching audio settings: Network request failed');
+});
+
+test('the report is sent and its reply not read', async () => {
+  const transport = createScriptedTransport()
+    .on('fetch_audio_settings', settings({}))
+    .on('update_last_played', { body: 'OK', contentType: 'text/plain' })
+    .install();
+  await service().playAudio('main');
+  expect(transport.sentTo('update_last_played')).toHaveLength(1);
+  expect(log.mock.calls.some(([t]) => String(t).startsWith('❌'))).toBe(false);
+});

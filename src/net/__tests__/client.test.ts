@@ -90,13 +90,13 @@ test('a read with query appends the parameters in order; the messages list sends
 
 test('a JSON post sends the exact JSON text it is given', async () => {
   answer(200, 'application/json', '{"status":"success"}');
-  await call('submit_dishwar_bids', { json: { text: '{"amount":10.0}' } });
+  await call('submit_dishwar_bids', { jsonText: '{"amount":10.0}' });
   expect(lastRequest?.headers['content-type']).toBe('application/json');
   expect(lastRequest?.body).toBe('{"amount":10.0}');
 });
 
 test.each([
-  ['tested status: a plain failure, body unread', 'get_userandwallet_details' as const, true],
+  ['tested status: a failure, the body not judged', 'get_userandwallet_details' as const, true],
   ['untested status: judged by its body', 'login' as const, false],
 ])('status 500 with a JSON body, %s', async (_label, endpoint, fails) => {
   answer(500, 'application/json', '{"status":"success","role":"active"}');
