@@ -15,12 +15,14 @@ after(async () => {
   await j.close();
 });
 
-/** The account screen, with nothing stored in the browser. */
+/** The account screen, with nothing stored in the browser, once it has read the code settings. */
 async function openAccountScreen(): Promise<void> {
   await j.page.goto(j.url);
   await j.page.evaluate(() => localStorage.clear());
+  const settingsRead = j.page.waitForResponse((response) => response.url().includes('/get_app_settings_otp'));
   await j.page.reload();
   await j.page.getByTestId('auth.mobile').waitFor({ timeout: 10_000 });
+  await (await settingsRead).finished();
 }
 
 /** Stage 1 with `mobile`, then the stage-2 fields. */
@@ -98,8 +100,6 @@ test('with codes on, a login asks for the code: a wrong one is refused, the righ
   await j.admin('set', 'otp_method', 'active');
   try {
     await openAccountScreen();
-    // the code settings are read when the screen opens
-    await page.waitForTimeout(500);
     await login(mobile, password);
     await page.getByTestId('screen.OtpVerificationScreen').waitFor();
     assert.equal(await page.getByTestId('otp.resend.label').textContent(), 'Resend in 30 s');
@@ -107,8 +107,7 @@ test('with codes on, a login asks for the code: a wrong one is refused, the righ
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
     await typeCode('otp.box', wrong);
     await page.getByTestId('otp.verify').click();
-    const refusal = await snackbarText();
-    assert.ok(refusal.length > 0 && !refusal.startsWith('Error:'), `refusal shown: "${refusal}"`);
+    assert.equal(await snackbarText(), 'Invalid OTP');
     await j.shot('auth-code-refused');
     await typeCode('otp.box', code);
     await page.getByTestId('otp.verify').click();

@@ -148,6 +148,19 @@ export function markUsed(db: Db, codeId: number, nowMs: number): void {
   if (used.changes !== 1) throw new Refusal('Please verify the code sent to your number first');
 }
 
+/**
+ * Uses up the newest verified, unused login-or-reset code of the number. A code-confirmed login
+ * ends with a login, so the code that confirmed it cannot then also allow a password reset.
+ */
+export function consumeVerifiedAccessCode(db: Db, mobile: string, nowMs: number): void {
+  db.prepare(
+    `UPDATE otp_codes SET used_at = ?
+      WHERE id = (SELECT id FROM otp_codes
+                   WHERE mobile = ? AND purpose = 'access' AND verified_at IS NOT NULL AND used_at IS NULL
+                   ORDER BY id DESC LIMIT 1)`,
+  ).run(nowMs, mobile);
+}
+
 /** Opens the account of a verified signup request. */
 export async function completeSignup(
   db: Db,

@@ -3,6 +3,7 @@ import { type ComponentProps, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { AppText, colors, fonts } from '../ui';
+import { noFocusRing } from './noFocusRing';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
   fieldError: { borderColor: colors.closed },
   icon: { marginRight: 10 },
   // the field's border shows the focus; no browser ring inside it
-  input: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 12, outlineWidth: 0, outlineColor: 'transparent' },
+  input: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 12, ...noFocusRing },
   eye: { paddingLeft: 8 },
   error: { color: colors.closed, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

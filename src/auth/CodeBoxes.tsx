@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { type NativeSyntheticEvent, StyleSheet, TextInput, type TextInputKeyPressEventData, View } from 'react-native';
 
 import { colors, fonts } from '../ui';
 import { focusAfterChange } from './authRules';
+import { noFocusRing } from './noFocusRing';
 
 export interface CodeBoxesProps {
   /** one text per box, left to right */
@@ -15,8 +16,8 @@ export interface CodeBoxesProps {
 
 /**
  * The one-time code as four one-character boxes. A box that gets its character hands the focus
- * to the next one, a box emptied hands it back to the previous one; the box with the focus has
- * a dark red outline.
+ * to the next one, a box emptied hands it back to the previous one, a digit typed over a filled
+ * box takes its place and moves on; the box with the focus has a dark red outline.
  */
 export function CodeBoxes({ values, onChange, testID, textColor = colors.text }: CodeBoxesProps) {
   const inputs = useRef<(TextInput | null)[]>([]);
@@ -31,6 +32,15 @@ export function CodeBoxes({ values, onChange, testID, textColor = colors.text }:
     }
   };
 
+  // A digit typed over a filled box replaces it and moves on. The web sends no change at all for
+  // the same digit again (the value stays as it was), so the key itself is taken here.
+  const keyPressed = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const { key } = event.nativeEvent;
+    if (values[index] === '' || !/^[0-9]$/.test(key)) return;
+    event.preventDefault();
+    changed(index, key);
+  };
+
   return (
     <View style={styles.row}>
       {values.map((value, index) => (
@@ -42,6 +52,7 @@ export function CodeBoxes({ values, onChange, testID, textColor = colors.text }:
           }}
           value={value}
           onChangeText={(text) => changed(index, text)}
+          onKeyPress={(event) => keyPressed(index, event)}
           onFocus={() => setFocused(index)}
           onBlur={() => setFocused((current) => (current === index ? null : current))}
           maxLength={1}
@@ -72,8 +83,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     padding: 0,
     // the dark red border marks the focus; no browser ring on top of it
-    outlineWidth: 0,
-    outlineColor: 'transparent',
+    ...noFocusRing,
   },
   focused: { borderColor: colors.brand, borderWidth: 2 },
 });

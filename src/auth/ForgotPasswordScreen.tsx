@@ -130,7 +130,11 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
     }
   };
 
-  const _showSuccessDialog = () => showSuccessDialog('PASSWORD RESET SUCCESSFUL', () => goBack());
+  // the dialog outlives the screen: its OK closes the screen only while it is still shown
+  const _showSuccessDialog = () =>
+    showSuccessDialog('PASSWORD RESET SUCCESSFUL', () => {
+      if (life.alive) goBack();
+    });
 
   const _resetPassword = async () => {
     if (resetting) return;

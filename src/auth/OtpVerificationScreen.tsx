@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack, navigateWithSlideTransition, replaceScreen } from '../app/navigation';
+import { goBack, resetTo } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
 import { storeSignIn } from '../app/storedSignIn';
 import { describeError } from '../net';
@@ -38,8 +38,10 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
     try {
       const outcome = await login(m, p, { signal: life.signal });
       if (!life.alive) return;
-      if (outcome.ok) navigateWithSlideTransition(homeForRole(outcome.role), { role: outcome.role }, { replace: true });
-      else replaceScreen('UnifiedAuthScreen');
+      // the home (or a fresh account screen) alone on the stack: back must not return to the
+      // account screen that is still beneath this one, with its filled fields
+      if (outcome.ok) resetTo(homeForRole(outcome.role), { role: outcome.role, _enter: 'fadeScale' });
+      else resetTo('UnifiedAuthScreen');
     } catch (error) {
       if (life.alive) console.log(`Error fetching user role: ${errorText(error, [p])}`);
     }
@@ -52,8 +54,8 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       if (!life.alive) return;
       if (outcome.ok) {
         await storeSignIn(mobile, password);
-        // the platform's own page transition here
-        if (life.alive) replaceScreen(homeForRole(outcome.role), { role: outcome.role });
+        // the home alone on the stack, with the platform's own page transition
+        if (life.alive) resetTo(homeForRole(outcome.role), { role: outcome.role });
       } else {
         ui.showError(outcome.message || 'Login failed');
       }

@@ -66,6 +66,8 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
   // `_animationController` with `_fadeAnimation` and `_slideAnimation`
   const [_animationController] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
+  // the stage-2 button stays pressable while it works; a second press meanwhile is ignored
+  const submitting = useRef(false);
 
   useEffect(() => {
     const { signal } = life;
@@ -164,14 +166,14 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
       return;
     }
     const demo = appConfig().demo;
-    if (demo && m === demo.mobile && p === demo.password) {
-      await storeSignIn(m, p);
-      if (life.alive) openHome('inactive');
-      return;
-    }
-    setBusy(true);
     const { signal } = life;
     try {
+      if (demo && m === demo.mobile && p === demo.password) {
+        await storeSignIn(m, p);
+        if (life.alive) openHome('inactive');
+        return;
+      }
+      setBusy(true);
       if (codeMethod.current === 'active') {
         const outcome = await login(m, p, { signal });
         if (!life.alive) return;
@@ -247,6 +249,15 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
     }
   };
 
+  /** The stage-2 button: one login or signup at a time. */
+  const submit = () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    void (registered ? _handleLogin() : _handleSignup()).finally(() => {
+      submitting.current = false;
+    });
+  };
+
   const _resetToMobileEntry = () => {
     restartAnimation();
     setInStage2(false);
@@ -312,7 +323,7 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
       {registered ? <ForgotLink onPress={openForgotPassword} testID="auth.forgotPassword" /> : null}
       <AuthButton
         label={registered ? 'Login' : 'Signup'}
-        onPress={() => void (registered ? _handleLogin() : _handleSignup())}
+        onPress={submit}
         busy={busy}
         testID="auth.submit"
       />

@@ -68,11 +68,23 @@ export function newPasswordProblem(password: string, confirmation: string): stri
   return null;
 }
 
+/**
+ * The ways a secret can appear in a reply: as sent, and inside a JSON text, where quotes,
+ * backslashes and control characters come escaped and other characters may come as \u escapes.
+ * The longer forms first, so no part of one is left behind by masking another.
+ */
+function secretForms(secret: string): string[] {
+  const inJson = JSON.stringify(secret).slice(1, -1);
+  const asciiJson = inJson.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return [...new Set([asciiJson, inJson, secret])].sort((a, b) => b.length - a.length);
+}
+
 /** A reply text fit for the console: any occurrence of a secret sent with the request is masked. */
 export function withoutSecrets(text: string, secrets: readonly string[]): string {
   let out = text;
   for (const secret of secrets) {
-    if (secret.length > 0) out = out.split(secret).join('***');
+    if (secret.length === 0) continue;
+    for (const form of secretForms(secret)) out = out.split(form).join('***');
   }
   return out;
 }

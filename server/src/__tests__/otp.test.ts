@@ -211,6 +211,26 @@ describe('password reset', () => {
     expect((await api().form('login', { mobile, password: 'newpass1' })).body.status).toBe('success');
   });
 
+  test('a code that confirmed a login is used up by that login and allows no reset; a new code does', async () => {
+    const mobile = await newPlayer(api());
+    // the app's code login: login, request_otp, verify_otp, login
+    expect((await api().form('login', { mobile, password: 'secret12' })).body.status).toBe('success');
+    await api().form('request_otp', { mobile });
+    await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) });
+    expect((await api().form('login', { mobile, password: 'secret12' })).body.status).toBe('success');
+    expect((await api().form('reset_password', { mobile, password: 'taken99' })).body).toEqual({
+      success: false,
+      message: 'Please verify the code sent to your number first',
+    });
+    expect((await api().form('login', { mobile, password: 'secret12' })).body.status).toBe('success');
+
+    clock.advance(30_000);
+    await api().form('request_otp', { mobile });
+    await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) });
+    expect((await api().form('reset_password', { mobile, password: 'newpass1' })).body.success).toBe(true);
+    expect((await api().form('login', { mobile, password: 'newpass1' })).body.status).toBe('success');
+  });
+
   test('a code verified more than 10 minutes ago does not allow a reset', async () => {
     const mobile = await newPlayer(api());
     await api().form('request_otp', { mobile });

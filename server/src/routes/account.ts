@@ -4,6 +4,7 @@ import { type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { type RouteTable } from '../http/route';
 import { paiseFromText, rupees } from '../money';
+import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
 import { localDateTime } from '../time';
@@ -36,6 +37,7 @@ export const accountRoutes: RouteTable = {
       if (!user || !(await verifySecret(password, user.password_hash))) {
         throw new Refusal('Invalid mobile number or password');
       }
+      consumeVerifiedAccessCode(ctx.db, mobile, ctx.now().getTime());
       return { status: 'success', message: 'Login successful', role: user.role, name: user.name };
     },
   },

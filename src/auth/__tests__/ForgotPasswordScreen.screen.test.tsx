@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
 import { type ScreenProps } from '../../app/routes';
 import { createScriptedTransport, type ScriptedTransport } from '../../net/testing';
@@ -165,6 +166,25 @@ test('a new password of any 6 characters is sent as typed; success shows the dia
   expect(app.nav).toEqual([]);
   await fireEvent.press(screen.getByTestId('ui.successDialog.ok'));
   expect(app.nav).toEqual([{ type: 'GO_BACK', name: undefined, params: undefined }]);
+});
+
+/** The screen under a parent that can take it away, as closing it does, while the dialogs stay. */
+function ClosableScreen({ onClosable }: { onClosable: (close: () => void) => void }) {
+  const [shown, setShown] = useState(true);
+  useEffect(() => onClosable(() => setShown(false)), [onClosable]);
+  return shown ? <ForgotPasswordScreen {...screenProps('ForgotPasswordScreen', undefined)} /> : null;
+}
+
+test('the success dialog\'s OK after the screen has closed goes nowhere', async () => {
+  resetServer();
+  let close: () => void = () => undefined;
+  const { app } = await renderWithApp(<ClosableScreen onClosable={(c) => (close = c)} />);
+  await reachStage3();
+  await submitPasswords('secret1');
+  await act(async () => close());
+  expect(screen.queryByTestId('reset.screen')).toBeNull();
+  await fireEvent.press(screen.getByTestId('ui.successDialog.ok'));
+  expect(app.nav).toEqual([]);
 });
 
 test.each([

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
+import * as navigation from '../../app/navigation';
 import { type RootStackParamList, type ScreenProps } from '../../app/routes';
 import { createScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
@@ -12,15 +13,19 @@ import { advance, resetTestConfig, setTestConfig } from './authTesting';
 const MOBILE = '9876543210';
 
 let log: jest.SpyInstance;
+// the params a reset opens the screen with (the recorded navigation keeps only its name)
+let resetTo: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   setTestConfig();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  resetTo = jest.spyOn(navigation, 'resetTo');
 });
 afterEach(() => {
   jest.useRealTimers();
   resetTestConfig();
   log.mockRestore();
+  resetTo.mockRestore();
 });
 
 type Params = RootStackParamList['OtpVerificationScreen'];
@@ -67,20 +72,70 @@ test('a refused resend says so and leaves the countdown at 0', async () => {
   expect(screen.getByTestId('otp.resend')).toBeEnabled();
 });
 
-test('the focus moves: forwards on a digit, back on emptying, and stays on the last box', async () => {
-  createScriptedTransport().install();
-  await render();
+describe('the code boxes', () => {
+  let focus: jest.SpyInstance;
+  beforeEach(() => {
+    focus = jest.spyOn(TextInput.prototype, 'focus');
+  });
+  afterEach(() => focus.mockRestore());
+
+  /** The boxes that were handed the input focus since the last look, in order. */
+  const focusCalls = () => {
+    const boxes = focus.mock.contexts.map((input: TextInput) => input.props.testID);
+    focus.mockClear();
+    return boxes;
+  };
   // the box with the focus has the dark red outline
-  const focusedBox = () => [0, 1, 2, 3].filter((i) => StyleSheet.flatten(box(i).props.style).borderColor === colors.brand);
-  await fireEvent.changeText(box(0), '1');
-  expect(focusedBox()).toEqual([1]);
-  await fireEvent.changeText(box(1), '2');
-  await fireEvent.changeText(box(2), '3');
-  await fireEvent.changeText(box(2), '');
-  expect(focusedBox()).toEqual([1]);
-  await fireEvent(box(3), 'focus');
-  await fireEvent.changeText(box(3), '4');
-  expect(focusedBox()).toEqual([3]);
+  const outlined = () => [0, 1, 2, 3].filter((i) => StyleSheet.flatten(box(i).props.style).borderColor === colors.brand);
+
+  test('the focus moves: forwards on a digit, back on emptying, and stays on the last box', async () => {
+    createScriptedTransport().install();
+    await render();
+    await fireEvent.changeText(box(0), '1');
+    expect(focusCalls()).toEqual(['otp.box.1']);
+    expect(outlined()).toEqual([1]);
+    await fireEvent.changeText(box(1), '2');
+    await fireEvent.changeText(box(2), '3');
+    expect(focusCalls()).toEqual(['otp.box.2', 'otp.box.3']);
+    await fireEvent.changeText(box(2), '');
+    expect(focusCalls()).toEqual(['otp.box.1']);
+    expect(outlined()).toEqual([1]);
+    await fireEvent(box(3), 'focus');
+    await fireEvent.changeText(box(3), '4');
+    expect(focusCalls()).toEqual([]);
+    expect(outlined()).toEqual([3]);
+  });
+
+  test.each([
+    ['the same digit', '1'],
+    ['another digit', '7'],
+  ])('%s typed over a filled box takes its place and moves the focus on', async (_label, key) => {
+    createScriptedTransport().install();
+    await render();
+    await typeCode('1234');
+    await fireEvent(box(0), 'focus');
+    focusCalls();
+    const preventDefault = jest.fn();
+    await fireEvent(box(0), 'keyPress', { nativeEvent: { key }, preventDefault });
+    expect(box(0).props.value).toBe(key);
+    expect(focusCalls()).toEqual(['otp.box.1']);
+    // the key does not also land in the box that now has the focus
+    expect(preventDefault).toHaveBeenCalled();
+    expect(box(1).props.value).toBe('2');
+  });
+
+  test('other keys and keys on an empty box are left to the box itself', async () => {
+    createScriptedTransport().install();
+    await render();
+    await fireEvent.changeText(box(0), '1');
+    focusCalls();
+    const preventDefault = jest.fn();
+    await fireEvent(box(0), 'keyPress', { nativeEvent: { key: 'Backspace' }, preventDefault });
+    await fireEvent(box(1), 'keyPress', { nativeEvent: { key: '5' }, preventDefault });
+    expect(preventDefault).not.toHaveBeenCalled();
+    expect(focusCalls()).toEqual([]);
+    expect([box(0).props.value, box(1).props.value]).toEqual(['1', '']);
+  });
 });
 
 test('three boxes filled: nothing is sent, a short notice says why', async () => {
@@ -116,7 +171,9 @@ test('login: a correct code and a login reply without "role" open the informatio
   expect(transport.sentTo('verify_otp')[0]?.fields).toEqual({ mobile: MOBILE, otp: '0412' });
   expect(transport.sentTo('login')[0]?.fields).toEqual({ mobile: MOBILE, password: 'secret1' });
   expect(fakePlatform().credentials.items.get('password')).toBe('secret1');
-  expect(app.nav).toEqual([{ type: 'REPLACE', name: 'MainActivity1', params: { role: 'inactive' } }]);
+  // the home alone on the stack: the account screen beneath is dropped
+  expect(app.nav).toEqual([{ type: 'RESET', name: 'MainActivity1', params: undefined }]);
+  expect(resetTo).toHaveBeenCalledWith('MainActivity1', { role: 'inactive' });
 });
 
 test('login refused after a correct code: "Login failed", nothing stored', async () => {
@@ -153,7 +210,8 @@ describe('signup', () => {
     expect(transport.sentTo('login')).toHaveLength(0);
     await fireEvent.press(screen.getByTestId('ui.successDialog.ok'));
     await advance(0);
-    expect(app.nav).toEqual([{ type: 'REPLACE', name: 'MainActivity', params: { role: 'active', _enter: 'fadeScale' } }]);
+    expect(app.nav).toEqual([{ type: 'RESET', name: 'MainActivity', params: undefined }]);
+    expect(resetTo).toHaveBeenCalledWith('MainActivity', { role: 'active', _enter: 'fadeScale' });
   });
 
   test('a refused account creation shows its text and stores nothing', async () => {
@@ -179,7 +237,7 @@ describe('signup', () => {
     await verify();
     await fireEvent.press(screen.getByTestId('ui.successDialog.ok'));
     await advance(0);
-    expect(app.nav).toEqual([{ type: 'REPLACE', name: 'UnifiedAuthScreen', params: undefined }]);
+    expect(app.nav).toEqual([{ type: 'RESET', name: 'UnifiedAuthScreen', params: undefined }]);
   });
 });
 

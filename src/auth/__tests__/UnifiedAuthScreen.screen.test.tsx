@@ -165,6 +165,36 @@ describe('login', () => {
     expect(app.nav).toEqual([{ type: 'REPLACE', name: 'MainActivity1', params: { role: 'inactive', _enter: 'fadeScale' } }]);
   });
 
+  test('a demo sign-in the credential store refuses shows the error dialog and opens nothing', async () => {
+    setTestConfig({ mobile: MOBILE, password: '123456' });
+    jest.spyOn(fakePlatform().credentials, 'setItem').mockRejectedValue(new Error('Keystore unavailable'));
+    const { app } = await reachStage2(registered);
+    await typeAndSubmit({ password: '123456' });
+    expect(screen.getByTestId('ui.errorDialog.message')).toHaveTextContent('Error: Keystore unavailable');
+    expect(log).toHaveBeenCalledWith('Login Exception: Keystore unavailable');
+    expect(app.nav).toEqual([]);
+  });
+
+  test.each([
+    ['off', 'inactive', 0],
+    ['on', 'active', 1],
+  ])('with codes %s, a double tap on Login runs one login', async (_label, otpMethod, codeRequests) => {
+    const { transport, app } = await reachStage2(registered, otpMethod);
+    transport
+      .on('login', { json: { status: 'success', role: 'active' }, delayMs: 1_000 })
+      .on('request_otp', { json: { status: 'success' }, delayMs: 1_000 });
+    await fireEvent.changeText(screen.getByTestId('auth.password'), 'secret1');
+    await fireEvent.press(screen.getByTestId('auth.submit'));
+    // still looking pressable while it works
+    expect(screen.getByTestId('auth.submit')).toBeEnabled();
+    await fireEvent.press(screen.getByTestId('auth.submit'));
+    await advance(3_000);
+    expect(transport.sentTo('login')).toHaveLength(1);
+    expect(transport.sentTo('request_otp')).toHaveLength(codeRequests);
+    expect(app.nav).toHaveLength(1);
+    expect(screen.queryByTestId('ui.errorDialog')).toBeNull();
+  });
+
   test('the demo number with another password goes to the server', async () => {
     setTestConfig({ mobile: MOBILE, password: '123456' });
     const { transport } = await reachStage2(registered);
@@ -261,6 +291,17 @@ describe('signup', () => {
     await typeAndSubmit({ name: 'Asha', password: 'secret1' });
     expect(screen.getByTestId('ui.errorDialog.message')).toHaveTextContent('Registration failed. Please try again.');
     expect(fakePlatform().credentials.items.size).toBe(0);
+  });
+
+  test('a double tap on Signup opens one account', async () => {
+    const { transport } = await reachStage2(unregistered);
+    transport.on('signup', { json: { status: 'success' }, delayMs: 1_000 });
+    await fireEvent.changeText(screen.getByTestId('auth.name'), 'Asha');
+    await fireEvent.changeText(screen.getByTestId('auth.password'), 'secret1');
+    await fireEvent.press(screen.getByTestId('auth.submit'));
+    await fireEvent.press(screen.getByTestId('auth.submit'));
+    await advance(3_000);
+    expect(transport.sentTo('signup')).toHaveLength(1);
   });
 
   test('with codes on, the name and password travel with the code request and the code screen opens', async () => {

@@ -84,3 +84,12 @@ test('secrets in a reply text are masked for the console', () => {
     '{"message":"code *** for pw ***"}',
   );
 });
+
+test.each([
+  ['a quote and a backslash, as JSON escapes them', 'pa"ss\\1', JSON.stringify({ message: 'no pa"ss\\1 here' })],
+  ['letters beyond ASCII, kept as they are', 'pässwörd', JSON.stringify({ message: 'no pässwörd here' })],
+  ['letters beyond ASCII, sent as \\u escapes', 'pässwörd', '{"message":"no p\\u00e4ssw\\u00f6rd here"}'],
+  ['a tab', 'a\tb12', JSON.stringify({ message: 'no a\tb12 here' })],
+])('a secret with %s is masked inside a JSON reply', (_label, secret, reply) => {
+  expect(withoutSecrets(reply, [secret])).toBe('{"message":"no *** here"}');
+});
