@@ -282,7 +282,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
   return (
     <View style={styles.screen} testID="reset.screen">
       <View style={[styles.band, { height: insets.top + 28 }]} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, styles.bottomSpace]} keyboardShouldPersistTaps="handled">
         <Image source={forgotImage} style={styles.image} resizeMode="contain" accessibilityLabel="Forgot password" />
         <AppText weight="bold" style={styles.title} accessibilityRole="header" testID="reset.title">
           {title}
@@ -295,6 +295,8 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
 }
 
 const styles = StyleSheet.create({
+  // the root keeps screens inside the bottom safe area; this is only breathing room
+  bottomSpace: { paddingBottom: 24 },
   screen: { flex: 1, backgroundColor: colors.white },
   band: { backgroundColor: colors.brand },
   content: { paddingHorizontal: 24, paddingTop: 16 },

@@ -167,7 +167,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
         </AppText>
         <View style={styles.barSide} />
       </View>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, styles.bottomSpace]} keyboardShouldPersistTaps="handled">
         <MaterialIcons name="message" size={80} color={colors.brand} />
         <AppText weight="bold" style={styles.title}>
           Verify Your Number
@@ -197,6 +197,8 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
 }
 
 const styles = StyleSheet.create({
+  // the root keeps screens inside the bottom safe area; this is only breathing room
+  bottomSpace: { paddingBottom: 24 },
   screen: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.brand, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14 },
   barSide: { width: 32 },

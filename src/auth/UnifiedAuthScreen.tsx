@@ -337,7 +337,7 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
     <View style={styles.screen} testID="auth.screen">
       <View style={[styles.band, { height: insets.top + 28 }]} />
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.content, styles.bottomSpace]}
         keyboardShouldPersistTaps="handled"
       >
         <Image source={loginImage} style={styles.image} resizeMode="contain" accessibilityLabel="Vizedar Ezure" />
@@ -402,6 +402,8 @@ function CircleIcon({ children, onPress, label, testID }: { children: ReactNode;
 }
 
 const styles = StyleSheet.create({
+  // the root keeps screens inside the bottom safe area; this is only breathing room
+  bottomSpace: { paddingBottom: 24 },
   screen: { flex: 1, backgroundColor: colors.white },
   band: { backgroundColor: colors.brand },
   content: { paddingHorizontal: 24, paddingTop: 16 },
