@@ -10,13 +10,13 @@ import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
 import { describeError, HttpStatusError } from '../net';
 import { AppText, colors, showSuccessDialog, ui } from '../ui';
-import { checkMobile, requestOtp, resendOtp, resetPassword, verifyOtp } from './api';
+import { checkMobile, requestOtp, resetPassword, verifyOtp } from './api';
 import { AuthButton } from './AuthButton';
 import { AuthTextField, EyeToggle } from './AuthTextField';
 import { errorText, isCompleteCode, mobileFieldError, newPasswordProblem, typedMobile } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
-import { useResendCountdown } from './useResendCountdown';
+import { useResendOtp } from './useResendOtp';
 import { useScreenLife } from './useScreenLife';
 
 const forgotImage = require('../../assets/forgot_password.png') as number;
@@ -27,6 +27,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
   const insets = useSafeAreaInsets();
   const life = useScreenLife();
   const [mobile, setMobile] = useState('');
+  const { countdown, resending, _startResendTimer, _resendOtp } = useResendOtp(mobile.trim(), life, false);
   const [mobileError, setMobileError] = useState<string | null>(null);
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_CODE);
   const [newPassword, setNewPassword] = useState('');
@@ -37,10 +38,8 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
   const [codeStage, setCodeStage] = useState(false);
   const [resetStage, setResetStage] = useState(false);
   const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
   const [resetting, setResetting] = useState(false);
   // a new code request replaces a countdown still running
-  const { countdown, start: _startResendTimer } = useResendCountdown(false);
 
   const setBox = (index: number, text: string) =>
     setBoxes((current) => current.map((value, i) => (i === index ? text : value)));
@@ -113,22 +112,6 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
     }
   };
 
-  const _resendOtp = async () => {
-    if (countdown !== 0 || resending) return;
-    setResending(true);
-    try {
-      const sent = await resendOtp(mobile.trim(), { signal: life.signal });
-      if (!life.alive) return;
-      if (sent.ok) _startResendTimer();
-      else ui.showError(sent.message || 'Failed to resend OTP');
-    } catch (error) {
-      if (!life.alive) return;
-      console.log(`Error resending OTP: ${describeError(error)}`);
-      ui.showError(`Error: ${describeError(error)}`);
-    } finally {
-      if (life.alive) setResending(false);
-    }
-  };
 
   // the dialog outlives the screen: its OK closes the screen only while it is still shown
   const _showSuccessDialog = () =>

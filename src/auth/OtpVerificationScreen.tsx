@@ -12,12 +12,12 @@ import { type ScreenProps } from '../app/routes';
 import { storeSignIn } from '../app/storedSignIn';
 import { describeError } from '../net';
 import { AppText, colors, showSuccessDialog, ui } from '../ui';
-import { completeSignup, login, resendOtp, verifyOtp } from './api';
+import { completeSignup, login, verifyOtp } from './api';
 import { AuthButton } from './AuthButton';
 import { errorText, homeForRole, isCompleteCode, withoutSecrets } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
-import { useResendCountdown } from './useResendCountdown';
+import { useResendOtp } from './useResendOtp';
 import { useScreenLife } from './useScreenLife';
 
 const EMPTY_CODE = ['', '', '', ''] as const;
@@ -26,10 +26,9 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
   const { mobile, isLogin, name = '', password } = route.params;
   const insets = useSafeAreaInsets();
   const life = useScreenLife();
+  const { countdown, resending, _resendOtp } = useResendOtp(mobile, life, true);
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_CODE);
   const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
-  const { countdown, start: _startResendTimer } = useResendCountdown(true);
 
   const setBox = (index: number, text: string) =>
     setBoxes((current) => current.map((value, i) => (i === index ? text : value)));
@@ -137,22 +136,6 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
     }
   };
 
-  const _resendOtp = async () => {
-    if (countdown !== 0 || resending) return;
-    setResending(true);
-    try {
-      const sent = await resendOtp(mobile, { signal: life.signal });
-      if (!life.alive) return;
-      if (sent.ok) _startResendTimer();
-      else ui.showError(sent.message || 'Failed to resend OTP');
-    } catch (error) {
-      if (!life.alive) return;
-      console.log(`Error resending OTP: ${describeError(error)}`);
-      ui.showError(`Error: ${describeError(error)}`);
-    } finally {
-      if (life.alive) setResending(false);
-    }
-  };
 
   const resendDisabled = countdown > 0 || resending;
 
