@@ -66,6 +66,30 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
   // `_animationController` with `_fadeAnimation` and `_slideAnimation`
   const [_animationController] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
+  // The web has no layout animation: there the stage-2 space eases to its new height itself.
+  const [areaHeight] = useState(() => new Animated.Value(-1));
+  const measuredArea = useRef<number | null>(null);
+  const [areaMeasured, setAreaMeasured] = useState(false);
+  const areaAnimation = useRef<Animated.CompositeAnimation | null>(null);
+  const onAreaLayout = (height: number) => {
+    if (Platform.OS !== 'web' || measuredArea.current === height) return;
+    const first = measuredArea.current === null;
+    measuredArea.current = height;
+    areaAnimation.current?.stop();
+    if (first) {
+      areaHeight.setValue(height);
+      setAreaMeasured(true);
+      return;
+    }
+    areaAnimation.current = Animated.timing(areaHeight, {
+      toValue: height,
+      duration: ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    areaAnimation.current.start();
+  };
+  useEffect(() => () => areaAnimation.current?.stop(), []);
   // the stage-2 button stays pressable while it works; a second press meanwhile is ignored
   const submitting = useRef(false);
 
@@ -346,17 +370,24 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
         </AppText>
         {_buildMobileNumberField()}
         {!inStage2 ? <ForgotLink onPress={openForgotPassword} testID="auth.forgotPassword" /> : null}
-        {inStage2 ? (
-          <Animated.View
-            onLayout={(event) => setFieldsHeight(event.nativeEvent.layout.height)}
-            style={{ opacity: _animationController, transform: [{ translateY: slide }] }}
-            testID="auth.stage2"
-          >
-            {_buildAuthFields()}
-          </Animated.View>
-        ) : (
-          <View style={styles.stage1Space} />
-        )}
+        <Animated.View
+          style={Platform.OS === 'web' && areaMeasured ? { height: areaHeight, overflow: 'hidden' } : null}
+          testID="auth.stageArea"
+        >
+          <View onLayout={(event) => onAreaLayout(event.nativeEvent.layout.height)}>
+            {inStage2 ? (
+              <Animated.View
+                onLayout={(event) => setFieldsHeight(event.nativeEvent.layout.height)}
+                style={{ opacity: _animationController, transform: [{ translateY: slide }] }}
+                testID="auth.stage2"
+              >
+                {_buildAuthFields()}
+              </Animated.View>
+            ) : (
+              <View style={styles.stage1Space} />
+            )}
+          </View>
+        </Animated.View>
         {!inStage2 ? (
           <AuthButton
             label="Login"
