@@ -1,44 +1,39 @@
 /** The betting home's five-item bottom bar. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, fonts } from '../ui';
 
+type IconName = { family: 'ionicons'; name: keyof typeof Ionicons.glyphMap } | { family: 'material'; name: keyof typeof MaterialIcons.glyphMap };
+
 interface _NavItem {
   label: string;
-  icon: (color: string, size: number) => ReactNode;
-  activeIcon: (color: string, size: number) => ReactNode;
+  /** outlined form */
+  icon: IconName;
+  /** filled form (the Material set draws these items filled only) */
+  activeIcon: IconName;
 }
 
+const ion = (name: keyof typeof Ionicons.glyphMap): IconName => ({ family: 'ionicons', name });
+const material = (name: keyof typeof MaterialIcons.glyphMap): IconName => ({ family: 'material', name });
+
 const ITEMS: readonly _NavItem[] = [
-  {
-    label: 'My Bids',
-    icon: (c, s) => <MaterialIcons name="gavel" color={c} size={s} />,
-    activeIcon: (c, s) => <MaterialIcons name="gavel" color={c} size={s} />,
-  },
-  {
-    label: 'Passbook',
-    icon: (c, s) => <Ionicons name="wallet-outline" color={c} size={s} />,
-    activeIcon: (c, s) => <Ionicons name="wallet" color={c} size={s} />,
-  },
-  {
-    label: 'Home',
-    icon: (c, s) => <Ionicons name="home-outline" color={c} size={s} />,
-    activeIcon: (c, s) => <Ionicons name="home" color={c} size={s} />,
-  },
-  {
-    label: 'Funds',
-    icon: (c, s) => <MaterialIcons name="account-balance" color={c} size={s} />,
-    activeIcon: (c, s) => <MaterialIcons name="account-balance" color={c} size={s} />,
-  },
-  {
-    label: 'Support',
-    icon: (c, s) => <MaterialIcons name="support-agent" color={c} size={s} />,
-    activeIcon: (c, s) => <MaterialIcons name="support-agent" color={c} size={s} />,
-  },
+  { label: 'My Bids', icon: material('gavel'), activeIcon: material('gavel') },
+  { label: 'Passbook', icon: ion('wallet-outline'), activeIcon: ion('wallet') },
+  { label: 'Home', icon: ion('home-outline'), activeIcon: ion('home') },
+  { label: 'Funds', icon: material('account-balance'), activeIcon: material('account-balance') },
+  { label: 'Support', icon: material('support-agent'), activeIcon: material('support-agent') },
 ];
+
+function NavIcon({ icon, color, size }: { icon: IconName; color: string; size: number }) {
+  return icon.family === 'ionicons' ? (
+    <Ionicons name={icon.name} color={color} size={size} />
+  ) : (
+    <MaterialIcons name={icon.name} color={color} size={size} />
+  );
+}
 
 function useSwap(selected: boolean, duration: number): Animated.Value {
   const value = useState(() => new Animated.Value(selected ? 1 : 0))[0];
@@ -77,7 +72,7 @@ const BarItem = memo(function BarItem({
         style={[styles.homeButton, { backgroundColor: selected ? colors.brand : colors.brand20 }]}
       >
         <Animated.View style={{ transform: [{ scale }] }}>
-          {selected ? item.activeIcon(colors.white, 36) : item.icon(colors.white, 34)}
+          {selected ? <NavIcon icon={item.activeIcon} color={colors.white} size={36} /> : <NavIcon icon={item.icon} color={colors.white} size={34} />}
         </Animated.View>
       </Pressable>
     );
@@ -93,7 +88,7 @@ const BarItem = memo(function BarItem({
       style={styles.item}
     >
       <Animated.View style={{ transform: [{ scale }] }}>
-        {selected ? item.activeIcon(color, 26) : item.icon(color, 24)}
+        {selected ? <NavIcon icon={item.activeIcon} color={color} size={26} /> : <NavIcon icon={item.icon} color={color} size={24} />}
       </Animated.View>
       <Animated.Text
         numberOfLines={1}
