@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TopBar } from '../ui';
+import { colors, TopBar } from '../ui';
 import { goBack } from './navigation';
 
 /** A route whose screen is still to come: its title only. */
@@ -16,4 +16,4 @@ export function makeTitleScreen(title: string) {
   return TitleOnlyScreen;
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.white } });

@@ -6,13 +6,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
 import { useWalletManager, useWalletValue } from '../app/services';
 import { platform } from '../platform';
-import { AppText, colors, fonts } from '../ui';
+import { AppText, colors, fonts, TopBar } from '../ui';
 import { formatTwoDecimals } from '../ui/format';
 import { _formatTimeLeft, formatTime, formatTimeWithNextDay } from './bidRules';
 import { type BidClock, type ClockState, useClockValue } from './bidClock';
@@ -20,7 +19,7 @@ import { BidScreenController } from './bidScreenController';
 import { type BidStore, useGrandTotal } from './bidStore';
 import { CopyPasteTab, CrossingTab } from './EntryTabs';
 import { JodiTab } from './JodiTab';
-import { useSingleFlight } from './useSingleFlight';
+import { useSingleFlight } from '../ui/useSingleFlight';
 
 type Tab = 'jodi' | 'crossing' | 'copyPaste';
 const TABS: readonly { id: Tab; title: string }[] = [
@@ -75,29 +74,26 @@ interface TopBarProps {
 }
 
 const BidTopBar = memo(function BidTopBar({ marketName, timeLine, clock, onBack }: TopBarProps) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="bidding.back" hitSlop={10}>
-        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-      </Pressable>
-      <View style={styles.titleBlock}>
-        <AppText weight="bold" numberOfLines={1} style={styles.title} accessibilityRole="header" testID="bidding.title">
-          {marketName}
-        </AppText>
-        <AppText numberOfLines={1} style={styles.timeLine} testID="bidding.timeLine">
-          {timeLine}
-        </AppText>
-      </View>
-      <View style={styles.boxColumn}>
-        <AppText style={styles.boxLabel}>आखिरी समय</AppText>
-        <View style={styles.box}>
-          <MaterialIcons name="timer" size={16} color={colors.white} />
-          <TimeLeftText clock={clock} />
-        </View>
-      </View>
-      <BalanceBox />
-    </View>
+    <TopBar
+      title={marketName}
+      subtitle={{ text: timeLine, testID: 'bidding.timeLine' }}
+      onBack={onBack}
+      compact
+      testID="bidding"
+      right={
+        <>
+          <View style={styles.boxColumn}>
+            <AppText style={styles.boxLabel}>आखिरी समय</AppText>
+            <View style={styles.box}>
+              <MaterialIcons name="timer" size={16} color={colors.white} />
+              <TimeLeftText clock={clock} />
+            </View>
+          </View>
+          <BalanceBox />
+        </>
+      }
+    />
   );
 });
 
@@ -213,17 +209,6 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.greyLighter },
-  bar: {
-    backgroundColor: colors.brand,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 10,
-    gap: 10,
-  },
-  titleBlock: { flex: 1, minWidth: 0 },
-  title: { color: colors.white, fontSize: 17 },
-  timeLine: { color: colors.white, fontSize: 12, opacity: 0.9 },
   boxColumn: { alignItems: 'center' },
   boxLabel: { color: colors.white, fontSize: 10 },
   box: {
@@ -233,7 +218,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: colors.onBrandBox,
   },
   boxValue: { color: colors.white, fontSize: 12 },
   boxTime: { color: colors.white, fontSize: 12, fontFamily: fonts.bold },

@@ -1,31 +1,12 @@
 /** "Dishawar Game Rate": what each kind of bid pays, as lines such as "Jodi: 10 Ka 950". */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
-import { AppText, colors } from '../ui';
+import { AppText, colors, TopBar, useSingleFlight } from '../ui';
 import { fetchGaliDishawarGameRates } from './api';
 import { type GameRate, rateLine } from './gameRates';
-
-/** The dark red bar with the back arrow and a centred title. */
-function CentredTitleBar({ title }: { title: string }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top + 10 }]} testID="topBar">
-      <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" testID="topBar.back" hitSlop={10}>
-        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-      </Pressable>
-      <AppText weight="bold" numberOfLines={1} style={styles.title} accessibilityRole="header">
-        {title}
-      </AppText>
-      {/* as wide as the arrow, so the title sits in the middle */}
-      <View style={styles.barSpacer} />
-    </View>
-  );
-}
 
 export function GameRateScreen(_props: ScreenProps<'GameRateScreen'>) {
   const [gameRates, setGameRates] = useState<GameRate[]>([]);
@@ -47,10 +28,11 @@ export function GameRateScreen(_props: ScreenProps<'GameRateScreen'>) {
     void fetchGaliDishawarRates();
     return () => lifetime.current?.abort();
   }, [fetchGaliDishawarRates]);
+  const refresh = useSingleFlight(fetchGaliDishawarRates);
 
   return (
     <View style={styles.screen} testID="gameRate.screen">
-      <CentredTitleBar title="Dishawar Game Rate" />
+      <TopBar title="Dishawar Game Rate" onBack={goBack} centred />
       {isLoading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.brand} testID="gameRate.loading" />
@@ -58,7 +40,7 @@ export function GameRateScreen(_props: ScreenProps<'GameRateScreen'>) {
       ) : (
         <ScrollView
           contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={fetchGaliDishawarRates} colors={[colors.brand]} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh.start} colors={[colors.brand]} />}
           testID="gameRate.list"
         >
           <View style={styles.band}>
@@ -87,16 +69,6 @@ export function GameRateScreen(_props: ScreenProps<'GameRateScreen'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.greyLighter },
-  bar: {
-    backgroundColor: colors.brand,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    gap: 12,
-  },
-  title: { flex: 1, color: colors.white, fontSize: 18, textAlign: 'center' },
-  barSpacer: { width: 24 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12, flexGrow: 1 },
   band: { backgroundColor: colors.brand, borderRadius: 10, paddingVertical: 14, paddingHorizontal: 12 },

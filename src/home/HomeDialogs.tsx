@@ -1,41 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, colors } from '../ui';
-
-const TELEGRAM_BLUE = '#229ED9';
-const LIVE_CHAT_GREEN = '#43A047';
-const WHATSAPP_GREEN = '#075E54';
+import { AppText, colors, type DialogHandle, ui } from '../ui';
+import { RoundAction } from './RoundAction';
 
 export type SupportChoice = 'telegram' | 'liveChat' | 'whatsapp';
 
-function SupportOption({
-  label,
-  color,
-  icon,
-  onPress,
-  testID,
-}: {
-  label: string;
-  color: string;
-  icon: ReactNode;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable style={styles.option} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
-      <View style={[styles.optionCircle, { backgroundColor: color }]}>{icon}</View>
-      <AppText weight="medium" style={styles.optionLabel}>
-        {label}
-      </AppText>
-    </Pressable>
-  );
-}
-
 /** "Support": Telegram, Live Chat and WhatsApp, each closing the dialog before it acts. */
-export function SupportDialog({ onClose, onChoose }: { onClose: () => void; onChoose: (choice: SupportChoice) => void }) {
+function SupportDialog({ onClose, onChoose }: { onClose: () => void; onChoose: (choice: SupportChoice) => void }) {
   const choose = (choice: SupportChoice) => {
     onClose();
     onChoose(choice);
@@ -58,23 +31,26 @@ export function SupportDialog({ onClose, onChoose }: { onClose: () => void; onCh
         </Pressable>
       </View>
       <View style={styles.options}>
-        <SupportOption
+        <RoundAction
+          kind="support"
           label="Telegram"
-          color={TELEGRAM_BLUE}
+          color={colors.telegram}
           icon={<MaterialIcons name="telegram" size={30} color={colors.white} />}
           onPress={() => choose('telegram')}
           testID="home.support.telegram"
         />
-        <SupportOption
+        <RoundAction
+          kind="support"
           label="Live Chat"
-          color={LIVE_CHAT_GREEN}
+          color={colors.liveChat}
           icon={<MaterialIcons name="chat" size={28} color={colors.white} />}
           onPress={() => choose('liveChat')}
           testID="home.support.liveChat"
         />
-        <SupportOption
+        <RoundAction
+          kind="support"
           label="WhatsApp"
-          color={WHATSAPP_GREEN}
+          color={colors.whatsappDark}
           icon={<Ionicons name="logo-whatsapp" size={30} color={colors.white} />}
           onPress={() => choose('whatsapp')}
           testID="home.support.whatsapp"
@@ -85,7 +61,7 @@ export function SupportDialog({ onClose, onChoose }: { onClose: () => void; onCh
 }
 
 /** The once-a-day message; only its "Close" button closes it. */
-export function FlashMessageDialog({ title, message, onClose }: { title: string; message: string; onClose: () => void }) {
+function FlashMessageDialog({ title, message, onClose }: { title: string; message: string; onClose: () => void }) {
   return (
     <View style={styles.card} testID="home.flash" accessibilityRole="alert">
       <AppText weight="bold" style={styles.flashTitle} testID="home.flash.title">
@@ -109,6 +85,19 @@ export function FlashMessageDialog({ title, message, onClose }: { title: string;
   );
 }
 
+/** The support dialog; a tap outside closes it. `onClose` follows every way it closes. */
+export function showSupportDialog(onChoose: (choice: SupportChoice) => void, onClose: () => void): DialogHandle {
+  return ui.showDialog((close) => <SupportDialog onClose={close} onChoose={onChoose} />, { dismissOnBackdrop: true, onClose });
+}
+
+/** The flash message dialog; only its "Close" button closes it. */
+export function showFlashMessageDialog(flash: { title: string; message: string }, onClose: () => void): DialogHandle {
+  return ui.showDialog((close) => <FlashMessageDialog title={flash.title} message={flash.message} onClose={close} />, {
+    dismissOnBackdrop: false,
+    onClose,
+  });
+}
+
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 20, padding: 20, width: 340, maxWidth: '100%' },
   supportHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 18 },
@@ -122,9 +111,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   options: { flexDirection: 'row', justifyContent: 'space-around' },
-  option: { alignItems: 'center', width: 88 },
-  optionCircle: { width: 58, height: 58, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },
-  optionLabel: { marginTop: 8, fontSize: 13, color: colors.text },
   flashTitle: { fontSize: 24, textAlign: 'center', color: colors.text, marginBottom: 12 },
   flashMessage: { fontSize: 18, textAlign: 'center', color: colors.textMuted, marginBottom: 20 },
   flashButton: { backgroundColor: colors.brand, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { WebView } from '../platform/WebView';
-import { AppText, colors } from '../ui';
+import { AppText, colors, type DialogHandle, ui } from '../ui';
 import { buildVideoHtml } from './videoHtml';
 
 export interface WebViewVideoPlayerProps {
@@ -63,6 +63,11 @@ export function WebViewVideoPlayer({ videoUrl, title, description, onClose }: We
       </View>
     </View>
   );
+}
+
+/** The video dialog; a tap outside closes it. `onClose` follows every way it closes. */
+export function showVideoDialog(video: Omit<WebViewVideoPlayerProps, 'onClose'>, onClose: () => void): DialogHandle {
+  return ui.showDialog((close) => <WebViewVideoPlayer {...video} onClose={close} />, { dismissOnBackdrop: true, onClose });
 }
 
 const styles = StyleSheet.create({

@@ -202,13 +202,19 @@ export interface HowToPlayVideo {
   description: string;
 }
 
+const VIDEO_FAILED = 'Failed to fetch video data';
+
 export type VideoOutcome = { ok: true; video: HowToPlayVideo } | { ok: false; message: string };
 
 /** The video for the "How to Play" dialog, or the message that refuses it. */
 export async function fetchHowToPlayVideo(signal?: AbortSignal): Promise<VideoOutcome> {
   try {
     const reply = asObject(await callJson('get_how_to_play_video', {}, { signal }));
-    if (!isTextStatusSuccess(reply)) return { ok: false, message: `Failed to load video: ${String(reply.message)}` };
+    if (!isTextStatusSuccess(reply)) {
+      // a refusal without a text of its own gets the fixed one, never "undefined"
+      const refusal = textOf(reply.message);
+      return { ok: false, message: refusal ? `Failed to load video: ${refusal}` : VIDEO_FAILED };
+    }
     const data = obj(reply, 'data');
     return {
       ok: true,
@@ -220,7 +226,7 @@ export async function fetchHowToPlayVideo(signal?: AbortSignal): Promise<VideoOu
     };
   } catch (error) {
     if (!(error instanceof HttpStatusError)) report('Error loading video: ', error, signal);
-    return { ok: false, message: 'Failed to fetch video data' };
+    return { ok: false, message: VIDEO_FAILED };
   }
 }
 

@@ -1,4 +1,6 @@
-/** Plain rules of the betting home: what each role sees, and the clock tests of the home. */
+/** Plain rules of the betting home: what each role sees, the clock tests and what its links open. */
+import { cleanNumber } from '../auth/authRules';
+import { type ContactInfo } from './api';
 
 /** Only this exact role sees the whole home; every other role gets the reduced one. */
 export function isActiveRole(role: string): boolean {
@@ -97,9 +99,59 @@ export function shareText(storedLink: string | null, storedMessage: string | nul
   return `${message}\n${link}`;
 }
 
-/** The click-to-chat address with the operator's number as stored; "" when there is no number. */
+/**
+ * The click-to-chat address of the operator's number; "" when there is no number. The number is
+ * cleaned as the account screen's support button cleans it: a stored "+91 90000-00001" would
+ * make an address that opens no chat.
+ */
 export function whatsAppLink(clickToChatUrl: string, whatsapp: string): string {
-  return whatsapp === '' ? '' : `${clickToChatUrl}${whatsapp}`;
+  const number = cleanNumber(whatsapp);
+  return number === '' ? '' : `${clickToChatUrl}${number}`;
+}
+
+/** The home's controls that open one of the operator's channels. */
+export type ContactControl =
+  | 'quickWhatsApp'
+  | 'quickTelegram'
+  | 'fastResults'
+  | 'drawerWhatsApp'
+  | 'drawerTelegram'
+  | 'supportWhatsApp'
+  | 'supportTelegram';
+
+export type ContactAction =
+  | { kind: 'open'; url: string }
+  /** a red transient message for `durationMs` */
+  | { kind: 'missing'; message: string; durationMs: number }
+  | { kind: 'nothing' };
+
+type Channel = 'whatsapp' | 'telegram' | 'website';
+
+const WHATSAPP_MISSING = 'WhatsApp number not available';
+const TELEGRAM_MISSING = 'Telegram link not available';
+
+/** Each control's channel, and what it says when the channel is missing (the quick buttons say nothing). */
+const CONTACT_CONTROLS: Record<ContactControl, { channel: Channel; missing: { message: string; durationMs: number } | null }> = {
+  quickWhatsApp: { channel: 'whatsapp', missing: null },
+  quickTelegram: { channel: 'telegram', missing: null },
+  fastResults: { channel: 'website', missing: { message: 'Website URL not available', durationMs: 3000 } },
+  drawerWhatsApp: { channel: 'whatsapp', missing: { message: WHATSAPP_MISSING, durationMs: 3000 } },
+  drawerTelegram: { channel: 'telegram', missing: { message: TELEGRAM_MISSING, durationMs: 4000 } },
+  supportWhatsApp: { channel: 'whatsapp', missing: { message: WHATSAPP_MISSING, durationMs: 4000 } },
+  supportTelegram: { channel: 'telegram', missing: { message: TELEGRAM_MISSING, durationMs: 4000 } },
+};
+
+/** What a tap on a contact control does with the contact information the home holds. */
+export function contactAction(control: ContactControl, contact: ContactInfo, clickToChatUrl: string): ContactAction {
+  const { channel, missing } = CONTACT_CONTROLS[control];
+  const url =
+    channel === 'whatsapp'
+      ? whatsAppLink(clickToChatUrl, contact.whatsapp)
+      : channel === 'telegram'
+        ? contact.telegramLink
+        : contact.website;
+  if (url !== '') return { kind: 'open', url };
+  return missing ? { kind: 'missing', ...missing } : { kind: 'nothing' };
 }
 
 /** The carousel page after `current`, wrapping from the last to the first. */

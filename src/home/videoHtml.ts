@@ -1,4 +1,5 @@
 /** The page the how-to-play dialog loads: one 16:9 video that starts by itself. */
+import { colors } from '../ui/theme';
 
 const HTML_SPECIALS: Record<string, string> = {
   '&': '&amp;',
@@ -20,10 +21,10 @@ export function buildVideoHtml(videoUrl: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0">
 <style>
-  body { margin: 0; padding: 0; background: #f5f5f5; overflow: hidden; display: flex; align-items: center; justify-content: center; height: 100vh; }
+  body { margin: 0; padding: 0; background: ${colors.greyLighter}; overflow: hidden; display: flex; align-items: center; justify-content: center; height: 100vh; }
   .video-container { position: relative; width: 100%; height: 0; padding-bottom: 56.25%; }
-  video { position: absolute; top: 0; left: 0; width: 100%; height: 100%; object-fit: contain; background: #000; }
-  #loading { position: absolute; top: 50%; left: 50%; transform: translate(-50%, -50%); color: #fff; font-family: Arial, sans-serif; }
+  video { position: absolute; top: 0; left: 0; width: 100%; height: 100%; object-fit: contain; background: ${colors.black}; }
+  #loading { position: absolute; top: 50%; left: 50%; transform: translate(-50%, -50%); color: ${colors.white}; font-family: Arial, sans-serif; }
 </style>
 </head>
 <body>

@@ -6,42 +6,85 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './AppText';
 import { colors } from './theme';
 
-/** A dark red bar with a back arrow and a title; `right` for extra controls. */
+export interface TopBarProps {
+  title?: string;
+  /** a smaller second line under the title, with its own test id */
+  subtitle?: { text: string; testID: string };
+  /** shows the back arrow */
+  onBack?: () => void;
+  /** in place of the back arrow, at the left (the home's menu) */
+  leading?: ReactNode;
+  /** controls at the right */
+  right?: ReactNode;
+  /** the title in the middle of the bar rather than after the arrow */
+  centred?: boolean;
+  /** "brand": white on dark red; "band": the home's light grey band */
+  tone?: 'brand' | 'band';
+  /** the denser bar of the bid screen and the home */
+  compact?: boolean;
+  /** the bar; its back arrow is `${testID}.back`, its title `${testID}.title` */
+  testID?: string;
+}
+
+/** The bar at the top of a screen, below the status bar. */
 export function TopBar({
   title,
+  subtitle,
   onBack,
+  leading,
   right,
+  centred = false,
+  tone = 'brand',
+  compact = false,
   testID = 'topBar',
-}: {
-  title: string;
-  onBack?: () => void;
-  right?: ReactNode;
-  testID?: string;
-}) {
+}: TopBarProps) {
   const insets = useSafeAreaInsets();
+  const size = compact ? styles.compact : styles.regular;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 10 }]} testID={testID}>
+    <View
+      style={[styles.bar, size, tone === 'band' ? styles.band : styles.brand, { paddingTop: insets.top + (compact ? 8 : 10) }]}
+      testID={testID}
+    >
       {onBack ? (
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID={`${testID}.back`} hitSlop={10}>
           <MaterialIcons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
       ) : null}
-      <AppText weight="bold" numberOfLines={1} style={styles.title} accessibilityRole="header">
-        {title}
-      </AppText>
-      {right}
+      {leading}
+      {title !== undefined ? (
+        <View style={styles.titleBlock}>
+          <AppText
+            weight="bold"
+            numberOfLines={1}
+            style={[styles.title, compact && styles.compactTitle, centred && styles.centred]}
+            accessibilityRole="header"
+            testID={`${testID}.title`}
+          >
+            {title}
+          </AppText>
+          {subtitle ? (
+            <AppText numberOfLines={1} style={styles.subtitle} testID={subtitle.testID}>
+              {subtitle.text}
+            </AppText>
+          ) : null}
+        </View>
+      ) : null}
+      {/* as wide as the arrow, so a centred title sits in the middle */}
+      {right ?? (centred ? <View style={styles.arrowWidth} /> : null)}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: colors.brand,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    gap: 12,
-  },
-  title: { color: colors.white, fontSize: 18, flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  regular: { paddingHorizontal: 16, paddingBottom: 12, gap: 12 },
+  compact: { paddingHorizontal: 12, paddingBottom: 10, gap: 10 },
+  brand: { backgroundColor: colors.brand },
+  band: { backgroundColor: colors.topBand, paddingBottom: 8 },
+  titleBlock: { flex: 1, minWidth: 0 },
+  title: { color: colors.white, fontSize: 18 },
+  compactTitle: { fontSize: 17 },
+  centred: { textAlign: 'center' },
+  subtitle: { color: colors.white, fontSize: 12, opacity: 0.9 },
+  arrowWidth: { width: 24 },
 });

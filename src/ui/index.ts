@@ -4,3 +4,4 @@ export { AppText, type Weight } from './AppText';
 export { TickAnimation } from './TickAnimation';
 export { colors, fonts } from './theme';
 export { TopBar } from './TopBar';
+export { SingleFlight, useSingleFlight } from './useSingleFlight';

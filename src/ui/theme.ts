@@ -19,6 +19,14 @@ export const colors = {
   overlay: 'rgba(0, 0, 0, 0.5)',
   toast: 'rgba(33, 33, 33, 0.92)',
   errorRed: '#E53935',
+  /** the boxes on a dark red bar (time left, balance) */
+  onBrandBox: 'rgba(255, 255, 255, 0.18)',
+  // the support channels' own colours
+  whatsapp: '#25D366',
+  /** the support dialog's WhatsApp option is the darker green */
+  whatsappDark: '#075E54',
+  telegram: '#229ED9',
+  liveChat: '#43A047',
 } as const;
 
 export const fonts = {

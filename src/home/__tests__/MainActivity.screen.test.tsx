@@ -6,6 +6,7 @@ import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
 import { renderWithApp, screenProps } from '../../testing/render';
+import { advance, withFakeTimers } from '../../testing/timers';
 import { MainActivity } from '../MainActivity';
 
 const MOBILE = '9876543210';
@@ -43,12 +44,6 @@ function homeServer(answers: Answers = {}): ScriptedTransport {
   return server.install();
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function openHome(role = 'active') {
   const props = screenProps('MainActivity', { role }) as ScreenProps<'MainActivity'>;
   const utils = await renderWithApp(<MainActivity {...props} />);
@@ -57,8 +52,8 @@ async function openHome(role = 'active') {
 }
 
 let log: jest.SpyInstance;
+withFakeTimers(new Date(2024, 4, 10, 12, 0, 0));
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2024, 4, 10, 12, 0, 0) });
   setBaseUrl('https://example.test');
   fakePlatform().credentials.items.set('mobile', MOBILE);
   fakePlatform().credentials.items.set('password', 'secret1');
@@ -66,7 +61,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   log.mockRestore();
-  jest.useRealTimers();
 });
 
 test('an active player sees the wallet, the notice, quick actions and the markets with their status', async () => {
@@ -296,7 +290,7 @@ test('the bell opens the messages and re-reads the count when one was deleted', 
 
 test('missing contact links say so; present ones open', async () => {
   homeServer({
-    get_contactwebsite_info: { json: { status: 'success', data: { whatsapp: '919000000001', telegram_link: null, website: null } } },
+    get_contactwebsite_info: { json: { status: 'success', data: { whatsapp: '+91 90000-00001', telegram_link: null, website: null } } },
   });
   const { app } = await openHome();
   await fireEvent.press(screen.getByTestId('home.menu'));
@@ -305,7 +299,8 @@ test('missing contact links say so; present ones open', async () => {
   await fireEvent.press(screen.getByTestId('home.telegram'));
   expect(fakePlatform().links.attempted).toEqual([]);
   await fireEvent.press(screen.getByTestId('home.whatsapp'));
-  expect(fakePlatform().links.opened).toEqual(['https://wa.me/919000000001']);
+  // the number as the operator wrote it, cleaned to what opens a chat
+  expect(fakePlatform().links.opened).toEqual(['https://wa.me/+919000000001']);
 
   await fireEvent.press(screen.getByTestId('bottomBar.support'));
   await fireEvent.press(screen.getByTestId('home.support.liveChat'));
@@ -320,6 +315,18 @@ test('"Share App" before any settings were stored shares the default text', asyn
   await fireEvent.press(screen.getByTestId('home.drawer.shareApp'));
   await advance(10);
   expect(fakePlatform().share.shared).toEqual(['Check out this amazing app!\nhttps://example.test/zoviduv/index.html']);
+  expect(screen.queryByTestId('ui.snackbar')).toBeNull();
+});
+
+test('"Share App" without a share sheet copies the text and says so', async () => {
+  homeServer();
+  fakePlatform().share.outcome = 'copied';
+  await openHome();
+  await fireEvent.press(screen.getByTestId('home.menu'));
+  await fireEvent.press(screen.getByTestId('home.drawer.shareApp'));
+  await advance(10);
+  expect(fakePlatform().clipboard.text).toBe('Join\nhttps://s.example');
+  expect(screen.getByTestId('ui.snackbar')).toHaveTextContent('Link copied');
 });
 
 test('"How to Play" opens the video dialog with the address escaped in its page', async () => {

@@ -137,6 +137,9 @@ describe('how-to-play video', () => {
   test.each<[ScriptedReply, object]>([
     [{ json: video }, { ok: true, video: { videoUrl: 'https://v.example/a.mp4', title: 'How', description: 'Watch' } }],
     [{ json: { status: 'inactive', message: 'No video' } }, { ok: false, message: 'Failed to load video: No video' }],
+    // a refusal without a text never reads "Failed to load video: undefined"
+    [{ json: { status: 'inactive' } }, { ok: false, message: 'Failed to fetch video data' }],
+    [{ json: { status: 'inactive', message: null } }, { ok: false, message: 'Failed to fetch video data' }],
     [{ status: 404, json: video }, { ok: false, message: 'Failed to fetch video data' }],
   ])('the button with %j', async (reply, outcome) => {
     createScriptedTransport().on('get_how_to_play_video', reply).install();

@@ -1,4 +1,7 @@
 import {
+  type ContactAction,
+  contactAction,
+  type ContactControl,
   drawerItemsFor,
   homeSectionsFor,
   isFlashDue,
@@ -86,9 +89,33 @@ describe('links and texts', () => {
     expect(shareText(link, message, 'https://api.example')).toBe(text);
   });
 
-  test('the WhatsApp link keeps the number as stored, and is empty without one', () => {
-    expect(whatsAppLink('https://wa.me/', '+91 90000-00001')).toBe('https://wa.me/+91 90000-00001');
-    expect(whatsAppLink('https://wa.me/', '')).toBe('');
+  test.each([
+    ['+91 90000-00001', 'https://wa.me/+919000000001'],
+    ['919000000001', 'https://wa.me/919000000001'],
+    ['', ''],
+    // nothing of a number left: no address that would open the service's front page
+    ['n/a', ''],
+  ])('the WhatsApp link of %p is %p', (stored, link) => {
+    expect(whatsAppLink('https://wa.me/', stored)).toBe(link);
+  });
+});
+
+describe('what a contact control opens', () => {
+  const full = { whatsapp: '+91 90000-00001', callNumber: '', website: 'https://w.example', telegramLink: 'https://t.me/x' };
+  const none = { whatsapp: '', callNumber: '', website: '', telegramLink: '' };
+  const missing = (message: string, durationMs: number) => ({ kind: 'missing', message, durationMs });
+
+  test.each<[ContactControl, ContactAction, ContactAction]>([
+    ['quickWhatsApp', { kind: 'open', url: 'https://wa.me/+919000000001' }, { kind: 'nothing' }],
+    ['quickTelegram', { kind: 'open', url: 'https://t.me/x' }, { kind: 'nothing' }],
+    ['fastResults', { kind: 'open', url: 'https://w.example' }, missing('Website URL not available', 3000)],
+    ['drawerWhatsApp', { kind: 'open', url: 'https://wa.me/+919000000001' }, missing('WhatsApp number not available', 3000)],
+    ['drawerTelegram', { kind: 'open', url: 'https://t.me/x' }, missing('Telegram link not available', 4000)],
+    ['supportWhatsApp', { kind: 'open', url: 'https://wa.me/+919000000001' }, missing('WhatsApp number not available', 4000)],
+    ['supportTelegram', { kind: 'open', url: 'https://t.me/x' }, missing('Telegram link not available', 4000)],
+  ])('%s: with the channel %j, without it %j', (control, present, absent) => {
+    expect(contactAction(control, full, 'https://wa.me/')).toEqual(present);
+    expect(contactAction(control, none, 'https://wa.me/')).toEqual(absent);
   });
 });
 

@@ -1,0 +1,141 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { openScreen } from '../app/navigation';
+import { AppText, colors } from '../ui';
+import { type ContactControl, type HomeSections } from './homeRules';
+import { RoundAction } from './RoundAction';
+
+export interface QuickActionsProps {
+  sections: HomeSections;
+  onContact: (control: ContactControl) => void;
+  onHowToPlay: () => void;
+}
+
+/**
+ * The block under the banners: money in and out and the two contact buttons, "How to Play"
+ * while a video is on offer, and "Fast Results". It slides up from 0.3 of its height and grows
+ * from 0.8 as it appears.
+ */
+export function QuickActions({ sections, onContact, onHowToPlay }: QuickActionsProps) {
+  const [blockHeight, setBlockHeight] = useState(0);
+  const [_slideAnimation] = useState(() => new Animated.Value(0));
+  const [_scaleAnimation] = useState(() => new Animated.Value(0.8));
+
+  useEffect(() => {
+    const entrance = Animated.parallel([
+      Animated.timing(_slideAnimation, { toValue: 1, duration: 600, easing: Easing.out(Easing.cubic), useNativeDriver: false }),
+      Animated.timing(_scaleAnimation, { toValue: 1, duration: 800, easing: Easing.elastic(1), useNativeDriver: false }),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [_slideAnimation, _scaleAnimation]);
+
+  const slideY = _slideAnimation.interpolate({ inputRange: [0, 1], outputRange: [blockHeight * 0.3, 0] });
+
+  return (
+    <Animated.View
+      onLayout={(e) => setBlockHeight(e.nativeEvent.layout.height)}
+      style={[styles.block, { transform: [{ translateY: slideY }, { scale: _scaleAnimation }] }]}
+      testID="home.quickActions"
+    >
+      {sections.quickButtons ? (
+        <View style={styles.row}>
+          <RoundAction
+            kind="quick"
+            label="ADD MONEY"
+            color={colors.open}
+            icon={<MaterialIcons name="add-card" size={24} color={colors.white} />}
+            onPress={() => openScreen('AddMoneyScreen')}
+            testID="home.addMoney"
+          />
+          <RoundAction
+            kind="quick"
+            label="WITHDRAW"
+            color={colors.brand}
+            icon={<MaterialIcons name="account-balance-wallet" size={24} color={colors.white} />}
+            onPress={() => openScreen('WithdrawMoneyScreen')}
+            testID="home.withdraw"
+          />
+          <RoundAction
+            kind="quick"
+            label="WHATSAPP"
+            color={colors.whatsapp}
+            icon={<Ionicons name="logo-whatsapp" size={26} color={colors.white} />}
+            onPress={() => onContact('quickWhatsApp')}
+            testID="home.whatsapp"
+          />
+          <RoundAction
+            kind="quick"
+            label="TELEGRAM"
+            color={colors.telegram}
+            icon={<MaterialIcons name="telegram" size={26} color={colors.white} />}
+            onPress={() => onContact('quickTelegram')}
+            testID="home.telegram"
+          />
+        </View>
+      ) : null}
+      {sections.howToPlay ? (
+        <Pressable
+          style={styles.howToPlay}
+          onPress={onHowToPlay}
+          accessibilityRole="button"
+          accessibilityLabel="How to Play"
+          testID="home.howToPlay"
+        >
+          <MaterialIcons name="play-circle-filled" size={22} color={colors.white} />
+          <AppText weight="bold" style={styles.howToPlayText}>
+            How to Play
+          </AppText>
+        </Pressable>
+      ) : null}
+      {sections.fastResults ? (
+        <View style={styles.fastResults} testID="home.fastResults">
+          <AppText weight="semiBold" style={styles.fastResultsText}>
+            {'Fast Results : '}
+          </AppText>
+          <Pressable
+            onPress={() => onContact('fastResults')}
+            accessibilityRole="link"
+            accessibilityLabel="CLICK NOW"
+            testID="home.fastResults.link"
+            hitSlop={6}
+          >
+            <AppText weight="bold" style={styles.clickNow}>
+              CLICK NOW
+            </AppText>
+          </Pressable>
+        </View>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 14, marginHorizontal: 12, gap: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  howToPlay: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brand,
+    borderRadius: 12,
+    paddingVertical: 12,
+    gap: 8,
+  },
+  howToPlayText: { color: colors.white, fontSize: 16 },
+  fastResults: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: colors.brand20,
+  },
+  fastResultsText: { fontSize: 15, color: colors.text },
+  clickNow: { fontSize: 15, color: colors.brand, textDecorationLine: 'underline' },
+});
