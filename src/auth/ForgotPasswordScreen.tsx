@@ -3,46 +3,44 @@
  * password. It signs nobody in; it closes and the account screen shows again.
  */
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
 import { describeError, HttpStatusError } from '../net';
-import { AppText, colors, showSuccessDialog, ui } from '../ui';
-import { checkMobile, requestOtp, resetPassword, verifyOtp } from './api';
+import { AppText, colors, showSuccessDialog, ui, useSingleFlight } from '../ui';
+import { checkMobile, requestOtp, resetPassword } from './api';
 import { AuthButton } from './AuthButton';
+import { AuthFrame } from './AuthFrame';
 import { AuthTextField, EyeToggle } from './AuthTextField';
-import { errorText, isCompleteCode, mobileFieldError, newPasswordProblem, typedMobile } from './authRules';
+import { errorText, mobileFieldError, newPasswordProblem, typedMobile } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
-import { useResendOtp } from './useResendOtp';
+import { useCodeVerification } from './useCodeVerification';
 import { useScreenLife } from './useScreenLife';
 
 const forgotImage = require('../../assets/forgot_password.png') as number;
 
-const EMPTY_CODE = ['', '', '', ''] as const;
-
 export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>) {
-  const insets = useSafeAreaInsets();
   const life = useScreenLife();
   const [mobile, setMobile] = useState('');
-  const { countdown, resending, _startResendTimer, _resendOtp } = useResendOtp(mobile.trim(), life, false);
   const [mobileError, setMobileError] = useState<string | null>(null);
-  const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_CODE);
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [newVisible, setNewVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
-  const [checking, setChecking] = useState(false);
   const [codeStage, setCodeStage] = useState(false);
   const [resetStage, setResetStage] = useState(false);
-  const [verifying, setVerifying] = useState(false);
-  const [resetting, setResetting] = useState(false);
   // a new code request replaces a countdown still running
-
-  const setBox = (index: number, text: string) =>
-    setBoxes((current) => current.map((value, i) => (i === index ? text : value)));
+  const code = useCodeVerification({
+    mobile: mobile.trim(),
+    life,
+    countdownAtOpening: false,
+    onVerified: async () => {
+      setCodeStage(false);
+      setResetStage(true);
+    },
+  });
 
   const _requestOtp = async (m: string) => {
     try {
@@ -50,7 +48,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       if (!life.alive) return;
       if (sent.ok) {
         setCodeStage(true);
-        _startResendTimer();
+        code._startResendTimer();
       } else {
         ui.showError(sent.message || 'Failed to send OTP');
       }
@@ -61,57 +59,27 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
     }
   };
 
+  /** "Continue": the check, then the code request; the button is busy until both have answered. */
   const _checkIfMobileRegistered = async () => {
-    if (checking) return;
     const problem = mobileFieldError(mobile);
     setMobileError(problem);
     if (problem) return;
     const m = mobile.trim();
-    setChecking(true);
     let isRegistered: boolean;
     try {
       isRegistered = await checkMobile(m, { use: 'reset', signal: life.signal });
     } catch (error) {
       if (!life.alive) return;
-      setChecking(false);
       console.log(`Error checking mobile number: ${describeError(error)}`);
       if (error instanceof HttpStatusError) ui.showError(`Server error: ${error.status}`);
       else ui.showError(`Network error: ${describeError(error)}`);
       return;
     }
     if (!life.alive) return;
-    setChecking(false);
     if (isRegistered) await _requestOtp(m);
     else ui.showError('This mobile number is not registered');
   };
-
-  const _verifyOtp = async () => {
-    if (verifying) return;
-    const otp = boxes.join('');
-    if (!isCompleteCode(otp)) {
-      ui.showError('Please enter the 4-digit code');
-      return;
-    }
-    setVerifying(true);
-    const secrets = [otp];
-    try {
-      const verified = await verifyOtp(mobile.trim(), otp, { signal: life.signal });
-      if (!life.alive) return;
-      if (verified.ok) {
-        setCodeStage(false);
-        setResetStage(true);
-      } else {
-        ui.showError(verified.message || 'Invalid OTP');
-      }
-    } catch (error) {
-      if (!life.alive) return;
-      console.log(`Error verifying OTP: ${errorText(error, secrets)}`);
-      ui.showError(`Error: ${describeError(error)}`);
-    } finally {
-      if (life.alive) setVerifying(false);
-    }
-  };
-
+  const check = useSingleFlight(_checkIfMobileRegistered);
 
   // the dialog outlives the screen: its OK closes the screen only while it is still shown
   const _showSuccessDialog = () =>
@@ -120,13 +88,11 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
     });
 
   const _resetPassword = async () => {
-    if (resetting) return;
     const problem = newPasswordProblem(newPassword, confirmPassword);
     if (problem) {
       ui.showError(problem);
       return;
     }
-    setResetting(true);
     const secrets = [newPassword];
     try {
       const outcome = await resetPassword(mobile.trim(), newPassword, { signal: life.signal });
@@ -137,16 +103,15 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       if (!life.alive) return;
       console.log(`Error resetting password: ${errorText(error, secrets)}`);
       ui.showError(`Error: ${describeError(error)}`);
-    } finally {
-      if (life.alive) setResetting(false);
     }
   };
+  const reset = useSingleFlight(_resetPassword);
 
   /** Back to the number; it stays typed, and a running countdown goes on. */
   const _changeNumber = () => {
     setCodeStage(false);
     setResetStage(false);
-    setBoxes(EMPTY_CODE);
+    code.clearBoxes();
     setNewPassword('');
     setConfirmPassword('');
   };
@@ -182,13 +147,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         testID="reset.mobile"
         accessibilityLabel="Enter Your Mobile Number"
       />
-      <AuthButton
-        label="Continue"
-        onPress={() => void _checkIfMobileRegistered()}
-        busy={checking}
-        disabled={checking}
-        testID="reset.continue"
-      />
+      <AuthButton label="Continue" onPress={check.start} busy={check.busy} disabled={check.busy} testID="reset.continue" />
       <AuthButton label="Back" onPress={goBack} secondary testID="reset.back" />
     </View>
   );
@@ -202,14 +161,14 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       <AppText weight="semiBold" style={styles.number} testID="reset.number">
         {`+91 ${mobile}`}
       </AppText>
-      <CodeBoxes values={boxes} onChange={setBox} testID="reset.box" />
-      <AuthButton label="Verify OTP" onPress={() => void _verifyOtp()} busy={verifying} disabled={verifying} testID="reset.verify" />
+      <CodeBoxes values={code.boxes} onChange={code.setBox} testID="reset.box" />
+      <AuthButton label="Verify OTP" onPress={code._verifyOtp} busy={code.verifying} disabled={code.verifying} testID="reset.verify" />
       <View style={styles.resendRow}>
         <ResendControl
-          countdown={countdown}
-          resending={resending}
+          countdown={code.countdown}
+          resending={code.resending}
           unit=" sec"
-          onPress={() => void _resendOtp()}
+          onPress={code._resendOtp}
           weight="semiBold"
           testID="reset.resend"
         />
@@ -251,45 +210,23 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         testID="reset.confirmPassword"
         accessibilityLabel="Confirm Password"
       />
-      <AuthButton
-        label="Reset Password"
-        onPress={() => void _resetPassword()}
-        busy={resetting}
-        disabled={resetting}
-        testID="reset.submit"
-      />
+      <AuthButton label="Reset Password" onPress={reset.start} busy={reset.busy} disabled={reset.busy} testID="reset.submit" />
       {changeNumberLink(true)}
     </View>
   );
 
   return (
-    <View style={styles.screen} testID="reset.screen">
-      <View style={[styles.band, { height: insets.top + 28 }]} />
-      <ScrollView contentContainerStyle={[styles.content, styles.bottomSpace]} keyboardShouldPersistTaps="handled">
-        <Image source={forgotImage} style={styles.image} resizeMode="contain" accessibilityLabel="Forgot password" />
-        <AppText weight="bold" style={styles.title} accessibilityRole="header" testID="reset.title">
-          {title}
-        </AppText>
-        {resetStage ? _buildResetPasswordScreen() : codeStage ? _buildOtpScreen() : _buildMobileNumberField()}
-        <View style={styles.line} />
-      </ScrollView>
-    </View>
+    <AuthFrame image={forgotImage} imageLabel="Forgot password" title={title} testID="reset">
+      {resetStage ? _buildResetPasswordScreen() : codeStage ? _buildOtpScreen() : _buildMobileNumberField()}
+    </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  // the root keeps screens inside the bottom safe area; this is only breathing room
-  bottomSpace: { paddingBottom: 24 },
-  screen: { flex: 1, backgroundColor: colors.white },
-  band: { backgroundColor: colors.brand },
-  content: { paddingHorizontal: 24, paddingTop: 16 },
-  image: { width: '100%', height: 200 },
-  title: { fontSize: 20, textAlign: 'center', color: colors.text, marginTop: 12, marginBottom: 20, letterSpacing: 0.5 },
   heading: { fontSize: 18, textAlign: 'center', color: colors.text },
   info: { fontSize: 14, textAlign: 'center', color: colors.textMuted, marginTop: 6 },
   number: { fontSize: 16, textAlign: 'center', color: colors.brand, marginTop: 6 },
   resendRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 18 },
   link: { color: colors.brand, fontSize: 14 },
   centredLink: { alignSelf: 'center', marginTop: 18 },
-  line: { height: 1, backgroundColor: colors.greyLight, marginTop: 28 },
 });

@@ -3,35 +3,24 @@
  * number, offers a new code after 30 seconds, then signs in or opens the account.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, resetTo } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
 import { storeSignIn } from '../app/storedSignIn';
 import { describeError } from '../net';
-import { AppText, colors, showSuccessDialog, ui } from '../ui';
-import { completeSignup, login, verifyOtp } from './api';
+import { AppText, colors, showSuccessDialog, TopBar, ui } from '../ui';
+import { completeSignup, login } from './api';
 import { AuthButton } from './AuthButton';
-import { errorText, homeForRole, isCompleteCode, withoutSecrets } from './authRules';
+import { errorText, homeForRole, withoutSecrets } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
-import { useResendOtp } from './useResendOtp';
+import { useCodeVerification } from './useCodeVerification';
 import { useScreenLife } from './useScreenLife';
-
-const EMPTY_CODE = ['', '', '', ''] as const;
 
 export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScreen'>) {
   const { mobile, isLogin, name = '', password } = route.params;
-  const insets = useSafeAreaInsets();
   const life = useScreenLife();
-  const { countdown, resending, _resendOtp } = useResendOtp(mobile, life, true);
-  const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_CODE);
-  const [verifying, setVerifying] = useState(false);
-
-  const setBox = (index: number, text: string) =>
-    setBoxes((current) => current.map((value, i) => (i === index ? text : value)));
 
   const _fetchUserRoleAndNavigate = async (m: string, p: string) => {
     try {
@@ -95,61 +84,26 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
     }
   };
 
-  const _verifyOtp = async () => {
-    if (verifying) return;
-    const otp = boxes.join('');
-    if (!isCompleteCode(otp)) {
-      ui.showError('Please enter the 4-digit code');
-      return;
-    }
-    setVerifying(true);
-    console.log(`Verifying OTP for mobile: ${mobile}`);
-    const secrets = [otp, password];
-    try {
-      const verified = await verifyOtp(mobile, otp, {
-        signal: life.signal,
-        onReply: (reply) => {
-          console.log(`Verify OTP Response Status: ${reply.status}`);
-          console.log(`Verify OTP Response Body: ${withoutSecrets(reply.text, secrets)}`);
-        },
-      });
-      if (!life.alive) return;
-      if (verified.ok) {
-        console.log('OTP verification successful');
-        if (isLogin) {
-          console.log('Handling login');
-          await _handleLogin();
-        } else {
-          console.log('Handling signup');
-          await _handleSignup();
-        }
+  const code = useCodeVerification({
+    mobile,
+    life,
+    countdownAtOpening: true,
+    secrets: [password],
+    onVerified: async () => {
+      if (isLogin) {
+        console.log('Handling login');
+        await _handleLogin();
       } else {
-        console.log(`OTP verification failed: ${withoutSecrets(verified.message ?? '', secrets)}`);
-        ui.showError(verified.message || 'Invalid OTP');
+        console.log('Handling signup');
+        await _handleSignup();
       }
-    } catch (error) {
-      if (!life.alive) return;
-      console.log(`Error during OTP verification: ${errorText(error, secrets)}`);
-      ui.showError(`Error: ${describeError(error)}`);
-    } finally {
-      if (life.alive) setVerifying(false);
-    }
-  };
-
-
-  const resendDisabled = countdown > 0 || resending;
+    },
+  });
+  const resendDisabled = code.countdown > 0 || code.resending;
 
   return (
     <View style={styles.screen} testID="otp.screen">
-      <View style={[styles.bar, { paddingTop: insets.top + 12 }]}>
-        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" testID="otp.back" hitSlop={10} style={styles.barSide}>
-          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
-        <AppText weight="bold" style={styles.barTitle} accessibilityRole="header">
-          OTP Verification
-        </AppText>
-        <View style={styles.barSide} />
-      </View>
+      <TopBar title="OTP Verification" onBack={goBack} centred testID="otp" />
       <ScrollView contentContainerStyle={[styles.content, styles.bottomSpace]} keyboardShouldPersistTaps="handled">
         <MaterialIcons name="message" size={80} color={colors.brand} />
         <AppText weight="bold" style={styles.title}>
@@ -158,17 +112,17 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
         <AppText style={styles.sentTo} testID="otp.sentTo">
           {`We've sent a 4-digit code to\n${mobile}`}
         </AppText>
-        <CodeBoxes values={boxes} onChange={setBox} testID="otp.box" textColor={colors.brand} />
+        <CodeBoxes values={code.boxes} onChange={code.setBox} testID="otp.box" textColor={colors.brand} />
         <View style={styles.buttonWrap}>
-          <AuthButton label="VERIFY OTP" onPress={() => void _verifyOtp()} busy={verifying} disabled={verifying} testID="otp.verify" />
+          <AuthButton label="VERIFY OTP" onPress={code._verifyOtp} busy={code.verifying} disabled={code.verifying} testID="otp.verify" />
         </View>
         <View style={styles.resendRow}>
           <AppText style={styles.didNot}>{"Didn't receive the code?"}</AppText>
           <ResendControl
-            countdown={countdown}
-            resending={resending}
+            countdown={code.countdown}
+            resending={code.resending}
             unit=" s"
-            onPress={() => void _resendOtp()}
+            onPress={code._resendOtp}
             disabled={resendDisabled}
             weight="bold"
             testID="otp.resend"
@@ -183,9 +137,6 @@ const styles = StyleSheet.create({
   // the root keeps screens inside the bottom safe area; this is only breathing room
   bottomSpace: { paddingBottom: 24 },
   screen: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.brand, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14 },
-  barSide: { width: 32 },
-  barTitle: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18 },
   content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 40 },
   title: { color: colors.brand, fontSize: 22, marginTop: 16 },
   sentTo: { textAlign: 'center', color: colors.textMuted, fontSize: 15, marginTop: 10, lineHeight: 22 },

@@ -1,22 +1,19 @@
-import { useState } from 'react';
-
 import { describeError } from '../net';
-import { ui } from '../ui';
+import { ui, useSingleFlight } from '../ui';
 import { resendOtp } from './api';
 import { type ScreenLife } from './useScreenLife';
 import { useResendCountdown } from './useResendCountdown';
 
 /**
  * The resend control of both code screens: the 30-second countdown and `_resendOtp`, which does
- * nothing while the countdown runs and restarts it when the server sent a new code.
+ * nothing while the countdown runs or a resend is under way, and restarts the countdown when the
+ * server sent a new code.
  */
 export function useResendOtp(mobile: string, life: ScreenLife, startAtOpening: boolean) {
-  const [resending, setResending] = useState(false);
   const { countdown, start: _startResendTimer } = useResendCountdown(startAtOpening);
 
-  const _resendOtp = async () => {
-    if (countdown !== 0 || resending) return;
-    setResending(true);
+  const resend = async () => {
+    if (countdown !== 0) return;
     try {
       const sent = await resendOtp(mobile, { signal: life.signal });
       if (!life.alive) return;
@@ -26,10 +23,9 @@ export function useResendOtp(mobile: string, life: ScreenLife, startAtOpening: b
       if (!life.alive) return;
       console.log(`Error resending OTP: ${describeError(error)}`);
       ui.showError(`Error: ${describeError(error)}`);
-    } finally {
-      if (life.alive) setResending(false);
     }
   };
+  const flight = useSingleFlight(resend);
 
-  return { countdown, resending, _startResendTimer, _resendOtp };
+  return { countdown, resending: flight.busy, _startResendTimer, _resendOtp: flight.start };
 }

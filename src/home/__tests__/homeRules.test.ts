@@ -103,7 +103,7 @@ describe('links and texts', () => {
 describe('what a contact control opens', () => {
   const full = { whatsapp: '+91 90000-00001', callNumber: '', website: 'https://w.example', telegramLink: 'https://t.me/x' };
   const none = { whatsapp: '', callNumber: '', website: '', telegramLink: '' };
-  const missing = (message: string, durationMs: number) => ({ kind: 'missing', message, durationMs });
+  const missing = (message: string, durationMs: number): ContactAction => ({ kind: 'missing', message, durationMs });
 
   test.each<[ContactControl, ContactAction, ContactAction]>([
     ['quickWhatsApp', { kind: 'open', url: 'https://wa.me/+919000000001' }, { kind: 'nothing' }],
