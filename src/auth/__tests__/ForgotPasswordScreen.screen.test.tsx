@@ -4,19 +4,19 @@ import { useEffect, useState } from 'react';
 import { type ScreenProps } from '../../app/routes';
 import { createScriptedTransport, type ScriptedTransport } from '../../net/testing';
 import { renderWithApp, screenProps } from '../../testing/render';
+import { advance, withFakeTimers } from '../../testing/timers';
 import { ForgotPasswordScreen } from '../ForgotPasswordScreen';
-import { advance, resetTestConfig, setTestConfig } from './authTesting';
+import { resetTestConfig, setTestConfig } from './authTesting';
 
 const MOBILE = '9876543210';
 
 let log: jest.SpyInstance;
+withFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
   setTestConfig();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  jest.useRealTimers();
   resetTestConfig();
   log.mockRestore();
 });

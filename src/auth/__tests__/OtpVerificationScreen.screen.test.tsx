@@ -6,23 +6,23 @@ import { type RootStackParamList, type ScreenProps } from '../../app/routes';
 import { createScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
 import { renderWithApp, screenProps } from '../../testing/render';
+import { advance, withFakeTimers } from '../../testing/timers';
 import { colors } from '../../ui';
 import { OtpVerificationScreen } from '../OtpVerificationScreen';
-import { advance, resetTestConfig, setTestConfig } from './authTesting';
+import { resetTestConfig, setTestConfig } from './authTesting';
 
 const MOBILE = '9876543210';
 
 let log: jest.SpyInstance;
 // the params a reset opens the screen with (the recorded navigation keeps only its name)
 let resetTo: jest.SpyInstance;
+withFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
   setTestConfig();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   resetTo = jest.spyOn(navigation, 'resetTo');
 });
 afterEach(() => {
-  jest.useRealTimers();
   resetTestConfig();
   log.mockRestore();
   resetTo.mockRestore();

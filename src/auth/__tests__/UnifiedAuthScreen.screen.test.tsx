@@ -3,8 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type ScreenProps } from '../../app/routes';
 import { fakePlatform } from '../../platform/fakes';
 import { renderWithApp, screenProps } from '../../testing/render';
+import { advance, withFakeTimers } from '../../testing/timers';
 import { UnifiedAuthScreen } from '../UnifiedAuthScreen';
-import { advance, resetTestConfig, setTestConfig, transportWithOpeningReads } from './authTesting';
+import { resetTestConfig, setTestConfig, transportWithOpeningReads } from './authTesting';
 
 const MOBILE = '9876543210';
 
@@ -12,13 +13,12 @@ const MOBILE = '9876543210';
 const settle = () => advance(600);
 
 let log: jest.SpyInstance;
+withFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
   setTestConfig();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  jest.useRealTimers();
   resetTestConfig();
   log.mockRestore();
 });

@@ -1,6 +1,4 @@
 /** Shared set-up of the account screens' rendered tests. */
-import { act } from '@testing-library/react-native';
-
 import { setAppConfigForTests, type DemoSignIn } from '../../app/config';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedTransport } from '../../net/testing';
@@ -17,19 +15,6 @@ export function transportWithOpeningReads(otpMethod: string | null = 'inactive')
     .on('get_contact_info_for_contactuspage', { json: { status: true, data: { whatsapp: '+91 99999 00000', call_number: '+91 98765-43210' } } })
     .on('get_app_settings_otp', { json: { status: 'success', data: { otp_method: otpMethod } } })
     .install();
-}
-
-/** Let pending replies and effects run (real timers). */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 export function resetTestConfig(): void {

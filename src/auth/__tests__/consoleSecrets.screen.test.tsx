@@ -8,10 +8,11 @@ import { type ComponentType } from 'react';
 import { type RootStackParamList, type RouteName, type ScreenProps } from '../../app/routes';
 import { type SentRequest } from '../../net/testing';
 import { renderWithApp, screenProps } from '../../testing/render';
+import { advance, withFakeTimers } from '../../testing/timers';
 import { ForgotPasswordScreen } from '../ForgotPasswordScreen';
 import { OtpVerificationScreen } from '../OtpVerificationScreen';
 import { UnifiedAuthScreen } from '../UnifiedAuthScreen';
-import { advance, resetTestConfig, setTestConfig, transportWithOpeningReads } from './authTesting';
+import { resetTestConfig, setTestConfig, transportWithOpeningReads } from './authTesting';
 
 const MOBILE = '9876543210';
 const PASSWORD = 'Pw-7319zq';
@@ -21,8 +22,8 @@ const CODE = '4821';
 const lines: string[] = [];
 const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
+withFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
   setTestConfig();
   lines.length = 0;
   for (const method of methods) {
@@ -32,7 +33,6 @@ beforeEach(() => {
   }
 });
 afterEach(() => {
-  jest.useRealTimers();
   resetTestConfig();
   jest.restoreAllMocks();
 });

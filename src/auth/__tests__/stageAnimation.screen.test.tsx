@@ -15,7 +15,7 @@ function StageArea({ enabled }: { enabled: boolean }) {
   );
 }
 
-const areaHeight = () => StyleSheet.flatten(screen.getByTestId('area').props.style as object)?.height as number | undefined;
+const areaHeight = () => (StyleSheet.flatten(screen.getByTestId('area').props.style) as { height?: number } | undefined)?.height;
 
 async function contentMeasures(height: number) {
   await fireEvent(screen.getByTestId('content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });

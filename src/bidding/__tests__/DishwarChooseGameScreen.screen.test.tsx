@@ -7,6 +7,7 @@ import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
 import { createTestApp, renderWithApp, screenProps } from '../../testing/render';
+import { advance, withFakeTimers } from '../../testing/timers';
 import { DishwarChooseGameScreen } from '../DishwarChooseGameScreen';
 
 type Params = ScreenProps<'DishwarChooseGameScreen'>['route']['params'];
@@ -35,12 +36,6 @@ let transport: ScriptedTransport;
 
 function props(params: Params) {
   return screenProps('DishwarChooseGameScreen', params) as ScreenProps<'DishwarChooseGameScreen'>;
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 function script(setup: Setup) {
@@ -107,12 +102,9 @@ async function snackbars(count: number): Promise<string[]> {
   return seen;
 }
 
+withFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
   setBaseUrl('https://example.test');
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 describe('opening', () => {

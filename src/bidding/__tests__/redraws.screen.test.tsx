@@ -1,23 +1,18 @@
 // The counter must be in place before the renderer loads.
 import { appComponents, renderCounter } from './renderCounter';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
 import { renderWithApp, screenProps } from '../../testing/render';
+import { advance, withFakeTimers } from '../../testing/timers';
 import { DishwarChooseGameScreen } from '../DishwarChooseGameScreen';
 
 const SETTINGS = { status: 'success', data: { global_bid_status: 'active', min_bid: '10', max_bid: '5000' } };
 const count = (names: string[], name: string) => names.filter((n) => n === name).length;
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function openAt(now: Date) {
   jest.setSystemTime(now);
@@ -45,11 +40,10 @@ async function rendersOf(action: () => Promise<void>): Promise<string[]> {
   return appComponents(renderCounter.take());
 }
 
+withFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
   setBaseUrl('https://example.test');
 });
-afterEach(() => jest.useRealTimers());
 
 test('a keystroke in a jodi field redraws that cell and the total, not the grid', async () => {
   await openAt(new Date(2024, 4, 10, 12, 0));

@@ -1,18 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { advance, withFakeTimers } from '../../testing/timers';
 import { BannerCarousel } from '../BannerCarousel';
 
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 160 } } };
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+withFakeTimers();
 
 test('a banner that cannot be loaded shows "Banner not found"', async () => {
   await render(<BannerCarousel />);

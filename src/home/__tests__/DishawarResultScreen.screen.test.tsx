@@ -1,16 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedReply } from '../../net/testing';
 import { renderWithApp, screenProps } from '../../testing/render';
+import { advance, withFakeTimers } from '../../testing/timers';
 import { DishawarResultScreen } from '../DishawarResultScreen';
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function openResults() {
   const props = screenProps('DishawarResultScreen', undefined) as ScreenProps<'DishawarResultScreen'>;
@@ -26,14 +21,13 @@ async function choose(day: string) {
 }
 
 let log: jest.SpyInstance;
+withFakeTimers(new Date(2024, 4, 10, 15, 30, 0));
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2024, 4, 10, 15, 30, 0) });
   setBaseUrl('https://example.test');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   log.mockRestore();
-  jest.useRealTimers();
 });
 
 test("shows today's results, with ** where none was declared", async () => {

@@ -4,6 +4,7 @@ import { type ScreenProps } from '../../app/routes';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedReply } from '../../net/testing';
 import { renderWithApp, screenProps } from '../../testing/render';
+import { advance, withFakeTimers } from '../../testing/timers';
 import { GameRateScreen } from '../GameRateScreen';
 
 const RATES = [
@@ -11,24 +12,17 @@ const RATES = [
   { game_name: 'Andar Haruf', game_example_rate: '10', game_rate: '95' },
 ];
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 const props = () => screenProps('GameRateScreen', undefined) as ScreenProps<'GameRateScreen'>;
 const openRates = () => renderWithApp(<GameRateScreen {...props()} />);
 
 let log: jest.SpyInstance;
+withFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
   setBaseUrl('https://example.test');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   log.mockRestore();
-  jest.useRealTimers();
 });
 
 test('shows one card per rate under the win ratio band', async () => {

@@ -1,6 +1,7 @@
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedReply } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
+import { withFakeTimers } from '../../testing/timers';
 import {
   checkActiveVideo,
   fetchAppSettings,
@@ -170,9 +171,10 @@ describe('game rates', () => {
 });
 
 describe('results by date', () => {
-  test('asks for the day, then the time, and shows "**" for a missing jodi', async () => {
-    jest.useFakeTimers({ now: new Date(2024, 4, 10, 12, 0, 0) });
-    try {
+  describe('at noon on 10 May', () => {
+    withFakeTimers(new Date(2024, 4, 10, 12, 0, 0));
+
+    test('asks for the day, then the time, and shows "**" for a missing jodi', async () => {
       const server = createScriptedTransport()
         .on('fach_dishawar_result', {
           json: { markets: [{ market_name: 'Disawar', jodi_digit: '45' }, { market_name: null, jodi_digit: '' }, { market_name: 'Night', jodi_digit: null }] },
@@ -185,9 +187,7 @@ describe('results by date', () => {
       ]);
       const sent = server.sentTo('fach_dishawar_result')[0]!;
       expect(sent.url).toBe(`https://example.test/appdetaphpd/fach_dishawar_result.php?date=2024-03-05&ts=${Date.now()}`);
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 
   test.each<[ScriptedReply]>([[{ json: {} }], [{ json: { markets: 'none' } }], [{ status: 500, json: { markets: [] } }]])(
