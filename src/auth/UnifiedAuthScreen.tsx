@@ -10,7 +10,7 @@ import { type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { type ScreenProps } from '../app/routes';
-import { AppText, colors } from '../ui';
+import { AppText, colors, shadow } from '../ui';
 import { AuthButton } from './AuthButton';
 import { AuthFrame } from './AuthFrame';
 import { AuthTextField, EyeToggle } from './AuthTextField';
@@ -143,10 +143,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...shadow(0.15, 6, 2, 4),
   },
 });

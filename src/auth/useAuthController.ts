@@ -115,6 +115,13 @@ export function useAuthController(onStageChange: () => void) {
     }
   };
 
+  /** A login or signup that failed (no connection, a reply that does not read): the console and the dialog. */
+  const failed = (line: string, error: unknown, p: string) => {
+    if (!life.alive) return;
+    console.log(`${line}${errorText(error, [p])}`);
+    _showErrorDialog(`Error: ${describeError(error)}`);
+  };
+
   const _handleLogin = async () => {
     const m = mobile.trim();
     const p = password.trim();
@@ -152,9 +159,7 @@ export function useAuthController(onStageChange: () => void) {
         }
       }
     } catch (error) {
-      if (!life.alive) return;
-      console.log(`Login Exception: ${errorText(error, [p])}`);
-      _showErrorDialog(`Error: ${describeError(error)}`);
+      failed('Login Exception: ', error, p);
     }
   };
 
@@ -194,9 +199,7 @@ export function useAuthController(onStageChange: () => void) {
         }
       }
     } catch (error) {
-      if (!life.alive) return;
-      console.log(`Signup Exception: ${errorText(error, [p])}`);
-      _showErrorDialog(`Error: ${describeError(error)}`);
+      failed('Signup Exception: ', error, p);
     }
   };
 

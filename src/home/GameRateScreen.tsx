@@ -4,7 +4,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 
 import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
-import { AppText, colors, TopBar, useSingleFlight } from '../ui';
+import { AppText, colors, shadow, TopBar, useSingleFlight } from '../ui';
 import { fetchGaliDishawarGameRates } from './api';
 import { type GameRate, rateLine } from './gameRates';
 
@@ -78,11 +78,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 16,
     paddingHorizontal: 12,
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...shadow(0.08, 4, 1, 2),
   },
   cardText: { fontSize: 16, textAlign: 'center', color: colors.text },
   empty: { textAlign: 'center', color: colors.textMuted, fontSize: 16, marginTop: 24 },

@@ -1,11 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, colors, type DialogHandle, ui } from '../ui';
-import { RoundAction } from './RoundAction';
+import { type RoundActionItem, RoundActionRow } from './RoundAction';
 
 export type SupportChoice = 'telegram' | 'liveChat' | 'whatsapp';
+
+const SUPPORT_OPTIONS: readonly RoundActionItem<SupportChoice>[] = [
+  { key: 'telegram', label: 'Telegram', color: colors.telegram, icon: 'telegram', iconSize: 30, testID: 'home.support.telegram' },
+  { key: 'liveChat', label: 'Live Chat', color: colors.liveChat, icon: 'chat', iconSize: 28, testID: 'home.support.liveChat' },
+  { key: 'whatsapp', label: 'WhatsApp', color: colors.whatsappDark, icon: 'logo-whatsapp', iconSize: 30, testID: 'home.support.whatsapp' },
+];
 
 /** "Support": Telegram, Live Chat and WhatsApp, each closing the dialog before it acts. */
 function SupportDialog({ onClose, onChoose }: { onClose: () => void; onChoose: (choice: SupportChoice) => void }) {
@@ -30,32 +35,7 @@ function SupportDialog({ onClose, onChoose }: { onClose: () => void; onChoose: (
           <MaterialIcons name="close" size={16} color={colors.white} />
         </Pressable>
       </View>
-      <View style={styles.options}>
-        <RoundAction
-          kind="support"
-          label="Telegram"
-          color={colors.telegram}
-          icon={<MaterialIcons name="telegram" size={30} color={colors.white} />}
-          onPress={() => choose('telegram')}
-          testID="home.support.telegram"
-        />
-        <RoundAction
-          kind="support"
-          label="Live Chat"
-          color={colors.liveChat}
-          icon={<MaterialIcons name="chat" size={28} color={colors.white} />}
-          onPress={() => choose('liveChat')}
-          testID="home.support.liveChat"
-        />
-        <RoundAction
-          kind="support"
-          label="WhatsApp"
-          color={colors.whatsappDark}
-          icon={<Ionicons name="logo-whatsapp" size={30} color={colors.white} />}
-          onPress={() => choose('whatsapp')}
-          testID="home.support.whatsapp"
-        />
-      </View>
+      <RoundActionRow kind="support" items={SUPPORT_OPTIONS} onPress={choose} />
     </View>
   );
 }
@@ -110,7 +90,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  options: { flexDirection: 'row', justifyContent: 'space-around' },
   flashTitle: { fontSize: 24, textAlign: 'center', color: colors.text, marginBottom: 12 },
   flashMessage: { fontSize: 18, textAlign: 'center', color: colors.textMuted, marginBottom: 20 },
   flashButton: { backgroundColor: colors.brand, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },

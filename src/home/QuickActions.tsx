@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
@@ -6,7 +5,16 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { openScreen } from '../app/navigation';
 import { AppText, colors } from '../ui';
 import { type ContactControl, type HomeSections } from './homeRules';
-import { RoundAction } from './RoundAction';
+import { type RoundActionItem, RoundActionRow } from './RoundAction';
+
+type QuickButton = 'addMoney' | 'withdraw' | 'quickWhatsApp' | 'quickTelegram';
+
+const QUICK_BUTTONS: readonly RoundActionItem<QuickButton>[] = [
+  { key: 'addMoney', label: 'ADD MONEY', color: colors.open, icon: 'add-card', iconSize: 24, testID: 'home.addMoney' },
+  { key: 'withdraw', label: 'WITHDRAW', color: colors.brand, icon: 'account-balance-wallet', iconSize: 24, testID: 'home.withdraw' },
+  { key: 'quickWhatsApp', label: 'WHATSAPP', color: colors.whatsapp, icon: 'logo-whatsapp', iconSize: 26, testID: 'home.whatsapp' },
+  { key: 'quickTelegram', label: 'TELEGRAM', color: colors.telegram, icon: 'telegram', iconSize: 26, testID: 'home.telegram' },
+];
 
 export interface QuickActionsProps {
   sections: HomeSections;
@@ -33,6 +41,12 @@ export function QuickActions({ sections, onContact, onHowToPlay }: QuickActionsP
     return () => entrance.stop();
   }, [_slideAnimation, _scaleAnimation]);
 
+  const onQuickButton = (key: QuickButton) => {
+    if (key === 'addMoney') openScreen('AddMoneyScreen');
+    else if (key === 'withdraw') openScreen('WithdrawMoneyScreen');
+    else onContact(key);
+  };
+
   const slideY = _slideAnimation.interpolate({ inputRange: [0, 1], outputRange: [blockHeight * 0.3, 0] });
 
   return (
@@ -42,40 +56,7 @@ export function QuickActions({ sections, onContact, onHowToPlay }: QuickActionsP
       testID="home.quickActions"
     >
       {sections.quickButtons ? (
-        <View style={styles.row}>
-          <RoundAction
-            kind="quick"
-            label="ADD MONEY"
-            color={colors.open}
-            icon={<MaterialIcons name="add-card" size={24} color={colors.white} />}
-            onPress={() => openScreen('AddMoneyScreen')}
-            testID="home.addMoney"
-          />
-          <RoundAction
-            kind="quick"
-            label="WITHDRAW"
-            color={colors.brand}
-            icon={<MaterialIcons name="account-balance-wallet" size={24} color={colors.white} />}
-            onPress={() => openScreen('WithdrawMoneyScreen')}
-            testID="home.withdraw"
-          />
-          <RoundAction
-            kind="quick"
-            label="WHATSAPP"
-            color={colors.whatsapp}
-            icon={<Ionicons name="logo-whatsapp" size={26} color={colors.white} />}
-            onPress={() => onContact('quickWhatsApp')}
-            testID="home.whatsapp"
-          />
-          <RoundAction
-            kind="quick"
-            label="TELEGRAM"
-            color={colors.telegram}
-            icon={<MaterialIcons name="telegram" size={26} color={colors.white} />}
-            onPress={() => onContact('quickTelegram')}
-            testID="home.telegram"
-          />
-        </View>
+        <RoundActionRow kind="quick" items={QUICK_BUTTONS} onPress={onQuickButton} />
       ) : null}
       {sections.howToPlay ? (
         <Pressable
@@ -115,7 +96,6 @@ export function QuickActions({ sections, onContact, onHowToPlay }: QuickActionsP
 
 const styles = StyleSheet.create({
   block: { marginTop: 14, marginHorizontal: 12, gap: 12 },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
   howToPlay: {
     flexDirection: 'row',
     alignItems: 'center',

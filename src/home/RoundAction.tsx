@@ -1,55 +1,68 @@
-import { type ReactNode } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, colors } from '../ui';
+import { AppText, colors, shadow } from '../ui';
 
-export interface RoundActionProps {
+type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One round button: `key` is what a press hands back. */
+export interface RoundActionItem<K extends string> {
+  key: K;
   label: string;
   color: string;
-  icon: ReactNode;
-  onPress: () => void;
+  icon: MaterialName | 'logo-whatsapp';
+  iconSize: number;
   testID: string;
+}
+
+export interface RoundActionRowProps<K extends string> {
+  items: readonly RoundActionItem<K>[];
+  onPress: (key: K) => void;
   /** "quick": the home's row of four, raised; "support": the support dialog's options */
   kind: 'quick' | 'support';
 }
 
-/** A round coloured button with its label under it. */
-export function RoundAction({ label, color, icon, onPress, testID, kind }: RoundActionProps) {
+/** A row of round coloured buttons, each with its label under it. */
+export function RoundActionRow<K extends string>({ items, onPress, kind }: RoundActionRowProps<K>) {
   const quick = kind === 'quick';
   return (
-    <Pressable
-      style={quick ? styles.quick : styles.support}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      <View style={[quick ? styles.quickCircle : styles.supportCircle, { backgroundColor: color }]}>{icon}</View>
-      <AppText
-        weight={quick ? 'semiBold' : 'medium'}
-        numberOfLines={quick ? 1 : undefined}
-        style={quick ? styles.quickLabel : styles.supportLabel}
-      >
-        {label}
-      </AppText>
-    </Pressable>
+    <View style={quick ? styles.quickRow : styles.supportRow}>
+      {items.map((item) => (
+        <Pressable
+          key={item.key}
+          style={quick ? styles.quick : styles.support}
+          onPress={() => onPress(item.key)}
+          accessibilityRole="button"
+          accessibilityLabel={item.label}
+          testID={item.testID}
+        >
+          <View style={[quick ? styles.quickCircle : styles.supportCircle, { backgroundColor: item.color }]}>
+            {item.icon === 'logo-whatsapp' ? (
+              <Ionicons name="logo-whatsapp" size={item.iconSize} color={colors.white} />
+            ) : (
+              <MaterialIcons name={item.icon} size={item.iconSize} color={colors.white} />
+            )}
+          </View>
+          <AppText
+            weight={quick ? 'semiBold' : 'medium'}
+            numberOfLines={quick ? 1 : undefined}
+            style={quick ? styles.quickLabel : styles.supportLabel}
+          >
+            {item.label}
+          </AppText>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  quickRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  supportRow: { flexDirection: 'row', justifyContent: 'space-around' },
   quick: { alignItems: 'center', flex: 1 },
-  quickCircle: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
+  quickCircle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', ...shadow(0.2, 4, 2, 4) },
   quickLabel: { marginTop: 6, fontSize: 11, color: colors.text },
   support: { alignItems: 'center', width: 88 },
   supportCircle: { width: 58, height: 58, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,6 @@ export { ui, UiHost, type SnackbarOptions, type DialogHandle } from './host';
 export { showErrorDialog, showSuccessDialog } from './dialogs';
 export { AppText, type Weight } from './AppText';
 export { TickAnimation } from './TickAnimation';
-export { colors, fonts } from './theme';
+export { colors, fonts, shadow } from './theme';
 export { TopBar } from './TopBar';
 export { SingleFlight, useSingleFlight } from './useSingleFlight';

@@ -35,3 +35,8 @@ export const fonts = {
   semiBold: 'Poppins_600SemiBold',
   bold: 'Poppins_700Bold',
 } as const;
+
+/** A raised surface: its shadow on iOS and the web, its elevation on Android. */
+export function shadow(opacity: number, radius: number, offsetY: number, elevation: number) {
+  return { shadowColor: colors.black, shadowOpacity: opacity, shadowRadius: radius, shadowOffset: { width: 0, height: offsetY }, elevation };
+}
