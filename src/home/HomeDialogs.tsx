@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, colors, type DialogHandle, ui } from '../ui';
+import { AppText, CloseButton, colors, type DialogHandle, ui } from '../ui';
 import { type RoundActionItem, RoundActionRow } from './RoundAction';
 
 export type SupportChoice = 'telegram' | 'liveChat' | 'whatsapp';
@@ -24,16 +23,7 @@ function SupportDialog({ onClose, onChoose }: { onClose: () => void; onChoose: (
         <AppText weight="bold" style={styles.supportTitle}>
           Support
         </AppText>
-        <Pressable
-          style={styles.smallClose}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close support"
-          testID="home.support.close"
-          hitSlop={8}
-        >
-          <MaterialIcons name="close" size={16} color={colors.white} />
-        </Pressable>
+        <CloseButton onPress={onClose} label="Close support" testID="home.support.close" size={26} tone="red" />
       </View>
       <RoundActionRow kind="support" items={SUPPORT_OPTIONS} onPress={choose} />
     </View>
@@ -82,14 +72,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 20, padding: 20, width: 340, maxWidth: '100%' },
   supportHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 18 },
   supportTitle: { fontSize: 20, color: colors.text },
-  smallClose: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: colors.closed,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   flashTitle: { fontSize: 24, textAlign: 'center', color: colors.text, marginBottom: 12 },
   flashMessage: { fontSize: 18, textAlign: 'center', color: colors.textMuted, marginBottom: 20 },
   flashButton: { backgroundColor: colors.brand, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { WebView } from '../platform/WebView';
-import { AppText, colors, type DialogHandle, ui } from '../ui';
+import { AppText, CloseButton, colors, type DialogHandle, ui } from '../ui';
 import { buildVideoHtml } from './videoHtml';
 
 export interface WebViewVideoPlayerProps {
@@ -25,16 +24,7 @@ export function WebViewVideoPlayer({ videoUrl, title, description, onClose }: We
         <AppText weight="bold" numberOfLines={1} style={styles.title} testID="home.video.title">
           {title}
         </AppText>
-        <Pressable
-          onPress={onClose}
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel="Close video"
-          testID="home.video.close"
-          hitSlop={8}
-        >
-          <MaterialIcons name="close" size={18} color={colors.brand} />
-        </Pressable>
+        <CloseButton onPress={onClose} label="Close video" testID="home.video.close" size={30} tone="white" />
       </View>
       <View style={styles.videoArea}>
         <View style={styles.frame}>
@@ -83,14 +73,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   title: { flex: 1, color: colors.white, fontSize: 18 },
-  close: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   videoArea: { flex: 1, backgroundColor: colors.black, justifyContent: 'center' },
   frame: { width: '100%', aspectRatio: 16 / 9, maxHeight: '100%', alignSelf: 'center' },
   web: { flex: 1, backgroundColor: colors.black },

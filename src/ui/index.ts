@@ -5,3 +5,4 @@ export { TickAnimation } from './TickAnimation';
 export { colors, fonts, shadow } from './theme';
 export { TopBar } from './TopBar';
 export { SingleFlight, useSingleFlight } from './useSingleFlight';
+export { CloseButton } from './CloseButton';
