@@ -5,8 +5,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, LayoutAnimation, Platform } from 'react-native';
 
-export const STAGE_ANIMATION_MS = 500;
-export const stageEasing = Easing.inOut(Easing.ease);
+const STAGE_ANIMATION_MS = 500;
+const stageEasing = Easing.inOut(Easing.ease);
 
 function stageTiming(value: Animated.Value, toValue: number): Animated.CompositeAnimation {
   return Animated.timing(value, { toValue, duration: STAGE_ANIMATION_MS, easing: stageEasing, useNativeDriver: false });

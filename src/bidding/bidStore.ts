@@ -14,8 +14,6 @@ export type EntryFieldKey = 'crossingDigit' | 'crossingAmount' | 'copyPasteDigit
 /** An amount field ("jodi.45", "left.3", "right.7") or one of the entry fields. */
 export type FieldKey = `${AmountGroup}.${string}` | EntryFieldKey;
 
-export const ENTRY_FIELDS: readonly EntryFieldKey[] = ['crossingDigit', 'crossingAmount', 'copyPasteDigit', 'copyPasteAmount'];
-
 export function amountKey(group: AmountGroup, key: string): FieldKey {
   return `${group}.${key}`;
 }
