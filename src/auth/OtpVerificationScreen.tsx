@@ -103,7 +103,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
 
   return (
     <View style={styles.screen} testID="otp.screen">
-      <TopBar title="OTP Verification" onBack={goBack} centred testID="otp" />
+      <TopBar title="OTP Verification" onBack={goBack} centred size="tall" testID="otp" />
       <ScrollView contentContainerStyle={[styles.content, styles.bottomSpace]} keyboardShouldPersistTaps="handled">
         <MaterialIcons name="message" size={80} color={colors.brand} />
         <AppText weight="bold" style={styles.title}>

@@ -79,7 +79,7 @@ const BidTopBar = memo(function BidTopBar({ marketName, timeLine, clock, onBack 
       title={marketName}
       subtitle={{ text: timeLine, testID: 'bidding.timeLine' }}
       onBack={onBack}
-      compact
+      size="compact"
       testID="bidding"
       right={
         <>

@@ -43,7 +43,7 @@ export function HomeTopBar({ walletChip, messageCount, onMenu, onBell }: HomeTop
       <StatusBar style="dark" />
       <TopBar
         tone="band"
-        compact
+        size="compact"
         testID="home.topBar"
         leading={
           <Pressable

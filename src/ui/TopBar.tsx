@@ -20,8 +20,8 @@ export interface TopBarProps {
   centred?: boolean;
   /** "brand": white on dark red; "band": the home's light grey band */
   tone?: 'brand' | 'band';
-  /** the denser bar of the bid screen and the home */
-  compact?: boolean;
+  /** "compact": the denser bar of the bid screen and the home; "tall": the code screen's */
+  size?: 'regular' | 'compact' | 'tall';
   /** the bar; its back arrow is `${testID}.back`, its title `${testID}.title` */
   testID?: string;
 }
@@ -35,14 +35,14 @@ export function TopBar({
   right,
   centred = false,
   tone = 'brand',
-  compact = false,
+  size = 'regular',
   testID = 'topBar',
 }: TopBarProps) {
   const insets = useSafeAreaInsets();
-  const size = compact ? styles.compact : styles.regular;
+  const compact = size === 'compact';
   return (
     <View
-      style={[styles.bar, size, tone === 'band' ? styles.band : styles.brand, { paddingTop: insets.top + (compact ? 8 : 10) }]}
+      style={[styles.bar, styles[size], tone === 'band' ? styles.band : styles.brand, { paddingTop: insets.top + TOP_SPACE[size] }]}
       testID={testID}
     >
       {onBack ? (
@@ -75,10 +75,13 @@ export function TopBar({
   );
 }
 
+const TOP_SPACE = { regular: 10, compact: 8, tall: 12 } as const;
+
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   regular: { paddingHorizontal: 16, paddingBottom: 12, gap: 12 },
   compact: { paddingHorizontal: 12, paddingBottom: 10, gap: 10 },
+  tall: { paddingHorizontal: 16, paddingBottom: 14, gap: 12 },
   brand: { backgroundColor: colors.brand },
   band: { backgroundColor: colors.topBand, paddingBottom: 8 },
   titleBlock: { flex: 1, minWidth: 0 },
