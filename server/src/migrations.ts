@@ -237,9 +237,37 @@ function seed(db: Database.Database, env: SeedEnv): void {
   ).run(demo.lastInsertRowid, 100000, 100000, 'credit', 'Opening balance', stamp);
 }
 
+/**
+ * The notice board: titled sections in display order. A content text keeps the two characters
+ * backslash and "n" where a line breaks, as the operator typed it; the app turns them into breaks.
+ */
+function noticeBoard(db: Database.Database, env: SeedEnv): void {
+  db.exec(`CREATE TABLE noticeboard_sections (
+    id            INTEGER PRIMARY KEY,
+    section_title TEXT NOT NULL,
+    content       TEXT NOT NULL,
+    created_at    TEXT NOT NULL
+  )`);
+  const section = db.prepare('INSERT INTO noticeboard_sections (section_title, content, created_at) VALUES (?, ?, ?)');
+  const stamp = localDateTime(env.now);
+  const sections: [string, string][] = [
+    [
+      'Bid Timings',
+      'Disawar bids are taken from 7:00 AM to 3:30 AM.\\nJodi bids close 15 minutes before each market closes.',
+    ],
+    [
+      'Payments',
+      'Deposits are credited as soon as the payment is confirmed.\\nWithdrawals are paid to your bank account or UPI id.',
+    ],
+    ['Fair Play', 'One account per player.\\nPlay responsibly.'],
+  ];
+  for (const [title, content] of sections) section.run(title, content, stamp);
+}
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
+  { version: 20, name: 'notice board', up: noticeBoard },
 ];
 
 /** Applies every migration not yet recorded, each in its own transaction. */
