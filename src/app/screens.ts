@@ -8,6 +8,10 @@ import { DishwarChooseGameScreen } from '../bidding/DishwarChooseGameScreen';
 import { DishawarResultScreen } from '../home/DishawarResultScreen';
 import { GameRateScreen } from '../home/GameRateScreen';
 import { MainActivity } from '../home/MainActivity';
+import { LiveChatScreen } from '../inbox/LiveChatScreen';
+import { MessagesScreen } from '../inbox/MessagesScreen';
+import { NoticeBoardScreen } from '../inbox/NoticeBoardScreen';
+import { SettingsScreen } from '../inbox/SettingsScreen';
 import { type RouteName, type ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { makeTitleScreen } from './TitleScreen';
@@ -33,10 +37,10 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   TransactionHistoryScreen: makeTitleScreen('Passbook'),
   AddFundHistoryScreen: makeTitleScreen('Deposit History'),
   WithdrawalFundHistoryScreen: makeTitleScreen('Withdrawal History'),
-  MessagesScreen: makeTitleScreen('Messages'),
-  NoticeBoardScreen: makeTitleScreen('Notice Board'),
-  SettingsScreen: makeTitleScreen('Settings'),
-  LiveChatScreen: makeTitleScreen('Live Chat'),
+  MessagesScreen,
+  NoticeBoardScreen,
+  SettingsScreen,
+  LiveChatScreen,
   InfoScreen: makeTitleScreen('Info'),
   FavoritesScreen: makeTitleScreen('Favorites'),
 };
