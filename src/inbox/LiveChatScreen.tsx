@@ -29,7 +29,9 @@ export function LiveChatScreen(_props: ScreenProps<'LiveChatScreen'>) {
       ) : (
         <View style={styles.unavailable} testID="liveChat.unavailable">
           <MaterialIcons name="chat-bubble-outline" size={56} color={colors.grey} />
-          <AppText style={styles.unavailableText}>Live chat is not available right now.</AppText>
+          <AppText style={styles.unavailableText} testID="liveChat.unavailable.text">
+            Live chat is not available right now.
+          </AppText>
         </View>
       )}
     </View>
