@@ -8,6 +8,7 @@ import { DishwarChooseGameScreen } from '../bidding/DishwarChooseGameScreen';
 import { DishawarResultScreen } from '../home/DishawarResultScreen';
 import { GameRateScreen } from '../home/GameRateScreen';
 import { MainActivity } from '../home/MainActivity';
+import { MainActivity1 } from '../info/MainActivity1';
 import { type RouteName, type ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { makeTitleScreen } from './TitleScreen';
@@ -18,7 +19,7 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   OtpVerificationScreen,
   ForgotPasswordScreen,
   MainActivity,
-  MainActivity1: makeTitleScreen('Vizedar Ezure Guide'),
+  MainActivity1,
   DishwarChooseGameScreen,
   DishawarResultScreen,
   GameRateScreen,
@@ -37,6 +38,4 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   NoticeBoardScreen: makeTitleScreen('Notice Board'),
   SettingsScreen: makeTitleScreen('Settings'),
   LiveChatScreen: makeTitleScreen('Live Chat'),
-  InfoScreen: makeTitleScreen('Info'),
-  FavoritesScreen: makeTitleScreen('Favorites'),
 };
