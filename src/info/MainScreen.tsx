@@ -11,6 +11,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, TextInput, View } from 
 import { resetTo } from '../app/navigation';
 import { type InfoScreenProps } from '../app/routes';
 import { clearMobileAndPassword } from '../app/storedSignIn';
+import { noFocusRing } from '../auth/noFocusRing';
 import { describeError } from '../net';
 import { AppText, colors, type DialogHandle, fonts, ui } from '../ui';
 import {
@@ -147,6 +148,7 @@ export function MainScreen({ navigation }: InfoScreenProps<'MainScreen'>) {
   const [search, setSearch] = useState('');
   const [filteredCategories, setFilteredCategories] = useState<TopicRecord[]>(() => [...infoCategories]);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
   const menuOpenRef = useRef(false);
   const exitDialog = useRef<DialogHandle | null>(null);
 
@@ -232,11 +234,13 @@ export function MainScreen({ navigation }: InfoScreenProps<'MainScreen'>) {
         </View>
 
         <View style={styles.body}>
-          <View style={[infoStyles.card, styles.search]}>
+          <View style={[infoStyles.card, styles.search, searchFocused ? styles.searchFocused : null]}>
             <MaterialIcons name="search" size={22} color={infoColors.grey} />
             <TextInput
               value={search}
               onChangeText={_filterCategories}
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
               placeholder="Search topics..."
               placeholderTextColor={infoColors.lighterGrey}
               style={styles.searchInput}
@@ -325,8 +329,24 @@ const styles = StyleSheet.create({
   headerTitle: { color: colors.white, fontSize: 28 },
   headerTagline: { color: infoColors.lightWhite, fontSize: 16, marginTop: 4 },
   body: { paddingHorizontal: 16, marginTop: -24, gap: 16 },
-  search: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
-  searchInput: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: infoColors.nearBlack, paddingVertical: 14 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 8,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+  },
+  // the panel shows the focus, in place of the browser's ring
+  searchFocused: { borderColor: infoColors.accent },
+  searchInput: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: infoColors.nearBlack,
+    paddingVertical: 14,
+    ...noFocusRing,
+  },
   section: { padding: 16, gap: 12 },
   cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   cardHeadingText: { fontSize: 18, color: infoColors.accent, flex: 1 },
@@ -337,7 +357,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12, color: infoColors.accent },
   grid: { gap: 16 },
   gridRow: { flexDirection: 'row', gap: 16 },
-  tile: { flex: 1, aspectRatio: 1.1, padding: 14, justifyContent: 'center' },
+  tile: { flex: 1, aspectRatio: 1.1, padding: 14 },
   tileSpacer: { flex: 1 },
   tileIcon: {
     width: 48,

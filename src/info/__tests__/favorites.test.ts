@@ -1,20 +1,26 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { installPlatform } from '../../platform';
 import { createFakePlatform, fakePlatform } from '../../platform/fakes';
-import { createPreferenceStore } from '../../platform/preferences';
+import { createPreferenceStore, type KeyValueStorage } from '../../platform/preferences';
 import { isFavorite, readFavorites, setFavorite } from '../favorites';
 
 const titles = async () => (await readFavorites()).map((t) => t.title);
 
 test('marks survive in the preference store, in the order they were made, and unmark', async () => {
-  // the real store over the phone's key-value storage, as the app runs it
-  installPlatform({ ...createFakePlatform(), preferences: createPreferenceStore() });
+  // the app's preference store over a plain key-value map standing in for the phone's storage
+  const stored = new Map<string, string>();
+  const storage = {
+    getItem: async (key: string) => stored.get(key) ?? null,
+    setItem: async (key: string, value: string) => void stored.set(key, value),
+    removeItem: async (key: string) => void stored.delete(key),
+    getAllKeys: async () => [...stored.keys()],
+    multiRemove: async (keys: readonly string[]) => keys.forEach((key) => stored.delete(key)),
+  } as unknown as KeyValueStorage;
+  installPlatform({ ...createFakePlatform(), preferences: createPreferenceStore(storage) });
   await setFavorite('FAQ', true);
   await setFavorite('Key Figures', true);
   await setFavorite('FAQ', true);
   expect(await titles()).toEqual(['Key Figures', 'FAQ']);
-  expect(await AsyncStorage.getItem('vizedar.pref.favorite_topics')).toBe('["Key Figures","FAQ"]');
+  expect(Object.fromEntries(stored)).toEqual({ 'vizedar.pref.favorite_topics': '["Key Figures","FAQ"]' });
 
   await setFavorite('Key Figures', false);
   expect(await titles()).toEqual(['FAQ']);
