@@ -12,6 +12,7 @@ import { LiveChatScreen } from '../inbox/LiveChatScreen';
 import { MessagesScreen } from '../inbox/MessagesScreen';
 import { NoticeBoardScreen } from '../inbox/NoticeBoardScreen';
 import { SettingsScreen } from '../inbox/SettingsScreen';
+import { MainActivity1 } from '../info/MainActivity1';
 import { type RouteName, type ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { makeTitleScreen } from './TitleScreen';
@@ -22,7 +23,7 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   OtpVerificationScreen,
   ForgotPasswordScreen,
   MainActivity,
-  MainActivity1: makeTitleScreen('Vizedar Ezure Guide'),
+  MainActivity1,
   DishwarChooseGameScreen,
   DishawarResultScreen,
   GameRateScreen,
@@ -41,6 +42,4 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   NoticeBoardScreen,
   SettingsScreen,
   LiveChatScreen,
-  InfoScreen: makeTitleScreen('Info'),
-  FavoritesScreen: makeTitleScreen('Favorites'),
 };
