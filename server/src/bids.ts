@@ -189,9 +189,11 @@ interface BatchRow {
 /** Why the newest batch of this total, if any, cannot take the app's charge. */
 function unchargeableReason(batch: BatchRow | undefined): string {
   if (!batch) return 'No bids of this amount are waiting to be charged';
-  if (batch.void > 0 || batch.charge_id === null) return 'These bids are void and cannot be charged';
+  if (batch.void > 0) return 'These bids are void and cannot be charged';
   if (batch.pending === 0) return 'These bids are already settled';
-  return 'These bids are already charged';
+  if (batch.confirmed_at !== null) return 'These bids are already charged';
+  // never paid (a batch from before stakes were taken with the bids)
+  return 'These bids are void and cannot be charged';
 }
 
 /**

@@ -116,11 +116,12 @@ export function openDatabase(dataDir: string, now: Date = new Date()): { db: Db;
   let db: Db | undefined;
   try {
     db = new Database(file);
+    // Before anything is written: another program's file is left exactly as it was.
+    checkOwnDatabase(db, file);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     // The admin command line writes to the same file from another process.
     db.pragma('busy_timeout = 5000');
-    checkOwnDatabase(db, file);
   } catch (error) {
     db?.close();
     if (error instanceof StartupError) throw error;
