@@ -28,7 +28,7 @@ export interface AppOptions {
 export interface App {
   server: http.Server;
   db: Db;
-  /** the migrations this start applied (2 on a fresh DATA_DIR: schema and seed) */
+  /** the migrations this start applied (all of them on a fresh DATA_DIR, 2 being the seed) */
   migrated: number[];
   close(): Promise<void>;
 }
