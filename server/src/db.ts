@@ -80,10 +80,12 @@ function checkOwnDatabase(db: Db, file: string): void {
     }[]
   ).map((row) => row.name);
   const marked = db.pragma('user_version', { simple: true }) !== 0 || db.pragma('application_id', { simple: true }) !== 0;
-  const countOf = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n;
   // A first start that failed half-way leaves only the empty list of migrations.
-  const fresh =
-    !marked && (tables.length === 0 || (tables.length === 1 && tables[0] === 'schema_migrations' && countOf(tables[0]) === 0));
+  const onlyEmptyMigrations =
+    tables.length === 1 &&
+    tables[0] === 'schema_migrations' &&
+    (db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n === 0;
+  const fresh = !marked && (tables.length === 0 || onlyEmptyMigrations);
   if (fresh) return;
 
   let ours = tables.includes('schema_migrations') && APP_TABLES.every((table) => tables.includes(table));
@@ -116,12 +118,12 @@ export function openDatabase(dataDir: string, now: Date = new Date()): { db: Db;
   let db: Db | undefined;
   try {
     db = new Database(file);
+    // The admin command line writes to the same file from another process.
+    db.pragma('busy_timeout = 5000');
     // Before anything is written: another program's file is left exactly as it was.
     checkOwnDatabase(db, file);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    // The admin command line writes to the same file from another process.
-    db.pragma('busy_timeout = 5000');
   } catch (error) {
     db?.close();
     if (error instanceof StartupError) throw error;

@@ -6,6 +6,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { openDatabase } from '../db';
+import { migrations } from '../migrations';
+
 import { admin } from './helpers';
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
@@ -108,6 +111,17 @@ describe('a data folder or database that cannot be used stops the start with one
       stderr: `error: cannot use the data folder ${file}: a file of that name is in the way\n`,
     });
   });
+});
+
+test('an app.db left by a first start that stopped half-way is seeded', () => {
+  const dir = dataDirWith('half-way', (file) => {
+    const db = new Database(file);
+    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+    db.close();
+  });
+  const { db, migrated } = openDatabase(dir);
+  db.close();
+  expect(migrated).toEqual(migrations.map((m) => m.version));
 });
 
 test('an empty app.db is seeded, and the running server survives a hostile request', async () => {
