@@ -3,6 +3,7 @@ import { type RouteTable } from '../http/route';
 import { accountRoutes } from './account';
 import { audioRoutes } from './audio';
 import { bidRoutes } from './bids';
+import { fundsRoutes } from './funds';
 import { homeRoutes } from './home';
 import { otpRoutes } from './otp';
 
@@ -13,4 +14,5 @@ export const routes: RouteTable = {
   ...audioRoutes,
   ...homeRoutes,
   ...bidRoutes,
+  ...fundsRoutes,
 };
