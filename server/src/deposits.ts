@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { requireUser } from './accounts';
 import { type Db } from './db';
+import { jsonMobile } from './http/fields';
 import { Refusal } from './http/refusal';
 import { type UploadedFile } from './http/multipart';
 import { MAX_PAISE, paiseFromText, rupees } from './money';
@@ -190,9 +191,8 @@ export const ORDER_LIFETIME_MS = 30 * 60_000;
 
 /** Opens a gateway order for a whole number of rupees; answers its order id. */
 export function createGatewayOrder(db: Db, now: Date, body: Record<string, unknown>): string {
-  const { amount, mobile } = body;
-  if (typeof mobile !== 'string' || !/^[0-9]{10}$/.test(mobile))
-    throw new Refusal('"mobile" must be a 10 digit mobile number');
+  const mobile = jsonMobile(body, 'mobile');
+  const amount = body.amount;
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0 || amount * 100 > MAX_PAISE)
     throw new Refusal('"amount" must be a whole number of rupees');
   if (getSetting(db, 'upigateway_status') !== 'active')

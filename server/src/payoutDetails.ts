@@ -1,6 +1,6 @@
 import { requireUser } from './accounts';
 import { type Db } from './db';
-import { hasControlCharacters } from './http/fields';
+import { hasControlCharacters, jsonMobile } from './http/fields';
 import { Refusal } from './http/refusal';
 import { localDateTime } from './time';
 
@@ -67,9 +67,7 @@ function readDetail(body: Record<string, unknown>): Detail {
 
 /** Saves one bank account or UPI id; saving the same one again keeps a single copy. */
 export function savePayoutDetail(db: Db, now: Date, body: Record<string, unknown>): string {
-  const mobile = body.mobile_number;
-  if (typeof mobile !== 'string' || !/^[0-9]{10}$/.test(mobile))
-    throw new Refusal('"mobile_number" must be a 10 digit mobile number');
+  const mobile = jsonMobile(body, 'mobile_number');
   const detail = readDetail(body);
   return db
     .transaction(() => {

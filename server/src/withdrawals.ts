@@ -1,5 +1,6 @@
 import { requireUser } from './accounts';
 import { type Db } from './db';
+import { jsonMobile } from './http/fields';
 import { Refusal } from './http/refusal';
 import { decimalText, paiseFromText } from './money';
 import { isSavedPayoutTarget } from './payoutDetails';
@@ -90,9 +91,8 @@ export interface HeldWithdrawal {
  * wallet holds.
  */
 export function submitWithdrawal(db: Db, now: Date, body: Record<string, unknown>): HeldWithdrawal {
-  const { mobile, withdrawal_amount: amount, upi_id: target } = body;
-  if (typeof mobile !== 'string' || !/^[0-9]{10}$/.test(mobile))
-    throw new Refusal('"mobile" must be a 10 digit mobile number');
+  const mobile = jsonMobile(body, 'mobile');
+  const { withdrawal_amount: amount, upi_id: target } = body;
   const amountText = typeof amount === 'number' ? String(amount) : amount;
   const amountPaise = typeof amountText === 'string' ? paiseFromText(amountText) : undefined;
   if (amountPaise === undefined) throw new Refusal('Please enter a valid amount');

@@ -109,13 +109,17 @@ const CLOSED_TEXT: Record<string, string> = {
   pending: 'This order can no longer be paid.',
 };
 
-function showPaymentPage(ctx: AppContext, res: ServerResponse, query: Fields): void {
+/** The order a page's query names; a page saying so when there is none. */
+function orderOfQuery(ctx: AppContext, res: ServerResponse, query: Fields): GatewayOrder | undefined {
   const orderId = query.optional('order_id') ?? '';
   const order = orderId === '' ? undefined : findGatewayOrder(ctx.db, orderId, ctx.now());
-  if (!order) {
-    sendHtml(res, 404, message('Payment not found', 'No order has this number.'));
-    return;
-  }
+  if (!order) sendHtml(res, 404, message('Payment not found', 'No order has this number.'));
+  return order;
+}
+
+function showPaymentPage(ctx: AppContext, res: ServerResponse, query: Fields): void {
+  const order = orderOfQuery(ctx, res, query);
+  if (!order) return;
   if (order.payable) {
     sendHtml(res, 200, paymentPage(ctx, order));
     return;
@@ -167,12 +171,8 @@ const RETURN_TEXT: Record<string, [string, string]> = {
 
 /** The return address: says what became of the order, as the server recorded it. */
 function showReturnPage(ctx: AppContext, res: ServerResponse, query: Fields): void {
-  const orderId = query.optional('order_id') ?? '';
-  const order = orderId === '' ? undefined : findGatewayOrder(ctx.db, orderId, ctx.now());
-  if (!order) {
-    sendHtml(res, 404, message('Payment not found', 'No order has this number.'));
-    return;
-  }
+  const order = orderOfQuery(ctx, res, query);
+  if (!order) return;
   const [title, text] = RETURN_TEXT[order.status];
   sendHtml(res, 200, message(title, text));
 }

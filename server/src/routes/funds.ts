@@ -1,5 +1,6 @@
 import { requireUser } from '../accounts';
 import { createGatewayOrder, depositSettingsReply, recordOfflineDeposit } from '../deposits';
+import { jsonMobile } from '../http/fields';
 import { paymentPageAddress, requestOrigin } from '../http/gatewayPages';
 import { Refusal } from '../http/refusal';
 import { type RouteTable } from '../http/route';
@@ -72,10 +73,8 @@ export const fundsRoutes: RouteTable = {
     input: 'json',
     family: 'textStatus',
     handle: ({ ctx, json }) => {
-      const mobile = json.mobile_number;
-      if (typeof mobile !== 'string' || !/^[0-9]{10}$/.test(mobile))
-        throw new Refusal('"mobile_number" must be a 10 digit mobile number');
-      const { upiIds, bankAccounts } = payoutDetailsOf(ctx.db, requireUser(ctx.db, mobile).id);
+      const user = requireUser(ctx.db, jsonMobile(json, 'mobile_number'));
+      const { upiIds, bankAccounts } = payoutDetailsOf(ctx.db, user.id);
       return { status: 'success', data: { upi_ids: upiIds, bank_accounts: bankAccounts } };
     },
   },
