@@ -200,12 +200,21 @@ export function createGatewayOrder(db: Db, now: Date, body: Record<string, unkno
   const amountPaise = amount * 100;
   checkDepositAmount(db, amountPaise);
   const user = requireUser(db, mobile);
+  expireStaleOrders(db, user.id, now);
   const orderId = newTransactionId('GW', now, 8);
   db.prepare(
     `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, created_at, created_ms)
      VALUES (?, 'gateway', ?, ?, ?, ?)`,
   ).run(user.id, orderId, amountPaise, localDateTime(now), now.getTime());
   return orderId;
+}
+
+/** Marks an account's orders "failed" once their page can no longer be paid, so none stays pending. */
+export function expireStaleOrders(db: Db, userId: number, now: Date): void {
+  db.prepare(
+    `UPDATE deposits SET status = 'failed', decided_at = ?
+      WHERE user_id = ? AND method = 'gateway' AND status = 'pending' AND created_ms < ?`,
+  ).run(localDateTime(now), userId, now.getTime() - ORDER_LIFETIME_MS);
 }
 
 export interface GatewayOrder {
@@ -347,6 +356,7 @@ export function recordOfflineDeposit(
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const fileName = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
   const filePath = path.join(dir, fileName);
+  let written = false;
   try {
     return db
       .transaction((): DepositRow => {
@@ -375,11 +385,13 @@ export function recordOfflineDeposit(
           ).lastInsertRowid;
         // Written last: a failure here undoes the row, and a refusal above never wrote it.
         fs.writeFileSync(filePath, file.data, { flag: 'wx', mode: 0o600 });
+        written = true;
         return depositById(db, Number(id)) as DepositRow;
       })
       .immediate();
   } catch (error) {
-    fs.rmSync(filePath, { force: true });
+    // Only a file this request wrote: "wx" never replaces one that was there.
+    if (written) fs.rmSync(filePath, { force: true });
     throw error;
   }
 }

@@ -154,9 +154,15 @@ describe('gateway payment', () => {
   test('a page left open longer than 30 minutes can no longer be paid', async () => {
     const mobile = await newPlayer(api());
     const form = await pageForm((await createOrder(mobile, 500)).body.payment_url as string);
+    const unpaid = (await createOrder(mobile, 700)).body.order_id;
     clock.advance(31 * 60_000);
     expect((await postPaymentForm({ ...form, action: 'pay' })).headers.get('location')).toContain('status=failed');
     expect(await balanceOf(mobile)).toBe(0);
+    // An order never paid is closed when the player opens the next one.
+    const statusOf = (id: unknown) => db().prepare('SELECT status FROM deposits WHERE transaction_id = ?').get(id);
+    expect(statusOf(unpaid)).toEqual({ status: 'pending' });
+    const next = (await createOrder(mobile, 300)).body.order_id;
+    expect([statusOf(unpaid), statusOf(next)]).toEqual([{ status: 'failed' }, { status: 'pending' }]);
   });
 
   test.each([
