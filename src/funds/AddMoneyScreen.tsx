@@ -4,7 +4,7 @@
  * offline panel). Drawing only; the operations live in `DepositController`.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../app/navigation';
 import { useWalletManager } from '../app/services';
@@ -14,7 +14,7 @@ import { AppText, colors, fonts, TopBar } from '../ui';
 import { DepositController } from './depositController';
 import { bonusLine, bonusTierLine, type BonusTier, depositSections, SUGGESTED_AMOUNTS } from './depositRules';
 import { fundsColors } from './fundsColors';
-import { BalanceCard, Divider, SupportButtons } from './FundsParts';
+import { AmountField, BalanceCard, Divider, PrimaryButton, SupportButtons } from './FundsParts';
 import { OfflinePanel, OfflineRequestSheet } from './OfflinePanel';
 import { useScreenState } from './screenState';
 
@@ -119,17 +119,7 @@ export function AddMoneyScreen() {
         ) : null}
         {sections.amountEntry ? (
           <View style={styles.entry} testID="funds.deposit.entry">
-            <TextInput
-              value={state.amount}
-              onChangeText={controller.setAmount}
-              placeholder="Enter amount to add"
-              placeholderTextColor={colors.grey}
-              keyboardType="numeric"
-              inputMode="decimal"
-              style={styles.input}
-              accessibilityLabel="Enter amount to add"
-              testID="funds.deposit.amount"
-            />
+            <AmountField value={state.amount} onChangeText={controller.setAmount} placeholder="Enter amount to add" label="Enter amount to add" testID="funds.deposit.amount" />
             {rows.map((row) => (
               <View key={row[0]} style={styles.suggestedRow}>
                 {row.map((amount) => (
@@ -137,11 +127,7 @@ export function AddMoneyScreen() {
                 ))}
               </View>
             ))}
-            <Pressable style={styles.primary} onPress={addCash} accessibilityRole="button" accessibilityLabel="Add Cash" accessibilityState={{ busy }} testID="funds.deposit.addCash">
-              <AppText weight="bold" style={styles.primaryText}>
-                Add Cash
-              </AppText>
-            </Pressable>
+            <PrimaryButton label="Add Cash" onPress={addCash} busy={busy} testID="funds.deposit.addCash" />
           </View>
         ) : null}
         {sections.guideVideo ? <GuideVideo link={settings.youtube_video_link} loading={state.videoLoading} onLoading={controller.setVideoLoading} /> : null}
@@ -161,17 +147,6 @@ const styles = StyleSheet.create({
   bonusBox: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 12, borderLeftWidth: 3, borderLeftColor: fundsColors.green },
   tierLine: { fontSize: 13, color: fundsColors.green },
   entry: { gap: 10 },
-  input: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.greyLight,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    fontFamily: fonts.regular,
-    color: colors.text,
-  },
   suggestedRow: { flexDirection: 'row', gap: 10 },
   suggested: {
     flex: 1,
@@ -186,8 +161,6 @@ const styles = StyleSheet.create({
   },
   suggestedText: { fontSize: 16, color: colors.brand },
   bonusText: { fontSize: 12, color: fundsColors.green },
-  primary: { backgroundColor: colors.brand, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
-  primaryText: { color: colors.white, fontSize: 16, letterSpacing: 0.5 },
   video: { height: 140, borderRadius: 10, overflow: 'hidden', backgroundColor: colors.black },
   videoCover: { ...StyleSheet.absoluteFill, backgroundColor: fundsColors.videoCover, alignItems: 'center', justifyContent: 'center', gap: 6 },
   videoCoverText: { fontSize: 13 },

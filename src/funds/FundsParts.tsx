@@ -1,11 +1,11 @@
 /** Pieces the deposit and withdrawal screens share: the balance card, the support buttons, dialogs. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode, useState } from 'react';
-import { ActivityIndicator, Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, type ImageSourcePropType, Pressable, type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import { useWallet } from '../app/services';
 import { platform } from '../platform';
-import { AppText, colors, type DialogHandle, ui } from '../ui';
+import { AppText, colors, type DialogHandle, fonts, ui } from '../ui';
 import { websiteLabel } from './contactRules';
 import { fundsColors } from './fundsColors';
 
@@ -20,6 +20,63 @@ export async function vibrate(ms: number): Promise<void> {
 }
 
 export const Divider = () => <View style={styles.divider} />;
+
+/** An amount field: the numeric keyboard; what it keeps of a keystroke is the caller's filter. */
+export function AmountField({
+  value,
+  onChangeText,
+  placeholder,
+  label,
+  keyboardType = 'numeric',
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  label: string;
+  keyboardType?: 'numeric' | 'decimal-pad';
+  testID: string;
+}) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={colors.grey}
+      keyboardType={keyboardType}
+      inputMode="decimal"
+      style={styles.input}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+/** The full-width brand button, with a spinner while its action runs. */
+export function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  icon,
+  style,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  icon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <Pressable style={[styles.primary, style]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ busy }} testID={testID}>
+      {busy ? <ActivityIndicator size="small" color={colors.white} /> : icon}
+      <AppText weight="bold" style={styles.primaryText}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
 
 /** The balance card (`_buildATMCard`): website, balance band and name. */
 export const BalanceCard = memo(function BalanceCard({
@@ -161,6 +218,28 @@ export function DialogCard({ children, testID }: { children: ReactNode; testID: 
 }
 
 const styles = StyleSheet.create({
+  input: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    fontFamily: fonts.regular,
+    color: colors.text,
+  },
+  primary: {
+    flexDirection: 'row',
+    gap: 8,
+    alignSelf: 'stretch',
+    backgroundColor: colors.brand,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: { color: colors.white, fontSize: 16 },
   divider: { height: 1, backgroundColor: colors.greyLight, marginVertical: 12, alignSelf: 'stretch' },
   card: {
     width: 350,

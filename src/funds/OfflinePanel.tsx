@@ -5,20 +5,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useWallet } from '../app/services';
 import { useSingleFlight } from '../bidding/useSingleFlight';
-import { AppText, colors, fonts } from '../ui';
+import { AppText, colors } from '../ui';
 import { type DepositController, type DepositState } from './depositController';
 import { _currentUpiId, offlineAppOptions, type OfflineAppKey } from './depositRules';
 import { fundsColors } from './fundsColors';
-import { Divider } from './FundsParts';
+import { AmountField, Divider, PrimaryButton } from './FundsParts';
 
 const BADGES: Record<OfflineAppKey, { mark: string; color: string }> = {
-  gpay: { mark: 'G', color: '#4285F4' },
-  paytm: { mark: 'P', color: '#00BAF2' },
-  phonepe: { mark: 'Pe', color: '#5F259F' },
+  gpay: { mark: 'G', color: fundsColors.gpay },
+  paytm: { mark: 'P', color: fundsColors.paytm },
+  phonepe: { mark: 'Pe', color: fundsColors.phonepe },
 };
 
 /** The payment app's mark, 30 by 30. */
@@ -129,17 +129,7 @@ export function OfflinePanel({ controller, state }: { controller: DepositControl
               <AppText weight="semiBold" style={styles.small} testID="funds.offline.max">{`Max: ₹${settings.max_deposit}`}</AppText>
             </View>
           </View>
-          <Pressable
-            style={styles.primary}
-            onPress={controller._openOfflinePaymentSheet}
-            accessibilityRole="button"
-            accessibilityLabel="Send Request"
-            testID="funds.offline.send"
-          >
-            <AppText weight="bold" style={styles.primaryText}>
-              Send Request
-            </AppText>
-          </Pressable>
+          <PrimaryButton label="Send Request" onPress={controller._openOfflinePaymentSheet} style={styles.send} testID="funds.offline.send" />
         </View>
       ) : null}
     </View>
@@ -165,17 +155,7 @@ export function OfflineRequestSheet({ controller, state }: { controller: Deposit
             <AppText style={styles.small} testID="funds.sheet.name">{`Name: ${shown.userName}`}</AppText>
             <AppText style={styles.small} testID="funds.sheet.mobile">{`Mobile: ${shown.userMobile}`}</AppText>
           </View>
-          <TextInput
-            value={state.amount}
-            onChangeText={controller.setAmount}
-            placeholder="Enter Amount"
-            placeholderTextColor={colors.grey}
-            keyboardType="numeric"
-            inputMode="decimal"
-            style={styles.input}
-            accessibilityLabel="Enter Amount"
-            testID="funds.sheet.amount"
-          />
+          <AmountField value={state.amount} onChangeText={controller.setAmount} placeholder="Enter Amount" label="Enter Amount" testID="funds.sheet.amount" />
           <Pressable style={styles.fileRow} onPress={() => void controller._pickFile()} accessibilityRole="button" accessibilityLabel={state.fileLabel} testID="funds.sheet.file">
             <AppText style={styles.fileLabel} testID="funds.sheet.fileLabel">
               {state.fileLabel}
@@ -185,12 +165,7 @@ export function OfflineRequestSheet({ controller, state }: { controller: Deposit
           <View style={styles.box}>
             <AppText style={styles.small}>{`Date & Time: ${format(new Date(), 'yyyy-MM-dd HH:mm:ss')}`}</AppText>
           </View>
-          <Pressable style={styles.primary} onPress={submit} accessibilityRole="button" accessibilityLabel="Submit Request" accessibilityState={{ busy }} testID="funds.sheet.submit">
-            {busy ? <ActivityIndicator size="small" color={colors.white} /> : null}
-            <AppText weight="bold" style={styles.primaryText}>
-              Submit Request
-            </AppText>
-          </Pressable>
+          <PrimaryButton label="Submit Request" onPress={submit} busy={busy} testID="funds.sheet.submit" />
         </View>
       </KeyboardAvoidingView>
     </View>
@@ -239,34 +214,12 @@ const styles = StyleSheet.create({
   tipsTitle: { fontSize: 14 },
   tipsText: { fontSize: 13, textAlign: 'center' },
   limits: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 6 },
-  primary: {
-    flexDirection: 'row',
-    gap: 8,
-    backgroundColor: colors.brand,
-    borderRadius: 10,
-    paddingVertical: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-    marginTop: 12,
-  },
-  primaryText: { color: colors.white, fontSize: 16 },
+  send: { marginTop: 12 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
   sheetWrap: { flex: 1, justifyContent: 'flex-end' },
   sheet: { backgroundColor: colors.greyLighter, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 10 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.grey },
   sheetTitle: { fontSize: 18, textAlign: 'center' },
-  input: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.greyLight,
-    paddingHorizontal: 12,
-    paddingVertical: 11,
-    fontSize: 15,
-    fontFamily: fonts.regular,
-    color: colors.text,
-  },
   fileRow: {
     flexDirection: 'row',
     alignItems: 'center',

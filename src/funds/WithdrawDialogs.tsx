@@ -78,7 +78,7 @@ export function showClosedDialog(settings: WithdrawalSettings, onExit: () => voi
           <View style={styles.line} />
           <AppText style={styles.timeRow} testID="funds.closed.closeTime">{`Close Time: ${formatTime(settings.closeTime)}`}</AppText>
         </View>
-        <Pressable style={[styles.button, styles.accept, styles.ok]} onPress={close} accessibilityRole="button" accessibilityLabel="OK" testID="funds.closed.ok">
+        <Pressable style={[styles.accept, styles.ok]} onPress={close} accessibilityRole="button" accessibilityLabel="OK" testID="funds.closed.ok">
           <AppText weight="semiBold" style={styles.acceptText}>
             OK
           </AppText>
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
   times: { alignSelf: 'stretch', backgroundColor: colors.greyLighter, borderRadius: 10, padding: 12, gap: 8 },
   timeRow: { fontSize: 15 },
   line: { height: 1, backgroundColor: colors.greyLight },
-  ok: { flex: 0, alignSelf: 'stretch', marginTop: 16 },
+  ok: { alignSelf: 'stretch', alignItems: 'center', borderRadius: 10, paddingVertical: 12, marginTop: 16 },
 });

@@ -5,15 +5,15 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, BackHandler, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, BackHandler, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../app/navigation';
 import { useWalletManager } from '../app/services';
 import { useSingleFlight } from '../bidding/useSingleFlight';
-import { AppText, colors, fonts, TopBar } from '../ui';
+import { AppText, colors, TopBar } from '../ui';
 import { toDecimalText } from '../ui/format';
 import { fundsColors } from './fundsColors';
-import { BalanceCard, Divider, SupportButtons, vibrate } from './FundsParts';
+import { AmountField, BalanceCard, Divider, PrimaryButton, SupportButtons, vibrate } from './FundsParts';
 import { useScreenState } from './screenState';
 import { WithdrawController, type WithdrawState } from './withdrawController';
 import { type BankAccount, type PayoutMethod } from './withdrawRules';
@@ -142,46 +142,33 @@ function WithdrawContent({ controller, state }: { controller: WithdrawController
             <View testID="funds.withdraw.entry">
               <SectionTitle title="Enter Amount" />
               <AppText style={styles.fieldLabel}>Amount</AppText>
-              <TextInput
+              <AmountField
                 value={state.amount}
                 onChangeText={controller.setAmount}
                 placeholder="Enter amount to withdraw"
-                placeholderTextColor={colors.grey}
+                label="Amount"
                 keyboardType="decimal-pad"
-                inputMode="decimal"
-                style={styles.input}
-                accessibilityLabel="Amount"
                 testID="funds.withdraw.amount"
               />
               <View style={styles.limits}>
                 <AppText style={styles.small} testID="funds.withdraw.min">{`Min: ₹${toDecimalText(settings.minAmount)}`}</AppText>
                 <AppText style={styles.small} testID="funds.withdraw.max">{`Max: ₹${toDecimalText(settings.maxAmount)}`}</AppText>
               </View>
-              <Pressable style={styles.primary} onPress={onSubmit} accessibilityRole="button" accessibilityLabel="Submit Withdrawal" accessibilityState={{ busy }} testID="funds.withdraw.submit">
-                {busy ? <ActivityIndicator size="small" color={colors.white} /> : null}
-                <AppText weight="bold" style={styles.primaryText}>
-                  Submit Withdrawal
-                </AppText>
-              </Pressable>
+              <PrimaryButton label="Submit Withdrawal" onPress={onSubmit} busy={busy} style={styles.action} testID="funds.withdraw.submit" />
             </View>
           ) : null}
         </View>
       ) : (
-        <Pressable
-          style={styles.primary}
+        <PrimaryButton
+          label="Add Payment Method"
+          icon={<MaterialIcons name="add-card" size={20} color={colors.white} />}
           onPress={() => {
             void vibrate(100);
             void controller.addPaymentMethod();
           }}
-          accessibilityRole="button"
-          accessibilityLabel="Add Payment Method"
+          style={styles.action}
           testID="funds.withdraw.addMethod"
-        >
-          <MaterialIcons name="add-card" size={20} color={colors.white} />
-          <AppText weight="bold" style={styles.primaryText}>
-            Add Payment Method
-          </AppText>
-        </Pressable>
+        />
       )}
     </>
   );
@@ -225,11 +212,7 @@ export function WithdrawMoneyScreen() {
           Terms & Conditions Not Accepted
         </AppText>
         <AppText style={styles.stateText}>You must accept the terms and conditions to use this feature</AppText>
-        <Pressable style={[styles.primary, styles.stateButton]} onPress={goBack} accessibilityRole="button" accessibilityLabel="Go Back" testID="funds.withdraw.goBack">
-          <AppText weight="bold" style={styles.primaryText}>
-            Go Back
-          </AppText>
-        </Pressable>
+        <PrimaryButton label="Go Back" onPress={goBack} style={styles.stateButton} testID="funds.withdraw.goBack" />
       </Centered>
     );
   } else if (state.loading) {
@@ -247,17 +230,7 @@ export function WithdrawMoneyScreen() {
           Could not load withdrawal settings
         </AppText>
         <AppText style={styles.stateText}>{state.settingsError}</AppText>
-        <Pressable
-          style={[styles.primary, styles.stateButton]}
-          onPress={() => void controller.fetchWithdrawalSettings()}
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          testID="funds.withdraw.retry"
-        >
-          <AppText weight="bold" style={styles.primaryText}>
-            Retry
-          </AppText>
-        </Pressable>
+        <PrimaryButton label="Retry" onPress={() => void controller.fetchWithdrawalSettings()} style={styles.stateButton} testID="funds.withdraw.retry" />
       </Centered>
     );
   } else {
@@ -335,27 +308,6 @@ const styles = StyleSheet.create({
   bankRow: { flexDirection: 'row', gap: 16 },
   small: { fontSize: 13 },
   fieldLabel: { fontSize: 13, color: colors.textMuted, marginBottom: 4 },
-  input: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.greyLight,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    fontFamily: fonts.regular,
-    color: colors.text,
-  },
   limits: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
-  primary: {
-    flexDirection: 'row',
-    gap: 8,
-    backgroundColor: colors.brand,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 16,
-  },
-  primaryText: { color: colors.white, fontSize: 16 },
+  action: { marginTop: 16 },
 });

@@ -7,4 +7,7 @@ export const fundsColors = {
   green: '#2E7D32',
   selectedTint: 'rgba(178, 4, 6, 0.08)',
   videoCover: 'rgba(255, 255, 255, 0.8)',
+  gpay: '#4285F4',
+  paytm: '#00BAF2',
+  phonepe: '#5F259F',
 } as const;
