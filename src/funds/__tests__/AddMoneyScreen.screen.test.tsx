@@ -80,6 +80,29 @@ describe('what the settings offer', () => {
     expect(screen.queryByTestId('funds.deposit.bonus')).toBeNull();
   });
 
+  test('the guide video shows its page with a cover while it loads; without a link it is hidden', async () => {
+    await open({ youtube_video_status: 'active', youtube_video_link: 'https://video.test/guide' });
+    const page = screen.getByTestId('funds.deposit.video.page');
+    expect(page.props.source).toEqual({ uri: 'https://video.test/guide' });
+    expect(screen.getByTestId('funds.deposit.video.loading')).toHaveTextContent(/Loading video\.\.\./);
+    await fireEvent(page, 'loadEnd', { nativeEvent: { url: 'https://video.test/guide' } });
+    expect(screen.queryByTestId('funds.deposit.video.loading')).toBeNull();
+    await fireEvent(page, 'loadStart', { nativeEvent: { url: 'https://video.test/next' } });
+    expect(screen.getByTestId('funds.deposit.video.loading')).toBeOnTheScreen();
+  });
+
+  test('pull to refresh reads the settings, then the contacts, and applies the new settings', async () => {
+    await open({ youtube_video_status: 'active', youtube_video_link: '' });
+    expect(screen.queryByTestId('funds.deposit.video')).toBeNull();
+    transport.on('get_deposit_settings', { json: { status: 'success', data: { ...DATA, auto_deposit: 'inactive' }, bonus_settings: [] } });
+    const before = transport.sent.length;
+    await act(async () => screen.getByTestId('funds.deposit.scroll').props.refreshControl.props.onRefresh());
+    await advance(0);
+    expect(transport.sent.slice(before).map((r) => r.endpoint)).toEqual(['get_deposit_settings', 'get_contactwebsite_info']);
+    expect(screen.queryByTestId('funds.deposit.entry')).toBeNull();
+    expect(screen.queryByTestId('funds.deposit.bonus')).toBeNull();
+  });
+
   test('the amount field keeps digits and one decimal point', async () => {
     await open();
     await type('funds.deposit.amount', '1e3');
