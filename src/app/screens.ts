@@ -5,6 +5,11 @@ import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
 import { OtpVerificationScreen } from '../auth/OtpVerificationScreen';
 import { UnifiedAuthScreen } from '../auth/UnifiedAuthScreen';
 import { DishwarChooseGameScreen } from '../bidding/DishwarChooseGameScreen';
+import { AddMoneyScreen } from '../funds/AddMoneyScreen';
+import { AddPaymentScreen } from '../funds/AddPaymentScreen';
+import { PaymentWebViewScreen } from '../funds/PaymentWebViewScreen';
+import { WalletScreen } from '../funds/WalletScreen';
+import { WithdrawMoneyScreen } from '../funds/WithdrawMoneyScreen';
 import { DishawarResultScreen } from '../home/DishawarResultScreen';
 import { GameRateScreen } from '../home/GameRateScreen';
 import { MainActivity } from '../home/MainActivity';
@@ -27,11 +32,11 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   DishwarChooseGameScreen,
   DishawarResultScreen,
   GameRateScreen,
-  AddMoneyScreen: makeTitleScreen('Add Money'),
-  PaymentWebViewScreen: makeTitleScreen('Payment'),
-  WithdrawMoneyScreen: makeTitleScreen('Withdraw'),
-  AddPaymentScreen: makeTitleScreen('Payment Details'),
-  WalletScreen: makeTitleScreen('Funds'),
+  AddMoneyScreen,
+  PaymentWebViewScreen,
+  WithdrawMoneyScreen,
+  AddPaymentScreen,
+  WalletScreen,
   MyBidsScreen: makeTitleScreen('My Bids'),
   DishwarBidHistoryScreen: makeTitleScreen('Bid History'),
   WinHistoryScreen: makeTitleScreen('Win History'),
