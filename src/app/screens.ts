@@ -5,9 +5,19 @@ import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
 import { OtpVerificationScreen } from '../auth/OtpVerificationScreen';
 import { UnifiedAuthScreen } from '../auth/UnifiedAuthScreen';
 import { DishwarChooseGameScreen } from '../bidding/DishwarChooseGameScreen';
+import { AddMoneyScreen } from '../funds/AddMoneyScreen';
+import { AddPaymentScreen } from '../funds/AddPaymentScreen';
+import { PaymentWebViewScreen } from '../funds/PaymentWebViewScreen';
+import { WalletScreen } from '../funds/WalletScreen';
+import { WithdrawMoneyScreen } from '../funds/WithdrawMoneyScreen';
 import { DishawarResultScreen } from '../home/DishawarResultScreen';
 import { GameRateScreen } from '../home/GameRateScreen';
 import { MainActivity } from '../home/MainActivity';
+import { LiveChatScreen } from '../inbox/LiveChatScreen';
+import { MessagesScreen } from '../inbox/MessagesScreen';
+import { NoticeBoardScreen } from '../inbox/NoticeBoardScreen';
+import { SettingsScreen } from '../inbox/SettingsScreen';
+import { MainActivity1 } from '../info/MainActivity1';
 import { type RouteName, type ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { makeTitleScreen } from './TitleScreen';
@@ -18,25 +28,23 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   OtpVerificationScreen,
   ForgotPasswordScreen,
   MainActivity,
-  MainActivity1: makeTitleScreen('Vizedar Ezure Guide'),
+  MainActivity1,
   DishwarChooseGameScreen,
   DishawarResultScreen,
   GameRateScreen,
-  AddMoneyScreen: makeTitleScreen('Add Money'),
-  PaymentWebViewScreen: makeTitleScreen('Payment'),
-  WithdrawMoneyScreen: makeTitleScreen('Withdraw'),
-  AddPaymentScreen: makeTitleScreen('Payment Details'),
-  WalletScreen: makeTitleScreen('Funds'),
+  AddMoneyScreen,
+  PaymentWebViewScreen,
+  WithdrawMoneyScreen,
+  AddPaymentScreen,
+  WalletScreen,
   MyBidsScreen: makeTitleScreen('My Bids'),
   DishwarBidHistoryScreen: makeTitleScreen('Bid History'),
   WinHistoryScreen: makeTitleScreen('Win History'),
   TransactionHistoryScreen: makeTitleScreen('Passbook'),
   AddFundHistoryScreen: makeTitleScreen('Deposit History'),
   WithdrawalFundHistoryScreen: makeTitleScreen('Withdrawal History'),
-  MessagesScreen: makeTitleScreen('Messages'),
-  NoticeBoardScreen: makeTitleScreen('Notice Board'),
-  SettingsScreen: makeTitleScreen('Settings'),
-  LiveChatScreen: makeTitleScreen('Live Chat'),
-  InfoScreen: makeTitleScreen('Info'),
-  FavoritesScreen: makeTitleScreen('Favorites'),
+  MessagesScreen,
+  NoticeBoardScreen,
+  SettingsScreen,
+  LiveChatScreen,
 };

@@ -3,7 +3,9 @@ import { type RouteTable } from '../http/route';
 import { accountRoutes } from './account';
 import { audioRoutes } from './audio';
 import { bidRoutes } from './bids';
+import { fundsRoutes } from './funds';
 import { homeRoutes } from './home';
+import { inboxRoutes } from './inbox';
 import { otpRoutes } from './otp';
 
 /** Every endpoint, by its script name under /appdetaphpd/. */
@@ -13,4 +15,6 @@ export const routes: RouteTable = {
   ...audioRoutes,
   ...homeRoutes,
   ...bidRoutes,
+  ...inboxRoutes,
+  ...fundsRoutes,
 };

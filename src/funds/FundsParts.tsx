@@ -1,0 +1,281 @@
+/** Pieces the deposit and withdrawal screens share: the balance card, the support buttons, dialogs. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, type ReactNode, useState } from 'react';
+import { ActivityIndicator, Image, type ImageSourcePropType, Pressable, type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
+
+import { useWallet } from '../app/services';
+import { platform } from '../platform';
+import { AppText, colors, type DialogHandle, fonts, ui } from '../ui';
+import { websiteLabel } from './contactRules';
+import { fundsColors } from './fundsColors';
+
+/** A short buzz where the device can; a vibrator that fails never stops the action. */
+export async function vibrate(ms: number): Promise<void> {
+  try {
+    const vibration = platform().vibration;
+    if (await vibration.hasVibrator()) vibration.vibrate(ms);
+  } catch (error) {
+    console.log(`Vibration failed: ${String(error)}`);
+  }
+}
+
+export const Divider = () => <View style={styles.divider} />;
+
+/** An amount field: the numeric keyboard; what it keeps of a keystroke is the caller's filter. */
+export function AmountField({
+  value,
+  onChangeText,
+  placeholder,
+  label,
+  keyboardType = 'numeric',
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  label: string;
+  keyboardType?: 'numeric' | 'decimal-pad';
+  testID: string;
+}) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={colors.grey}
+      keyboardType={keyboardType}
+      inputMode="decimal"
+      style={styles.input}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+/** The full-width brand button, with a spinner while its action runs. */
+export function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  icon,
+  style,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  icon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <Pressable style={[styles.primary, style]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ busy }} testID={testID}>
+      {busy ? <ActivityIndicator size="small" color={colors.white} /> : icon}
+      <AppText weight="bold" style={styles.primaryText}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** The balance card (`_buildATMCard`): website, balance band and name. */
+export const BalanceCard = memo(function BalanceCard({
+  website,
+  onWebsite,
+  logo,
+  logoSize,
+  testID,
+}: {
+  website: string;
+  onWebsite: () => void;
+  logo?: ImageSourcePropType;
+  logoSize: number;
+  testID: string;
+}) {
+  const { walletBalance, userName } = useWallet();
+  const [logoFailed, setLogoFailed] = useState(false);
+  return (
+    <View style={styles.card} testID={testID}>
+      <Pressable
+        style={styles.websiteRow}
+        onPress={onWebsite}
+        accessibilityRole="link"
+        accessibilityLabel={`Website ${websiteLabel(website)}`}
+        testID={`${testID}.website`}
+      >
+        <MaterialIcons name="language" size={16} color={colors.brand} />
+        <AppText style={styles.websiteText} numberOfLines={1}>
+          {websiteLabel(website)}
+        </AppText>
+      </Pressable>
+      <View style={styles.band}>
+        {logo && !logoFailed ? (
+          <Image source={logo} style={{ width: logoSize, height: logoSize }} resizeMode="contain" onError={() => setLogoFailed(true)} />
+        ) : (
+          <MaterialIcons name="account-balance-wallet" size={logoSize} color={colors.white} />
+        )}
+        <AppText weight="bold" style={styles.balance} numberOfLines={1} testID={`${testID}.balance`} accessibilityLabel={`Wallet balance ${walletBalance}`}>
+          {walletBalance}
+        </AppText>
+      </View>
+      <View style={styles.nameRow}>
+        <AppText weight="semiBold" style={styles.name} numberOfLines={1} testID={`${testID}.name`}>
+          {userName === '' ? 'User Name' : userName}
+        </AppText>
+        <View style={styles.emblem}>
+          <View style={[styles.circle, { backgroundColor: colors.closed }]} />
+          <View style={[styles.circle, styles.circleShifted]} />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+/** "WhatsApp" and "Call", side by side; both always shown. */
+export function SupportButtons({ onWhatsApp, onCall, testID }: { onWhatsApp: () => void; onCall: () => void; testID: string }) {
+  return (
+    <View style={styles.supportRow}>
+      <Pressable style={[styles.supportButton, styles.whatsapp]} onPress={onWhatsApp} accessibilityRole="button" accessibilityLabel="WhatsApp" testID={`${testID}.whatsapp`}>
+        <MaterialIcons name="chat" size={18} color={colors.white} />
+        <AppText weight="semiBold" style={styles.supportText}>
+          WhatsApp
+        </AppText>
+      </Pressable>
+      <Pressable style={[styles.supportButton, styles.call]} onPress={onCall} accessibilityRole="button" accessibilityLabel="Call" testID={`${testID}.call`}>
+        <MaterialIcons name="call" size={18} color={colors.white} />
+        <AppText weight="semiBold" style={styles.supportText}>
+          Call
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A dialog a tap outside does not close: an optional title, a spinner and a line. */
+export function showBusyDialog(text: string, title?: string): DialogHandle {
+  return ui.showDialog(
+    () => (
+      <View style={styles.dialog} testID="funds.busyDialog" accessibilityRole="alert">
+        {title ? (
+          <AppText weight="bold" style={styles.dialogTitle}>
+            {title}
+          </AppText>
+        ) : null}
+        <View style={styles.busyRow}>
+          <ActivityIndicator color={colors.brand} />
+          <AppText style={styles.busyText}>{text}</AppText>
+        </View>
+      </View>
+    ),
+    { dismissOnBackdrop: false },
+  );
+}
+
+/** A question with "No" and "Yes"; "No" or a tap outside keeps things as they are. */
+export function showConfirmDialog(options: { title: string; text: string; testID: string; onYes: () => void; onClose?: () => void }): DialogHandle {
+  const handle = ui.showDialog(
+    (close) => (
+      <View style={styles.dialog} testID={options.testID} accessibilityRole="alert">
+        <AppText weight="bold" style={styles.dialogTitle}>
+          {options.title}
+        </AppText>
+        <AppText style={styles.dialogText}>{options.text}</AppText>
+        <View style={styles.dialogButtons}>
+          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="No" testID={`${options.testID}.no`} style={styles.dialogButton}>
+            <AppText weight="semiBold" style={styles.dialogButtonText}>
+              No
+            </AppText>
+          </Pressable>
+          <Pressable
+            onPress={() => {
+              handle.close();
+              options.onYes();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Yes"
+            testID={`${options.testID}.yes`}
+            style={styles.dialogButton}
+          >
+            <AppText weight="semiBold" style={styles.dialogButtonText}>
+              Yes
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+    ),
+    { onClose: options.onClose },
+  );
+  return handle;
+}
+
+/** A white rounded dialog card, for the screens' own dialogs. */
+export function DialogCard({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <View style={styles.dialog} testID={testID} accessibilityRole="alert">
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    fontFamily: fonts.regular,
+    color: colors.text,
+  },
+  primary: {
+    flexDirection: 'row',
+    gap: 8,
+    alignSelf: 'stretch',
+    backgroundColor: colors.brand,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: { color: colors.white, fontSize: 16 },
+  divider: { height: 1, backgroundColor: colors.greyLight, marginVertical: 12, alignSelf: 'stretch' },
+  card: {
+    width: 350,
+    maxWidth: '100%',
+    height: 150,
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    overflow: 'hidden',
+    justifyContent: 'space-between',
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  websiteRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4, paddingHorizontal: 12, paddingTop: 8, maxWidth: '80%' },
+  websiteText: { fontSize: 12, color: colors.brand },
+  band: { height: 60, backgroundColor: colors.brand, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  balance: { color: colors.white, fontSize: 26, flexShrink: 1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 10 },
+  name: { fontSize: 15, flexShrink: 1 },
+  emblem: { width: 42, height: 28 },
+  circle: { position: 'absolute', top: 0, left: 0, width: 28, height: 28, borderRadius: 14, opacity: 0.9 },
+  circleShifted: { left: 14, backgroundColor: fundsColors.orange },
+  supportRow: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
+  supportButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, paddingVertical: 11 },
+  whatsapp: { backgroundColor: fundsColors.whatsapp },
+  call: { backgroundColor: colors.brand },
+  supportText: { color: colors.white, fontSize: 14 },
+  dialog: { backgroundColor: colors.white, borderRadius: 16, padding: 20, width: 320, maxWidth: '100%' },
+  dialogTitle: { fontSize: 17, marginBottom: 14 },
+  dialogText: { fontSize: 14, color: colors.textMuted },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 8 },
+  dialogButtonText: { fontSize: 15, color: colors.brand },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  busyText: { fontSize: 15 },
+});

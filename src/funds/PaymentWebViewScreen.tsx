@@ -1,0 +1,93 @@
+/**
+ * The gateway's payment page. The page is watched for the gateway's return address: reaching it
+ * closes the screen with yes (the return page itself is never shown). Leaving any other way asks
+ * first, and closes with no result.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+
+import { closeWithResult, goBack } from '../app/navigation';
+import { type ScreenProps } from '../app/routes';
+import { WebView } from '../platform/WebView';
+import { colors, type DialogHandle, TopBar } from '../ui';
+import { showConfirmDialog } from './FundsParts';
+
+export const RETURN_PAGE = 'payment_return.php';
+
+/** Whether a navigation is the gateway's return page. */
+export const isReturnAddress = (url: string): boolean => url.includes(RETURN_PAGE);
+
+export function PaymentWebViewScreen({ route }: ScreenProps<'PaymentWebViewScreen'>) {
+  const { url, _resultId } = route.params;
+  const [loading, setLoading] = useState(true);
+  const finished = useRef(false);
+  const dialog = useRef<DialogHandle | null>(null);
+
+  const askToCancel = useCallback(() => {
+    if (finished.current || dialog.current) return;
+    dialog.current = showConfirmDialog({
+      title: 'Cancel Payment?',
+      text: 'Are you sure you want to cancel the payment process?',
+      testID: 'funds.payment.cancelDialog',
+      onClose: () => {
+        dialog.current = null;
+      },
+      onYes: () => {
+        finished.current = true;
+        goBack();
+      },
+    });
+  }, []);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (finished.current) return false;
+      askToCancel();
+      return true;
+    });
+    return () => {
+      subscription.remove();
+      dialog.current?.close();
+    };
+  }, [askToCancel]);
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (next: string) => {
+      if (!isReturnAddress(next)) return true;
+      if (!finished.current) {
+        finished.current = true;
+        dialog.current?.close();
+        closeWithResult(_resultId, true);
+      }
+      return false;
+    },
+    [_resultId],
+  );
+
+  return (
+    <View style={styles.screen} testID="funds.payment">
+      <TopBar title="Complete Payment" onBack={askToCancel} testID="funds.payment.topBar" />
+      <View style={styles.page}>
+        <WebView
+          source={{ uri: url }}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          onLoadStart={() => setLoading(true)}
+          onLoadEnd={() => setLoading(false)}
+          accessibilityLabel="Payment page"
+          testID="funds.payment.page"
+        />
+        {loading ? (
+          <View style={styles.spinner} pointerEvents="none" testID="funds.payment.loading">
+            <ActivityIndicator size="large" color={colors.brand} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

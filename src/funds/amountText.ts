@@ -1,0 +1,35 @@
+/**
+ * Money amounts as the player types them on the funds screens: digits and at most one decimal
+ * point, nothing else. Exponents ("1e3"), hexadecimal ("0x10"), signs and blanks are not amounts.
+ */
+
+const AMOUNT = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+const WHOLE_AMOUNT = /^\d+$/;
+
+/** What an amount field keeps of a keystroke or a paste: digits and the first decimal point. */
+export function filterAmountInput(text: string): string {
+  let out = '';
+  let seenPoint = false;
+  for (const ch of text) {
+    if (ch >= '0' && ch <= '9') out += ch;
+    else if (ch === '.' && !seenPoint) {
+      seenPoint = true;
+      out += ch;
+    }
+  }
+  return out;
+}
+
+/** The decimal an amount text holds, or null when it is not an amount. */
+export function readAmount(text: string): number | null {
+  if (!AMOUNT.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The whole number of rupees an amount text holds, or null when it is not one ("150.5" is not). */
+export function readWholeAmount(text: string): number | null {
+  if (!WHOLE_AMOUNT.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}

@@ -1,0 +1,306 @@
+/**
+ * The operations of the deposit screen, one instance per opening: the settings and contact reads,
+ * "Add Cash" with its two payment routes (a UPI app hand-off or the gateway page), and the offline
+ * panel with its request. The screen only draws what the state holds and calls these.
+ *
+ * After the screen has closed its replies change nothing; the wallet re-reads that follow a
+ * payment still run, and the outcome of a request already sent is still told.
+ */
+import { Keyboard } from 'react-native';
+
+import { openForResult } from '../app/navigation';
+import { type WalletManager } from '../app/WalletManager';
+import { asObject, describeError, endpointUrl, parseJson, text } from '../net';
+import { type PickedImage, platform } from '../platform';
+import { type DialogHandle, ui } from '../ui';
+import { filterAmountInput, readAmount } from './amountText';
+import { fetchDepositSettings, fetchSupportContacts, replyReason, sendGatewayOrder, submitOfflinePayment } from './api';
+import { contactActions, type ContactActions } from './contactActions';
+import { NO_CONTACTS, type SupportContacts } from './contactRules';
+import {
+  _currentUpiId,
+  type DepositSettings,
+  firstActiveUpiApp,
+  INITIAL_DEPOSIT_SETTINGS,
+  type OfflineAppKey,
+  planAddCash,
+  readDepositSettings,
+  upiPaymentLink,
+} from './depositRules';
+import { showBusyDialog } from './FundsParts';
+import { ScreenState } from './screenState';
+
+export const UPI_REFRESH_DELAY_MS = 10_000;
+export const GATEWAY_REFRESH_DELAY_MS = 2_000;
+export const CHOOSE_FILE_LABEL = 'Choose Screenshot Of Payment';
+const RULE = '='.repeat(42);
+
+export interface DepositState {
+  settings: DepositSettings;
+  /** a settings read has set the minimum and the maximum */
+  limitsKnown: boolean;
+  contacts: SupportContacts;
+  amount: string;
+  refreshing: boolean;
+  videoLoading: boolean;
+  selectedApp: '' | OfflineAppKey;
+  detailsShown: boolean;
+  screenshot: PickedImage | null;
+  fileLabel: string;
+  sheetOpen: boolean;
+}
+
+const INITIAL: DepositState = {
+  settings: INITIAL_DEPOSIT_SETTINGS,
+  limitsKnown: false,
+  contacts: NO_CONTACTS,
+  amount: '',
+  refreshing: false,
+  videoLoading: true,
+  selectedApp: '',
+  detailsShown: false,
+  screenshot: null,
+  fileLabel: CHOOSE_FILE_LABEL,
+  sheetOpen: false,
+};
+
+export class DepositController {
+  readonly state = new ScreenState<DepositState>(INITIAL);
+  readonly contact: ContactActions;
+  private alive = false;
+  private abort: AbortController | null = null;
+  private readonly dialogs = new Set<DialogHandle>();
+
+  constructor(private readonly wallet: WalletManager) {
+    this.contact = contactActions(() => this.state.get().contacts, false);
+  }
+
+  /** Opening: both reads together, not waited for. Gives the closing. */
+  open(): () => void {
+    this.alive = true;
+    this.abort = new AbortController();
+    void this.fetchDepositSettings();
+    void this._fetchContactInfo();
+    return () => this.close();
+  }
+
+  private close(): void {
+    this.alive = false;
+    this.abort?.abort();
+    this.abort = null;
+    for (const dialog of [...this.dialogs]) dialog.close();
+  }
+
+  private busy(text: string, title?: string): DialogHandle {
+    const handle = showBusyDialog(text, title);
+    this.dialogs.add(handle);
+    return {
+      close: () => {
+        this.dialogs.delete(handle);
+        handle.close();
+      },
+    };
+  }
+
+  async fetchDepositSettings(): Promise<void> {
+    const signal = this.abort?.signal;
+    const body = await fetchDepositSettings(signal);
+    if (!this.alive || !body) return;
+    // read over what is held now, so that a reply never undoes a later one's keys
+    const read = readDepositSettings(this.state.get().settings, body);
+    if (read.error) console.log(`Error: ${describeError(read.error)}`);
+    this.state.set({ settings: read.settings, limitsKnown: this.state.get().limitsKnown || read.limitsRead });
+  }
+
+  async _fetchContactInfo(): Promise<void> {
+    const contacts = await fetchSupportContacts(this.abort?.signal);
+    if (this.alive && contacts) this.state.set({ contacts });
+  }
+
+  /** Pull to refresh: the settings, then the contacts. */
+  refresh = async (): Promise<void> => {
+    this.state.set({ refreshing: true });
+    try {
+      await this.fetchDepositSettings();
+      await this._fetchContactInfo();
+    } finally {
+      if (this.alive) this.state.set({ refreshing: false });
+    }
+  };
+
+  setAmount = (text: string): void => {
+    this.state.set({ amount: filterAmountInput(text) });
+  };
+
+  /** A suggested amount goes into the field as a whole number. */
+  chooseAmount = (amount: number): void => {
+    this.state.set({ amount: String(amount) });
+  };
+
+  setVideoLoading = (videoLoading: boolean): void => {
+    if (this.alive) this.state.set({ videoLoading });
+  };
+
+  /** "Add Cash": the limits, then the gateway page or the UPI app. */
+  addCash = async (): Promise<void> => {
+    const { amount, settings, limitsKnown } = this.state.get();
+    const plan = planAddCash(amount, settings, limitsKnown);
+    switch (plan.kind) {
+      case 'none':
+        return;
+      case 'refuse':
+        ui.showError(plan.message);
+        return;
+      case 'gateway':
+        await this._initiateUpiGatewayPayment(plan.amount, this.wallet);
+        return;
+      case 'upiApp':
+        await this._launchFirstActivePaymentMethod(plan.amount);
+    }
+  };
+
+  /** Hands the payment to the first active UPI app through the bridge; the wallet is re-read 10 seconds later. */
+  async _launchFirstActivePaymentMethod(amount: number): Promise<void> {
+    Keyboard.dismiss();
+    const { settings } = this.state.get();
+    const app = firstActiveUpiApp(settings);
+    if (!app) return;
+    const upiUrl = upiPaymentLink(app, settings.merchant_name, amount);
+    let dialog: DialogHandle | null = null;
+    try {
+      const userName = this.wallet.userName === '' ? 'Unknown User' : this.wallet.userName;
+      const mobile = this.wallet.userMobile === '' ? '0000000000' : this.wallet.userMobile;
+      dialog = this.busy('Please wait', `Processing payment via ${app.name}...`);
+      await platform().upi.startUpiPayment({ upiUrl, user_name: userName, mobile, amount: String(amount) });
+      dialog.close();
+      if (this.alive) ui.showSnackbar(`Payment is being processed via ${app.name}...`);
+      setTimeout(() => void this.wallet.fetchUserDetails(), UPI_REFRESH_DELAY_MS);
+    } catch (error) {
+      dialog?.close();
+      if (this.alive) ui.showError(`Error: ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * Creates a gateway order and opens its payment page. Resolves once the page is open (or the
+   * order failed); when the page closes the wallet is re-read 2 seconds later.
+   */
+  async _initiateUpiGatewayPayment(amount: number, wallet: WalletManager): Promise<void> {
+    Keyboard.dismiss();
+    const dialog = this.busy('Creating Order...');
+    try {
+      const order = { amount, mobile: wallet.userMobile, user_name: wallet.userName };
+      console.log(RULE);
+      console.log('🚀 PAYMENT REQUEST STARTED');
+      console.log(`URL: ${endpointUrl('create_upigateway_order')}`);
+      console.log(`BODY: ${JSON.stringify(order)}`);
+      console.log(RULE);
+      const reply = await sendGatewayOrder(order);
+      console.log(RULE);
+      console.log('✅ RESPONSE RECEIVED');
+      console.log(`STATUS CODE: ${reply.status}`);
+      console.log(`RESPONSE BODY: ${reply.text}`);
+      console.log(RULE);
+      dialog.close();
+      if (reply.status !== 200) {
+        console.log(`❌ HTTP ERROR: Status code ${reply.status}`);
+        this.tellError(`Server error: ${reply.status}`);
+        return;
+      }
+      const decoded = parseJson(reply);
+      console.log(`🔹 Parsed Data: ${JSON.stringify(decoded)}`);
+      const body = asObject(decoded);
+      if (body.success !== true) {
+        const message = replyReason(body, 'Unknown error from server');
+        console.log(`❌ API ERROR: ${message}`);
+        this.tellError(message);
+        return;
+      }
+      const paymentUrl = text(body, 'payment_url');
+      console.log(`✅ SUCCESS: Payment URL received: ${paymentUrl}`);
+      const closed = openForResult<boolean>('PaymentWebViewScreen', { url: paymentUrl });
+      void closed.then((result) => {
+        // the page closes with yes at the return page and with nothing when cancelled
+        if (result === false) return;
+        console.log('ℹ️ User returned from WebView. Checking balance...');
+        setTimeout(() => void wallet.fetchUserDetails(), GATEWAY_REFRESH_DELAY_MS);
+      });
+    } catch (error) {
+      dialog.close();
+      console.log(`⛔ EXCEPTION CAUGHT: ${describeError(error)}`);
+      this.tellError(`Error: ${describeError(error)}`);
+    }
+  }
+
+  private tellError(message: string): void {
+    if (this.alive) ui.showError(message);
+  }
+
+  // -------------------------------------------------------------------------
+  // Offline panel
+
+  selectOfflineApp = (selectedApp: OfflineAppKey): void => {
+    this.state.set({ selectedApp, detailsShown: true });
+  };
+
+  /** Puts the shown UPI id on the clipboard, without a message. */
+  copyUpiId = (): void => {
+    const { selectedApp, settings } = this.state.get();
+    platform()
+      .clipboard.setText(_currentUpiId(selectedApp, settings))
+      .catch((error: unknown) => console.log(`Error copying UPI ID: ${describeError(error)}`));
+  };
+
+  _openOfflinePaymentSheet = (): void => {
+    this.state.set({ sheetOpen: true });
+  };
+
+  closeSheet = (): void => {
+    this.state.set({ sheetOpen: false });
+  };
+
+  /** One image from the gallery; cancelling keeps the file picked before but shows the prompt again. */
+  _pickFile = async (): Promise<void> => {
+    let picked: PickedImage | null;
+    try {
+      picked = await platform().imagePicker.pickImage();
+    } catch (error) {
+      console.log(`Error picking file: ${describeError(error)}`);
+      return;
+    }
+    if (!this.alive) return;
+    if (picked) this.state.set({ screenshot: picked, fileLabel: 'File Selected' });
+    else this.state.set({ fileLabel: CHOOSE_FILE_LABEL });
+  };
+
+  /** Sends the offline payment request with the amount as typed and the screenshot. */
+  _submitRequest = async (): Promise<void> => {
+    const { amount, screenshot } = this.state.get();
+    // a lone "." is no amount either
+    if (amount === '' || readAmount(amount) === null || !screenshot) {
+      ui.showError('Please enter amount and select a file!');
+      return;
+    }
+    this.state.set({ fileLabel: 'Submitting...' });
+    try {
+      const outcome = await submitOfflinePayment({
+        userName: this.wallet.userName,
+        userMobile: this.wallet.userMobile,
+        amount,
+        file: screenshot,
+      });
+      if (outcome.kind === 'accepted') {
+        ui.showSnackbar('Payment request submitted successfully!');
+        if (this.alive) this.state.set({ sheetOpen: false });
+      } else if (outcome.kind === 'refused') {
+        ui.showError(outcome.message);
+      } else {
+        console.log(`Offline payment request answered with status ${outcome.status}`);
+      }
+    } catch (error) {
+      ui.showError(`Something went wrong: ${describeError(error)}`);
+    } finally {
+      if (this.alive) this.state.set({ fileLabel: CHOOSE_FILE_LABEL });
+    }
+  };
+}
