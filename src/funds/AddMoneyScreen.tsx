@@ -8,7 +8,7 @@ import { ActivityIndicator, Animated, Easing, Pressable, RefreshControl, ScrollV
 
 import { goBack } from '../app/navigation';
 import { useWalletManager } from '../app/services';
-import { useSingleFlight } from '../bidding/useSingleFlight';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { WebView } from '../platform/WebView';
 import { AppText, colors, fonts, TopBar } from '../ui';
 import { DepositController } from './depositController';

@@ -10,7 +10,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View }
 import { closeWithResult, goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
 import { readStoredMobile } from '../app/storedSignIn';
-import { useSingleFlight } from '../bidding/useSingleFlight';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { describeError } from '../net';
 import { AppText, colors, fonts, TopBar, ui } from '../ui';
 import { submitPaymentDetails } from './api';

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useWallet } from '../app/services';
-import { useSingleFlight } from '../bidding/useSingleFlight';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppText, colors } from '../ui';
 import { type DepositController, type DepositState } from './depositController';
 import { _currentUpiId, offlineAppOptions, type OfflineAppKey } from './depositRules';

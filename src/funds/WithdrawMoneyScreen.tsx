@@ -9,7 +9,7 @@ import { ActivityIndicator, Animated, BackHandler, Easing, Pressable, RefreshCon
 
 import { goBack } from '../app/navigation';
 import { useWalletManager } from '../app/services';
-import { useSingleFlight } from '../bidding/useSingleFlight';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppText, colors, TopBar } from '../ui';
 import { toDecimalText } from '../ui/format';
 import { fundsColors } from './fundsColors';
