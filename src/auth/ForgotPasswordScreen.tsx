@@ -49,6 +49,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       const sent = await requestOtp(m, { signal: life.signal });
       if (!life.alive) return;
       if (sent.ok) {
+        ui.clearMessages();
         setCodeStage(true);
         _startResendTimer();
       } else {
@@ -98,6 +99,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       const verified = await verifyOtp(mobile.trim(), otp, { signal: life.signal });
       if (!life.alive) return;
       if (verified.ok) {
+        ui.clearMessages();
         setCodeStage(false);
         setResetStage(true);
       } else {
@@ -144,6 +146,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
 
   /** Back to the number; it stays typed, and a running countdown goes on. */
   const _changeNumber = () => {
+    ui.clearMessages();
     setCodeStage(false);
     setResetStage(false);
     setBoxes(EMPTY_CODE);
