@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { findUser } from './accounts';
 import { type Db } from './db';
 import { checkMobile, hasControlCharacters } from './http/fields';
+import { addNoticeSection, clearNoticeBoard } from './inbox';
 import { addMarket, declareResult, findMarket, listMarkets, parseMarketId } from './markets';
 import { decimalText, signedPaiseFromText } from './money';
 import { newestSms } from './otp';
@@ -241,6 +242,26 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
 
+  'noticeboard-add': {
+    usage: 'noticeboard-add TITLE CONTENT',
+    about: 'adds a section at the end of the notice board (\\n in CONTENT breaks the line)',
+    run: (db, [title, content], out) => {
+      const head = textArg(title, 'the title', 200);
+      const body = textArg(content, 'the content', 4000);
+      const id = addNoticeSection(db, head, body, new Date());
+      out(`added notice board section ${id}: ${head}`);
+    },
+  },
+
+  'noticeboard-clear': {
+    usage: 'noticeboard-clear',
+    about: 'removes every section of the notice board',
+    run: (db, _args, out) => {
+      const removed = clearNoticeBoard(db);
+      out(`removed ${removed} notice board section${removed === 1 ? '' : 's'}`);
+    },
+  },
+
   'set-bid': {
     usage: 'set-bid MARKET_ID KEY VALUE',
     about: 'sets one bid setting of one market',
@@ -274,8 +295,8 @@ export const COMMANDS: Record<string, Command> = {
   },
 };
 
-/** Words after the last argument of a text (TEXT, DESCRIPTION, VALUE) belong to it; elsewhere they are a mistake. */
-const TEXT_TAILS = new Set(['TEXT', 'DESCRIPTION', 'VALUE']);
+/** Words after the last argument of a text (TEXT, DESCRIPTION, VALUE, CONTENT) belong to it; elsewhere they are a mistake. */
+const TEXT_TAILS = new Set(['TEXT', 'DESCRIPTION', 'VALUE', 'CONTENT']);
 
 function shapeArgs(command: Command, args: string[]): string[] {
   const slots = command.usage.split(' ').slice(1);

@@ -237,9 +237,53 @@ function seed(db: Database.Database, env: SeedEnv): void {
   ).run(demo.lastInsertRowid, 100000, 100000, 'credit', 'Opening balance', stamp);
 }
 
+/**
+ * The notice board: titled sections in display order. A content text keeps the two characters
+ * backslash and "n" where a line breaks, as the operator typed it; the app turns them into breaks.
+ */
+function noticeBoard(db: Database.Database, env: SeedEnv): void {
+  db.exec(`CREATE TABLE noticeboard_sections (
+    id            INTEGER PRIMARY KEY,
+    section_title TEXT NOT NULL,
+    content       TEXT NOT NULL,
+    created_at    TEXT NOT NULL
+  )`);
+  const section = db.prepare('INSERT INTO noticeboard_sections (section_title, content, created_at) VALUES (?, ?, ?)');
+  const stamp = localDateTime(env.now);
+  const sections: [string, string][] = [
+    [
+      'Bid Timings',
+      'Disawar bids are taken from 7:00 AM to 3:30 AM.\\nJodi bids close 15 minutes before each market closes.',
+    ],
+    [
+      'Payments',
+      'Deposits are credited as soon as the payment is confirmed.\\nWithdrawals are paid to your bank account or UPI id.',
+    ],
+    ['Fair Play', 'One account per player.\\nPlay responsibly.'],
+  ];
+  for (const [title, content] of sections) section.run(title, content, stamp);
+}
+
+/**
+ * Bids are paid for when they are accepted: the batch records the wallet entry that took its
+ * stake (charge_id), and the app's charge that follows only confirms it (confirmed_at). Batches
+ * paid by an earlier charge count as confirmed; batches that were never paid are void.
+ */
+const stakeOnAcceptance = `
+ALTER TABLE bid_batches ADD COLUMN charge_id INTEGER REFERENCES wallet_transactions(id);
+ALTER TABLE bid_batches ADD COLUMN confirmed_at INTEGER;
+UPDATE bid_batches SET confirmed_at = paid_at WHERE paid_at IS NOT NULL;
+UPDATE bids SET status = 'void'
+ WHERE status = 'pending' AND batch_id IN (SELECT id FROM bid_batches WHERE paid_at IS NULL);
+CREATE INDEX bid_batches_unconfirmed ON bid_batches(user_id, total_paise, confirmed_at);
+CREATE INDEX bids_batch ON bids(batch_id);
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
+  { version: 3, name: 'stake on acceptance', up: (db) => db.exec(stakeOnAcceptance) },
+  { version: 20, name: 'notice board', up: noticeBoard },
 ];
 
 /** Applies every migration not yet recorded, each in its own transaction. */

@@ -34,8 +34,6 @@ export type RootStackParamList = {
   NoticeBoardScreen: EntryParams | undefined;
   SettingsScreen: EntryParams | undefined;
   LiveChatScreen: EntryParams | undefined;
-  InfoScreen: EntryParams | undefined;
-  FavoritesScreen: EntryParams | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -52,3 +50,17 @@ export interface StackEntry {
 export type Session = { signedIn: false } | { signedIn: true; home: HomeRoute; role: string };
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/**
+ * The information home's own stack inside `MainActivity1`: its first screen and the pages it
+ * opens. A guide page is opened by its topic's title, which also picks its content.
+ */
+export type InfoStackParamList = {
+  MainScreen: { role: string };
+  InfoScreen: { title: string };
+  FavoritesScreen: undefined;
+};
+
+export type InfoRouteName = keyof InfoStackParamList;
+
+export type InfoScreenProps<Name extends InfoRouteName> = NativeStackScreenProps<InfoStackParamList, Name>;

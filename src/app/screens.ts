@@ -8,6 +8,11 @@ import { DishwarChooseGameScreen } from '../bidding/DishwarChooseGameScreen';
 import { DishawarResultScreen } from '../home/DishawarResultScreen';
 import { GameRateScreen } from '../home/GameRateScreen';
 import { MainActivity } from '../home/MainActivity';
+import { LiveChatScreen } from '../inbox/LiveChatScreen';
+import { MessagesScreen } from '../inbox/MessagesScreen';
+import { NoticeBoardScreen } from '../inbox/NoticeBoardScreen';
+import { SettingsScreen } from '../inbox/SettingsScreen';
+import { MainActivity1 } from '../info/MainActivity1';
 import { type RouteName, type ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { makeTitleScreen } from './TitleScreen';
@@ -18,7 +23,7 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   OtpVerificationScreen,
   ForgotPasswordScreen,
   MainActivity,
-  MainActivity1: makeTitleScreen('Vizedar Ezure Guide'),
+  MainActivity1,
   DishwarChooseGameScreen,
   DishawarResultScreen,
   GameRateScreen,
@@ -33,10 +38,8 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   TransactionHistoryScreen: makeTitleScreen('Passbook'),
   AddFundHistoryScreen: makeTitleScreen('Deposit History'),
   WithdrawalFundHistoryScreen: makeTitleScreen('Withdrawal History'),
-  MessagesScreen: makeTitleScreen('Messages'),
-  NoticeBoardScreen: makeTitleScreen('Notice Board'),
-  SettingsScreen: makeTitleScreen('Settings'),
-  LiveChatScreen: makeTitleScreen('Live Chat'),
-  InfoScreen: makeTitleScreen('Info'),
-  FavoritesScreen: makeTitleScreen('Favorites'),
+  MessagesScreen,
+  NoticeBoardScreen,
+  SettingsScreen,
+  LiveChatScreen,
 };

@@ -20,6 +20,8 @@ const stringKeys = {
   rate_app_link: 'rate_app_link',
   /** The UPI hand-off waiting for its payment app (JSON; see `upiBridge.ts`). */
   upi_pending_payment: 'upi_pending_payment',
+  /** The information home's favourite topics: a JSON list of topic titles, oldest first. */
+  favorite_topics: 'favorite_topics',
 } as const;
 
 const numberKeys = {

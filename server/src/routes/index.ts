@@ -4,6 +4,7 @@ import { accountRoutes } from './account';
 import { audioRoutes } from './audio';
 import { bidRoutes } from './bids';
 import { homeRoutes } from './home';
+import { inboxRoutes } from './inbox';
 import { otpRoutes } from './otp';
 
 /** Every endpoint, by its script name under /appdetaphpd/. */
@@ -13,4 +14,5 @@ export const routes: RouteTable = {
   ...audioRoutes,
   ...homeRoutes,
   ...bidRoutes,
+  ...inboxRoutes,
 };

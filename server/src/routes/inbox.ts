@@ -1,0 +1,25 @@
+import { Refusal } from '../http/refusal';
+import { type RouteTable } from '../http/route';
+import { deleteMessage, noticeSections, parseMessageId } from '../inbox';
+
+export const inboxRoutes: RouteTable = {
+  // The app sends the message's id alone, so any id that exists is deleted whoever it was sent to.
+  delete_message: {
+    method: 'POST',
+    input: 'form',
+    family: 'textStatus',
+    handle: ({ ctx, fields }) => {
+      const id = parseMessageId(fields.raw('id').trim());
+      if (id === undefined) throw new Refusal('The message id must be a whole number');
+      if (!deleteMessage(ctx.db, id)) throw new Refusal('Message not found');
+      return { status: 'success', message: 'Message deleted' };
+    },
+  },
+
+  get_noticeboard: {
+    method: 'GET',
+    input: 'none',
+    family: 'textStatus',
+    handle: ({ ctx }) => ({ status: 'success', data: noticeSections(ctx.db) }),
+  },
+};

@@ -1,0 +1,176 @@
+/** "Notifications": the operator's messages to the player, each with a delete control. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { closeWithResult, goBack } from '../app/navigation';
+import { type ScreenProps } from '../app/routes';
+import { AppText, colors, TopBar, ui } from '../ui';
+import { deleteMessage, fetchMessages as readMessages } from './api';
+import { inboxColors } from './inboxColors';
+import { formatDate, type Message, safeTruncate } from './messageRules';
+
+const MessageCard = memo(function MessageCard({
+  message,
+  index,
+  onDelete,
+}: {
+  message: Message;
+  index: number;
+  onDelete: (id: number) => void;
+}) {
+  const { head, continuation } = safeTruncate(message.message);
+  const id = `messages.${index}`;
+  return (
+    <View style={styles.card} testID={id}>
+      <View style={styles.badge}>
+        <MaterialIcons name="notifications" size={20} color={colors.white} />
+      </View>
+      <View style={styles.body}>
+        <AppText weight="bold" style={styles.head} testID={`${id}.head`}>
+          {head}
+        </AppText>
+        <View style={styles.footer}>
+          <AppText style={styles.continuation} testID={`${id}.continuation`}>
+            {continuation}
+          </AppText>
+          <AppText style={styles.date} testID={`${id}.date`}>
+            {formatDate(message.sentAt)}
+          </AppText>
+        </View>
+      </View>
+      <Pressable
+        onPress={() => onDelete(message.id)}
+        accessibilityRole="button"
+        accessibilityLabel="Delete message"
+        testID={`${id}.delete`}
+        hitSlop={8}
+      >
+        <MaterialIcons name="delete" size={24} color={colors.brand} />
+      </Pressable>
+    </View>
+  );
+});
+
+export function MessagesScreen({ route }: ScreenProps<'MessagesScreen'>) {
+  const resultId = route.params?._resultId;
+  const [messages, setMessages] = useState<Message[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const lifetime = useRef<AbortController | null>(null);
+  // set once a deletion has closed the screen, so a second tap cannot close what lies below
+  const closing = useRef(false);
+
+  const fetchMessages = useCallback(async () => {
+    const signal = lifetime.current?.signal;
+    if (!signal || signal.aborted) return;
+    setIsLoading(true);
+    const outcome = await readMessages(signal);
+    if (signal.aborted) return;
+    if (outcome.kind === 'list') setMessages(outcome.messages);
+    setIsLoading(false);
+    if (outcome.kind === 'failed') ui.showSnackbar('Failed to fetch messages. Please try again.', { color: colors.brand });
+  }, []);
+
+  useEffect(() => {
+    lifetime.current = new AbortController();
+    void fetchMessages();
+    return () => lifetime.current?.abort();
+  }, [fetchMessages]);
+
+  const onDelete = useCallback(
+    (id: number) => {
+      if (closing.current) return;
+      void (async () => {
+        const deleted = await deleteMessage(id);
+        if (!deleted || closing.current || lifetime.current?.signal.aborted !== false) return;
+        closing.current = true;
+        setMessages((list) => list.filter((m) => m.id !== id));
+        // the home reads its message count again when it gets true back
+        closeWithResult(resultId, true);
+        ui.showSnackbar('Message deleted', { color: inboxColors.deletedNotice, durationMs: 2000 });
+      })();
+    },
+    [resultId],
+  );
+
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={() => void fetchMessages()} colors={[colors.brand]} />
+  );
+
+  return (
+    <View style={styles.screen} testID="messages.screen">
+      <TopBar
+        title="Notifications"
+        onBack={goBack}
+        right={
+          <Pressable
+            onPress={() => void fetchMessages()}
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+            testID="messages.refresh"
+            hitSlop={10}
+          >
+            <MaterialIcons name="refresh" size={24} color={colors.white} />
+          </Pressable>
+        }
+      />
+      {isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.brand} testID="messages.loading" />
+        </View>
+      ) : messages.length === 0 ? (
+        <ScrollView contentContainerStyle={styles.center} refreshControl={refreshControl} testID="messages.empty">
+          <MaterialIcons name="notifications-off" size={64} color={colors.grey} />
+          <AppText weight="semiBold" style={styles.emptyTitle}>
+            No Messages
+          </AppText>
+          <AppText style={styles.emptyHint}>Pull down to refresh</AppText>
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={messages}
+          keyExtractor={(m, i) => `${m.id}-${i}`}
+          renderItem={({ item, index }) => <MessageCard message={item} index={index} onDelete={onDelete} />}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+          testID="messages.list"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.greyLighter },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyTitle: { fontSize: 18, color: colors.textMuted, marginTop: 12 },
+  emptyHint: { fontSize: 13, color: colors.grey, marginTop: 4 },
+  list: { padding: 12, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1 },
+  head: { fontSize: 15, color: colors.text },
+  footer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 4 },
+  continuation: { flex: 1, fontSize: 12, color: colors.text },
+  date: { fontSize: 10, color: colors.grey },
+});

@@ -1,0 +1,419 @@
+/**
+ * The information home's first screen: header, topic search, introduction, the topic grid, key
+ * figures, timeline, facts and the legal notice, with the side menu. Everything is built in;
+ * nothing is asked of the server.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { resetTo } from '../app/navigation';
+import { type InfoScreenProps } from '../app/routes';
+import { clearMobileAndPassword } from '../app/storedSignIn';
+import { noFocusRing } from '../auth/noFocusRing';
+import { describeError } from '../net';
+import { AppText, colors, type DialogHandle, fonts, ui } from '../ui';
+import {
+  APP_TITLE,
+  type Fact,
+  FACTS,
+  INTRODUCTION,
+  KEY_STATISTICS,
+  NOTICE,
+  type StatCard,
+  TAGLINE,
+  TIMELINE,
+  type TimelineEvent,
+} from './homeContent';
+import { InfoSidebar } from './InfoSidebar';
+import { infoColors, infoStyles } from './infoTheme';
+import { BarButton, InfoTopBar } from './InfoTopBar';
+import { filterCategories, type IconName, infoCategories, type TopicRecord } from './topics';
+
+function CardHeading({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.cardHeading}>
+      <MaterialIcons name={icon} size={24} color={infoColors.accent} />
+      <AppText weight="bold" style={styles.cardHeadingText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+function _buildStatCard(label: string, value: string, icon: IconName, key: number) {
+  return (
+    <View key={key} style={styles.stat} testID={`info.stat.${key}`}>
+      <MaterialIcons name={icon} size={28} color={infoColors.accent} />
+      <AppText weight="bold" style={styles.statValue}>
+        {value}
+      </AppText>
+      <AppText style={styles.statLabel}>{label}</AppText>
+    </View>
+  );
+}
+
+function _buildTimelineItem(year: string, event: string, key: number) {
+  return (
+    <View key={key} style={styles.timelineRow} testID={`info.timeline.${key}`}>
+      <View style={styles.yearBadge}>
+        <AppText weight="bold" style={styles.yearText} adjustsFontSizeToFit numberOfLines={2}>
+          {year}
+        </AppText>
+      </View>
+      <AppText style={styles.timelineText}>{event}</AppText>
+    </View>
+  );
+}
+
+function _buildFactItem(label: string, text: string, key: number) {
+  return (
+    <View key={key} style={styles.factRow} testID={`info.fact.${key}`}>
+      <View style={styles.factDot} />
+      <AppText style={styles.factText}>
+        <AppText weight="bold" style={styles.factLabel}>
+          {`${label}: `}
+        </AppText>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+function TopicTile({ topic, onOpen }: { topic: TopicRecord; onOpen: (topic: TopicRecord) => void }) {
+  const number = infoCategories.indexOf(topic) + 1;
+  return (
+    <Pressable
+      style={[infoStyles.card, styles.tile]}
+      onPress={() => onOpen(topic)}
+      accessibilityRole="button"
+      accessibilityLabel={`${topic.title}, ${topic.sections} sections`}
+      testID={`info.tile.${number}`}
+    >
+      <View style={styles.tileIcon}>
+        <MaterialIcons name={topic.icon} size={28} color={infoColors.accent} />
+      </View>
+      <AppText weight="bold" style={styles.tileTitle}>
+        {topic.title}
+      </AppText>
+      <AppText style={styles.tileSections}>{`${topic.sections} sections`}</AppText>
+    </Pressable>
+  );
+}
+
+/** Two tiles a row, 16 points apart both ways; an odd last tile keeps its half width. */
+function TopicGrid({ topics, onOpen }: { topics: readonly TopicRecord[]; onOpen: (topic: TopicRecord) => void }) {
+  const rows: TopicRecord[][] = [];
+  for (let i = 0; i < topics.length; i += 2) rows.push(topics.slice(i, i + 2));
+  return (
+    <View style={styles.grid} testID="info.grid">
+      {rows.map((row) => (
+        <View key={row[0].title} style={styles.gridRow}>
+          {row.map((topic) => (
+            <TopicTile key={topic.title} topic={topic} onOpen={onOpen} />
+          ))}
+          {row.length === 1 ? <View style={styles.tileSpacer} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function ExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => void }) {
+  return (
+    <View style={styles.dialog} testID="info.exitDialog" accessibilityRole="alert">
+      <AppText weight="bold" style={styles.dialogTitle}>
+        Exit Application
+      </AppText>
+      <AppText style={styles.dialogText}>Are you sure you want to exit the application?</AppText>
+      <View style={styles.dialogButtons}>
+        <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" testID="info.exitDialog.cancel" style={styles.dialogButton}>
+          <AppText weight="semiBold" style={{ color: infoColors.accent }}>
+            Cancel
+          </AppText>
+        </Pressable>
+        <Pressable onPress={onExit} accessibilityRole="button" accessibilityLabel="Exit" testID="info.exitDialog.exit" style={styles.dialogButton}>
+          <AppText weight="semiBold" style={{ color: infoColors.exitRed }}>
+            Exit
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Opened with the account's role (`route.params.role`); nothing on it depends on the role. */
+export function MainScreen({ navigation }: InfoScreenProps<'MainScreen'>) {
+  const [search, setSearch] = useState('');
+  const [filteredCategories, setFilteredCategories] = useState<TopicRecord[]>(() => [...infoCategories]);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
+  const menuOpenRef = useRef(false);
+  const exitDialog = useRef<DialogHandle | null>(null);
+
+  const _filterCategories = useCallback((text: string) => {
+    setSearch(text);
+    setFilteredCategories(filterCategories(text));
+  }, []);
+
+  const showMenu = useCallback((open: boolean) => {
+    menuOpenRef.current = open;
+    setMenuOpen(open);
+  }, []);
+
+  const openTopic = useCallback(
+    (topic: TopicRecord) => navigation.push('InfoScreen', { title: topic.title }),
+    [navigation],
+  );
+
+  const logout = useCallback(async () => {
+    try {
+      await clearMobileAndPassword();
+    } catch (error) {
+      console.log(`Error signing out: ${describeError(error)}`);
+    }
+    resetTo('UnifiedAuthScreen');
+  }, []);
+
+  // The device's back action asks before leaving the app; with the menu open it closes the menu.
+  const onBackPress = useCallback(() => {
+    if (exitDialog.current) {
+      exitDialog.current.close();
+      return true;
+    }
+    if (menuOpenRef.current) {
+      showMenu(false);
+      return true;
+    }
+    const handle = ui.showDialog(
+      (close) => (
+        <ExitDialog
+          onCancel={close}
+          onExit={() => {
+            close();
+            BackHandler.exitApp();
+          }}
+        />
+      ),
+      {
+        onClose: () => {
+          if (exitDialog.current === handle) exitDialog.current = null;
+        },
+      },
+    );
+    exitDialog.current = handle;
+    return true;
+  }, [showMenu]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', onBackPress);
+      return () => subscription.remove();
+    }, [onBackPress]),
+  );
+
+  // the exit question belongs to this screen
+  useEffect(() => () => exitDialog.current?.close(), []);
+
+  return (
+    <View style={infoStyles.page} testID="info.main">
+      <InfoTopBar
+        title={APP_TITLE}
+        tone="white"
+        testID="info.topBar"
+        left={<BarButton icon="menu" color={infoColors.accent} label="Open menu" onPress={() => showMenu(true)} testID="info.menuButton" />}
+        right={<BarButton icon="notifications-none" color={infoColors.accent} label="Notifications" onPress={() => undefined} testID="info.bell" />}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="info.scroll">
+        <View style={styles.header}>
+          <AppText weight="bold" style={styles.headerTitle}>
+            {APP_TITLE}
+          </AppText>
+          <AppText style={styles.headerTagline}>{TAGLINE}</AppText>
+        </View>
+
+        <View style={styles.body}>
+          <View style={[infoStyles.card, styles.search, searchFocused ? styles.searchFocused : null]}>
+            <MaterialIcons name="search" size={22} color={infoColors.grey} />
+            <TextInput
+              value={search}
+              onChangeText={_filterCategories}
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
+              placeholder="Search topics..."
+              placeholderTextColor={infoColors.lighterGrey}
+              style={styles.searchInput}
+              accessibilityLabel="Search topics"
+              testID="info.search"
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="search"
+            />
+          </View>
+
+          <View style={[infoStyles.card, styles.section]} testID="info.intro">
+            <CardHeading icon="info-outline" text={INTRODUCTION.heading} />
+            {INTRODUCTION.paragraphs.map((text) => (
+              <AppText key={text} style={styles.paragraph}>
+                {text}
+              </AppText>
+            ))}
+          </View>
+
+          <View style={styles.exploreRow}>
+            <AppText weight="bold" style={styles.exploreTitle}>
+              Explore Topics
+            </AppText>
+            <View style={styles.badge}>
+              <AppText weight="semiBold" style={styles.badgeText} testID="info.topicCount">
+                {`${filteredCategories.length} topics`}
+              </AppText>
+            </View>
+          </View>
+          <TopicGrid topics={filteredCategories} onOpen={openTopic} />
+
+          <View style={[infoStyles.card, styles.section]} testID="info.statistics">
+            <CardHeading icon="bar-chart" text="Key Statistics" />
+            <View style={styles.statGrid}>
+              {KEY_STATISTICS.map((s: StatCard, i) => _buildStatCard(s.label, s.value, s.icon, i))}
+            </View>
+          </View>
+
+          <View style={[infoStyles.card, styles.section]} testID="info.timeline">
+            <CardHeading icon="history" text="Historical Timeline" />
+            {TIMELINE.map((t: TimelineEvent, i) => _buildTimelineItem(t.year, t.event, i))}
+          </View>
+
+          <View style={[infoStyles.card, styles.section]} testID="info.facts">
+            <CardHeading icon="lightbulb-outline" text="Did You Know?" />
+            {FACTS.map((f: Fact, i) => _buildFactItem(f.label, f.text, i))}
+          </View>
+
+          <View style={[styles.notice]} testID="info.notice">
+            <View style={styles.noticeHeading}>
+              <MaterialIcons name="warning" size={26} color={infoColors.red} />
+              <AppText weight="bold" style={styles.noticeTitle}>
+                {NOTICE.heading}
+              </AppText>
+            </View>
+            <AppText style={styles.noticeText}>{NOTICE.text}</AppText>
+          </View>
+        </View>
+      </ScrollView>
+
+      {menuOpen ? (
+        <InfoSidebar
+          onClose={() => showMenu(false)}
+          onTopic={(topic) => {
+            showMenu(false);
+            openTopic(topic);
+          }}
+          onFavorites={() => {
+            showMenu(false);
+            navigation.push('FavoritesScreen');
+          }}
+          onSignOut={() => {
+            showMenu(false);
+            void logout();
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  header: { backgroundColor: infoColors.accent, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
+  headerTitle: { color: colors.white, fontSize: 28 },
+  headerTagline: { color: infoColors.lightWhite, fontSize: 16, marginTop: 4 },
+  body: { paddingHorizontal: 16, marginTop: -24, gap: 16 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 8,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+  },
+  // the panel shows the focus, in place of the browser's ring
+  searchFocused: { borderColor: infoColors.accent },
+  searchInput: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: infoColors.nearBlack,
+    paddingVertical: 14,
+    ...noFocusRing,
+  },
+  section: { padding: 16, gap: 12 },
+  cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  cardHeadingText: { fontSize: 18, color: infoColors.accent, flex: 1 },
+  paragraph: { fontSize: 14, lineHeight: 22, color: infoColors.nearBlack },
+  exploreRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  exploreTitle: { fontSize: 20, color: infoColors.nearBlack },
+  badge: { backgroundColor: infoColors.tint, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 12, color: infoColors.accent },
+  grid: { gap: 16 },
+  gridRow: { flexDirection: 'row', gap: 16 },
+  tile: { flex: 1, aspectRatio: 1.1, padding: 14 },
+  tileSpacer: { flex: 1 },
+  tileIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: infoColors.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  tileTitle: { fontSize: 16, color: infoColors.accent, lineHeight: 21 },
+  tileSections: { fontSize: 14, color: infoColors.grey, marginTop: 2 },
+  statGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  stat: {
+    flexBasis: '46%',
+    flexGrow: 1,
+    alignItems: 'center',
+    backgroundColor: infoColors.page,
+    borderRadius: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    gap: 4,
+  },
+  statValue: { fontSize: 18, color: infoColors.accent },
+  statLabel: { fontSize: 14, color: infoColors.grey, textAlign: 'center' },
+  timelineRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  yearBadge: {
+    width: 60,
+    minHeight: 32,
+    borderRadius: 8,
+    backgroundColor: infoColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+  },
+  yearText: { color: colors.white, fontSize: 12, textAlign: 'center' },
+  timelineText: { flex: 1, fontSize: 14, color: infoColors.nearBlack },
+  factRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  factDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: infoColors.accent, marginTop: 7 },
+  factText: { flex: 1, fontSize: 14, lineHeight: 21, color: infoColors.nearBlack },
+  factLabel: { color: infoColors.accent },
+  notice: {
+    backgroundColor: infoColors.noticeBackground,
+    borderRadius: 16,
+    padding: 16,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: 'rgba(211, 47, 47, 0.25)',
+  },
+  noticeHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  noticeTitle: { fontSize: 20, color: infoColors.red },
+  noticeText: { fontSize: 14, lineHeight: 21, color: infoColors.accent },
+  dialog: { backgroundColor: colors.white, borderRadius: 16, padding: 24, width: 320, maxWidth: '100%' },
+  dialogTitle: { fontSize: 20, color: infoColors.nearBlack, marginBottom: 12 },
+  dialogText: { fontSize: 15, color: infoColors.nearBlack, lineHeight: 22 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
+});
