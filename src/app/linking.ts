@@ -52,8 +52,6 @@ const PAGES: { [N in RouteName]: Page } = {
   NoticeBoardScreen: { path: '/notice-board', audience: 'betting' },
   SettingsScreen: { path: '/settings', audience: 'betting' },
   LiveChatScreen: { path: '/live-chat', audience: 'betting' },
-  InfoScreen: { path: '/guide/topic', audience: 'guide', memoryOnly: true },
-  FavoritesScreen: { path: '/guide/favorites', audience: 'guide' },
 };
 
 const ROUTE_NAMES = Object.keys(PAGES) as RouteName[];
@@ -152,7 +150,7 @@ export function stateForAddress(address: string, session: Session | null): Resul
   return asState(rightfulStack(targetOf(address), session));
 }
 
-/** The root screen in view, whose address the page shows. */
+/** The root screen in view, whose address the page shows (the guide's own pages share its address). */
 function focusedRoot(state: { index?: number; routes: readonly { name: string; params?: object }[] }) {
   return state.routes[state.index ?? state.routes.length - 1];
 }

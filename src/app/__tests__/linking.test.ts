@@ -43,7 +43,7 @@ test.each([
   ['a betting player, the payment page (never from an address)', '/payment', betting, ['MainActivity']],
   ['a guide player, the betting home', '/home', guide, ['MainActivity1']],
   ['a guide player, a bid page', BID_PATH, guide, ['MainActivity1']],
-  ['a guide player, the favourites', '/guide/favorites', guide, ['MainActivity1', 'FavoritesScreen']],
+  ['a guide player, the guide', '/guide', guide, ['MainActivity1']],
   ['anyone, an unknown page', '/nowhere', betting, ['MainActivity']],
 ] as const)('rightful screens: %s', (_label, address, session, expected) => {
   expect(names(rightfulStack(targetOf(address), session))).toEqual(expected);
