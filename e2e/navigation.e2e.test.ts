@@ -13,6 +13,7 @@ const ACTIVE = { mobile: '9000000611', password: 'history-1' };
 const GUIDE = { mobile: '9000000612', password: 'history-2' };
 const CODED = { mobile: '9000000613', password: 'history-3' };
 const MISTYPED = { mobile: '9000000614', password: 'history-4' };
+const FORGETFUL = { mobile: '9000000615', password: 'history-5' };
 
 let j: Journey;
 
@@ -27,6 +28,7 @@ before(async () => {
   await j.createPlayer({ ...GUIDE, role: 'inactive' });
   await j.createPlayer({ ...CODED, role: 'active' });
   await j.createPlayer({ ...MISTYPED, role: 'active' });
+  await j.createPlayer({ ...FORGETFUL, role: 'active' });
 });
 after(async () => {
   await j.close();
@@ -102,6 +104,50 @@ test('a reload shows only screens the player may see', async () => {
   await splashThen('MainActivity1');
   assert.equal(await page.getByTestId('screen.MainActivity').count(), 0);
   assert.equal(path(), '/guide');
+});
+
+test('Forward after a log out brings back no betting screen', async () => {
+  const { page } = j;
+  await j.openSignedIn(ACTIVE.mobile, ACTIVE.password);
+  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
+  await page.getByTestId(/^home\.market\.\d+$/).filter({ hasText: MARKET }).click();
+  await page.getByTestId('bidding.screen').waitFor();
+  await page.goBack();
+  await page.getByTestId('bidding.screen').waitFor({ state: 'detached' });
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.logOut').click();
+  await page.getByTestId('screen.UnifiedAuthScreen').waitFor();
+
+  await page.goForward();
+  await page.waitForTimeout(500);
+  await page.getByTestId('screen.UnifiedAuthScreen').waitFor();
+  assert.equal(await page.getByTestId('bidding.screen').count(), 0);
+  assert.equal(await page.getByTestId('screen.MainActivity').count(), 0);
+});
+
+test('Back with a dialog open takes the dialog away with its screen', async () => {
+  const { page } = j;
+  await page.goto(j.url);
+  await signOutInBrowser();
+  await page.getByTestId('auth.forgotPassword').click({ timeout: 10_000 });
+  await page.getByTestId('reset.mobile').fill(FORGETFUL.mobile);
+  await page.getByTestId('reset.continue').click();
+  await page.getByTestId('reset.box.0').waitFor();
+  const code = /^(\d{4})\b/.exec((await j.admin('last-otp', FORGETFUL.mobile)).trim())?.[1];
+  assert.ok(code);
+  for (let i = 0; i < 4; i++) await page.getByTestId(`reset.box.${i}`).fill(code[i]!);
+  await page.getByTestId('reset.verify').click();
+  await page.getByTestId('reset.newPassword').fill('Renewed-55');
+  await page.getByTestId('reset.confirmPassword').fill('Renewed-55');
+  await page.getByTestId('reset.submit').click();
+  await page.getByTestId('ui.successDialog').waitFor();
+  assert.equal(path(), '/forgot-password');
+
+  await page.goBack();
+  await page.getByTestId('reset.screen').waitFor({ state: 'detached' });
+  await page.getByTestId('ui.successDialog').waitFor({ state: 'detached' });
+  assert.ok(await page.getByTestId('auth.mobile').isVisible());
+  assert.equal(path(), '/login');
 });
 
 test('after a login confirmed by a code, Back does not return to the account screens', async () => {
