@@ -47,6 +47,37 @@ async function signOutInBrowser(): Promise<void> {
   });
 }
 
+/** The betting player's home, then the bid screen of the journey's market. */
+async function toBidScreen(): Promise<void> {
+  await j.openSignedIn(ACTIVE.mobile, ACTIVE.password);
+  await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
+  assert.equal(path(), '/home');
+  await j.page.getByTestId(/^home\.market\.\d+$/).filter({ hasText: MARKET }).click();
+  await j.page.getByTestId('bidding.screen').waitFor();
+}
+
+/** Signed out, through the account screen to the code screen of a login (codes must be on). */
+async function toCodeScreen(player: { mobile: string; password: string }): Promise<void> {
+  const { page } = j;
+  await page.goto(j.url);
+  await signOutInBrowser();
+  const settingsRead = page.waitForResponse((response) => response.url().includes('/get_app_settings_otp'));
+  await page.getByTestId('auth.mobile').waitFor({ timeout: 10_000 });
+  await (await settingsRead).finished();
+  await page.getByTestId('auth.mobile').fill(player.mobile);
+  await page.getByTestId('auth.checkMobile').click();
+  await page.getByTestId('auth.password').fill(player.password);
+  await page.getByTestId('auth.submit').click();
+  await page.getByTestId('screen.OtpVerificationScreen').waitFor();
+}
+
+/** The newest code the server sent to `mobile`. */
+async function lastCode(mobile: string): Promise<string> {
+  const code = /^(\d{4})\b/.exec((await j.admin('last-otp', mobile)).trim())?.[1];
+  assert.ok(code, `no code for ${mobile}`);
+  return code;
+}
+
 /** After a reload or an opened address: the splash first, then `screen`. */
 async function splashThen(screen: string): Promise<void> {
   await j.page.getByTestId('splash.screen').waitFor({ timeout: 5000 });
@@ -56,12 +87,7 @@ async function splashThen(screen: string): Promise<void> {
 test('Back from the bid screen returns to the home; a reload there and on the bid screen comes back after the splash', async () => {
   const { page } = j;
   await comeFromElsewhere();
-  await j.openSignedIn(ACTIVE.mobile, ACTIVE.password);
-  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
-  assert.equal(path(), '/home');
-
-  await page.getByTestId(/^home\.market\.\d+$/).filter({ hasText: MARKET }).click();
-  await page.getByTestId('bidding.screen').waitFor();
+  await toBidScreen();
   assert.equal(path(), '/bid');
   const bidAddress = page.url();
   await j.shot('navigation-bid');
@@ -86,10 +112,7 @@ test('Back from the bid screen returns to the home; a reload there and on the bi
 
 test('a reload shows only screens the player may see', async () => {
   const { page } = j;
-  await j.openSignedIn(ACTIVE.mobile, ACTIVE.password);
-  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
-  await page.getByTestId(/^home\.market\.\d+$/).filter({ hasText: MARKET }).click();
-  await page.getByTestId('bidding.screen').waitFor();
+  await toBidScreen();
 
   // signed out meanwhile: the bid screen's address leads to the account screen
   await signOutInBrowser();
@@ -108,10 +131,7 @@ test('a reload shows only screens the player may see', async () => {
 
 test('Forward after a log out brings back no betting screen', async () => {
   const { page } = j;
-  await j.openSignedIn(ACTIVE.mobile, ACTIVE.password);
-  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
-  await page.getByTestId(/^home\.market\.\d+$/).filter({ hasText: MARKET }).click();
-  await page.getByTestId('bidding.screen').waitFor();
+  await toBidScreen();
   await page.goBack();
   await page.getByTestId('bidding.screen').waitFor({ state: 'detached' });
   await page.getByTestId('home.menu').click();
@@ -133,8 +153,7 @@ test('Back with a dialog open takes the dialog away with its screen', async () =
   await page.getByTestId('reset.mobile').fill(FORGETFUL.mobile);
   await page.getByTestId('reset.continue').click();
   await page.getByTestId('reset.box.0').waitFor();
-  const code = /^(\d{4})\b/.exec((await j.admin('last-otp', FORGETFUL.mobile)).trim())?.[1];
-  assert.ok(code);
+  const code = await lastCode(FORGETFUL.mobile);
   for (let i = 0; i < 4; i++) await page.getByTestId(`reset.box.${i}`).fill(code[i]!);
   await page.getByTestId('reset.verify').click();
   await page.getByTestId('reset.newPassword').fill('Renewed-55');
@@ -155,21 +174,11 @@ test('after a login confirmed by a code, Back does not return to the account scr
   await j.admin('set', 'otp_method', 'active');
   try {
     const elsewhere = await comeFromElsewhere();
-    await page.goto(j.url);
-    await signOutInBrowser();
-    const settingsRead = page.waitForResponse((response) => response.url().includes('/get_app_settings_otp'));
-    await page.getByTestId('auth.mobile').waitFor({ timeout: 10_000 });
-    await (await settingsRead).finished();
-    await page.getByTestId('auth.mobile').fill(CODED.mobile);
-    await page.getByTestId('auth.checkMobile').click();
-    await page.getByTestId('auth.password').fill(CODED.password);
-    await page.getByTestId('auth.submit').click();
-    await page.getByTestId('screen.OtpVerificationScreen').waitFor();
+    await toCodeScreen(CODED);
     assert.equal(path(), '/login/code');
     assert.ok(!page.url().includes(CODED.password), 'the address carries the password');
 
-    const code = /^(\d{4})\b/.exec((await j.admin('last-otp', CODED.mobile)).trim())?.[1];
-    assert.ok(code);
+    const code = await lastCode(CODED.mobile);
     for (let i = 0; i < 4; i++) await page.getByTestId(`otp.box.${i}`).fill(code[i]!);
     await page.getByTestId('otp.verify').click();
     await page.getByTestId('screen.MainActivity').waitFor({ timeout: 10_000 });
@@ -188,17 +197,7 @@ test('four wrong code digits show "Invalid OTP" and no earlier message; a hint g
   const { page } = j;
   await j.admin('set', 'otp_method', 'active');
   try {
-    await page.goto(j.url);
-    await signOutInBrowser();
-    const settingsRead = page.waitForResponse((response) => response.url().includes('/get_app_settings_otp'));
-    await page.reload();
-    await page.getByTestId('auth.mobile').waitFor({ timeout: 10_000 });
-    await (await settingsRead).finished();
-    await page.getByTestId('auth.mobile').fill(MISTYPED.mobile);
-    await page.getByTestId('auth.checkMobile').click();
-    await page.getByTestId('auth.password').fill(MISTYPED.password);
-    await page.getByTestId('auth.submit').click();
-    await page.getByTestId('screen.OtpVerificationScreen').waitFor();
+    await toCodeScreen(MISTYPED);
 
     // every message the page shows, in order
     await page.evaluate(() => {
@@ -211,8 +210,7 @@ test('four wrong code digits show "Invalid OTP" and no earlier message; a hint g
     });
     const seen = () => page.evaluate(() => (window as unknown as { seenMessages: string[] }).seenMessages);
 
-    const code = /^(\d{4})\b/.exec((await j.admin('last-otp', MISTYPED.mobile)).trim())?.[1];
-    assert.ok(code);
+    const code = await lastCode(MISTYPED.mobile);
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
     await page.getByTestId('otp.box.0').click();
     await page.keyboard.type(wrong, { delay: 50 });
