@@ -5,6 +5,7 @@
  */
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import { ui } from '../ui';
 import { type RootStackParamList, type RouteName, type Session, type StackEntry } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -27,6 +28,7 @@ function dispatch(action: Action): void {
     return;
   }
   if (!navigationRef.isReady()) throw new Error('Navigation is not ready');
+  ui.leavingScreen();
   navigationRef.dispatch(action);
 }
 
@@ -124,7 +126,10 @@ export function goBack(): void {
     testDispatcher(CommonActions.goBack());
     return;
   }
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    ui.leavingScreen();
+    navigationRef.goBack();
+  }
 }
 
 /**

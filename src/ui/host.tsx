@@ -5,8 +5,9 @@
  * Transient messages (snackbars, and toasts on their own line) tell the player about what just
  * happened, so a new one replaces the one showing; the messages one run of code gives together
  * (a list of refusals) show one after another. A screen's snackbars and dialogs go when another
- * screen comes into view; toasts, like the platform's, outlive the screen that gave them.
- * Dialogs stack; the device's back action goes to the top one first.
+ * screen comes into view; those given after the app asked for another screen (a "deleted" notice
+ * on the way back) belong to that one. Toasts, like the platform's, outlive the screen that gave
+ * them. Dialogs stack; the device's back action goes to the top one first.
  */
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
@@ -43,7 +44,7 @@ interface DialogEntry {
   onBack?: (close: () => void) => void;
   onClose?: () => void;
   /** the screen in view when it opened */
-  screen: string | undefined;
+  screen: ScreenInView;
 }
 
 export interface DialogHandle {
@@ -59,7 +60,11 @@ interface HostState {
 let nextId = 1;
 let state: HostState = { snackbar: null, toast: null, dialogs: [] };
 const listeners = new Set<() => void>();
-let screenInView: string | undefined;
+/** Between a change of screens the app asked for and the arrival of the new screen. */
+const COMING = Symbol('the screen asked for');
+/** The route key of the screen in view; undefined until the navigation tells. */
+type ScreenInView = string | undefined | typeof COMING;
+let screenInView: ScreenInView;
 
 function setState(patch: Partial<HostState>): void {
   state = { ...state, ...patch };
@@ -109,6 +114,10 @@ class MessageLine {
 const snackbars = new MessageLine('snackbar');
 const toasts = new MessageLine('toast');
 
+function closeDialogsWhere(test: (dialog: DialogEntry) => boolean): void {
+  state.dialogs.filter(test).forEach((d) => closeDialog(d.id));
+}
+
 function closeDialog(id: number): void {
   const entry = state.dialogs.find((d) => d.id === id);
   if (!entry) return;
@@ -157,14 +166,31 @@ export const ui = {
     return { close: () => closeDialog(id) };
   },
   /**
-   * The navigation tells which screen is in view (by its route key). When another one comes, the
-   * snackbars and the dialogs of the one before go.
+   * The app is about to show another screen: the snackbars and dialogs of the one in view go now,
+   * and what is given from here on belongs to the screen that comes.
+   */
+  leavingScreen(): void {
+    snackbars.clear();
+    const leaving = screenInView;
+    if (leaving !== undefined) closeDialogsWhere((d) => d.screen === leaving);
+    screenInView = COMING;
+  },
+  /**
+   * The navigation tells which screen is in view (by its route key). A screen that comes
+   * otherwise than through `leavingScreen` (the browser's Back) takes the snackbars and the
+   * dialogs of the one before away.
    */
   showingScreen(key: string | undefined): void {
+    if (screenInView === COMING) {
+      screenInView = key;
+      const arrived = state.dialogs.map((d) => (d.screen === COMING ? { ...d, screen: key } : d));
+      if (arrived.some((d, i) => d !== state.dialogs[i])) setState({ dialogs: arrived });
+      return;
+    }
     if (key === screenInView) return;
     screenInView = key;
     snackbars.clear();
-    state.dialogs.filter((d) => d.screen !== undefined && d.screen !== key).forEach((d) => closeDialog(d.id));
+    closeDialogsWhere((d) => d.screen !== undefined && d.screen !== key);
   },
   /** Drop everything (tests, and a sign-out). */
   reset(): void {

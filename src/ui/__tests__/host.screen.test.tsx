@@ -91,6 +91,24 @@ describe('transient messages', () => {
     await inTurn(() => ui.showingScreen('UnifiedAuth-1'));
     expect(screen.getByTestId('ui.errorDialog')).toBeTruthy();
   });
+
+  test('what is given after the app asked for another screen shows on the screen that comes', async () => {
+    await render(<UiHost />);
+    await inTurn(() => ui.showingScreen('Messages-1'));
+    await inTurn(() => {
+      ui.showError('Error deleting message');
+      showErrorDialog('Something went wrong. Please try again later.');
+    });
+    await inTurn(() => {
+      // closing the list, then its notice for the home
+      ui.leavingScreen();
+      ui.showSnackbar('Message deleted');
+    });
+    expect(screen.queryByTestId('ui.errorDialog')).toBeNull();
+    expect(screen.getByTestId('ui.snackbar')).toHaveTextContent('Message deleted');
+    await inTurn(() => ui.showingScreen('Home-1'));
+    expect(screen.getByTestId('ui.snackbar')).toHaveTextContent('Message deleted');
+  });
 });
 
 describe('the device back action with a dialog open', () => {
