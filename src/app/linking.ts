@@ -116,7 +116,10 @@ export function rightfulStack(target: Target | null, session: Session): StackEnt
   const bottom: StackEntry = session.signedIn
     ? { name: session.home, params: { role: session.role } }
     : { name: 'UnifiedAuthScreen' };
-  if (!target || target.name === bottom.name || !mayShow(target.name, session)) return [bottom];
+  // the start page's splash has done its work once the player is known
+  if (!target || target.name === bottom.name || target.name === 'SplashScreen' || !mayShow(target.name, session)) {
+    return [bottom];
+  }
   const page = PAGES[target.name];
   if (page.memoryOnly || (page.query && !target.params)) return [bottom];
   return [bottom, { name: target.name, params: target.params }];

@@ -45,6 +45,7 @@ test.each([
   ['a guide player, a bid page', BID_PATH, guide, ['MainActivity1']],
   ['a guide player, the guide', '/guide', guide, ['MainActivity1']],
   ['anyone, an unknown page', '/nowhere', betting, ['MainActivity']],
+  ['anyone, the start page once the check is done', '/', signedOut, ['UnifiedAuthScreen']],
 ] as const)('rightful screens: %s', (_label, address, session, expected) => {
   expect(names(rightfulStack(targetOf(address), session))).toEqual(expected);
 });
