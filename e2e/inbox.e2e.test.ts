@@ -124,9 +124,9 @@ test('the notification switches keep what the player chose across a reload', asy
   assert.equal(await switchOf('Vendo Starline Notification').isChecked(), false);
   await j.shot('inbox-settings');
 
+  // a reload opens the settings screen again, over the home
   await page.reload();
-  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 9000 });
-  await openFromDrawer('settings', 'SettingsScreen');
+  await page.getByTestId('screen.SettingsScreen').waitFor({ timeout: 9000 });
   // the stored values arrive a moment after the screen opens
   await page.waitForFunction(() => {
     const input = document.querySelector('[aria-label="Vendo Starline Notification"]') as HTMLInputElement | null;

@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { settleResult } from './navigation';
+import { keepsPageHistory, mayShow } from './linking';
+import { currentSession, settleResult } from './navigation';
 import { type EntryParams, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
 
@@ -38,12 +39,17 @@ export function RootNavigator() {
         headerShown: false,
         animation: entryOf(route)._enter === 'fadeScale' ? 'none' : 'default',
       })}
-      screenLayout={({ children, route }) => (
-        // every screen is findable by its route name (screen readers ignore the wrapper)
-        <View style={styles.screen} testID={`screen.${route.name}`}>
-          {entryOf(route)._enter === 'fadeScale' ? <FadeScaleEntrance>{children}</FadeScaleEntrance> : children}
-        </View>
-      )}
+      screenLayout={({ children, route }) => {
+        // a page Back or Forward may bring back a screen this player may not see: it is never
+        // drawn, and replaced at once (see `onScreensChanged`)
+        const hidden = keepsPageHistory && !mayShow(route.name, currentSession());
+        return (
+          // every screen is findable by its route name (screen readers ignore the wrapper)
+          <View style={styles.screen} testID={hidden ? undefined : `screen.${route.name}`}>
+            {hidden ? null : entryOf(route)._enter === 'fadeScale' ? <FadeScaleEntrance>{children}</FadeScaleEntrance> : children}
+          </View>
+        );
+      }}
       screenListeners={({ route }) => ({
         // a screen that goes away without a result settles its opener's wait with none
         beforeRemove: () => settleResult(entryOf(route)._resultId, undefined),

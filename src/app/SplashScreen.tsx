@@ -3,8 +3,10 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText, colors } from '../ui';
-import { replaceScreen } from './navigation';
+import { stackAfterCheck } from './linking';
+import { openStack } from './navigation';
 import { RainbowLoaderPainter, useLoadingController } from './RainbowLoaderPainter';
+import { type ScreenProps } from './routes';
 import { startSplashRouting } from './splashCheck';
 
 const logo = require('../../assets/splashlogo.png') as number;
@@ -19,19 +21,14 @@ function useDots(): string {
   return dots;
 }
 
-export function SplashScreen() {
+/** `next`: on the web, the page the app was opened or reloaded on; its screens follow the check. */
+export function SplashScreen({ route }: Partial<ScreenProps<'SplashScreen'>>) {
   const { width } = useWindowDimensions();
   const progress = useLoadingController();
   const dots = useDots();
+  const next = route?.params?.next;
 
-  useEffect(
-    () =>
-      startSplashRouting((outcome) => {
-        if (outcome.screen === 'UnifiedAuthScreen') replaceScreen('UnifiedAuthScreen');
-        else replaceScreen(outcome.screen, { role: outcome.role });
-      }),
-    [],
-  );
+  useEffect(() => startSplashRouting((outcome) => openStack(stackAfterCheck(outcome, next))), [next]);
 
   const logoWidth = width * 0.75;
   return (

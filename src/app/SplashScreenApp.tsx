@@ -8,10 +8,22 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { UiHost } from '../ui';
-import { navigationRef } from './navigation';
+import { ui, UiHost } from '../ui';
+import { correctionFor, keepsPageHistory, linking } from './linking';
+import { currentSession, navigationRef, resetToStack } from './navigation';
 import { RootNavigator } from './RootNavigator';
 import { type AppServices, ServicesProvider } from './services';
+
+/**
+ * After every change of screens: the ui host learns which screen is in view, and on the web a
+ * page Back or Forward brought back that the player may not see is put right.
+ */
+function onScreensChanged(): void {
+  ui.showingScreen(navigationRef.getCurrentRoute()?.key);
+  if (!keepsPageHistory) return;
+  const correction = correctionFor(navigationRef.getRootState(), currentSession());
+  if (correction) resetToStack(correction);
+}
 
 export function SplashScreenApp({ services }: { services: AppServices }) {
   // loaded weight by weight; text draws in the system face until they arrive
@@ -21,7 +33,14 @@ export function SplashScreenApp({ services }: { services: AppServices }) {
       <ServicesProvider services={services}>
         <View style={styles.root}>
           <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.root}>
-            <NavigationContainer ref={navigationRef} theme={DefaultTheme} documentTitle={{ enabled: false }}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={DefaultTheme}
+              documentTitle={{ enabled: false }}
+              linking={keepsPageHistory ? linking : undefined}
+              onReady={onScreensChanged}
+              onStateChange={onScreensChanged}
+            >
               <RootNavigator />
             </NavigationContainer>
           </SafeAreaView>

@@ -5,7 +5,8 @@
  */
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { type RootStackParamList, type RouteName } from './routes';
+import { ui } from '../ui';
+import { type RootStackParamList, type RouteName, type Session, type StackEntry } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -27,7 +28,32 @@ function dispatch(action: Action): void {
     return;
   }
   if (!navigationRef.isReady()) throw new Error('Navigation is not ready');
+  ui.leavingScreen();
   navigationRef.dispatch(action);
+}
+
+let session: Session | null = null;
+
+/**
+ * Who the screens are for, or null until the splash has decided. A home or the account screen
+ * only ever takes the place of other screens through the helpers below (after the sign-in check,
+ * a login, a log out), so they keep this up to date.
+ */
+export function currentSession(): Session | null {
+  return session;
+}
+
+function noteSession(name: RouteName, params: object | undefined): void {
+  if (name === 'UnifiedAuthScreen') session = { signedIn: false };
+  else if (name === 'MainActivity' || name === 'MainActivity1') {
+    const role = (params as { role?: unknown } | undefined)?.role;
+    session = { signedIn: true, home: name, role: typeof role === 'string' ? role : '' };
+  }
+}
+
+/** Back to "nobody has decided yet" (tests). */
+export function forgetSessionForTests(): void {
+  session = null;
 }
 
 /** Open a screen over the current one. */
@@ -35,14 +61,64 @@ export function openScreen<N extends RouteName>(name: N, ...[params]: OpenArgs<N
   dispatch(StackActions.push(name, params as object | undefined));
 }
 
+function replaceWith(name: RouteName, params: object | undefined): void {
+  noteSession(name, params);
+  dispatch(StackActions.replace(name, params));
+}
+
 /** Open a screen in place of the current one: going back does not return to it. */
 export function replaceScreen<N extends RouteName>(name: N, ...[params]: OpenArgs<N>): void {
-  dispatch(StackActions.replace(name, params as object | undefined));
+  replaceWith(name, params as object | undefined);
 }
+
+let resetCount = 0;
 
 /** Throw away the whole stack and show only this screen (after log out). */
 export function resetTo<N extends RouteName>(name: N, ...[params]: OpenArgs<N>): void {
-  dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }));
+  resetToStack([{ name, params: params as object | undefined }]);
+}
+
+/**
+ * Throw away the whole stack and show these screens instead: the first alone at once, each
+ * other one opened over the one before once that one is shown (so the web page history has a
+ * page for each, and Back walks down them).
+ */
+export function resetToStack(entries: readonly StackEntry[]): void {
+  const [first, ...rest] = entries;
+  if (!first) return;
+  noteSession(first.name, first.params);
+  const routes = [{ key: `${first.name}-reset${++resetCount}`, name: first.name, params: first.params }];
+  const root = testDispatcher || !navigationRef.isReady() ? undefined : navigationRef.getRootState();
+  // The stack keeps its own key: the web page history then steps back over the screens thrown
+  // away instead of keeping them behind the new one, where Back would find them again.
+  dispatch(root ? { ...CommonActions.reset({ ...root, index: 0, routes }), target: root.key } : CommonActions.reset({ index: 0, routes }));
+  openEachOver(rest);
+}
+
+/** Like `resetToStack`, but the first screen takes the place of the current one only. */
+export function openStack(entries: readonly StackEntry[]): void {
+  const [first, ...rest] = entries;
+  if (!first) return;
+  replaceWith(first.name, first.params);
+  openEachOver(rest);
+}
+
+function openEachOver(entries: readonly StackEntry[]): void {
+  const [next, ...rest] = entries;
+  if (!next) return;
+  const open = () => {
+    dispatch(StackActions.push(next.name, next.params));
+    openEachOver(rest);
+  };
+  if (testDispatcher || !navigationRef.isReady()) {
+    open();
+    return;
+  }
+  const stop = navigationRef.addListener('state', () => {
+    stop();
+    // after the page history has taken the screen before (it does so on the same change)
+    setTimeout(open, 0);
+  });
 }
 
 export function goBack(): void {
@@ -50,7 +126,10 @@ export function goBack(): void {
     testDispatcher(CommonActions.goBack());
     return;
   }
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    ui.leavingScreen();
+    navigationRef.goBack();
+  }
 }
 
 /**
@@ -63,7 +142,8 @@ export function navigateWithSlideTransition<N extends RouteName>(
   options: { replace?: boolean } = {},
 ): void {
   const withEntry = { ...(params as object | undefined), _enter: 'fadeScale' as const };
-  dispatch(options.replace ? StackActions.replace(name, withEntry) : StackActions.push(name, withEntry));
+  if (options.replace) replaceWith(name, withEntry);
+  else dispatch(StackActions.push(name, withEntry));
 }
 
 const pending = new Map<string, (value: unknown) => void>();

@@ -9,7 +9,8 @@ export interface EntryParams {
 
 /** Every screen of the app and what it is opened with. */
 export type RootStackParamList = {
-  SplashScreen: undefined;
+  /** `next`: the web page the app was opened on, shown once the sign-in check has decided */
+  SplashScreen: { next?: string } | undefined;
   UnifiedAuthScreen: EntryParams | undefined;
   OtpVerificationScreen: EntryParams & { mobile: string; isLogin: boolean; name?: string; password: string };
   ForgotPasswordScreen: EntryParams | undefined;
@@ -36,6 +37,17 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+export type HomeRoute = 'MainActivity' | 'MainActivity1';
+
+/** One screen of a stack to show: its name and what it is opened with. */
+export interface StackEntry {
+  name: RouteName;
+  params?: object;
+}
+
+/** Who the screens are for: nobody signed in, or a player with the home of their role. */
+export type Session = { signedIn: false } | { signedIn: true; home: HomeRoute; role: string };
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 

@@ -4,15 +4,18 @@ import { clearSignIn, readStoredSignIn, storeRole } from './storedSignIn';
 
 export type SplashOutcome = { screen: 'UnifiedAuthScreen' } | { screen: 'MainActivity' | 'MainActivity1'; role: string };
 
+const ACCOUNT_SCREEN: SplashOutcome = { screen: 'UnifiedAuthScreen' };
+
 /**
  * `_checkLoginStatus`: no stored sign-in goes to the account screen untouched; a success routes
- * by role (only the exact "inactive" goes to the information home); anything else clears the
- * stored sign-in and goes to the account screen.
+ * by role (only the exact "inactive" goes to the information home); anything else, a credential
+ * store that cannot be read included, clears what it can of the stored sign-in and goes to the
+ * account screen. It never rejects.
  */
 export async function _checkLoginStatus(): Promise<SplashOutcome> {
-  const stored = await readStoredSignIn();
-  if (!stored) return { screen: 'UnifiedAuthScreen' };
   try {
+    const stored = await readStoredSignIn();
+    if (!stored) return ACCOUNT_SCREEN;
     const reply = asObject(
       await callJson('login', { fields: { mobile: stored.mobile, password: stored.password } }, { use: 'splash' }),
     );
@@ -24,8 +27,12 @@ export async function _checkLoginStatus(): Promise<SplashOutcome> {
   } catch (error) {
     console.log(`Error checking login status: ${describeError(error)}`);
   }
-  await clearSignIn();
-  return { screen: 'UnifiedAuthScreen' };
+  try {
+    await clearSignIn();
+  } catch (error) {
+    console.log(`Error clearing the stored sign-in: ${describeError(error)}`);
+  }
+  return ACCOUNT_SCREEN;
 }
 
 const CHECK_AFTER_MS = 3000;
@@ -43,10 +50,12 @@ export function startSplashRouting(_navigateToScreen: (outcome: SplashOutcome) =
     if (shown) _navigateToScreen(outcome);
   };
   const checkTimer = setTimeout(() => {
-    void _checkLoginStatus().then((outcome) => {
-      if (outcome.screen === 'UnifiedAuthScreen') navigate(outcome);
-      else if (shown) routeTimer = setTimeout(() => navigate(outcome), ROUTE_AFTER_SUCCESS_MS);
-    });
+    void _checkLoginStatus()
+      .then((outcome) => {
+        if (outcome.screen === 'UnifiedAuthScreen') navigate(outcome);
+        else if (shown) routeTimer = setTimeout(() => navigate(outcome), ROUTE_AFTER_SUCCESS_MS);
+      })
+      .catch((error: unknown) => console.log(`Error leaving the splash: ${describeError(error)}`));
   }, CHECK_AFTER_MS);
   return () => {
     shown = false;

@@ -35,18 +35,19 @@ export async function readStoredRole(): Promise<string | null> {
   return platform().credentials.getItem(SIGN_IN_KEYS.role);
 }
 
-/** Removes "mobile", "password" and "role". */
+/** Removes "mobile", "password" and "role": each one it can, even when another cannot be removed. */
 export async function clearSignIn(): Promise<void> {
-  const store = platform().credentials;
-  await Promise.all([
-    store.deleteItem(SIGN_IN_KEYS.mobile),
-    store.deleteItem(SIGN_IN_KEYS.password),
-    store.deleteItem(SIGN_IN_KEYS.role),
-  ]);
+  await removeEach([SIGN_IN_KEYS.mobile, SIGN_IN_KEYS.password, SIGN_IN_KEYS.role]);
 }
 
 /** The information home's sign-out keeps "role". */
 export async function clearMobileAndPassword(): Promise<void> {
+  await removeEach([SIGN_IN_KEYS.mobile, SIGN_IN_KEYS.password]);
+}
+
+async function removeEach(keys: readonly string[]): Promise<void> {
   const store = platform().credentials;
-  await Promise.all([store.deleteItem(SIGN_IN_KEYS.mobile), store.deleteItem(SIGN_IN_KEYS.password)]);
+  const results = await Promise.allSettled(keys.map((key) => store.deleteItem(key)));
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }

@@ -22,23 +22,36 @@ export interface CodeBoxesProps {
 export function CodeBoxes({ values, onChange, testID, textColor = colors.text }: CodeBoxesProps) {
   const inputs = useRef<(TextInput | null)[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
+  // The boxes handed the focus that have not reported it yet. On the phone the focus moves a
+  // moment after it is asked to, and a quick typist's next digit still reaches the box before.
+  const focusOnItsWay = useRef<number[]>([]);
 
   const changed = (index: number, text: string) => {
     onChange(index, text);
     const next = focusAfterChange(index, text, values.length);
     if (next !== null) {
       setFocused(next);
+      focusOnItsWay.current.push(next);
       inputs.current[next]?.focus();
     }
   };
 
+  const focusReported = (index: number) => {
+    const waiting = focusOnItsWay.current;
+    // the report of a box handed the focus, or the player's own tap on a box
+    focusOnItsWay.current = waiting.includes(index) ? waiting.slice(waiting.indexOf(index) + 1) : [];
+    setFocused(index);
+  };
+
   // A digit typed over a filled box replaces it and moves on. The web sends no change at all for
-  // the same digit again (the value stays as it was), so the key itself is taken here.
+  // the same digit again (the value stays as it was), so the key itself is taken here. A digit
+  // that reaches a box while the focus is still on its way to the next one belongs to that one.
   const keyPressed = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const { key } = event.nativeEvent;
     if (values[index] === '' || !/^[0-9]$/.test(key)) return;
     event.preventDefault();
-    changed(index, key);
+    const target = focusOnItsWay.current.at(-1) ?? index;
+    changed(target, key);
   };
 
   return (
@@ -53,7 +66,7 @@ export function CodeBoxes({ values, onChange, testID, textColor = colors.text }:
           value={value}
           onChangeText={(text) => changed(index, text)}
           onKeyPress={(event) => keyPressed(index, event)}
-          onFocus={() => setFocused(index)}
+          onFocus={() => focusReported(index)}
           onBlur={() => setFocused((current) => (current === index ? null : current))}
           maxLength={1}
           keyboardType="number-pad"

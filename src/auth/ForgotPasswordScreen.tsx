@@ -37,6 +37,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
     life,
     countdownAtOpening: false,
     onVerified: async () => {
+      ui.clearMessages();
       setCodeStage(false);
       setResetStage(true);
     },
@@ -47,6 +48,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       const sent = await requestOtp(m, { signal: life.signal });
       if (!life.alive) return;
       if (sent.ok) {
+        ui.clearMessages();
         setCodeStage(true);
         code._startResendTimer();
       } else {
@@ -109,6 +111,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
 
   /** Back to the number; it stays typed, and a running countdown goes on. */
   const _changeNumber = () => {
+    ui.clearMessages();
     setCodeStage(false);
     setResetStage(false);
     code.clearBoxes();

@@ -5,7 +5,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, useWindowDimension
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWallet } from '../app/services';
-import { AppText, colors } from '../ui';
+import { AppText, colors, useDeviceBack } from '../ui';
 import { type DrawerItemKey, drawerItemsFor } from './homeRules';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -41,13 +41,18 @@ export interface HomeDrawerProps {
   onItem: (item: DrawerItemKey) => void;
 }
 
-/** The side menu, 70 % of the screen wide, with the player's name and number at the top. */
+/** The side menu, 70 % of the screen wide, with the player's name and number at the top; back closes it. */
 export function HomeDrawer({ role, onClose, onItem }: HomeDrawerProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { userName, userMobile } = useWallet();
   const panelWidth = width * 0.7;
   const [slide] = useState(() => new Animated.Value(0));
+  // the back action closes the menu before it leaves the home
+  useDeviceBack(() => {
+    onClose();
+    return true;
+  });
 
   useEffect(() => {
     const animation = Animated.timing(slide, {

@@ -22,7 +22,7 @@ function DialogButton({ color, onPress, testID }: { color: string; onPress: () =
   );
 }
 
-/** A red cross, the message and a red "OK"; a tap outside also closes it. */
+/** A red cross, the message and a red "OK"; a tap outside or the back action also closes it. */
 export function showErrorDialog(message: string): void {
   ui.showDialog((close) => (
     <View style={[styles.card, styles.errorCard]} testID="ui.errorDialog" accessibilityRole="alert">
@@ -37,7 +37,10 @@ export function showErrorDialog(message: string): void {
   ));
 }
 
-/** The tick, a bold line and a dark red "OK"; only "OK" closes it, then `onOk` runs. */
+/**
+ * The tick, a bold line and a dark red "OK"; only "OK" closes it (not a tap outside, not the back
+ * action, so the player always goes on to what follows), then `onOk` runs.
+ */
 export function showSuccessDialog(text: string, onOk: () => void, options: { textColor?: string } = {}): void {
   const handle = ui.showDialog(
     () => (

@@ -1,12 +1,19 @@
 /**
  * The one host for dialogs and transient messages. Anything in the app calls `ui.*`; the single
- * `<UiHost />` at the root draws what is current. Snackbars queue and show one after another,
- * toasts likewise on their own line, dialogs stack.
+ * `<UiHost />` at the root draws what is current.
+ *
+ * Transient messages (snackbars, and toasts on their own line) tell the player about what just
+ * happened, so a new one replaces the one showing; the messages one run of code gives together
+ * (a list of refusals) show one after another. A screen's snackbars and dialogs go when another
+ * screen comes into view; those given after the app asked for another screen (a "deleted" notice
+ * on the way back) belong to that one. Toasts, like the platform's, outlive the screen that gave
+ * them. Dialogs stack; the device's back action goes to the top one first.
  */
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { useDeviceBack } from './deviceBack';
 import { colors } from './theme';
 
 export interface SnackbarOptions {
@@ -22,11 +29,22 @@ interface Transient {
   durationMs: number;
 }
 
+export interface DialogOptions {
+  /** a tap outside closes it (the default) */
+  dismissOnBackdrop?: boolean;
+  /** what the device's back action does; by default what a tap outside does */
+  onBack?: (close: () => void) => void;
+  onClose?: () => void;
+}
+
 interface DialogEntry {
   id: number;
   render: (close: () => void) => ReactNode;
   dismissOnBackdrop: boolean;
+  onBack?: (close: () => void) => void;
   onClose?: () => void;
+  /** the screen in view when it opened */
+  screen: ScreenInView;
 }
 
 export interface DialogHandle {
@@ -42,36 +60,62 @@ interface HostState {
 let nextId = 1;
 let state: HostState = { snackbar: null, toast: null, dialogs: [] };
 const listeners = new Set<() => void>();
-const snackQueue: Transient[] = [];
-const toastQueue: Transient[] = [];
-let snackTimer: ReturnType<typeof setTimeout> | undefined;
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
+/** Between a change of screens the app asked for and the arrival of the new screen. */
+const COMING = Symbol('the screen asked for');
+/** The route key of the screen in view; undefined until the navigation tells. */
+type ScreenInView = string | undefined | typeof COMING;
+let screenInView: ScreenInView;
 
 function setState(patch: Partial<HostState>): void {
   state = { ...state, ...patch };
   listeners.forEach((l) => l());
 }
 
-function pumpSnack(): void {
-  if (state.snackbar || snackQueue.length === 0) return;
-  const next = snackQueue.shift()!;
-  setState({ snackbar: next });
-  snackTimer = setTimeout(() => {
-    snackTimer = undefined;
-    setState({ snackbar: null });
-    pumpSnack();
-  }, next.durationMs);
+/** One line of transient messages: the one showing, those waiting, and its timer. */
+class MessageLine {
+  private queue: Transient[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private runOpen = false;
+
+  constructor(private readonly slot: 'snackbar' | 'toast') {}
+
+  show(entry: Transient): void {
+    if (!this.runOpen) {
+      // the first message of a run replaces whatever shows or waits
+      this.runOpen = true;
+      void Promise.resolve().then(() => {
+        this.runOpen = false;
+      });
+      this.clear();
+    }
+    this.queue.push(entry);
+    this.pump();
+  }
+
+  clear(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.queue.length = 0;
+    if (state[this.slot]) setState({ [this.slot]: null });
+  }
+
+  private pump(): void {
+    if (state[this.slot] || this.queue.length === 0) return;
+    const next = this.queue.shift()!;
+    setState({ [this.slot]: next });
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      setState({ [this.slot]: null });
+      this.pump();
+    }, next.durationMs);
+  }
 }
 
-function pumpToast(): void {
-  if (state.toast || toastQueue.length === 0) return;
-  const next = toastQueue.shift()!;
-  setState({ toast: next });
-  toastTimer = setTimeout(() => {
-    toastTimer = undefined;
-    setState({ toast: null });
-    pumpToast();
-  }, next.durationMs);
+const snackbars = new MessageLine('snackbar');
+const toasts = new MessageLine('toast');
+
+function closeDialogsWhere(test: (dialog: DialogEntry) => boolean): void {
+  state.dialogs.filter(test).forEach((d) => closeDialog(d.id));
 }
 
 function closeDialog(id: number): void {
@@ -81,11 +125,20 @@ function closeDialog(id: number): void {
   entry.onClose?.();
 }
 
+/** The device's back action with a dialog open acts on the top one, and goes no further. */
+function backOnTopDialog(): boolean {
+  const top = state.dialogs.at(-1);
+  if (!top) return false;
+  const close = () => closeDialog(top.id);
+  if (top.onBack) top.onBack(close);
+  else if (top.dismissOnBackdrop) close();
+  return true;
+}
+
 export const ui = {
-  /** A floating transient message; queued behind any that is showing. */
+  /** A floating transient message, in place of the one showing. */
   showSnackbar(text: string, options: SnackbarOptions = {}): void {
-    snackQueue.push({ id: nextId++, text, color: options.color ?? colors.brand, durationMs: options.durationMs ?? 2000 });
-    pumpSnack();
+    snackbars.show({ id: nextId++, text, color: options.color ?? colors.brand, durationMs: options.durationMs ?? 2000 });
   },
   /** A refusal or failure: red. */
   showError(text: string, durationMs = 3000): void {
@@ -93,27 +146,58 @@ export const ui = {
   },
   /** A short neutral message near the bottom, like a platform toast. */
   showToast(text: string, durationMs = 2000): void {
-    toastQueue.push({ id: nextId++, text, color: colors.toast, durationMs });
-    pumpToast();
+    toasts.show({ id: nextId++, text, color: colors.toast, durationMs });
   },
-  showDialog(
-    render: (close: () => void) => ReactNode,
-    options: { dismissOnBackdrop?: boolean; onClose?: () => void } = {},
-  ): DialogHandle {
+  /** Drop the snackbar showing and those waiting: what they said no longer applies (a new stage). */
+  clearMessages(): void {
+    snackbars.clear();
+  },
+  showDialog(render: (close: () => void) => ReactNode, options: DialogOptions = {}): DialogHandle {
     const id = nextId++;
-    setState({
-      dialogs: [...state.dialogs, { id, render, dismissOnBackdrop: options.dismissOnBackdrop ?? true, onClose: options.onClose }],
-    });
+    const entry: DialogEntry = {
+      id,
+      render,
+      dismissOnBackdrop: options.dismissOnBackdrop ?? true,
+      onBack: options.onBack,
+      onClose: options.onClose,
+      screen: screenInView,
+    };
+    setState({ dialogs: [...state.dialogs, entry] });
     return { close: () => closeDialog(id) };
+  },
+  /**
+   * The app is about to show another screen: the snackbars and dialogs of the one in view go now,
+   * and what is given from here on belongs to the screen that comes.
+   */
+  leavingScreen(): void {
+    snackbars.clear();
+    const leaving = screenInView;
+    if (leaving !== undefined) closeDialogsWhere((d) => d.screen === leaving);
+    screenInView = COMING;
+  },
+  /**
+   * The navigation tells which screen is in view (by its route key). A screen that comes
+   * otherwise than through `leavingScreen` (the browser's Back) takes the snackbars and the
+   * dialogs of the one before away.
+   */
+  showingScreen(key: string | undefined): void {
+    if (screenInView === COMING) {
+      screenInView = key;
+      const arrived = state.dialogs.map((d) => (d.screen === COMING ? { ...d, screen: key } : d));
+      if (arrived.some((d, i) => d !== state.dialogs[i])) setState({ dialogs: arrived });
+      return;
+    }
+    if (key === screenInView) return;
+    screenInView = key;
+    snackbars.clear();
+    closeDialogsWhere((d) => d.screen !== undefined && d.screen !== key);
   },
   /** Drop everything (tests, and a sign-out). */
   reset(): void {
-    if (snackTimer) clearTimeout(snackTimer);
-    if (toastTimer) clearTimeout(toastTimer);
-    snackTimer = toastTimer = undefined;
-    snackQueue.length = 0;
-    toastQueue.length = 0;
-    setState({ snackbar: null, toast: null, dialogs: [] });
+    snackbars.clear();
+    toasts.clear();
+    screenInView = undefined;
+    setState({ dialogs: [] });
   },
 };
 
@@ -136,6 +220,7 @@ function FadeIn({ children, style }: { children: ReactNode; style: object }) {
 
 export function UiHost() {
   const { snackbar, toast, dialogs } = useSyncExternalStore(subscribe, getState, getState);
+  useDeviceBack(backOnTopDialog, dialogs.length > 0);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {dialogs.map((d) => (

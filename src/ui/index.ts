@@ -1,5 +1,6 @@
-export { ui, UiHost, type SnackbarOptions, type DialogHandle } from './host';
+export { ui, UiHost, type SnackbarOptions, type DialogHandle, type DialogOptions } from './host';
 export { showErrorDialog, showSuccessDialog } from './dialogs';
+export { useDeviceBack } from './deviceBack';
 export { AppText, type Weight } from './AppText';
 export { TickAnimation } from './TickAnimation';
 export { colors, fonts, shadow } from './theme';

@@ -95,3 +95,35 @@ test.each([
   await advance(10_000);
   expect(nav).toEqual([]);
 });
+
+describe('a credential store that fails', () => {
+  const rejections: unknown[] = [];
+  const onRejection = (reason: unknown) => rejections.push(reason);
+  beforeEach(() => {
+    rejections.length = 0;
+    process.on('unhandledRejection', onRejection);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onRejection);
+  });
+
+  type Method = 'getItem' | 'setItem' | 'deleteItem';
+  test.each<[string, Method[]]>([
+    ['cannot be read', ['getItem']],
+    ['can neither be read nor cleared', ['getItem', 'deleteItem']],
+    ['cannot store the role', ['setItem']],
+  ])('%s: the account screen at 3 seconds, with what it can cleared', async (_label, failing) => {
+    storeSignIn();
+    createScriptedTransport().on('login', { json: { status: 'success', role: 'active' } }).install();
+    const store = fakePlatform().credentials;
+    for (const method of failing) jest.spyOn(store, method).mockRejectedValue(new Error('Keystore unavailable'));
+    const { nav } = open();
+    await advance(3000);
+    expect(nav).toEqual([{ screen: 'UnifiedAuthScreen' }]);
+    expect([...store.items.keys()]).toEqual(failing.includes('deleteItem') ? ['mobile', 'password', 'role'] : []);
+    // give any rejection left unhandled the time to be reported
+    await jest.runAllTimersAsync();
+    await new Promise((resolve) => jest.requireActual<typeof globalThis>('timers').setImmediate(resolve));
+    expect(rejections).toEqual([]);
+  });
+});
