@@ -36,7 +36,7 @@ function TermsDialog({ text, onDecline, onAccept }: { text: string; onDecline: (
   );
 }
 
-/** The terms: neither a tap outside nor the back action closes it. */
+/** The terms: neither a tap outside nor the back action (the host ignores it here) closes it. */
 export function showTermsDialog(text: string, actions: { onAccept: () => void; onDecline: () => void }): DialogHandle {
   const handle = ui.showDialog(
     () => (
@@ -85,7 +85,8 @@ export function showClosedDialog(settings: WithdrawalSettings, onExit: () => voi
         </Pressable>
       </View>
     ),
-    { dismissOnBackdrop: false, onClose: onExit },
+    // the back action leaves through the same way out as the buttons
+    { dismissOnBackdrop: false, onBack: (close) => close(), onClose: onExit },
   );
 }
 

@@ -5,7 +5,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, BackHandler, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../app/navigation';
 import { useWalletManager } from '../app/services';
@@ -191,10 +191,6 @@ export function WithdrawMoneyScreen() {
     entrance.start();
     return () => entrance.stop();
   }, [slide, scale]);
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', controller.onBack);
-    return () => subscription.remove();
-  }, [controller]);
 
   let body: ReactNode;
   if (!state.termsLoaded) {

@@ -111,16 +111,6 @@ export class WithdrawController {
     if (this.alive) this.state.set(patch);
   }
 
-  /** The back action: kept by the terms dialog, taken by the closed dialog; otherwise the screen closes. */
-  onBack = (): boolean => {
-    if (this.termsDialog) return true;
-    if (this.closedDialog) {
-      this.closedDialog.close();
-      return true;
-    }
-    return false;
-  };
-
   async _loadMobileNumber(): Promise<void> {
     let mobile = '';
     try {

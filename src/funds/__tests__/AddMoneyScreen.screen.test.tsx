@@ -262,7 +262,7 @@ describe('offline payment', () => {
     expect(screen.getByTestId('funds.sheet.fileLabel')).toHaveTextContent('File Selected');
     await press('funds.sheet.submit');
     expect(transport.sentTo('submit_offlinepayment_request')).toHaveLength(1);
-    await advance(3000);
+    await advance(0);
     expect(snackbarText()).toBe('Payment request submitted successfully!');
     expect(screen.queryByTestId('funds.sheet')).toBeNull();
   });
