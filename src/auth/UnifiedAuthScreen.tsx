@@ -305,11 +305,11 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
   const _buildMobileNumberField = () => (
     <AuthTextField
       value={mobile}
-      onChangeText={(text) => setMobile(typedMobile(text))}
+      onChangeText={(text) => setMobile((held) => typedMobile(text, held))}
       hint="Phone Number"
       icon="phone"
       keyboardType="phone-pad"
-      maxLength={10}
+      maxLength={24}
       editable={!inStage2}
       error={inStage2 ? null : mobileError}
       autoComplete="tel"
