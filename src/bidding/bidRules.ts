@@ -4,6 +4,7 @@
  * messages, request body, toasts). Plain functions over the screen's values;
  * the clock comes in as `now`.
  */
+import { describeError } from '../net/errors';
 import { hmsToHmmA, parseHms, readDecimal, readWholeNumber, textOf, toDecimalText, type Hms } from '../ui/format';
 import { type BidEntry } from './crossing';
 
@@ -372,7 +373,7 @@ export function successToasts(marks: SubmissionMarks, total: number): string[] {
 
 /** "Error: " and the error's description, for messages and the console. */
 export function errorText(error: unknown): string {
-  return `Error: ${error instanceof Error ? error.message || error.name : String(error)}`;
+  return `Error: ${describeError(error)}`;
 }
 
 export type SubmitReplyOutcome =
