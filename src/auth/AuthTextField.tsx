@@ -84,8 +84,10 @@ const styles = StyleSheet.create({
   focused: { borderColor: colors.brand },
   fieldError: { borderColor: colors.closed },
   icon: { marginRight: 10 },
-  // the field's border shows the focus; no browser ring inside it
-  input: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 12, ...noFocusRing },
+  // The field's border shows the focus; no browser ring inside it. A browser's text box is as
+  // wide as its own default size unless allowed to shrink, which pushed the eye button out of
+  // the field on narrow screens.
+  input: { flex: 1, minWidth: 0, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 12, ...noFocusRing },
   eye: { paddingLeft: 8 },
   error: { color: colors.closed, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

@@ -140,11 +140,11 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
     <View>
       <AuthTextField
         value={mobile}
-        onChangeText={(text) => setMobile(typedMobile(text))}
+        onChangeText={(text) => setMobile((held) => typedMobile(text, held))}
         hint="Enter Your Mobile Number"
         icon="phone"
         keyboardType="phone-pad"
-        maxLength={10}
+        maxLength={24}
         error={mobileError}
         autoComplete="tel"
         testID="reset.mobile"

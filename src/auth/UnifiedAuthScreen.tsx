@@ -34,7 +34,7 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
       hint="Phone Number"
       icon="phone"
       keyboardType="phone-pad"
-      maxLength={10}
+      maxLength={24}
       editable={!inStage2}
       error={auth.mobileError}
       autoComplete="tel"

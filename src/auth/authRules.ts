@@ -8,9 +8,22 @@ export const MIN_NEW_PASSWORD = 6;
 export const RESEND_SECONDS = 30;
 export const HELP_TEXT = 'I need help in your app';
 
-/** What may be typed into a mobile number field: digits only, at most ten. */
-export function typedMobile(raw: string): string {
-  return raw.replace(/[^0-9]/g, '').slice(0, MOBILE_LENGTH);
+/**
+ * What the mobile number field keeps of a change from `previous` (what it held) to `raw` (what it
+ * holds now): digits only, at most ten. A key press that would make an eleventh digit is refused.
+ * A pasted number keeps its own ten digits without the country code ("+91 98765 43210", twelve
+ * digits beginning with 91) or the trunk zero ("098765 43210", eleven digits beginning with 0);
+ * any other longer paste keeps its first ten digits. The field itself takes up to 24 characters in
+ * one change, so a formatted paste ("+91 (98765) 43 210") reaches this rule whole.
+ */
+export function typedMobile(raw: string, previous = ''): string {
+  const digits = raw.replace(/[^0-9]/g, '');
+  if (digits.length <= MOBILE_LENGTH) return digits;
+  // one character more than before: a key press (or a one-character paste) on a full field
+  if (raw.length === previous.length + 1) return previous.replace(/[^0-9]/g, '').slice(0, MOBILE_LENGTH);
+  if (digits.length === MOBILE_LENGTH + 2 && digits.startsWith('91')) return digits.slice(2);
+  if (digits.length === MOBILE_LENGTH + 1 && digits.startsWith('0')) return digits.slice(1);
+  return digits.slice(0, MOBILE_LENGTH);
 }
 
 /** The text shown under the mobile number field, or null when the number is fine. */

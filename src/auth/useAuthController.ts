@@ -224,7 +224,7 @@ export function useAuthController(onStageChange: () => void) {
 
   return {
     mobile,
-    setMobile: (text: string) => setMobileText(typedMobile(text)),
+    setMobile: (text: string) => setMobileText((held) => typedMobile(text, held)),
     mobileError: inStage2 ? null : mobileError,
     name,
     setName,

@@ -3,10 +3,11 @@
  * table of what was added. Both close with the jodi grid.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText, colors, fonts } from '../ui';
+import { typedAmount } from './bidRules';
 import { type BidClock, type ClockState, useClockValue } from './bidClock';
 import { type BidScreenController } from './bidScreenController';
 import { type BidStore, type EntryFieldKey, useBidLists, useFieldText } from './bidStore';
@@ -22,9 +23,11 @@ interface EntryFieldProps {
   testID: string;
   disabled: boolean;
   maxLength?: number;
+  /** an amount: the field takes digits and one decimal point only */
+  amount?: boolean;
 }
 
-const EntryField = memo(function EntryField({ store, fieldKey, title, hint, testID, disabled, maxLength }: EntryFieldProps) {
+const EntryField = memo(function EntryField({ store, fieldKey, title, hint, testID, disabled, maxLength, amount = false }: EntryFieldProps) {
   const text = useFieldText(store, fieldKey);
   return (
     <View style={styles.field}>
@@ -33,7 +36,7 @@ const EntryField = memo(function EntryField({ store, fieldKey, title, hint, test
       </AppText>
       <TextInput
         value={text}
-        onChangeText={(next) => store.setText(fieldKey, next)}
+        onChangeText={(next) => store.setText(fieldKey, amount ? typedAmount(next, store.getText(fieldKey)) : next)}
         editable={!disabled}
         keyboardType="numeric"
         maxLength={maxLength}
@@ -69,12 +72,28 @@ function AddButton({ onPress, disabled, testID }: { onPress: () => void; disable
 interface EntryTableProps {
   entries: readonly BidEntry[];
   disabled: boolean;
-  onRemove: (position: number) => void;
+  onRemove: (id: number) => void;
   testID: string;
 }
 
+/**
+ * A second tap this soon after a delete is the rest of a double tap: by then the row below has
+ * moved up under the finger, and it must not go too.
+ */
+export const DOUBLE_TAP_MS = 300;
+
 /** Number, "₹" and the whole-number amount, and a delete button per entry. */
 function EntryTable({ entries, disabled, onRemove, testID }: EntryTableProps) {
+  const lastDelete = useRef(-Infinity);
+  const remove = useCallback(
+    (id: number) => {
+      const now = Date.now();
+      if (now - lastDelete.current < DOUBLE_TAP_MS) return;
+      lastDelete.current = now;
+      onRemove(id);
+    },
+    [onRemove],
+  );
   if (entries.length === 0) return null;
   return (
     <View style={styles.table} testID={testID}>
@@ -90,15 +109,15 @@ function EntryTable({ entries, disabled, onRemove, testID }: EntryTableProps) {
         </AppText>
       </View>
       {entries.map((entry, position) => (
-        // entries may repeat a number: the position is the identity
-        <View key={position} style={styles.tableRow} testID={`${testID}.row.${position}`}>
+        // entries may repeat a number: each row has its own id
+        <View key={entry.id} style={styles.tableRow} testID={`${testID}.row.${position}`}>
           <AppText weight="semiBold" style={styles.tableCell}>
             {entry.number}
           </AppText>
           <AppText style={styles.tableCell}>{entryAmountText(entry.amount)}</AppText>
           <View style={styles.tableCell}>
             <Pressable
-              onPress={() => onRemove(position)}
+              onPress={() => remove(entry.id)}
               disabled={disabled}
               style={[styles.deleteButton, disabled && styles.buttonDisabled]}
               accessibilityRole="button"
@@ -142,6 +161,7 @@ export const CrossingTab = memo(function CrossingTab({ controller }: TabProps) {
       <EntryField
         store={store}
         fieldKey="crossingAmount"
+        amount
         title="Enter Amount"
         hint="Enter amount"
         testID="bidding.crossing.amount"
@@ -205,6 +225,7 @@ export const CopyPasteTab = memo(function CopyPasteTab({ controller }: TabProps)
       <EntryField
         store={store}
         fieldKey="copyPasteAmount"
+        amount
         title="Enter Amount"
         hint="Enter amount"
         testID="bidding.copyPaste.amount"

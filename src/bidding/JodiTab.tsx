@@ -7,7 +7,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
 import { AppText, colors, fonts } from '../ui';
-import { DIGIT_KEYS, JODI_KEYS } from './bidRules';
+import { DIGIT_KEYS, JODI_KEYS, typedAmount } from './bidRules';
 import { type BidClock, type ClockState, useClockValue } from './bidClock';
 import { amountKey, type AmountGroup, type BidStore, type FieldKey, useFieldText } from './bidStore';
 
@@ -41,7 +41,7 @@ export const AmountCell = memo(function AmountCell({
       </AppText>
       <TextInput
         value={text}
-        onChangeText={(next) => onChange(fieldKey, next)}
+        onChangeText={(next) => onChange(fieldKey, typedAmount(next, store.getText(fieldKey)))}
         editable={!disabled}
         keyboardType="numeric"
         placeholder="₹"

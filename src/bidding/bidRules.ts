@@ -4,6 +4,7 @@
  * messages, request body, toasts). Plain functions over the screen's values;
  * the clock comes in as `now`.
  */
+import { describeError } from '../net/errors';
 import { hmsToHmmA, parseHms, readDecimal, readWholeNumber, textOf, toDecimalText, type Hms } from '../ui/format';
 import { type BidEntry } from './crossing';
 
@@ -139,6 +140,33 @@ export function _formatTimeLeft(ms: number): string {
 }
 
 // ---------------------------------------------------------------------------
+// Amounts typed by the player
+
+// Digits with at most one decimal point, and at least one digit: "12", "12.", ".5", "12.50".
+// No sign, blank, exponent, hexadecimal or digits of other scripts: "1e3" is not a thousand.
+const AMOUNT_TEXT = /^(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/;
+
+/**
+ * The amount an amount field holds, or null when its text is not an amount (an empty field
+ * included). More than two decimals are kept as typed: the server is the one that refuses them.
+ */
+export function readAmount(text: string): number | null {
+  if (!AMOUNT_TEXT.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * What an amount field keeps of a change from `previous` to `raw`: blanks are dropped (a pasted
+ * " 250 "), and a change that leaves anything but digits and one decimal point ("1e3", "-5",
+ * "12.5.") is refused, so the field keeps what it had.
+ */
+export function typedAmount(raw: string, previous: string): string {
+  const text = raw.replace(/\s/g, '');
+  return text === '' || AMOUNT_TEXT.test(text) ? text : previous;
+}
+
+// ---------------------------------------------------------------------------
 // Totals
 
 /**
@@ -175,10 +203,10 @@ export function sumAmounts(amounts: Iterable<number>): number {
 }
 
 function fieldAmount(text: string | undefined): number {
-  return text === undefined ? 0 : (readDecimal(text) ?? 0);
+  return text === undefined ? 0 : (readAmount(text) ?? 0);
 }
 
-/** Sum of one group of amount fields; a text that does not read counts 0 (negatives count too). */
+/** Sum of one group of amount fields; a text that is not an amount counts 0. */
 export function calculateTotal(values: Iterable<string | undefined>): number {
   const amounts: number[] = [];
   for (const text of values) amounts.push(fieldAmount(text));
@@ -300,7 +328,7 @@ export function planSubmission(input: SubmissionInput): SubmissionPlan {
   for (const [kind, texts, keys] of groups) {
     for (const key of keys) {
       const text = texts[key];
-      const amount = text === undefined ? null : readDecimal(text);
+      const amount = text === undefined ? null : readAmount(text);
       if (amount === null || amount <= 0) continue;
       if (amount < input.minBid || amount > input.maxBid) {
         messages.push(
@@ -345,7 +373,7 @@ export function successToasts(marks: SubmissionMarks, total: number): string[] {
 
 /** "Error: " and the error's description, for messages and the console. */
 export function errorText(error: unknown): string {
-  return `Error: ${error instanceof Error ? error.message || error.name : String(error)}`;
+  return `Error: ${describeError(error)}`;
 }
 
 export type SubmitReplyOutcome =

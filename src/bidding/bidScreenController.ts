@@ -168,14 +168,14 @@ export class BidScreenController {
     this.applyAdd(result, 'copyPasteBids', ['copyPasteDigit', 'copyPasteAmount']);
   };
 
-  removeCrossingPair = (position: number): void => {
+  removeCrossingPair = (id: number): void => {
     if (!this.clock.get().isMotiJodiOpen) return;
-    this.store.setLists({ crossingPairs: removeCrossingPair(this.store.getLists().crossingPairs, position) });
+    this.store.setLists({ crossingPairs: removeCrossingPair(this.store.getLists().crossingPairs, id) });
   };
 
-  removeCopyPasteBid = (position: number): void => {
+  removeCopyPasteBid = (id: number): void => {
     if (!this.clock.get().isMotiJodiOpen) return;
-    this.store.setLists({ copyPasteBids: removeCopyPasteBid(this.store.getLists().copyPasteBids, position) });
+    this.store.setLists({ copyPasteBids: removeCopyPasteBid(this.store.getLists().copyPasteBids, id) });
   };
 
   setWithPatti = (withPatti: boolean): void => {

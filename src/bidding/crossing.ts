@@ -3,12 +3,22 @@
  * gives the new list, or the one message that refuses the entry (the list
  * and the entry fields then stay as they were).
  */
-import { readDecimal, toDecimalText } from '../ui/format';
+import { toDecimalText } from '../ui/format';
+import { readAmount } from './bidRules';
 
 /** One bid of the crossing or copy paste list; sent as a jodi bid. */
 export interface BidEntry {
+  /** The row's own id, never given to another row: a list may hold the same number twice. */
+  id: number;
   number: string;
   amount: number;
+}
+
+let lastEntryId = 0;
+
+function newEntry(number: string, amount: number): BidEntry {
+  lastEntryId += 1;
+  return { id: lastEntryId, number, amount };
 }
 
 export type AddResult =
@@ -50,7 +60,7 @@ export function generatePairs(digits: string): string[] {
 
 /** The amount of an entry, or the refusal of steps common to both tabs. */
 function checkAmount(amountText: string, minBid: number, maxBid: number): number | string {
-  const amount = readDecimal(amountText);
+  const amount = readAmount(amountText);
   if (amount === null || amount <= 0) return ENTER_VALID_AMOUNT;
   if (amount < minBid || amount > maxBid) return amountRangeMessage(minBid, maxBid);
   return amount;
@@ -70,7 +80,7 @@ export function addCrossingPairs(list: readonly BidEntry[], input: EntryInput): 
   const pairs = generatePairs(digits);
   return {
     ok: true,
-    entries: [...list, ...pairs.map((number) => ({ number, amount }))],
+    entries: [...list, ...pairs.map((number) => newEntry(number, amount))],
     message: `Added ${pairs.length} pairs with amount ₹${toDecimalText(amount)}`,
   };
 }
@@ -86,14 +96,17 @@ export function addCopyPasteBid(list: readonly BidEntry[], input: CopyPasteInput
   if (!/^[0-9]{2}$/.test(number)) return { ok: false, message: ENTER_TWO_DIGITS };
   const amount = checkAmount(input.amountText.trim(), input.minBid, input.maxBid);
   if (typeof amount === 'string') return { ok: false, message: amount };
-  const added: BidEntry[] = [{ number, amount }];
-  if (input.withPatti) added.push({ number: number[1] + number[0], amount });
+  const added: BidEntry[] = [newEntry(number, amount)];
+  if (input.withPatti) added.push(newEntry(number[1] + number[0], amount));
   return { ok: true, entries: [...list, ...added], message: null };
 }
 
-/** The list without the entry at `position`, the others in their order. */
-export function removeEntry(list: readonly BidEntry[], position: number): BidEntry[] {
-  return list.filter((_, index) => index !== position);
+/**
+ * The list without the row `id`, the others in their order. A row that is no longer there (a
+ * second press on a delete button before the table redrew) leaves the list as it is.
+ */
+export function removeEntry(list: readonly BidEntry[], id: number): readonly BidEntry[] {
+  return list.some((entry) => entry.id === id) ? list.filter((entry) => entry.id !== id) : list;
 }
 
 export const removeCrossingPair = removeEntry;

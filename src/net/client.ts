@@ -1,6 +1,6 @@
 import { type EndpointName, endpointPath, rulesFor } from './catalogue';
 import { decodeBody } from './decode';
-import { BadJsonError, HttpStatusError, TimeoutError } from './errors';
+import { BadJsonError, describeError, HttpStatusError, TimeoutError } from './errors';
 import { buildMultipart } from './multipart';
 import { getTransport, type OutgoingRequest } from './transport';
 import { type CallInput, type Reply } from './types';
@@ -119,7 +119,7 @@ export function parseJson(reply: Reply): unknown {
   try {
     return JSON.parse(reply.text) as unknown;
   } catch (error) {
-    throw new BadJsonError(error instanceof Error ? error.message : String(error));
+    throw new BadJsonError(describeError(error));
   }
 }
 

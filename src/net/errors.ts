@@ -33,8 +33,20 @@ export class ReplyShapeError extends Error {
   }
 }
 
-/** The text shown after "Error: " and written to the console for a failure. */
+/**
+ * The text shown after "Error: " and written to the console for a failure. A failure without a
+ * description (a promise rejected with nothing, an object without a message) reads
+ * "unknown error", never "undefined", "null" or "[object Object]".
+ */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  if (error instanceof Error) return error.message || error.name || UNKNOWN_ERROR;
+  if (typeof error === 'string') return error.trim() === '' ? UNKNOWN_ERROR : error;
+  if (typeof error === 'number' || typeof error === 'boolean' || typeof error === 'bigint') return String(error);
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return UNKNOWN_ERROR;
 }
+
+const UNKNOWN_ERROR = 'unknown error';

@@ -6,8 +6,10 @@ import { ReplyShapeError } from './errors';
 
 export type JsonObject = Record<string, unknown>;
 
+/** What a value is, for the text of a failure (which can reach the player after "Error: "). */
 function kind(value: unknown): string {
-  if (value === null) return 'null';
+  if (value === undefined) return 'missing';
+  if (value === null) return 'empty';
   if (Array.isArray(value)) return 'array';
   return typeof value;
 }

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, type ChangeEvent } from 'react';
+import { createElement, useEffect, useRef, type KeyboardEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
@@ -11,9 +11,16 @@ import {
 
 export type { DatePickerProps } from './datePickerTypes';
 
+/** Keys that change the day shown in the field (besides any character typed). */
+const EDITING_KEYS = new Set(['Backspace', 'Delete', 'ArrowUp', 'ArrowDown', 'PageUp', 'PageDown']);
+
 /**
- * The browser's date field in a small overlay. A complete day inside the limits counts as the
- * choice; "Cancel" (or a tap beside the panel) closes it without one.
+ * The browser's date field in a small overlay. A day chosen in the browser's calendar counts at
+ * once. A day typed into the field passes through other complete days on the way (the year "2024"
+ * is "0002", "0020", "0202" first; the day "15" is "01" first), so it counts only when the player
+ * presses Enter or leaves the field. Either way only a complete day inside the limits is a choice;
+ * any other is ignored and the picker stays open. "Cancel" (or a tap beside the panel) closes it
+ * without one.
  */
 export function DatePicker({
   value,
@@ -24,9 +31,18 @@ export function DatePicker({
   testID = 'datePicker',
 }: DatePickerProps) {
   const inputRef = useRef<HTMLInputElement | null>(null);
+  // the player is typing into the field: its changes wait for Enter or for the field to be left
+  const typing = useRef(false);
+  // Cancel or the backdrop is being pressed: the field loses its focus to them, which is no choice
+  const dismissing = useRef(false);
+  // one answer per opening
+  const answered = useRef(false);
 
   useEffect(() => {
     if (!visible) return;
+    typing.current = false;
+    dismissing.current = false;
+    answered.current = false;
     const input = inputRef.current;
     input?.focus();
     try {
@@ -39,16 +55,51 @@ export function DatePicker({
 
   if (!visible) return null;
 
-  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const day = fromDateInputValue(event.target.value);
-    if (day && withinLimits(day, minimumDate, maximumDate)) onChange(day);
+  const answer = (day: Date | null) => {
+    if (answered.current) return;
+    answered.current = true;
+    onChange(day);
+  };
+
+  const takeFieldDay = () => {
+    const day = fromDateInputValue(inputRef.current?.value ?? '');
+    if (day && withinLimits(day, minimumDate, maximumDate)) answer(day);
+  };
+
+  const handleChange = () => {
+    if (!typing.current) takeFieldDay();
+  };
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      takeFieldDay();
+    } else if (!event.altKey && !event.ctrlKey && !event.metaKey && (event.key.length === 1 || EDITING_KEYS.has(event.key))) {
+      typing.current = true;
+    }
+  };
+
+  const handleBlur = () => {
+    if (typing.current && !dismissing.current) takeFieldDay();
+  };
+
+  // a press on the field itself (its calendar button among others): what follows is not typing
+  const handlePointerDown = () => {
+    typing.current = false;
+    dismissing.current = false;
+  };
+
+  const dismiss = () => answer(null);
+  const startDismissing = () => {
+    dismissing.current = true;
   };
 
   return (
     <View style={styles.overlay}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={() => onChange(null)}
+        onPointerDown={startDismissing}
+        onPress={dismiss}
         accessibilityLabel="Close date picker"
         testID={`${testID}.backdrop`}
       />
@@ -60,12 +111,16 @@ export function DatePicker({
           min: minimumDate ? toDateInputValue(minimumDate) : undefined,
           max: maximumDate ? toDateInputValue(maximumDate) : undefined,
           onChange: handleChange,
+          onKeyDown: handleKeyDown,
+          onBlur: handleBlur,
+          onPointerDown: handlePointerDown,
           'aria-label': 'Date',
           'data-testid': `${testID}.input`,
           style: { fontSize: 16, padding: 8 },
         })}
         <Pressable
-          onPress={() => onChange(null)}
+          onPointerDown={startDismissing}
+          onPress={dismiss}
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           testID={`${testID}.cancel`}

@@ -264,7 +264,7 @@ export class FakeLifecycle implements LifecycleEvents {
   emit(event: LifecycleEvent) {
     for (const listener of [...this.listeners]) listener(event);
   }
-  /** What the app sees when it goes to the background: pause, then detach. */
+  /** What the app sees when it goes to the background. */
   background() {
     for (const event of lifecycleEventsFor('active', 'background')) this.emit(event);
   }

@@ -19,11 +19,28 @@ test.each([
 });
 
 test.each([
-  ['98 76-54a3210', '9876543210'],
-  ['98765432109', '9876543210'],
-  ['+919876', '919876'],
-])('only digits can be typed, at most ten: %j', (typed, kept) => {
-  expect(typedMobile(typed)).toBe(kept);
+  // what the field held, what it holds after the change, what it keeps
+  ['', '98 76-54a3210', '9876543210'],
+  ['', '98765432109', '9876543210'],
+  ['', '+919876', '919876'],
+  // pastes: formatted numbers keep all ten digits of the number
+  ['', '98765-43210', '9876543210'],
+  ['', '+91 98765 43210', '9876543210'],
+  ['', '+91 98765-43210', '9876543210'],
+  ['', '+91-(98765) 43 210', '9876543210'],
+  ['', '919876543210', '9876543210'],
+  ['', '098765 43210', '9876543210'],
+  ['', '(0)98765-43210', '9876543210'],
+  ['', '٩٨٧٦٥٤٣٢١٠', ''],
+  ['123', '+91 98765 43210', '9876543210'],
+  // typing stops at ten digits, also when the tenth is a leading 0 or the number begins with 91
+  ['987654321', '9876543210', '9876543210'],
+  ['9876543210', '98765432101', '9876543210'],
+  ['0987654321', '09876543215', '0987654321'],
+  ['9198765432', '91987654321', '9198765432'],
+  ['9876543210', '98765a43210', '9876543210'],
+])('the mobile field holding %j and changed to %j keeps %j', (previous, raw, kept) => {
+  expect(typedMobile(raw, previous)).toBe(kept);
 });
 
 test.each([

@@ -202,16 +202,16 @@ describe('bid settings', () => {
   });
 });
 
-test('the total follows the typing and counts what does not read as 0, negatives too', async () => {
+test('the total follows the typing; what is not an amount cannot be typed', async () => {
   await openScreen();
   await type('Jodi 07 amount', '10');
   await type('Andar 3 amount', '5');
   expect(text('bidding.total')).toHaveTextContent('₹15.00');
   await type('Jodi 01 amount', 'abc');
-  expect(text('bidding.total')).toHaveTextContent('₹15.00');
   await type('Bahar 2 amount', '-5');
-  expect(text('bidding.total')).toHaveTextContent('₹10.00');
-  expect(valueOf('Jodi 01 amount')).toBe('abc');
+  expect(text('bidding.total')).toHaveTextContent('₹15.00');
+  expect(valueOf('Jodi 01 amount')).toBe('');
+  expect(valueOf('Bahar 2 amount')).toBe('');
 });
 
 describe('PLAY ALL', () => {

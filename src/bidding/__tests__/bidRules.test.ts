@@ -12,11 +12,13 @@ import {
   formatTimeWithNextDay,
   motiJodiTimeLeft,
   planSubmission,
+  readAmount,
   readBidSettings,
   submitReplyOutcome,
   successToasts,
   sumAmounts,
   timeLeft,
+  typedAmount,
   type SubmissionInput,
   type SubmissionMarks,
 } from '../bidRules';
@@ -108,11 +110,58 @@ describe('bid settings', () => {
   });
 });
 
+describe('amounts typed by the player', () => {
+  test.each<[string, number | null]>([
+    ['1e3', null],
+    ['0x10', null],
+    [' 12 ', null],
+    ['12.', 12],
+    ['.5', 0.5],
+    // more than two decimals stay as typed; the server refuses such a bid
+    ['12.345', 12.345],
+    ['', null],
+    ['.', null],
+    ['abc', null],
+    ['-5', null],
+    ['+5', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['١٢', null],
+    ['1.2.3', null],
+    ['0', 0],
+    ['250', 250],
+    ['9'.repeat(400), null],
+  ])('readAmount(%j) is %p', (text, amount) => {
+    expect(readAmount(text)).toBe(amount);
+  });
+
+  test.each([
+    // what the field held, the change, what it keeps
+    ['', '1', '1'],
+    ['12', '12.', '12.'],
+    ['12.', '12.5', '12.5'],
+    ['12.5', '12.5.', '12.5'],
+    ['1', '1e', '1'],
+    ['', '-5', ''],
+    ['', '+5', ''],
+    ['12', '12,', '12'],
+    ['', ' 250 ', '250'],
+    ['', '1e3', ''],
+    ['', '0x10', ''],
+    ['', '١٢', ''],
+    ['12', '', ''],
+    ['', '.5', '.5'],
+  ])('an amount field holding %j and changed to %j keeps %j', (previous, raw, kept) => {
+    expect(typedAmount(raw, previous)).toBe(kept);
+  });
+});
+
 describe('totals', () => {
   test.each<[string[], number]>([
     [['abc'], 0],
-    [['-5'], -5],
-    [['10', '', ' 5 '], 15],
+    [['-5'], 0],
+    [['1e3', '0x10', ' 5 '], 0],
+    [['10', '', '5'], 15],
     [['10.1', '20.2'], 30.3],
   ])('calculateTotal(%j) is %p', (values, total) => {
     expect(calculateTotal(values)).toBe(total);
@@ -123,8 +172,8 @@ describe('totals', () => {
       left: { '3': '5' },
       right: { '7': 'abc' },
       jodi: { '07': '10' },
-      crossingPairs: [{ number: '11', amount: 10.5 }],
-      copyPasteBids: [{ number: '12', amount: 0.1 }, { number: '21', amount: 0.2 }],
+      crossingPairs: [{ id: 1, number: '11', amount: 10.5 }],
+      copyPasteBids: [{ id: 2, number: '12', amount: 0.1 }, { id: 3, number: '21', amount: 0.2 }],
     });
     expect(total).toBe(25.8);
     expect(formatTwoDecimals(calculateGrandTotal({ left: { '3': '5' }, right: {}, jodi: { '07': '10' }, crossingPairs: [], copyPasteBids: [] }))).toBe('15.00');
@@ -170,7 +219,7 @@ describe('planSubmission', () => {
   };
 
   test('andar, bahar and jodi go out in that order with amounts as 20.0', () => {
-    const plan = planSubmission({ ...ready, left: { '3': ' 20 ' }, right: { '7': '30' }, jodi: { '45': '50' } });
+    const plan = planSubmission({ ...ready, left: { '3': '20' }, right: { '7': '30' }, jodi: { '45': '50' } });
     expect(plan).toEqual({
       kind: 'send',
       messages: [],
@@ -200,8 +249,8 @@ describe('planSubmission', () => {
     const plan = planSubmission({
       ...ready,
       jodi: { '10': '10' },
-      crossingPairs: [{ number: '11', amount: 10 }, { number: '12', amount: 10 }],
-      copyPasteBids: [{ number: '34', amount: 15.5 }],
+      crossingPairs: [{ id: 4, number: '11', amount: 10 }, { id: 5, number: '12', amount: 10 }],
+      copyPasteBids: [{ id: 6, number: '34', amount: 15.5 }],
     });
     expect(plan.kind === 'send' && plan.bids.map((bid) => `${bid.kind} ${bid.number}`)).toEqual(['jodi 10', 'jodi 11', 'jodi 12', 'jodi 34']);
     expect(plan).toMatchObject({ total: 45.5, marks: { digit: false, jodi: true, crossing: true, copyPaste: true } });
@@ -217,7 +266,7 @@ describe('planSubmission', () => {
     ['no stored mobile', { mobile: null, jodi: { '45': '50' } }, ['Mobile number not found']],
     ['an empty stored mobile', { mobile: '', jodi: { '45': '50' } }, ['Mobile number not found']],
     ['bidding switched off', { isGlobalBidActive: false, jodi: { '45': '50' } }, ['Bidding is currently inactive.']],
-    ['nothing typed', { left: { '1': '  ', '2': 'abc', '3': '0', '4': '-5' } }, ['Please enter at least one valid bid']],
+    ['nothing typed', { left: { '1': '  ', '2': 'abc', '3': '0', '4': '-5', '5': '1e3', '6': '0x10', '7': ' 12 ' } }, ['Please enter at least one valid bid']],
     [
       'only out-of-range fields',
       { left: { '1': '5' }, right: { '2': '6000' }, jodi: { '07': '5' } },
@@ -235,7 +284,7 @@ describe('planSubmission', () => {
     ],
     [
       'a crossing entry after the MOTI JODI close',
-      { isMotiJodiOpen: false, motiJodiTime: 30, crossingPairs: [{ number: '11', amount: 10 }] },
+      { isMotiJodiOpen: false, motiJodiTime: 30, crossingPairs: [{ id: 7, number: '11', amount: 10 }] },
       ['JODI, CROSSING, and COPY PASTE bidding time has ended (30 min before market close)'],
     ],
     ['digit bids at the close', { isDigitBiddingOpen: false, right: { '7': '30' } }, ['LEFT and RIGHT digit bidding time has ended (at market close)']],

@@ -50,10 +50,14 @@ describe('addCrossingPairs', () => {
     [' 123 ', '10', ['11', '12', '13', '21', '22', '23', '31', '32', '33'], 'Added 9 pairs with amount ₹10.0'],
     ['112', '12.5', ['11', '12', '21', '22'], 'Added 4 pairs with amount ₹12.5'],
   ])('crossing %p at %p', (digitText, amountText, numbers, message) => {
-    const earlier: BidEntry[] = [{ number: '55', amount: 20 }];
+    const earlier: BidEntry[] = [{ id: 0, number: '55', amount: 20 }];
     const result = addCrossingPairs(earlier, { ...base, digitText, amountText });
     const amount = Number(amountText);
-    expect(result).toEqual({ ok: true, entries: [...earlier, ...numbers.map((number) => ({ number, amount }))], message });
+    expect(result).toMatchObject({ ok: true, message });
+    const entries = result.ok ? result.entries : [];
+    expect(entries[0]).toBe(earlier[0]);
+    expect(entries.slice(1).map(({ number, amount: a }) => ({ number, amount: a }))).toEqual(numbers.map((number) => ({ number, amount })));
+    expect(new Set(entries.map((entry) => entry.id)).size).toBe(entries.length);
   });
 });
 
@@ -79,20 +83,37 @@ describe('addCopyPasteBid', () => {
     ['44', true, ['44', '44']],
     [' 07 ', true, ['07', '70']],
   ])('%p with patti %p', (digitText, withPatti, numbers) => {
-    const earlier: BidEntry[] = [{ number: '99', amount: 10 }];
+    const earlier: BidEntry[] = [{ id: 0, number: '99', amount: 10 }];
     const result = addCopyPasteBid(earlier, { ...base, digitText, amountText: '20', withPatti });
-    expect(result).toEqual({ ok: true, entries: [...earlier, ...numbers.map((number) => ({ number, amount: 20 }))], message: null });
+    expect(result).toMatchObject({ ok: true, message: null });
+    const entries = result.ok ? result.entries : [];
+    expect(entries.map(({ number, amount }) => `${number} ${amount}`)).toEqual(['99 10', ...numbers.map((number) => `${number} 20`)]);
+    // "44" with patti is two rows, each its own
+    expect(new Set(entries.map((entry) => entry.id)).size).toBe(entries.length);
+  });
+
+  test.each([
+    ['1e3', 'Please enter a valid amount'],
+    ['0x10', 'Please enter a valid amount'],
+    ['Infinity', 'Please enter a valid amount'],
+    ['١٢', 'Please enter a valid amount'],
+  ])('the amount %j is not an amount', (amountText, message) => {
+    const input = { ...base, digitText: '12', amountText, minBid: 0, maxBid: 1e9 };
+    expect(addCopyPasteBid([], { ...input, withPatti: true })).toEqual({ ok: false, message });
+    expect(addCrossingPairs([], input)).toEqual({ ok: false, message });
   });
 });
 
-test('removing the second of three keeps the others in order', () => {
+test('removing the second of three keeps the others in order; removing it again changes nothing', () => {
   const list: BidEntry[] = [
-    { number: '11', amount: 10 },
-    { number: '12', amount: 20 },
-    { number: '13', amount: 30 },
+    { id: 7, number: '12', amount: 10 },
+    { id: 8, number: '12', amount: 10 },
+    { id: 9, number: '13', amount: 30 },
   ];
-  expect(removeCrossingPair(list, 1)).toEqual([list[0], list[2]]);
+  const once = removeCrossingPair(list, 8);
+  expect(once).toEqual([list[0], list[2]]);
   expect(list).toHaveLength(3);
+  expect(removeCrossingPair(once, 8)).toBe(once);
 });
 
 test.each([

@@ -55,7 +55,7 @@ test('a keystroke in a jodi field redraws that cell and the total, not the grid'
   expect(screen.getByTestId('bidding.total')).toHaveTextContent('₹5.00');
 
   // a keystroke that leaves the total as it was redraws the cell alone
-  expect(await rendersOf(() => fireEvent.changeText(screen.getByLabelText('Andar 3 amount'), 'x'))).toEqual(['AmountCell']);
+  expect(await rendersOf(() => fireEvent.changeText(screen.getByLabelText('Andar 3 amount'), '0'))).toEqual(['AmountCell']);
 });
 
 test('a tick redraws only the two countdown texts', async () => {

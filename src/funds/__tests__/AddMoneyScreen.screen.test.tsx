@@ -199,7 +199,7 @@ describe('"Add Cash" through the gateway', () => {
     ['status 500', { status: 500, body: 'oops' }, 'Server error: 500', '❌ HTTP ERROR: Status code 500'],
     ['a refusal without a message', { json: { success: 'true' } }, 'Unknown error from server', '❌ API ERROR: Unknown error from server'],
     ['a refusal', { json: { success: false, message: 'Gateway busy' } }, 'Gateway busy', '❌ API ERROR: Gateway busy'],
-    ['a page address that is not text', { json: { success: true, payment_url: null } }, 'Error: "payment_url" is null, not text', '⛔ EXCEPTION CAUGHT: "payment_url" is null, not text'],
+    ['a page address that is not text', { json: { success: true, payment_url: null } }, 'Error: "payment_url" is empty, not text', '⛔ EXCEPTION CAUGHT: "payment_url" is empty, not text'],
   ])('%s opens no page and tells the player', async (_name, reply, message, line) => {
     const lines = logSpy();
     const { app } = await open({ upigateway_status: 'active' });

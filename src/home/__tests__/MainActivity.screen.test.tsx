@@ -186,9 +186,9 @@ test.each([
   const calls = fakePlatform().upi.calls.filter((c) => c.operation === 'checkPendingTransaction');
   expect(calls).toHaveLength(checked ? 1 : 0);
   expect(server.sentTo('get_userandwallet_details').length - walletReads).toBe(checked ? 1 : 0);
-  // offline when it went (pause and detach), online again on return
+  // offline once when it went, online again on return
   const statuses = server.sentTo('update_lastseenstatus').map((r) => r.fields.status);
-  expect(statuses.filter((s) => s === 'offline')).toHaveLength(2);
+  expect(statuses.filter((s) => s === 'offline')).toHaveLength(1);
   expect(statuses.at(-1)).toBe('online');
 });
 

@@ -97,6 +97,91 @@ onWeb('date picker in the browser', () => {
     await act(async () => root.unmount());
     container.remove();
   });
+
+  /** Keys pressed in the field, each followed by the complete value the browser then holds. */
+  async function typeKeys(field: Awaited<ReturnType<typeof mount>>, steps: [key: string, value: string][]) {
+    for (const [key, value] of steps) {
+      await act(async () => {
+        field.input?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      });
+      await field.type(value);
+    }
+  }
+
+  const focusOut = async (input: HTMLInputElement | null) =>
+    act(async () => {
+      input?.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    });
+
+  const enter = async (input: HTMLInputElement | null) =>
+    act(async () => {
+      input?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+
+  // the year "2023" typed over "2024-06-10": the field holds these complete days on the way
+  const typingYear2023: [string, string][] = [
+    ['2', '0002-06-10'],
+    ['0', '0020-06-10'],
+    ['2', '0202-06-10'],
+    ['3', '2023-06-10'],
+  ];
+  // then the day "15": "01" first
+  const typingDay15: [string, string][] = [
+    ['1', '2023-06-01'],
+    ['5', '2023-06-15'],
+  ];
+
+  test.each([
+    ['Enter', enter],
+    ['leaving the field', focusOut],
+  ])('a typed day counts once, complete, on %s', async (_how, finish) => {
+    const onChange = jest.fn();
+    const field = await mount(onChange);
+    await typeKeys(field, [...typingYear2023, ['ArrowRight', '2023-06-10'], ...typingDay15]);
+    expect(onChange).not.toHaveBeenCalled();
+    await finish(field.input);
+    await focusOut(field.input);
+    expect(onChange.mock.calls).toEqual([[new Date(2023, 5, 15)]]);
+    await act(async () => field.root.unmount());
+    field.container.remove();
+  });
+
+  test('a typed day outside the limits is ignored; Cancel after typing closes without a choice', async () => {
+    const onChange = jest.fn();
+    const field = await mount(onChange);
+    await typeKeys(field, [['1', '2024-06-11']]);
+    await enter(field.input);
+    await focusOut(field.input);
+    expect(onChange).not.toHaveBeenCalled();
+
+    await typeKeys(field, [['Backspace', '2024-06-01']]);
+    const cancel = field.container.querySelector('[data-testid="results.date.cancel"]');
+    await act(async () => {
+      cancel?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    });
+    await focusOut(field.input);
+    expect(onChange).not.toHaveBeenCalled();
+    await act(async () => {
+      cancel?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    expect(onChange.mock.calls).toEqual([[null]]);
+    await act(async () => field.root.unmount());
+    field.container.remove();
+  });
+
+  test('after typing, a day picked from the calendar still counts at once', async () => {
+    const onChange = jest.fn();
+    const field = await mount(onChange);
+    await typeKeys(field, [['1', '2024-01-10']]);
+    // the calendar button is part of the field: pressing it ends the typing
+    await act(async () => {
+      field.input?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    });
+    await field.type('2024-02-20');
+    expect(onChange.mock.calls).toEqual([[new Date(2024, 1, 20)]]);
+    await act(async () => field.root.unmount());
+    field.container.remove();
+  });
 });
 
 onWeb('web page navigation rule (frames without the Navigation API)', () => {

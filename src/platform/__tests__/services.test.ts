@@ -10,8 +10,8 @@ const onWeb = Platform.OS === 'web' ? describe : describe.skip;
 
 describe('lifecycle', () => {
   test.each<[AppStateStatus, AppStateStatus, LifecycleEvent[]]>([
-    ['active', 'background', ['pause', 'detach']],
-    ['inactive', 'background', ['pause', 'detach']],
+    ['active', 'background', ['pause']],
+    ['inactive', 'background', ['pause']],
     ['background', 'active', ['resume']],
     ['inactive', 'active', ['resume']],
     ['active', 'inactive', []],
@@ -29,10 +29,15 @@ describe('lifecycle', () => {
     });
     const seen: LifecycleEvent[] = [];
     const unsubscribe = createLifecycleEvents().subscribe((event) => seen.push(event));
+    // two trips to the background: one pause and one resume each
+    emit('background');
+    emit('active');
+    emit('inactive');
+    emit('background');
     emit('background');
     emit('active');
     unsubscribe();
-    expect(seen).toEqual(['pause', 'detach', 'resume']);
+    expect(seen).toEqual(['pause', 'resume', 'pause', 'resume']);
     expect(spy).toHaveBeenCalledWith('change', expect.any(Function));
     expect(remove).toHaveBeenCalledTimes(1);
     spy.mockRestore();
