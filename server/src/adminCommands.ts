@@ -1,7 +1,18 @@
+import path from 'node:path';
+
 import Database from 'better-sqlite3';
 
 import { findUser } from './accounts';
 import { type Db } from './db';
+import {
+  approveDeposit,
+  listBonusTiers,
+  pendingOfflineDeposits,
+  rejectDeposit,
+  removeBonusTier,
+  screenshotsDir,
+  setBonusTier,
+} from './deposits';
 import { checkMobile, hasControlCharacters } from './http/fields';
 import { addNoticeSection, clearNoticeBoard } from './inbox';
 import { addMarket, declareResult, findMarket, listMarkets, parseMarketId } from './markets';
@@ -10,6 +21,14 @@ import { newestSms } from './otp';
 import { getSetting, SETTINGS, setBidSetting, setSetting, BID_SETTING_KEYS } from './settings';
 import { isCalendarDate, localDate, localDateTime, shiftDate } from './time';
 import { applyWalletChange } from './wallet';
+import {
+  approveWithdrawal,
+  MAX_TERMS,
+  pendingWithdrawals,
+  rejectWithdrawal,
+  setWithdrawalTerms,
+  withdrawalTerms,
+} from './withdrawals';
 
 /** A mistake in the operator's command: printed as it is, and the command exits non-zero. */
 export class AdminError extends Error {}
@@ -72,6 +91,12 @@ function checked<T>(action: () => T): T {
 }
 
 const rupeeText = (paise: number) => `₹${decimalText(paise)}`;
+
+function idArg(value: string | undefined, what: string): number {
+  if (value === undefined || !/^[1-9][0-9]{0,9}$/.test(value))
+    throw new AdminError(`"${value ?? ''}" is not a ${what} id`);
+  return Number(value);
+}
 
 export const COMMANDS: Record<string, Command> = {
   help: {
@@ -291,6 +316,137 @@ export const COMMANDS: Record<string, Command> = {
       out(
         `sound cue of "${name}": ${address || '(no file)'}, ${enabled === '1' ? 'on' : 'off'}, every ${Number(interval)} min`,
       );
+    },
+  },
+
+  deposits: {
+    usage: 'deposits',
+    about: 'lists the offline deposits waiting for a decision, with their screenshots',
+    run: (db, _args, out) => {
+      const pending = pendingOfflineDeposits(db);
+      if (pending.length === 0) out('no deposits are waiting');
+      const dir = screenshotsDir(path.dirname(db.name));
+      for (const d of pending) {
+        const shot = d.screenshotFile === null ? '(no screenshot)' : path.join(dir, d.screenshotFile);
+        out(
+          `${d.id}\t${d.mobile}\t${d.name}\t${rupeeText(d.amountPaise)}\t${d.createdAt}\t${d.transactionId}\t${shot}`,
+        );
+      }
+    },
+  },
+
+  'approve-deposit': {
+    usage: 'approve-deposit ID',
+    about: 'credits an offline deposit (with its bonus) to the wallet, once',
+    run: (db, [id], out) => {
+      const depositId = idArg(id, 'deposit');
+      const done = checked(() => approveDeposit(db, depositId, new Date()));
+      const bonus = done.bonusPaise > 0 ? ` and a bonus of ${rupeeText(done.bonusPaise)}` : '';
+      out(
+        `approved deposit ${depositId}: credited ${rupeeText(done.amountPaise)}${bonus} to ${done.mobile}; balance now ${rupeeText(done.balancePaise)}`,
+      );
+    },
+  },
+
+  'reject-deposit': {
+    usage: 'reject-deposit ID',
+    about: 'rejects an offline deposit; nothing is credited',
+    run: (db, [id], out) => {
+      const depositId = idArg(id, 'deposit');
+      const done = checked(() => rejectDeposit(db, depositId, new Date()));
+      out(`rejected deposit ${depositId} of ${rupeeText(done.amountPaise)} from ${done.mobile}; nothing was credited`);
+    },
+  },
+
+  withdrawals: {
+    usage: 'withdrawals',
+    about: 'lists the withdrawal requests waiting for a decision (their amounts are held)',
+    run: (db, _args, out) => {
+      const pending = pendingWithdrawals(db);
+      if (pending.length === 0) out('no withdrawals are waiting');
+      for (const w of pending) {
+        out(
+          `${w.id}\t${w.mobile}\t${w.name}\t${rupeeText(w.amountPaise)}\t${w.createdAt}\tto: ${w.payoutTarget.replace(/\n/g, ' | ')}`,
+        );
+      }
+    },
+  },
+
+  'approve-withdrawal': {
+    usage: 'approve-withdrawal ID',
+    about: 'marks a withdrawal paid out (its amount left the wallet when it was asked for)',
+    run: (db, [id], out) => {
+      const withdrawalId = idArg(id, 'withdrawal');
+      const done = checked(() => approveWithdrawal(db, withdrawalId, new Date()));
+      out(
+        `approved withdrawal ${withdrawalId}: pay ${rupeeText(done.amountPaise)} to ${done.mobile} (${done.name}) at: ${done.payoutTarget.replace(/\n/g, ' | ')}`,
+      );
+    },
+  },
+
+  'reject-withdrawal': {
+    usage: 'reject-withdrawal ID',
+    about: 'rejects a withdrawal and returns its held amount to the wallet',
+    run: (db, [id], out) => {
+      const withdrawalId = idArg(id, 'withdrawal');
+      const done = checked(() => rejectWithdrawal(db, withdrawalId, new Date()));
+      out(
+        `rejected withdrawal ${withdrawalId}: returned ${rupeeText(done.amountPaise)} to ${done.mobile}; balance now ${rupeeText(done.balancePaise)}`,
+      );
+    },
+  },
+
+  'bonus-tiers': {
+    usage: 'bonus-tiers',
+    about: 'lists the deposit bonus tiers (every tier a deposit reaches adds its percentage)',
+    run: (db, _args, out) => {
+      const tiers = listBonusTiers(db);
+      if (tiers.length === 0) out('no bonus tiers');
+      for (const tier of tiers) out(`from ₹${tier.minDeposit}: ${tier.percentage}%`);
+    },
+  },
+
+  'set-bonus': {
+    usage: 'set-bonus MIN_DEPOSIT PERCENT',
+    about: 'adds or changes the bonus tier of a deposit threshold (whole rupees)',
+    run: (db, [min, percent], out) => {
+      if (min === undefined || percent === undefined) throw new AdminError('usage: set-bonus MIN_DEPOSIT PERCENT');
+      const tier = checked(() => setBonusTier(db, min, percent));
+      out(`bonus tier: deposits of ₹${tier.minDeposit} or more get ${tier.percentage}%`);
+    },
+  },
+
+  'remove-bonus': {
+    usage: 'remove-bonus MIN_DEPOSIT',
+    about: 'removes the bonus tier of a threshold',
+    run: (db, [min], out) => {
+      if (!checked(() => removeBonusTier(db, min ?? ''))) throw new AdminError(`no bonus tier starts at ₹${min}`);
+      out(`removed the bonus tier from ₹${min}`);
+    },
+  },
+
+  terms: {
+    usage: 'terms',
+    about: 'shows the withdrawal terms',
+    run: (db, _args, out) => out(withdrawalTerms(db) ?? '(no withdrawal terms: the app asks for no acceptance)'),
+  },
+
+  'set-terms': {
+    usage: 'set-terms TEXT',
+    about: 'sets the withdrawal terms players accept before a withdrawal (line breaks kept)',
+    run: (db, [text], out) => {
+      const terms = textArg(text, 'the terms text', MAX_TERMS);
+      setWithdrawalTerms(db, terms);
+      out(`withdrawal terms set (${terms.length} characters)`);
+    },
+  },
+
+  'clear-terms': {
+    usage: 'clear-terms',
+    about: 'removes the withdrawal terms (the app then asks for no acceptance)',
+    run: (db, _args, out) => {
+      setWithdrawalTerms(db, undefined);
+      out('withdrawal terms removed');
     },
   },
 };

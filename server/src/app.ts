@@ -4,6 +4,7 @@ import { type AddressInfo } from 'node:net';
 import { type Db, openDatabase } from './db';
 import { readBody, parseQuery } from './http/body';
 import { Fields } from './http/fields';
+import { serveGatewayPage } from './http/gatewayPages';
 import { type UploadedFile } from './http/multipart';
 import { Refusal } from './http/refusal';
 import { type AppContext, refusalBody, refusalStatus, type Route, type ReplyBody } from './http/route';
@@ -87,7 +88,7 @@ async function runRoute(ctx: AppContext, route: Route, req: http.IncomingMessage
         break;
     }
   }
-  return route.handle({ ctx, fields, json, files });
+  return route.handle({ ctx, fields, json, files, headers: req.headers });
 }
 
 export function createApp(options: AppOptions): App {
@@ -126,6 +127,9 @@ export function createApp(options: AppOptions): App {
       }
       return;
     }
+
+    // The payment gateway's stand-in pages are HTML, not API replies.
+    if (serveGatewayPage(ctx, req, res, url)) return;
 
     const route = lookupRoute(url.pathname);
     if (!route) {

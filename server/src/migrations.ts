@@ -264,9 +264,108 @@ function noticeBoard(db: Database.Database, env: SeedEnv): void {
   for (const [title, content] of sections) section.run(title, content, stamp);
 }
 
+const fundsSchema = `
+-- Money paid in: gateway orders (the payment page's order id is the transaction id) and offline
+-- transfers reported with a screenshot. Balances are those around the credit, once credited.
+CREATE TABLE deposits (
+  id                     INTEGER PRIMARY KEY,
+  user_id                INTEGER NOT NULL REFERENCES users(id),
+  method                 TEXT NOT NULL CHECK (method IN ('gateway', 'offline')),
+  transaction_id         TEXT NOT NULL UNIQUE,
+  amount_paise           INTEGER NOT NULL CHECK (amount_paise > 0),
+  bonus_paise            INTEGER NOT NULL DEFAULT 0 CHECK (bonus_paise >= 0),
+  screenshot_file        TEXT,
+  screenshot_sha256      TEXT,
+  status                 TEXT NOT NULL DEFAULT 'pending'
+                         CHECK (status IN ('pending', 'success', 'failed', 'rejected')),
+  created_at             TEXT NOT NULL,
+  created_ms             INTEGER NOT NULL,
+  decided_at             TEXT,
+  previous_balance_paise INTEGER,
+  current_balance_paise  INTEGER
+);
+CREATE INDEX deposits_user ON deposits(user_id, id);
+CREATE INDEX deposits_open ON deposits(method, status);
+
+CREATE TABLE bonus_tiers (
+  min_deposit INTEGER PRIMARY KEY CHECK (min_deposit > 0),
+  percentage  TEXT NOT NULL
+);
+
+-- A withdrawal request holds its amount: it leaves the wallet when asked for, and goes back
+-- only when the request is rejected.
+CREATE TABLE withdrawals (
+  id                   INTEGER PRIMARY KEY,
+  user_id              INTEGER NOT NULL REFERENCES users(id),
+  amount_paise         INTEGER NOT NULL CHECK (amount_paise > 0),
+  payout_target        TEXT NOT NULL,
+  balance_before_paise INTEGER NOT NULL,
+  status               TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+  created_at           TEXT NOT NULL,
+  decided_at           TEXT
+);
+CREATE INDEX withdrawals_user ON withdrawals(user_id, id);
+CREATE INDEX withdrawals_open ON withdrawals(status);
+
+CREATE TABLE payout_details (
+  id                  INTEGER PRIMARY KEY,
+  user_id             INTEGER NOT NULL REFERENCES users(id),
+  payment_type        TEXT NOT NULL CHECK (payment_type IN ('bank', 'upi')),
+  account_holder_name TEXT,
+  account_number      TEXT,
+  ifsc_code           TEXT,
+  branch_name         TEXT,
+  bank_name           TEXT,
+  upi_name            TEXT,
+  upi_id              TEXT,
+  created_at          TEXT NOT NULL
+);
+CREATE INDEX payout_details_user ON payout_details(user_id, id);
+`;
+
+/**
+ * Deposit and withdrawal settings that make a fresh server usable at once: payments go through
+ * the server's own payment page, withdrawals are open all day. Settings already set are kept.
+ */
+function seedFunds(db: Database.Database): void {
+  const setting = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+  const settings: [string, string][] = [
+    ['auto_deposit', 'active'],
+    [
+      'auto_deposit_text',
+      'Deposits of ₹1000 or more get a 5% bonus. Payments are credited as soon as they go through.',
+    ],
+    ['min_deposit', '100'],
+    ['max_deposit', '50000'],
+    ['merchant_name', 'Vizedar Ezure'],
+    ['upigateway_status', 'active'],
+    ['google_pay', 'active'],
+    ['googlepay_upi', 'vizedar.pay@okaxis'],
+    ['offline_payment_status', 'active'],
+    ['offline_payment_upi', 'vizedar.pay@okaxis'],
+    ['offline_payment_instruction', 'Pay the amount to the UPI id below, then send us the screenshot of the payment.'],
+    ['offline_payment_tips', 'Requests are checked and credited within 30 minutes.'],
+    ['withdrawal_status', 'active'],
+    ['withdrawal_min_amount', '100'],
+    ['withdrawal_max_amount', '25000'],
+    ['withdrawal_open_time', '00:00:00'],
+    ['withdrawal_close_time', '23:59:00'],
+    ['withdrawal_instruction', 'Withdrawals are paid to your saved UPI id or bank account within 24 hours.'],
+    ['close_text', 'Withdrawals are closed right now. Please come back during the opening hours.'],
+    [
+      'withdrawal_terms',
+      'Withdrawals are paid only to payment details saved in your own name.\nThe amount is held from your wallet when you ask for it and returned if the request is rejected.\nRequests are paid within 24 hours.',
+    ],
+  ];
+  for (const [key, value] of settings) setting.run(key, value);
+  db.prepare('INSERT OR IGNORE INTO bonus_tiers (min_deposit, percentage) VALUES (?, ?)').run(1000, '5');
+}
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
+  { version: 10, name: 'funds', up: (db) => db.exec(fundsSchema) },
+  { version: 11, name: 'funds seed', up: seedFunds },
   { version: 20, name: 'notice board', up: noticeBoard },
 ];
 

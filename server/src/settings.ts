@@ -52,6 +52,26 @@ function minutes(value: string): string {
   return String(Number(value));
 }
 
+const activeOrNot = oneOf('active', 'inactive');
+
+function wholeRupees(value: string): string {
+  if (!/^[0-9]{1,9}$/.test(value.trim())) fail('must be whole rupees (0, 100, 50000)');
+  return String(Number(value.trim()));
+}
+
+/** A UPI id as players type it into their payment app: name@bank. */
+function upiAddress(value: string): string {
+  if (!/^[A-Za-z0-9._-]{2,100}@[A-Za-z0-9.-]{2,60}$/.test(value)) fail('must be a UPI id such as name@bank');
+  return value;
+}
+
+/** "HH:mm" or "HH:mm:ss"; "24:00" is the coming midnight. */
+function timeOfDay(value: string): string {
+  if (!/^(([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?|24:00(:00)?)$/.test(value))
+    fail('must be a time of day written HH:mm:ss (00:00:00 to 24:00:00)');
+  return value;
+}
+
 /** Every server setting, with its default and the check `admin set` applies. */
 export const SETTINGS: Record<string, SettingRule> = {
   default_role: { fallback: 'active', about: 'role given to new accounts', check: text(40) },
@@ -82,6 +102,56 @@ export const SETTINGS: Record<string, SettingRule> = {
   max_bid: { fallback: '5000', about: 'greatest amount of one bid (rupees)', check: rupeeLimit },
   market_max_bid: { fallback: '0', about: "a market's own greatest bid; 0 means use max_bid", check: rupeeLimit },
   moti_jodi_time: { fallback: '15', about: 'minutes before the close when jodi bids close', check: minutes },
+  // Deposit screen. Defaults are what the app assumes for a key it does not get.
+  auto_deposit: { fallback: 'inactive', about: '"active" offers the amount entry and "Add Cash"', check: activeOrNot },
+  min_deposit: { fallback: '0', about: 'least deposit (whole rupees)', check: wholeRupees },
+  max_deposit: { fallback: '0', about: 'greatest deposit (whole rupees); 0 refuses every deposit', check: wholeRupees },
+  google_pay: { fallback: 'inactive', about: '"active": Google Pay may be used', check: activeOrNot },
+  phone_pay: { fallback: 'inactive', about: '"active": PhonePe may be used', check: activeOrNot },
+  paytm: { fallback: 'inactive', about: '"active": Paytm may be used', check: activeOrNot },
+  googlepay_upi: { fallback: '', about: 'UPI id paid through Google Pay', check: upiAddress },
+  phonepe_upi: { fallback: '', about: 'UPI id paid through PhonePe', check: upiAddress },
+  paytm_upi: { fallback: '', about: 'UPI id paid through Paytm', check: upiAddress },
+  merchant_code: { fallback: '', about: 'merchant code (sent to the app, which does not use it)', check: text(100) },
+  merchant_name: { fallback: '', about: 'payee name in UPI links and on the payment page', check: text(100) },
+  upigateway_status: {
+    fallback: 'inactive',
+    about: '"active": "Add Cash" opens the payment page and the offline panel is hidden',
+    check: activeOrNot,
+  },
+  upigateway_key: { fallback: '', about: 'sent to every app as it is: never put a secret here', check: text(200) },
+  offline_payment_status: {
+    fallback: 'inactive',
+    about: '"active": players may report a transfer with a screenshot (while the gateway is not active)',
+    check: activeOrNot,
+  },
+  offline_payment_instruction: { fallback: '', about: 'offline panel instruction', check: text(2000) },
+  offline_payment_upi: { fallback: '', about: 'UPI id shown in the offline panel', check: upiAddress },
+  offline_payment_qrcode: {
+    fallback: '',
+    about: 'address of the QR code image of the offline panel',
+    check: webAddress,
+  },
+  offline_payment_tips: { fallback: '', about: 'offline panel tips', check: text(2000) },
+  youtube_video_status: { fallback: 'inactive', about: '"active" shows the deposit guide video', check: activeOrNot },
+  youtube_video_link: { fallback: '', about: 'address of the deposit guide video page', check: webAddress },
+  auto_deposit_text: {
+    fallback: 'Your auto deposit instructions will appear here',
+    about: 'scrolling notice of the deposit screen',
+    check: text(500),
+  },
+  // Withdrawal screen.
+  withdrawal_status: { fallback: 'active', about: '"inactive" refuses every withdrawal request', check: activeOrNot },
+  withdrawal_min_amount: { fallback: '100', about: 'least withdrawal (rupees)', check: rupeeLimit },
+  withdrawal_max_amount: { fallback: '25000', about: 'greatest withdrawal (rupees)', check: rupeeLimit },
+  withdrawal_open_time: { fallback: '10:00:00', about: 'withdrawals open (server clock)', check: timeOfDay },
+  withdrawal_close_time: {
+    fallback: '22:00:00',
+    about: 'withdrawals close; a close not after the open keeps them closed all day',
+    check: timeOfDay,
+  },
+  withdrawal_instruction: { fallback: '', about: 'shown under "Withdrawal Instructions"', check: text(2000) },
+  close_text: { fallback: '', about: 'shown in the "Withdrawal Closed" dialog', check: text(500) },
 };
 
 /** The bid settings that `admin set-bid` may set per market. */

@@ -64,6 +64,14 @@ export function checkMobile(value: string): string {
   return trimmed;
 }
 
+/** The mobile number member of a JSON body ("mobile", "mobile_number"), exactly ten digits. */
+export function jsonMobile(body: Record<string, unknown>, member: string): string {
+  const value = body[member];
+  if (typeof value !== 'string' || !MOBILE.test(value))
+    throw new Refusal(`"${member}" must be a 10 digit mobile number`);
+  return value;
+}
+
 export function hasControlCharacters(value: string): boolean {
   return CONTROL.test(value);
 }

@@ -1,3 +1,5 @@
+import { type IncomingHttpHeaders } from 'node:http';
+
 import { type Db } from '../db';
 
 import { type Fields } from './fields';
@@ -20,6 +22,8 @@ export interface RouteRequest {
   /** the JSON body of a JSON post; empty otherwise */
   json: Record<string, unknown>;
   files: Map<string, UploadedFile>;
+  /** the request's headers (the gateway order answers an address on the host it was reached by) */
+  headers: IncomingHttpHeaders;
 }
 
 export type ReplyBody = Record<string, unknown>;

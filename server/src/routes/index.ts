@@ -3,6 +3,7 @@ import { type RouteTable } from '../http/route';
 import { accountRoutes } from './account';
 import { audioRoutes } from './audio';
 import { bidRoutes } from './bids';
+import { fundsRoutes } from './funds';
 import { homeRoutes } from './home';
 import { inboxRoutes } from './inbox';
 import { otpRoutes } from './otp';
@@ -15,4 +16,5 @@ export const routes: RouteTable = {
   ...homeRoutes,
   ...bidRoutes,
   ...inboxRoutes,
+  ...fundsRoutes,
 };

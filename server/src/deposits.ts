@@ -1,0 +1,480 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { requireUser } from './accounts';
+import { type Db } from './db';
+import { jsonMobile } from './http/fields';
+import { Refusal } from './http/refusal';
+import { type UploadedFile } from './http/multipart';
+import { MAX_PAISE, paiseFromText, rupees } from './money';
+import { getSetting } from './settings';
+import { localDate, localDateTime } from './time';
+import { applyWalletChange } from './wallet';
+
+/** The deposit settings keys, in the order the deposit screen reads them. */
+const DEPOSIT_KEYS = [
+  'auto_deposit',
+  'min_deposit',
+  'max_deposit',
+  'phone_pay',
+  'google_pay',
+  'paytm',
+  'phonepe_upi',
+  'paytm_upi',
+  'googlepay_upi',
+  'merchant_code',
+  'merchant_name',
+  'upigateway_status',
+  'upigateway_key',
+  'offline_payment_status',
+  'offline_payment_instruction',
+  'offline_payment_upi',
+  'offline_payment_qrcode',
+  'offline_payment_tips',
+  'youtube_video_status',
+  'youtube_video_link',
+  'auto_deposit_text',
+] as const;
+
+const WHOLE_RUPEE_KEYS = new Set<string>(['min_deposit', 'max_deposit']);
+
+export interface BonusTier {
+  minDeposit: number;
+  /** decimal text, as the operator set it ("5", "2.5") */
+  percentage: string;
+}
+
+export function listBonusTiers(db: Db): BonusTier[] {
+  return (
+    db.prepare('SELECT min_deposit, percentage FROM bonus_tiers ORDER BY min_deposit').all() as {
+      min_deposit: number;
+      percentage: string;
+    }[]
+  ).map((row) => ({ minDeposit: row.min_deposit, percentage: row.percentage }));
+}
+
+/** The reply of get_deposit_settings: every setting under "data", the tiers beside it. */
+export function depositSettingsReply(db: Db): Record<string, unknown> {
+  const data: Record<string, string | number> = {};
+  for (const key of DEPOSIT_KEYS) {
+    const value = getSetting(db, key) ?? '';
+    data[key] = WHOLE_RUPEE_KEYS.has(key) ? Number(value) || 0 : value;
+  }
+  return {
+    status: 'success',
+    data,
+    bonus_settings: listBonusTiers(db).map((tier) => ({
+      min_deposit_for_bonus: tier.minDeposit,
+      bonus_percentage: Number(tier.percentage),
+    })),
+  };
+}
+
+const PERCENT = /^[0-9]{1,3}(\.[0-9]{1,2})?$/;
+
+/** Adds or replaces the tier of a threshold; answers the stored tier. */
+export function setBonusTier(db: Db, minText: string, percentText: string): BonusTier {
+  if (!/^[0-9]{1,9}$/.test(minText) || Number(minText) <= 0)
+    throw new Error(`"${minText}" is not a whole number of rupees above 0`);
+  const percent = Number(percentText);
+  if (!PERCENT.test(percentText) || percent <= 0 || percent > 100)
+    throw new Error(`"${percentText}" is not a percentage above 0 and at most 100 (two decimals at most)`);
+  const tier = { minDeposit: Number(minText), percentage: String(percent) };
+  db.prepare(
+    'INSERT INTO bonus_tiers (min_deposit, percentage) VALUES (?, ?) ON CONFLICT(min_deposit) DO UPDATE SET percentage = excluded.percentage',
+  ).run(tier.minDeposit, tier.percentage);
+  return tier;
+}
+
+export function removeBonusTier(db: Db, minText: string): boolean {
+  if (!/^[0-9]{1,9}$/.test(minText)) throw new Error(`"${minText}" is not a whole number of rupees`);
+  return db.prepare('DELETE FROM bonus_tiers WHERE min_deposit = ?').run(Number(minText)).changes === 1;
+}
+
+/**
+ * The bonus a deposit earns, as the deposit screen advertises it: every tier whose threshold the
+ * amount reaches adds its percentage of the amount, and the sum is cut to whole rupees.
+ */
+export function bonusPaiseFor(tiers: BonusTier[], amountPaise: number): number {
+  // Percentages have at most two decimals: work in hundredths of a percent, in whole numbers.
+  let scaled = 0;
+  for (const tier of tiers) {
+    if (tier.minDeposit * 100 <= amountPaise) scaled += amountPaise * Math.round(Number(tier.percentage) * 100);
+  }
+  return Math.floor(scaled / (10_000 * 100)) * 100;
+}
+
+function wholeRupeeSetting(db: Db, key: 'min_deposit' | 'max_deposit'): number {
+  return (Number(getSetting(db, key)) || 0) * 100;
+}
+
+/** The deposit limits of the settings, as the deposit screen applies them. */
+export function checkDepositAmount(db: Db, amountPaise: number): void {
+  const min = wholeRupeeSetting(db, 'min_deposit');
+  const max = wholeRupeeSetting(db, 'max_deposit');
+  if (max === 0) throw new Refusal('Deposits are not accepted at the moment');
+  if (amountPaise < min) throw new Refusal(`Minimum deposit is ₹${rupees(min)}`);
+  if (amountPaise > max) throw new Refusal(`Maximum deposit is ₹${rupees(max)}`);
+}
+
+function newTransactionId(prefix: string, now: Date, randomBytes: number): string {
+  return `${prefix}${localDate(now).replace(/-/g, '')}${crypto.randomBytes(randomBytes).toString('hex').toUpperCase()}`;
+}
+
+export interface DepositRow {
+  id: number;
+  user_id: number;
+  method: 'gateway' | 'offline';
+  transaction_id: string;
+  amount_paise: number;
+  bonus_paise: number;
+  screenshot_file: string | null;
+  status: 'pending' | 'success' | 'failed' | 'rejected';
+  created_at: string;
+  created_ms: number;
+  decided_at: string | null;
+  previous_balance_paise: number | null;
+  current_balance_paise: number | null;
+}
+
+const DEPOSIT_COLUMNS = `id, user_id, method, transaction_id, amount_paise, bonus_paise, screenshot_file, status,
+  created_at, created_ms, decided_at, previous_balance_paise, current_balance_paise`;
+
+function depositById(db: Db, id: number): DepositRow | undefined {
+  return db.prepare(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE id = ?`).get(id) as DepositRow | undefined;
+}
+
+export interface Credited {
+  amountPaise: number;
+  bonusPaise: number;
+  balancePaise: number;
+}
+
+/**
+ * Credits a pending deposit, with its bonus, inside the caller's transaction. The status moves
+ * from "pending" first, so a deposit is credited once however often this is asked for; answers
+ * undefined when it was no longer pending.
+ */
+function creditDeposit(db: Db, deposit: DepositRow, now: Date): Credited | undefined {
+  const stamp = localDateTime(now);
+  const claimed = db
+    .prepare("UPDATE deposits SET status = 'success', decided_at = ? WHERE id = ? AND status = 'pending'")
+    .run(stamp, deposit.id);
+  if (claimed.changes !== 1) return undefined;
+  const { balance_paise: before } = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(deposit.user_id) as {
+    balance_paise: number;
+  };
+  const label = deposit.method === 'gateway' ? 'Online deposit' : 'Offline deposit';
+  let balance = applyWalletChange(
+    db,
+    deposit.user_id,
+    deposit.amount_paise,
+    'deposit',
+    `${label} ${deposit.transaction_id}`,
+    now,
+  );
+  const bonus = bonusPaiseFor(listBonusTiers(db), deposit.amount_paise);
+  if (bonus > 0) {
+    balance = applyWalletChange(db, deposit.user_id, bonus, 'bonus', `Deposit bonus ${deposit.transaction_id}`, now);
+  }
+  db.prepare(
+    'UPDATE deposits SET bonus_paise = ?, previous_balance_paise = ?, current_balance_paise = ? WHERE id = ?',
+  ).run(bonus, before, balance, deposit.id);
+  return { amountPaise: deposit.amount_paise, bonusPaise: bonus, balancePaise: balance };
+}
+
+// ---- Gateway orders --------------------------------------------------------------------------
+
+/** A payment page left open longer than this can no longer be paid. */
+export const ORDER_LIFETIME_MS = 30 * 60_000;
+
+/** Opens a gateway order for a whole number of rupees; answers its order id. */
+export function createGatewayOrder(db: Db, now: Date, body: Record<string, unknown>): string {
+  const mobile = jsonMobile(body, 'mobile');
+  const amount = body.amount;
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0 || amount * 100 > MAX_PAISE)
+    throw new Refusal('"amount" must be a whole number of rupees');
+  if (getSetting(db, 'upigateway_status') !== 'active')
+    throw new Refusal('Online payments are not available right now');
+  const amountPaise = amount * 100;
+  checkDepositAmount(db, amountPaise);
+  const user = requireUser(db, mobile);
+  expireStaleOrders(db, user.id, now);
+  const orderId = newTransactionId('GW', now, 8);
+  db.prepare(
+    `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, created_at, created_ms)
+     VALUES (?, 'gateway', ?, ?, ?, ?)`,
+  ).run(user.id, orderId, amountPaise, localDateTime(now), now.getTime());
+  return orderId;
+}
+
+/** Marks an account's orders "failed" once their page can no longer be paid, so none stays pending. */
+export function expireStaleOrders(db: Db, userId: number, now: Date): void {
+  db.prepare(
+    `UPDATE deposits SET status = 'failed', decided_at = ?
+      WHERE user_id = ? AND method = 'gateway' AND status = 'pending' AND created_ms < ?`,
+  ).run(localDateTime(now), userId, now.getTime() - ORDER_LIFETIME_MS);
+}
+
+export interface GatewayOrder {
+  orderId: string;
+  mobile: string;
+  amountPaise: number;
+  status: DepositRow['status'];
+  /** false once the page has been open too long to be paid */
+  payable: boolean;
+}
+
+export function findGatewayOrder(db: Db, orderId: string, now: Date): GatewayOrder | undefined {
+  const row = db
+    .prepare(
+      `SELECT d.transaction_id, d.amount_paise, d.status, d.created_ms, u.mobile
+         FROM deposits d JOIN users u ON u.id = d.user_id
+        WHERE d.transaction_id = ? AND d.method = 'gateway'`,
+    )
+    .get(orderId) as
+    | { transaction_id: string; amount_paise: number; status: DepositRow['status']; created_ms: number; mobile: string }
+    | undefined;
+  if (!row) return undefined;
+  return {
+    orderId: row.transaction_id,
+    mobile: row.mobile,
+    amountPaise: row.amount_paise,
+    status: row.status,
+    payable: row.status === 'pending' && now.getTime() - row.created_ms <= ORDER_LIFETIME_MS,
+  };
+}
+
+export type OrderOutcome =
+  | { kind: 'paid'; credited: Credited }
+  | { kind: 'cancelled' }
+  | { kind: 'expired' }
+  | { kind: 'closed'; status: DepositRow['status'] }
+  | { kind: 'mismatch' }
+  | { kind: 'unknown' };
+
+/**
+ * "Pay" or "Cancel" on the payment page. The page names the order's account and amount; a page
+ * that names others (an edited form, another player's order) changes nothing. An order is paid
+ * once: a second "Pay", or one after "Cancel", credits nothing.
+ */
+export function finishGatewayOrder(
+  db: Db,
+  now: Date,
+  orderId: string,
+  action: 'pay' | 'cancel',
+  claimed: { mobile: string; amount: string },
+): OrderOutcome {
+  return db
+    .transaction((): OrderOutcome => {
+      const row = db
+        .prepare(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE transaction_id = ? AND method = 'gateway'`)
+        .get(orderId) as DepositRow | undefined;
+      if (!row) return { kind: 'unknown' };
+      const owner = db.prepare('SELECT mobile FROM users WHERE id = ?').get(row.user_id) as { mobile: string };
+      if (claimed.mobile !== owner.mobile || claimed.amount !== String(rupees(row.amount_paise)))
+        return { kind: 'mismatch' };
+      if (row.status !== 'pending') return { kind: 'closed', status: row.status };
+      const close = db.prepare(
+        "UPDATE deposits SET status = 'failed', decided_at = ? WHERE id = ? AND status = 'pending'",
+      );
+      if (now.getTime() - row.created_ms > ORDER_LIFETIME_MS) {
+        close.run(localDateTime(now), row.id);
+        return { kind: 'expired' };
+      }
+      if (action === 'cancel') {
+        close.run(localDateTime(now), row.id);
+        return { kind: 'cancelled' };
+      }
+      const credited = creditDeposit(db, row, now);
+      return credited ? { kind: 'paid', credited } : { kind: 'closed', status: 'success' };
+    })
+    .immediate();
+}
+
+// ---- Offline transfers -----------------------------------------------------------------------
+
+/** Largest screenshot kept; the whole upload may be a little larger (its other fields). */
+export const SCREENSHOT_LIMIT = 4 * 1024 * 1024;
+/** A second report of the same payment within this time is refused. */
+export const DUPLICATE_WINDOW_MS = 60_000;
+
+const IMAGE_SIGNATURES: { extension: string; matches(bytes: Buffer): boolean }[] = [
+  {
+    extension: 'png',
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { extension: 'jpg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    extension: 'webp',
+    matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  { extension: 'gif', matches: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+];
+
+/** The image kind the bytes themselves show (by their signature), or undefined. */
+export function imageExtension(bytes: Buffer): string | undefined {
+  if (bytes.length < 12) return undefined;
+  return IMAGE_SIGNATURES.find((signature) => signature.matches(bytes))?.extension;
+}
+
+/** What a client may declare for the file: the app sends octet-stream, browsers an image type. */
+const DECLARED_TYPE = /^(application\/octet-stream|image\/(png|jpeg|jpg|webp|gif))(\s*;.*)?$/i;
+
+export function screenshotsDir(dataDir: string): string {
+  return path.join(dataDir, 'screenshots');
+}
+
+/**
+ * Stores one report of an offline transfer: the screenshot under DATA_DIR by a name of our own,
+ * and a pending deposit for the operator to check. A refused report stores nothing.
+ */
+export function recordOfflineDeposit(
+  db: Db,
+  dataDir: string,
+  now: Date,
+  request: { mobile: string; amountText: string; screenshot: UploadedFile | undefined },
+): DepositRow {
+  if (getSetting(db, 'offline_payment_status') !== 'active')
+    throw new Refusal('Offline payments are not accepted at the moment');
+  const user = requireUser(db, request.mobile);
+  const amountPaise = paiseFromText(request.amountText);
+  if (amountPaise === undefined) throw new Refusal('Please enter a valid amount');
+  checkDepositAmount(db, amountPaise);
+
+  const file = request.screenshot;
+  if (!file || file.data.length === 0) throw new Refusal('Please select the screenshot of your payment');
+  if (file.data.length > SCREENSHOT_LIMIT)
+    throw new Refusal(`The screenshot is too large (at most ${SCREENSHOT_LIMIT / 1024 / 1024} MB)`);
+  const extension = imageExtension(file.data);
+  if (!DECLARED_TYPE.test(file.contentType) || extension === undefined)
+    throw new Refusal('The screenshot must be a PNG, JPEG, WebP or GIF image');
+
+  const digest = crypto.createHash('sha256').update(file.data).digest('hex');
+  const dir = screenshotsDir(dataDir);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const fileName = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
+  const filePath = path.join(dir, fileName);
+  let written = false;
+  try {
+    return db
+      .transaction((): DepositRow => {
+        const duplicate = db
+          .prepare(
+            `SELECT 1 FROM deposits
+              WHERE user_id = ? AND method = 'offline' AND created_ms > ?
+                AND (amount_paise = ? OR screenshot_sha256 = ?)`,
+          )
+          .get(user.id, now.getTime() - DUPLICATE_WINDOW_MS, amountPaise, digest);
+        if (duplicate) throw new Refusal('Duplicate request: this payment was reported less than a minute ago');
+        const id = db
+          .prepare(
+            `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, screenshot_file, screenshot_sha256,
+                                   created_at, created_ms)
+             VALUES (?, 'offline', ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            user.id,
+            newTransactionId('OF', now, 4),
+            amountPaise,
+            fileName,
+            digest,
+            localDateTime(now),
+            now.getTime(),
+          ).lastInsertRowid;
+        // Written last: a failure here undoes the row, and a refusal above never wrote it.
+        fs.writeFileSync(filePath, file.data, { flag: 'wx', mode: 0o600 });
+        written = true;
+        return depositById(db, Number(id)) as DepositRow;
+      })
+      .immediate();
+  } catch (error) {
+    // Only a file this request wrote: "wx" never replaces one that was there.
+    if (written) fs.rmSync(filePath, { force: true });
+    throw error;
+  }
+}
+
+// ---- The operator's decisions ----------------------------------------------------------------
+
+export interface PendingDeposit {
+  id: number;
+  mobile: string;
+  name: string;
+  amountPaise: number;
+  transactionId: string;
+  createdAt: string;
+  screenshotFile: string | null;
+}
+
+export function pendingOfflineDeposits(db: Db): PendingDeposit[] {
+  return (
+    db
+      .prepare(
+        `SELECT d.id, u.mobile, u.name, d.amount_paise, d.transaction_id, d.created_at, d.screenshot_file
+           FROM deposits d JOIN users u ON u.id = d.user_id
+          WHERE d.method = 'offline' AND d.status = 'pending' ORDER BY d.id`,
+      )
+      .all() as {
+      id: number;
+      mobile: string;
+      name: string;
+      amount_paise: number;
+      transaction_id: string;
+      created_at: string;
+      screenshot_file: string | null;
+    }[]
+  ).map((row) => ({
+    id: row.id,
+    mobile: row.mobile,
+    name: row.name,
+    amountPaise: row.amount_paise,
+    transactionId: row.transaction_id,
+    createdAt: row.created_at,
+    screenshotFile: row.screenshot_file,
+  }));
+}
+
+const DECIDED: Record<DepositRow['status'], string> = {
+  pending: 'pending',
+  success: 'approved',
+  failed: 'cancelled',
+  rejected: 'rejected',
+};
+
+/** The offline deposit an operator decides on, still pending; else an error saying why not. */
+function pendingOfflineDeposit(db: Db, id: number): DepositRow & { mobile: string } {
+  const row = depositById(db, id);
+  if (!row) throw new Error(`no deposit has the id ${id} (see "deposits")`);
+  if (row.method !== 'offline')
+    throw new Error(`deposit ${id} is an online payment; its payment page settles it (status "${row.status}")`);
+  if (row.status !== 'pending')
+    throw new Error(`deposit ${id} was already ${DECIDED[row.status]} at ${row.decided_at}`);
+  const { mobile } = db.prepare('SELECT mobile FROM users WHERE id = ?').get(row.user_id) as { mobile: string };
+  return { ...row, mobile };
+}
+
+export function approveDeposit(db: Db, id: number, now: Date): Credited & { mobile: string } {
+  return db
+    .transaction(() => {
+      const deposit = pendingOfflineDeposit(db, id);
+      const credited = creditDeposit(db, deposit, now);
+      if (!credited) throw new Error(`deposit ${id} is no longer pending`);
+      return { ...credited, mobile: deposit.mobile };
+    })
+    .immediate();
+}
+
+export function rejectDeposit(db: Db, id: number, now: Date): { mobile: string; amountPaise: number } {
+  return db
+    .transaction(() => {
+      const deposit = pendingOfflineDeposit(db, id);
+      db.prepare("UPDATE deposits SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'").run(
+        localDateTime(now),
+        id,
+      );
+      return { mobile: deposit.mobile, amountPaise: deposit.amount_paise };
+    })
+    .immediate();
+}
