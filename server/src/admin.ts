@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { runAdmin } from './adminCommands';
-import { openDatabase } from './db';
+import { type Db, openDatabase, StartupError } from './db';
 
 // npm run admin -- COMMAND ARGS...: the operator's command line, on the server's own database.
 
@@ -9,7 +9,14 @@ import { openDatabase } from './db';
 process.stdout.on('error', (error: NodeJS.ErrnoException) => {
   if (error.code !== 'EPIPE') throw error;
 });
-const { db } = openDatabase(path.resolve(process.env.DATA_DIR ?? 'data'));
+let db: Db;
+try {
+  db = openDatabase(path.resolve(process.env.DATA_DIR ?? 'data')).db;
+} catch (error) {
+  if (!(error instanceof StartupError)) throw error;
+  process.stderr.write(`error: ${error.message}\n`);
+  process.exit(1);
+}
 let code = 1;
 try {
   code = runAdmin(

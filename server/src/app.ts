@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { type AddressInfo } from 'node:net';
+import { type Duplex } from 'node:stream';
 
 import { type Db, openDatabase } from './db';
 import { readBody, parseQuery } from './http/body';
@@ -9,6 +10,7 @@ import { type UploadedFile } from './http/multipart';
 import { Refusal } from './http/refusal';
 import { type AppContext, refusalBody, refusalStatus, type Route, type ReplyBody } from './http/route';
 import { serveStatic } from './http/static';
+import { isApiPath, parseTarget } from './http/target';
 import { routes } from './routes';
 
 export interface AppOptions {
@@ -27,12 +29,11 @@ export interface AppOptions {
 export interface App {
   server: http.Server;
   db: Db;
-  /** the migrations this start applied (2 on a fresh DATA_DIR: schema and seed) */
+  /** the migrations this start applied (all of them on a fresh DATA_DIR, 2 being the seed) */
   migrated: number[];
   close(): Promise<void>;
 }
 
-const API_PREFIX = '/appdetaphpd/';
 const ENDPOINT = /^\/appdetaphpd\/([A-Za-z0-9_]+)\.php$/;
 
 function sendJson(
@@ -52,19 +53,37 @@ function sendJson(
   res.end(text);
 }
 
+/** A whole JSON reply written straight to a socket, for requests that never became a request object. */
+function rawJsonReply(status: number, message: string): string {
+  const text = JSON.stringify({ status: 'error', message });
+  return (
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? 'Error'}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(text)}\r\n` +
+    'Connection: close\r\n\r\n' +
+    text
+  );
+}
+
+const SERVER_FAULT = 'Something went wrong. Please try again later.';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
 function lookupRoute(pathname: string): Route | undefined {
   const match = ENDPOINT.exec(pathname);
   if (!match) return undefined;
   return Object.prototype.hasOwnProperty.call(routes, match[1]) ? routes[match[1]] : undefined;
 }
 
-async function runRoute(ctx: AppContext, route: Route, req: http.IncomingMessage, url: URL): Promise<ReplyBody> {
+async function runRoute(ctx: AppContext, route: Route, req: http.IncomingMessage, search: string): Promise<ReplyBody> {
   let fields = Fields.empty();
   let json: Record<string, unknown> = {};
   let files = new Map<string, UploadedFile>();
   if (route.method === 'GET') {
     req.resume();
-    if (route.input === 'query') fields = parseQuery(url.search);
+    if (route.input === 'query') fields = parseQuery(search);
   } else {
     const body = await readBody(req);
     switch (route.input) {
@@ -82,7 +101,7 @@ async function runRoute(ctx: AppContext, route: Route, req: http.IncomingMessage
         files = body.files;
         break;
       case 'query':
-        fields = parseQuery(url.search);
+        fields = parseQuery(search);
         break;
       case 'none':
         break;
@@ -104,23 +123,24 @@ export function createApp(options: AppOptions): App {
       }
     : {};
 
-  const server = http.createServer((req, res) => {
-    const started = Date.now();
-    res.on('finish', () =>
-      log(`${req.method} ${(req.url ?? '/').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`),
-    );
-    const url = new URL(req.url ?? '/', 'http://localhost');
+  /** Everything a request can meet ends here as a reply; nothing it throws leaves this function. */
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
+    const target = parseTarget(req.url ?? '');
+    if (!target) {
+      req.resume();
+      sendJson(res, 400, { status: 'error', message: 'Malformed request path' });
+      return;
+    }
 
-    if (!url.pathname.startsWith(API_PREFIX)) {
+    if (!isApiPath(target.path)) {
       req.resume();
       if (method !== 'GET' && method !== 'HEAD') {
         sendJson(res, 405, { status: 'error', message: 'Method not allowed' }, { Allow: 'GET, HEAD' });
         return;
       }
       // The raw path, so that "/../" is refused rather than quietly resolved.
-      const rawPath = (req.url ?? '/').split('?')[0];
-      const outcome = options.staticDir ? serveStatic(options.staticDir, rawPath, method, res) : 'no-build';
+      const outcome = options.staticDir ? serveStatic(options.staticDir, target.path, method, res) : 'no-build';
       if (outcome === 'refused') sendJson(res, 404, { status: 'error', message: 'Not found' });
       else if (outcome === 'no-build') {
         sendJson(res, 404, { status: 'error', message: 'The web app is not built; run "npm run build:web"' });
@@ -129,9 +149,9 @@ export function createApp(options: AppOptions): App {
     }
 
     // The payment gateway's stand-in pages are HTML, not API replies.
-    if (serveGatewayPage(ctx, req, res, url)) return;
+    if (serveGatewayPage(ctx, req, res, new URL(target.path + target.search, 'http://localhost'))) return;
 
-    const route = lookupRoute(url.pathname);
+    const route = lookupRoute(target.path);
     if (!route) {
       req.resume();
       sendJson(res, 404, { status: 'error', message: 'Unknown endpoint' }, cors);
@@ -151,19 +171,59 @@ export function createApp(options: AppOptions): App {
       });
       return;
     }
-    runRoute(ctx, route, req, url).then(
-      (reply) => sendJson(res, 200, reply, cors),
-      (error: unknown) => {
-        if (error instanceof Refusal) {
-          sendJson(res, refusalStatus(route.family, error.httpStatus), refusalBody(route.family, error.message), cors);
-          return;
-        }
-        // Only the error itself: request bodies carry passwords and codes.
-        log(`error in ${url.pathname}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-        if (!res.headersSent)
-          sendJson(res, 500, refusalBody(route.family, 'Something went wrong. Please try again later.'), cors);
-      },
+    let reply: ReplyBody;
+    try {
+      reply = await runRoute(ctx, route, req, target.search);
+    } catch (error) {
+      if (error instanceof Refusal) {
+        sendJson(res, refusalStatus(route.family, error.httpStatus), refusalBody(route.family, error.message), cors);
+        return;
+      }
+      // Only the error itself: request bodies carry passwords and codes.
+      log(`error in ${target.path}: ${describe(error)}`);
+      if (!res.headersSent) sendJson(res, 500, refusalBody(route.family, SERVER_FAULT), cors);
+      return;
+    }
+    sendJson(res, 200, reply, cors);
+  }
+
+  const server = http.createServer((req, res) => {
+    const started = Date.now();
+    res.on('finish', () =>
+      log(`${req.method} ${(req.url ?? '/').split('?')[0].slice(0, 200)} ${res.statusCode} ${Date.now() - started}ms`),
     );
+    handle(req, res).catch((error: unknown) => {
+      // A fault outside a route (a reply that cannot be written, a file that vanished while it was sent).
+      try {
+        log(`error in ${(req.url ?? '').slice(0, 200)}: ${describe(error)}`);
+        if (!res.headersSent) sendJson(res, 500, { status: 'error', message: SERVER_FAULT });
+        else res.destroy();
+      } catch {
+        res.destroy();
+      }
+    });
+  });
+
+  // Requests the HTTP parser refuses (a bad method, a header block over the limit, a malformed
+  // request line) are answered here; the connection is then closed.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const pending = (socket as Duplex & { _httpMessage?: http.ServerResponse })._httpMessage;
+    if (error.code === 'ECONNRESET' || !socket.writable || pending?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const [status, message] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'The request took too long to arrive']
+          : [400, 'Malformed request'];
+    socket.end(rawJsonReply(status, message));
+  });
+  // CONNECT asks us to be a proxy, which we are not.
+  server.on('connect', (_req: http.IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => socket.destroy());
+    socket.end(rawJsonReply(405, 'Method not allowed'));
   });
 
   return {

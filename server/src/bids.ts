@@ -1,11 +1,12 @@
-import { findUser } from './accounts';
+import { findUser, requireUser, type UserRow } from './accounts';
 import { type Db } from './db';
 import { Refusal } from './http/refusal';
 import { marketStateAt, wholeSecondsUntil } from './marketRules';
-import { findMarketByName, type MarketRow } from './markets';
+import { findMarketByName, type MarketRow, resultOf } from './markets';
 import { decimalText, paiseFromNumber } from './money';
 import { bidSettingsFor, effectiveMaxBidPaise } from './settings';
 import { localDateTime } from './time';
+import { walletChange } from './wallet';
 
 export type GameType = 'left' | 'right' | 'jodi';
 
@@ -62,14 +63,22 @@ export function readBid(value: unknown, position: number): Bid {
 export interface PlacedBids {
   total: number;
   count: number;
+  /** the balance once the stake is taken */
   balance: number;
 }
 
+/** Only active accounts bid; the information home's accounts and any other role do not. */
+function requireBiddingAccount(user: UserRow): void {
+  if (user.role !== 'active') throw new Refusal('Bidding is not available for this account');
+}
+
 /**
- * Checks and stores one request's bids, all or none: the market must exist and take bids by
- * the server's clock, every bid must be within the market's limits, jodi bids must come before
- * the MOTI JODI time and the wallet must cover the total. No money moves here: the app charges
- * the total next with deduct_wallet, which marks the batch paid.
+ * Checks and stores one request's bids, all or none, and takes their stake from the wallet in
+ * the same transaction: the account must be active, the market must exist and take bids by the
+ * server's clock (and have no result yet for the draw), every bid must be within the market's
+ * limits, jodi bids must come before the MOTI JODI time and the wallet must cover the total.
+ * So a stake is always taken before the market closes. The app's deduct_wallet that follows
+ * only confirms the batch (confirmBidCharge).
  */
 export function placeBids(db: Db, now: Date, body: Record<string, unknown>): PlacedBids {
   const marketName = body.market_name;
@@ -83,10 +92,11 @@ export function placeBids(db: Db, now: Date, body: Record<string, unknown>): Pla
   if (!Array.isArray(rawBids) || rawBids.length === 0) throw new Refusal('Please enter at least one valid bid');
   if (rawBids.length > MAX_BIDS) throw new Refusal(`At most ${MAX_BIDS} bids can be sent at once`);
 
-  const market = findMarketByName(db, marketName);
-  if (!market) throw new Refusal('Unknown market');
   const user = findUser(db, mobile);
   if (!user) throw new Refusal('No account is registered with this mobile number');
+  requireBiddingAccount(user);
+  const market = findMarketByName(db, marketName);
+  if (!market) throw new Refusal('Unknown market');
 
   const settings = bidSettingsFor(db, market.id);
   if (settings.global_bid_status !== 'active') throw new Refusal('Bidding is currently inactive.');
@@ -119,24 +129,29 @@ export function placeBids(db: Db, now: Date, body: Record<string, unknown>): Pla
   const total = bids.reduce((sum, b) => sum + b.amountPaise, 0);
   return db
     .transaction((): PlacedBids => {
-      const { balance_paise: balance } = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(user.id) as {
-        balance_paise: number;
-      };
+      // Read again inside the transaction: the role or the result may have changed meanwhile.
+      const current = requireUser(db, mobile);
+      requireBiddingAccount(current);
+      if (resultOf(db, market.id, state.drawDate) !== null) {
+        throw new Refusal(`The result of ${market.name} is already declared; bids for it are closed`);
+      }
+      const balance = current.balance_paise;
       if (balance < total) {
         throw new Refusal(
           `Insufficient wallet balance. You need ₹${decimalText(total)} but have ₹${decimalText(balance)}`,
         );
       }
+      const stake = walletChange(db, user.id, -total, 'debit', `Bid charge: ${market.name}`, now);
       const batch = db
-        .prepare('INSERT INTO bid_batches (user_id, total_paise, placed_at) VALUES (?, ?, ?)')
-        .run(user.id, total, now.getTime()).lastInsertRowid;
+        .prepare('INSERT INTO bid_batches (user_id, total_paise, placed_at, paid_at, charge_id) VALUES (?, ?, ?, ?, ?)')
+        .run(user.id, total, now.getTime(), now.getTime(), stake.transactionId).lastInsertRowid;
       const insert = db.prepare(
         `INSERT INTO bids (batch_id, user_id, market_id, market_name, game_type, digit, amount_paise, draw_date, placed_at,
                            previous_balance_paise, current_balance_paise)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       const placedAt = localDateTime(now);
-      // Balances as they stand once the app's charge for this request has gone through.
+      // Each bid's balance before and after its own stake.
       let running = balance;
       for (const bid of bids) {
         insert.run(
@@ -154,7 +169,7 @@ export function placeBids(db: Db, now: Date, body: Record<string, unknown>): Pla
         );
         running -= bid.amountPaise;
       }
-      return { total, count: bids.length, balance };
+      return { total, count: bids.length, balance: stake.balance };
     })
     .immediate();
 }
@@ -163,12 +178,55 @@ function marketTimes(market: MarketRow) {
   return { name: market.name, openTime: market.open_time, closeTime: market.close_time };
 }
 
-/** After a successful charge: the newest unpaid batch of that total is now paid. */
-export function markBatchPaid(db: Db, userId: number, amountPaise: number, now: Date): void {
-  const batch = db
-    .prepare(
-      'SELECT id FROM bid_batches WHERE user_id = ? AND paid_at IS NULL AND total_paise = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(userId, amountPaise) as { id: number } | undefined;
-  if (batch) db.prepare('UPDATE bid_batches SET paid_at = ? WHERE id = ?').run(now.getTime(), batch.id);
+interface BatchRow {
+  id: number;
+  charge_id: number | null;
+  confirmed_at: number | null;
+  pending: number;
+  void: number;
+}
+
+/** Why the newest batch of this total, if any, cannot take the app's charge. */
+function unchargeableReason(batch: BatchRow | undefined): string {
+  if (!batch) return 'No bids of this amount are waiting to be charged';
+  if (batch.void > 0) return 'These bids are void and cannot be charged';
+  if (batch.pending === 0) return 'These bids are already settled';
+  if (batch.confirmed_at !== null) return 'These bids are already charged';
+  // never paid (a batch from before stakes were taken with the bids)
+  return 'These bids are void and cannot be charged';
+}
+
+/**
+ * The app's charge after accepted bids. Their stake was taken when they were accepted, so no
+ * money moves here: the newest batch of this total that is still unconfirmed and unsettled is
+ * confirmed, once, and the balance is answered. Anything else is refused (no such batch, one
+ * already confirmed, void or settled): this endpoint never takes money on its own.
+ */
+export function confirmBidCharge(db: Db, mobile: string, amountPaise: number, now: Date): number {
+  return db
+    .transaction((): number => {
+      const user = requireUser(db, mobile);
+      requireBiddingAccount(user);
+      const newest = (condition: string) =>
+        db
+          .prepare(
+            `SELECT * FROM (
+               SELECT k.id, k.charge_id, k.confirmed_at,
+                      (SELECT COUNT(*) FROM bids b WHERE b.batch_id = k.id AND b.status = 'pending') AS pending,
+                      (SELECT COUNT(*) FROM bids b WHERE b.batch_id = k.id AND b.status = 'void') AS void
+                 FROM bid_batches k
+                WHERE k.user_id = ? AND k.total_paise = ?)
+              WHERE ${condition}
+              ORDER BY id DESC LIMIT 1`,
+          )
+          .get(user.id, amountPaise) as BatchRow | undefined;
+      const open = newest('charge_id IS NOT NULL AND confirmed_at IS NULL AND pending > 0 AND void = 0');
+      if (!open) throw new Refusal(unchargeableReason(newest('1')));
+      db.prepare('UPDATE bid_batches SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL').run(
+        now.getTime(),
+        open.id,
+      );
+      return user.balance_paise;
+    })
+    .immediate();
 }

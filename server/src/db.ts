@@ -18,15 +18,122 @@ export function demoSignIn(env: NodeJS.ProcessEnv = process.env): { mobile: stri
   return { mobile: checkMobile(mobile), password };
 }
 
-/** Opens (creating when needed) DATA_DIR/app.db and brings its schema up to date. */
+/**
+ * A fault of the set-up that the operator can mend (a data folder that cannot be used, a file
+ * that is not this server's database): shown as one line, without a stack.
+ */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
+const FS_CAUSES: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EEXIST: 'a file of that name is in the way',
+  ENOTDIR: 'a file is in the way (a part of the path is not a folder)',
+  EROFS: 'the file system is read-only',
+  ENOSPC: 'no space is left on the device',
+  ENAMETOOLONG: 'the path is too long',
+  ELOOP: 'the path loops through symbolic links',
+};
+
+const SQLITE_CAUSES: Record<string, string> = {
+  SQLITE_NOTADB: 'it is not a SQLite database',
+  SQLITE_CORRUPT: 'the database file is damaged',
+  SQLITE_CANTOPEN: 'it cannot be opened (check the permissions of the file and its folder)',
+  SQLITE_READONLY: 'it is read-only',
+  SQLITE_PERM: 'permission denied',
+  SQLITE_FULL: 'no space is left on the device',
+  SQLITE_BUSY: 'another process holds it locked',
+};
+
+function causeOf(error: unknown, causes: Record<string, string>): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && causes[code]) return causes[code];
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0];
+}
+
+function prepareDataDir(dataDir: string): void {
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    if (!fs.statSync(dataDir).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'EEXIST' });
+    fs.accessSync(dataDir, fs.constants.R_OK | fs.constants.W_OK | fs.constants.X_OK);
+  } catch (error) {
+    throw new StartupError(`cannot use the data folder ${dataDir}: ${causeOf(error, FS_CAUSES)}`);
+  }
+}
+
+/** Tables every database of this server has had since its first start. */
+const APP_TABLES = ['settings', 'users', 'wallet_transactions', 'markets', 'bid_batches', 'bids'];
+
+/**
+ * A database file we may migrate: a new or empty one (created and seeded), or one this server
+ * made. Another program's database, or any other file, is refused rather than seeded over.
+ */
+function checkOwnDatabase(db: Db, file: string): void {
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%' ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((row) => row.name);
+  const marked = db.pragma('user_version', { simple: true }) !== 0 || db.pragma('application_id', { simple: true }) !== 0;
+  // A first start that failed half-way leaves only the empty list of migrations.
+  const onlyEmptyMigrations =
+    tables.length === 1 &&
+    tables[0] === 'schema_migrations' &&
+    (db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n === 0;
+  const fresh = !marked && (tables.length === 0 || onlyEmptyMigrations);
+  if (fresh) return;
+
+  let ours = tables.includes('schema_migrations') && APP_TABLES.every((table) => tables.includes(table));
+  if (ours) {
+    try {
+      const first = db.prepare('SELECT name FROM schema_migrations WHERE version = 1').get() as
+        | { name: string }
+        | undefined;
+      const userColumns = (db.pragma('table_info(users)') as { name: string }[]).map((c) => c.name);
+      ours = first?.name === 'schema' && userColumns.includes('balance_paise') && userColumns.includes('password_hash');
+    } catch {
+      ours = false;
+    }
+  }
+  if (!ours) {
+    const held = tables.length === 0 ? 'no tables' : `the tables ${tables.slice(0, 5).join(', ')}${tables.length > 5 ? ', ...' : ''}`;
+    throw new StartupError(
+      `${file} is not this server's database (it holds ${held}); move it away or set DATA_DIR to another folder`,
+    );
+  }
+}
+
+/**
+ * Opens (creating when needed) DATA_DIR/app.db and brings its schema up to date. A folder or
+ * file that cannot be used throws a StartupError naming it and the cause.
+ */
 export function openDatabase(dataDir: string, now: Date = new Date()): { db: Db; migrated: number[] } {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'app.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // The admin command line writes to the same file from another process.
-  db.pragma('busy_timeout = 5000');
+  prepareDataDir(dataDir);
+  const file = path.join(dataDir, 'app.db');
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    // The admin command line writes to the same file from another process.
+    db.pragma('busy_timeout = 5000');
+    // Before anything is written: another program's file is left exactly as it was.
+    checkOwnDatabase(db, file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+  } catch (error) {
+    db?.close();
+    if (error instanceof StartupError) throw error;
+    throw new StartupError(`cannot open the database ${file}: ${causeOf(error, SQLITE_CAUSES)}`);
+  }
   const demo = demoSignIn();
-  const migrated = migrate(db, { demoMobile: demo.mobile, demoPassword: demo.password, now });
-  return { db, migrated };
+  try {
+    return { db, migrated: migrate(db, { demoMobile: demo.mobile, demoPassword: demo.password, now }) };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }

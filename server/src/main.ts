@@ -4,12 +4,19 @@ import path from 'node:path';
 import { startServer } from './app';
 import { demoSignIn } from './db';
 
-// A harness that reads the first line and closes our output must not stop the server.
+// A harness that reads the first line and closes our output must not stop the server, nor
+// must any other fault of our output: lost log lines are no reason to stop serving.
 for (const stream of [process.stdout, process.stderr]) {
-  stream.on('error', (error: NodeJS.ErrnoException) => {
-    if (error.code !== 'EPIPE') throw error;
-  });
+  stream.on('error', () => undefined);
 }
+
+// The last guard. Every request is answered inside its own handler; should a fault ever escape
+// one, it is logged and the server goes on serving the others.
+const logFault = (what: string) => (error: unknown) => {
+  console.error(`${what}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+};
+process.on('unhandledRejection', logFault('unhandled rejection'));
+process.on('uncaughtException', logFault('uncaught exception'));
 
 /** npm start / npm run server: the reference server on PORT with its database in DATA_DIR. */
 async function main(): Promise<void> {

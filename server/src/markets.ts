@@ -102,8 +102,9 @@ interface PendingBid {
 
 /**
  * Declares a day's result and settles that day's bids on the market, all in one transaction:
- * a winning bid pays its stake times the game rate into the wallet; bids whose charge never
- * reached the server are void.
+ * a winning bid pays its stake times the game rate into the wallet. Only bids whose stake was
+ * taken win; a batch never paid for (left from before stakes were taken with the bids) is void.
+ * Once the result is in, the draw takes no more bids.
  */
 export function declareResult(db: Db, marketId: number, date: string, jodi: string, now: Date): Settlement {
   if (!findMarket(db, marketId)) throw new Error(`no market has the id ${marketId}`);

@@ -16,6 +16,18 @@ export function applyWalletChange(
   note: string,
   now: Date,
 ): number {
+  return walletChange(db, userId, deltaPaise, kind, note, now).balance;
+}
+
+/** As applyWalletChange, also answering the ledger row, for a record that the change pays for. */
+export function walletChange(
+  db: Db,
+  userId: number,
+  deltaPaise: number,
+  kind: string,
+  note: string,
+  now: Date,
+): { balance: number; transactionId: number } {
   if (!Number.isInteger(deltaPaise) || deltaPaise === 0)
     throw new Error('wallet change must be a whole, non-zero number of paise');
   const updated =
@@ -32,8 +44,10 @@ export function applyWalletChange(
   const { balance_paise: balance } = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(userId) as {
     balance_paise: number;
   };
-  db.prepare(
-    'INSERT INTO wallet_transactions (user_id, amount_paise, balance_after_paise, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, deltaPaise, balance, kind, note, localDateTime(now));
-  return balance;
+  const entry = db
+    .prepare(
+      'INSERT INTO wallet_transactions (user_id, amount_paise, balance_after_paise, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(userId, deltaPaise, balance, kind, note, localDateTime(now));
+  return { balance, transactionId: Number(entry.lastInsertRowid) };
 }

@@ -77,16 +77,7 @@ describe('login and accounts', () => {
 });
 
 describe('wallet', () => {
-  test('a charge answers the new balance, written as the server keeps it', async () => {
-    const mobile = await newPlayer(api(), 250);
-    expect((await api().form('deduct_wallet', { mobile, amount: '150.0' })).body).toMatchObject({
-      status: 'success',
-      new_balance: 100,
-    });
-    expect((await api().form('deduct_wallet', { mobile, amount: '99.5' })).body).toMatchObject({ new_balance: 0.5 });
-    expect(await api().balance(mobile)).toBe(0.5);
-  });
-
+  // Charges that follow placed bids are tested with the bids.
   test.each(['0', '-5', 'abc', '', '1.005', '1e3'])(
     'an amount of %p is refused and changes nothing',
     async (amount) => {
@@ -97,28 +88,17 @@ describe('wallet', () => {
     },
   );
 
-  test('a charge larger than the balance is refused; the wallet never goes below zero', async () => {
-    const mobile = await newPlayer(api(), 100);
-    expect((await api().form('deduct_wallet', { mobile, amount: '100.01' })).body).toEqual({
+  test('a charge with no bids behind it is refused: the endpoint takes money for bids only', async () => {
+    const mobile = await newPlayer(api(), 250);
+    expect((await api().form('deduct_wallet', { mobile, amount: '150.0' })).body).toEqual({
       status: 'error',
-      message: 'Insufficient wallet balance',
+      message: 'No bids of this amount are waiting to be charged',
     });
-    expect(await api().balance(mobile)).toBe(100);
-  });
-
-  test('concurrent charges take exactly what the wallet holds', async () => {
-    const mobile = await newPlayer(api(), 100);
-    const replies = await Promise.all(
-      Array.from({ length: 10 }, () => api().form('deduct_wallet', { mobile, amount: '30' })),
-    );
-    expect(replies.filter((r) => r.body.status === 'success')).toHaveLength(3);
-    expect(await api().balance(mobile)).toBe(10);
-    const ledger = server()
-      .app.db.prepare(
-        'SELECT SUM(amount_paise) AS sum FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ?',
-      )
-      .get(mobile) as { sum: number };
-    expect(ledger.sum).toBe(-9000);
+    expect(await api().balance(mobile)).toBe(250);
+    expect((await api().form('deduct_wallet', { mobile: freshMobile(), amount: '1.0' })).body).toEqual({
+      status: 'error',
+      message: 'No account is registered with this mobile number',
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { addMarket } from '../markets';
+import { addMarket, declareResult } from '../markets';
 import { setBidSetting, setSetting } from '../settings';
 
 import { admin, Clock, freshMobile, newPlayer, serverForFile } from './helpers';
@@ -16,6 +16,18 @@ const jodi = (digit: string, amount: unknown) => ({ jodi_digit: digit, amount, g
 
 const submit = (mobile: string, bids: unknown, market_name: unknown = OPEN_MARKET) =>
   api().json('submit_dishwar_bids', { market_name, mobile_number: mobile, bids });
+
+const charge = (mobile: string, amount: string) => api().form('deduct_wallet', { mobile, amount });
+
+/** The wallet entries of one player, in paise, oldest first. */
+const ledger = (mobile: string) =>
+  (
+    server()
+      .app.db.prepare(
+        'SELECT t.amount_paise FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? ORDER BY t.id',
+      )
+      .all(mobile) as { amount_paise: number }[]
+  ).map((row) => row.amount_paise);
 
 const bidCount = (mobile: string) =>
   (
@@ -66,13 +78,20 @@ describe('bid settings', () => {
 });
 
 describe('placing bids', () => {
-  test('accepted bids are stored in order and the charge that follows marks them paid', async () => {
+  test('accepted bids are stored in order with their stake taken; the charge that follows confirms them once', async () => {
     const mobile = await newPlayer(api(), 500);
     const reply = await submit(mobile, [left('3', 20.0), right('7', 30.0), jodi('45', 50.0)]);
     expect(reply.body).toMatchObject({ status: 'success', total_amount: 100 });
-    // Placing bids moves no money; the app charges the total next.
-    expect(await api().balance(mobile)).toBe(500);
-    expect((await api().form('deduct_wallet', { mobile, amount: '100.0' })).body).toMatchObject({ new_balance: 400 });
+    // The stake goes with the bids, in the same transaction.
+    expect(await api().balance(mobile)).toBe(400);
+    expect((await charge(mobile, '100.0')).body).toEqual({
+      status: 'success',
+      message: 'Amount deducted successfully',
+      new_balance: 400,
+    });
+    expect((await charge(mobile, '100.0')).body).toEqual({ status: 'error', message: 'These bids are already charged' });
+    expect(await api().balance(mobile)).toBe(400);
+    expect(ledger(mobile)).toEqual([-10000]);
 
     const history = await api().get('dishwar_bid_history', { mobile, page: '1' });
     expect(history.body).toMatchObject({ success: true, total_pages: 1, current_page: 1 });
@@ -88,11 +107,78 @@ describe('placing bids', () => {
       previous_balance: 500,
       current_balance: 480,
     });
-    const batch = server().app.db.prepare('SELECT paid_at FROM bid_batches ORDER BY id DESC LIMIT 1').get() as {
-      paid_at: number | null;
-    };
-    expect(batch.paid_at).not.toBeNull();
   });
+
+  test('concurrent requests: the wallet pays for as many batches as it covers, and each is confirmed once', async () => {
+    const mobile = await newPlayer(api(), 100);
+    const placed = await Promise.all(Array.from({ length: 10 }, () => submit(mobile, [jodi('12', 30)])));
+    expect(placed.filter((r) => r.body.status === 'success')).toHaveLength(3);
+    expect(placed.filter((r) => r.body.status === 'error').map((r) => r.body.message)).toEqual(
+      Array(7).fill('Insufficient wallet balance. You need ₹30.0 but have ₹10.0'),
+    );
+    const charges = await Promise.all(Array.from({ length: 10 }, () => charge(mobile, '30.0')));
+    expect(charges.filter((r) => r.body.status === 'success')).toHaveLength(3);
+    expect(await api().balance(mobile)).toBe(10);
+    expect(ledger(mobile)).toEqual([-3000, -3000, -3000]);
+    expect(bidCount(mobile)).toBe(3);
+  });
+
+  test.each([
+    ['no bids at all', [], '50.0'],
+    ['bids of another total', [jodi('12', 20)], '50.0'],
+  ])('a charge that matches %s is refused and takes nothing', async (_case, bids, amount) => {
+    const mobile = await newPlayer(api(), 1000);
+    if (bids.length > 0) expect((await submit(mobile, bids)).body.status).toBe('success');
+    const before = await api().balance(mobile);
+    expect((await charge(mobile, amount)).body).toEqual({
+      status: 'error',
+      message: 'No bids of this amount are waiting to be charged',
+    });
+    expect(await api().balance(mobile)).toBe(before);
+  });
+
+  test('after the close no stake can be taken and no charge takes money', async () => {
+    const mobile = await newPlayer(api(), 1000);
+    clock.set(new Date(2025, 2, 10, 21, 30));
+    expect((await submit(mobile, [left('4', 10)])).body.status).toBe('success');
+    clock.set(new Date(2025, 2, 10, 22, 5));
+    expect((await submit(mobile, [left('5', 10)])).body).toEqual({
+      status: 'error',
+      message: 'Market closed. Open: 10:00 AM - Close: 10:00 PM',
+    });
+    // The batch placed before the close was paid then; its charge confirms it and moves nothing.
+    expect((await charge(mobile, '10.0')).body).toMatchObject({ status: 'success', new_balance: 990 });
+    expect((await charge(mobile, '10.0')).body.status).toBe('error');
+    expect(await api().balance(mobile)).toBe(990);
+  });
+
+  test('a declared result closes its draw: no more bids, and its batches cannot be charged', async () => {
+    const id = addMarket(server().app.db, 'Declared Bazaar', '10:00:00', '22:00:00', noon);
+    const mobile = await newPlayer(api(), 1000);
+    expect((await submit(mobile, [jodi('33', 10)], 'Declared Bazaar')).body.status).toBe('success');
+    declareResult(server().app.db, id, '2025-03-10', '33', noon);
+    expect((await submit(mobile, [jodi('33', 10)], 'Declared Bazaar')).body).toEqual({
+      status: 'error',
+      message: 'The result of Declared Bazaar is already declared; bids for it are closed',
+    });
+    expect((await charge(mobile, '10.0')).body).toEqual({ status: 'error', message: 'These bids are already settled' });
+    // 990 after the stake, plus 10 × 95 once.
+    expect(await api().balance(mobile)).toBe(1940);
+  });
+
+  test.each([['inactive'], ['pending'], ['ACTIVE'], ['active '], ['']])(
+    'an account whose role is %p can neither bid nor be charged',
+    async (role) => {
+      const mobile = await newPlayer(api(), 1000);
+      expect((await submit(mobile, [jodi('12', 20)])).body.status).toBe('success');
+      server().app.db.prepare('UPDATE users SET role = ? WHERE mobile = ?').run(role, mobile);
+      const refused = { status: 'error', message: 'Bidding is not available for this account' };
+      expect((await submit(mobile, [jodi('13', 20)])).body).toEqual(refused);
+      expect((await charge(mobile, '20.0')).body).toEqual(refused);
+      expect(await api().balance(mobile)).toBe(980);
+      expect(bidCount(mobile)).toBe(1);
+    },
+  );
 
   test.each([
     ['a left digit of two digits', [left('10', 20)], 'Bid 2: "left_digit" must be one digit'],
@@ -174,6 +260,14 @@ describe('placing bids', () => {
       'JODI, CROSSING, and COPY PASTE bidding time has ended (15 min before market close)',
     ],
     [
+      // The seed declares yesterday's results, so the draw of the night before is closed.
+      'Disawar after midnight once that draw has its result',
+      'Disawar',
+      new Date(2025, 2, 10, 2, 0),
+      [jodi('12', 10)],
+      'The result of Disawar is already declared; bids for it are closed',
+    ],
+    [
       'digits in the last second',
       OPEN_MARKET,
       new Date(2025, 2, 10, 21, 59, 59, 500),
@@ -190,7 +284,7 @@ describe('placing bids', () => {
   test.each([
     ['digits inside the MOTI JODI time', OPEN_MARKET, new Date(2025, 2, 10, 21, 45, 0), [left('1', 10)]],
     ['jodi just before the MOTI JODI time', OPEN_MARKET, new Date(2025, 2, 10, 21, 44, 59), [jodi('12', 10)]],
-    ['Disawar after midnight', 'Disawar', new Date(2025, 2, 10, 2, 0), [jodi('12', 10)]],
+    ['Disawar after midnight', 'Disawar', new Date(2025, 2, 12, 2, 0), [jodi('12', 10)]],
   ])('%s is accepted', async (_case, market, now, bids) => {
     const mobile = await newPlayer(api(), 1000);
     clock.set(now);
@@ -217,7 +311,7 @@ describe('placing bids', () => {
 describe('bid history', () => {
   test('pages of ten, newest first, a date filter, and the whole list without a page', async () => {
     const mobile = await newPlayer(api(), 10000);
-    clock.set(new Date(2025, 2, 9, 12, 0, 0));
+    clock.set(new Date(2025, 2, 8, 12, 0, 0));
     await submit(mobile, [jodi('01', 10), jodi('02', 10)]);
     clock.set(noon);
     await submit(
@@ -233,7 +327,7 @@ describe('bid history', () => {
       '02',
       '01',
     ]);
-    expect(((await page({ page: '1', date: '2025-03-09' })).body.bids as unknown[]).length).toBe(2);
+    expect(((await page({ page: '1', date: '2025-03-08' })).body.bids as unknown[]).length).toBe(2);
     expect(((await page({})).body.bids as unknown[]).length).toBe(12);
     expect((await page({ page: '0' })).body).toEqual({
       success: false,
@@ -243,20 +337,21 @@ describe('bid history', () => {
   });
 });
 
-test('declaring a result pays paid winning bids and voids bids that were never charged', async () => {
+test('declaring a result pays the winning bids of every batch whose stake was taken', async () => {
   const id = addMarket(server().app.db, 'Settlement Bazaar', '10:00:00', '22:00:00', noon);
-  const paid = await newPlayer(api(), 1000);
-  const unpaid = await newPlayer(api(), 1000);
-  await submit(paid, [jodi('45', 10), left('4', 20), right('9', 10)], 'Settlement Bazaar');
-  await api().form('deduct_wallet', { mobile: paid, amount: '40.0' });
-  await submit(unpaid, [jodi('45', 10)], 'Settlement Bazaar');
+  const confirmed = await newPlayer(api(), 1000);
+  const unconfirmed = await newPlayer(api(), 1000);
+  await submit(confirmed, [jodi('45', 10), left('4', 20), right('9', 10)], 'Settlement Bazaar');
+  await charge(confirmed, '40.0');
+  // The app's charge never arrived: the stake was taken all the same, so the bid stands.
+  await submit(unconfirmed, [jodi('45', 10)], 'Settlement Bazaar');
 
   const result = await admin(server().dataDir, 'declare-result', String(id), '2025-03-10', '45');
   expect(result.code).toBe(0);
-  expect(result.stdout).toContain('bids won 2, lost 1, void (never charged) 1; paid out ₹1140.0');
-  // 960 after the charge, plus 10 × 95 for the jodi and 20 × 9.5 for the andar digit.
-  expect(await api().balance(paid)).toBe(2100);
-  expect(await api().balance(unpaid)).toBe(1000);
+  expect(result.stdout).toContain('bids won 3, lost 1, void (never charged) 0; paid out ₹2090.0');
+  // 960 after the stake, plus 10 × 95 for the jodi and 20 × 9.5 for the andar digit.
+  expect(await api().balance(confirmed)).toBe(2100);
+  expect(await api().balance(unconfirmed)).toBe(1940);
 
   const again = await admin(server().dataDir, 'declare-result', String(id), '2025-03-10', '12');
   expect(again.code).toBe(1);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,6 +10,44 @@ import { startTestServer, type TestServer } from '../testServer';
 import { Api, DEMO_MOBILE, serverForFile } from './helpers';
 
 const { api, server } = serverForFile();
+
+// Every fault of a request must end in a reply; none may escape as an unhandled rejection.
+const escaped: unknown[] = [];
+const recordEscape = (reason: unknown) => escaped.push(reason);
+beforeAll(() => process.on('unhandledRejection', recordEscape));
+afterAll(() => {
+  process.off('unhandledRejection', recordEscape);
+  expect(escaped).toEqual([]);
+});
+
+interface RawReply {
+  status: number;
+  type: string | undefined;
+  body: string;
+}
+
+/** Bytes written straight to the socket (no client library tidies the request), and the reply read back. */
+function rawRequest(port: number, request: string | Buffer, hangUp = false): Promise<RawReply | 'closed'> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('latin1');
+      const head = /^HTTP\/1\.1 (\d{3})[^\r]*\r\n([\s\S]*?)\r\n\r\n/.exec(text);
+      if (!head) {
+        resolve('closed');
+        return;
+      }
+      const type = /^content-type: *(.*)$/im.exec(head[2])?.[1];
+      resolve({ status: Number(head[1]), type, body: text.slice(head[0].length) });
+    });
+    socket.write(request, () => {
+      if (hangUp) socket.destroy();
+    });
+  });
+}
 
 const form = (body: string | Uint8Array, contentType = 'application/x-www-form-urlencoded'): RequestInit => ({
   method: 'POST',
@@ -189,6 +228,62 @@ describe("bad input gets a refusal in the endpoint's own shape and changes nothi
   });
 });
 
+describe('no request of any shape stops the server', () => {
+  const request = (line: string, extra = '') => `${line}\r\nHost: localhost\r\nConnection: close\r\n${extra}\r\n`;
+
+  test.each<[string, string, number]>([
+    ['a path that starts with //', request('GET //x HTTP/1.1'), 400],
+    ['a bare //', request('GET // HTTP/1.1'), 400],
+    ['///', request('GET /// HTTP/1.1'), 400],
+    ['/\\', request('GET /\\ HTTP/1.1'), 400],
+    ['/\\ before a host', request('GET /\\evil.example/appdetaphpd/login.php HTTP/1.1'), 400],
+    ['//host:port out of range', request('GET //x:99999/ HTTP/1.1'), 400],
+    ['//host and an API path', request('POST //x/appdetaphpd/login.php HTTP/1.1', 'Content-Length: 0\r\n'), 400],
+    ['an absolute form that does not parse', request('GET http://[ HTTP/1.1'), 400],
+    ['an absolute form with a bad port', request('GET http://x:99999/appdetaphpd/login.php HTTP/1.1'), 400],
+    ['an absolute form of another scheme', request('GET ftp://x/ HTTP/1.1'), 400],
+    ['an asterisk', request('OPTIONS * HTTP/1.1'), 400],
+    ['a target without a slash', request('GET x HTTP/1.1'), 400],
+    ['a path of 20,000 characters', request(`GET /${'a'.repeat(20_000)} HTTP/1.1`), 431],
+    ['a long API path', request(`GET /appdetaphpd/${'a'.repeat(8_000)}.php HTTP/1.1`), 404],
+    ['a bad escape in the path', request('GET /appdetaphpd/%ZZ.php HTTP/1.1'), 404],
+    ['a bad escape in a query', request('GET /appdetaphpd/fetch_bid_settings_d.php?market_id=%E0%A4 HTTP/1.1'), 200],
+    ['a bad escape in a page path', request('GET /%E0%A4%A HTTP/1.1'), 404],
+    ['an unknown method', request('BREW / HTTP/1.1'), 400],
+    ['CONNECT', request('CONNECT example.com:443 HTTP/1.1'), 405],
+    ['PROPFIND on a page', request('PROPFIND / HTTP/1.1'), 405],
+    ['DELETE on an endpoint', request('DELETE /appdetaphpd/login.php HTTP/1.1'), 405],
+    ['a request line of garbage', '\u0000\u0001\u0002 nonsense\r\n\r\n', 400],
+  ])('%s gets a JSON reply', async (_case, bytes, status) => {
+    const reply = await rawRequest(server().port, bytes);
+    expect(reply).not.toBe('closed');
+    const { status: got, type, body } = reply as RawReply;
+    expect([got, type]).toEqual([status, 'application/json; charset=utf-8']);
+    expect(JSON.parse(body)).toMatchObject({ message: expect.any(String) });
+  });
+
+  test('an absolute-form target of an endpoint is served like its path', async () => {
+    const reply = (await rawRequest(
+      server().port,
+      request(`GET http://localhost:${server().port}/appdetaphpd/get_app_settings_otp.php HTTP/1.1`),
+    )) as RawReply;
+    expect([reply.status, JSON.parse(reply.body)]).toEqual([200, { status: 'success', data: { otp_method: 'inactive' } }]);
+  });
+
+  test('a client that hangs up half-way through its body leaves the server serving', async () => {
+    const cut = request('POST /appdetaphpd/login.php HTTP/1.1', 'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n');
+    expect(await rawRequest(server().port, `${cut}mobile=98`, true)).toBe('closed');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await api().get('get_app_settings_otp')).body.status).toBe('success');
+  });
+
+  // After all of the above.
+  test('the server still answers', async () => {
+    const reply = await api().form('login', { mobile: DEMO_MOBILE, password: 'demo1234' });
+    expect(reply.body).toMatchObject({ status: 'success', role: 'active' });
+  });
+});
+
 describe('multipart bodies', () => {
   const boundary = '----AppBoundary7MA4YWxk';
   const file = Buffer.concat([
@@ -312,6 +407,30 @@ describe('the web build at /', () => {
     expect(reply.status).toBe(404);
     expect(reply.type).toBe('application/json; charset=utf-8');
     expect(reply.body).not.toContain('outside');
+  });
+
+  test.each([
+    ['/APPDETAPHPD/login.php'],
+    ['/AppDetaPhpd/get_app_settings_otp.php'],
+    ['/%61ppdetaphpd/login.php'],
+    ['/appdetaphpd/Login.php'],
+    ['/appdetaphpd/'],
+    ['/APPDETAPHPD'],
+    ['/appdetaphpd/login.php/'],
+  ])('%s is an unknown endpoint, not the web page', async (p) => {
+    const reply = await rawGet(p);
+    expect([reply.status, reply.type]).toEqual([404, 'application/json; charset=utf-8']);
+    expect(JSON.parse(reply.body)).toEqual({ status: 'error', message: 'Unknown endpoint' });
+  });
+
+  test('a fault inside an endpoint answers a JSON 500 and the server goes on', async () => {
+    web.app.db.exec('DROP TABLE notices');
+    const reply = await new Api(web).get('get_latest_notice');
+    expect([reply.status, reply.body]).toEqual([
+      500,
+      { status: 'error', message: 'Something went wrong. Please try again later.' },
+    ]);
+    expect((await new Api(web).get('get_app_settings_otp')).status).toBe(200);
   });
 
   test('without a build the API still answers and / says how to build', async () => {

@@ -48,6 +48,8 @@ export function readRawBody(req: IncomingMessage, limit: number): Promise<Buffer
       else finish(null, Buffer.concat(chunks));
     });
     req.on('error', (error) => finish(error));
+    // A client that hangs up half-way: without this the read would wait for ever.
+    req.on('close', () => finish(new Error('the request was cut off before its body ended')));
   });
 }
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { type ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -76,7 +77,8 @@ function sendFile(res: ServerResponse, file: string, method: string, cache: stri
     res.end();
     return;
   }
-  fs.createReadStream(file).pipe(res);
+  // A read that fails half-way (the file replaced by a new build) ends this one response only.
+  pipeline(fs.createReadStream(file), res, () => undefined);
 }
 
 /**

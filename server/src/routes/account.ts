@@ -1,4 +1,4 @@
-import { markBatchPaid } from '../bids';
+import { confirmBidCharge } from '../bids';
 import { checkName, checkNewPassword, createAccount, findUser, MAX_PASSWORD, requireUser } from '../accounts';
 import { type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
@@ -8,7 +8,6 @@ import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
 import { localDateTime } from '../time';
-import { applyWalletChange } from '../wallet';
 
 /** The password as sent; only its presence and size are checked here. */
 function passwordOf(fields: Fields): string {
@@ -79,14 +78,8 @@ export const accountRoutes: RouteTable = {
       const mobile = fields.mobile();
       const amount = paiseFromText(fields.raw('amount'));
       if (amount === undefined) throw new Refusal('Please enter a valid amount');
-      const balance = ctx.db
-        .transaction(() => {
-          const user = requireUser(ctx.db, mobile);
-          const after = applyWalletChange(ctx.db, user.id, -amount, 'debit', 'Bid charge', ctx.now());
-          markBatchPaid(ctx.db, user.id, amount, ctx.now());
-          return after;
-        })
-        .immediate();
+      // The stake went with the bids; this confirms their batch and answers the balance.
+      const balance = confirmBidCharge(ctx.db, mobile, amount, ctx.now());
       return { status: 'success', message: 'Amount deducted successfully', new_balance: rupees(balance) };
     },
   },

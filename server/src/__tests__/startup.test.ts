@@ -1,0 +1,157 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { openDatabase } from '../db';
+import { migrations } from '../migrations';
+
+import { admin } from './helpers';
+
+const repoRoot = path.resolve(__dirname, '..', '..', '..');
+let root: string;
+beforeAll(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-startup-'));
+});
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+/** `npm run server` on a DATA_DIR and a free port. */
+function serve(dataDir: string): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_REQUESTS: '0', STATIC_DIR: path.join(root, 'no-build') },
+  });
+}
+
+function output(child: ChildProcess): { out: () => string; err: () => string } {
+  let out = '';
+  let err = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  return { out: () => out, err: () => err };
+}
+
+/** A folder whose app.db the set-up writes. */
+function dataDirWith(name: string, makeDb: (file: string) => void): string {
+  const dir = path.join(root, name);
+  fs.mkdirSync(dir);
+  makeDb(path.join(dir, 'app.db'));
+  return dir;
+}
+
+describe('a data folder or database that cannot be used stops the start with one clear line', () => {
+  test.each<[string, () => string, (dir: string) => string]>([
+    [
+      'a file where the folder should be',
+      () => {
+        const file = path.join(root, 'plain-file');
+        fs.writeFileSync(file, 'x');
+        return file;
+      },
+      (dir) => `cannot use the data folder ${dir}: a file of that name is in the way`,
+    ],
+    [
+      'a folder below a file',
+      () => {
+        fs.writeFileSync(path.join(root, 'plain-file-2'), 'x');
+        return path.join(root, 'plain-file-2', 'data');
+      },
+      (dir) => `cannot use the data folder ${dir}: a file is in the way (a part of the path is not a folder)`,
+    ],
+    [
+      'an app.db that is not a database',
+      () => dataDirWith('text', (file) => fs.writeFileSync(file, 'name,balance\n'.repeat(200))),
+      (dir) => `cannot open the database ${path.join(dir, 'app.db')}: it is not a SQLite database`,
+    ],
+    [
+      "another program's database",
+      () =>
+        dataDirWith('foreign', (file) => {
+          const db = new Database(file);
+          db.exec('CREATE TABLE photos (id INTEGER PRIMARY KEY, path TEXT); CREATE TABLE users (id INTEGER PRIMARY KEY)');
+          db.close();
+        }),
+      (dir) =>
+        `${path.join(dir, 'app.db')} is not this server's database (it holds the tables photos, users); move it away or set DATA_DIR to another folder`,
+    ],
+    [
+      "another program's database without tables yet",
+      () =>
+        dataDirWith('marked', (file) => {
+          const db = new Database(file);
+          db.pragma('user_version = 7');
+          db.close();
+        }),
+      (dir) =>
+        `${path.join(dir, 'app.db')} is not this server's database (it holds no tables); move it away or set DATA_DIR to another folder`,
+    ],
+  ])('%s', async (_case, makeDir, message) => {
+    const dir = makeDir();
+    const file = path.join(dir, 'app.db');
+    const before = fs.existsSync(file) ? fs.readFileSync(file) : undefined;
+    const child = serve(dir);
+    const { out, err } = output(child);
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(err()).toBe(`could not start the server: ${message(dir)}\n`);
+    expect(out()).toBe('');
+    // Nothing was written into it.
+    if (before) expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
+
+  test('the admin command line says the same', async () => {
+    const file = path.join(root, 'plain-file');
+    fs.writeFileSync(file, 'x');
+    const result = await admin(file, 'markets');
+    expect(result).toMatchObject({
+      code: 1,
+      stderr: `error: cannot use the data folder ${file}: a file of that name is in the way\n`,
+    });
+  });
+});
+
+test('an app.db left by a first start that stopped half-way is seeded', () => {
+  const dir = dataDirWith('half-way', (file) => {
+    const db = new Database(file);
+    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+    db.close();
+  });
+  const { db, migrated } = openDatabase(dir);
+  db.close();
+  expect(migrated).toEqual(migrations.map((m) => m.version));
+});
+
+test('an empty app.db is seeded, and the running server survives a hostile request', async () => {
+  const dir = dataDirWith('empty', (file) => fs.writeFileSync(file, ''));
+  const child = serve(dir);
+  const { out } = output(child);
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+      child.stdout?.on('data', () => {
+        const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out());
+        if (match) resolve(Number(match[1]));
+      });
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(out()).toContain('(new, seeded)');
+
+    const hostile = await new Promise<string>((resolve, reject) => {
+      let reply = '';
+      const socket = net.connect(port, '127.0.0.1', () => socket.end('GET //x:99999/ HTTP/1.1\r\nHost: a\r\n\r\n'));
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+      socket.on('close', () => resolve(reply));
+      socket.on('error', reject);
+    });
+    expect(hostile).toMatch(/^HTTP\/1\.1 400 /);
+    const reply = await fetch(`http://127.0.0.1:${port}/appdetaphpd/fach_dishwarmarket.php`);
+    expect(((await reply.json()) as { markets: unknown[] }).markets).toHaveLength(4);
+    expect(child.exitCode).toBeNull();
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => (child.exitCode === null ? child.on('exit', resolve) : resolve(null)));
+  }
+});
