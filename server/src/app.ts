@@ -149,7 +149,7 @@ export function createApp(options: AppOptions): App {
     }
 
     // The payment gateway's stand-in pages are HTML, not API replies.
-    if (serveGatewayPage(ctx, req, res, new URL(target.path + target.search, 'http://localhost'))) return;
+    if (serveGatewayPage(ctx, req, res, target)) return;
 
     const route = lookupRoute(target.path);
     if (!route) {

@@ -238,21 +238,6 @@ function seed(db: Database.Database, env: SeedEnv): void {
 }
 
 /**
- * Bids are paid for when they are accepted: the batch records the wallet entry that took its
- * stake (charge_id), and the app's charge that follows only confirms it (confirmed_at). Batches
- * paid by an earlier charge count as confirmed; batches that were never paid are void.
- */
-const stakeOnAcceptance = `
-ALTER TABLE bid_batches ADD COLUMN charge_id INTEGER REFERENCES wallet_transactions(id);
-ALTER TABLE bid_batches ADD COLUMN confirmed_at INTEGER;
-UPDATE bid_batches SET confirmed_at = paid_at WHERE paid_at IS NOT NULL;
-UPDATE bids SET status = 'void'
- WHERE status = 'pending' AND batch_id IN (SELECT id FROM bid_batches WHERE paid_at IS NULL);
-CREATE INDEX bid_batches_unconfirmed ON bid_batches(user_id, total_paise, confirmed_at);
-CREATE INDEX bids_batch ON bids(batch_id);
-`;
-
-/**
  * The notice board: titled sections in display order. A content text keeps the two characters
  * backslash and "n" where a line breaks, as the operator typed it; the app turns them into breaks.
  */
@@ -278,6 +263,21 @@ function noticeBoard(db: Database.Database, env: SeedEnv): void {
   ];
   for (const [title, content] of sections) section.run(title, content, stamp);
 }
+
+/**
+ * Bids are paid for when they are accepted: the batch records the wallet entry that took its
+ * stake (charge_id), and the app's charge that follows only confirms it (confirmed_at). Batches
+ * paid by an earlier charge count as confirmed; batches that were never paid are void.
+ */
+const stakeOnAcceptance = `
+ALTER TABLE bid_batches ADD COLUMN charge_id INTEGER REFERENCES wallet_transactions(id);
+ALTER TABLE bid_batches ADD COLUMN confirmed_at INTEGER;
+UPDATE bid_batches SET confirmed_at = paid_at WHERE paid_at IS NOT NULL;
+UPDATE bids SET status = 'void'
+ WHERE status = 'pending' AND batch_id IN (SELECT id FROM bid_batches WHERE paid_at IS NULL);
+CREATE INDEX bid_batches_unconfirmed ON bid_batches(user_id, total_paise, confirmed_at);
+CREATE INDEX bids_batch ON bids(batch_id);
+`;
 
 const fundsSchema = `
 -- Money paid in: gateway orders (the payment page's order id is the transaction id) and offline

@@ -52,7 +52,8 @@ afterAll(async () => {
 test('an upgraded database: a batch never paid is void, cannot be charged after the close and cannot win', async () => {
   const clock = new Clock(new Date(2025, 2, 10, 22, 5));
   server = await startTestServer({ dataDir, now: clock.now });
-  expect(server.app.migrated).toEqual(migrations.filter((m) => m.version > 2).map((m) => m.version));
+  // everything after the schema and seed runs on the old database, the stake migration first
+  expect(server.app.migrated).toEqual(migrations.map((m) => m.version).filter((v) => v > 2));
   const api = new Api(server);
 
   expect((await api.form('deduct_wallet', { mobile: MOBILE, amount: '20.0' })).body).toEqual({

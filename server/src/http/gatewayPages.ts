@@ -7,6 +7,7 @@ import { parseQuery, readBody } from './body';
 import { type Fields } from './fields';
 import { Refusal } from './refusal';
 import { type AppContext } from './route';
+import { type Target } from './target';
 
 /**
  * The payment gateway's stand-in: a page of the server's own with "Pay" and "Cancel". Both post
@@ -178,14 +179,14 @@ function showReturnPage(ctx: AppContext, res: ServerResponse, query: Fields): vo
 }
 
 /** Serves the payment pages; answers false for every other path. */
-export function serveGatewayPage(ctx: AppContext, req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+export function serveGatewayPage(ctx: AppContext, req: IncomingMessage, res: ServerResponse, target: Target): boolean {
   const method = req.method ?? 'GET';
   const paths: Record<string, 'GET' | 'POST'> = {
     [PAYMENT_PAGE_PATH]: 'GET',
     [PAYMENT_ACTION_PATH]: 'POST',
     [PAYMENT_RETURN_PATH]: 'GET',
   };
-  const expected = Object.prototype.hasOwnProperty.call(paths, url.pathname) ? paths[url.pathname] : undefined;
+  const expected = Object.prototype.hasOwnProperty.call(paths, target.path) ? paths[target.path] : undefined;
   if (!expected) return false;
   const allowed = expected === 'GET' ? ['GET', 'HEAD'] : ['POST'];
   const fail = (error: unknown) => {
@@ -201,14 +202,14 @@ export function serveGatewayPage(ctx: AppContext, req: IncomingMessage, res: Ser
     sendHtml(res, 405, message('Payment', `Use ${expected} for this page`), { Allow: allowed.join(', ') });
     return true;
   }
-  if (url.pathname === PAYMENT_ACTION_PATH) {
+  if (target.path === PAYMENT_ACTION_PATH) {
     takeAction(ctx, req, res).catch(fail);
     return true;
   }
   req.resume();
   try {
-    const query = parseQuery(url.search);
-    if (url.pathname === PAYMENT_PAGE_PATH) showPaymentPage(ctx, res, query);
+    const query = parseQuery(target.search);
+    if (target.path === PAYMENT_PAGE_PATH) showPaymentPage(ctx, res, query);
     else showReturnPage(ctx, res, query);
   } catch (error) {
     fail(error);
