@@ -124,14 +124,14 @@ test('a result declared twice, or corrected to another number, pays once', async
 
 test('the date filter keeps to the day, by the time of each record', async () => {
   const mobile = await newPlayer(api(), 1000);
-  clock.set(new Date(2025, 2, 9, 22, 40, 0));
+  clock.set(new Date(2025, 2, 11, 22, 40, 0));
   await bid(mobile, [jodi('01', 10)]);
-  clock.set(new Date(2025, 2, 10, 9, 0, 1));
+  clock.set(new Date(2025, 2, 12, 9, 0, 1));
   await bid(mobile, [jodi('02', 10)]);
   const day = async (date: string) =>
     (await list('dishwar_bid_history', 'bids', mobile, { page: '1', date })).map((b) => b.jodi_digit);
-  expect(await day('2025-03-09')).toEqual(['01']);
-  expect(await day('2025-03-10')).toEqual(['02']);
+  expect(await day('2025-03-11')).toEqual(['01']);
+  expect(await day('2025-03-12')).toEqual(['02']);
   expect((await api().get('winner_history', { mobile, page: '1', date: '10-03-2025' })).body).toEqual({
     success: false,
     message: 'The date must be written yyyy-MM-dd',
