@@ -7,6 +7,12 @@ import { UnifiedAuthScreen } from '../auth/UnifiedAuthScreen';
 import { DishwarChooseGameScreen } from '../bidding/DishwarChooseGameScreen';
 import { DishawarResultScreen } from '../home/DishawarResultScreen';
 import { GameRateScreen } from '../home/GameRateScreen';
+import { AddFundHistoryScreen } from '../history/AddFundHistoryScreen';
+import { DishwarBidHistoryScreen } from '../history/DishwarBidHistoryScreen';
+import { MyBidsScreen } from '../history/MyBidsScreen';
+import { TransactionHistoryScreen } from '../history/TransactionHistoryScreen';
+import { WinHistoryScreen } from '../history/WinHistoryScreen';
+import { WithdrawalFundHistoryScreen } from '../history/WithdrawalFundHistoryScreen';
 import { MainActivity } from '../home/MainActivity';
 import { LiveChatScreen } from '../inbox/LiveChatScreen';
 import { MessagesScreen } from '../inbox/MessagesScreen';
@@ -32,12 +38,12 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   WithdrawMoneyScreen: makeTitleScreen('Withdraw'),
   AddPaymentScreen: makeTitleScreen('Payment Details'),
   WalletScreen: makeTitleScreen('Funds'),
-  MyBidsScreen: makeTitleScreen('My Bids'),
-  DishwarBidHistoryScreen: makeTitleScreen('Bid History'),
-  WinHistoryScreen: makeTitleScreen('Win History'),
-  TransactionHistoryScreen: makeTitleScreen('Passbook'),
-  AddFundHistoryScreen: makeTitleScreen('Deposit History'),
-  WithdrawalFundHistoryScreen: makeTitleScreen('Withdrawal History'),
+  MyBidsScreen,
+  DishwarBidHistoryScreen,
+  WinHistoryScreen,
+  TransactionHistoryScreen,
+  AddFundHistoryScreen,
+  WithdrawalFundHistoryScreen,
   MessagesScreen,
   NoticeBoardScreen,
   SettingsScreen,
