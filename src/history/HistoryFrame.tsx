@@ -10,7 +10,7 @@ import { ActivityIndicator, Animated, Easing, Platform, Pressable, RefreshContro
 
 import { goBack } from '../app/navigation';
 import { DatePicker } from '../platform/DatePicker';
-import { toDateInputValue } from '../platform/datePickerTypes';
+import { toDateInputValue, withinLimits } from '../platform/datePickerTypes';
 import { AppText, colors, TopBar } from '../ui';
 import { type CardProps } from './cards';
 import { type HistoryList, type ListState } from './historyList';
@@ -94,7 +94,8 @@ function DateFilterPicker({ list, testID }: { list: HistoryList; testID: string 
       value={today}
       minimumDate={FIRST_FILTER_DAY}
       maximumDate={new Date()}
-      onChange={(day) => list.pickDate(day ? toDateInputValue(day) : null)}
+      // a day outside the offered ones is no choice
+      onChange={(day) => list.pickDate(day && withinLimits(day, FIRST_FILTER_DAY, new Date()) ? toDateInputValue(day) : null)}
       testID={`${testID}.picker`}
     />
   );
