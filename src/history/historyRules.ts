@@ -69,24 +69,89 @@ function offsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
 }
 
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+const HOUR_MS = 3_600_000;
+
+// The phone's offset from UTC by the hour, worked out once per hour: a passbook of thousands
+// of records reads a date for each, and asking the time zone every time is what costs.
+const localOffsets = new Map<number, number>();
+
+function localMoment(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+  const hourKey = daysFromCivil(year, month, day) * 24 * HOUR_MS + hour * HOUR_MS;
+  let offset = localOffsets.get(hourKey);
+  if (offset === undefined) {
+    offset = hourKey - new Date(year, month - 1, day, hour).getTime();
+    if (localOffsets.size > 100_000) localOffsets.clear();
+    localOffsets.set(hourKey, offset);
+  }
+  return hourKey + minute * 60_000 + second * 1000 + ms - offset;
+}
+
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const two = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
+
+const PLAIN_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18];
+
+/** "yyyy-MM-dd HH:mm:ss", the form the server writes, read without a pattern; null for any other. */
+function plainMoment(text: string): number | null {
+  if (text.length !== 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== ' ' || text[13] !== ':' || text[16] !== ':') return null;
+  for (let i = 0; i < PLAIN_DIGITS.length; i++) {
+    const d = digit(text, PLAIN_DIGITS[i]!);
+    if (d < 0 || d > 9) return null;
+  }
+  const year = two(text, 0) * 100 + two(text, 2);
+  const month = two(text, 5);
+  const day = two(text, 8);
+  const hour = two(text, 11);
+  const minute = two(text, 14);
+  const second = two(text, 17);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return null;
+  return localMoment(year, month, day, hour, minute, second, 0);
+}
+
 /**
- * An ISO 8601 date ("2024-03-05", local midnight) or date-time ("2024-03-05T19:45:00",
- * "2024-03-05 19:45:00", with an optional fraction and offset). Null when the text is not one
- * or names no real day or time.
+ * The moment an ISO 8601 date ("2024-03-05", local midnight) or date-time ("2024-03-05T19:45:00",
+ * "2024-03-05 19:45:00", with an optional fraction and offset) names, in milliseconds; null
+ * when the text is not one or names no real day or time.
  */
-export function parseIsoDate(text: string): Date | null {
+export function isoMoment(text: string): number | null {
+  const plain = plainMoment(text);
+  if (plain !== null) return plain;
   const match = ISO.exec(text.trim());
   if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const [hour, minute, second] = [Number(match[4] ?? 0), Number(match[5] ?? 0), Number(match[6] ?? 0)];
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hour = Number(match[4] ?? 0);
+  const minute = Number(match[5] ?? 0);
+  const second = Number(match[6] ?? 0);
   const ms = match[7] ? Math.round(Number(`0.${match[7]}`) * 1000) : 0;
   if (hour > 23 || minute > 59 || second > 59) return null;
   // the day must exist: 31 April does not roll over into May
-  const calendar = new Date(Date.UTC(year, month - 1, day));
-  if (calendar.getUTCFullYear() !== year || calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   const zone = match[8];
-  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms);
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes(zone) * 60_000);
+  if (zone === undefined) return localMoment(year, month, day, hour, minute, second, ms);
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes(zone) * 60_000;
+}
+
+/** As `isoMoment`, as a date. */
+export function parseIsoDate(text: string): Date | null {
+  const moment = isoMoment(text);
+  return moment === null ? null : new Date(moment);
 }
 
 const RECORD_PATTERN = 'dd-MM-yyyy hh:mm a';
@@ -127,8 +192,8 @@ export function formatBidDate(value: unknown): string {
 // ---- Numbers bet on -----------------------------------------------------------------------------------
 
 function firstNonEmpty(record: JsonObject, keys: readonly string[]): string {
-  for (const key of keys) {
-    const value = textMember(record, key);
+  for (let i = 0; i < keys.length; i++) {
+    const value = textMember(record, keys[i]!);
     if (value !== '') return value;
   }
   return 'N/A';
@@ -208,39 +273,45 @@ export function isCredit(type: string): boolean {
   return type === 'add_fund' || type === 'winning';
 }
 
-function copy(record: JsonObject, keys: readonly string[]): JsonObject {
-  const out: JsonObject = {};
-  for (const key of keys) if (key in record) out[key] = record[key];
-  return out;
+/** Copies the members of `record` named by `keys` that it has onto `into`. */
+function copy<T extends JsonObject>(into: T, record: JsonObject, keys: readonly string[]): T {
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (key in record) (into as JsonObject)[key] = record[key];
+  }
+  return into;
 }
 
 const BALANCES = ['previous_balance', 'current_balance'] as const;
+const DEPOSIT_MEMBERS = ['transaction_id', 'status', ...BALANCES] as const;
+const WITHDRAWAL_MEMBERS = ['upi_id', 'status', 'balance_before'] as const;
+const WINNING_MEMBERS = [
+  'bid_amount',
+  'bid_number',
+  'open_pana',
+  'close_pana',
+  'open_sd',
+  'close_sd',
+  'market_name',
+  'session',
+  'game_type',
+  'jodi',
+  'previous_balance',
+] as const;
 
 export function depositTransaction(r: JsonObject): TransactionRecord {
-  return {
-    type: 'add_fund',
-    amount: r.amount,
-    date: r.created_at,
-    ...copy(r, ['transaction_id', 'status', ...BALANCES]),
-    note: 'Add By GPay',
-  };
+  const record = copy<TransactionRecord>({ type: 'add_fund', amount: r.amount, date: r.created_at }, r, DEPOSIT_MEMBERS);
+  record.note = 'Add By GPay';
+  return record;
 }
 
 export function withdrawalTransaction(r: JsonObject): TransactionRecord {
-  return { type: 'withdrawal', amount: r.amount, date: r.date, ...copy(r, ['upi_id', 'status', 'balance_before']) };
+  return copy<TransactionRecord>({ type: 'withdrawal', amount: r.amount, date: r.date }, r, WITHDRAWAL_MEMBERS);
 }
 
 function bidTransaction(type: TransactionType, r: JsonObject, date: unknown, play: string, game: string, market: string): TransactionRecord {
-  return {
-    type,
-    amount: r.bid_amount,
-    date,
-    bid_play: play,
-    game,
-    game_type: textMember(r, 'game_type'),
-    market,
-    ...copy(r, BALANCES),
-  };
+  const record: TransactionRecord = { type, amount: r.bid_amount, date, bid_play: play, game, game_type: textMember(r, 'game_type'), market };
+  return copy(record, r, BALANCES);
 }
 
 export function starlineTransaction(r: JsonObject): TransactionRecord {
@@ -263,24 +334,7 @@ export function regularTransaction(r: JsonObject): TransactionRecord {
 }
 
 export function winningTransaction(r: JsonObject): TransactionRecord {
-  return {
-    type: 'winning',
-    amount: r.win_amount,
-    date: r.date,
-    ...copy(r, [
-      'bid_amount',
-      'bid_number',
-      'open_pana',
-      'close_pana',
-      'open_sd',
-      'close_sd',
-      'market_name',
-      'session',
-      'game_type',
-      'jodi',
-      'previous_balance',
-    ]),
-  };
+  return copy<TransactionRecord>({ type: 'winning', amount: r.win_amount, date: r.date }, r, WINNING_MEMBERS);
 }
 
 /** The six lists of the passbook, in the order they are read. */
@@ -303,8 +357,8 @@ const asRecord = (value: unknown): JsonObject =>
  */
 export function momentOf(value: unknown): number {
   const text = textOf(value) ?? '1970-01-01';
-  const date = parseIsoDate(text);
-  if (date) return date.getTime();
+  const moment = isoMoment(text);
+  if (moment !== null) return moment;
   const blank = text.indexOf(' ');
   if (blank >= 0) {
     const day = text.slice(0, blank);
@@ -315,22 +369,55 @@ export function momentOf(value: unknown): number {
   return new Date(1970, 0, 1).getTime();
 }
 
-/** Records and their moments, newest first; each moment is read once. */
+/**
+ * `records` in order of `moments` (one per record), newest or earliest first; records of the
+ * same moment keep no set order. Moments of whole seconds, as the server writes them, are
+ * packed with their position into one number each and sorted as plain numbers: tens of
+ * thousands of records sort in a few milliseconds that way.
+ */
+function orderByMoment<T>(records: readonly T[], moments: Float64Array, newestFirst: boolean): T[] {
+  const n = records.length;
+  const scale = 2 ** Math.max(1, Math.ceil(Math.log2(n + 1)));
+  let packable = true;
+  for (let i = 0; i < n && packable; i++) {
+    const m = moments[i]!;
+    packable = m % 1000 === 0 && Math.abs(m / 1000) * scale + scale < Number.MAX_SAFE_INTEGER;
+  }
+  const out: T[] = new Array<T>(n);
+  if (!packable) {
+    const order = Array.from({ length: n }, (_, i) => i);
+    order.sort((a, b) => (newestFirst ? moments[b]! - moments[a]! : moments[a]! - moments[b]!));
+    for (let j = 0; j < n; j++) out[j] = records[order[j]!]!;
+    return out;
+  }
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = (moments[i]! / 1000) * scale + i;
+  keys.sort();
+  for (let j = 0; j < n; j++) {
+    const key = keys[newestFirst ? n - 1 - j : j]!;
+    out[j] = records[((key % scale) + scale) % scale]!;
+  }
+  return out;
+}
+
 function sortByMoment<T>(records: T[], dateOf: (record: T) => unknown, newestFirst: boolean): T[] {
-  const keyed = records.map((record) => ({ record, moment: momentOf(dateOf(record)) }));
-  keyed.sort((a, b) => (newestFirst ? b.moment - a.moment : a.moment - b.moment));
-  return keyed.map((k) => k.record);
+  const moments = new Float64Array(records.length);
+  for (let i = 0; i < records.length; i++) moments[i] = momentOf(dateOf(records[i]!));
+  return orderByMoment(records, moments, newestFirst);
 }
 
 /** The passbook: every source record turned into a transaction record, newest first. */
 export function mergeTransactions(sources: TransactionSources): TransactionRecord[] {
   const merged: TransactionRecord[] = [];
-  for (const r of sources.deposits) merged.push(depositTransaction(asRecord(r)));
-  for (const r of sources.withdrawals) merged.push(withdrawalTransaction(asRecord(r)));
-  for (const r of sources.starlineBids) merged.push(starlineTransaction(asRecord(r)));
-  for (const r of sources.dishwarBids) merged.push(dishwarTransaction(asRecord(r)));
-  for (const r of sources.regularBids) merged.push(regularTransaction(asRecord(r)));
-  for (const r of sources.winners) merged.push(winningTransaction(asRecord(r)));
+  const add = (list: readonly unknown[], map: (record: JsonObject) => TransactionRecord) => {
+    for (let i = 0; i < list.length; i++) merged.push(map(asRecord(list[i])));
+  };
+  add(sources.deposits, depositTransaction);
+  add(sources.withdrawals, withdrawalTransaction);
+  add(sources.starlineBids, starlineTransaction);
+  add(sources.dishwarBids, dishwarTransaction);
+  add(sources.regularBids, regularTransaction);
+  add(sources.winners, winningTransaction);
   return sortByMoment(merged, (r) => r.date, true);
 }
 
@@ -348,15 +435,16 @@ export function transactionsOn(records: readonly TransactionRecord[], day: strin
 /** Reads a fund record's sort member; throws when it is there and not a date. */
 function fundMoment(value: unknown): number {
   const text = textOf(value) ?? '1970-01-01';
-  const date = parseIsoDate(text);
-  if (!date) throw new Error(`Invalid date format: ${text}`);
-  return date.getTime();
+  const moment = isoMoment(text);
+  if (moment === null) throw new Error(`Invalid date format: ${text}`);
+  return moment;
 }
 
 function sortFunds(records: readonly unknown[], key: string, newestFirst: boolean): JsonObject[] {
-  const keyed = records.map(asRecord).map((record) => ({ record, moment: fundMoment(record[key]) }));
-  keyed.sort((a, b) => (newestFirst ? b.moment - a.moment : a.moment - b.moment));
-  return keyed.map((k) => k.record);
+  const objects = records.map(asRecord);
+  const moments = new Float64Array(objects.length);
+  for (let i = 0; i < objects.length; i++) moments[i] = fundMoment(objects[i]![key]);
+  return orderByMoment(objects, moments, newestFirst);
 }
 
 /** Deposits, earliest first by "created_at". */

@@ -152,6 +152,14 @@ test('the passbook maps every source and orders by moment, newest first, the und
   ]);
 });
 
+test('moments finer than a second keep their order', () => {
+  const merged = mergeTransactions({
+    ...none,
+    winners: [{ date: '2024-03-05T10:00:00.200' }, { date: '2024-03-05T10:00:00.900' }, { date: '2024-03-05 10:00:00' }, { date: '2024-03-04' }],
+  });
+  expect(merged.map((r) => r.date)).toEqual(['2024-03-05T10:00:00.900', '2024-03-05T10:00:00.200', '2024-03-05 10:00:00', '2024-03-04']);
+});
+
 test('a dated text with a blank that does not read fails the load; other unreadable dates count as 1970', () => {
   expect(momentOf('2024-03-05 late')).toBe(new Date(2024, 2, 5).getTime());
   expect(() => momentOf('05/03/2024 10:00')).toThrow('Invalid date format');
