@@ -18,6 +18,12 @@ const day = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A screenshot once the page's fade-in has ended. */
+async function shot(name: string): Promise<void> {
+  await j.page.waitForTimeout(600);
+  await j.shot(name);
+}
+
 async function placeBids(bids: { digit: string; amount: number }[]): Promise<void> {
   const response = await fetch(`${j.url}/appdetaphpd/submit_dishwar_bids.php`, {
     method: 'POST',
@@ -71,14 +77,14 @@ test('the bid history lists the bids page by page and by day', async () => {
   const { page } = j;
   await page.getByTestId('bottomBar.mybids').click();
   await page.getByTestId('myBids.screen').waitFor();
-  await j.shot('history-my-bids');
+  await shot('history-my-bids');
   await page.getByTestId('myBids.bidHistory').click();
   const showing = page.getByTestId('bidHistory.showing');
   await showing.filter({ hasText: 'Showing 1 of 2 pages' }).waitFor();
   assert.equal(await page.getByTestId(/^bidHistory\.card\.\d+$/).count(), 10);
   // newest first: the last bid of the batch leads
   assert.equal(await page.getByTestId('bidHistory.card.0.play.value').textContent(), '22');
-  await j.shot('history-bids');
+  await shot('history-bids');
 
   await page.getByTestId('bidHistory.next').click();
   await showing.filter({ hasText: 'Showing 2 of 2 pages' }).waitFor();
@@ -106,7 +112,7 @@ test('the win history shows the winning with its balances', async () => {
   assert.equal(await page.getByTestId('winHistory.card.0.previous.value').textContent(), '₹270.00');
   assert.equal(await page.getByTestId('winHistory.card.0.current').textContent(), 'Current Balance : ₹1220.00');
   assert.equal(await card.getByText('12', { exact: true }).count(), 2);
-  await j.shot('history-wins');
+  await shot('history-wins');
   await page.getByTestId('winHistory.topBar.back').click();
 });
 
@@ -117,7 +123,7 @@ test('the passbook merges deposit, bids, withdrawal and winning newest first, an
   await showing.filter({ hasText: 'Showing 1 of 6 pages' }).waitFor();
   const headline = (i: number) => page.getByTestId(`transactionHistory.card.${i}.headline`).textContent();
   assert.deepEqual([await headline(0), await headline(1), await headline(2)], ['Credit 950 ₹', 'Debit 100 ₹', 'Debit 10 ₹']);
-  await j.shot('history-passbook');
+  await shot('history-passbook');
   for (let p = 2; p <= 6; p++) {
     await page.getByTestId('transactionHistory.next').click();
     await showing.filter({ hasText: `Showing ${p} of 6 pages` }).waitFor();
@@ -146,7 +152,7 @@ test('the fund histories list the deposit and the withdrawal with their statuses
   const status = page.getByTestId('addFundHistory.card.0.status.value');
   assert.equal(await status.textContent(), 'SUCCESS');
   assert.equal(await status.evaluate((el) => getComputedStyle(el).color), 'rgb(46, 125, 50)');
-  await j.shot('history-deposits');
+  await shot('history-deposits');
   await page.getByTestId('addFundHistory.topBar.back').click();
 
   await page.getByTestId('funds.menu.withdrawFundHistory').click();
@@ -154,5 +160,5 @@ test('the fund histories list the deposit and the withdrawal with their statuses
   assert.equal(await page.getByTestId('withdrawalHistory.card.0.headline').textContent(), 'Debit 100 ₹');
   assert.equal(await page.getByTestId('withdrawalHistory.card.0.status.value').textContent(), 'pending');
   assert.equal(await page.getByTestId('withdrawalHistory.card.0.current').textContent(), 'Current Balance : ₹270.00');
-  await j.shot('history-withdrawals');
+  await shot('history-withdrawals');
 });
