@@ -19,6 +19,16 @@ const jest = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js', '--ci
 });
 if (jest.status !== 0) console.error('Some render benchmarks failed; their figures may be missing.');
 
+// 1b. pure rules timed under node, as the app's engine runs them (jest's module sandbox slows them)
+for (const file of fs.readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.node.ts')).sort()) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench', file)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TZ: 'Asia/Kolkata' },
+  });
+  if (run.status !== 0) console.error(`${file} failed; its figures may be missing.`);
+}
+
 // 2. the web build, made afresh so the figures are of the sources as they are
 const dist = path.join(root, 'dist');
 {

@@ -13,6 +13,7 @@ import {
   screenshotsDir,
   setBonusTier,
 } from './deposits';
+import { recordOtherBid } from './history';
 import { checkMobile, hasControlCharacters } from './http/fields';
 import { addNoticeSection, clearNoticeBoard } from './inbox';
 import { addMarket, declareResult, findMarket, listMarkets, parseMarketId } from './markets';
@@ -251,6 +252,32 @@ export const COMMANDS: Record<string, Command> = {
       out(
         `result of ${market.name} on ${day}: ${jodi}; bids won ${summary.won}, lost ${summary.lost}, void (never charged) ${summary.voided}; paid out ${rupeeText(summary.paidPaise)}`,
       );
+    },
+  },
+
+  'other-bid': {
+    usage: 'other-bid MOBILE starline|regular AMOUNT GAME_TYPE NUMBER [MARKET] [SESSION]',
+    about: "records a bid of another game (NUMBER 1 to 3 digits, or open/close as 123/456) and takes its stake",
+    run: (db, [mobile, game, amountText, gameType, number, market, session], out) => {
+      const user = userArg(db, mobile);
+      if (game !== 'starline' && game !== 'regular') throw new AdminError(`"${game ?? ''}" is not starline or regular`);
+      const marketName = market === undefined ? (game === 'starline' ? 'Starline' : 'Main Bazar') : textArg(market, 'the market', 60);
+      const recorded = checked(() =>
+        recordOtherBid(
+          db,
+          {
+            mobile: user.mobile,
+            game,
+            amountText: amountText ?? '',
+            gameType: gameType ?? '',
+            number: number ?? '',
+            marketName,
+            session: session === undefined ? '' : textArg(session, 'the session', 60),
+          },
+          new Date(),
+        ),
+      );
+      out(`recorded ${game} bid ${recorded.id} for ${user.mobile}; balance now ${rupeeText(recorded.balancePaise)}`);
     },
   },
 

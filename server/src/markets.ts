@@ -1,6 +1,6 @@
 import { type Db } from './db';
 import { parseTimeOfDay, localDate, localDateTime, shiftDate, isCalendarDate } from './time';
-import { applyWalletChange } from './wallet';
+import { walletChange } from './wallet';
 
 export interface MarketRow {
   id: number;
@@ -139,6 +139,7 @@ export function declareResult(db: Db, marketId: number, date: string, jodi: stri
         )
         .all(marketId, date) as PendingBid[];
       const settle = db.prepare('UPDATE bids SET status = ?, win_paise = ? WHERE id = ?');
+      const payment = db.prepare('UPDATE bids SET win_transaction_id = ? WHERE id = ?');
       const summary: Settlement = { won: 0, lost: 0, voided: 0, paidPaise: 0 };
       for (const bid of bids) {
         if (bid.paid_at === null) {
@@ -155,7 +156,11 @@ export function declareResult(db: Db, marketId: number, date: string, jodi: stri
         }
         const win = Math.floor((bid.amount_paise * rate.payout_paise) / rate.stake_paise);
         settle.run('won', win, bid.id);
-        if (win > 0) applyWalletChange(db, bid.user_id, win, 'winning', `Winning on ${date}`, now);
+        if (win > 0) {
+          // The winning history reads the payment's ledger row for its time and balances.
+          const paid = walletChange(db, bid.user_id, win, 'winning', `Winning on ${date}`, now);
+          payment.run(paid.transactionId, bid.id);
+        }
         summary.won++;
         summary.paidPaise += win;
       }

@@ -376,6 +376,50 @@ function seedFunds(db: Database.Database): void {
   db.prepare('INSERT OR IGNORE INTO bonus_tiers (min_deposit, percentage) VALUES (?, ?)').run(1000, '5');
 }
 
+/**
+ * Histories: each winning bid names the ledger row that paid it (older winnings are matched to
+ * their payment by account, amount and draw), indexes for reading an account's records by time,
+ * and the bids of the service's other games that the operator records.
+ */
+function histories(db: Database.Database): void {
+  db.exec(`
+ALTER TABLE bids ADD COLUMN win_transaction_id INTEGER REFERENCES wallet_transactions(id);
+CREATE INDEX bids_user_time ON bids(user_id, placed_at, id);
+CREATE INDEX bids_win_transaction ON bids(win_transaction_id) WHERE win_transaction_id IS NOT NULL;
+CREATE INDEX wallet_transactions_user_kind ON wallet_transactions(user_id, kind, created_at, id);
+CREATE INDEX deposits_user_credited ON deposits(user_id, status, decided_at, id);
+CREATE INDEX withdrawals_user_time ON withdrawals(user_id, created_at, id);
+
+CREATE TABLE other_bids (
+  id             INTEGER PRIMARY KEY,
+  user_id        INTEGER NOT NULL REFERENCES users(id),
+  game           TEXT NOT NULL CHECK (game IN ('starline', 'regular')),
+  market_name    TEXT NOT NULL,
+  game_type      TEXT NOT NULL,
+  session        TEXT NOT NULL,
+  number         TEXT NOT NULL,
+  amount_paise   INTEGER NOT NULL CHECK (amount_paise > 0),
+  transaction_id INTEGER NOT NULL REFERENCES wallet_transactions(id),
+  created_at     TEXT NOT NULL
+);
+CREATE INDEX other_bids_user ON other_bids(user_id, game, created_at, id);
+`);
+  const won = db
+    .prepare("SELECT id, user_id, win_paise, draw_date FROM bids WHERE status = 'won' AND win_paise > 0 ORDER BY id")
+    .all() as { id: number; user_id: number; win_paise: number; draw_date: string }[];
+  const payment = db.prepare(
+    `SELECT id FROM wallet_transactions w
+      WHERE w.user_id = ? AND w.kind = 'winning' AND w.amount_paise = ? AND w.note = ?
+        AND NOT EXISTS (SELECT 1 FROM bids b WHERE b.win_transaction_id = w.id)
+      ORDER BY w.id LIMIT 1`,
+  );
+  const link = db.prepare('UPDATE bids SET win_transaction_id = ? WHERE id = ?');
+  for (const bid of won) {
+    const row = payment.get(bid.user_id, bid.win_paise, `Winning on ${bid.draw_date}`) as { id: number } | undefined;
+    if (row) link.run(row.id, bid.id);
+  }
+}
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
@@ -383,6 +427,7 @@ export const migrations: Migration[] = [
   { version: 10, name: 'funds', up: (db) => db.exec(fundsSchema) },
   { version: 11, name: 'funds seed', up: seedFunds },
   { version: 20, name: 'notice board', up: noticeBoard },
+  { version: 30, name: 'histories', up: histories },
 ];
 
 /** Applies every migration not yet recorded, each in its own transaction. */

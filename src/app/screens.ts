@@ -12,6 +12,12 @@ import { WalletScreen } from '../funds/WalletScreen';
 import { WithdrawMoneyScreen } from '../funds/WithdrawMoneyScreen';
 import { DishawarResultScreen } from '../home/DishawarResultScreen';
 import { GameRateScreen } from '../home/GameRateScreen';
+import { AddFundHistoryScreen } from '../history/AddFundHistoryScreen';
+import { DishwarBidHistoryScreen } from '../history/DishwarBidHistoryScreen';
+import { MyBidsScreen } from '../history/MyBidsScreen';
+import { TransactionHistoryScreen } from '../history/TransactionHistoryScreen';
+import { WinHistoryScreen } from '../history/WinHistoryScreen';
+import { WithdrawalFundHistoryScreen } from '../history/WithdrawalFundHistoryScreen';
 import { MainActivity } from '../home/MainActivity';
 import { LiveChatScreen } from '../inbox/LiveChatScreen';
 import { MessagesScreen } from '../inbox/MessagesScreen';
@@ -20,7 +26,6 @@ import { SettingsScreen } from '../inbox/SettingsScreen';
 import { MainActivity1 } from '../info/MainActivity1';
 import { type RouteName, type ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
-import { makeTitleScreen } from './TitleScreen';
 
 export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   SplashScreen,
@@ -37,12 +42,12 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   WithdrawMoneyScreen,
   AddPaymentScreen,
   WalletScreen,
-  MyBidsScreen: makeTitleScreen('My Bids'),
-  DishwarBidHistoryScreen: makeTitleScreen('Bid History'),
-  WinHistoryScreen: makeTitleScreen('Win History'),
-  TransactionHistoryScreen: makeTitleScreen('Passbook'),
-  AddFundHistoryScreen: makeTitleScreen('Deposit History'),
-  WithdrawalFundHistoryScreen: makeTitleScreen('Withdrawal History'),
+  MyBidsScreen,
+  DishwarBidHistoryScreen,
+  WinHistoryScreen,
+  TransactionHistoryScreen,
+  AddFundHistoryScreen,
+  WithdrawalFundHistoryScreen,
   MessagesScreen,
   NoticeBoardScreen,
   SettingsScreen,

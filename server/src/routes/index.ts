@@ -4,6 +4,7 @@ import { accountRoutes } from './account';
 import { audioRoutes } from './audio';
 import { bidRoutes } from './bids';
 import { fundsRoutes } from './funds';
+import { historyRoutes } from './history';
 import { homeRoutes } from './home';
 import { inboxRoutes } from './inbox';
 import { otpRoutes } from './otp';
@@ -17,4 +18,5 @@ export const routes: RouteTable = {
   ...bidRoutes,
   ...inboxRoutes,
   ...fundsRoutes,
+  ...historyRoutes,
 };

@@ -1,0 +1,52 @@
+import {
+  bidHistory,
+  depositHistory,
+  otherBidHistory,
+  readPageQuery,
+  winnerHistory,
+  withdrawalHistory,
+} from '../history';
+import { type RouteTable } from '../http/route';
+
+/** The histories: reads with "mobile" (and, paged, "page" and "date") in the query. */
+export const historyRoutes: RouteTable = {
+  dishwar_bid_history: {
+    method: 'GET',
+    input: 'query',
+    family: 'booleanFailureFlag',
+    // Without a page the whole list comes back (the transaction history reads it so).
+    handle: ({ ctx, fields }) =>
+      bidHistory(ctx.db, fields.mobile(), readPageQuery(fields.optional('page'), fields.optional('date'))),
+  },
+  winner_history: {
+    method: 'GET',
+    input: 'query',
+    family: 'booleanFailureFlag',
+    handle: ({ ctx, fields }) =>
+      winnerHistory(ctx.db, fields.mobile(), readPageQuery(fields.optional('page'), fields.optional('date'))),
+  },
+  wallet_history: {
+    method: 'GET',
+    input: 'query',
+    family: 'booleanFailureFlag',
+    handle: ({ ctx, fields }) => withdrawalHistory(ctx.db, fields.mobile()),
+  },
+  auto_deposit_transactions: {
+    method: 'GET',
+    input: 'query',
+    family: 'booleanFailureFlag',
+    handle: ({ ctx, fields }) => depositHistory(ctx.db, fields.mobile()),
+  },
+  starline_bid_history: {
+    method: 'GET',
+    input: 'query',
+    family: 'booleanFailureFlag',
+    handle: ({ ctx, fields }) => otherBidHistory(ctx.db, fields.mobile(), 'starline'),
+  },
+  bid_history_simple: {
+    method: 'GET',
+    input: 'query',
+    family: 'booleanFailureFlag',
+    handle: ({ ctx, fields }) => otherBidHistory(ctx.db, fields.mobile(), 'regular'),
+  },
+};

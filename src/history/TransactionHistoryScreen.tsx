@@ -1,0 +1,52 @@
+/**
+ * "Transaction History": every movement of the wallet in one list, newest first, three a page.
+ * Six lists are read, turned into one kind of record, merged and sorted once per load; a chosen
+ * day keeps that day's movements.
+ */
+import { useState } from 'react';
+
+import { type ScreenProps } from '../app/routes';
+import { fetchTransactionSources, type LoadOutcome } from './api';
+import { TransactionCard } from './cards';
+import { mergeTransactions, type TransactionRecord, type TransactionSources, transactionsOn } from './historyRules';
+import { HistoryList } from './historyList';
+import { type HistoryScreenConfig, HistoryScreenFrame } from './HistoryFrame';
+import { sortedOrError } from './sortedOrError';
+
+const CONFIG: HistoryScreenConfig = {
+  title: 'Transaction History',
+  testID: 'transactionHistory',
+  emptyIcon: 'receipt',
+  emptyTitle: 'No Transaction History Found',
+  emptyText: "You haven't made any transactions yet",
+  emptyTextForDate: 'No transactions found for selected date',
+  Card: TransactionCard,
+};
+
+/** The merged list, logged as it is built; only the chosen day's records when a day is set. */
+function buildPassbook(sources: TransactionSources, date: string | null): TransactionRecord[] {
+  console.log(`Processing winning data: ${JSON.stringify(sources.winners)}`);
+  const merged = mergeTransactions(sources);
+  for (const record of merged) if (record.type === 'winning') console.log(`Added winning transaction: ${JSON.stringify(record)}`);
+  console.log(`Total transactions after sorting: ${merged.length}`);
+  console.log(`Transaction types: ${JSON.stringify(merged.map((r) => r.type))}`);
+  return date === null ? merged : transactionsOn(merged, date);
+}
+
+/** `fetchAllTransactionData`: the six reads, then the merge. */
+export async function fetchAllTransactionData(
+  mobile: string,
+  date: string | null,
+  signal: AbortSignal,
+): Promise<LoadOutcome<TransactionRecord[]>> {
+  return sortedOrError(await fetchTransactionSources(mobile, signal), (sources) => buildPassbook(sources, date));
+}
+
+function createTransactionList(): HistoryList {
+  return new HistoryList({ paging: 'client', loadAll: fetchAllTransactionData }, () => 'Failed to fetch transaction history');
+}
+
+export function TransactionHistoryScreen(_props: ScreenProps<'TransactionHistoryScreen'>) {
+  const [list] = useState(createTransactionList);
+  return <HistoryScreenFrame list={list} config={CONFIG} />;
+}

@@ -1,0 +1,480 @@
+/**
+ * The histories' rules as plain functions: paging, dates, the numbers a card shows, turning
+ * every source record into one transaction record, and ordering. Records are JSON objects as
+ * the server sent them; a member that is absent reads as the rule says.
+ */
+import { format } from 'date-fns/format';
+
+import { type JsonObject } from '../net';
+import { formatTwoDecimals, readDecimal, textOf } from '../ui/format';
+
+// ---- Paging ---------------------------------------------------------------------------------------
+
+/** Records on one page of a list cut into pages on the phone. */
+export const CLIENT_PAGE_SIZE = 3;
+
+/** The count divided by three, rounded up, and at least 1. */
+export function totalPagesFor(count: number): number {
+  return Math.max(1, Math.ceil(count / CLIENT_PAGE_SIZE));
+}
+
+/** The records of page `page` (from 1). */
+export function pageOf<T>(records: readonly T[], page: number): T[] {
+  const start = CLIENT_PAGE_SIZE * (page - 1);
+  return records.slice(start, Math.min(CLIENT_PAGE_SIZE * page, records.length));
+}
+
+/** A page still within the pages, or 1 when the list has shrunk below it. */
+export function keepPage(page: number, totalPages: number): number {
+  return page > totalPages ? 1 : page;
+}
+
+/** A whole number from a reply's paging member; 1 when absent or not a whole number from 1. */
+export function pagingNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : 1;
+}
+
+// ---- Values -----------------------------------------------------------------------------------------
+
+/** A member as text; "" when absent. */
+export function textMember(record: JsonObject, key: string): string {
+  return textOf(record[key]) ?? '';
+}
+
+/** A member as text, or `fallback` when absent. */
+export function textOr(record: JsonObject, key: string, fallback: string): string {
+  return textOf(record[key]) ?? fallback;
+}
+
+/** A member turned into text and read as a number; 0 when absent or not a number. */
+export function numberMember(record: JsonObject, key: string): number {
+  return readDecimal(textOf(record[key]) ?? '') ?? 0;
+}
+
+/** "₹" and the value with two decimals. */
+export function rupeesTwoDecimals(value: number): string {
+  return `₹${formatTwoDecimals(value)}`;
+}
+
+// ---- Dates -------------------------------------------------------------------------------------------
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** Minutes east of UTC of an offset "Z", "+05:30", "+0530" or "-07". */
+function offsetMinutes(zone: string): number {
+  if (zone === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+const HOUR_MS = 3_600_000;
+
+// The phone's offset from UTC by the hour, worked out once per hour: a passbook of thousands
+// of records reads a date for each, and asking the time zone every time is what costs.
+const localOffsets = new Map<number, number>();
+
+function localMoment(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+  const hourKey = daysFromCivil(year, month, day) * 24 * HOUR_MS + hour * HOUR_MS;
+  let offset = localOffsets.get(hourKey);
+  if (offset === undefined) {
+    offset = hourKey - new Date(year, month - 1, day, hour).getTime();
+    if (localOffsets.size > 100_000) localOffsets.clear();
+    localOffsets.set(hourKey, offset);
+  }
+  return hourKey + minute * 60_000 + second * 1000 + ms - offset;
+}
+
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const two = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
+
+const PLAIN_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18];
+
+/** "yyyy-MM-dd HH:mm:ss", the form the server writes, read without a pattern; null for any other. */
+function plainMoment(text: string): number | null {
+  if (text.length !== 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== ' ' || text[13] !== ':' || text[16] !== ':') return null;
+  for (let i = 0; i < PLAIN_DIGITS.length; i++) {
+    const d = digit(text, PLAIN_DIGITS[i]!);
+    if (d < 0 || d > 9) return null;
+  }
+  const year = two(text, 0) * 100 + two(text, 2);
+  const month = two(text, 5);
+  const day = two(text, 8);
+  const hour = two(text, 11);
+  const minute = two(text, 14);
+  const second = two(text, 17);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return null;
+  return localMoment(year, month, day, hour, minute, second, 0);
+}
+
+/**
+ * The moment an ISO 8601 date ("2024-03-05", local midnight) or date-time ("2024-03-05T19:45:00",
+ * "2024-03-05 19:45:00", with an optional fraction and offset) names, in milliseconds; null
+ * when the text is not one or names no real day or time.
+ */
+export function isoMoment(text: string): number | null {
+  const plain = plainMoment(text);
+  if (plain !== null) return plain;
+  const match = ISO.exec(text.trim());
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hour = Number(match[4] ?? 0);
+  const minute = Number(match[5] ?? 0);
+  const second = Number(match[6] ?? 0);
+  const ms = match[7] ? Math.round(Number(`0.${match[7]}`) * 1000) : 0;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  // the day must exist: 31 April does not roll over into May
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  const zone = match[8];
+  if (zone === undefined) return localMoment(year, month, day, hour, minute, second, ms);
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes(zone) * 60_000;
+}
+
+/** As `isoMoment`, as a date. */
+export function parseIsoDate(text: string): Date | null {
+  const moment = isoMoment(text);
+  return moment === null ? null : new Date(moment);
+}
+
+const RECORD_PATTERN = 'dd-MM-yyyy hh:mm a';
+
+/**
+ * The history date rule: "N/A" without a date; a text with a blank or a "T" read as a
+ * date-time, any other with " 00:00:00" after it; shown "dd-MM-yyyy hh:mm a". A text that does
+ * not read is logged and shown as it is.
+ */
+export function formatHistoryRecordDate(value: unknown): string {
+  const text = textOf(value);
+  if (text === null) return 'N/A';
+  const full = text.includes(' ') || text.includes('T') ? text : `${text} 00:00:00`;
+  const date = parseIsoDate(full);
+  if (!date) {
+    console.log(`Date parsing error: Invalid date format: ${text}`);
+    return text;
+  }
+  return format(date, RECORD_PATTERN);
+}
+
+/** A fund card's date: "N/A" when absent, "dd-MM-yyyy hh:mm a" when it reads, else as it is. */
+export function formatFundDate(value: unknown): string {
+  const text = textOf(value);
+  if (text === null) return 'N/A';
+  const date = parseIsoDate(text);
+  return date ? format(date, RECORD_PATTERN) : text;
+}
+
+/** A bid card's date: "N/A" when absent, "dd-MM-yyyy" when it reads, else as it is. */
+export function formatBidDate(value: unknown): string {
+  const text = textOf(value);
+  if (text === null) return 'N/A';
+  const date = parseIsoDate(text);
+  return date ? format(date, 'dd-MM-yyyy') : text;
+}
+
+// ---- Numbers bet on -----------------------------------------------------------------------------------
+
+function firstNonEmpty(record: JsonObject, keys: readonly string[]): string {
+  for (let i = 0; i < keys.length; i++) {
+    const value = textMember(record, keys[i]!);
+    if (value !== '') return value;
+  }
+  return 'N/A';
+}
+
+/** A Disawar bid: its jodi, else its andar digit, else its bahar digit. */
+export function formatDishwarBidNumber(record: JsonObject): string {
+  return firstNonEmpty(record, ['jodi_digit', 'left_digit', 'right_digit']);
+}
+
+export function formatStarlineBidNumber(record: JsonObject): string {
+  return firstNonEmpty(record, ['triple_panna', 'double_panna', 'single_panna', 'digit']);
+}
+
+export function formatRegularBidNumber(record: JsonObject): string {
+  const open = textMember(record, 'open_panna');
+  const close = textMember(record, 'close_panna');
+  if (open !== '' && close !== '') return `${open}/${close}`;
+  return firstNonEmpty(record, ['bid_number', 'jodi', 'open_panna', 'close_panna']);
+}
+
+/** The number a winning was on, from the first of its number members that is usable. */
+export function formatWinningNumber(record: JsonObject): string {
+  const usable = (key: string) => {
+    const value = textMember(record, key);
+    return value !== '' && value !== 'N/A' ? value : null;
+  };
+  const jodi = usable('jodi');
+  if (jodi) return jodi;
+  const openPana = usable('open_pana');
+  if (openPana) return openPana;
+  const openSd = usable('open_sd');
+  const closeSd = usable('close_sd');
+  if (openSd && closeSd) return `${openSd}/${closeSd}`;
+  return openSd ?? closeSd ?? usable('close_pana') ?? usable('bid_number') ?? 'N/A';
+}
+
+// ---- Transaction ids and statuses ----------------------------------------------------------------------
+
+function shorten(value: unknown, longerThan: number, head: number): string {
+  const id = textOf(value);
+  if (id === null) return 'N/A';
+  return id.length > longerThan ? `${id.slice(0, head)}...${id.slice(-4)}` : id;
+}
+
+/** The passbook's id: more than 8 characters become the first 4, "..." and the last 4. */
+export function shortTransactionId(value: unknown): string {
+  return shorten(value, 8, 4);
+}
+
+/** The deposit card's id: more than 10 characters become the first 6, "..." and the last 4. */
+export function shortDepositId(value: unknown): string {
+  return shorten(value, 10, 6);
+}
+
+export type StatusTone = 'success' | 'pending' | 'failed' | 'other';
+
+/** Which colour a deposit's status takes. */
+export function statusTone(status: string): StatusTone {
+  const lower = status.toLowerCase();
+  if (lower === 'success' || lower === 'completed') return 'success';
+  if (lower === 'pending') return 'pending';
+  if (lower === 'failed') return 'failed';
+  return 'other';
+}
+
+// ---- Transaction records -------------------------------------------------------------------------------
+
+export type TransactionType = 'add_fund' | 'withdrawal' | 'bid_starline' | 'bid_dishwar' | 'bid_regular' | 'winning';
+
+/** One movement of the passbook: "type", "amount", "date" and the members its card reads. */
+export interface TransactionRecord extends JsonObject {
+  type: TransactionType;
+}
+
+export function isCredit(type: string): boolean {
+  return type === 'add_fund' || type === 'winning';
+}
+
+/** Copies the members of `record` named by `keys` that it has onto `into`. */
+function copy<T extends JsonObject>(into: T, record: JsonObject, keys: readonly string[]): T {
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (key in record) (into as JsonObject)[key] = record[key];
+  }
+  return into;
+}
+
+const BALANCES = ['previous_balance', 'current_balance'] as const;
+const DEPOSIT_MEMBERS = ['transaction_id', 'status', ...BALANCES] as const;
+const WITHDRAWAL_MEMBERS = ['upi_id', 'status', 'balance_before'] as const;
+const WINNING_MEMBERS = [
+  'bid_amount',
+  'bid_number',
+  'open_pana',
+  'close_pana',
+  'open_sd',
+  'close_sd',
+  'market_name',
+  'session',
+  'game_type',
+  'jodi',
+  'previous_balance',
+] as const;
+
+export function depositTransaction(r: JsonObject): TransactionRecord {
+  const record = copy<TransactionRecord>({ type: 'add_fund', amount: r.amount, date: r.created_at }, r, DEPOSIT_MEMBERS);
+  record.note = 'Add By GPay';
+  return record;
+}
+
+export function withdrawalTransaction(r: JsonObject): TransactionRecord {
+  return copy<TransactionRecord>({ type: 'withdrawal', amount: r.amount, date: r.date }, r, WITHDRAWAL_MEMBERS);
+}
+
+function bidTransaction(type: TransactionType, r: JsonObject, date: unknown, play: string, game: string, market: string): TransactionRecord {
+  const record: TransactionRecord = { type, amount: r.bid_amount, date, bid_play: play, game, game_type: textMember(r, 'game_type'), market };
+  return copy(record, r, BALANCES);
+}
+
+export function starlineTransaction(r: JsonObject): TransactionRecord {
+  return bidTransaction('bid_starline', r, r.created_at, formatStarlineBidNumber(r), textMember(r, 'market_time'), 'Starline');
+}
+
+export function dishwarTransaction(r: JsonObject): TransactionRecord {
+  return bidTransaction('bid_dishwar', r, r.bid_date, formatDishwarBidNumber(r), textMember(r, 'market_name'), 'Gali Dishwar');
+}
+
+export function regularTransaction(r: JsonObject): TransactionRecord {
+  return bidTransaction(
+    'bid_regular',
+    r,
+    r.created_at,
+    formatRegularBidNumber(r),
+    textMember(r, 'market_name'),
+    textMember(r, 'game_session'),
+  );
+}
+
+export function winningTransaction(r: JsonObject): TransactionRecord {
+  return copy<TransactionRecord>({ type: 'winning', amount: r.win_amount, date: r.date }, r, WINNING_MEMBERS);
+}
+
+/** The six lists of the passbook, in the order they are read. */
+export interface TransactionSources {
+  deposits: readonly unknown[];
+  withdrawals: readonly unknown[];
+  starlineBids: readonly unknown[];
+  dishwarBids: readonly unknown[];
+  regularBids: readonly unknown[];
+  winners: readonly unknown[];
+}
+
+const asRecord = (value: unknown): JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : {};
+
+/**
+ * The moment a record is sorted by: its date read as ISO; a text with a blank whose whole does
+ * not read is read by its day before the blank (and throws when that fails too); any other
+ * unreadable text, and no date at all, is 1 January 1970.
+ */
+export function momentOf(value: unknown): number {
+  const text = textOf(value) ?? '1970-01-01';
+  const moment = isoMoment(text);
+  if (moment !== null) return moment;
+  const blank = text.indexOf(' ');
+  if (blank >= 0) {
+    const day = text.slice(0, blank);
+    const dayDate = /^\d{4}-\d{2}-\d{2}$/.test(day) ? parseIsoDate(day) : null;
+    if (!dayDate) throw new Error(`Invalid date format: ${text}`);
+    return dayDate.getTime();
+  }
+  return new Date(1970, 0, 1).getTime();
+}
+
+/**
+ * `records` in order of `moments` (one per record), newest or earliest first; records of the
+ * same moment keep no set order. Moments of whole seconds, as the server writes them, are
+ * packed with their position into one number each and sorted as plain numbers: tens of
+ * thousands of records sort in a few milliseconds that way.
+ */
+function orderByMoment<T>(records: readonly T[], moments: Float64Array, newestFirst: boolean): T[] {
+  const n = records.length;
+  const scale = 2 ** Math.max(1, Math.ceil(Math.log2(n + 1)));
+  let packable = true;
+  for (let i = 0; i < n && packable; i++) {
+    const m = moments[i]!;
+    packable = m % 1000 === 0 && Math.abs(m / 1000) * scale + scale < Number.MAX_SAFE_INTEGER;
+  }
+  const out: T[] = new Array<T>(n);
+  if (!packable) {
+    const order = Array.from({ length: n }, (_, i) => i);
+    order.sort((a, b) => (newestFirst ? moments[b]! - moments[a]! : moments[a]! - moments[b]!));
+    for (let j = 0; j < n; j++) out[j] = records[order[j]!]!;
+    return out;
+  }
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = (moments[i]! / 1000) * scale + i;
+  keys.sort();
+  for (let j = 0; j < n; j++) {
+    const key = keys[newestFirst ? n - 1 - j : j]!;
+    out[j] = records[((key % scale) + scale) % scale]!;
+  }
+  return out;
+}
+
+function sortByMoment<T>(records: T[], dateOf: (record: T) => unknown, newestFirst: boolean): T[] {
+  const moments = new Float64Array(records.length);
+  for (let i = 0; i < records.length; i++) moments[i] = momentOf(dateOf(records[i]!));
+  return orderByMoment(records, moments, newestFirst);
+}
+
+/** The passbook: every source record turned into a transaction record, newest first. */
+export function mergeTransactions(sources: TransactionSources): TransactionRecord[] {
+  const merged: TransactionRecord[] = [];
+  const add = (list: readonly unknown[], map: (record: JsonObject) => TransactionRecord) => {
+    for (let i = 0; i < list.length; i++) merged.push(map(asRecord(list[i])));
+  };
+  add(sources.deposits, depositTransaction);
+  add(sources.withdrawals, withdrawalTransaction);
+  add(sources.starlineBids, starlineTransaction);
+  add(sources.dishwarBids, dishwarTransaction);
+  add(sources.regularBids, regularTransaction);
+  add(sources.winners, winningTransaction);
+  return sortByMoment(merged, (r) => r.date, true);
+}
+
+/** The transactions of one day ("yyyy-MM-dd", the phone's calendar); undated ones are left out. */
+export function transactionsOn(records: readonly TransactionRecord[], day: string): TransactionRecord[] {
+  return records.filter((r) => {
+    const text = textOf(r.date);
+    if (text === null) return false;
+    const full = text.includes(' ') || text.includes('T') ? text : `${text} 00:00:00`;
+    const date = parseIsoDate(full);
+    return date !== null && format(date, 'yyyy-MM-dd') === day;
+  });
+}
+
+/** Reads a fund record's sort member; throws when it is there and not a date. */
+function fundMoment(value: unknown): number {
+  const text = textOf(value) ?? '1970-01-01';
+  const moment = isoMoment(text);
+  if (moment === null) throw new Error(`Invalid date format: ${text}`);
+  return moment;
+}
+
+function sortFunds(records: readonly unknown[], key: string, newestFirst: boolean): JsonObject[] {
+  const objects = records.map(asRecord);
+  const moments = new Float64Array(objects.length);
+  for (let i = 0; i < objects.length; i++) moments[i] = fundMoment(objects[i]![key]);
+  return orderByMoment(objects, moments, newestFirst);
+}
+
+/** Deposits, earliest first by "created_at". */
+export function sortDeposits(records: readonly unknown[]): JsonObject[] {
+  return sortFunds(records, 'created_at', false);
+}
+
+/** Withdrawals, latest first by "date". */
+export function sortWithdrawals(records: readonly unknown[]): JsonObject[] {
+  return sortFunds(records, 'date', true);
+}
+
+// ---- Balances on the passbook's cards ---------------------------------------------------------------------
+
+/** The previous and current balance a transaction card shows, by its type. */
+export function transactionBalances(r: TransactionRecord): { previous: number; current: number } {
+  const amount = numberMember(r, 'amount');
+  switch (r.type) {
+    case 'winning': {
+      const previous = numberMember(r, 'previous_balance');
+      return { previous, current: previous + amount };
+    }
+    case 'withdrawal': {
+      const before = numberMember(r, 'balance_before');
+      return { previous: before, current: before - amount };
+    }
+    case 'add_fund':
+    case 'bid_starline':
+    case 'bid_dishwar':
+    case 'bid_regular':
+      return { previous: numberMember(r, 'previous_balance'), current: numberMember(r, 'current_balance') };
+  }
+}
