@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useWallet } from '../app/services';
-import { AppText, colors, useDeviceBack } from '../ui';
+import { AppText, CloseButton, colors, SidePanel } from '../ui';
 import { type DrawerItemKey, drawerItemsFor } from './homeRules';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -35,6 +34,8 @@ function ItemIcon({ item }: { item: DrawerItemKey }) {
   );
 }
 
+const drawerWidth = (windowWidth: number) => windowWidth * 0.7;
+
 export interface HomeDrawerProps {
   role: string;
   onClose: () => void;
@@ -43,101 +44,61 @@ export interface HomeDrawerProps {
 
 /** The side menu, 70 % of the screen wide, with the player's name and number at the top; back closes it. */
 export function HomeDrawer({ role, onClose, onItem }: HomeDrawerProps) {
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const { userName, userMobile } = useWallet();
-  const panelWidth = width * 0.7;
-  const [slide] = useState(() => new Animated.Value(0));
-  // the back action closes the menu before it leaves the home
-  useDeviceBack(() => {
-    onClose();
-    return true;
-  });
-
-  useEffect(() => {
-    const animation = Animated.timing(slide, {
-      toValue: 1,
-      duration: 250,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [slide]);
-
-  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="home.drawer">
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel="Close menu"
-          testID="home.drawer.backdrop"
-        />
-      </Animated.View>
-      <Animated.View
-        style={[styles.panel, { width: panelWidth, paddingTop: insets.top + 16, transform: [{ translateX }] }]}
-      >
-        <View style={styles.header}>
-          <View style={styles.avatar}>
-            <MaterialIcons name="person" size={30} color={colors.white} />
-          </View>
-          <View style={styles.who}>
-            <AppText weight="bold" numberOfLines={1} style={styles.userName} testID="home.drawer.name">
-              {userName}
-            </AppText>
-            <AppText numberOfLines={1} style={styles.userMobile} testID="home.drawer.mobile">
-              {userMobile}
-            </AppText>
-          </View>
-          <Pressable
-            style={styles.close}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close menu"
-            testID="home.drawer.close"
-            hitSlop={8}
-          >
-            <MaterialIcons name="close" size={18} color={colors.white} />
-          </Pressable>
+    <SidePanel
+      width={drawerWidth}
+      topSpace={16}
+      panelStyle={styles.panel}
+      onClose={onClose}
+      // the back action closes the menu before it leaves the home
+      closeOnDeviceBack
+      testID="home.drawer"
+    >
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <MaterialIcons name="person" size={30} color={colors.white} />
         </View>
-        <View style={styles.divider} />
-        <ScrollView contentContainerStyle={[styles.items, { paddingBottom: 16 }]}>
-          {drawerItemsFor(role).map((item) => (
-            <Pressable
-              key={item.key}
-              style={styles.item}
-              onPress={() => onItem(item.key)}
-              accessibilityRole="button"
-              accessibilityLabel={item.label}
-              testID={`home.drawer.${item.key}`}
-            >
-              <View style={[styles.itemIcon, item.key === 'logOut' ? styles.logOutIcon : null]}>
-                <ItemIcon item={item.key} />
-              </View>
-              <AppText weight="medium" style={styles.itemLabel}>
-                {item.label}
-              </AppText>
-            </Pressable>
-          ))}
-          <AppText style={styles.version} testID="home.drawer.version">
-            Version 1.0.6
+        <View style={styles.who}>
+          <AppText weight="bold" numberOfLines={1} style={styles.userName} testID="home.drawer.name">
+            {userName}
           </AppText>
-        </ScrollView>
-      </Animated.View>
-    </View>
+          <AppText numberOfLines={1} style={styles.userMobile} testID="home.drawer.mobile">
+            {userMobile}
+          </AppText>
+        </View>
+        <CloseButton onPress={onClose} label="Close menu" testID="home.drawer.close" size={28} tone="red" crossSize={18} />
+      </View>
+      <View style={styles.divider} />
+      <ScrollView contentContainerStyle={[styles.items, { paddingBottom: 16 }]}>
+        {drawerItemsFor(role).map((item) => (
+          <Pressable
+            key={item.key}
+            style={styles.item}
+            onPress={() => onItem(item.key)}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            testID={`home.drawer.${item.key}`}
+          >
+            <View style={[styles.itemIcon, item.key === 'logOut' ? styles.logOutIcon : null]}>
+              <ItemIcon item={item.key} />
+            </View>
+            <AppText weight="medium" style={styles.itemLabel}>
+              {item.label}
+            </AppText>
+          </Pressable>
+        ))}
+        <AppText style={styles.version} testID="home.drawer.version">
+          Version 1.0.6
+        </AppText>
+      </ScrollView>
+    </SidePanel>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: colors.overlay },
   panel: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
     backgroundColor: colors.greyLighter,
     borderTopRightRadius: 18,
     borderBottomRightRadius: 18,
@@ -155,14 +116,6 @@ const styles = StyleSheet.create({
   who: { flex: 1 },
   userName: { fontSize: 16, color: colors.text },
   userMobile: { fontSize: 13, color: colors.textMuted },
-  close: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: colors.closed,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   divider: { height: 1, backgroundColor: colors.greyLight, marginHorizontal: 14 },
   items: { padding: 12, gap: 8 },
   item: {

@@ -1,9 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, colors } from '../ui';
+import { AppText, colors, SidePanel } from '../ui';
 import { APP_TITLE } from './homeContent';
 import { infoColors } from './infoTheme';
 import { type IconName, infoCategories, type TopicRecord } from './topics';
@@ -11,14 +9,7 @@ import { type IconName, infoCategories, type TopicRecord } from './topics';
 /** One menu line: the icon in a tinted circle, the title and a small grey arrow. */
 function _buildSidebarItem(icon: IconName, title: string, action: () => void, testID: string) {
   return (
-    <Pressable
-      key={testID}
-      style={styles.item}
-      onPress={action}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-    >
+    <Pressable key={testID} style={styles.item} onPress={action} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
       <View style={styles.itemIcon}>
         <MaterialIcons name={icon} size={20} color={infoColors.accent} />
       </View>
@@ -30,6 +21,8 @@ function _buildSidebarItem(icon: IconName, title: string, action: () => void, te
   );
 }
 
+const sidebarWidth = (windowWidth: number) => Math.min(windowWidth * 0.8, 320);
+
 export interface InfoSidebarProps {
   onClose: () => void;
   onTopic: (topic: TopicRecord) => void;
@@ -39,60 +32,35 @@ export interface InfoSidebarProps {
 
 /** The side menu: every topic (never filtered by the search), then "Favorites" and "Sign Out". */
 export function InfoSidebar({ onClose, onTopic, onFavorites, onSignOut }: InfoSidebarProps) {
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const panelWidth = Math.min(width * 0.8, 320);
-  const [slide] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const animation = Animated.timing(slide, {
-      toValue: 1,
-      duration: 250,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [slide]);
-
-  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
-
+  // the back action here is the home's: it closes the menu before asking to leave the app
   return (
-    <View style={StyleSheet.absoluteFill} testID="info.menu">
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" testID="info.menu.backdrop" />
-      </Animated.View>
-      <Animated.View style={[styles.panel, { width: panelWidth, paddingTop: insets.top + 24, transform: [{ translateX }] }]}>
-        <View style={styles.header}>
-          <View style={styles.crown}>
-            <MaterialIcons name="workspace-premium" size={38} color={infoColors.accent} />
-          </View>
-          <AppText weight="bold" style={styles.title}>
-            {APP_TITLE}
+    <SidePanel width={sidebarWidth} topSpace={24} panelStyle={styles.panel} onClose={onClose} testID="info.menu">
+      <View style={styles.header}>
+        <View style={styles.crown}>
+          <MaterialIcons name="workspace-premium" size={38} color={infoColors.accent} />
+        </View>
+        <AppText weight="bold" style={styles.title}>
+          {APP_TITLE}
+        </AppText>
+        <AppText style={styles.subtitle}>Matka Information Hub</AppText>
+      </View>
+      <View style={styles.list}>
+        <ScrollView contentContainerStyle={styles.listContent}>
+          <AppText weight="bold" style={styles.heading}>
+            INFORMATION CATEGORIES
           </AppText>
-          <AppText style={styles.subtitle}>Matka Information Hub</AppText>
-        </View>
-        <View style={styles.list}>
-          <ScrollView contentContainerStyle={styles.listContent}>
-            <AppText weight="bold" style={styles.heading}>
-              INFORMATION CATEGORIES
-            </AppText>
-            {infoCategories.map((topic, i) =>
-              _buildSidebarItem(topic.icon, topic.title, () => onTopic(topic), `info.menu.topic.${i + 1}`),
-            )}
-            <View style={styles.divider} />
-            {_buildSidebarItem('star', 'Favorites', onFavorites, 'info.menu.favorites')}
-            {_buildSidebarItem('logout', 'Sign Out', onSignOut, 'info.menu.signOut')}
-          </ScrollView>
-        </View>
-      </Animated.View>
-    </View>
+          {infoCategories.map((topic, i) => _buildSidebarItem(topic.icon, topic.title, () => onTopic(topic), `info.menu.topic.${i + 1}`))}
+          <View style={styles.divider} />
+          {_buildSidebarItem('star', 'Favorites', onFavorites, 'info.menu.favorites')}
+          {_buildSidebarItem('logout', 'Sign Out', onSignOut, 'info.menu.signOut')}
+        </ScrollView>
+      </View>
+    </SidePanel>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: colors.overlay },
-  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: infoColors.accent },
+  panel: { backgroundColor: infoColors.accent },
   header: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 20 },
   crown: {
     width: 70,

@@ -12,10 +12,12 @@ export interface CloseButtonProps {
   size: number;
   /** "red": a white cross on red; "white": a dark red cross on white (on a dark red header) */
   tone: 'red' | 'white';
+  /** the cross, where a little over half the circle is not right (the home's side menu) */
+  crossSize?: number;
 }
 
 /** The small round close button of the dialogs and the side menu. */
-export function CloseButton({ onPress, label, testID, size, tone }: CloseButtonProps) {
+export function CloseButton({ onPress, label, testID, size, tone, crossSize = Math.round(size * 0.6) }: CloseButtonProps) {
   const red = tone === 'red';
   return (
     <Pressable
@@ -26,7 +28,7 @@ export function CloseButton({ onPress, label, testID, size, tone }: CloseButtonP
       testID={testID}
       hitSlop={8}
     >
-      <MaterialIcons name="close" size={Math.round(size * 0.6)} color={red ? colors.white : colors.brand} />
+      <MaterialIcons name="close" size={crossSize} color={red ? colors.white : colors.brand} />
     </Pressable>
   );
 }

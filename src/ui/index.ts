@@ -8,3 +8,4 @@ export { TopBar } from './TopBar';
 export { SingleFlight, useSingleFlight } from './useSingleFlight';
 export { CloseButton } from './CloseButton';
 export { MenuCards, type MenuCardEntry, type MenuCardLook } from './MenuCards';
+export { SidePanel, type SidePanelProps } from './SidePanel';
