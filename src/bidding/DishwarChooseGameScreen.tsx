@@ -11,7 +11,7 @@ import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
 import { useWalletManager, useWalletValue } from '../app/services';
 import { platform } from '../platform';
-import { AppText, colors, fonts, TopBar } from '../ui';
+import { AppText, colors, fonts, footBar, TopBar } from '../ui';
 import { formatTwoDecimals } from '../ui/format';
 import { _formatTimeLeft, formatTime, formatTimeWithNextDay } from './bidRules';
 import { type BidClock, type ClockState, useClockValue } from './bidClock';
@@ -239,16 +239,7 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 13, color: colors.textMuted },
   tabTextSelected: { fontSize: 13, color: colors.brand },
   page: { flex: 1 },
-  bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.greyLight,
-  },
+  bottomBar: footBar,
   totalLabel: { fontSize: 12, color: colors.textMuted },
   total: { fontSize: 20, color: colors.bidGreen, fontFamily: fonts.bold },
   playAll: {

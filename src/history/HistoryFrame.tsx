@@ -11,7 +11,7 @@ import { ActivityIndicator, Animated, Easing, Platform, Pressable, RefreshContro
 import { goBack } from '../app/navigation';
 import { DatePicker } from '../platform/DatePicker';
 import { toDateInputValue, withinLimits } from '../platform/datePickerTypes';
-import { AppText, colors, TopBar } from '../ui';
+import { AppText, colors, footBar, TopBar } from '../ui';
 import { type CardProps } from './cards';
 import { type HistoryList, type ListState } from './historyList';
 import { historyColors } from './historyTheme';
@@ -261,16 +261,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { fontSize: 18, color: colors.text, marginTop: 12, textAlign: 'center' },
   emptyText: { fontSize: 14, color: colors.textMuted, marginTop: 6, textAlign: 'center' },
-  pageBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.greyLight,
-  },
+  pageBar: footBar,
   navButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
   pageCircle: {
     width: 40,

@@ -3,7 +3,7 @@ export { showErrorDialog, showSuccessDialog } from './dialogs';
 export { useDeviceBack } from './deviceBack';
 export { AppText, type Weight } from './AppText';
 export { TickAnimation } from './TickAnimation';
-export { colors, fonts, shadow } from './theme';
+export { colors, fonts, footBar, shadow } from './theme';
 export { TopBar } from './TopBar';
 export { SingleFlight, useSingleFlight } from './useSingleFlight';
 export { CloseButton } from './CloseButton';

@@ -40,3 +40,15 @@ export const fonts = {
 export function shadow(opacity: number, radius: number, offsetY: number, elevation: number) {
   return { shadowColor: colors.black, shadowOpacity: opacity, shadowRadius: radius, shadowOffset: { width: 0, height: offsetY }, elevation };
 }
+
+/** The white bar along a screen's foot (the bid total and its button, a history's page controls). */
+export const footBar = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  paddingHorizontal: 16,
+  paddingVertical: 10,
+  backgroundColor: colors.white,
+  borderTopWidth: 1,
+  borderTopColor: colors.greyLight,
+} as const;
