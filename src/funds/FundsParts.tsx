@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   circleShifted: { left: 14, backgroundColor: fundsColors.orange },
   supportRow: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   supportButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, paddingVertical: 11 },
-  whatsapp: { backgroundColor: fundsColors.whatsapp },
+  whatsapp: { backgroundColor: colors.whatsappButton },
   call: { backgroundColor: colors.brand },
   supportText: { color: colors.white, fontSize: 14 },
   dialog: { backgroundColor: colors.white, borderRadius: 16, padding: 20, width: 320, maxWidth: '100%' },

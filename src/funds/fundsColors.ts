@@ -1,10 +1,11 @@
-/** Colours of the funds screens beside the app's theme: the menu cards, the chat button, the emblem. */
+import { colors } from '../ui/theme';
+
+/** Colours of the funds screens beside the app's theme: the menu cards, the emblem, the payment apps. */
 export const fundsColors = {
-  whatsapp: '#25A244',
   orange: '#FF9800',
   blue: '#1E88E5',
   navy: '#283593',
-  green: '#2E7D32',
+  green: colors.open,
   selectedTint: 'rgba(178, 4, 6, 0.08)',
   videoCover: 'rgba(255, 255, 255, 0.8)',
   gpay: '#4285F4',

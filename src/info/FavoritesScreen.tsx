@@ -6,10 +6,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type InfoScreenProps } from '../app/routes';
 import { describeError } from '../net';
-import { AppText, colors } from '../ui';
+import { AppText, colors, TopBar } from '../ui';
 import { readFavorites } from './favorites';
 import { infoColors, infoStyles } from './infoTheme';
-import { BarButton, InfoTopBar } from './InfoTopBar';
+import { BarButton } from './BarButton';
 import { infoCategories, type TopicRecord } from './topics';
 
 export function FavoritesScreen({ navigation }: InfoScreenProps<'FavoritesScreen'>) {
@@ -35,11 +35,13 @@ export function FavoritesScreen({ navigation }: InfoScreenProps<'FavoritesScreen
 
   return (
     <View style={infoStyles.page} testID="favorites.screen">
-      <InfoTopBar
+      <TopBar
         title="Favorites"
         tone="brand"
+        size="slots"
+        statusBar="light"
         testID="favorites.topBar"
-        left={<BarButton icon="arrow-back" color={colors.white} label="Back" onPress={navigation.goBack} testID="favorites.back" />}
+        leading={<BarButton icon="arrow-back" color={colors.white} label="Back" onPress={navigation.goBack} testID="favorites.back" />}
       />
       <View style={styles.body}>
         <AppText weight="bold" style={styles.heading}>

@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type InfoScreenProps } from '../app/routes';
 import { describeError } from '../net';
-import { AppText, colors } from '../ui';
+import { AppText, colors, TopBar } from '../ui';
 import { isFavorite, setFavorite } from './favorites';
 import { type GuideItem, guideItemsFor } from './guideContent';
 import { infoColors, infoStyles } from './infoTheme';
-import { BarButton, InfoTopBar } from './InfoTopBar';
+import { BarButton } from './BarButton';
 import { topicByTitle, UNKNOWN_TOPIC_ICON } from './topics';
 
 function _buildSectionTitle(title: string, key: number) {
@@ -96,11 +96,13 @@ export function InfoScreen({ route, navigation }: InfoScreenProps<'InfoScreen'>)
 
   return (
     <View style={infoStyles.page} testID="guide.screen">
-      <InfoTopBar
+      <TopBar
         title={title}
         tone="brand"
+        size="slots"
+        statusBar="light"
         testID="guide.topBar"
-        left={<BarButton icon="arrow-back" color={colors.white} label="Back" onPress={navigation.goBack} testID="guide.back" />}
+        leading={<BarButton icon="arrow-back" color={colors.white} label="Back" onPress={navigation.goBack} testID="guide.back" />}
         right={
           <BarButton
             icon={favorite ? 'favorite' : 'favorite-border'}

@@ -13,7 +13,7 @@ import { type InfoScreenProps } from '../app/routes';
 import { clearMobileAndPassword } from '../app/storedSignIn';
 import { noFocusRing } from '../auth/noFocusRing';
 import { describeError } from '../net';
-import { AppText, colors, type DialogHandle, fonts, ui } from '../ui';
+import { AppText, colors, type DialogHandle, fonts, TopBar, ui } from '../ui';
 import {
   APP_TITLE,
   type Fact,
@@ -28,7 +28,7 @@ import {
 } from './homeContent';
 import { InfoSidebar } from './InfoSidebar';
 import { infoColors, infoStyles } from './infoTheme';
-import { BarButton, InfoTopBar } from './InfoTopBar';
+import { BarButton } from './BarButton';
 import { filterCategories, type IconName, infoCategories, type TopicRecord } from './topics';
 
 function CardHeading({ icon, text }: { icon: IconName; text: string }) {
@@ -218,11 +218,13 @@ export function MainScreen({ navigation }: InfoScreenProps<'MainScreen'>) {
 
   return (
     <View style={infoStyles.page} testID="info.main">
-      <InfoTopBar
+      <TopBar
         title={APP_TITLE}
         tone="white"
+        size="slots"
+        statusBar="dark"
         testID="info.topBar"
-        left={<BarButton icon="menu" color={infoColors.accent} label="Open menu" onPress={() => showMenu(true)} testID="info.menuButton" />}
+        leading={<BarButton icon="menu" color={infoColors.accent} label="Open menu" onPress={() => showMenu(true)} testID="info.menuButton" />}
         right={<BarButton icon="notifications-none" color={infoColors.accent} label="Notifications" onPress={() => undefined} testID="info.bell" />}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="info.scroll">

@@ -12,13 +12,13 @@ export const infoColors = {
   tint: 'rgba(178, 4, 6, 0.1)',
   lightWhite: 'rgba(255, 255, 255, 0.8)',
   translucentWhite: 'rgba(255, 255, 255, 0.2)',
-  grey: '#757575',
-  lighterGrey: '#9E9E9E',
+  grey: colors.textMuted,
+  lighterGrey: colors.grey,
   starGrey: '#BDBDBD',
-  nearBlack: '#212121',
+  nearBlack: colors.text,
   noticeBackground: '#FFEBEE',
   red: '#D32F2F',
-  exitRed: '#E53935',
+  exitRed: colors.errorRed,
   heartRed: '#FF1744',
 } as const;
 

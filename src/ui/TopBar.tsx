@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StatusBar } from '../platform/StatusBar';
 import { AppText } from './AppText';
 import { colors } from './theme';
 
@@ -18,10 +19,15 @@ export interface TopBarProps {
   right?: ReactNode;
   /** the title in the middle of the bar rather than after the arrow */
   centred?: boolean;
-  /** "brand": white on dark red; "band": the home's light grey band */
-  tone?: 'brand' | 'band';
-  /** "compact": the denser bar of the bid screen and the home; "tall": the code screen's */
-  size?: 'regular' | 'compact' | 'tall';
+  /** "brand": white on dark red; "band": the home's light grey band; "white": a bigger dark red title on white */
+  tone?: 'brand' | 'band' | 'white';
+  /**
+   * "compact": the denser bar of the bid screen and the home; "tall": the code screen's;
+   * "slots": the information home's bars, a control in a fixed slot at each side and the title centred between
+   */
+  size?: 'regular' | 'compact' | 'tall' | 'slots';
+  /** sets the status bar's icons while the bar shows (light on dark red, dark on white) */
+  statusBar?: 'light' | 'dark';
   /** the bar; its back arrow is `${testID}.back`, its title `${testID}.title` */
   testID?: string;
 }
@@ -36,27 +42,28 @@ export function TopBar({
   centred = false,
   tone = 'brand',
   size = 'regular',
+  statusBar,
   testID = 'topBar',
 }: TopBarProps) {
   const insets = useSafeAreaInsets();
   const compact = size === 'compact';
+  const slots = size === 'slots';
+  const white = tone === 'white';
   return (
-    <View
-      style={[styles.bar, styles[size], tone === 'band' ? styles.band : styles.brand, { paddingTop: insets.top + TOP_SPACE[size] }]}
-      testID={testID}
-    >
+    <View style={[styles.bar, styles[size], TONES[tone], { paddingTop: insets.top + TOP_SPACE[size] }]} testID={testID}>
+      {statusBar ? <StatusBar style={statusBar} /> : null}
       {onBack ? (
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID={`${testID}.back`} hitSlop={10}>
           <MaterialIcons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
       ) : null}
-      {leading}
+      {slots ? <View style={styles.slot}>{leading}</View> : leading}
       {title !== undefined ? (
         <View style={styles.titleBlock}>
           <AppText
             weight="bold"
             numberOfLines={1}
-            style={[styles.title, compact && styles.compactTitle, centred && styles.centred]}
+            style={[styles.title, compact && styles.compactTitle, white && styles.whiteTitle, (centred || slots) && styles.centred]}
             accessibilityRole="header"
             testID={`${testID}.title`}
           >
@@ -70,24 +77,30 @@ export function TopBar({
         </View>
       ) : null}
       {/* as wide as the arrow, so a centred title sits in the middle */}
-      {right ?? (centred ? <View style={styles.arrowWidth} /> : null)}
+      {slots ? <View style={styles.slot}>{right}</View> : (right ?? (centred ? <View style={styles.arrowWidth} /> : null))}
     </View>
   );
 }
 
-const TOP_SPACE = { regular: 10, compact: 8, tall: 12 } as const;
+const TOP_SPACE = { regular: 10, compact: 8, tall: 12, slots: 8 } as const;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   regular: { paddingHorizontal: 16, paddingBottom: 12, gap: 12 },
   compact: { paddingHorizontal: 12, paddingBottom: 10, gap: 10 },
   tall: { paddingHorizontal: 16, paddingBottom: 14, gap: 12 },
+  slots: { paddingHorizontal: 8, paddingBottom: 8 },
+  slot: { width: 44, alignItems: 'center' },
   brand: { backgroundColor: colors.brand },
   band: { backgroundColor: colors.topBand, paddingBottom: 8 },
+  white: { backgroundColor: colors.white },
   titleBlock: { flex: 1, minWidth: 0 },
   title: { color: colors.white, fontSize: 18 },
   compactTitle: { fontSize: 17 },
+  whiteTitle: { color: colors.brand, fontSize: 20 },
   centred: { textAlign: 'center' },
   subtitle: { color: colors.white, fontSize: 12, opacity: 0.9 },
   arrowWidth: { width: 24 },
 });
+
+const TONES = { brand: styles.brand, band: styles.band, white: styles.white };

@@ -25,6 +25,8 @@ export const colors = {
   whatsapp: '#25D366',
   /** the support dialog's WhatsApp option is the darker green */
   whatsappDark: '#075E54',
+  /** the funds screens' chat button, between the two */
+  whatsappButton: '#25A244',
   telegram: '#229ED9',
   liveChat: '#43A047',
 } as const;
