@@ -7,3 +7,4 @@ export { colors, fonts, shadow } from './theme';
 export { TopBar } from './TopBar';
 export { SingleFlight, useSingleFlight } from './useSingleFlight';
 export { CloseButton } from './CloseButton';
+export { breakLongWords } from './textWrap';
