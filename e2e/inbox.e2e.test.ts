@@ -92,6 +92,32 @@ test('messages from the operator show under the bell; deleting one closes the li
   );
 });
 
+test('a message with a long unbroken word wraps inside its card and keeps its date on screen', async () => {
+  const { page } = j;
+  const mobile = '9200000005';
+  await j.createPlayer({ mobile, password: 'secret1', role: 'active' });
+  // one long word in the head, one in the continuation
+  await j.admin('message', mobile, 'Open https://results.example.test/disawar/20240501/todayandyesterdayfullchartlist to see it');
+  await j.admin('message', mobile, `The results of today are now on the new chart at ${'x'.repeat(46)}`);
+  await j.openSignedIn(mobile, 'secret1');
+  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 9000 });
+  await page.getByTestId('home.bell').click();
+  await page.getByTestId('messages.1').waitFor({ timeout: 5000 });
+  await j.shot('inbox-long-words');
+
+  const viewport = page.viewportSize()!;
+  for (const index of [0, 1]) {
+    const box = async (part: string) => (await page.getByTestId(`messages.${index}${part}`).boundingBox())!;
+    const card = await box('');
+    assert.ok(card.x >= 0 && card.x + card.width <= viewport.width, `card ${index} lies inside the screen`);
+    for (const part of ['.head', '.continuation', '.date', '.delete']) {
+      const inner = await box(part);
+      assert.ok(inner.width > 0, `messages.${index}${part} is drawn`);
+      assert.ok(inner.x >= card.x && inner.x + inner.width <= card.x + card.width, `messages.${index}${part} stays inside its card`);
+    }
+  }
+});
+
 test('the notice board shows its sections with their line breaks and a line between each two', async () => {
   const { page } = j;
   await j.admin('noticeboard-add', 'नियम', 'पहली पंक्ति\\nदूसरी पंक्ति');

@@ -420,6 +420,25 @@ CREATE INDEX other_bids_user ON other_bids(user_id, game, created_at, id);
   }
 }
 
+/**
+ * Message ids are never given twice: the app deletes a message by its id alone, so a late or
+ * repeated delete must not find a newer message under a freed id. SQLite cannot add
+ * AUTOINCREMENT to a table in place, so the table is rebuilt with every row and id kept. No
+ * table refers to messages, so dropping the old one touches nothing else.
+ */
+const messageIdsNeverReused = `
+CREATE TABLE messages_rebuilt (
+  id      INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  message TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+INSERT INTO messages_rebuilt (id, user_id, message, sent_at) SELECT id, user_id, message, sent_at FROM messages;
+DROP TABLE messages;
+ALTER TABLE messages_rebuilt RENAME TO messages;
+CREATE INDEX messages_user ON messages(user_id, id);
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
@@ -428,6 +447,7 @@ export const migrations: Migration[] = [
   { version: 11, name: 'funds seed', up: seedFunds },
   { version: 20, name: 'notice board', up: noticeBoard },
   { version: 30, name: 'histories', up: histories },
+  { version: 40, name: 'message ids never reused', up: (db) => db.exec(messageIdsNeverReused) },
 ];
 
 /** Applies every migration not yet recorded, each in its own transaction. */

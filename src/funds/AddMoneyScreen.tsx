@@ -119,7 +119,7 @@ export function AddMoneyScreen() {
         ) : null}
         {sections.amountEntry ? (
           <View style={styles.entry} testID="funds.deposit.entry">
-            <AmountField value={state.amount} onChangeText={controller.setAmount} placeholder="Enter amount to add" label="Enter amount to add" testID="funds.deposit.amount" />
+            <AmountField value={state.amount} onChangeText={controller.setAmount} placeholder="Enter amount to add" label="Enter amount to add" keyboardType="number-pad" testID="funds.deposit.amount" />
             {rows.map((row) => (
               <View key={row[0]} style={styles.suggestedRow}>
                 {row.map((amount) => (

@@ -21,7 +21,10 @@ export async function vibrate(ms: number): Promise<void> {
 
 export const Divider = () => <View style={styles.divider} />;
 
-/** An amount field: the numeric keyboard; what it keeps of a keystroke is the caller's filter. */
+/**
+ * An amount field: a numeric keyboard (digits only for "number-pad", with a decimal point
+ * otherwise); what it keeps of a keystroke is the caller's filter.
+ */
 export function AmountField({
   value,
   onChangeText,
@@ -34,7 +37,7 @@ export function AmountField({
   onChangeText: (text: string) => void;
   placeholder: string;
   label: string;
-  keyboardType?: 'numeric' | 'decimal-pad';
+  keyboardType?: 'numeric' | 'decimal-pad' | 'number-pad';
   testID: string;
 }) {
   return (
@@ -44,7 +47,7 @@ export function AmountField({
       placeholder={placeholder}
       placeholderTextColor={colors.grey}
       keyboardType={keyboardType}
-      inputMode="decimal"
+      inputMode={keyboardType === 'number-pad' ? 'numeric' : 'decimal'}
       style={styles.input}
       accessibilityLabel={label}
       testID={testID}

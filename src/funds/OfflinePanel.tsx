@@ -155,7 +155,7 @@ export function OfflineRequestSheet({ controller, state }: { controller: Deposit
             <AppText style={styles.small} testID="funds.sheet.name">{`Name: ${shown.userName}`}</AppText>
             <AppText style={styles.small} testID="funds.sheet.mobile">{`Mobile: ${shown.userMobile}`}</AppText>
           </View>
-          <AmountField value={state.amount} onChangeText={controller.setAmount} placeholder="Enter Amount" label="Enter Amount" testID="funds.sheet.amount" />
+          <AmountField value={state.amount} onChangeText={controller.setAmount} placeholder="Enter Amount" label="Enter Amount" keyboardType="number-pad" testID="funds.sheet.amount" />
           <Pressable style={styles.fileRow} onPress={() => void controller._pickFile()} accessibilityRole="button" accessibilityLabel={state.fileLabel} testID="funds.sheet.file">
             <AppText style={styles.fileLabel} testID="funds.sheet.fileLabel">
               {state.fileLabel}

@@ -1,6 +1,6 @@
 /**
  * Money amounts as the player types them on the funds screens: digits and at most one decimal
- * point, nothing else. Exponents ("1e3"), hexadecimal ("0x10"), signs and blanks are not amounts.
+ * point (whole rupees only where deposits are entered), nothing else. Exponents ("1e3"), hexadecimal ("0x10"), signs and blanks are not amounts.
  */
 
 const AMOUNT = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
@@ -17,6 +17,18 @@ export function filterAmountInput(text: string): string {
       out += ch;
     }
   }
+  return out;
+}
+
+/**
+ * What a whole-rupee field (the deposit amount) keeps: digits only. A decimal point ends the
+ * amount, so a pasted "150.50" keeps its 150 rupees rather than turning into 15050.
+ */
+export function filterWholeAmountInput(text: string): string {
+  const point = text.indexOf('.');
+  const whole = point === -1 ? text : text.slice(0, point);
+  let out = '';
+  for (const ch of whole) if (ch >= '0' && ch <= '9') out += ch;
   return out;
 }
 

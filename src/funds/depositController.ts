@@ -13,7 +13,7 @@ import { type WalletManager } from '../app/WalletManager';
 import { asObject, describeError, endpointUrl, parseJson, text } from '../net';
 import { type PickedImage, platform } from '../platform';
 import { type DialogHandle, ui } from '../ui';
-import { filterAmountInput, readAmount } from './amountText';
+import { filterWholeAmountInput } from './amountText';
 import { fetchDepositSettings, fetchSupportContacts, replyReason, sendGatewayOrder, submitOfflinePayment } from './api';
 import { contactActions, type ContactActions } from './contactActions';
 import { NO_CONTACTS, type SupportContacts } from './contactRules';
@@ -129,7 +129,7 @@ export class DepositController {
   };
 
   setAmount = (text: string): void => {
-    this.state.set({ amount: filterAmountInput(text) });
+    this.state.set({ amount: filterWholeAmountInput(text) });
   };
 
   /** A suggested amount goes into the field as a whole number. */
@@ -276,8 +276,8 @@ export class DepositController {
   /** Sends the offline payment request with the amount as typed and the screenshot. */
   _submitRequest = async (): Promise<void> => {
     const { amount, screenshot } = this.state.get();
-    // a lone "." is no amount either
-    if (amount === '' || readAmount(amount) === null || !screenshot) {
+    // the field keeps digits only, so whatever it holds is an amount
+    if (amount === '' || !screenshot) {
       ui.showError('Please enter amount and select a file!');
       return;
     }

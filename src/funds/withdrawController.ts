@@ -31,6 +31,10 @@ import { ScreenState } from './screenState';
 
 const CLOSE_CHECK_MS = 1000;
 
+/** What the player reads above "Retry"; the details go to the red message or the console. */
+export const SETTINGS_REFUSED_LINE = 'Withdrawals cannot be set up right now. Please try again in a little while.';
+export const SETTINGS_FAILED_LINE = 'Please check your connection and try again.';
+
 export interface WithdrawState {
   amount: string;
   method: PayoutMethod;
@@ -39,7 +43,7 @@ export interface WithdrawState {
   settings: WithdrawalSettings;
   windowOpen: boolean;
   loading: boolean;
-  /** the last settings read failed outright: the screen offers a retry */
+  /** the last settings read was refused or failed: the line the screen shows above its retry */
   settingsError: string | null;
   details: PayoutDetails;
   mobile: string;
@@ -166,12 +170,15 @@ export class WithdrawController {
     try {
       const outcome = await fetchWithdrawalSettings(this.signal);
       if (!this.alive) return;
+      // a refusal keeps the settings the screen had; without a retry the player would be stuck
       if (outcome.kind === 'refused') {
         ui.showError(`Failed to load settings: ${outcome.message}`);
+        this.set({ settingsError: SETTINGS_REFUSED_LINE });
         return;
       }
       if (outcome.kind === 'status') {
         ui.showError(`Error fetching withdrawal settings: ${outcome.status}`);
+        this.set({ settingsError: SETTINGS_REFUSED_LINE });
         return;
       }
       const settings = outcome.value;
@@ -190,7 +197,7 @@ export class WithdrawController {
     } catch (error) {
       if (!this.alive) return;
       console.log(`Error fetching withdrawal settings: ${describeError(error)}`);
-      this.set({ settingsError: describeError(error) });
+      this.set({ settingsError: SETTINGS_FAILED_LINE });
     } finally {
       this.set({ loading: false });
     }

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 
 import { closeWithResult, goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
-import { AppText, colors, TopBar, ui } from '../ui';
+import { AppText, breakLongWords, colors, TopBar, ui, useSingleFlight } from '../ui';
 import { deleteMessage, fetchMessages as readMessages } from './api';
 import { inboxColors } from './inboxColors';
 import { formatDate, type Message, safeTruncate } from './messageRules';
@@ -77,21 +77,21 @@ export function MessagesScreen({ route }: ScreenProps<'MessagesScreen'>) {
     return () => lifetime.current?.abort();
   }, [fetchMessages]);
 
-  const onDelete = useCallback(
-    (id: number) => {
+  const _deleteMessage = useCallback(
+    async (id: number) => {
       if (closing.current) return;
-      void (async () => {
-        const deleted = await deleteMessage(id);
-        if (!deleted || closing.current || lifetime.current?.signal.aborted !== false) return;
-        closing.current = true;
-        setMessages((list) => list.filter((m) => m.id !== id));
-        // the home reads its message count again when it gets true back
-        closeWithResult(resultId, true);
-        ui.showSnackbar('Message deleted', { color: inboxColors.deletedNotice, durationMs: 2000 });
-      })();
+      const deleted = await deleteMessage(id);
+      if (!deleted || closing.current || lifetime.current?.signal.aborted !== false) return;
+      closing.current = true;
+      setMessages((list) => list.filter((m) => m.id !== id));
+      // the home reads its message count again when it gets true back
+      closeWithResult(resultId, true);
+      ui.showSnackbar('Message deleted', { color: inboxColors.deletedNotice, durationMs: 2000 });
     },
     [resultId],
   );
+  // one deletion at a time: a double tap, or a tap on another card meanwhile, sends nothing more
+  const { start: onDelete } = useSingleFlight(_deleteMessage);
 
   const refreshControl = (
     <RefreshControl refreshing={false} onRefresh={() => void fetchMessages()} colors={[colors.brand]} />
@@ -168,9 +168,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { flex: 1 },
-  head: { fontSize: 15, color: colors.text },
+  // minWidth 0: a long word in the texts must not widen the card's middle past the screen
+  body: { flex: 1, minWidth: 0 },
+  head: { fontSize: 15, color: colors.text, ...breakLongWords },
   footer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 4 },
-  continuation: { flex: 1, fontSize: 12, color: colors.text },
-  date: { fontSize: 10, color: colors.grey },
+  // the continuation gives way to the date, which always keeps its full width
+  continuation: { flex: 1, flexShrink: 1, minWidth: 0, fontSize: 12, color: colors.text, ...breakLongWords },
+  date: { flexShrink: 0, fontSize: 10, color: colors.grey },
 });

@@ -158,7 +158,7 @@ export const guidePages: Readonly<Record<string, readonly GuideSection[]>> = {
       'Modern Trends & Online Shift',
       p('Since the 2000s, websites and mobile apps have replaced much of the old network of street-corner bookies.'),
       p('Results, charts and "tips" are shared within minutes on websites and in messaging groups.'),
-      p('Payments moved from cash to bank transfers and UPI, which makes betting quicker and easier to hide.'),
+      p('Payments moved from cash to bank transfers and UPI, which makes betting quicker, and also makes it easier to lose track of how much is being spent.'),
       p('Many online operators work from outside India or change their addresses often, which leaves players with no protection when they are not paid.'),
     ),
     section(
@@ -219,7 +219,7 @@ export const guidePages: Readonly<Record<string, readonly GuideSection[]>> = {
       g('Matka King', 'The title given to the operators who ran the largest games.'),
       g('Bookie', 'An agent who takes bets and pays out winnings for an operator.'),
       g('Punter', 'A person who places bets.'),
-      g('Result', 'The declared numbers of a draw: its panna, its single and the jodi.'),
+      g('Result', 'The declared numbers of a draw: its panna and its single; the jodi is known only once both draws are declared.'),
       g('Panel', 'A chart of past results laid out week by week, with the pannas of each day.'),
       g('Sangam', 'A bet joining both draws: half sangam uses one panna and one single, full sangam both pannas.'),
     ),

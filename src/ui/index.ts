@@ -9,3 +9,4 @@ export { SingleFlight, useSingleFlight } from './useSingleFlight';
 export { CloseButton } from './CloseButton';
 export { MenuCards, type MenuCardEntry, type MenuCardLook } from './MenuCards';
 export { SidePanel, type SidePanelProps } from './SidePanel';
+export { breakLongWords } from './textWrap';

@@ -28,13 +28,22 @@ export class SingleFlight {
   }
 }
 
-export function useSingleFlight(run: () => Promise<void>): { start: () => void; busy: boolean } {
+/**
+ * `start` hands its arguments on to `run` (the message to delete, say); a press made while a run
+ * is under way is dropped with its arguments.
+ */
+export function useSingleFlight<A extends unknown[] = []>(
+  run: (...args: A) => Promise<void>,
+): { start: (...args: A) => void; busy: boolean } {
   const [flight] = useState(() => new SingleFlight());
   const [busy, setBusy] = useState(false);
-  const start = useCallback(() => {
-    if (flight.busy) return;
-    setBusy(true);
-    void flight.run(run).then(() => setBusy(false));
-  }, [flight, run]);
+  const start = useCallback(
+    (...args: A) => {
+      if (flight.busy) return;
+      setBusy(true);
+      void flight.run(() => run(...args)).then(() => setBusy(false));
+    },
+    [flight, run],
+  );
   return { start, busy };
 }

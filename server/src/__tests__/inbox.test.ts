@@ -55,6 +55,25 @@ test('a message sent by the operator comes back whole in UTF-8, and deleting it 
   });
 });
 
+test('a deleted message id is never given again, so a late delete of it cannot hit a newer message', async () => {
+  const mobile = await newPlayer(api());
+  await run('message', mobile, 'First');
+  await run('message', mobile, 'Second');
+  const [newest] = (await messagesOf(mobile)).messages;
+  expect((await api().form('delete_message', { id: String(newest!.id) })).body.status).toBe('success');
+
+  await run('message', mobile, 'Third');
+  const after = (await messagesOf(mobile)).messages;
+  expect(after.map((m) => m.message)).toEqual(['Third', 'First']);
+  expect(after[0]!.id).toBeGreaterThan(newest!.id);
+  // the delete repeated late finds nothing and leaves the new message alone
+  expect((await api().form('delete_message', { id: String(newest!.id) })).body).toEqual({
+    status: 'error',
+    message: 'Message not found',
+  });
+  expect((await messagesOf(mobile)).messages.map((m) => m.message)).toEqual(['Third', 'First']);
+});
+
 test.each([
   ['an id that was never given', { id: '999999' }, 'Message not found'],
   ['an id that is not a number', { id: '1 OR 1=1' }, 'The message id must be a whole number'],

@@ -8,7 +8,7 @@ import { declareResult } from '../markets';
 import { migrations } from '../migrations';
 import { startTestServer, type TestServer } from '../testServer';
 
-import { Api, Clock } from './helpers';
+import { admin, Api, Clock } from './helpers';
 
 const MOBILE = '9123400001';
 let dataDir: string;
@@ -41,6 +41,10 @@ beforeAll(() => {
   );
   bid.run(paid, user, 1000);
   bid.run(unpaid, user, 2000);
+  // messages with a gap in their ids, as deletions leave them
+  const message = db.prepare('INSERT INTO messages (id, user_id, message, sent_at) VALUES (?, ?, ?, ?)');
+  message.run(3, user, 'Old three', '2025-03-09T10:00:00.000Z');
+  message.run(7, user, 'Old seven', '2025-03-10T10:00:00.000Z');
   db.close();
 });
 
@@ -73,5 +77,23 @@ test('an upgraded database: a batch never paid is void, cannot be charged after 
   expect((history.body.bids as { bid_amount: number; status: string }[]).map((b) => [b.bid_amount, b.status])).toEqual([
     [20, 'void'],
     [10, 'won'],
+  ]);
+});
+
+test('an upgraded database keeps its messages and their ids, and a deleted id is not given again', async () => {
+  const api = new Api(server!);
+  const list = async () =>
+    ((await api.form('fetch_messages', { mobile: MOBILE })).body.messages as { id: number; message: string }[]).map(
+      (m) => [m.id, m.message],
+    );
+  expect(await list()).toEqual([
+    [7, 'Old seven'],
+    [3, 'Old three'],
+  ]);
+  expect((await api.form('delete_message', { id: '7' })).body.status).toBe('success');
+  expect((await admin(dataDir, 'message', MOBILE, 'New one')).code).toBe(0);
+  expect(await list()).toEqual([
+    [8, 'New one'],
+    [3, 'Old three'],
   ]);
 });

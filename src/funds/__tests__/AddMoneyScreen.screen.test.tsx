@@ -103,12 +103,15 @@ describe('what the settings offer', () => {
     expect(screen.queryByTestId('funds.deposit.bonus')).toBeNull();
   });
 
-  test('the amount field keeps digits and one decimal point', async () => {
+  test('the amount field keeps whole rupees: digits only, a decimal point ends the amount', async () => {
     await open();
     await type('funds.deposit.amount', '1e3');
     expect(valueOf('funds.deposit.amount')).toBe('13');
-    await type('funds.deposit.amount', ' 12.5.0 ');
-    expect(valueOf('funds.deposit.amount')).toBe('12.50');
+    await type('funds.deposit.amount', ' 150.5 ');
+    expect(valueOf('funds.deposit.amount')).toBe('150');
+    // 150 is above the minimum of 100: the payment starts
+    await press('funds.deposit.addCash');
+    expect(fakePlatform().upi.calls).toEqual([{ operation: 'startUpiPayment', args: expect.objectContaining({ amount: '150' }) }]);
   });
 
   test('the support buttons dial and chat with the formatted number; the card opens the website', async () => {
@@ -158,7 +161,7 @@ describe('"Add Cash" through a UPI app', () => {
   test.each([
     ['50', 'Minimum deposit is ₹100'],
     ['6000', 'Maximum deposit is ₹5000'],
-    ['150.5', 'Minimum deposit is ₹100'],
+    ['99.9', 'Minimum deposit is ₹100'],
   ])('%s starts no payment and says %s', async (amount, message) => {
     await open();
     await type('funds.deposit.amount', amount);
@@ -247,10 +250,14 @@ describe('offline payment', () => {
   test('a request sends the amount as typed with the picked screenshot; an accepted one closes the sheet', async () => {
     await openOffline();
     transport.on('submit_offlinepayment_request', { json: { error: false, message: 'ok' } });
-    await type('funds.deposit.amount', '500.50');
+    await type('funds.deposit.amount', '500');
     await press('funds.offline.app.gpay');
     await press('funds.offline.send');
-    expect(valueOf('funds.sheet.amount')).toBe('500.50');
+    expect(valueOf('funds.sheet.amount')).toBe('500');
+    // the sheet shows the screen's own field, with the same whole-rupee rule
+    await type('funds.sheet.amount', '750.50');
+    expect(valueOf('funds.sheet.amount')).toBe('750');
+    expect(valueOf('funds.deposit.amount')).toBe('750');
     expect(screen.getByTestId('funds.sheet.name')).toHaveTextContent('Name: Asha Rao');
     expect(screen.getByText('Date & Time: 2024-05-10 12:00:00')).toBeOnTheScreen();
 

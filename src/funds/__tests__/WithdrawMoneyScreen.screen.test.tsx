@@ -5,7 +5,7 @@ import { settleResult } from '../../app/navigation';
 import { type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { createTestApp, renderWithApp } from '../../testing/render';
 import { WithdrawMoneyScreen } from '../WithdrawMoneyScreen';
-import { advance, press, setTestConfig, snackbarText, type, walletTransport } from './fundsTesting';
+import { advance, logSpy, press, setTestConfig, snackbarText, type, walletTransport } from './fundsTesting';
 
 /** 10 May 2024 at this local time (Asia/Kolkata). */
 const at = (h: number, m: number, s = 0) => new Date(2024, 4, 10, h, m, s);
@@ -130,18 +130,28 @@ describe('the window', () => {
     expect(screen.getByTestId('funds.closed.open')).toHaveTextContent('Open Time: 1000');
   });
 
-  test('a refused settings read says so and leaves the amount entry hidden, without the closed dialog', async () => {
-    await open({ settings: [{ json: { status: 'error', message: 'Maintenance' } }] });
+  test.each<[string, ScriptedReply, string]>([
+    ['refused', { json: { status: 'error', message: 'Settings off' } }, 'Failed to load settings: Settings off'],
+    ['answered with status 503', { status: 503, body: '' }, 'Error fetching withdrawal settings: 503'],
+  ])('a settings read %s says so in red and offers a retry, without the amount entry or the closed dialog', async (_name, reply, red) => {
+    await open({ settings: [reply, { json: { status: 'success', data: SETTINGS } }] });
     await accept();
-    expect(snackbarText()).toBe('Failed to load settings: Maintenance');
+    expect(snackbarText()).toBe(red);
     expect(screen.queryByTestId('funds.withdraw.entry')).toBeNull();
     expect(screen.queryByTestId('funds.closed')).toBeNull();
+    expect(screen.getByTestId('funds.withdraw.settingsError')).toHaveTextContent(/try again/);
+    await press('funds.withdraw.retry');
+    expect(screen.getByTestId('funds.withdraw.entry')).toBeOnTheScreen();
   });
 
-  test('a settings read that fails outright shows an error with a retry instead of loading for ever', async () => {
-    await open({ settings: [{ fail: 'Network request failed' }, { json: { status: 'success', data: SETTINGS } }] });
+  test('a settings read that fails outright offers a retry with a line for the player; the details go to the console', async () => {
+    const lines = logSpy();
+    await open({ settings: [{ body: '<html>Bad gateway</html>' }, { json: { status: 'success', data: SETTINGS } }] });
     await accept();
-    expect(screen.getByTestId('funds.withdraw.settingsError')).toHaveTextContent(/Network request failed/);
+    const error = screen.getByTestId('funds.withdraw.settingsError');
+    expect(error).toHaveTextContent(/Please check your connection and try again\./);
+    expect(error).not.toHaveTextContent(/JSON|Unexpected token/);
+    expect(lines().some((l) => l.startsWith('Error fetching withdrawal settings: ') && /JSON/.test(l))).toBe(true);
     expect(screen.queryByTestId('funds.withdraw.loadingSettings')).toBeNull();
     await press('funds.withdraw.retry');
     expect(screen.getByTestId('funds.withdraw.entry')).toBeOnTheScreen();

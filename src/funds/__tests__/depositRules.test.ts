@@ -1,4 +1,4 @@
-import { filterAmountInput, readAmount, readWholeAmount } from '../amountText';
+import { filterAmountInput, filterWholeAmountInput, readAmount, readWholeAmount } from '../amountText';
 import { _formatPhoneNumber, websiteAddress, websiteLabel } from '../contactRules';
 import {
   _currentUpiId,
@@ -36,6 +36,18 @@ describe('amount fields', () => {
   ])('%j reads as %p and is typed as %j', (text, amount, kept) => {
     expect(readAmount(text)).toBe(amount);
     expect(filterAmountInput(text)).toBe(kept);
+  });
+
+  test.each([
+    ['150.5', '150'],
+    [' 1,000.00 ', '1000'],
+    ['₹500', '500'],
+    ['.5', ''],
+    ['1e3', '13'],
+    ['-5', '5'],
+    ['١٢', ''],
+  ])('a whole-rupee field keeps %j as %j', (text, kept) => {
+    expect(filterWholeAmountInput(text)).toBe(kept);
   });
 
   test.each([

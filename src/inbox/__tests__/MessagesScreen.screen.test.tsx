@@ -77,12 +77,14 @@ test('deleting a message closes the list with true and says so', async () => {
   expect(app.nav).toEqual([{ type: 'GO_BACK', name: undefined, params: undefined }]);
 });
 
-test('a second tap while the first deletion is on its way closes the list once', async () => {
+test('taps while a deletion is on its way send nothing more and the list closes once', async () => {
   const { app } = await openMessages([listReply()], [{ json: { status: 'success' }, delayMs: 30 }]);
   await fireEvent.press(screen.getByTestId('messages.0.delete'));
   await fireEvent.press(screen.getByTestId('messages.0.delete'));
+  await fireEvent.press(screen.getByTestId('messages.1.delete'));
   await screen.findByText('Message deleted');
   await advance(60);
+  expect(server.sentTo('delete_message').map((r) => r.fields)).toEqual([{ id: '11' }]);
   expect(app.nav.filter((n) => n.type === 'GO_BACK')).toHaveLength(1);
 });
 
@@ -98,6 +100,9 @@ test.each<[string, ScriptedReply]>([
   expect(screen.getByTestId('messages.0')).toBeTruthy();
   expect(screen.queryByTestId('ui.snackbar')).toBeNull();
   expect(app.nav).toEqual([]);
+  // the next tap is a new try
+  await fireEvent.press(screen.getByTestId('messages.0.delete'));
+  await waitFor(() => expect(server.sentTo('delete_message')).toHaveLength(2));
 });
 
 test('a failed read says so and keeps the list it had', async () => {

@@ -71,6 +71,16 @@ test('the glossary terms and the questions, in order', () => {
   ]);
 });
 
+test('the prose never presents betting as easy to hide, and gives one draw no jodi of its own', () => {
+  const texts = PAGES.flatMap(([title]) =>
+    guideItemsFor(title).flatMap((item) => Object.entries(item).filter(([key]) => key !== 'kind').map(([, v]) => String(v))),
+  );
+  for (const text of texts) expect(text).not.toMatch(/\b(easy|easier|hard|harder) to (hide|conceal|trace|detect)\b/i);
+  // the jodi is made of the open and the close single, so it needs both draws
+  const result = guideItemsFor('Glossary & Summary').find((i) => i.kind === 'glossary' && i.term === 'Result');
+  expect(result).toMatchObject({ definition: expect.stringMatching(/jodi[^.]*both draws/) });
+});
+
 test.each(['Unknown Topic', 'faq', 'toString', ''])('a title without a page (%j) gives the one "not available" paragraph', (title) => {
   expect(guideItemsFor(title)).toEqual([{ kind: 'paragraph', text: NOT_AVAILABLE }]);
   expect(NOT_AVAILABLE).toBe('Information not available for this category.');
