@@ -39,8 +39,15 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: '@expo/vector-icons', message: 'Import one icon family file (@expo/vector-icons/Ionicons or /MaterialIcons): the index bloats the web bundle.' },
-            { name: 'date-fns', message: "Import single functions ('date-fns/format'): the package index bloats the web bundle." },
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import one icon family file (@expo/vector-icons/Ionicons or /MaterialIcons): the index bloats the web bundle.',
+            },
+            {
+              name: 'date-fns',
+              message: "Import single functions ('date-fns/format'): the package index bloats the web bundle.",
+            },
           ],
           patterns: [
             { group: ['expo-*'], message: 'Reach platform services through src/platform/.' },
@@ -48,7 +55,14 @@ module.exports = defineConfig([
               group: ['@expo/vector-icons/MaterialCommunityIcons', '@expo/vector-icons/FontAwesome*'],
               message: 'Use @expo/vector-icons/Ionicons or /MaterialIcons: the big icon families bloat the web bundle.',
             },
-            { group: ['react-native-webview', '@react-native-community/datetimepicker', '@react-native-async-storage/*'], message: 'Reach platform services through src/platform/.' },
+            {
+              group: [
+                'react-native-webview',
+                '@react-native-community/datetimepicker',
+                '@react-native-async-storage/*',
+              ],
+              message: 'Reach platform services through src/platform/.',
+            },
           ],
         },
       ],

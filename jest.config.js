@@ -2,7 +2,6 @@
 // Rendered screen tests (*.screen.test.tsx) run on the Android renderer only: Testing Library
 // for React Native cannot query react-native-web's DOM output. Everything else runs on both.
 const appProject = (preset, displayName, extra = {}) => ({
-
   displayName,
   preset,
   roots: ['<rootDir>/src'],

@@ -20,8 +20,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof MockReactTypes>('react');
   const { View } = jest.requireActual<typeof MockReactNativeTypes>('react-native');
-  const WebView = React.forwardRef<MockReactNativeTypes.View, MockReactNativeTypes.ViewProps>(
-    (props, ref) => React.createElement(View, { ...props, ref }),
+  const WebView = React.forwardRef<MockReactNativeTypes.View, MockReactNativeTypes.ViewProps>((props, ref) =>
+    React.createElement(View, { ...props, ref }),
   );
   WebView.displayName = 'WebView';
   return { __esModule: true, WebView, default: WebView };
@@ -41,12 +41,7 @@ jest.mock('@react-native-community/datetimepicker', () => {
     onValueChange?: (event: unknown, date: Date) => void;
     onDismiss?: () => void;
   }
-  const DateTimePicker = ({
-    testID = 'datePicker.input',
-    value,
-    onValueChange,
-    onDismiss,
-  }: MockPickerProps) => {
+  const DateTimePicker = ({ testID = 'datePicker.input', value, onValueChange, onDismiss }: MockPickerProps) => {
     const base = testID.replace(/\.input$/, '');
     const choose = (event: { target: { value: string } }) => {
       const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(event.target.value);
@@ -92,6 +87,9 @@ beforeEach(async () => {
 if (!process.env.JEST_SHOW_CONSOLE) {
   beforeEach(() => {
     // a spy left from the test before keeps its calls: start each test with none
-    jest.spyOn(console, 'log').mockClear().mockImplementation(() => undefined);
+    jest
+      .spyOn(console, 'log')
+      .mockClear()
+      .mockImplementation(() => undefined);
   });
 }

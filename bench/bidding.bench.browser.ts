@@ -26,7 +26,10 @@ export async function measure(journey: Journey): Promise<void> {
   await journey.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active', balance: 1000 });
   await journey.openSignedIn(MOBILE, PASSWORD);
   await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
-  await page.getByTestId(/^home\.market\.\d+$/).filter({ hasText: MARKET }).click();
+  await page
+    .getByTestId(/^home\.market\.\d+$/)
+    .filter({ hasText: MARKET })
+    .click();
   await page.getByTestId('bidding.screen').waitFor();
   const field = page.getByLabel('Jodi 45 amount');
   await field.click();
@@ -51,7 +54,9 @@ export async function measure(journey: Journey): Promise<void> {
   const times = await page.evaluate(() => window.__keystrokeTimes ?? []);
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-  console.log(`bid screen keystrokes (ms): median ${median.toFixed(2)}, min ${sorted[0]?.toFixed(2)}, max ${sorted.at(-1)?.toFixed(2)}`);
+  console.log(
+    `bid screen keystrokes (ms): median ${median.toFixed(2)}, min ${sorted[0]?.toFixed(2)}, max ${sorted.at(-1)?.toFixed(2)}`,
+  );
   recordFigure({
     name: `bid screen: jodi keystroke to total shown, web (median of ${KEYSTROKES})`,
     value: Math.round(median * 100) / 100,

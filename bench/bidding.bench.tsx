@@ -32,7 +32,9 @@ async function openScreen(now = new Date(2024, 4, 10, 12, 0, 0)) {
   jest.setSystemTime(now);
   setBaseUrl('https://example.test');
   createScriptedTransport()
-    .on('fetch_bid_settings_d', { json: { status: 'success', data: { global_bid_status: 'active', min_bid: '10', max_bid: '5000' } } })
+    .on('fetch_bid_settings_d', {
+      json: { status: 'success', data: { global_bid_status: 'active', min_bid: '10', max_bid: '5000' } },
+    })
     .install();
   const wallet = new WalletManager({ autoRefresh: false });
   const services: AppServices = { wallet: () => wallet, audio: new AudioService() };
@@ -59,7 +61,9 @@ async function measure(what: string, action: () => Promise<void>): Promise<numbe
   await action();
   const all = renderCounter.take();
   const app = appComponents(all);
-  console.log(`${what}: ${app.length} app components [${app.join(', ')}]; with React Native's: ${all.length} [${all.join(', ')}]`);
+  console.log(
+    `${what}: ${app.length} app components [${app.join(', ')}]; with React Native's: ${all.length} [${all.join(', ')}]`,
+  );
   return app.length;
 }
 
@@ -69,13 +73,27 @@ test('bid screen: components rendered per keystroke and per timer tick', async (
   await openScreen();
   const keystrokes: number[] = [];
   for (const text of ['5', '50', '5', '']) {
-    keystrokes.push(await measure(`keystroke "${text}"`, () => fireEvent.changeText(screen.getByLabelText('Jodi 45 amount'), text)));
+    keystrokes.push(
+      await measure(`keystroke "${text}"`, () => fireEvent.changeText(screen.getByLabelText('Jodi 45 amount'), text)),
+    );
   }
   const tick = await measure('timer tick', () => advance(1000));
 
   const keystroke = Math.max(...keystrokes);
-  recordFigure({ name: 'bid screen: components rendered per jodi keystroke', value: keystroke, unit: 'components', budget: 3, better: 'lower' });
-  recordFigure({ name: 'bid screen: components rendered per timer tick', value: tick, unit: 'components', budget: 2, better: 'lower' });
+  recordFigure({
+    name: 'bid screen: components rendered per jodi keystroke',
+    value: keystroke,
+    unit: 'components',
+    budget: 3,
+    better: 'lower',
+  });
+  recordFigure({
+    name: 'bid screen: components rendered per timer tick',
+    value: tick,
+    unit: 'components',
+    budget: 2,
+    better: 'lower',
+  });
   expect(keystroke).toBeLessThanOrEqual(3);
   expect(tick).toBeLessThanOrEqual(2);
 });
@@ -87,6 +105,12 @@ test('bid screen: components rendered by the tick on which the MOTI JODI minutes
   expect(screen.getByText('BIDDING CLOSED')).toBeTruthy();
   // the time texts and the strip (4), and the block that greys: the jodi grid, its 100 cells and
   // their number labels (201); the andar and bahar rows stay as they are
-  recordFigure({ name: 'bid screen: components rendered by a flag-flip tick', value: flip, unit: 'components', budget: 205, better: 'lower' });
+  recordFigure({
+    name: 'bid screen: components rendered by a flag-flip tick',
+    value: flip,
+    unit: 'components',
+    budget: 205,
+    better: 'lower',
+  });
   expect(flip).toBeLessThanOrEqual(205);
 });

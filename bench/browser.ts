@@ -22,9 +22,18 @@ async function main(): Promise<void> {
         }),
       );
     }
-    recordFigure({ name: 'splash first paint (median of 5)', value: Math.round(median(paints)), unit: 'ms', budget: 500, better: 'lower' });
+    recordFigure({
+      name: 'splash first paint (median of 5)',
+      value: Math.round(median(paints)),
+      unit: 'ms',
+      budget: 500,
+      better: 'lower',
+    });
 
-    for (const file of fs.readdirSync(__dirname).filter((f) => f.endsWith('.browser.ts')).sort()) {
+    for (const file of fs
+      .readdirSync(__dirname)
+      .filter((f) => f.endsWith('.browser.ts'))
+      .sort()) {
       const bench = (await import(path.join(__dirname, file))) as { measure: (j: typeof journey) => Promise<void> };
       await bench.measure(journey);
     }

@@ -53,7 +53,10 @@ test('passbook: the components a page change renders', async () => {
     .on('bid_history_simple', { json: { bids: data.regularBids } })
     .on('winner_history', { json: { winners: data.winners } })
     .install();
-  const props = { route: { key: 'bench', name: 'TransactionHistoryScreen', params: undefined }, navigation: {} } as unknown as ScreenProps<'TransactionHistoryScreen'>;
+  const props = {
+    route: { key: 'bench', name: 'TransactionHistoryScreen', params: undefined },
+    navigation: {},
+  } as unknown as ScreenProps<'TransactionHistoryScreen'>;
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <TransactionHistoryScreen {...props} />
@@ -70,9 +73,23 @@ test('passbook: the components a page change renders', async () => {
   quiet.mockRestore();
   const outside = rendered.filter((name) => !PAGE_PARTS.has(name));
   const cards = rendered.filter((name) => name === 'TransactionCard').length;
-  console.log(`page change: ${rendered.length} app components [${rendered.join(', ')}]; outside the page: [${outside.join(', ')}]`);
-  recordFigure({ name: 'passbook: components a page change renders besides its cards, bar and counter', value: outside.length, unit: 'components', budget: 0, better: 'lower' });
-  recordFigure({ name: 'passbook: cards a page change renders', value: cards, unit: 'cards', budget: 3, better: 'lower' });
+  console.log(
+    `page change: ${rendered.length} app components [${rendered.join(', ')}]; outside the page: [${outside.join(', ')}]`,
+  );
+  recordFigure({
+    name: 'passbook: components a page change renders besides its cards, bar and counter',
+    value: outside.length,
+    unit: 'components',
+    budget: 0,
+    better: 'lower',
+  });
+  recordFigure({
+    name: 'passbook: cards a page change renders',
+    value: cards,
+    unit: 'cards',
+    budget: 3,
+    better: 'lower',
+  });
   expect(screen.getByTestId('transactionHistory.showing')).toHaveTextContent('Showing 2 of 8 pages');
   expect(outside).toEqual([]);
   expect(cards).toBe(3);

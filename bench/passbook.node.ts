@@ -18,4 +18,10 @@ for (let run = 0; run < 7; run++) {
 }
 const median = [...times].sort((a, b) => a - b)[3]!;
 console.log(`passbook merge of ${6 * PER_SOURCE} records: ${times.map((t) => t.toFixed(1)).join(', ')} ms`);
-recordFigure({ name: 'passbook: map, merge and sort six lists of 10,000 (median of 7)', value: Math.round(median * 10) / 10, unit: 'ms', budget: 100, better: 'lower' });
+recordFigure({
+  name: 'passbook: map, merge and sort six lists of 10,000 (median of 7)',
+  value: Math.round(median * 10) / 10,
+  unit: 'ms',
+  budget: 100,
+  better: 'lower',
+});

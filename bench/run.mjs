@@ -20,7 +20,10 @@ const jest = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js', '--ci
 if (jest.status !== 0) console.error('Some render benchmarks failed; their figures may be missing.');
 
 // 1b. pure rules timed under node, as the app's engine runs them (jest's module sandbox slows them)
-for (const file of fs.readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.node.ts')).sort()) {
+for (const file of fs
+  .readdirSync(path.join(root, 'bench'))
+  .filter((f) => f.endsWith('.node.ts'))
+  .sort()) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench', file)], {
     cwd: root,
     stdio: 'inherit',
@@ -44,7 +47,13 @@ let gzipBytes = 0;
 for (const file of fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
   gzipBytes += zlib.gzipSync(fs.readFileSync(path.join(jsDir, file)), { level: 9 }).length;
 }
-figures.push({ name: 'web build: total JavaScript', value: Math.round(gzipBytes / 102.4) / 10, unit: 'KB gzip', budget: 350, better: 'lower' });
+figures.push({
+  name: 'web build: total JavaScript',
+  value: Math.round(gzipBytes / 102.4) / 10,
+  unit: 'KB gzip',
+  budget: 350,
+  better: 'lower',
+});
 
 // 3. browser timings (each *.browser.ts exports measure(journey) => figures)
 const browser = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'browser.ts')], {
@@ -54,13 +63,20 @@ const browser = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 
 if (browser.status !== 0) console.error('Some browser benchmarks failed; their figures may be missing.');
 
 if (fs.existsSync(figuresDir)) {
-  for (const file of fs.readdirSync(figuresDir).sort()) figures.push(JSON.parse(fs.readFileSync(path.join(figuresDir, file), 'utf8')));
+  for (const file of fs.readdirSync(figuresDir).sort())
+    figures.push(JSON.parse(fs.readFileSync(path.join(figuresDir, file), 'utf8')));
 }
 fs.writeFileSync(path.join(root, 'bench', 'results.json'), JSON.stringify({ figures }, null, 2) + '\n');
 
 const within = (f) => (f.better === 'lower' ? f.value <= f.budget : f.value >= f.budget);
-const rows = figures.map((f) => [f.name, `${f.value} ${f.unit}`, `${f.better === 'lower' ? '≤' : '≥'} ${f.budget}`, within(f) ? 'ok' : 'OVER']);
+const rows = figures.map((f) => [
+  f.name,
+  `${f.value} ${f.unit}`,
+  `${f.better === 'lower' ? '≤' : '≥'} ${f.budget}`,
+  within(f) ? 'ok' : 'OVER',
+]);
 const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), 6));
-for (const r of [['figure', 'value', 'budget', ''], ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
+for (const r of [['figure', 'value', 'budget', ''], ...rows])
+  console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
 console.log(`\nwrote bench/results.json (${figures.length} figures)`);
 process.exit(figures.every(within) ? 0 : 1);

@@ -21,7 +21,9 @@ test('a wallet refresh with an unchanged reply renders nothing', async () => {
   setBaseUrl('https://example.test');
   fakePlatform().credentials.items.set('mobile', '9876543210');
   createScriptedTransport()
-    .on('get_userandwallet_details', { json: { status: 'success', data: { name: 'Asha', mobile: '9876543210', balance: 250 } } })
+    .on('get_userandwallet_details', {
+      json: { status: 'success', data: { name: 'Asha', mobile: '9876543210', balance: 250 } },
+    })
     .install();
   const wallet = new WalletManager({ autoRefresh: false });
   const services: AppServices = { wallet: () => wallet, audio: new AudioService() };
@@ -43,7 +45,13 @@ test('a wallet refresh with an unchanged reply renders nothing', async () => {
   const afterFirst = renders;
   await act(() => wallet.fetchUserDetails());
   const unchanged = renders - afterFirst;
-  recordFigure({ name: 'wallet refresh, unchanged reply: components rendered', value: unchanged, unit: 'components', budget: 0, better: 'lower' });
+  recordFigure({
+    name: 'wallet refresh, unchanged reply: components rendered',
+    value: unchanged,
+    unit: 'components',
+    budget: 0,
+    better: 'lower',
+  });
   expect(afterFirst).toBeGreaterThan(0);
   expect(unchanged).toBe(0);
 });

@@ -57,7 +57,8 @@ async function heightsUntilSettled(act: () => Promise<void>): Promise<number[]> 
   return j.page.evaluate<number[]>(STOP_SAMPLING);
 }
 
-const heightOf = () => j.page.getByTestId('auth.stageArea').evaluate((el) => Math.round(el.getBoundingClientRect().height));
+const heightOf = () =>
+  j.page.getByTestId('auth.stageArea').evaluate((el) => Math.round(el.getBoundingClientRect().height));
 
 test('the stage-2 space grows and shrinks through the heights in between rather than jumping', async () => {
   const { page } = j;

@@ -38,7 +38,10 @@ before(async () => {
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active', balance: 1000 });
   await j.openSignedIn(MOBILE, PASSWORD);
   await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
-  await j.page.getByTestId(/^home\.market\.\d+$/).filter({ hasText: MARKET }).click();
+  await j.page
+    .getByTestId(/^home\.market\.\d+$/)
+    .filter({ hasText: MARKET })
+    .click();
   await j.page.getByTestId('bidding.screen').waitFor();
   await j.page.getByTestId('bidding.balance').filter({ hasText: '₹1000' }).waitFor();
 });
@@ -60,10 +63,15 @@ test('andar, bahar and jodi bids are placed, charged once and listed in the bid 
   await page.getByTestId('ui.toast').filter({ hasText: 'All bids placed! ₹100.0 deducted from wallet' }).waitFor();
   await j.shot('bidding-placed');
 
-  for (const label of ['Andar 3 amount', 'Bahar 7 amount', 'Jodi 45 amount']) assert.equal(await page.getByLabel(label).inputValue(), '');
+  for (const label of ['Andar 3 amount', 'Bahar 7 amount', 'Jodi 45 amount'])
+    assert.equal(await page.getByLabel(label).inputValue(), '');
   assert.equal(await total().textContent(), '₹0.00');
   assert.equal(await balance(), before - 100);
-  const placed = (await bidHistory()).map((bid) => [bid.game_type, bid.left_digit || bid.right_digit || bid.jodi_digit, Number(bid.bid_amount)]);
+  const placed = (await bidHistory()).map((bid) => [
+    bid.game_type,
+    bid.left_digit || bid.right_digit || bid.jodi_digit,
+    Number(bid.bid_amount),
+  ]);
   assert.deepEqual(placed.sort(), [
     ['jodi', '45', 50],
     ['left', '3', 20],

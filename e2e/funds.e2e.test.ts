@@ -12,7 +12,10 @@ import { type Journey, openJourney } from './harness';
 const START = new Date(2024, 4, 10, 12, 0, 0).getTime();
 const PASSWORD = 'funds-e2e';
 // a 1 by 1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 let j: Journey;
 let missing: string | null = null;
@@ -44,7 +47,12 @@ async function waitForBalance(testId: string, expected: number, timeoutMs = 12_0
   const deadline = Date.now() + timeoutMs;
   let seen = NaN;
   while (Date.now() < deadline) {
-    seen = rupees(await j.page.getByTestId(testId).innerText().catch(() => ''));
+    seen = rupees(
+      await j.page
+        .getByTestId(testId)
+        .innerText()
+        .catch(() => ''),
+    );
     if (seen === expected) return;
     await j.page.waitForTimeout(250);
   }
@@ -77,8 +85,14 @@ async function openWithdrawal(): Promise<void> {
   const { page } = j;
   await page.getByTestId('home.withdraw').last().click();
   const first = await Promise.race([
-    page.getByTestId('funds.terms').waitFor().then(() => 'terms' as const),
-    page.getByTestId('funds.withdraw.scroll').waitFor().then(() => 'screen' as const),
+    page
+      .getByTestId('funds.terms')
+      .waitFor()
+      .then(() => 'terms' as const),
+    page
+      .getByTestId('funds.withdraw.scroll')
+      .waitFor()
+      .then(() => 'screen' as const),
   ]);
   if (first === 'terms') await page.getByTestId('funds.terms.accept').click();
 }
@@ -121,7 +135,13 @@ test('with the gateway off and offline payment on, a request with a screenshot r
   if (skipped(t)) return;
   const { page } = j;
   const mobile = '9200000003';
-  await set({ ...GATEWAY, upigateway_status: 'inactive', offline_payment_status: 'active', google_pay: 'active', googlepay_upi: 'funds@okaxis' });
+  await set({
+    ...GATEWAY,
+    upigateway_status: 'inactive',
+    offline_payment_status: 'active',
+    google_pay: 'active',
+    googlepay_upi: 'funds@okaxis',
+  });
   await signIn(mobile, 0);
   await page.getByTestId('home.addMoney').click();
   await page.getByTestId('funds.offline.app.gpay').click();
@@ -138,7 +158,12 @@ test('with the gateway off and offline payment on, a request with a screenshot r
   assert.equal((await listed('deposits', mobile)).length, 1);
 });
 
-const WINDOW = { withdrawal_open_time: '10:00:00', withdrawal_close_time: '18:00:00', withdrawal_min_amount: '100', withdrawal_max_amount: '5000' };
+const WINDOW = {
+  withdrawal_open_time: '10:00:00',
+  withdrawal_close_time: '18:00:00',
+  withdrawal_min_amount: '100',
+  withdrawal_max_amount: '5000',
+};
 
 test('a withdrawal to a saved UPI id is held at once; a second one above what is left is refused', async (t) => {
   if (skipped(t)) return;
@@ -176,7 +201,17 @@ test('a double click on "Submit Withdrawal" files one request', async (t) => {
   await fetch(`${j.url}/appdetaphpd/submit_payment_details.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile_number: mobile, payment_type: 'upi', account_holder_name: null, ifsc_code: null, account_number: null, branch_name: null, bank_name: null, upi_name: 'Funds Player', upi_id: 'double@okaxis' }),
+    body: JSON.stringify({
+      mobile_number: mobile,
+      payment_type: 'upi',
+      account_holder_name: null,
+      ifsc_code: null,
+      account_number: null,
+      branch_name: null,
+      bank_name: null,
+      upi_name: 'Funds Player',
+      upi_id: 'double@okaxis',
+    }),
   });
   await openWithdrawal();
   await page.getByTestId('funds.withdraw.amount').fill('200');

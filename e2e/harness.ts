@@ -40,7 +40,13 @@ export interface Journey {
   /** a form post to one endpoint, as the app sends it; resolves with the parsed reply */
   post(endpoint: string, fields: Record<string, string>): Promise<unknown>;
   /** creates an account through the server (role from `default_role` unless given), with a balance */
-  createPlayer(player: { mobile: string; password: string; name?: string; role?: string; balance?: number }): Promise<void>;
+  createPlayer(player: {
+    mobile: string;
+    password: string;
+    name?: string;
+    role?: string;
+    balance?: number;
+  }): Promise<void>;
   /** stores a sign-in in the browser, as the app does after a login, then opens the app */
   openSignedIn(mobile: string, password: string): Promise<void>;
   /** a screenshot under test-results/, for looking at what the journey saw */
@@ -55,7 +61,14 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
     throw new Error('No web build in dist/: run "npm run build:web" first');
   }
   const server = await startTestServer({ staticDir: DIST, now: options.now });
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
@@ -64,10 +77,14 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
 
   const admin = async (...adminArgs: string[]) => {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/admin.ts'), ...adminArgs], {
-      cwd: ROOT,
-      env: { ...process.env, DATA_DIR: server.dataDir },
-    });
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'server/src/admin.ts'), ...adminArgs],
+      {
+        cwd: ROOT,
+        env: { ...process.env, DATA_DIR: server.dataDir },
+      },
+    );
     return stdout;
   };
   const post = async (endpoint: string, fields: Record<string, string>) => {
@@ -89,7 +106,8 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
     post,
     async createPlayer({ mobile, password, name = 'Test Player', role, balance }) {
       const reply = (await post('signup', { name, mobile, password })) as { status?: string; message?: string };
-      if (reply.status !== 'success') throw new Error(`signup of ${mobile} refused: ${reply.message ?? JSON.stringify(reply)}`);
+      if (reply.status !== 'success')
+        throw new Error(`signup of ${mobile} refused: ${reply.message ?? JSON.stringify(reply)}`);
       if (role !== undefined) await admin('set-role', mobile, role);
       if (balance !== undefined && balance > 0) await admin('credit', mobile, String(balance));
     },

@@ -50,7 +50,12 @@ before(async () => {
   await pause(1100);
   await placeBids(Array.from({ length: 13 }, (_, i) => ({ digit: String(10 + i), amount: 10 })));
   await pause(1100);
-  savePayoutDetail(db, new Date(), { mobile_number: MOBILE, payment_type: 'upi', upi_name: 'Test', upi_id: 'player@upi' });
+  savePayoutDetail(db, new Date(), {
+    mobile_number: MOBILE,
+    payment_type: 'upi',
+    upi_name: 'Test',
+    upi_id: 'player@upi',
+  });
   submitWithdrawal(db, new Date(), { mobile: MOBILE, withdrawal_amount: 100, upi_id: 'player@upi', username: 'Test' });
   await pause(1100);
   const markets = await j.admin('markets');
@@ -122,7 +127,10 @@ test('the passbook merges deposit, bids, withdrawal and winning newest first, an
   const showing = page.getByTestId('transactionHistory.showing');
   await showing.filter({ hasText: 'Showing 1 of 6 pages' }).waitFor();
   const headline = (i: number) => page.getByTestId(`transactionHistory.card.${i}.headline`).textContent();
-  assert.deepEqual([await headline(0), await headline(1), await headline(2)], ['Credit 950 ₹', 'Debit 100 ₹', 'Debit 10 ₹']);
+  assert.deepEqual(
+    [await headline(0), await headline(1), await headline(2)],
+    ['Credit 950 ₹', 'Debit 100 ₹', 'Debit 10 ₹'],
+  );
   await shot('history-passbook');
   for (let p = 2; p <= 6; p++) {
     await page.getByTestId('transactionHistory.next').click();

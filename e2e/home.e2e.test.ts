@@ -23,7 +23,12 @@ async function waitForText(testId: string, expected: string, timeoutMs = 8000): 
   const deadline = Date.now() + timeoutMs;
   let seen = '';
   while (Date.now() < deadline) {
-    seen = (await j.page.getByTestId(testId).innerText().catch(() => '')).trim();
+    seen = (
+      await j.page
+        .getByTestId(testId)
+        .innerText()
+        .catch(() => '')
+    ).trim();
     if (seen === expected) return;
     await j.page.waitForTimeout(200);
   }
@@ -93,7 +98,9 @@ test('an active player plays, reads results and rates, and logs out', async () =
 
   // log out: the account screen, with the preferences and the stored sign-in gone
   const stored = () =>
-    page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vizedar.pref.') || k.startsWith('vizedar.cred.')));
+    page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('vizedar.pref.') || k.startsWith('vizedar.cred.')),
+    );
   assert.ok((await stored()).includes('vizedar.pref.share_app_link'), 'the app settings were stored');
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.logOut').click();

@@ -17,7 +17,12 @@ async function waitForText(testId: string, expected: string, timeoutMs = 8000): 
   const deadline = Date.now() + timeoutMs;
   let seen = '';
   while (Date.now() < deadline) {
-    seen = (await j.page.getByTestId(testId).innerText().catch(() => '')).trim();
+    seen = (
+      await j.page
+        .getByTestId(testId)
+        .innerText()
+        .catch(() => '')
+    ).trim();
     if (seen === expected) return;
     await j.page.waitForTimeout(200);
   }
@@ -97,7 +102,11 @@ test('a message with a long unbroken word wraps inside its card and keeps its da
   const mobile = '9200000005';
   await j.createPlayer({ mobile, password: 'secret1', role: 'active' });
   // one long word in the head, one in the continuation
-  await j.admin('message', mobile, 'Open https://results.example.test/disawar/20240501/todayandyesterdayfullchartlist to see it');
+  await j.admin(
+    'message',
+    mobile,
+    'Open https://results.example.test/disawar/20240501/todayandyesterdayfullchartlist to see it',
+  );
   await j.admin('message', mobile, `The results of today are now on the new chart at ${'x'.repeat(46)}`);
   await j.openSignedIn(mobile, 'secret1');
   await page.getByTestId('screen.MainActivity').waitFor({ timeout: 9000 });
@@ -113,7 +122,10 @@ test('a message with a long unbroken word wraps inside its card and keeps its da
     for (const part of ['.head', '.continuation', '.date', '.delete']) {
       const inner = await box(part);
       assert.ok(inner.width > 0, `messages.${index}${part} is drawn`);
-      assert.ok(inner.x >= card.x && inner.x + inner.width <= card.x + card.width, `messages.${index}${part} stays inside its card`);
+      assert.ok(
+        inner.x >= card.x && inner.x + inner.width <= card.x + card.width,
+        `messages.${index}${part} stays inside its card`,
+      );
     }
   }
 });
@@ -143,7 +155,12 @@ test('the notification switches keep what the player chose across a reload', asy
   await signInToHome(mobile);
   await openFromDrawer('settings', 'SettingsScreen');
   const switchOf = (label: string) => page.getByRole('switch', { name: label });
-  for (const label of ['Game Notification', 'Main Notification', 'Vendo Starline Notification', 'Vendo JackPot Notification']) {
+  for (const label of [
+    'Game Notification',
+    'Main Notification',
+    'Vendo Starline Notification',
+    'Vendo JackPot Notification',
+  ]) {
     assert.equal(await switchOf(label).isChecked(), true, `${label} starts on`);
   }
   await switchOf('Vendo Starline Notification').click();

@@ -84,7 +84,11 @@ test('an inactive account reads the guide, keeps a favourite across a reload and
   assert.deepEqual(requests, []);
   await page.getByTestId('info.menu.signOut').click();
   await page.getByTestId('screen.UnifiedAuthScreen').waitFor({ timeout: 5000 });
-  const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vizedar.')).sort());
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('vizedar.'))
+      .sort(),
+  );
   assert.deepEqual(kept, ['vizedar.cred.role', 'vizedar.pref.favorite_topics']);
 });
 

@@ -52,7 +52,10 @@ test('the password eye button stays inside its field at 412 × 915', async () =>
   const eye = await box('auth.password.toggle');
   const field = await page.getByTestId('auth.password').locator('..').boundingBox();
   assert.ok(field);
-  assert.ok(eye.x >= field.x && eye.x + eye.width <= field.x + field.width, `eye ${JSON.stringify(eye)} inside field ${JSON.stringify(field)}`);
+  assert.ok(
+    eye.x >= field.x && eye.x + eye.width <= field.x + field.width,
+    `eye ${JSON.stringify(eye)} inside field ${JSON.stringify(field)}`,
+  );
   assert.ok(eye.y >= field.y && eye.y + eye.height <= field.y + field.height);
   await j.shot('inputs-password-eye');
 });
@@ -104,7 +107,10 @@ test('on the bid screen "1e3" is not a thousand, and a double click on a delete 
   await j.admin('add-market', MARKET, hms(new Date(START - 2 * 3600_000)), hms(new Date(START + 3 * 3600_000)));
   await page.reload();
   await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
-  await page.getByTestId(/^home\.market\.\d+$/).filter({ hasText: MARKET }).click();
+  await page
+    .getByTestId(/^home\.market\.\d+$/)
+    .filter({ hasText: MARKET })
+    .click();
   await page.getByTestId('bidding.screen').waitFor();
 
   const jodi = page.getByLabel('Jodi 45 amount');

@@ -52,7 +52,10 @@ async function toBidScreen(): Promise<void> {
   await j.openSignedIn(ACTIVE.mobile, ACTIVE.password);
   await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
   assert.equal(path(), '/home');
-  await j.page.getByTestId(/^home\.market\.\d+$/).filter({ hasText: MARKET }).click();
+  await j.page
+    .getByTestId(/^home\.market\.\d+$/)
+    .filter({ hasText: MARKET })
+    .click();
   await j.page.getByTestId('bidding.screen').waitFor();
 }
 

@@ -32,7 +32,6 @@ test('a new visitor sees the splash, then the account screen 3 seconds later', a
   assert.equal(await page.getByTestId('splash.screen').count(), 0);
 });
 
-
 for (const [role, screen] of [
   ['active', 'MainActivity'],
   ['inactive', 'MainActivity1'],

@@ -13,7 +13,7 @@ npx tsc --noEmit -p server/tsconfig.json
 npx tsc --noEmit -p e2e/tsconfig.json
 
 step "lint"
-npx eslint . --max-warnings 0
+npm run lint
 
 step "jest"
 npx jest --ci

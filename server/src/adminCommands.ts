@@ -257,11 +257,12 @@ export const COMMANDS: Record<string, Command> = {
 
   'other-bid': {
     usage: 'other-bid MOBILE starline|regular AMOUNT GAME_TYPE NUMBER [MARKET] [SESSION]',
-    about: "records a bid of another game (NUMBER 1 to 3 digits, or open/close as 123/456) and takes its stake",
+    about: 'records a bid of another game (NUMBER 1 to 3 digits, or open/close as 123/456) and takes its stake',
     run: (db, [mobile, game, amountText, gameType, number, market, session], out) => {
       const user = userArg(db, mobile);
       if (game !== 'starline' && game !== 'regular') throw new AdminError(`"${game ?? ''}" is not starline or regular`);
-      const marketName = market === undefined ? (game === 'starline' ? 'Starline' : 'Main Bazar') : textArg(market, 'the market', 60);
+      const marketName =
+        market === undefined ? (game === 'starline' ? 'Starline' : 'Main Bazar') : textArg(market, 'the market', 60);
       const recorded = checked(() =>
         recordOtherBid(
           db,

@@ -75,11 +75,14 @@ const APP_TABLES = ['settings', 'users', 'wallet_transactions', 'markets', 'bid_
  */
 function checkOwnDatabase(db: Db, file: string): void {
   const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%' ORDER BY name").all() as {
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%' ORDER BY name")
+      .all() as {
       name: string;
     }[]
   ).map((row) => row.name);
-  const marked = db.pragma('user_version', { simple: true }) !== 0 || db.pragma('application_id', { simple: true }) !== 0;
+  const marked =
+    db.pragma('user_version', { simple: true }) !== 0 || db.pragma('application_id', { simple: true }) !== 0;
   // A first start that failed half-way leaves only the empty list of migrations.
   const onlyEmptyMigrations =
     tables.length === 1 &&
@@ -92,8 +95,7 @@ function checkOwnDatabase(db: Db, file: string): void {
   if (ours) {
     try {
       const first = db.prepare('SELECT name FROM schema_migrations WHERE version = 1').get() as
-        | { name: string }
-        | undefined;
+        { name: string } | undefined;
       const userColumns = (db.pragma('table_info(users)') as { name: string }[]).map((c) => c.name);
       ours = first?.name === 'schema' && userColumns.includes('balance_paise') && userColumns.includes('password_hash');
     } catch {
@@ -101,7 +103,10 @@ function checkOwnDatabase(db: Db, file: string): void {
     }
   }
   if (!ours) {
-    const held = tables.length === 0 ? 'no tables' : `the tables ${tables.slice(0, 5).join(', ')}${tables.length > 5 ? ', ...' : ''}`;
+    const held =
+      tables.length === 0
+        ? 'no tables'
+        : `the tables ${tables.slice(0, 5).join(', ')}${tables.length > 5 ? ', ...' : ''}`;
     throw new StartupError(
       `${file} is not this server's database (it holds ${held}); move it away or set DATA_DIR to another folder`,
     );

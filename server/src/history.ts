@@ -25,8 +25,10 @@ export interface PageQuery {
 export function readPageQuery(pageText: string | undefined, dateText: string | undefined): PageQuery {
   const page = pageText?.trim();
   const date = dateText?.trim();
-  if (page !== undefined && !/^[1-9][0-9]{0,5}$/.test(page)) throw new Refusal('The page must be a whole number from 1');
-  if (date !== undefined && date !== '' && !isCalendarDate(date)) throw new Refusal('The date must be written yyyy-MM-dd');
+  if (page !== undefined && !/^[1-9][0-9]{0,5}$/.test(page))
+    throw new Refusal('The page must be a whole number from 1');
+  if (date !== undefined && date !== '' && !isCalendarDate(date))
+    throw new Refusal('The date must be written yyyy-MM-dd');
   return { page: page === undefined ? undefined : Number(page), date: date === '' ? undefined : date };
 }
 
@@ -116,7 +118,12 @@ export function bidHistory(db: Db, mobile: string, query: PageQuery) {
     },
     [user.id],
   );
-  return { success: true, bids: page.records.map(bidRecord), total_pages: page.total_pages, current_page: page.current_page };
+  return {
+    success: true,
+    bids: page.records.map(bidRecord),
+    total_pages: page.total_pages,
+    current_page: page.current_page,
+  };
 }
 
 // ---- Winnings ----------------------------------------------------------------------------------

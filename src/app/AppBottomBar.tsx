@@ -6,7 +6,9 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, fonts } from '../ui';
 
-type IconName = { family: 'ionicons'; name: keyof typeof Ionicons.glyphMap } | { family: 'material'; name: keyof typeof MaterialIcons.glyphMap };
+type IconName =
+  | { family: 'ionicons'; name: keyof typeof Ionicons.glyphMap }
+  | { family: 'material'; name: keyof typeof MaterialIcons.glyphMap };
 
 interface _NavItem {
   label: string;
@@ -72,7 +74,11 @@ const BarItem = memo(function BarItem({
         style={[styles.homeButton, { backgroundColor: selected ? colors.brand : colors.brand20 }]}
       >
         <Animated.View style={{ transform: [{ scale }] }}>
-          {selected ? <NavIcon icon={item.activeIcon} color={colors.white} size={36} /> : <NavIcon icon={item.icon} color={colors.white} size={34} />}
+          {selected ? (
+            <NavIcon icon={item.activeIcon} color={colors.white} size={36} />
+          ) : (
+            <NavIcon icon={item.icon} color={colors.white} size={34} />
+          )}
         </Animated.View>
       </Pressable>
     );
@@ -88,7 +94,11 @@ const BarItem = memo(function BarItem({
       style={styles.item}
     >
       <Animated.View style={{ transform: [{ scale }] }}>
-        {selected ? <NavIcon icon={item.activeIcon} color={color} size={26} /> : <NavIcon icon={item.icon} color={color} size={24} />}
+        {selected ? (
+          <NavIcon icon={item.activeIcon} color={color} size={26} />
+        ) : (
+          <NavIcon icon={item.icon} color={color} size={24} />
+        )}
       </Animated.View>
       <Animated.Text
         numberOfLines={1}

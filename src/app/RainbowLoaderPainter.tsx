@@ -66,8 +66,18 @@ const Ring = memo(function Ring({ size }: { size: number }) {
     <Svg width={size} height={size}>
       {segments}
       {/* round caps */}
-      <Circle cx={c + r * Math.cos(START)} cy={c + r * Math.sin(START)} r={STROKE / 2} fill={sweepColor(START / (2 * Math.PI))} />
-      <Circle cx={c + r * Math.cos(end)} cy={c + r * Math.sin(end)} r={STROKE / 2} fill={sweepColor(end / (2 * Math.PI))} />
+      <Circle
+        cx={c + r * Math.cos(START)}
+        cy={c + r * Math.sin(START)}
+        r={STROKE / 2}
+        fill={sweepColor(START / (2 * Math.PI))}
+      />
+      <Circle
+        cx={c + r * Math.cos(end)}
+        cy={c + r * Math.sin(end)}
+        r={STROKE / 2}
+        fill={sweepColor(end / (2 * Math.PI))}
+      />
     </Svg>
   );
 });

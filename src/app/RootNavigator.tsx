@@ -46,7 +46,11 @@ export function RootNavigator() {
         return (
           // every screen is findable by its route name (screen readers ignore the wrapper)
           <View style={styles.screen} testID={hidden ? undefined : `screen.${route.name}`}>
-            {hidden ? null : entryOf(route)._enter === 'fadeScale' ? <FadeScaleEntrance>{children}</FadeScaleEntrance> : children}
+            {hidden ? null : entryOf(route)._enter === 'fadeScale' ? (
+              <FadeScaleEntrance>{children}</FadeScaleEntrance>
+            ) : (
+              children
+            )}
           </View>
         );
       }}

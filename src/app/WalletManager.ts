@@ -104,7 +104,11 @@ export class WalletManager {
       const userMobile = text(data, 'mobile');
       const walletBalance = `₹${numberOrTextAsText(data, 'balance')}`;
       const current = this.snapshot;
-      if (userName === current.userName && userMobile === current.userMobile && walletBalance === current.walletBalance) {
+      if (
+        userName === current.userName &&
+        userMobile === current.userMobile &&
+        walletBalance === current.walletBalance
+      ) {
         console.log('No changes detected in wallet balance.');
         return;
       }

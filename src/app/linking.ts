@@ -92,7 +92,10 @@ export function targetOf(address: string): Target | null {
     if (value === null) return { name };
     params[key] = value;
   }
-  if (name === 'DishwarChooseGameScreen' && (!params.marketId || !HMS.test(params.openTime!) || !HMS.test(params.closeTime!))) {
+  if (
+    name === 'DishwarChooseGameScreen' &&
+    (!params.marketId || !HMS.test(params.openTime!) || !HMS.test(params.closeTime!))
+  ) {
     return { name };
   }
   return { name, params };

@@ -52,11 +52,13 @@ export async function main(): Promise<Started> {
     console.log(`Error loading stored values: ${String(error)}`),
   );
   // 3.–4. background scheduler and the first one-off run: started, not awaited
-  void scheduleOneTimeTask().catch((error: unknown) => console.log(`Error scheduling background task: ${String(error)}`));
-  // 5. local notifications
-  await services.notifications.initialize().catch((error: unknown) =>
-    console.log(`Error initialising notifications: ${String(error)}`),
+  void scheduleOneTimeTask().catch((error: unknown) =>
+    console.log(`Error scheduling background task: ${String(error)}`),
   );
+  // 5. local notifications
+  await services.notifications
+    .initialize()
+    .catch((error: unknown) => console.log(`Error initialising notifications: ${String(error)}`));
   // 6. shared services (the wallet is made when a screen first uses it)
   const appServices = createAppServices();
   // 7. the root

@@ -91,7 +91,11 @@ export function resetToStack(entries: readonly StackEntry[]): void {
   const root = testDispatcher || !navigationRef.isReady() ? undefined : navigationRef.getRootState();
   // The stack keeps its own key: the web page history then steps back over the screens thrown
   // away instead of keeping them behind the new one, where Back would find them again.
-  dispatch(root ? { ...CommonActions.reset({ ...root, index: 0, routes }), target: root.key } : CommonActions.reset({ index: 0, routes }));
+  dispatch(
+    root
+      ? { ...CommonActions.reset({ ...root, index: 0, routes }), target: root.key }
+      : CommonActions.reset({ index: 0, routes }),
+  );
   openEachOver(rest);
 }
 
@@ -153,7 +157,10 @@ let nextRequest = 1;
  * Open a screen and wait until it closes. Resolves with what the screen passed to
  * `closeWithResult`, or `undefined` when it was closed any other way.
  */
-export function openForResult<T, N extends RouteName = RouteName>(name: N, ...[params]: OpenArgs<N>): Promise<T | undefined> {
+export function openForResult<T, N extends RouteName = RouteName>(
+  name: N,
+  ...[params]: OpenArgs<N>
+): Promise<T | undefined> {
   const id = `r${nextRequest++}`;
   return new Promise<T | undefined>((resolve) => {
     pending.set(id, resolve as (value: unknown) => void);

@@ -2,7 +2,8 @@
 import { asObject, callJson, describeError, textOrNull } from '../net';
 import { clearSignIn, readStoredSignIn, storeRole } from './storedSignIn';
 
-export type SplashOutcome = { screen: 'UnifiedAuthScreen' } | { screen: 'MainActivity' | 'MainActivity1'; role: string };
+export type SplashOutcome =
+  { screen: 'UnifiedAuthScreen' } | { screen: 'MainActivity' | 'MainActivity1'; role: string };
 
 const ACCOUNT_SCREEN: SplashOutcome = { screen: 'UnifiedAuthScreen' };
 

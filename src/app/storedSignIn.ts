@@ -17,7 +17,10 @@ export async function readStoredMobile(): Promise<string | null> {
 /** Present only when both "mobile" and "password" are. */
 export async function readStoredSignIn(): Promise<StoredSignIn | null> {
   const store = platform().credentials;
-  const [mobile, password] = await Promise.all([store.getItem(SIGN_IN_KEYS.mobile), store.getItem(SIGN_IN_KEYS.password)]);
+  const [mobile, password] = await Promise.all([
+    store.getItem(SIGN_IN_KEYS.mobile),
+    store.getItem(SIGN_IN_KEYS.password),
+  ]);
   return mobile !== null && password !== null ? { mobile, password } : null;
 }
 

@@ -13,7 +13,14 @@ export interface AuthButtonProps {
   secondary?: boolean;
 }
 
-export function AuthButton({ label, onPress, testID, busy = false, disabled = false, secondary = false }: AuthButtonProps) {
+export function AuthButton({
+  label,
+  onPress,
+  testID,
+  busy = false,
+  disabled = false,
+  secondary = false,
+}: AuthButtonProps) {
   return (
     <Pressable
       onPress={onPress}

@@ -7,8 +7,10 @@ import { noFocusRing } from './noFocusRing';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export interface AuthTextFieldProps
-  extends Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'maxLength' | 'editable' | 'autoComplete'> {
+export interface AuthTextFieldProps extends Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'keyboardType' | 'maxLength' | 'editable' | 'autoComplete'
+> {
   hint: string;
   icon: IconName;
   testID: string;
@@ -21,11 +23,23 @@ export interface AuthTextFieldProps
 }
 
 /** `_buildTextField`: a rounded field with its icon, hint, optional hidden text and trailing control. */
-export function AuthTextField({ hint, icon, obscure = false, trailing, error, testID, accessibilityLabel, editable = true, ...input }: AuthTextFieldProps) {
+export function AuthTextField({
+  hint,
+  icon,
+  obscure = false,
+  trailing,
+  error,
+  testID,
+  accessibilityLabel,
+  editable = true,
+  ...input
+}: AuthTextFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
-      <View style={[styles.field, !editable && styles.locked, focused && styles.focused, error ? styles.fieldError : null]}>
+      <View
+        style={[styles.field, !editable && styles.locked, focused && styles.focused, error ? styles.fieldError : null]}
+      >
         <MaterialIcons name={icon} size={22} color={colors.brand} style={styles.icon} />
         <TextInput
           {...input}
@@ -53,7 +67,17 @@ export function AuthTextField({ hint, icon, obscure = false, trailing, error, te
 }
 
 /** The eye button of a password field: open eye while the text shows, crossed eye while hidden. */
-export function EyeToggle({ visible, onToggle, testID, what = 'password' }: { visible: boolean; onToggle: () => void; testID: string; what?: string }) {
+export function EyeToggle({
+  visible,
+  onToggle,
+  testID,
+  what = 'password',
+}: {
+  visible: boolean;
+  onToggle: () => void;
+  testID: string;
+  what?: string;
+}) {
   return (
     <Pressable
       onPress={onToggle}
@@ -87,7 +111,15 @@ const styles = StyleSheet.create({
   // The field's border shows the focus; no browser ring inside it. A browser's text box is as
   // wide as its own default size unless allowed to shrink, which pushed the eye button out of
   // the field on narrow screens.
-  input: { flex: 1, minWidth: 0, fontFamily: fonts.regular, fontSize: 15, color: colors.text, paddingVertical: 12, ...noFocusRing },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+    paddingVertical: 12,
+    ...noFocusRing,
+  },
   eye: { paddingLeft: 8 },
   error: { color: colors.closed, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

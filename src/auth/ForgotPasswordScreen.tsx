@@ -150,7 +150,13 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         testID="reset.mobile"
         accessibilityLabel="Enter Your Mobile Number"
       />
-      <AuthButton label="Continue" onPress={check.start} busy={check.busy} disabled={check.busy} testID="reset.continue" />
+      <AuthButton
+        label="Continue"
+        onPress={check.start}
+        busy={check.busy}
+        disabled={check.busy}
+        testID="reset.continue"
+      />
       <AuthButton label="Back" onPress={goBack} secondary testID="reset.back" />
     </View>
   );
@@ -165,7 +171,13 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         {`+91 ${mobile}`}
       </AppText>
       <CodeBoxes values={code.boxes} onChange={code.setBox} testID="reset.box" />
-      <AuthButton label="Verify OTP" onPress={code._verifyOtp} busy={code.verifying} disabled={code.verifying} testID="reset.verify" />
+      <AuthButton
+        label="Verify OTP"
+        onPress={code._verifyOtp}
+        busy={code.verifying}
+        disabled={code.verifying}
+        testID="reset.verify"
+      />
       <View style={styles.resendRow}>
         <ResendControl
           countdown={code.countdown}
@@ -190,7 +202,12 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         obscure={!newVisible}
         autoComplete="new-password"
         trailing={
-          <EyeToggle visible={newVisible} onToggle={() => setNewVisible((v) => !v)} testID="reset.newPassword.toggle" what="new password" />
+          <EyeToggle
+            visible={newVisible}
+            onToggle={() => setNewVisible((v) => !v)}
+            testID="reset.newPassword.toggle"
+            what="new password"
+          />
         }
         testID="reset.newPassword"
         accessibilityLabel="New Password"
@@ -213,7 +230,13 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         testID="reset.confirmPassword"
         accessibilityLabel="Confirm Password"
       />
-      <AuthButton label="Reset Password" onPress={reset.start} busy={reset.busy} disabled={reset.busy} testID="reset.submit" />
+      <AuthButton
+        label="Reset Password"
+        onPress={reset.start}
+        busy={reset.busy}
+        disabled={reset.busy}
+        testID="reset.submit"
+      />
       {changeNumberLink(true)}
     </View>
   );

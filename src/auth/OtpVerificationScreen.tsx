@@ -114,7 +114,13 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
         </AppText>
         <CodeBoxes values={code.boxes} onChange={code.setBox} testID="otp.box" textColor={colors.brand} />
         <View style={styles.buttonWrap}>
-          <AuthButton label="VERIFY OTP" onPress={code._verifyOtp} busy={code.verifying} disabled={code.verifying} testID="otp.verify" />
+          <AuthButton
+            label="VERIFY OTP"
+            onPress={code._verifyOtp}
+            busy={code.verifying}
+            disabled={code.verifying}
+            testID="otp.verify"
+          />
         </View>
         <View style={styles.resendRow}>
           <AppText style={styles.didNot}>{"Didn't receive the code?"}</AppText>

@@ -63,12 +63,23 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
         icon="lock"
         obscure={!auth.passwordVisible}
         autoComplete={registered ? 'current-password' : 'new-password'}
-        trailing={<EyeToggle visible={auth.passwordVisible} onToggle={auth.togglePasswordVisible} testID="auth.password.toggle" />}
+        trailing={
+          <EyeToggle
+            visible={auth.passwordVisible}
+            onToggle={auth.togglePasswordVisible}
+            testID="auth.password.toggle"
+          />
+        }
         testID="auth.password"
         accessibilityLabel="Enter Password"
       />
       {registered ? <ForgotLink onPress={auth.openForgotPassword} testID="auth.forgotPassword" /> : null}
-      <AuthButton label={registered ? 'Login' : 'Signup'} onPress={auth.submit.start} busy={auth.submit.busy} testID="auth.submit" />
+      <AuthButton
+        label={registered ? 'Login' : 'Signup'}
+        onPress={auth.submit.start}
+        busy={auth.submit.busy}
+        testID="auth.submit"
+      />
       <AuthButton label="Back" onPress={auth._resetToMobileEntry} secondary testID="auth.back" />
     </View>
   );
@@ -114,7 +125,14 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
 
 function ForgotLink({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel="Forgot Password?" testID={testID} style={styles.forgot} hitSlop={6}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel="Forgot Password?"
+      testID={testID}
+      style={styles.forgot}
+      hitSlop={6}
+    >
       <AppText weight="medium" style={styles.forgotText}>
         Forgot Password?
       </AppText>
@@ -123,9 +141,25 @@ function ForgotLink({ onPress, testID }: { onPress: () => void; testID: string }
 }
 
 /** `_circleIcon`: a round white button. */
-function CircleIcon({ children, onPress, label, testID }: { children: ReactNode; onPress: () => void; label: string; testID: string }) {
+function CircleIcon({
+  children,
+  onPress,
+  label,
+  testID,
+}: {
+  children: ReactNode;
+  onPress: () => void;
+  label: string;
+  testID: string;
+}) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID} style={styles.circle}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.circle}
+    >
       {children}
     </Pressable>
   );

@@ -90,7 +90,12 @@ export function requestOtp(mobile: string, options?: PostOptions): Promise<Statu
 }
 
 /** `request_otp` for a new account: the name and password travel with it. */
-export function requestSignupOtp(mobile: string, name: string, password: string, options?: PostOptions): Promise<StatusOutcome> {
+export function requestSignupOtp(
+  mobile: string,
+  name: string,
+  password: string,
+  options?: PostOptions,
+): Promise<StatusOutcome> {
   return postTextStatus('request_otp', { mobile, name, password }, options);
 }
 
@@ -108,7 +113,12 @@ export function resendOtp(mobile: string, options?: PostOptions): Promise<Status
 }
 
 /** `complete_signup`: opens the account once its code has been verified. */
-export function completeSignup(name: string, mobile: string, password: string, options?: PostOptions): Promise<StatusOutcome> {
+export function completeSignup(
+  name: string,
+  mobile: string,
+  password: string,
+  options?: PostOptions,
+): Promise<StatusOutcome> {
   return postTextStatus('complete_signup', { name, mobile, password }, options);
 }
 

@@ -51,7 +51,11 @@ export function callAddress(contact: ContactData | null): string | null {
 }
 
 /** The click-to-chat address of the messaging button, or null when there is no number. */
-export function whatsAppAddress(contact: ContactData | null, clickToChatUrl: string, helpText = HELP_TEXT): string | null {
+export function whatsAppAddress(
+  contact: ContactData | null,
+  clickToChatUrl: string,
+  helpText = HELP_TEXT,
+): string | null {
   const number = contact?.whatsapp;
   if (!number) return null;
   return `${clickToChatUrl}${cleanNumber(number)}?text=${encodeURIComponent(helpText)}`;

@@ -30,7 +30,9 @@ export function useStageTransition() {
     running.current.start();
     // the stage-2 space grows and shrinks with the same timing (the web has no layout animation)
     if (Platform.OS !== 'web') {
-      LayoutAnimation.configureNext(LayoutAnimation.create(STAGE_ANIMATION_MS, LayoutAnimation.Types.easeInEaseOut, 'opacity'));
+      LayoutAnimation.configureNext(
+        LayoutAnimation.create(STAGE_ANIMATION_MS, LayoutAnimation.Types.easeInEaseOut, 'opacity'),
+      );
     }
   };
 

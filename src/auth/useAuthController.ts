@@ -11,8 +11,25 @@ import { storeSignIn } from '../app/storedSignIn';
 import { describeError } from '../net';
 import { platform } from '../platform';
 import { showErrorDialog, showSuccessDialog, useSingleFlight } from '../ui';
-import { checkMobile, type ContactData, fetchContactData, fetchOtpMethod, login, requestOtp, requestSignupOtp, signup } from './api';
-import { callAddress, errorText, homeForRole, mobileFieldError, typedMobile, whatsAppAddress, withoutSecrets } from './authRules';
+import {
+  checkMobile,
+  type ContactData,
+  fetchContactData,
+  fetchOtpMethod,
+  login,
+  requestOtp,
+  requestSignupOtp,
+  signup,
+} from './api';
+import {
+  callAddress,
+  errorText,
+  homeForRole,
+  mobileFieldError,
+  typedMobile,
+  whatsAppAddress,
+  withoutSecrets,
+} from './authRules';
 import { _requestNotificationPermission, needsNotificationRequest } from './notificationPermission';
 import { type ScreenLife, useScreenLife } from './useScreenLife';
 
@@ -193,7 +210,8 @@ export function useAuthController(onStageChange: () => void) {
         if (!life.alive) return;
         if (created.ok) {
           await storeSignIn(m, p);
-          if (life.alive) showSuccessDialog('CONGRATULATIONS ACCOUNT CREATED', () => void _fetchUserRoleAndNavigate(m, p));
+          if (life.alive)
+            showSuccessDialog('CONGRATULATIONS ACCOUNT CREATED', () => void _fetchUserRoleAndNavigate(m, p));
         } else {
           _showErrorDialog(created.message || 'Registration failed. Please try again.');
         }

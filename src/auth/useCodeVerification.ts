@@ -26,7 +26,13 @@ export interface CodeVerificationOptions {
  * time) and the resend control with its countdown. A refusal or failure tells the player and
  * keeps the boxes.
  */
-export function useCodeVerification({ mobile, life, countdownAtOpening, secrets = [], onVerified }: CodeVerificationOptions) {
+export function useCodeVerification({
+  mobile,
+  life,
+  countdownAtOpening,
+  secrets = [],
+  onVerified,
+}: CodeVerificationOptions) {
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_CODE);
   const resend = useResendOtp(mobile, life, countdownAtOpening);
 

@@ -133,7 +133,15 @@ const GrandTotal = memo(function GrandTotal({ store }: { store: BidStore }) {
   );
 });
 
-const BottomBar = memo(function BottomBar({ store, busy, onPlayAll }: { store: BidStore; busy: boolean; onPlayAll: () => void }) {
+const BottomBar = memo(function BottomBar({
+  store,
+  busy,
+  onPlayAll,
+}: {
+  store: BidStore;
+  busy: boolean;
+  onPlayAll: () => void;
+}) {
   return (
     <View style={styles.bottomBar}>
       <View>
@@ -198,7 +206,9 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
         ))}
       </View>
       <View style={styles.page}>
-        {tab === 'jodi' ? <JodiTab store={controller.store} clock={controller.clock} onChange={controller.store.setText} /> : null}
+        {tab === 'jodi' ? (
+          <JodiTab store={controller.store} clock={controller.clock} onChange={controller.store.setText} />
+        ) : null}
         {tab === 'crossing' ? <CrossingTab controller={controller} /> : null}
         {tab === 'copyPaste' ? <CopyPasteTab controller={controller} /> : null}
       </View>
@@ -233,7 +243,12 @@ const styles = StyleSheet.create({
   stripLabel: { fontSize: 13, color: colors.text },
   stripTime: { fontSize: 14, color: colors.bidGreen, fontFamily: fonts.bold },
   stripClosed: { fontSize: 14, color: colors.closed, fontFamily: fonts.bold },
-  tabs: { flexDirection: 'row', backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.greyLight },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.greyLight,
+  },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: colors.brand },
   tabText: { fontSize: 13, color: colors.textMuted },

@@ -27,7 +27,16 @@ interface EntryFieldProps {
   amount?: boolean;
 }
 
-const EntryField = memo(function EntryField({ store, fieldKey, title, hint, testID, disabled, maxLength, amount = false }: EntryFieldProps) {
+const EntryField = memo(function EntryField({
+  store,
+  fieldKey,
+  title,
+  hint,
+  testID,
+  disabled,
+  maxLength,
+  amount = false,
+}: EntryFieldProps) {
   const text = useFieldText(store, fieldKey);
   return (
     <View style={styles.field}>

@@ -43,7 +43,10 @@ export class BidClock {
  * One value derived from the clock. `select` must give a plain value (text, number, flag): the
  * component then redraws only when that value changes.
  */
-export function useClockValue<T extends string | number | boolean>(clock: BidClock, select: (state: ClockState) => T): T {
+export function useClockValue<T extends string | number | boolean>(
+  clock: BidClock,
+  select: (state: ClockState) => T,
+): T {
   const get = () => select(clock.get());
   return useSyncExternalStore(clock.subscribe, get, get);
 }

@@ -156,7 +156,10 @@ export class BidScreenController {
   }
 
   addCrossingPairs = (): void => {
-    const result = addCrossingPairs(this.store.getLists().crossingPairs, this.entryInput('crossingDigit', 'crossingAmount'));
+    const result = addCrossingPairs(
+      this.store.getLists().crossingPairs,
+      this.entryInput('crossingDigit', 'crossingAmount'),
+    );
     this.applyAdd(result, 'crossingPairs', ['crossingDigit', 'crossingAmount']);
   };
 

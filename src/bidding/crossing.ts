@@ -21,9 +21,7 @@ function newEntry(number: string, amount: number): BidEntry {
   return { id: lastEntryId, number, amount };
 }
 
-export type AddResult =
-  | { ok: true; entries: BidEntry[]; message: string | null }
-  | { ok: false; message: string };
+export type AddResult = { ok: true; entries: BidEntry[]; message: string | null } | { ok: false; message: string };
 
 export interface EntryInput {
   isMotiJodiOpen: boolean;

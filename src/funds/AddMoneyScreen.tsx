@@ -4,7 +4,16 @@
  * offline panel). Drawing only; the operations live in `DepositController`.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { goBack } from '../app/navigation';
 import { useWalletManager } from '../app/services';
@@ -25,7 +34,9 @@ const NOTICE_SHIFT = 200;
 function NoticeStrip({ text }: { text: string }) {
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(value, { toValue: 1, duration: NOTICE_MS, easing: Easing.linear, useNativeDriver: false }));
+    const loop = Animated.loop(
+      Animated.timing(value, { toValue: 1, duration: NOTICE_MS, easing: Easing.linear, useNativeDriver: false }),
+    );
     loop.start();
     return () => loop.stop();
   }, [value]);
@@ -40,10 +51,24 @@ function NoticeStrip({ text }: { text: string }) {
 }
 
 /** One suggested amount (`_buildSuggestedAmountButton`) with its bonus line. */
-function SuggestedAmountButton({ amount, tiers, onPress }: { amount: number; tiers: readonly BonusTier[]; onPress: (amount: number) => void }) {
+function SuggestedAmountButton({
+  amount,
+  tiers,
+  onPress,
+}: {
+  amount: number;
+  tiers: readonly BonusTier[];
+  onPress: (amount: number) => void;
+}) {
   const bonus = bonusLine(amount, tiers);
   return (
-    <Pressable style={styles.suggested} onPress={() => onPress(amount)} accessibilityRole="button" accessibilityLabel={`₹${amount}`} testID={`funds.deposit.suggested.${amount}`}>
+    <Pressable
+      style={styles.suggested}
+      onPress={() => onPress(amount)}
+      accessibilityRole="button"
+      accessibilityLabel={`₹${amount}`}
+      testID={`funds.deposit.suggested.${amount}`}
+    >
       <AppText weight="bold" style={styles.suggestedText}>{`₹${amount}`}</AppText>
       {bonus ? (
         <AppText weight="semiBold" style={styles.bonusText}>
@@ -54,7 +79,15 @@ function SuggestedAmountButton({ amount, tiers, onPress }: { amount: number; tie
   );
 }
 
-function GuideVideo({ link, loading, onLoading }: { link: string; loading: boolean; onLoading: (loading: boolean) => void }) {
+function GuideVideo({
+  link,
+  loading,
+  onLoading,
+}: {
+  link: string;
+  loading: boolean;
+  onLoading: (loading: boolean) => void;
+}) {
   return (
     <View testID="funds.deposit.video">
       <AppText weight="bold" style={styles.heading}>
@@ -98,12 +131,27 @@ export function AddMoneyScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void controller.refresh()} colors={[colors.brand]} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void controller.refresh()}
+            colors={[colors.brand]}
+          />
+        }
         testID="funds.deposit.scroll"
       >
-        <BalanceCard website={state.contacts.website} onWebsite={() => void controller.contact._launchWebsite()} logoSize={20} testID="funds.deposit.card" />
+        <BalanceCard
+          website={state.contacts.website}
+          onWebsite={() => void controller.contact._launchWebsite()}
+          logoSize={20}
+          testID="funds.deposit.card"
+        />
         <Divider />
-        <SupportButtons onWhatsApp={() => void controller.contact._launchWhatsApp()} onCall={() => void controller.contact._launchPhoneCall()} testID="funds.deposit" />
+        <SupportButtons
+          onWhatsApp={() => void controller.contact._launchWhatsApp()}
+          onCall={() => void controller.contact._launchPhoneCall()}
+          testID="funds.deposit"
+        />
         <Divider />
         {sections.bonus ? (
           <View style={styles.bonusBox} testID="funds.deposit.bonus">
@@ -119,7 +167,14 @@ export function AddMoneyScreen() {
         ) : null}
         {sections.amountEntry ? (
           <View style={styles.entry} testID="funds.deposit.entry">
-            <AmountField value={state.amount} onChangeText={controller.setAmount} placeholder="Enter amount to add" label="Enter amount to add" keyboardType="number-pad" testID="funds.deposit.amount" />
+            <AmountField
+              value={state.amount}
+              onChangeText={controller.setAmount}
+              placeholder="Enter amount to add"
+              label="Enter amount to add"
+              keyboardType="number-pad"
+              testID="funds.deposit.amount"
+            />
             {rows.map((row) => (
               <View key={row[0]} style={styles.suggestedRow}>
                 {row.map((amount) => (
@@ -130,7 +185,13 @@ export function AddMoneyScreen() {
             <PrimaryButton label="Add Cash" onPress={addCash} busy={busy} testID="funds.deposit.addCash" />
           </View>
         ) : null}
-        {sections.guideVideo ? <GuideVideo link={settings.youtube_video_link} loading={state.videoLoading} onLoading={controller.setVideoLoading} /> : null}
+        {sections.guideVideo ? (
+          <GuideVideo
+            link={settings.youtube_video_link}
+            loading={state.videoLoading}
+            onLoading={controller.setVideoLoading}
+          />
+        ) : null}
         {sections.offlinePanel ? <OfflinePanel controller={controller} state={state} /> : null}
       </ScrollView>
       {sections.offlinePanel && state.sheetOpen ? <OfflineRequestSheet controller={controller} state={state} /> : null}
@@ -144,7 +205,14 @@ const styles = StyleSheet.create({
   noticeText: { color: colors.white, fontSize: 14, textAlign: 'center', fontFamily: fonts.medium },
   content: { padding: 16, paddingBottom: 40 },
   heading: { fontSize: 16, marginBottom: 6 },
-  bonusBox: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 12, borderLeftWidth: 3, borderLeftColor: fundsColors.green },
+  bonusBox: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 12,
+    borderLeftWidth: 3,
+    borderLeftColor: fundsColors.green,
+  },
   tierLine: { fontSize: 13, color: fundsColors.green },
   entry: { gap: 10 },
   suggestedRow: { flexDirection: 'row', gap: 10 },
@@ -162,6 +230,12 @@ const styles = StyleSheet.create({
   suggestedText: { fontSize: 16, color: colors.brand },
   bonusText: { fontSize: 12, color: fundsColors.green },
   video: { height: 140, borderRadius: 10, overflow: 'hidden', backgroundColor: colors.black },
-  videoCover: { ...StyleSheet.absoluteFill, backgroundColor: fundsColors.videoCover, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  videoCover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: fundsColors.videoCover,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
   videoCoverText: { fontSize: 13 },
 });

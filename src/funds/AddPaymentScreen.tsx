@@ -44,7 +44,17 @@ function _showSnackBar(text: string): void {
   ui.showSnackbar(text, { durationMs: 3000 });
 }
 
-function PayoutTextField({ spec, value, error, onChange }: { spec: FieldSpec; value: string; error?: string; onChange: (field: PayoutField, text: string) => void }) {
+function PayoutTextField({
+  spec,
+  value,
+  error,
+  onChange,
+}: {
+  spec: FieldSpec;
+  value: string;
+  error?: string;
+  onChange: (field: PayoutField, text: string) => void;
+}) {
   return (
     <View style={styles.field}>
       <View style={[styles.inputRow, error ? styles.inputRowError : null]}>
@@ -170,9 +180,22 @@ export function AddPaymentScreen({ route }: ScreenProps<'AddPaymentScreen'>) {
             ))}
           </View>
           {FIELDS[type].map((spec) => (
-            <PayoutTextField key={spec.field} spec={spec} value={texts[spec.field]} error={errors[spec.field]} onChange={onChange} />
+            <PayoutTextField
+              key={spec.field}
+              spec={spec}
+              value={texts[spec.field]}
+              error={errors[spec.field]}
+              onChange={onChange}
+            />
           ))}
-          <Pressable style={styles.save} onPress={save} accessibilityRole="button" accessibilityLabel="Save Detail" accessibilityState={{ busy }} testID="funds.payout.save">
+          <Pressable
+            style={styles.save}
+            onPress={save}
+            accessibilityRole="button"
+            accessibilityLabel="Save Detail"
+            accessibilityState={{ busy }}
+            testID="funds.payout.save"
+          >
             {busy ? <ActivityIndicator size="small" color={colors.white} /> : null}
             <AppText weight="bold" style={styles.saveText}>
               Save Detail
@@ -189,7 +212,14 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
   loadingText: { fontSize: 14, color: colors.textMuted },
   content: { padding: 16, gap: 12 },
-  switch: { flexDirection: 'row', borderRadius: 10, borderWidth: 1, borderColor: colors.brand, overflow: 'hidden', marginBottom: 8 },
+  switch: {
+    flexDirection: 'row',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    overflow: 'hidden',
+    marginBottom: 8,
+  },
   switchPart: { flex: 1, paddingVertical: 11, alignItems: 'center', backgroundColor: colors.white },
   switchPartSelected: { backgroundColor: colors.brand },
   switchText: { color: colors.brand, fontSize: 15 },

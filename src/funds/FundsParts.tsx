@@ -1,7 +1,17 @@
 /** Pieces the deposit and withdrawal screens share: the balance card, the support buttons, dialogs. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode, useState } from 'react';
-import { ActivityIndicator, Image, type ImageSourcePropType, Pressable, type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  TextInput,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { useWallet } from '../app/services';
 import { platform } from '../platform';
@@ -72,7 +82,14 @@ export function PrimaryButton({
   testID: string;
 }) {
   return (
-    <Pressable style={[styles.primary, style]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ busy }} testID={testID}>
+    <Pressable
+      style={[styles.primary, style]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      testID={testID}
+    >
       {busy ? <ActivityIndicator size="small" color={colors.white} /> : icon}
       <AppText weight="bold" style={styles.primaryText}>
         {label}
@@ -113,11 +130,22 @@ export const BalanceCard = memo(function BalanceCard({
       </Pressable>
       <View style={styles.band}>
         {logo && !logoFailed ? (
-          <Image source={logo} style={{ width: logoSize, height: logoSize }} resizeMode="contain" onError={() => setLogoFailed(true)} />
+          <Image
+            source={logo}
+            style={{ width: logoSize, height: logoSize }}
+            resizeMode="contain"
+            onError={() => setLogoFailed(true)}
+          />
         ) : (
           <MaterialIcons name="account-balance-wallet" size={logoSize} color={colors.white} />
         )}
-        <AppText weight="bold" style={styles.balance} numberOfLines={1} testID={`${testID}.balance`} accessibilityLabel={`Wallet balance ${walletBalance}`}>
+        <AppText
+          weight="bold"
+          style={styles.balance}
+          numberOfLines={1}
+          testID={`${testID}.balance`}
+          accessibilityLabel={`Wallet balance ${walletBalance}`}
+        >
           {walletBalance}
         </AppText>
       </View>
@@ -135,16 +163,36 @@ export const BalanceCard = memo(function BalanceCard({
 });
 
 /** "WhatsApp" and "Call", side by side; both always shown. */
-export function SupportButtons({ onWhatsApp, onCall, testID }: { onWhatsApp: () => void; onCall: () => void; testID: string }) {
+export function SupportButtons({
+  onWhatsApp,
+  onCall,
+  testID,
+}: {
+  onWhatsApp: () => void;
+  onCall: () => void;
+  testID: string;
+}) {
   return (
     <View style={styles.supportRow}>
-      <Pressable style={[styles.supportButton, styles.whatsapp]} onPress={onWhatsApp} accessibilityRole="button" accessibilityLabel="WhatsApp" testID={`${testID}.whatsapp`}>
+      <Pressable
+        style={[styles.supportButton, styles.whatsapp]}
+        onPress={onWhatsApp}
+        accessibilityRole="button"
+        accessibilityLabel="WhatsApp"
+        testID={`${testID}.whatsapp`}
+      >
         <MaterialIcons name="chat" size={18} color={colors.white} />
         <AppText weight="semiBold" style={styles.supportText}>
           WhatsApp
         </AppText>
       </Pressable>
-      <Pressable style={[styles.supportButton, styles.call]} onPress={onCall} accessibilityRole="button" accessibilityLabel="Call" testID={`${testID}.call`}>
+      <Pressable
+        style={[styles.supportButton, styles.call]}
+        onPress={onCall}
+        accessibilityRole="button"
+        accessibilityLabel="Call"
+        testID={`${testID}.call`}
+      >
         <MaterialIcons name="call" size={18} color={colors.white} />
         <AppText weight="semiBold" style={styles.supportText}>
           Call
@@ -175,7 +223,13 @@ export function showBusyDialog(text: string, title?: string): DialogHandle {
 }
 
 /** A question with "No" and "Yes"; "No" or a tap outside keeps things as they are. */
-export function showConfirmDialog(options: { title: string; text: string; testID: string; onYes: () => void; onClose?: () => void }): DialogHandle {
+export function showConfirmDialog(options: {
+  title: string;
+  text: string;
+  testID: string;
+  onYes: () => void;
+  onClose?: () => void;
+}): DialogHandle {
   const handle = ui.showDialog(
     (close) => (
       <View style={styles.dialog} testID={options.testID} accessibilityRole="alert">
@@ -184,7 +238,13 @@ export function showConfirmDialog(options: { title: string; text: string; testID
         </AppText>
         <AppText style={styles.dialogText}>{options.text}</AppText>
         <View style={styles.dialogButtons}>
-          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="No" testID={`${options.testID}.no`} style={styles.dialogButton}>
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="No"
+            testID={`${options.testID}.no`}
+            style={styles.dialogButton}
+          >
             <AppText weight="semiBold" style={styles.dialogButtonText}>
               No
             </AppText>
@@ -259,17 +319,46 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  websiteRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4, paddingHorizontal: 12, paddingTop: 8, maxWidth: '80%' },
+  websiteRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    maxWidth: '80%',
+  },
   websiteText: { fontSize: 12, color: colors.brand },
-  band: { height: 60, backgroundColor: colors.brand, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  band: {
+    height: 60,
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 12,
+  },
   balance: { color: colors.white, fontSize: 26, flexShrink: 1 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 10 },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+  },
   name: { fontSize: 15, flexShrink: 1 },
   emblem: { width: 42, height: 28 },
   circle: { position: 'absolute', top: 0, left: 0, width: 28, height: 28, borderRadius: 14, opacity: 0.9 },
   circleShifted: { left: 14, backgroundColor: fundsColors.orange },
   supportRow: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
-  supportButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, paddingVertical: 11 },
+  supportButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 10,
+    paddingVertical: 11,
+  },
   whatsapp: { backgroundColor: colors.whatsappButton },
   call: { backgroundColor: colors.brand },
   supportText: { color: colors.white, fontSize: 14 },

@@ -34,7 +34,17 @@ function UpiAppBadge({ appKey }: { appKey: OfflineAppKey }) {
 }
 
 /** One app option (`_buildUpiOptionButton`). */
-function UpiOptionButton({ label, appKey, selected, onPress }: { label: string; appKey: OfflineAppKey; selected: boolean; onPress: () => void }) {
+function UpiOptionButton({
+  label,
+  appKey,
+  selected,
+  onPress,
+}: {
+  label: string;
+  appKey: OfflineAppKey;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -106,7 +116,13 @@ export function OfflinePanel({ controller, state }: { controller: DepositControl
                   <AppText weight="bold" style={styles.upiId} selectable testID="funds.offline.upiId">
                     {_currentUpiId(selectedApp, settings)}
                   </AppText>
-                  <Pressable onPress={controller.copyUpiId} accessibilityRole="button" accessibilityLabel="Copy UPI ID" testID="funds.offline.copy" hitSlop={8}>
+                  <Pressable
+                    onPress={controller.copyUpiId}
+                    accessibilityRole="button"
+                    accessibilityLabel="Copy UPI ID"
+                    testID="funds.offline.copy"
+                    hitSlop={8}
+                  >
                     <MaterialIcons name="content-copy" size={20} color={colors.brand} />
                   </Pressable>
                 </View>
@@ -125,11 +141,24 @@ export function OfflinePanel({ controller, state }: { controller: DepositControl
             </AppText>
             <AppText style={styles.tipsText}>{settings.offline_payment_tips}</AppText>
             <View style={styles.limits}>
-              <AppText weight="semiBold" style={styles.small} testID="funds.offline.min">{`Min: ₹${settings.min_deposit}`}</AppText>
-              <AppText weight="semiBold" style={styles.small} testID="funds.offline.max">{`Max: ₹${settings.max_deposit}`}</AppText>
+              <AppText
+                weight="semiBold"
+                style={styles.small}
+                testID="funds.offline.min"
+              >{`Min: ₹${settings.min_deposit}`}</AppText>
+              <AppText
+                weight="semiBold"
+                style={styles.small}
+                testID="funds.offline.max"
+              >{`Max: ₹${settings.max_deposit}`}</AppText>
             </View>
           </View>
-          <PrimaryButton label="Send Request" onPress={controller._openOfflinePaymentSheet} style={styles.send} testID="funds.offline.send" />
+          <PrimaryButton
+            label="Send Request"
+            onPress={controller._openOfflinePaymentSheet}
+            style={styles.send}
+            testID="funds.offline.send"
+          />
         </View>
       ) : null}
     </View>
@@ -144,8 +173,17 @@ export function OfflineRequestSheet({ controller, state }: { controller: Deposit
   const { start: submit, busy } = useSingleFlight(controller._submitRequest);
   return (
     <View style={StyleSheet.absoluteFill} testID="funds.sheet">
-      <Pressable style={styles.backdrop} onPress={controller.closeSheet} accessibilityLabel="Close request" testID="funds.sheet.backdrop" />
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.sheetWrap} pointerEvents="box-none">
+      <Pressable
+        style={styles.backdrop}
+        onPress={controller.closeSheet}
+        accessibilityLabel="Close request"
+        testID="funds.sheet.backdrop"
+      />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        style={styles.sheetWrap}
+        pointerEvents="box-none"
+      >
         <View style={styles.sheet}>
           <View style={styles.handle} />
           <AppText weight="bold" style={styles.sheetTitle} accessibilityRole="header">
@@ -155,8 +193,21 @@ export function OfflineRequestSheet({ controller, state }: { controller: Deposit
             <AppText style={styles.small} testID="funds.sheet.name">{`Name: ${shown.userName}`}</AppText>
             <AppText style={styles.small} testID="funds.sheet.mobile">{`Mobile: ${shown.userMobile}`}</AppText>
           </View>
-          <AmountField value={state.amount} onChangeText={controller.setAmount} placeholder="Enter Amount" label="Enter Amount" keyboardType="number-pad" testID="funds.sheet.amount" />
-          <Pressable style={styles.fileRow} onPress={() => void controller._pickFile()} accessibilityRole="button" accessibilityLabel={state.fileLabel} testID="funds.sheet.file">
+          <AmountField
+            value={state.amount}
+            onChangeText={controller.setAmount}
+            placeholder="Enter Amount"
+            label="Enter Amount"
+            keyboardType="number-pad"
+            testID="funds.sheet.amount"
+          />
+          <Pressable
+            style={styles.fileRow}
+            onPress={() => void controller._pickFile()}
+            accessibilityRole="button"
+            accessibilityLabel={state.fileLabel}
+            testID="funds.sheet.file"
+          >
             <AppText style={styles.fileLabel} testID="funds.sheet.fileLabel">
               {state.fileLabel}
             </AppText>
@@ -191,7 +242,14 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontSize: 13 },
   detailsRow: { flexDirection: 'row', gap: 10 },
   leftColumn: { flex: 1, gap: 10 },
-  box: { backgroundColor: colors.white, borderRadius: 10, borderWidth: 1, borderColor: colors.greyLight, padding: 10, gap: 4 },
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    padding: 10,
+    gap: 4,
+  },
   instruction: { fontSize: 13 },
   small: { fontSize: 13 },
   upiRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -217,7 +275,13 @@ const styles = StyleSheet.create({
   send: { marginTop: 12 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
   sheetWrap: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: colors.greyLighter, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 10 },
+  sheet: {
+    backgroundColor: colors.greyLighter,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 16,
+    gap: 10,
+  },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.grey },
   sheetTitle: { fontSize: 18, textAlign: 'center' },
   fileRow: {

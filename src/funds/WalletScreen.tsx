@@ -5,7 +5,12 @@ import { goBack, openScreen } from '../app/navigation';
 import { colors, type MenuCardEntry, MenuCards, TopBar } from '../ui';
 import { fundsColors } from './fundsColors';
 
-type Destination = 'AddMoneyScreen' | 'WithdrawMoneyScreen' | 'AddPaymentScreen' | 'AddFundHistoryScreen' | 'WithdrawalFundHistoryScreen';
+type Destination =
+  | 'AddMoneyScreen'
+  | 'WithdrawMoneyScreen'
+  | 'AddPaymentScreen'
+  | 'AddFundHistoryScreen'
+  | 'WithdrawalFundHistoryScreen';
 
 interface FundCard {
   title: string;
@@ -17,10 +22,38 @@ interface FundCard {
 }
 
 const CARDS: readonly FundCard[] = [
-  { title: 'Add Fund', subtitle: 'You can add fund to your wallet', icon: 'currency-rupee', color: fundsColors.green, opens: 'AddMoneyScreen', testID: 'addFund' },
-  { title: 'Withdraw Fund', subtitle: 'You can withdraw winnings', icon: 'swap-vert', color: colors.closed, opens: 'WithdrawMoneyScreen', testID: 'withdrawFund' },
-  { title: 'Bank Detail', subtitle: 'Add your bank details for withdrawals', icon: 'account-balance', color: fundsColors.blue, opens: 'AddPaymentScreen', testID: 'bankDetail' },
-  { title: 'Add Fund History', subtitle: 'You can check your add point history', icon: 'history', color: fundsColors.navy, opens: 'AddFundHistoryScreen', testID: 'addFundHistory' },
+  {
+    title: 'Add Fund',
+    subtitle: 'You can add fund to your wallet',
+    icon: 'currency-rupee',
+    color: fundsColors.green,
+    opens: 'AddMoneyScreen',
+    testID: 'addFund',
+  },
+  {
+    title: 'Withdraw Fund',
+    subtitle: 'You can withdraw winnings',
+    icon: 'swap-vert',
+    color: colors.closed,
+    opens: 'WithdrawMoneyScreen',
+    testID: 'withdrawFund',
+  },
+  {
+    title: 'Bank Detail',
+    subtitle: 'Add your bank details for withdrawals',
+    icon: 'account-balance',
+    color: fundsColors.blue,
+    opens: 'AddPaymentScreen',
+    testID: 'bankDetail',
+  },
+  {
+    title: 'Add Fund History',
+    subtitle: 'You can check your add point history',
+    icon: 'history',
+    color: fundsColors.navy,
+    opens: 'AddFundHistoryScreen',
+    testID: 'addFundHistory',
+  },
   {
     title: 'Withdraw Fund History',
     subtitle: 'You can check your withdrawal point history',

@@ -21,12 +21,24 @@ function TermsDialog({ text, onDecline, onAccept }: { text: string; onDecline: (
         </AppText>
       </ScrollView>
       <View style={styles.buttons}>
-        <Pressable style={[styles.button, styles.decline]} onPress={onDecline} accessibilityRole="button" accessibilityLabel="Decline" testID="funds.terms.decline">
+        <Pressable
+          style={[styles.button, styles.decline]}
+          onPress={onDecline}
+          accessibilityRole="button"
+          accessibilityLabel="Decline"
+          testID="funds.terms.decline"
+        >
           <AppText weight="semiBold" style={styles.declineText}>
             Decline
           </AppText>
         </Pressable>
-        <Pressable style={[styles.button, styles.accept]} onPress={onAccept} accessibilityRole="button" accessibilityLabel="Accept" testID="funds.terms.accept">
+        <Pressable
+          style={[styles.button, styles.accept]}
+          onPress={onAccept}
+          accessibilityRole="button"
+          accessibilityLabel="Accept"
+          testID="funds.terms.accept"
+        >
           <AppText weight="semiBold" style={styles.acceptText}>
             Accept
           </AppText>
@@ -62,7 +74,13 @@ export function showClosedDialog(settings: WithdrawalSettings, onExit: () => voi
   return ui.showDialog(
     (close) => (
       <View style={[styles.card, styles.closedCard]} testID="funds.closed" accessibilityRole="alert">
-        <Pressable style={styles.closeButton} onPress={close} accessibilityRole="button" accessibilityLabel="Close" testID="funds.closed.close">
+        <Pressable
+          style={styles.closeButton}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="funds.closed.close"
+        >
           <MaterialIcons name="close" size={22} color={colors.white} />
         </Pressable>
         <AppText weight="bold" style={styles.closedTitle} accessibilityRole="header">
@@ -74,11 +92,23 @@ export function showClosedDialog(settings: WithdrawalSettings, onExit: () => voi
           </AppText>
         ) : null}
         <View style={styles.times}>
-          <AppText style={styles.timeRow} testID="funds.closed.open">{`Open Time: ${formatTime(settings.openTime)}`}</AppText>
+          <AppText
+            style={styles.timeRow}
+            testID="funds.closed.open"
+          >{`Open Time: ${formatTime(settings.openTime)}`}</AppText>
           <View style={styles.line} />
-          <AppText style={styles.timeRow} testID="funds.closed.closeTime">{`Close Time: ${formatTime(settings.closeTime)}`}</AppText>
+          <AppText
+            style={styles.timeRow}
+            testID="funds.closed.closeTime"
+          >{`Close Time: ${formatTime(settings.closeTime)}`}</AppText>
         </View>
-        <Pressable style={[styles.accept, styles.ok]} onPress={close} accessibilityRole="button" accessibilityLabel="OK" testID="funds.closed.ok">
+        <Pressable
+          style={[styles.accept, styles.ok]}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="OK"
+          testID="funds.closed.ok"
+        >
           <AppText weight="semiBold" style={styles.acceptText}>
             OK
           </AppText>
@@ -92,7 +122,14 @@ export function showClosedDialog(settings: WithdrawalSettings, onExit: () => voi
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 16, width: 340, maxWidth: '100%', overflow: 'hidden' },
-  termsHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: colors.brand, paddingHorizontal: 16, paddingVertical: 14 },
+  termsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.brand,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
   termsTitle: { color: colors.white, fontSize: 17 },
   termsBody: { flexGrow: 0 },
   termsBodyContent: { padding: 16 },

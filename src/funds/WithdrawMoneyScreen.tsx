@@ -5,7 +5,16 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { goBack } from '../app/navigation';
 import { useWalletManager } from '../app/services';
@@ -36,7 +45,17 @@ function SectionTitle({ title }: { title: string }) {
   );
 }
 
-function ToggleButton({ method, icon, selected, onPress }: { method: PayoutMethod; icon: 'account-balance-wallet' | 'account-balance'; selected: boolean; onPress: () => void }) {
+function ToggleButton({
+  method,
+  icon,
+  selected,
+  onPress,
+}: {
+  method: PayoutMethod;
+  icon: 'account-balance-wallet' | 'account-balance';
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       style={[styles.toggle, selected && styles.toggleSelected]}
@@ -54,7 +73,19 @@ function ToggleButton({ method, icon, selected, onPress }: { method: PayoutMetho
   );
 }
 
-function SelectableCard({ selected, onPress, label, testID, children }: { selected: boolean; onPress: () => void; label: string; testID: string; children: ReactNode }) {
+function SelectableCard({
+  selected,
+  onPress,
+  label,
+  testID,
+  children,
+}: {
+  selected: boolean;
+  onPress: () => void;
+  label: string;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
     <Pressable
       style={[styles.payCard, selected && styles.payCardSelected]}
@@ -70,9 +101,24 @@ function SelectableCard({ selected, onPress, label, testID, children }: { select
   );
 }
 
-function BankAccountCard({ account, index, selected, onPress }: { account: BankAccount; index: number; selected: boolean; onPress: () => void }) {
+function BankAccountCard({
+  account,
+  index,
+  selected,
+  onPress,
+}: {
+  account: BankAccount;
+  index: number;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
-    <SelectableCard selected={selected} onPress={onPress} label={`Bank account ${account.accountNumber}`} testID={`funds.withdraw.bank.${index}`}>
+    <SelectableCard
+      selected={selected}
+      onPress={onPress}
+      label={`Bank account ${account.accountNumber}`}
+      testID={`funds.withdraw.bank.${index}`}
+    >
       <AppText weight="bold" style={styles.payCardTitle}>
         {account.name}
       </AppText>
@@ -115,14 +161,30 @@ function WithdrawContent({ controller, state }: { controller: WithdrawController
         <View testID="funds.withdraw.payout">
           <SectionTitle title="Select Payment Method" />
           <View style={styles.toggles}>
-            <ToggleButton method="UPI" icon="account-balance-wallet" selected={method === 'UPI'} onPress={pick(() => controller.selectMethod('UPI'))} />
-            <ToggleButton method="Bank" icon="account-balance" selected={method === 'Bank'} onPress={pick(() => controller.selectMethod('Bank'))} />
+            <ToggleButton
+              method="UPI"
+              icon="account-balance-wallet"
+              selected={method === 'UPI'}
+              onPress={pick(() => controller.selectMethod('UPI'))}
+            />
+            <ToggleButton
+              method="Bank"
+              icon="account-balance"
+              selected={method === 'Bank'}
+              onPress={pick(() => controller.selectMethod('Bank'))}
+            />
           </View>
           {method === 'UPI' && details.upiIds.length > 0 ? (
             <>
               <SectionTitle title="Select UPI ID" />
               {details.upiIds.map((id, index) => (
-                <SelectableCard key={`${index}-${id}`} selected={state.selectedUpi === id} onPress={pick(() => controller.selectUpi(id))} label={`UPI ID ${id}`} testID={`funds.withdraw.upi.${index}`}>
+                <SelectableCard
+                  key={`${index}-${id}`}
+                  selected={state.selectedUpi === id}
+                  onPress={pick(() => controller.selectUpi(id))}
+                  label={`UPI ID ${id}`}
+                  testID={`funds.withdraw.upi.${index}`}
+                >
                   <AppText weight="semiBold" style={styles.payCardTitle}>
                     {id}
                   </AppText>
@@ -134,7 +196,13 @@ function WithdrawContent({ controller, state }: { controller: WithdrawController
             <>
               <SectionTitle title="Select Bank Account" />
               {details.bankAccounts.map((account, index) => (
-                <BankAccountCard key={index} account={account} index={index} selected={state.selectedBank === account} onPress={pick(() => controller.selectBank(account))} />
+                <BankAccountCard
+                  key={index}
+                  account={account}
+                  index={index}
+                  selected={state.selectedBank === account}
+                  onPress={pick(() => controller.selectBank(account))}
+                />
               ))}
             </>
           ) : null}
@@ -151,10 +219,22 @@ function WithdrawContent({ controller, state }: { controller: WithdrawController
                 testID="funds.withdraw.amount"
               />
               <View style={styles.limits}>
-                <AppText style={styles.small} testID="funds.withdraw.min">{`Min: ₹${toDecimalText(settings.minAmount)}`}</AppText>
-                <AppText style={styles.small} testID="funds.withdraw.max">{`Max: ₹${toDecimalText(settings.maxAmount)}`}</AppText>
+                <AppText
+                  style={styles.small}
+                  testID="funds.withdraw.min"
+                >{`Min: ₹${toDecimalText(settings.minAmount)}`}</AppText>
+                <AppText
+                  style={styles.small}
+                  testID="funds.withdraw.max"
+                >{`Max: ₹${toDecimalText(settings.maxAmount)}`}</AppText>
               </View>
-              <PrimaryButton label="Submit Withdrawal" onPress={onSubmit} busy={busy} style={styles.action} testID="funds.withdraw.submit" />
+              <PrimaryButton
+                label="Submit Withdrawal"
+                onPress={onSubmit}
+                busy={busy}
+                style={styles.action}
+                testID="funds.withdraw.submit"
+              />
             </View>
           ) : null}
         </View>
@@ -226,7 +306,12 @@ export function WithdrawMoneyScreen() {
           Could not load withdrawal settings
         </AppText>
         <AppText style={styles.stateText}>{state.settingsError}</AppText>
-        <PrimaryButton label="Retry" onPress={() => void controller.fetchWithdrawalSettings()} style={styles.stateButton} testID="funds.withdraw.retry" />
+        <PrimaryButton
+          label="Retry"
+          onPress={() => void controller.fetchWithdrawalSettings()}
+          style={styles.stateButton}
+          testID="funds.withdraw.retry"
+        />
       </Centered>
     );
   } else {
@@ -235,16 +320,35 @@ export function WithdrawMoneyScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void controller.refresh()} colors={[colors.brand]} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void controller.refresh()}
+            colors={[colors.brand]}
+          />
+        }
         testID="funds.withdraw.scroll"
       >
-        <Animated.View style={{ transform: [{ translateY }] }} onLayout={(event) => contentHeight.setValue(event.nativeEvent.layout.height)}>
+        <Animated.View
+          style={{ transform: [{ translateY }] }}
+          onLayout={(event) => contentHeight.setValue(event.nativeEvent.layout.height)}
+        >
           <Animated.View style={{ transform: [{ scale }] }}>
-            <BalanceCard website={state.contacts.website} onWebsite={() => void controller.contact._launchWebsite()} logo={logo} logoSize={40} testID="funds.withdraw.card" />
+            <BalanceCard
+              website={state.contacts.website}
+              onWebsite={() => void controller.contact._launchWebsite()}
+              logo={logo}
+              logoSize={40}
+              testID="funds.withdraw.card"
+            />
           </Animated.View>
           <Divider />
           <AppText style={styles.query}>{"For Withdrawal Query's please Call or Whatsapp"}</AppText>
-          <SupportButtons onWhatsApp={() => void controller.contact._launchWhatsApp()} onCall={() => void controller.contact._launchPhoneCall()} testID="funds.withdraw" />
+          <SupportButtons
+            onWhatsApp={() => void controller.contact._launchWhatsApp()}
+            onCall={() => void controller.contact._launchPhoneCall()}
+            testID="funds.withdraw"
+          />
           <Divider />
           <WithdrawContent controller={controller} state={state} />
         </Animated.View>
@@ -268,7 +372,15 @@ const styles = StyleSheet.create({
   stateButton: { alignSelf: 'stretch', marginTop: 8 },
   content: { padding: 16, paddingBottom: 40 },
   query: { fontSize: 13, textAlign: 'center', marginBottom: 10, color: colors.textMuted },
-  instructions: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 12, gap: 6, borderLeftWidth: 3, borderLeftColor: colors.brand },
+  instructions: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 12,
+    gap: 6,
+    borderLeftWidth: 3,
+    borderLeftColor: colors.brand,
+  },
   instructionsHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   instructionsTitle: { fontSize: 15 },
   sectionTitle: { fontSize: 16, marginTop: 12, marginBottom: 8 },

@@ -23,7 +23,12 @@ import {
 } from '../net';
 import { textOf } from '../ui/format';
 import { type SupportContacts } from './contactRules';
-import { type PayoutDetails, readPayoutDetails, readWithdrawalSettings, type WithdrawalSettings } from './withdrawRules';
+import {
+  type PayoutDetails,
+  readPayoutDetails,
+  readWithdrawalSettings,
+  type WithdrawalSettings,
+} from './withdrawRules';
 
 function aborted(signal?: AbortSignal): boolean {
   return signal?.aborted === true;
@@ -112,14 +117,17 @@ export interface GatewayOrder {
 /** The order request; the reply whatever its status, so that its status line can be written. */
 export async function sendGatewayOrder(order: GatewayOrder): Promise<Reply> {
   try {
-    return await call('create_upigateway_order', { json: { amount: order.amount, mobile: order.mobile, user_name: order.user_name } });
+    return await call('create_upigateway_order', {
+      json: { amount: order.amount, mobile: order.mobile, user_name: order.user_name },
+    });
   } catch (error) {
     if (error instanceof HttpStatusError) return error.reply;
     throw error;
   }
 }
 
-export type OfflineOutcome = { kind: 'accepted' } | { kind: 'refused'; message: string } | { kind: 'status'; status: number };
+export type OfflineOutcome =
+  { kind: 'accepted' } | { kind: 'refused'; message: string } | { kind: 'status'; status: number };
 
 export interface OfflineRequest {
   userName: string;
@@ -168,7 +176,8 @@ export async function fetchWithdrawalTerms(signal?: AbortSignal): Promise<string
   }
 }
 
-export type ReadOutcome<T> = { kind: 'ok'; value: T } | { kind: 'refused'; message: string } | { kind: 'status'; status: number };
+export type ReadOutcome<T> =
+  { kind: 'ok'; value: T } | { kind: 'refused'; message: string } | { kind: 'status'; status: number };
 
 /** The withdrawal settings, a refusal or another status; rejects when the read fails outright. */
 export async function fetchWithdrawalSettings(signal?: AbortSignal): Promise<ReadOutcome<WithdrawalSettings>> {

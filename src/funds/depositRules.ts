@@ -46,8 +46,7 @@ export type DepositSettings = Record<DepositTextKey, string> & {
 };
 
 type Step =
-  | { key: DepositTextKey; kind: 'text'; fallback: string }
-  | { key: 'min_deposit' | 'max_deposit'; kind: 'rupees' };
+  { key: DepositTextKey; kind: 'text'; fallback: string } | { key: 'min_deposit' | 'max_deposit'; kind: 'rupees' };
 
 const text = (key: DepositTextKey, fallback = ''): Step => ({ key, kind: 'text', fallback });
 
@@ -155,7 +154,11 @@ export function readDepositSettings(previous: DepositSettings, reply: JsonObject
     next.bonus_settings = readBonusTiers(reply.bonus_settings);
     return { settings: next, limitsRead: true, error: null };
   } catch (error) {
-    return { settings: next, limitsRead: limits === 2, error: error instanceof Error ? error : new Error(String(error)) };
+    return {
+      settings: next,
+      limitsRead: limits === 2,
+      error: error instanceof Error ? error : new Error(String(error)),
+    };
   }
 }
 
@@ -212,7 +215,8 @@ export function planAddCash(amountText: string, settings: DepositSettings, limit
   if (amountText.trim() === '') return { kind: 'none' };
   const amount = readWholeAmount(amountText) ?? 0;
   if (!limitsKnown) return { kind: 'none' };
-  if (amount < settings.min_deposit || amount <= 0) return { kind: 'refuse', message: `Minimum deposit is ₹${settings.min_deposit}` };
+  if (amount < settings.min_deposit || amount <= 0)
+    return { kind: 'refuse', message: `Minimum deposit is ₹${settings.min_deposit}` };
   if (amount > settings.max_deposit) return { kind: 'refuse', message: `Maximum deposit is ₹${settings.max_deposit}` };
   return isActive(settings.upigateway_status) ? { kind: 'gateway', amount } : { kind: 'upiApp', amount };
 }

@@ -3,13 +3,7 @@
 export type PayoutType = 'bank' | 'upi';
 
 export type PayoutField =
-  | 'accountHolderName'
-  | 'accountNumber'
-  | 'ifsc'
-  | 'branchName'
-  | 'bankName'
-  | 'upiName'
-  | 'upiId';
+  'accountHolderName' | 'accountNumber' | 'ifsc' | 'branchName' | 'bankName' | 'upiName' | 'upiId';
 
 export type PayoutTexts = Record<PayoutField, string>;
 
@@ -45,8 +39,18 @@ const PHONE = /^\d{10}$/;
 
 export const FIELDS: Record<PayoutType, readonly FieldSpec[]> = {
   bank: [
-    { field: 'accountHolderName', hint: 'Account Holder Name', keyboard: 'text', checks: [filled('Please enter account holder name')] },
-    { field: 'accountNumber', hint: 'Bank Account Number', keyboard: 'digits', checks: [filled('Please enter account number')] },
+    {
+      field: 'accountHolderName',
+      hint: 'Account Holder Name',
+      keyboard: 'text',
+      checks: [filled('Please enter account holder name')],
+    },
+    {
+      field: 'accountNumber',
+      hint: 'Bank Account Number',
+      keyboard: 'digits',
+      checks: [filled('Please enter account number')],
+    },
     {
       field: 'ifsc',
       hint: 'IFSC',
@@ -83,7 +87,11 @@ export function validatePayoutForm(type: PayoutType, texts: PayoutTexts): FieldE
 }
 
 /** The save request, members in the server's order; the other type's members are null. Texts go as typed. */
-export function paymentDetailsBody(mobile: string, type: PayoutType, texts: PayoutTexts): Record<string, string | null> {
+export function paymentDetailsBody(
+  mobile: string,
+  type: PayoutType,
+  texts: PayoutTexts,
+): Record<string, string | null> {
   const bank = type === 'bank';
   return {
     mobile_number: mobile,

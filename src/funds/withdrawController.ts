@@ -12,7 +12,13 @@ import { type WalletManager } from '../app/WalletManager';
 import { describeError } from '../net';
 import { type DialogHandle, ui } from '../ui';
 import { filterAmountInput } from './amountText';
-import { fetchPaymentDetails, fetchSupportContacts, fetchWithdrawalSettings, fetchWithdrawalTerms, submitWithdrawal } from './api';
+import {
+  fetchPaymentDetails,
+  fetchSupportContacts,
+  fetchWithdrawalSettings,
+  fetchWithdrawalTerms,
+  submitWithdrawal,
+} from './api';
 import { contactActions, type ContactActions } from './contactActions';
 import { NO_CONTACTS, type SupportContacts } from './contactRules';
 import { showClosedDialog, showTermsDialog } from './WithdrawDialogs';

@@ -157,7 +157,8 @@ export function balanceOf(walletBalance: string): number {
 export const amountRangeMessage = (min: number, max: number) =>
   `Amount must be between ₹${toDecimalText(min)} and ₹${toDecimalText(max)}`;
 
-export const insufficientBalanceMessage = (balance: number) => `Insufficient balance. Available: ₹${toDecimalText(balance)}`;
+export const insufficientBalanceMessage = (balance: number) =>
+  `Insufficient balance. Available: ₹${toDecimalText(balance)}`;
 
 export interface WithdrawalInput {
   termsAccepted: boolean;
@@ -171,9 +172,7 @@ export interface WithdrawalInput {
 }
 
 export type WithdrawalPlan =
-  | { kind: 'none' }
-  | { kind: 'refuse'; message: string }
-  | { kind: 'send'; body: Record<string, string> };
+  { kind: 'none' } | { kind: 'refuse'; message: string } | { kind: 'send'; body: Record<string, string> };
 
 /**
  * What "Submit Withdrawal" does. Nothing without accepted terms, an amount or a payout target;

@@ -20,7 +20,10 @@ const CONFIG: HistoryScreenConfig = {
 /** `fetchBidData` is the list's load: one page of "dishwar_bid_history". */
 export function createBidHistoryList(): HistoryList {
   return new HistoryList(
-    { paging: 'server', loadPage: (mobile, page, date, signal) => fetchHistoryPage('dishwar_bid_history', mobile, page, date, signal) },
+    {
+      paging: 'server',
+      loadPage: (mobile, page, date, signal) => fetchHistoryPage('dishwar_bid_history', mobile, page, date, signal),
+    },
     (status) => `Failed to fetch dishwar bid history. Status: ${status}`,
   );
 }

@@ -6,7 +6,17 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, type ComponentType, memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { goBack } from '../app/navigation';
 import { DatePicker } from '../platform/DatePicker';
@@ -73,11 +83,23 @@ function DateControls({ list, testID }: { list: HistoryList; testID: string }) {
   return (
     <View style={styles.dateControls}>
       {dateFilter !== null ? (
-        <Pressable onPress={list.clearDate} accessibilityRole="button" accessibilityLabel="Clear date" testID={`${testID}.clearDate`} hitSlop={8}>
+        <Pressable
+          onPress={list.clearDate}
+          accessibilityRole="button"
+          accessibilityLabel="Clear date"
+          testID={`${testID}.clearDate`}
+          hitSlop={8}
+        >
           <MaterialIcons name="clear" size={24} color={colors.white} />
         </Pressable>
       ) : null}
-      <Pressable onPress={list.openPicker} accessibilityRole="button" accessibilityLabel="Choose date" testID={`${testID}.date`} hitSlop={8}>
+      <Pressable
+        onPress={list.openPicker}
+        accessibilityRole="button"
+        accessibilityLabel="Choose date"
+        testID={`${testID}.date`}
+        hitSlop={8}
+      >
         <MaterialIcons name="calendar-today" size={22} color={colors.white} />
       </Pressable>
     </View>
@@ -95,7 +117,9 @@ function DateFilterPicker({ list, testID }: { list: HistoryList; testID: string 
       minimumDate={FIRST_FILTER_DAY}
       maximumDate={new Date()}
       // a day outside the offered ones is no choice
-      onChange={(day) => list.pickDate(day && withinLimits(day, FIRST_FILTER_DAY, new Date()) ? toDateInputValue(day) : null)}
+      onChange={(day) =>
+        list.pickDate(day && withinLimits(day, FIRST_FILTER_DAY, new Date()) ? toDateInputValue(day) : null)
+      }
       testID={`${testID}.picker`}
     />
   );
@@ -177,7 +201,15 @@ function HistoryBody({ list, config }: { list: HistoryList; config: HistoryScree
 }
 
 /** The cards of the page shown. */
-export function PageCards({ list, Card, testID }: { list: HistoryList; Card: ComponentType<CardProps>; testID: string }) {
+export function PageCards({
+  list,
+  Card,
+  testID,
+}: {
+  list: HistoryList;
+  Card: ComponentType<CardProps>;
+  testID: string;
+}) {
   const records = useSlice(list, selectRecords);
   const page = useSlice(list, selectPage);
   return (
@@ -195,13 +227,25 @@ export function PageBar({ list, testID }: { list: HistoryList; testID: string })
   const total = useSlice(list, selectTotal);
   return (
     <View style={styles.pageBar}>
-      <NavButton icon="arrow-back-ios" label="PREV" onPress={page >= 2 ? () => list._changePage(page - 1) : undefined} isNext={false} testID={`${testID}.prev`} />
+      <NavButton
+        icon="arrow-back-ios"
+        label="PREV"
+        onPress={page >= 2 ? () => list._changePage(page - 1) : undefined}
+        isNext={false}
+        testID={`${testID}.prev`}
+      />
       <View style={styles.pageCircle}>
         <AppText weight="bold" style={styles.pageNumber} testID={`${testID}.page`}>
           {String(page)}
         </AppText>
       </View>
-      <NavButton icon="arrow-forward-ios" label="NEXT" onPress={page < total ? () => list._changePage(page + 1) : undefined} isNext testID={`${testID}.next`} />
+      <NavButton
+        icon="arrow-forward-ios"
+        label="NEXT"
+        onPress={page < total ? () => list._changePage(page + 1) : undefined}
+        isNext
+        testID={`${testID}.next`}
+      />
     </View>
   );
 }
@@ -262,7 +306,15 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 18, color: colors.text, marginTop: 12, textAlign: 'center' },
   emptyText: { fontSize: 14, color: colors.textMuted, marginTop: 6, textAlign: 'center' },
   pageBar: footBar,
-  navButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
+  navButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   pageCircle: {
     width: 40,
     height: 40,

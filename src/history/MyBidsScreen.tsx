@@ -34,7 +34,10 @@ const ENTRIES: MenuEntry[] = [
   },
 ];
 
-const CARDS: readonly MenuCardEntry[] = ENTRIES.map(({ opens, ...entry }) => ({ ...entry, onPress: () => openScreen(opens) }));
+const CARDS: readonly MenuCardEntry[] = ENTRIES.map(({ opens, ...entry }) => ({
+  ...entry,
+  onPress: () => openScreen(opens),
+}));
 
 export function MyBidsScreen(_props: ScreenProps<'MyBidsScreen'>) {
   return (

@@ -27,7 +27,8 @@ const CONFIG: HistoryScreenConfig = {
 function buildPassbook(sources: TransactionSources, date: string | null): TransactionRecord[] {
   console.log(`Processing winning data: ${JSON.stringify(sources.winners)}`);
   const merged = mergeTransactions(sources);
-  for (const record of merged) if (record.type === 'winning') console.log(`Added winning transaction: ${JSON.stringify(record)}`);
+  for (const record of merged)
+    if (record.type === 'winning') console.log(`Added winning transaction: ${JSON.stringify(record)}`);
   console.log(`Total transactions after sorting: ${merged.length}`);
   console.log(`Transaction types: ${JSON.stringify(merged.map((r) => r.type))}`);
   return date === null ? merged : transactionsOn(merged, date);
@@ -43,7 +44,10 @@ export async function fetchAllTransactionData(
 }
 
 function createTransactionList(): HistoryList {
-  return new HistoryList({ paging: 'client', loadAll: fetchAllTransactionData }, () => 'Failed to fetch transaction history');
+  return new HistoryList(
+    { paging: 'client', loadAll: fetchAllTransactionData },
+    () => 'Failed to fetch transaction history',
+  );
 }
 
 export function TransactionHistoryScreen(_props: ScreenProps<'TransactionHistoryScreen'>) {

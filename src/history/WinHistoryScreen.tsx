@@ -20,7 +20,10 @@ const CONFIG: HistoryScreenConfig = {
 /** `fetchWinningData` is the list's load: one page of "winner_history". */
 function createWinHistoryList(): HistoryList {
   return new HistoryList(
-    { paging: 'server', loadPage: (mobile, page, date, signal) => fetchHistoryPage('winner_history', mobile, page, date, signal) },
+    {
+      paging: 'server',
+      loadPage: (mobile, page, date, signal) => fetchHistoryPage('winner_history', mobile, page, date, signal),
+    },
     (status) => `Failed to fetch winning history. Status: ${status}`,
   );
 }

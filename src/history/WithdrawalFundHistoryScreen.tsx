@@ -23,7 +23,8 @@ function createWithdrawalHistoryList(): HistoryList {
   return new HistoryList(
     {
       paging: 'client',
-      loadAll: async (mobile, _date, signal) => sortedOrError(await fetchFundList('wallet_history', mobile, signal), sortWithdrawals),
+      loadAll: async (mobile, _date, signal) =>
+        sortedOrError(await fetchFundList('wallet_history', mobile, signal), sortWithdrawals),
     },
     (status) => `Failed to fetch withdrawal fund history. Status: ${status}`,
   );

@@ -98,7 +98,11 @@ export async function fetchHistoryPage(
 }
 
 /** Every deposit or withdrawal record, as the server lists them. */
-export async function fetchFundList(name: FundEndpoint, mobile: string, signal?: AbortSignal): Promise<LoadOutcome<JsonObject[]>> {
+export async function fetchFundList(
+  name: FundEndpoint,
+  mobile: string,
+  signal?: AbortSignal,
+): Promise<LoadOutcome<JsonObject[]>> {
   try {
     const reply = await logged(name, { mobile }, signal);
     if (typeof reply === 'number') return { kind: 'status', status: reply };
@@ -122,7 +126,10 @@ const SOURCES = [
  * The six lists of the passbook, each read after the previous reply has come. A status other
  * than 200 on any of them fails the whole load (`status`), after all six were asked.
  */
-export async function fetchTransactionSources(mobile: string, signal?: AbortSignal): Promise<LoadOutcome<TransactionSources>> {
+export async function fetchTransactionSources(
+  mobile: string,
+  signal?: AbortSignal,
+): Promise<LoadOutcome<TransactionSources>> {
   try {
     const replies: Reply[] = [];
     let refused: number | null = null;

@@ -101,7 +101,11 @@ export function DetailColumn({
   return (
     <View style={styles.column} testID={testID}>
       <AppText style={styles.label}>{label}</AppText>
-      <AppText weight={bold ? 'bold' : 'semiBold'} style={[styles.value, color ? { color } : null]} testID={testID ? `${testID}.value` : undefined}>
+      <AppText
+        weight={bold ? 'bold' : 'semiBold'}
+        style={[styles.value, color ? { color } : null]}
+        testID={testID ? `${testID}.value` : undefined}
+      >
         {value}
       </AppText>
     </View>
@@ -203,7 +207,11 @@ function TransactionDetails({ record, testID }: { record: TransactionRecord; tes
       return (
         <View>
           <DetailRow>
-            <DetailColumn label="Transaction ID" value={shortTransactionId(record.transaction_id)} testID={`${testID}.txn`} />
+            <DetailColumn
+              label="Transaction ID"
+              value={shortTransactionId(record.transaction_id)}
+              testID={`${testID}.txn`}
+            />
             <DetailColumn label="Status" value={textOr(record, 'status', 'Unknown')} />
           </DetailRow>
           <AppText style={styles.note}>{textMember(record, 'note')}</AppText>
@@ -290,7 +298,12 @@ export const AddFundCard = memo(function AddFundCard({ record, testID }: CardPro
       <DetailRow>
         <DetailColumn label="Transaction ID" value={shortDepositId(record.transaction_id)} testID={`${testID}.txn`} />
         <DetailColumn label="Amount" value={`₹${amount}`} color={historyColors.credit} />
-        <DetailColumn label="Status" value={status.toUpperCase()} color={_getStatusColor(status)} testID={`${testID}.status`} />
+        <DetailColumn
+          label="Status"
+          value={status.toUpperCase()}
+          color={_getStatusColor(status)}
+          testID={`${testID}.status`}
+        />
       </DetailRow>
     </HistoryCardFrame>
   );

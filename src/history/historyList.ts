@@ -15,7 +15,12 @@ import { historyColors } from './historyTheme';
 export type ListSource =
   | {
       paging: 'server';
-      loadPage(mobile: string, page: number, date: string | null, signal: AbortSignal): Promise<LoadOutcome<HistoryPage>>;
+      loadPage(
+        mobile: string,
+        page: number,
+        date: string | null,
+        signal: AbortSignal,
+      ): Promise<LoadOutcome<HistoryPage>>;
     }
   | {
       paging: 'client';

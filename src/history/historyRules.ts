@@ -90,7 +90,15 @@ const HOUR_MS = 3_600_000;
 // of records reads a date for each, and asking the time zone every time is what costs.
 const localOffsets = new Map<number, number>();
 
-function localMoment(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+function localMoment(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
   const hourKey = daysFromCivil(year, month, day) * 24 * HOUR_MS + hour * HOUR_MS;
   let offset = localOffsets.get(hourKey);
   if (offset === undefined) {
@@ -108,7 +116,15 @@ const PLAIN_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18];
 
 /** "yyyy-MM-dd HH:mm:ss", the form the server writes, read without a pattern; null for any other. */
 function plainMoment(text: string): number | null {
-  if (text.length !== 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== ' ' || text[13] !== ':' || text[16] !== ':') return null;
+  if (
+    text.length !== 19 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== ' ' ||
+    text[13] !== ':' ||
+    text[16] !== ':'
+  )
+    return null;
   for (let i = 0; i < PLAIN_DIGITS.length; i++) {
     const d = digit(text, PLAIN_DIGITS[i]!);
     if (d < 0 || d > 9) return null;
@@ -119,7 +135,8 @@ function plainMoment(text: string): number | null {
   const hour = two(text, 11);
   const minute = two(text, 14);
   const second = two(text, 17);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59)
+    return null;
   return localMoment(year, month, day, hour, minute, second, 0);
 }
 
@@ -300,7 +317,11 @@ const WINNING_MEMBERS = [
 ] as const;
 
 export function depositTransaction(r: JsonObject): TransactionRecord {
-  const record = copy<TransactionRecord>({ type: 'add_fund', amount: r.amount, date: r.created_at }, r, DEPOSIT_MEMBERS);
+  const record = copy<TransactionRecord>(
+    { type: 'add_fund', amount: r.amount, date: r.created_at },
+    r,
+    DEPOSIT_MEMBERS,
+  );
   record.note = 'Add By GPay';
   return record;
 }
@@ -309,17 +330,46 @@ export function withdrawalTransaction(r: JsonObject): TransactionRecord {
   return copy<TransactionRecord>({ type: 'withdrawal', amount: r.amount, date: r.date }, r, WITHDRAWAL_MEMBERS);
 }
 
-function bidTransaction(type: TransactionType, r: JsonObject, date: unknown, play: string, game: string, market: string): TransactionRecord {
-  const record: TransactionRecord = { type, amount: r.bid_amount, date, bid_play: play, game, game_type: textMember(r, 'game_type'), market };
+function bidTransaction(
+  type: TransactionType,
+  r: JsonObject,
+  date: unknown,
+  play: string,
+  game: string,
+  market: string,
+): TransactionRecord {
+  const record: TransactionRecord = {
+    type,
+    amount: r.bid_amount,
+    date,
+    bid_play: play,
+    game,
+    game_type: textMember(r, 'game_type'),
+    market,
+  };
   return copy(record, r, BALANCES);
 }
 
 export function starlineTransaction(r: JsonObject): TransactionRecord {
-  return bidTransaction('bid_starline', r, r.created_at, formatStarlineBidNumber(r), textMember(r, 'market_time'), 'Starline');
+  return bidTransaction(
+    'bid_starline',
+    r,
+    r.created_at,
+    formatStarlineBidNumber(r),
+    textMember(r, 'market_time'),
+    'Starline',
+  );
 }
 
 export function dishwarTransaction(r: JsonObject): TransactionRecord {
-  return bidTransaction('bid_dishwar', r, r.bid_date, formatDishwarBidNumber(r), textMember(r, 'market_name'), 'Gali Dishwar');
+  return bidTransaction(
+    'bid_dishwar',
+    r,
+    r.bid_date,
+    formatDishwarBidNumber(r),
+    textMember(r, 'market_name'),
+    'Gali Dishwar',
+  );
 }
 
 export function regularTransaction(r: JsonObject): TransactionRecord {

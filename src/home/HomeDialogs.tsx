@@ -6,9 +6,30 @@ import { type RoundActionItem, RoundActionRow } from './RoundAction';
 export type SupportChoice = 'telegram' | 'liveChat' | 'whatsapp';
 
 const SUPPORT_OPTIONS: readonly RoundActionItem<SupportChoice>[] = [
-  { key: 'telegram', label: 'Telegram', color: colors.telegram, icon: 'telegram', iconSize: 30, testID: 'home.support.telegram' },
-  { key: 'liveChat', label: 'Live Chat', color: colors.liveChat, icon: 'chat', iconSize: 28, testID: 'home.support.liveChat' },
-  { key: 'whatsapp', label: 'WhatsApp', color: colors.whatsappDark, icon: 'logo-whatsapp', iconSize: 30, testID: 'home.support.whatsapp' },
+  {
+    key: 'telegram',
+    label: 'Telegram',
+    color: colors.telegram,
+    icon: 'telegram',
+    iconSize: 30,
+    testID: 'home.support.telegram',
+  },
+  {
+    key: 'liveChat',
+    label: 'Live Chat',
+    color: colors.liveChat,
+    icon: 'chat',
+    iconSize: 28,
+    testID: 'home.support.liveChat',
+  },
+  {
+    key: 'whatsapp',
+    label: 'WhatsApp',
+    color: colors.whatsappDark,
+    icon: 'logo-whatsapp',
+    iconSize: 30,
+    testID: 'home.support.whatsapp',
+  },
 ];
 
 /** "Support": Telegram, Live Chat and WhatsApp, each closing the dialog before it acts. */
@@ -57,7 +78,10 @@ function FlashMessageDialog({ title, message, onClose }: { title: string; messag
 
 /** The support dialog; a tap outside closes it. `onClose` follows every way it closes. */
 export function showSupportDialog(onChoose: (choice: SupportChoice) => void, onClose: () => void): DialogHandle {
-  return ui.showDialog((close) => <SupportDialog onClose={close} onChoose={onChoose} />, { dismissOnBackdrop: true, onClose });
+  return ui.showDialog((close) => <SupportDialog onClose={close} onChoose={onChoose} />, {
+    dismissOnBackdrop: true,
+    onClose,
+  });
 }
 
 /** The flash message dialog; only its "Close" button closes it. */

@@ -68,7 +68,14 @@ export function HomeDrawer({ role, onClose, onItem }: HomeDrawerProps) {
             {userMobile}
           </AppText>
         </View>
-        <CloseButton onPress={onClose} label="Close menu" testID="home.drawer.close" size={28} tone="red" crossSize={18} />
+        <CloseButton
+          onPress={onClose}
+          label="Close menu"
+          testID="home.drawer.close"
+          size={28}
+          tone="red"
+          crossSize={18}
+        />
       </View>
       <View style={styles.divider} />
       <ScrollView contentContainerStyle={[styles.items, { paddingBottom: 16 }]}>

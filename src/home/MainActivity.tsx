@@ -68,11 +68,15 @@ export function MainActivity({ route }: ScreenProps<'MainActivity'>) {
         onMenu={() => setDrawerOpen(true)}
         onBell={controller.openMessages}
       />
-      {sections.noticeTicker ? <NoticeTicker title={notice.title ?? ''} description={notice.description ?? ''} /> : null}
+      {sections.noticeTicker ? (
+        <NoticeTicker title={notice.title ?? ''} description={notice.description ?? ''} />
+      ) : null}
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={controller._refreshAllData} colors={[colors.brand]} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={controller._refreshAllData} colors={[colors.brand]} />
+        }
         testID="home.scroll"
       >
         <BannerCarousel />

@@ -11,9 +11,30 @@ type QuickButton = 'addMoney' | 'withdraw' | 'quickWhatsApp' | 'quickTelegram';
 
 const QUICK_BUTTONS: readonly RoundActionItem<QuickButton>[] = [
   { key: 'addMoney', label: 'ADD MONEY', color: colors.open, icon: 'add-card', iconSize: 24, testID: 'home.addMoney' },
-  { key: 'withdraw', label: 'WITHDRAW', color: colors.brand, icon: 'account-balance-wallet', iconSize: 24, testID: 'home.withdraw' },
-  { key: 'quickWhatsApp', label: 'WHATSAPP', color: colors.whatsapp, icon: 'logo-whatsapp', iconSize: 26, testID: 'home.whatsapp' },
-  { key: 'quickTelegram', label: 'TELEGRAM', color: colors.telegram, icon: 'telegram', iconSize: 26, testID: 'home.telegram' },
+  {
+    key: 'withdraw',
+    label: 'WITHDRAW',
+    color: colors.brand,
+    icon: 'account-balance-wallet',
+    iconSize: 24,
+    testID: 'home.withdraw',
+  },
+  {
+    key: 'quickWhatsApp',
+    label: 'WHATSAPP',
+    color: colors.whatsapp,
+    icon: 'logo-whatsapp',
+    iconSize: 26,
+    testID: 'home.whatsapp',
+  },
+  {
+    key: 'quickTelegram',
+    label: 'TELEGRAM',
+    color: colors.telegram,
+    icon: 'telegram',
+    iconSize: 26,
+    testID: 'home.telegram',
+  },
 ];
 
 export interface QuickActionsProps {
@@ -34,8 +55,18 @@ export function QuickActions({ sections, onContact, onHowToPlay }: QuickActionsP
 
   useEffect(() => {
     const entrance = Animated.parallel([
-      Animated.timing(_slideAnimation, { toValue: 1, duration: 600, easing: Easing.out(Easing.cubic), useNativeDriver: false }),
-      Animated.timing(_scaleAnimation, { toValue: 1, duration: 800, easing: Easing.elastic(1), useNativeDriver: false }),
+      Animated.timing(_slideAnimation, {
+        toValue: 1,
+        duration: 600,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }),
+      Animated.timing(_scaleAnimation, {
+        toValue: 1,
+        duration: 800,
+        easing: Easing.elastic(1),
+        useNativeDriver: false,
+      }),
     ]);
     entrance.start();
     return () => entrance.stop();
@@ -55,9 +86,7 @@ export function QuickActions({ sections, onContact, onHowToPlay }: QuickActionsP
       style={[styles.block, { transform: [{ translateY: slideY }, { scale: _scaleAnimation }] }]}
       testID="home.quickActions"
     >
-      {sections.quickButtons ? (
-        <RoundActionRow kind="quick" items={QUICK_BUTTONS} onPress={onQuickButton} />
-      ) : null}
+      {sections.quickButtons ? <RoundActionRow kind="quick" items={QUICK_BUTTONS} onPress={onQuickButton} /> : null}
       {sections.howToPlay ? (
         <Pressable
           style={styles.howToPlay}

@@ -57,7 +57,10 @@ export function WebViewVideoPlayer({ videoUrl, title, description, onClose }: We
 
 /** The video dialog; a tap outside closes it. `onClose` follows every way it closes. */
 export function showVideoDialog(video: Omit<WebViewVideoPlayerProps, 'onClose'>, onClose: () => void): DialogHandle {
-  return ui.showDialog((close) => <WebViewVideoPlayer {...video} onClose={close} />, { dismissOnBackdrop: true, onClose });
+  return ui.showDialog((close) => <WebViewVideoPlayer {...video} onClose={close} />, {
+    dismissOnBackdrop: true,
+    onClose,
+  });
 }
 
 const styles = StyleSheet.create({

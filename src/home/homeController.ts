@@ -222,7 +222,9 @@ export class HomeController {
     if (!isFlashDue(await preferences.getNumber('last_flash_message_shown'), nowMs)) return;
     await preferences.setNumber('last_flash_message_shown', nowMs);
     if (signal.aborted) return;
-    this.own((onClose) => showFlashMessageDialog({ title: settings.flashTitle, message: settings.flashMessage }, onClose));
+    this.own((onClose) =>
+      showFlashMessageDialog({ title: settings.flashTitle, message: settings.flashMessage }, onClose),
+    );
   }
 
   /** The pull-down: everything again, together; a pull while one runs is ignored. */

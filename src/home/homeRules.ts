@@ -131,7 +131,10 @@ const WHATSAPP_MISSING = 'WhatsApp number not available';
 const TELEGRAM_MISSING = 'Telegram link not available';
 
 /** Each control's channel, and what it says when the channel is missing (the quick buttons say nothing). */
-const CONTACT_CONTROLS: Record<ContactControl, { channel: Channel; missing: { message: string; durationMs: number } | null }> = {
+const CONTACT_CONTROLS: Record<
+  ContactControl,
+  { channel: Channel; missing: { message: string; durationMs: number } | null }
+> = {
   quickWhatsApp: { channel: 'whatsapp', missing: null },
   quickTelegram: { channel: 'telegram', missing: null },
   fastResults: { channel: 'website', missing: { message: 'Website URL not available', durationMs: 3000 } },

@@ -22,8 +22,7 @@ export type MarketStatus = 'OPEN' | 'CLOSED';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const DISAWAR_TIME_LABEL = '7:00 AM - 3:30 AM*';
-export const DISAWAR_CLOSED_MESSAGE =
-  'Disawar market is closed. Opens at 7:00 AM and closes at 3:30 AM next day.';
+export const DISAWAR_CLOSED_MESSAGE = 'Disawar market is closed. Opens at 7:00 AM and closes at 3:30 AM next day.';
 
 function isDisawarName(marketName: string | null | undefined): boolean {
   return (marketName ?? '').toLowerCase().includes('disawar');

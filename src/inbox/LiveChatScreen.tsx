@@ -16,7 +16,13 @@ export function LiveChatScreen(_props: ScreenProps<'LiveChatScreen'>) {
   return (
     <View style={styles.screen} testID="liveChat.screen">
       <View style={[styles.bar, { paddingTop: insets.top + 10 }]} testID="liveChat.bar">
-        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" testID="liveChat.back" hitSlop={10}>
+        <Pressable
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="liveChat.back"
+          hitSlop={10}
+        >
           <MaterialIcons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <AppText weight="semiBold" numberOfLines={1} style={styles.title} accessibilityRole="header">
@@ -25,7 +31,13 @@ export function LiveChatScreen(_props: ScreenProps<'LiveChatScreen'>) {
       </View>
       {chatUrl ? (
         // no navigation rule: the chat page may move about freely inside the view
-        <WebView source={{ uri: chatUrl }} javaScriptEnabled style={styles.page} testID="liveChat.page" accessibilityLabel="Live chat" />
+        <WebView
+          source={{ uri: chatUrl }}
+          javaScriptEnabled
+          style={styles.page}
+          testID="liveChat.page"
+          accessibilityLabel="Live chat"
+        />
       ) : (
         <View style={styles.unavailable} testID="liveChat.unavailable">
           <MaterialIcons name="chat-bubble-outline" size={56} color={colors.grey} />

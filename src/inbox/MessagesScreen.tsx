@@ -68,7 +68,8 @@ export function MessagesScreen({ route }: ScreenProps<'MessagesScreen'>) {
     if (signal.aborted) return;
     if (outcome.kind === 'list') setMessages(outcome.messages);
     setIsLoading(false);
-    if (outcome.kind === 'failed') ui.showSnackbar('Failed to fetch messages. Please try again.', { color: colors.brand });
+    if (outcome.kind === 'failed')
+      ui.showSnackbar('Failed to fetch messages. Please try again.', { color: colors.brand });
   }, []);
 
   useEffect(() => {

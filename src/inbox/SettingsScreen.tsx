@@ -107,7 +107,13 @@ const styles = StyleSheet.create({
   },
   header: { backgroundColor: colors.brand, paddingVertical: 14, paddingHorizontal: 16 },
   headerText: { color: colors.white, fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   label: { fontSize: 14, color: colors.text, flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginHorizontal: 16 },
 });

@@ -4,15 +4,7 @@
  * screen went away is not reported.
  */
 import { readStoredMobile } from '../app/storedSignIn';
-import {
-  asObject,
-  callJson,
-  describeError,
-  HttpStatusError,
-  isTextStatusSuccess,
-  list,
-  listOrEmpty,
-} from '../net';
+import { asObject, callJson, describeError, HttpStatusError, isTextStatusSuccess, list, listOrEmpty } from '../net';
 import { type Message, readMessage } from './messageRules';
 import { type NoticeSection, readSection } from './noticeRules';
 

@@ -41,7 +41,15 @@ export function FavoritesScreen({ navigation }: InfoScreenProps<'FavoritesScreen
         size="slots"
         statusBar="light"
         testID="favorites.topBar"
-        leading={<BarButton icon="arrow-back" color={colors.white} label="Back" onPress={navigation.goBack} testID="favorites.back" />}
+        leading={
+          <BarButton
+            icon="arrow-back"
+            color={colors.white}
+            label="Back"
+            onPress={navigation.goBack}
+            testID="favorites.back"
+          />
+        }
       />
       <View style={styles.body}>
         <AppText weight="bold" style={styles.heading}>

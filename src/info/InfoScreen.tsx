@@ -14,7 +14,13 @@ import { topicByTitle, UNKNOWN_TOPIC_ICON } from './topics';
 
 function _buildSectionTitle(title: string, key: number) {
   return (
-    <AppText key={key} weight="bold" style={styles.sectionTitle} accessibilityRole="header" testID={`guide.section.${key}`}>
+    <AppText
+      key={key}
+      weight="bold"
+      style={styles.sectionTitle}
+      accessibilityRole="header"
+      testID={`guide.section.${key}`}
+    >
       {title}
     </AppText>
   );
@@ -102,7 +108,15 @@ export function InfoScreen({ route, navigation }: InfoScreenProps<'InfoScreen'>)
         size="slots"
         statusBar="light"
         testID="guide.topBar"
-        leading={<BarButton icon="arrow-back" color={colors.white} label="Back" onPress={navigation.goBack} testID="guide.back" />}
+        leading={
+          <BarButton
+            icon="arrow-back"
+            color={colors.white}
+            label="Back"
+            onPress={navigation.goBack}
+            testID="guide.back"
+          />
+        }
         right={
           <BarButton
             icon={favorite ? 'favorite' : 'favorite-border'}

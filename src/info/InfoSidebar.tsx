@@ -9,7 +9,14 @@ import { type IconName, infoCategories, type TopicRecord } from './topics';
 /** One menu line: the icon in a tinted circle, the title and a small grey arrow. */
 function _buildSidebarItem(icon: IconName, title: string, action: () => void, testID: string) {
   return (
-    <Pressable key={testID} style={styles.item} onPress={action} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
+    <Pressable
+      key={testID}
+      style={styles.item}
+      onPress={action}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+    >
       <View style={styles.itemIcon}>
         <MaterialIcons name={icon} size={20} color={infoColors.accent} />
       </View>
@@ -49,7 +56,9 @@ export function InfoSidebar({ onClose, onTopic, onFavorites, onSignOut }: InfoSi
           <AppText weight="bold" style={styles.heading}>
             INFORMATION CATEGORIES
           </AppText>
-          {infoCategories.map((topic, i) => _buildSidebarItem(topic.icon, topic.title, () => onTopic(topic), `info.menu.topic.${i + 1}`))}
+          {infoCategories.map((topic, i) =>
+            _buildSidebarItem(topic.icon, topic.title, () => onTopic(topic), `info.menu.topic.${i + 1}`),
+          )}
           <View style={styles.divider} />
           {_buildSidebarItem('star', 'Favorites', onFavorites, 'info.menu.favorites')}
           {_buildSidebarItem('logout', 'Sign Out', onSignOut, 'info.menu.signOut')}
@@ -86,5 +95,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   itemTitle: { flex: 1, fontSize: 14, color: infoColors.nearBlack },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: 10, marginHorizontal: 8 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.greyLight,
+    marginVertical: 10,
+    marginHorizontal: 8,
+  },
 });

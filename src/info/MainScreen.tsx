@@ -128,12 +128,24 @@ function ExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => 
       </AppText>
       <AppText style={styles.dialogText}>Are you sure you want to exit the application?</AppText>
       <View style={styles.dialogButtons}>
-        <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" testID="info.exitDialog.cancel" style={styles.dialogButton}>
+        <Pressable
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          testID="info.exitDialog.cancel"
+          style={styles.dialogButton}
+        >
           <AppText weight="semiBold" style={{ color: infoColors.accent }}>
             Cancel
           </AppText>
         </Pressable>
-        <Pressable onPress={onExit} accessibilityRole="button" accessibilityLabel="Exit" testID="info.exitDialog.exit" style={styles.dialogButton}>
+        <Pressable
+          onPress={onExit}
+          accessibilityRole="button"
+          accessibilityLabel="Exit"
+          testID="info.exitDialog.exit"
+          style={styles.dialogButton}
+        >
           <AppText weight="semiBold" style={{ color: infoColors.exitRed }}>
             Exit
           </AppText>
@@ -224,8 +236,24 @@ export function MainScreen({ navigation }: InfoScreenProps<'MainScreen'>) {
         size="slots"
         statusBar="dark"
         testID="info.topBar"
-        leading={<BarButton icon="menu" color={infoColors.accent} label="Open menu" onPress={() => showMenu(true)} testID="info.menuButton" />}
-        right={<BarButton icon="notifications-none" color={infoColors.accent} label="Notifications" onPress={() => undefined} testID="info.bell" />}
+        leading={
+          <BarButton
+            icon="menu"
+            color={infoColors.accent}
+            label="Open menu"
+            onPress={() => showMenu(true)}
+            testID="info.menuButton"
+          />
+        }
+        right={
+          <BarButton
+            icon="notifications-none"
+            color={infoColors.accent}
+            label="Notifications"
+            onPress={() => undefined}
+            testID="info.bell"
+          />
+        }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="info.scroll">
         <View style={styles.header}>

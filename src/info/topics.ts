@@ -15,17 +15,42 @@ export interface TopicRecord {
 }
 
 export const infoCategories: readonly TopicRecord[] = [
-  { title: 'Origins & History', icon: 'history', sections: 4, description: 'Historical background and evolution of Zadur Matka' },
-  { title: 'Gameplay & Rules', icon: 'menu-book', sections: 4, description: 'How to play and understand the game mechanics' },
+  {
+    title: 'Origins & History',
+    icon: 'history',
+    sections: 4,
+    description: 'Historical background and evolution of Zadur Matka',
+  },
+  {
+    title: 'Gameplay & Rules',
+    icon: 'menu-book',
+    sections: 4,
+    description: 'How to play and understand the game mechanics',
+  },
   { title: 'Legal & Social Impact', icon: 'balance', sections: 3, description: 'Legal status and effects on society' },
   { title: 'Modern Trends', icon: 'show-chart', sections: 3, description: 'Current developments and online platforms' },
   { title: 'Key Figures', icon: 'person', sections: 3, description: 'Important people in Matka history' },
   { title: 'Glossary & Summary', icon: 'book', sections: 2, description: 'Terminology and comprehensive overview' },
   { title: 'Betting Strategies', icon: 'psychology', sections: 4, description: 'Common approaches and superstitions' },
   { title: 'Famous Cases', icon: 'newspaper', sections: 4, description: 'Notable incidents and legal battles' },
-  { title: 'Regional Variations', icon: 'location-on', sections: 4, description: 'Different versions across India and abroad' },
-  { title: 'Mathematics & Probability', icon: 'calculate', sections: 4, description: 'Understanding the odds and statistics' },
-  { title: 'Responsible Gambling', icon: 'favorite-border', sections: 5, description: 'Staying safe and recognizing problems' },
+  {
+    title: 'Regional Variations',
+    icon: 'location-on',
+    sections: 4,
+    description: 'Different versions across India and abroad',
+  },
+  {
+    title: 'Mathematics & Probability',
+    icon: 'calculate',
+    sections: 4,
+    description: 'Understanding the odds and statistics',
+  },
+  {
+    title: 'Responsible Gambling',
+    icon: 'favorite-border',
+    sections: 5,
+    description: 'Staying safe and recognizing problems',
+  },
   { title: 'FAQ', icon: 'help-outline', sections: 4, description: 'Common questions and answers' },
 ];
 

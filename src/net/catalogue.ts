@@ -50,7 +50,12 @@ const FUNDS_CONTACT_TIMEOUT_MS = 10_000;
 
 export const ENDPOINTS = {
   get_notifications: { form: 'form', statusTested: true, family: 'textStatus' },
-  login: { form: 'form', statusTested: false, family: 'textStatus', uses: { splash: { timeoutMs: SPLASH_TIMEOUT_MS } } },
+  login: {
+    form: 'form',
+    statusTested: false,
+    family: 'textStatus',
+    uses: { splash: { timeoutMs: SPLASH_TIMEOUT_MS } },
+  },
   check_mobile: { form: 'form', statusTested: false, family: 'wordStatus', uses: { reset: { statusTested: true } } },
   signup: { form: 'form', statusTested: false, family: 'textStatus' },
   request_otp: { form: 'form', statusTested: false, family: 'textStatus' },

@@ -58,7 +58,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   };
   let start = 0;
   if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) start = 3;
-  for (i = start; i < bytes.length; ) {
+  for (i = start; i < bytes.length;) {
     const b = bytes[i]!;
     if (b < 0x80) {
       push(b);

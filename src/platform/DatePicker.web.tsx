@@ -2,12 +2,7 @@ import { createElement, useEffect, useRef, type KeyboardEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
-import {
-  fromDateInputValue,
-  toDateInputValue,
-  withinLimits,
-  type DatePickerProps,
-} from './datePickerTypes';
+import { fromDateInputValue, toDateInputValue, withinLimits, type DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
 
@@ -74,7 +69,12 @@ export function DatePicker({
     if (event.key === 'Enter') {
       event.preventDefault();
       takeFieldDay();
-    } else if (!event.altKey && !event.ctrlKey && !event.metaKey && (event.key.length === 1 || EDITING_KEYS.has(event.key))) {
+    } else if (
+      !event.altKey &&
+      !event.ctrlKey &&
+      !event.metaKey &&
+      (event.key.length === 1 || EDITING_KEYS.has(event.key))
+    ) {
       typing.current = true;
     }
   };

@@ -1,16 +1,10 @@
-import {
-  WebView as NativeWebView,
-  type WebViewProps as NativeWebViewProps,
-} from 'react-native-webview';
+import { WebView as NativeWebView, type WebViewProps as NativeWebViewProps } from 'react-native-webview';
 
 import type { WebViewProps } from './webViewTypes';
 
 export type { WebViewProps, WebViewSource } from './webViewTypes';
 
-type NativeHandlers = Pick<
-  NativeWebViewProps,
-  'onShouldStartLoadWithRequest' | 'onLoadStart' | 'onLoadEnd'
->;
+type NativeHandlers = Pick<NativeWebViewProps, 'onShouldStartLoadWithRequest' | 'onLoadStart' | 'onLoadEnd'>;
 
 /**
  * react-native-webview. `originWhitelist` must admit every scheme, or tel: and upi: addresses

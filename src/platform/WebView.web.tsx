@@ -78,10 +78,7 @@ export function WebView({
     if (url !== null && win) {
       // A page reached through pages we could not watch is judged when it lands.
       const known =
-        url === initialUrl ||
-        url === 'about:srcdoc' ||
-        url === 'about:blank' ||
-        url === lastAllowedRef.current;
+        url === initialUrl || url === 'about:srcdoc' || url === 'about:blank' || url === lastAllowedRef.current;
       if (!known && !decide(url)) {
         frame.src = 'about:blank';
         return;

@@ -7,8 +7,7 @@ export function createClipboard(): ClipboardService {
   return {
     async setText(text) {
       // On the web a refused copy answers false instead of throwing.
-      if (!(await Clipboard.setStringAsync(text)))
-        throw new Error('Could not copy to the clipboard');
+      if (!(await Clipboard.setStringAsync(text))) throw new Error('Could not copy to the clipboard');
     },
     getText: () => Clipboard.getStringAsync(),
   };

@@ -50,10 +50,7 @@ export class FakePreferenceStore implements PreferenceStore {
   /** Seed or inspect preferences directly; a value of the wrong type reads as null, as when stored. */
   readonly values = new Map<PreferenceKey, PreferenceValue>();
 
-  private async read<T extends PreferenceValue>(
-    key: PreferenceKey,
-    type: string,
-  ): Promise<T | null> {
+  private async read<T extends PreferenceValue>(key: PreferenceKey, type: string): Promise<T | null> {
     const value = this.values.get(key);
     return typeof value === type ? (value as T) : null;
   }
@@ -173,8 +170,7 @@ export class FakeLinkLauncher implements LinkLauncher {
   }
   async open(url: string) {
     this.attempted.push(url);
-    if (isRefusedLink(url) || !this.openable(url))
-      throw new Error(`No application can open ${url}`);
+    if (isRefusedLink(url) || !this.openable(url)) throw new Error(`No application can open ${url}`);
     this.opened.push(url);
   }
 }
@@ -273,8 +269,7 @@ export class FakeLifecycle implements LifecycleEvents {
   }
 }
 
-export type UpiCall =
-  { operation: 'startUpiPayment'; args: UpiPaymentArgs } | { operation: 'checkPendingTransaction' };
+export type UpiCall = { operation: 'startUpiPayment'; args: UpiPaymentArgs } | { operation: 'checkPendingTransaction' };
 
 /** The bridge's own recording and settling, with the payment app replaced by `answer`. */
 export class FakeUpiBridge implements UpiBridge {

@@ -24,10 +24,5 @@ export function installPlatform(next: PlatformServices): void {
 }
 
 export type * from './types';
-export type {
-  BooleanPreference,
-  NumberPreference,
-  PreferenceKey,
-  StringPreference,
-} from './preferenceKeys';
+export type { BooleanPreference, NumberPreference, PreferenceKey, StringPreference } from './preferenceKeys';
 export { UPI_CHANNEL } from './upiBridge';

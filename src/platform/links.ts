@@ -6,15 +6,7 @@ import type { LinkLauncher } from './types';
  * Addresses that would run script or reach local files if a server-supplied link carried them.
  * Everything else (web, tel:, UPI and messaging app schemes) goes to the platform as it is.
  */
-const REFUSED_SCHEMES = [
-  'javascript:',
-  'data:',
-  'vbscript:',
-  'file:',
-  'blob:',
-  'content:',
-  'intent:',
-];
+const REFUSED_SCHEMES = ['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'content:', 'intent:'];
 
 export function isRefusedLink(url: string): boolean {
   const lower = url.trim().toLowerCase();

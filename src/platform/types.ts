@@ -3,12 +3,7 @@
  * through `platform()` in `./index`; each has an Expo implementation, a web one where the native
  * module has none, and an in-memory fake for tests (`./fakes`).
  */
-import type {
-  BooleanPreference,
-  NumberPreference,
-  PreferenceKey,
-  StringPreference,
-} from './preferenceKeys';
+import type { BooleanPreference, NumberPreference, PreferenceKey, StringPreference } from './preferenceKeys';
 
 /** Protected storage for the stored sign-in ("mobile", "password", "role"). */
 export interface CredentialStore {

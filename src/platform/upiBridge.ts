@@ -152,11 +152,7 @@ export interface UpiBridgeCore extends UpiBridge {
   pending(): Promise<PendingPayment | null>;
 }
 
-export function createUpiBridgeCore({
-  preferences,
-  launch,
-  now = Date.now,
-}: UpiBridgeDeps): UpiBridgeCore {
+export function createUpiBridgeCore({ preferences, launch, now = Date.now }: UpiBridgeDeps): UpiBridgeCore {
   // Hand-offs whose answer this process is still waiting for.
   const inFlight = new Set<string>();
   let counter = 0;
@@ -201,8 +197,7 @@ export function createUpiBridgeCore({
       const raw = await preferences.getString('upi_pending_payment');
       if (raw === null) return;
       const record = readPending(raw);
-      const waiting =
-        record !== null && inFlight.has(record.id) && now() - record.startedAt < PENDING_MAX_AGE_MS;
+      const waiting = record !== null && inFlight.has(record.id) && now() - record.startedAt < PENDING_MAX_AGE_MS;
       if (!waiting) await preferences.remove('upi_pending_payment');
     },
   };

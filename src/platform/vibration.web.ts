@@ -1,7 +1,6 @@
 import type { Vibrator } from './types';
 
-const canVibrate = () =>
-  typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+const canVibrate = () => typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
 
 export function createVibrator() {
   return {

@@ -33,8 +33,9 @@ export function createTestApp(): TestApp {
   const services: AppServices = { wallet: () => wallet, audio: new AudioService() };
   const nav: NavCall[] = [];
   setTestDispatcher((action) => {
-    const payload = (action as { payload?: { name?: string; params?: Record<string, unknown>; routes?: { name: string }[] } })
-      .payload;
+    const payload = (
+      action as { payload?: { name?: string; params?: Record<string, unknown>; routes?: { name: string }[] } }
+    ).payload;
     if (typeof action === 'function') return;
     nav.push({ type: action.type, name: payload?.name ?? payload?.routes?.[0]?.name, params: payload?.params });
   });

@@ -17,7 +17,14 @@ export interface CloseButtonProps {
 }
 
 /** The small round close button of the dialogs and the side menu. */
-export function CloseButton({ onPress, label, testID, size, tone, crossSize = Math.round(size * 0.6) }: CloseButtonProps) {
+export function CloseButton({
+  onPress,
+  label,
+  testID,
+  size,
+  tone,
+  crossSize = Math.round(size * 0.6),
+}: CloseButtonProps) {
   const red = tone === 'red';
   return (
     <Pressable

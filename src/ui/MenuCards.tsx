@@ -76,6 +76,13 @@ const looks = {
     card: { padding: 16, ...shadow(0.08, 6, 2, 2) },
     texts: { flex: 1 },
     subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
-    arrow: { width: 32, height: 32, borderRadius: 16, backgroundColor: colors.greyLighter, alignItems: 'center', justifyContent: 'center' },
+    arrow: {
+      width: 32,
+      height: 32,
+      borderRadius: 16,
+      backgroundColor: colors.greyLighter,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
   }),
 };

@@ -1,5 +1,14 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDeviceBack } from './deviceBack';
@@ -21,7 +30,15 @@ export interface SidePanelProps {
 }
 
 /** A menu that slides in from the left over a dimmed screen; a tap on the dimmed part closes it. */
-export function SidePanel({ width, topSpace, panelStyle, onClose, closeOnDeviceBack = false, testID, children }: SidePanelProps) {
+export function SidePanel({
+  width,
+  topSpace,
+  panelStyle,
+  onClose,
+  closeOnDeviceBack = false,
+  testID,
+  children,
+}: SidePanelProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const panelWidth = width(window.width);
@@ -47,10 +64,19 @@ export function SidePanel({ width, topSpace, panelStyle, onClose, closeOnDeviceB
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" testID={`${testID}.backdrop`} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close menu"
+          testID={`${testID}.backdrop`}
+        />
       </Animated.View>
       <Animated.View
-        style={[styles.panel, panelStyle, { width: panelWidth, paddingTop: insets.top + topSpace, transform: [{ translateX }] }]}
+        style={[
+          styles.panel,
+          panelStyle,
+          { width: panelWidth, paddingTop: insets.top + topSpace, transform: [{ translateX }] },
+        ]}
       >
         {children}
       </Animated.View>

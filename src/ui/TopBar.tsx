@@ -53,7 +53,13 @@ export function TopBar({
     <View style={[styles.bar, styles[size], TONES[tone], { paddingTop: insets.top + TOP_SPACE[size] }]} testID={testID}>
       {statusBar ? <StatusBar style={statusBar} /> : null}
       {onBack ? (
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID={`${testID}.back`} hitSlop={10}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID={`${testID}.back`}
+          hitSlop={10}
+        >
           <MaterialIcons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
       ) : null}
@@ -63,7 +69,12 @@ export function TopBar({
           <AppText
             weight="bold"
             numberOfLines={1}
-            style={[styles.title, compact && styles.compactTitle, white && styles.whiteTitle, (centred || slots) && styles.centred]}
+            style={[
+              styles.title,
+              compact && styles.compactTitle,
+              white && styles.whiteTitle,
+              (centred || slots) && styles.centred,
+            ]}
             accessibilityRole="header"
             testID={`${testID}.title`}
           >
@@ -77,7 +88,11 @@ export function TopBar({
         </View>
       ) : null}
       {/* as wide as the arrow, so a centred title sits in the middle */}
-      {slots ? <View style={styles.slot}>{right}</View> : (right ?? (centred ? <View style={styles.arrowWidth} /> : null))}
+      {slots ? (
+        <View style={styles.slot}>{right}</View>
+      ) : (
+        (right ?? (centred ? <View style={styles.arrowWidth} /> : null))
+      )}
     </View>
   );
 }

@@ -138,7 +138,12 @@ function backOnTopDialog(): boolean {
 export const ui = {
   /** A floating transient message, in place of the one showing. */
   showSnackbar(text: string, options: SnackbarOptions = {}): void {
-    snackbars.show({ id: nextId++, text, color: options.color ?? colors.brand, durationMs: options.durationMs ?? 2000 });
+    snackbars.show({
+      id: nextId++,
+      text,
+      color: options.color ?? colors.brand,
+      durationMs: options.durationMs ?? 2000,
+    });
   },
   /** A refusal or failure: red. */
   showError(text: string, durationMs = 3000): void {
@@ -266,7 +271,13 @@ const styles = StyleSheet.create({
   dialogCenter: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
   // both float above the screens' bottom bars (the home's bar and the bid screen's total)
   toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 170, alignItems: 'center', zIndex: 30 },
-  toast: { backgroundColor: colors.toast, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
+  toast: {
+    backgroundColor: colors.toast,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    maxWidth: '85%',
+  },
   toastText: { color: colors.white, fontSize: 14, textAlign: 'center' },
   snackWrap: { position: 'absolute', left: 12, right: 12, bottom: 96, zIndex: 40 },
   snack: {

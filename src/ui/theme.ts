@@ -40,7 +40,13 @@ export const fonts = {
 
 /** A raised surface: its shadow on iOS and the web, its elevation on Android. */
 export function shadow(opacity: number, radius: number, offsetY: number, elevation: number) {
-  return { shadowColor: colors.black, shadowOpacity: opacity, shadowRadius: radius, shadowOffset: { width: 0, height: offsetY }, elevation };
+  return {
+    shadowColor: colors.black,
+    shadowOpacity: opacity,
+    shadowRadius: radius,
+    shadowOffset: { width: 0, height: offsetY },
+    elevation,
+  };
 }
 
 /** The white bar along a screen's foot (the bid total and its button, a history's page controls). */

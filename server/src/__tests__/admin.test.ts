@@ -73,7 +73,9 @@ test('the words of an unquoted text all belong to it', async () => {
   expect((await run('notify', DEMO_MOBILE, 'Results', 'are', 'out')).code).toBe(0);
   const reply = await api().form('get_notifications', { mobile: DEMO_MOBILE });
   expect(reply.body).toMatchObject({ notifications: [{ message: 'Results are out' }] });
-  expect((await run('set', 'flash_message', 'Play', 'every', 'night')).stdout).toBe('flash_message = "Play every night"\n');
+  expect((await run('set', 'flash_message', 'Play', 'every', 'night')).stdout).toBe(
+    'flash_message = "Play every night"\n',
+  );
 });
 
 test('help lists every command', async () => {

@@ -89,7 +89,10 @@ describe('placing bids', () => {
       message: 'Amount deducted successfully',
       new_balance: 400,
     });
-    expect((await charge(mobile, '100.0')).body).toEqual({ status: 'error', message: 'These bids are already charged' });
+    expect((await charge(mobile, '100.0')).body).toEqual({
+      status: 'error',
+      message: 'These bids are already charged',
+    });
     expect(await api().balance(mobile)).toBe(400);
     expect(ledger(mobile)).toEqual([-10000]);
 

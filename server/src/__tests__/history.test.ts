@@ -32,7 +32,12 @@ function deposit(mobile: string, amount: number) {
 }
 
 function withdraw(mobile: string, amount: number) {
-  savePayoutDetail(db(), clock.now(), { mobile_number: mobile, payment_type: 'upi', upi_name: 'Test', upi_id: 'test@upi' });
+  savePayoutDetail(db(), clock.now(), {
+    mobile_number: mobile,
+    payment_type: 'upi',
+    upi_name: 'Test',
+    upi_id: 'test@upi',
+  });
   submitWithdrawal(db(), clock.now(), { mobile, withdrawal_amount: amount, upi_id: 'test@upi', username: 'Test' });
 }
 
@@ -95,7 +100,13 @@ test('every history agrees with the ledger, with full times, newest first', asyn
   expect(bids[0]?.current_balance).toBe(after(stake));
 
   expect(await list('wallet_history', 'withdrawal', mobile)).toEqual([
-    expect.objectContaining({ amount: 100, date: '2025-04-02 11:00:00', status: 'pending', balance_before: before(hold), upi_id: 'test@upi' }),
+    expect.objectContaining({
+      amount: 100,
+      date: '2025-04-02 11:00:00',
+      status: 'pending',
+      balance_before: before(hold),
+      upi_id: 'test@upi',
+    }),
   ]);
 
   const winners = await list('winner_history', 'winners', mobile, { page: '1' });
@@ -140,15 +151,39 @@ test('the date filter keeps to the day, by the time of each record', async () =>
 
 test("another game's bid recorded by the operator takes its stake and shows in its list", async () => {
   const mobile = await newPlayer(api(), 100);
-  const starline = await admin(server().dataDir, 'other-bid', mobile, 'starline', '20', 'double_panna', '112', 'Starline', '10:00 AM');
+  const starline = await admin(
+    server().dataDir,
+    'other-bid',
+    mobile,
+    'starline',
+    '20',
+    'double_panna',
+    '112',
+    'Starline',
+    '10:00 AM',
+  );
   expect(starline.code).toBe(0);
-  expect(await admin(server().dataDir, 'other-bid', mobile, 'regular', '30', 'half_sangam', '123/456')).toMatchObject({ code: 0 });
+  expect(await admin(server().dataDir, 'other-bid', mobile, 'regular', '30', 'half_sangam', '123/456')).toMatchObject({
+    code: 0,
+  });
   expect(await admin(server().dataDir, 'other-bid', mobile, 'regular', '500', 'jodi', '45')).toMatchObject({ code: 1 });
   expect(await list('starline_bid_history', 'bids', mobile)).toEqual([
-    expect.objectContaining({ bid_amount: 20, double_panna: '112', market_time: '10:00 AM', previous_balance: 100, current_balance: 80 }),
+    expect.objectContaining({
+      bid_amount: 20,
+      double_panna: '112',
+      market_time: '10:00 AM',
+      previous_balance: 100,
+      current_balance: 80,
+    }),
   ]);
   expect(await list('bid_history_simple', 'bids', mobile)).toEqual([
-    expect.objectContaining({ bid_amount: 30, open_panna: '123', close_panna: '456', previous_balance: 80, current_balance: 50 }),
+    expect.objectContaining({
+      bid_amount: 30,
+      open_panna: '123',
+      close_panna: '456',
+      previous_balance: 80,
+      current_balance: 50,
+    }),
   ]);
   expect(await api().balance(mobile)).toBe(50);
 });
@@ -156,8 +191,9 @@ test("another game's bid recorded by the operator takes its stake and shows in i
 test('a page read stays fast on an account with 100,000 bids', async () => {
   const mobile = await newPlayer(api(), 0);
   const userId = (db().prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
-  const batch = db().prepare('INSERT INTO bid_batches (user_id, total_paise, placed_at, paid_at) VALUES (?, 1000, 0, 0)').run(userId)
-    .lastInsertRowid;
+  const batch = db()
+    .prepare('INSERT INTO bid_batches (user_id, total_paise, placed_at, paid_at) VALUES (?, 1000, 0, 0)')
+    .run(userId).lastInsertRowid;
   const insert = db().prepare(
     `INSERT INTO bids (batch_id, user_id, market_id, market_name, game_type, digit, amount_paise, draw_date, placed_at,
                        previous_balance_paise, current_balance_paise, status)
@@ -180,7 +216,9 @@ test('a page read stays fast on an account with 100,000 bids', async () => {
   const first = await timed({ page: '1' });
   const dated = await timed({ page: '1', date: '2024-06-01' });
   const last = await timed({ page: '10000' });
-  console.log(`bid history on 100,000 bids: page 1 ${first.ms.toFixed(1)} ms, one day ${dated.ms.toFixed(1)} ms, page 10000 ${last.ms.toFixed(1)} ms`);
+  console.log(
+    `bid history on 100,000 bids: page 1 ${first.ms.toFixed(1)} ms, one day ${dated.ms.toFixed(1)} ms, page 10000 ${last.ms.toFixed(1)} ms`,
+  );
   expect(first.reply.body).toMatchObject({ total_pages: 10_000, current_page: 1 });
   expect((dated.reply.body.bids as unknown[]).length).toBe(10);
   expect(dated.reply.body.total_pages).toBe(15);
@@ -188,4 +226,3 @@ test('a page read stays fast on an account with 100,000 bids', async () => {
   // generous for a shared machine; the figures themselves are in the log line above
   expect(Math.max(first.ms, dated.ms)).toBeLessThan(200);
 });
-

@@ -267,11 +267,17 @@ describe('no request of any shape stops the server', () => {
       server().port,
       request(`GET http://localhost:${server().port}/appdetaphpd/get_app_settings_otp.php HTTP/1.1`),
     )) as RawReply;
-    expect([reply.status, JSON.parse(reply.body)]).toEqual([200, { status: 'success', data: { otp_method: 'inactive' } }]);
+    expect([reply.status, JSON.parse(reply.body)]).toEqual([
+      200,
+      { status: 'success', data: { otp_method: 'inactive' } },
+    ]);
   });
 
   test('a client that hangs up half-way through its body leaves the server serving', async () => {
-    const cut = request('POST /appdetaphpd/login.php HTTP/1.1', 'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n');
+    const cut = request(
+      'POST /appdetaphpd/login.php HTTP/1.1',
+      'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n',
+    );
     expect(await rawRequest(server().port, `${cut}mobile=98`, true)).toBe('closed');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await api().get('get_app_settings_otp')).body.status).toBe('success');

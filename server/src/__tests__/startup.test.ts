@@ -71,7 +71,9 @@ describe('a data folder or database that cannot be used stops the start with one
       () =>
         dataDirWith('foreign', (file) => {
           const db = new Database(file);
-          db.exec('CREATE TABLE photos (id INTEGER PRIMARY KEY, path TEXT); CREATE TABLE users (id INTEGER PRIMARY KEY)');
+          db.exec(
+            'CREATE TABLE photos (id INTEGER PRIMARY KEY, path TEXT); CREATE TABLE users (id INTEGER PRIMARY KEY)',
+          );
           db.close();
         }),
       (dir) =>
@@ -116,7 +118,9 @@ describe('a data folder or database that cannot be used stops the start with one
 test('an app.db left by a first start that stopped half-way is seeded', () => {
   const dir = dataDirWith('half-way', (file) => {
     const db = new Database(file);
-    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+    db.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
     db.close();
   });
   const { db, migrated } = openDatabase(dir);

@@ -24,7 +24,11 @@ afterEach(() => log.mockRestore());
 const service = () => new AudioService(() => NOW);
 
 test.each([
-  ['29:59 since the last play with an interval of 30: no sound', { play_interval: 30, last_played: minutesAgo(29, 59) }, false],
+  [
+    '29:59 since the last play with an interval of 30: no sound',
+    { play_interval: 30, last_played: minutesAgo(29, 59) },
+    false,
+  ],
   ['30:00 since the last play: the sound plays', { play_interval: 30, last_played: minutesAgo(30) }, true],
   ['"last_played" null plays whatever the interval', { play_interval: 999, last_played: null }, true],
   ['"last_played" absent plays', { play_interval: 999 }, true],

@@ -25,4 +25,3 @@ test('shows the logo, "Connecting" with cycling dots and the version', async () 
   expect(seen).toEqual(['Connecting.', 'Connecting..', 'Connecting...', 'Connecting']);
   expect(app.nav).toEqual([]);
 });
-

@@ -49,7 +49,9 @@ test.each([
   ['250.00', '₹250.00'],
   [99.5, '₹99.5'],
 ])('a balance of %p shows as %s', async (balance, shown) => {
-  createScriptedTransport().on('get_userandwallet_details', details({ ...player, balance })).install();
+  createScriptedTransport()
+    .on('get_userandwallet_details', details({ ...player, balance }))
+    .install();
   const { wallet } = watched();
   await wallet.fetchUserDetails();
   expect(wallet.walletBalance).toBe(shown);
@@ -108,7 +110,9 @@ describe('deductFromWallet', () => {
     [150, '150.0'],
     [99.5, '99.5'],
   ])('a charge of %p sends the amount %s and sets the new balance', async (amount, sent) => {
-    const transport = createScriptedTransport().on('deduct_wallet', { json: { status: 'success', new_balance: 100 } }).install();
+    const transport = createScriptedTransport()
+      .on('deduct_wallet', { json: { status: 'success', new_balance: 100 } })
+      .install();
     const { wallet, told } = watched();
     await expect(wallet.deductFromWallet(amount)).resolves.toBe(true);
     expect(transport.sentTo('deduct_wallet')[0]?.fields).toEqual({ mobile: '9876543210', amount: sent });

@@ -12,12 +12,16 @@ test.each([
   expect(checkBaseUrl(raw)).toBe(base);
 });
 
-test.each(['http://api.example.com', 'http://192.168.1.5:8080', 'http://localhost.evil.com', 'ftp://x', 'api.example.com', 'https://x/path'])(
-  '%s is refused at start-up with a clear message',
-  (raw) => {
-    expect(() => checkBaseUrl(raw)).toThrow(ConfigError);
-  },
-);
+test.each([
+  'http://api.example.com',
+  'http://192.168.1.5:8080',
+  'http://localhost.evil.com',
+  'ftp://x',
+  'api.example.com',
+  'https://x/path',
+])('%s is refused at start-up with a clear message', (raw) => {
+  expect(() => checkBaseUrl(raw)).toThrow(ConfigError);
+});
 
 test('the web build defaults to its own origin; the demo sign-in needs both settings', () => {
   expect(buildConfig({}, 'http://localhost:8080').baseUrl).toBe('http://localhost:8080');

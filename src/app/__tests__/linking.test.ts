@@ -10,7 +10,12 @@ const guide: Session = { signedIn: true, home: 'MainActivity1', role: 'inactive'
 
 test.each([
   ['the bid screen carries its market', 'DishwarChooseGameScreen', { ...BID, _enter: 'fadeScale' }, BID_PATH],
-  ['the code screen never shows the password or name', 'OtpVerificationScreen', { mobile: '9876543210', isLogin: false, name: 'Asha', password: 'secret1' }, '/login/code'],
+  [
+    'the code screen never shows the password or name',
+    'OtpVerificationScreen',
+    { mobile: '9876543210', isLogin: false, name: 'Asha', password: 'secret1' },
+    '/login/code',
+  ],
   ['a home never shows the role', 'MainActivity', { role: 'active' }, '/home'],
   ['a wait for a result stays in memory', 'MessagesScreen', { _resultId: 'r4' }, '/messages'],
   ['the splash shows the page it will open', 'SplashScreen', { next: BID_PATH }, BID_PATH],
@@ -22,9 +27,21 @@ test.each([
 test.each([
   ['the bid screen with its whole market', BID_PATH, { name: 'DishwarChooseGameScreen', params: BID }],
   ['a trailing slash', '/home/', { name: 'MainActivity' }],
-  ['a market without its close time', '/bid?marketId=3&marketName=X&openTime=07:00:00', { name: 'DishwarChooseGameScreen' }],
-  ['a market time that is not HH:mm:ss', '/bid?marketId=3&marketName=X&openTime=7am&closeTime=03:30:00', { name: 'DishwarChooseGameScreen' }],
-  ['a market without an id', '/bid?marketId=&marketName=X&openTime=07:00:00&closeTime=03:30:00', { name: 'DishwarChooseGameScreen' }],
+  [
+    'a market without its close time',
+    '/bid?marketId=3&marketName=X&openTime=07:00:00',
+    { name: 'DishwarChooseGameScreen' },
+  ],
+  [
+    'a market time that is not HH:mm:ss',
+    '/bid?marketId=3&marketName=X&openTime=7am&closeTime=03:30:00',
+    { name: 'DishwarChooseGameScreen' },
+  ],
+  [
+    'a market without an id',
+    '/bid?marketId=&marketName=X&openTime=07:00:00&closeTime=03:30:00',
+    { name: 'DishwarChooseGameScreen' },
+  ],
   ['an address the app does not have', '/admin', null],
 ])('target: %s', (_label, address, target) => {
   expect(targetOf(address)).toEqual(target);
@@ -62,9 +79,15 @@ test('the home at the bottom carries the role of the check', () => {
 });
 
 test('an opened or reloaded page shows the splash, which keeps the page to open after the check', () => {
-  expect(stateForAddress(BID_PATH, null)).toEqual({ index: 0, routes: [{ name: 'SplashScreen', params: { next: BID_PATH } }] });
+  expect(stateForAddress(BID_PATH, null)).toEqual({
+    index: 0,
+    routes: [{ name: 'SplashScreen', params: { next: BID_PATH } }],
+  });
   expect(stateForAddress('/', null)).toEqual({ index: 0, routes: [{ name: 'SplashScreen', params: undefined }] });
-  expect(stateForAddress('/nowhere', null)).toEqual({ index: 0, routes: [{ name: 'SplashScreen', params: undefined }] });
+  expect(stateForAddress('/nowhere', null)).toEqual({
+    index: 0,
+    routes: [{ name: 'SplashScreen', params: undefined }],
+  });
   // after the check, Back and Forward lead straight to the player's screens
   expect(stateForAddress(BID_PATH, betting)).toEqual({
     index: 1,
@@ -76,10 +99,30 @@ test('an opened or reloaded page shows the splash, which keeps the page to open 
 });
 
 test.each([
-  ['Forward to a bid screen after a log out', { index: 1, routes: [{ name: 'MainActivity' }, { name: 'DishwarChooseGameScreen', params: BID }] }, signedOut, ['UnifiedAuthScreen']],
-  ['Back to the code screen after a login', { index: 1, routes: [{ name: 'UnifiedAuthScreen' }, { name: 'OtpVerificationScreen' }] }, betting, ['MainActivity']],
-  ['the betting home brought back to a guide player', { index: 0, routes: [{ name: 'MainActivity', params: { role: 'active' } }] }, guide, ['MainActivity1']],
-  ['a bid screen to a betting player', { index: 1, routes: [{ name: 'MainActivity' }, { name: 'DishwarChooseGameScreen', params: BID }] }, betting, null],
+  [
+    'Forward to a bid screen after a log out',
+    { index: 1, routes: [{ name: 'MainActivity' }, { name: 'DishwarChooseGameScreen', params: BID }] },
+    signedOut,
+    ['UnifiedAuthScreen'],
+  ],
+  [
+    'Back to the code screen after a login',
+    { index: 1, routes: [{ name: 'UnifiedAuthScreen' }, { name: 'OtpVerificationScreen' }] },
+    betting,
+    ['MainActivity'],
+  ],
+  [
+    'the betting home brought back to a guide player',
+    { index: 0, routes: [{ name: 'MainActivity', params: { role: 'active' } }] },
+    guide,
+    ['MainActivity1'],
+  ],
+  [
+    'a bid screen to a betting player',
+    { index: 1, routes: [{ name: 'MainActivity' }, { name: 'DishwarChooseGameScreen', params: BID }] },
+    betting,
+    null,
+  ],
   ['the splash before the check', { index: 0, routes: [{ name: 'SplashScreen' }] }, null, null],
 ] as const)('screens brought back: %s', (_label, state, session, expected) => {
   const correction = correctionFor(state, session);

@@ -1,4 +1,10 @@
-import { closeWithResult, navigateWithSlideTransition, openForResult, setTestDispatcher, settleResult } from '../navigation';
+import {
+  closeWithResult,
+  navigateWithSlideTransition,
+  openForResult,
+  setTestDispatcher,
+  settleResult,
+} from '../navigation';
 
 type Dispatched = { type: string; payload?: { name?: string; params?: Record<string, unknown> } };
 let dispatched: Dispatched[];

@@ -16,7 +16,9 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 test('three notifications alert three times under id 0 with the app title; the last stays', async () => {
-  const transport = createScriptedTransport().on('get_notifications', reply('one', 'two', 'three')).install();
+  const transport = createScriptedTransport()
+    .on('get_notifications', reply('one', 'two', 'three'))
+    .install();
   await checkForNotifications();
   const { shown, tray } = fakePlatform().notifications;
   expect(shown.map((n) => [n.id, n.title, n.body])).toEqual([
@@ -37,9 +39,17 @@ test('no stored mobile sends nothing', async () => {
 
 test.each([
   ['an empty list', reply(), undefined],
-  ['status 500', { status: 500, json: { status: 'success', notifications: [{ message: 'x' }] } }, '❌ Failed to fetch notifications'],
+  [
+    'status 500',
+    { status: 500, json: { status: 'success', notifications: [{ message: 'x' }] } },
+    '❌ Failed to fetch notifications',
+  ],
   ['a failure status', { json: { status: 'error', notifications: [{ message: 'x' }] } }, undefined],
-  ['a non-text message', { json: { status: 'success', notifications: [{ message: 5 }] } }, '❌ Error in checkForNotifications: '],
+  [
+    'a non-text message',
+    { json: { status: 'success', notifications: [{ message: 5 }] } },
+    '❌ Error in checkForNotifications: ',
+  ],
   ['an HTML body', { body: '<html/>', contentType: 'text/html' }, '❌ Error in checkForNotifications: '],
 ])('%s shows nothing', async (_label, answer, line) => {
   createScriptedTransport().on('get_notifications', answer).install();

@@ -37,7 +37,12 @@ test('no stored sign-in: the account screen at 3 seconds and no request', async 
 });
 
 test.each([
-  ['success without "role": "inactive" is stored, the information home', { status: 'success' }, 'MainActivity1', 'inactive'],
+  [
+    'success without "role": "inactive" is stored, the information home',
+    { status: 'success' },
+    'MainActivity1',
+    'inactive',
+  ],
   ['role null counts as "inactive"', { status: 'success', role: null }, 'MainActivity1', 'inactive'],
   ['role "": the betting home', { status: 'success', role: '' }, 'MainActivity', ''],
   ['role "pending": the betting home', { status: 'success', role: 'pending' }, 'MainActivity', 'pending'],
@@ -88,7 +93,9 @@ test.each([
   ['the 2-second wait', 4000],
 ])('the splash closed during %s replaces nothing', async (_label, closeAt) => {
   storeSignIn();
-  createScriptedTransport().on('login', { json: { status: 'success', role: 'active' } }).install();
+  createScriptedTransport()
+    .on('login', { json: { status: 'success', role: 'active' } })
+    .install();
   const { nav, close } = open();
   await advance(closeAt);
   close();
@@ -114,7 +121,9 @@ describe('a credential store that fails', () => {
     ['cannot store the role', ['setItem']],
   ])('%s: the account screen at 3 seconds, with what it can cleared', async (_label, failing) => {
     storeSignIn();
-    createScriptedTransport().on('login', { json: { status: 'success', role: 'active' } }).install();
+    createScriptedTransport()
+      .on('login', { json: { status: 'success', role: 'active' } })
+      .install();
     const store = fakePlatform().credentials;
     for (const method of failing) jest.spyOn(store, method).mockRejectedValue(new Error('Keystore unavailable'));
     const { nav } = open();

@@ -15,7 +15,8 @@ function Code() {
 }
 
 const box = (i: number) => screen.getByTestId(`code.${i}`);
-const typedKey = (i: number, key: string) => fireEvent(box(i), 'keyPress', { nativeEvent: { key }, preventDefault: () => undefined });
+const typedKey = (i: number, key: string) =>
+  fireEvent(box(i), 'keyPress', { nativeEvent: { key }, preventDefault: () => undefined });
 const boxes = () => [0, 1, 2, 3].map((i) => box(i).props.value as string);
 
 test('digits typed faster than the focus moves each land in their own box', async () => {

@@ -175,7 +175,7 @@ function ClosableScreen({ onClosable }: { onClosable: (close: () => void) => voi
   return shown ? <ForgotPasswordScreen {...screenProps('ForgotPasswordScreen', undefined)} /> : null;
 }
 
-test('the success dialog\'s OK after the screen has closed goes nowhere', async () => {
+test("the success dialog's OK after the screen has closed goes nowhere", async () => {
   resetServer();
   let close: () => void = () => undefined;
   const { app } = await renderWithApp(<ClosableScreen onClosable={(c) => (close = c)} />);
@@ -188,7 +188,11 @@ test('the success dialog\'s OK after the screen has closed goes nowhere', async 
 });
 
 test.each([
-  ['{"success":"true"} with its message', { success: 'true', message: 'Verify the code first' }, 'Verify the code first'],
+  [
+    '{"success":"true"} with its message',
+    { success: 'true', message: 'Verify the code first' },
+    'Verify the code first',
+  ],
   ['{"success":"true"} without one', { success: 'true' }, 'Failed to reset password'],
 ])('a reset reply %s is a refusal', async (_label, reply, notice) => {
   resetServer(reply);

@@ -47,7 +47,9 @@ async function verify() {
 }
 
 test('the resend countdown: "Resend in 30 s" and disabled at opening, "Resend OTP" and enabled 30 seconds later', async () => {
-  const transport = createScriptedTransport().on('resend_otp', { json: { status: 'success' } }).install();
+  const transport = createScriptedTransport()
+    .on('resend_otp', { json: { status: 'success' } })
+    .install();
   await render();
   expect(screen.getByTestId('otp.resend.label')).toHaveTextContent('Resend in 30 s');
   expect(screen.getByTestId('otp.resend')).toBeDisabled();
@@ -63,7 +65,9 @@ test('the resend countdown: "Resend in 30 s" and disabled at opening, "Resend OT
 });
 
 test('a refused resend says so and leaves the countdown at 0', async () => {
-  createScriptedTransport().on('resend_otp', { json: { status: 'error' } }).install();
+  createScriptedTransport()
+    .on('resend_otp', { json: { status: 'error' } })
+    .install();
   await render();
   await advance(30_000);
   await fireEvent.press(screen.getByTestId('otp.resend'));
@@ -86,7 +90,8 @@ describe('the code boxes', () => {
     return boxes;
   };
   // the box with the focus has the dark red outline
-  const outlined = () => [0, 1, 2, 3].filter((i) => StyleSheet.flatten(box(i).props.style).borderColor === colors.brand);
+  const outlined = () =>
+    [0, 1, 2, 3].filter((i) => StyleSheet.flatten(box(i).props.style).borderColor === colors.brand);
 
   test('the focus moves: forwards on a digit, back on emptying, and stays on the last box', async () => {
     createScriptedTransport().install();
@@ -149,7 +154,7 @@ test('three boxes filled: nothing is sent, a short notice says why', async () =>
 
 test.each([
   ['without "message": "Invalid OTP"', { status: 'error' }, 'Invalid OTP'],
-  ['with the server\'s message', { status: 'error', message: 'This code has expired' }, 'This code has expired'],
+  ["with the server's message", { status: 'error', message: 'This code has expired' }, 'This code has expired'],
 ])('a refused code %s; the boxes keep their digits', async (_label, reply, shown) => {
   createScriptedTransport().on('verify_otp', { json: reply }).install();
   const { app } = await render();
@@ -204,9 +209,15 @@ describe('signup', () => {
     expect(transport.sentTo('complete_signup')).toHaveLength(0);
     await fireEvent.changeText(box(3), '8');
     await verify();
-    expect(transport.sentTo('complete_signup')[0]?.fields).toEqual({ name: 'Asha', mobile: MOBILE, password: 'secret1' });
+    expect(transport.sentTo('complete_signup')[0]?.fields).toEqual({
+      name: 'Asha',
+      mobile: MOBILE,
+      password: 'secret1',
+    });
     expect(fakePlatform().credentials.items.get('mobile')).toBe(MOBILE);
-    expect(screen.getByTestId('ui.successDialog')).toHaveTextContent('CONGRATULATIONS ACCOUNT CREATED', { exact: false });
+    expect(screen.getByTestId('ui.successDialog')).toHaveTextContent('CONGRATULATIONS ACCOUNT CREATED', {
+      exact: false,
+    });
     expect(transport.sentTo('login')).toHaveLength(0);
     await fireEvent.press(screen.getByTestId('ui.successDialog.ok'));
     await advance(0);

@@ -92,7 +92,9 @@ describe('stage 1', () => {
     await fireEvent.changeText(screen.getByTestId('auth.mobile'), MOBILE);
     await fireEvent.press(screen.getByTestId('auth.checkMobile'));
     await settle();
-    expect(screen.getByTestId('ui.errorDialog.message')).toHaveTextContent('Something went wrong. Please try again later.');
+    expect(screen.getByTestId('ui.errorDialog.message')).toHaveTextContent(
+      'Something went wrong. Please try again later.',
+    );
     expect(screen.getByTestId('auth.title')).toHaveTextContent('ENTER YOUR MOBILE NUMBER');
     expect(screen.getByTestId('auth.checkMobile')).toBeEnabled();
   });
@@ -136,7 +138,7 @@ describe('login', () => {
   });
 
   test.each([
-    ['with the server\'s text', { status: 'error', message: 'Wrong password' }, 'Wrong password'],
+    ["with the server's text", { status: 'error', message: 'Wrong password' }, 'Wrong password'],
     ['with the fixed text when there is none', { status: 'error' }, 'Login failed, please try again.'],
   ])('a refusal shows the error dialog %s and stores nothing', async (_label, reply, shown) => {
     const { transport, app } = await reachStage2(registered);
@@ -162,7 +164,9 @@ describe('login', () => {
     await typeAndSubmit({ password: '123456' });
     expect(transport.sent.length).toBe(before);
     expect(fakePlatform().credentials.items.get('password')).toBe('123456');
-    expect(app.nav).toEqual([{ type: 'REPLACE', name: 'MainActivity1', params: { role: 'inactive', _enter: 'fadeScale' } }]);
+    expect(app.nav).toEqual([
+      { type: 'REPLACE', name: 'MainActivity1', params: { role: 'inactive', _enter: 'fadeScale' } },
+    ]);
   });
 
   test('a demo sign-in the credential store refuses shows the error dialog and opens nothing', async () => {
@@ -214,7 +218,9 @@ describe('login', () => {
 
     test('a right one requests a code and opens the code screen; nothing is stored yet', async () => {
       const { transport, app } = await reachStage2(registered, 'active');
-      transport.on('login', { json: { status: 'success', role: 'active' } }).on('request_otp', { json: { status: 'success' } });
+      transport
+        .on('login', { json: { status: 'success', role: 'active' } })
+        .on('request_otp', { json: { status: 'success' } });
       await typeAndSubmit({ password: 'secret1' });
       expect(transport.sentTo('request_otp')[0]?.fields).toEqual({ mobile: MOBILE });
       expect(app.nav).toEqual([
@@ -260,11 +266,15 @@ describe('signup', () => {
 
   test('an account opened here is stored, then the success dialog leads to the home for its role', async () => {
     const { transport, app } = await reachStage2(unregistered);
-    transport.on('signup', { json: { status: 'success' } }).on('login', { json: { status: 'success', role: 'active' } });
+    transport
+      .on('signup', { json: { status: 'success' } })
+      .on('login', { json: { status: 'success', role: 'active' } });
     await typeAndSubmit({ name: ' Asha ', password: ' secret1 ' });
     expect(transport.sentTo('signup')[0]?.fields).toEqual({ name: 'Asha', mobile: MOBILE, password: 'secret1' });
     expect(fakePlatform().credentials.items.get('password')).toBe('secret1');
-    expect(screen.getByTestId('ui.successDialog')).toHaveTextContent('CONGRATULATIONS ACCOUNT CREATED', { exact: false });
+    expect(screen.getByTestId('ui.successDialog')).toHaveTextContent('CONGRATULATIONS ACCOUNT CREATED', {
+      exact: false,
+    });
     // a tap outside does not close it
     await fireEvent.press(screen.getByTestId('ui.dialog.backdrop'));
     expect(screen.getByTestId('ui.successDialog')).toBeTruthy();
@@ -272,7 +282,9 @@ describe('signup', () => {
     await fireEvent.press(screen.getByTestId('ui.successDialog.ok'));
     await settle();
     expect(transport.sentTo('login')[0]?.fields).toEqual({ mobile: MOBILE, password: 'secret1' });
-    expect(app.nav).toEqual([{ type: 'REPLACE', name: 'MainActivity', params: { role: 'active', _enter: 'fadeScale' } }]);
+    expect(app.nav).toEqual([
+      { type: 'REPLACE', name: 'MainActivity', params: { role: 'active', _enter: 'fadeScale' } },
+    ]);
   });
 
   test('a login refused after the signup replaces the screen with a fresh one', async () => {
@@ -311,7 +323,11 @@ describe('signup', () => {
     expect(transport.sentTo('request_otp')[0]?.fields).toEqual({ mobile: MOBILE, name: 'Asha', password: 'secret1' });
     expect(transport.sentTo('signup')).toHaveLength(0);
     expect(app.nav).toEqual([
-      { type: 'PUSH', name: 'OtpVerificationScreen', params: { mobile: MOBILE, isLogin: false, name: 'Asha', password: 'secret1' } },
+      {
+        type: 'PUSH',
+        name: 'OtpVerificationScreen',
+        params: { mobile: MOBILE, isLogin: false, name: 'Asha', password: 'secret1' },
+      },
     ]);
     expect(fakePlatform().credentials.items.size).toBe(0);
   });

@@ -17,26 +17,69 @@ import {
 beforeEach(() => setBaseUrl('https://example.test'));
 
 test.each([
-  ['login', () => login('9876543210', 'pw1'), 'login', [['mobile', '9876543210'], ['password', 'pw1']]],
+  [
+    'login',
+    () => login('9876543210', 'pw1'),
+    'login',
+    [
+      ['mobile', '9876543210'],
+      ['password', 'pw1'],
+    ],
+  ],
   ['request_otp for a login', () => requestOtp('9876543210'), 'request_otp', [['mobile', '9876543210']]],
   [
     'request_otp for a signup',
     () => requestSignupOtp('9876543210', 'Asha', 'pw1'),
     'request_otp',
-    [['mobile', '9876543210'], ['name', 'Asha'], ['password', 'pw1']],
+    [
+      ['mobile', '9876543210'],
+      ['name', 'Asha'],
+      ['password', 'pw1'],
+    ],
   ],
-  ['signup', () => signup('Asha', '9876543210', 'pw1'), 'signup', [['name', 'Asha'], ['mobile', '9876543210'], ['password', 'pw1']]],
+  [
+    'signup',
+    () => signup('Asha', '9876543210', 'pw1'),
+    'signup',
+    [
+      ['name', 'Asha'],
+      ['mobile', '9876543210'],
+      ['password', 'pw1'],
+    ],
+  ],
   [
     'complete_signup',
     () => completeSignup('Asha', '9876543210', 'pw1'),
     'complete_signup',
-    [['name', 'Asha'], ['mobile', '9876543210'], ['password', 'pw1']],
+    [
+      ['name', 'Asha'],
+      ['mobile', '9876543210'],
+      ['password', 'pw1'],
+    ],
   ],
-  ['verify_otp', () => verifyOtp('9876543210', '0412'), 'verify_otp', [['mobile', '9876543210'], ['otp', '0412']]],
+  [
+    'verify_otp',
+    () => verifyOtp('9876543210', '0412'),
+    'verify_otp',
+    [
+      ['mobile', '9876543210'],
+      ['otp', '0412'],
+    ],
+  ],
   ['resend_otp', () => resendOtp('9876543210'), 'resend_otp', [['mobile', '9876543210']]],
-  ['reset_password', () => resetPassword('9876543210', ' pw 1 '), 'reset_password', [['mobile', '9876543210'], ['password', ' pw 1 ']]],
+  [
+    'reset_password',
+    () => resetPassword('9876543210', ' pw 1 '),
+    'reset_password',
+    [
+      ['mobile', '9876543210'],
+      ['password', ' pw 1 '],
+    ],
+  ],
 ] as const)('%s posts its fields in order to its address', async (_label, send, endpoint, fields) => {
-  const transport = createScriptedTransport().on(endpoint, { json: { status: 'success', success: true } }).install();
+  const transport = createScriptedTransport()
+    .on(endpoint, { json: { status: 'success', success: true } })
+    .install();
   await send();
   const [sent] = transport.sent;
   expect(sent?.url).toBe(`https://example.test/appdetaphpd/${endpoint}.php`);
@@ -73,12 +116,18 @@ test.each([
 });
 
 test('code settings answered with another status than 200 fail', async () => {
-  createScriptedTransport().on('get_app_settings_otp', { status: 404, json: { status: 'success', data: { otp_method: 'active' } } }).install();
+  createScriptedTransport()
+    .on('get_app_settings_otp', { status: 404, json: { status: 'success', data: { otp_method: 'active' } } })
+    .install();
   await expect(fetchOtpMethod()).rejects.toBeInstanceOf(HttpStatusError);
 });
 
 test.each([
-  ['boolean true', { status: true, data: { whatsapp: '+91 99999 00000', call_number: '98765 43210' } }, { whatsapp: '+91 99999 00000', call_number: '98765 43210' }],
+  [
+    'boolean true',
+    { status: true, data: { whatsapp: '+91 99999 00000', call_number: '98765 43210' } },
+    { whatsapp: '+91 99999 00000', call_number: '98765 43210' },
+  ],
   ['the text "true"', { status: 'true', data: { whatsapp: '1', call_number: '2' } }, null],
   ['false', { status: false, message: 'none' }, null],
 ])('contact read with status %s', async (_label, json, contact) => {
@@ -87,10 +136,19 @@ test.each([
 });
 
 test.each([
-  [{ status: 'success', role: 'active' }, { ok: true, role: 'active' }],
+  [
+    { status: 'success', role: 'active' },
+    { ok: true, role: 'active' },
+  ],
   [{ status: 'success' }, { ok: true, role: 'inactive' }],
-  [{ status: 'success', role: null }, { ok: true, role: 'inactive' }],
-  [{ status: 'error', message: 'Wrong password' }, { ok: false, message: 'Wrong password' }],
+  [
+    { status: 'success', role: null },
+    { ok: true, role: 'inactive' },
+  ],
+  [
+    { status: 'error', message: 'Wrong password' },
+    { ok: false, message: 'Wrong password' },
+  ],
   [{ status: 'error' }, { ok: false, message: null }],
 ])('login reply %j', async (json, outcome) => {
   createScriptedTransport().on('login', { json }).install();
@@ -98,13 +156,18 @@ test.each([
 });
 
 test('a login reply with a role that is not text is a failure', async () => {
-  createScriptedTransport().on('login', { json: { status: 'success', role: 5 } }).install();
+  createScriptedTransport()
+    .on('login', { json: { status: 'success', role: 5 } })
+    .install();
   await expect(login('9876543210', 'pw1')).rejects.toThrow('"role" is number, not text');
 });
 
 test.each([
   [{ success: true }, { ok: true, message: null }],
-  [{ success: 'true', message: 'Not yet' }, { ok: false, message: 'Not yet' }],
+  [
+    { success: 'true', message: 'Not yet' },
+    { ok: false, message: 'Not yet' },
+  ],
   [{ success: 'true' }, { ok: false, message: null }],
 ])('reset_password reply %j', async (json, outcome) => {
   createScriptedTransport().on('reset_password', { json }).install();
@@ -112,8 +175,12 @@ test.each([
 });
 
 test('the reply is seen before it is judged, also when it is not JSON', async () => {
-  createScriptedTransport().on('verify_otp', { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }).install();
+  createScriptedTransport()
+    .on('verify_otp', { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' })
+    .install();
   const seen: number[] = [];
-  await expect(verifyOtp('9876543210', '1234', { onReply: (reply) => seen.push(reply.status) })).rejects.toThrow('not JSON');
+  await expect(verifyOtp('9876543210', '1234', { onReply: (reply) => seen.push(reply.status) })).rejects.toThrow(
+    'not JSON',
+  );
   expect(seen).toEqual([502]);
 });

@@ -12,7 +12,9 @@ export function setTestConfig(demo: DemoSignIn | null = null): void {
 /** A transport with the account screen's two opening reads answered. */
 export function transportWithOpeningReads(otpMethod: string | null = 'inactive'): ScriptedTransport {
   return createScriptedTransport()
-    .on('get_contact_info_for_contactuspage', { json: { status: true, data: { whatsapp: '+91 99999 00000', call_number: '+91 98765-43210' } } })
+    .on('get_contact_info_for_contactuspage', {
+      json: { status: true, data: { whatsapp: '+91 99999 00000', call_number: '+91 98765-43210' } },
+    })
     .on('get_app_settings_otp', { json: { status: 'success', data: { otp_method: otpMethod } } })
     .install();
 }

@@ -42,7 +42,11 @@ const echo = (status: object) => (request: SentRequest) => ({
   json: { ...status, message: `received ${Object.values(request.fields).join(' ')}` },
 });
 
-async function open<N extends RouteName>(Screen: ComponentType<ScreenProps<N>>, name: N, params: RootStackParamList[N]) {
+async function open<N extends RouteName>(
+  Screen: ComponentType<ScreenProps<N>>,
+  name: N,
+  params: RootStackParamList[N],
+) {
   const props: ScreenProps<N> = screenProps(name, params);
   const result = await renderWithApp(<Screen {...props} />);
   await advance(600);
@@ -85,7 +89,11 @@ test('login with a code, a refused code and a failing login', async () => {
   expect(auth.app.nav.at(-1)?.name).toBe('OtpVerificationScreen');
   await auth.unmount();
 
-  const otp = await open(OtpVerificationScreen, 'OtpVerificationScreen', { mobile: MOBILE, isLogin: true, password: PASSWORD });
+  const otp = await open(OtpVerificationScreen, 'OtpVerificationScreen', {
+    mobile: MOBILE,
+    isLogin: true,
+    password: PASSWORD,
+  });
   await enterCode('otp.box', CODE);
   await press('otp.verify');
   await advance(3_000);
@@ -121,7 +129,12 @@ test('signup with a code and signup without one', async () => {
   expect(transport.sentTo('request_otp')[0]?.fields.password).toBe(PASSWORD);
   await auth.unmount();
 
-  const otp = await open(OtpVerificationScreen, 'OtpVerificationScreen', { mobile: MOBILE, isLogin: false, name: 'Asha', password: PASSWORD });
+  const otp = await open(OtpVerificationScreen, 'OtpVerificationScreen', {
+    mobile: MOBILE,
+    isLogin: false,
+    name: 'Asha',
+    password: PASSWORD,
+  });
   await enterCode('otp.box', CODE);
   await press('otp.verify');
   await advance(3_000);

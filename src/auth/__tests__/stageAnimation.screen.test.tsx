@@ -15,10 +15,13 @@ function StageArea({ enabled }: { enabled: boolean }) {
   );
 }
 
-const areaHeight = () => (StyleSheet.flatten(screen.getByTestId('area').props.style) as { height?: number } | undefined)?.height;
+const areaHeight = () =>
+  (StyleSheet.flatten(screen.getByTestId('area').props.style) as { height?: number } | undefined)?.height;
 
 async function contentMeasures(height: number) {
-  await fireEvent(screen.getByTestId('content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
+  await fireEvent(screen.getByTestId('content'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+  });
 }
 
 /** The area's height at the given times (ms) after the content took its new height, as a share of the way. */
@@ -42,7 +45,11 @@ test.each([
   // the first measure is taken as it is
   expect(areaHeight()).toBe(from);
   await contentMeasures(to);
-  const [start, quarter, half, threeQuarters, nearlyDone, done] = await progressAt(from, to, [0, 125, 250, 375, 480, 500]);
+  const [start, quarter, half, threeQuarters, nearlyDone, done] = await progressAt(
+    from,
+    to,
+    [0, 125, 250, 375, 480, 500],
+  );
   expect(start).toBeCloseTo(0, 5);
   // ease-in-out: behind a straight line in the first half, ahead of it in the second
   expect(quarter).toBeGreaterThan(0);

@@ -44,11 +44,16 @@ function script(setup: Setup) {
     .on('get_userandwallet_details', {
       json: { status: 'success', data: { name: 'Demo', mobile: MOBILE, balance: setup.balance ?? 1000 } },
     })
-    .on('submit_dishwar_bids', ...(setup.submit ?? [{ json: { status: 'success', message: '3 bids placed successfully' } }]))
+    .on(
+      'submit_dishwar_bids',
+      ...(setup.submit ?? [{ json: { status: 'success', message: '3 bids placed successfully' } }]),
+    )
     .on(
       'deduct_wallet',
       ...(setup.deduct ?? [
-        (request) => ({ json: { status: 'success', new_balance: (setup.balance ?? 1000) - Number(request.fields.amount) } }),
+        (request) => ({
+          json: { status: 'success', new_balance: (setup.balance ?? 1000) - Number(request.fields.amount) },
+        }),
       ]),
     )
     .install();
@@ -116,12 +121,16 @@ describe('opening', () => {
     expect(text('bidding.motiJodi')).toHaveTextContent('02:45:00');
     expect(text('bidding.balance')).toHaveTextContent('₹1000');
     expect(text('bidding.total')).toHaveTextContent('₹0.00');
-    expect(transport.sentTo('fetch_bid_settings_d').map((r) => [r.method, r.query])).toEqual([['GET', { market_id: '7' }]]);
+    expect(transport.sentTo('fetch_bid_settings_d').map((r) => [r.method, r.query])).toEqual([
+      ['GET', { market_id: '7' }],
+    ]);
 
     await advance(1000);
     expect(text('bidding.timeLeft')).toHaveTextContent('02:59:59');
 
-    transport.on('get_userandwallet_details', { json: { status: 'success', data: { name: 'Demo', mobile: MOBILE, balance: '750.50' } } });
+    transport.on('get_userandwallet_details', {
+      json: { status: 'success', data: { name: 'Demo', mobile: MOBILE, balance: '750.50' } },
+    });
     await act(() => app.wallet.fetchUserDetails());
     expect(text('bidding.balance')).toHaveTextContent('₹750.50');
   });
@@ -164,8 +173,16 @@ describe('bid settings', () => {
   test.each<[string, ScriptedReply, string]>([
     ['status 500', { status: 500, json: ACTIVE }, 'Amount must be between ₹0.0 and ₹0.0'],
     ['a failure status', { json: { status: 'error', data: ACTIVE.data } }, 'Amount must be between ₹0.0 and ₹0.0'],
-    ['a body that is not JSON', { body: '<html>busy</html>', contentType: 'text/html' }, 'Amount must be between ₹0.0 and ₹0.0'],
-    ['the market limit', { json: { status: 'success', data: { ...ACTIVE.data, market_max_bid: '2000' } } }, 'Amount must be between ₹10.0 and ₹2000.0'],
+    [
+      'a body that is not JSON',
+      { body: '<html>busy</html>', contentType: 'text/html' },
+      'Amount must be between ₹0.0 and ₹0.0',
+    ],
+    [
+      'the market limit',
+      { json: { status: 'success', data: { ...ACTIVE.data, market_max_bid: '2000' } } },
+      'Amount must be between ₹10.0 and ₹2000.0',
+    ],
     ['the general limit', { json: ACTIVE }, 'Amount must be between ₹10.0 and ₹5000.0'],
   ])('%s sets the limits an entry is checked against', async (_name, settings, message) => {
     await openScreen({ settings });
@@ -296,7 +313,12 @@ describe('PLAY ALL', () => {
       },
       ['LEFT and RIGHT digit bidding time has ended (at market close)'],
     ],
-    ['a total above the balance', { balance: 100 }, null, ['Insufficient wallet balance. You need ₹150.0 but have ₹100.0']],
+    [
+      'a total above the balance',
+      { balance: 100 },
+      null,
+      ['Insufficient wallet balance. You need ₹150.0 but have ₹100.0'],
+    ],
   ])('%s: refused, nothing sent', async (_name, setup, between, messages) => {
     await openScreen(setup);
     await type('Andar 3 amount', '100');
@@ -309,7 +331,11 @@ describe('PLAY ALL', () => {
   });
 
   test.each<[string, ScriptedReply, string | RegExp]>([
-    ['a refusal with a message', { json: { status: 'error', message: 'Market is closed for bidding' } }, 'Market is closed for bidding'],
+    [
+      'a refusal with a message',
+      { json: { status: 'error', message: 'Market is closed for bidding' } },
+      'Market is closed for bidding',
+    ],
     ['a refusal without one', { status: 400, json: { status: 'error' } }, 'Failed to submit bids'],
     ['a body that is not JSON', { body: '<html>oops</html>', contentType: 'text/html' }, /^Error: .*JSON/],
     ['a message that is not text', { json: { status: 'error', message: { code: 3 } } }, /^Error: /],
@@ -325,9 +351,17 @@ describe('PLAY ALL', () => {
   });
 
   test.each<[string, Answer, string]>([
-    ['refused', { json: { status: 'error', message: 'Insufficient balance' } }, 'Bid submitted, but wallet deduction failed'],
+    [
+      'refused',
+      { json: { status: 'error', message: 'Insufficient balance' } },
+      'Bid submitted, but wallet deduction failed',
+    ],
     // The bids stand on the server: leaving them on the screen would invite sending them twice.
-    ['failing with an error', { body: 'Fatal error', contentType: 'text/html' }, 'Bids placed, but the wallet balance could not be updated'],
+    [
+      'failing with an error',
+      { body: 'Fatal error', contentType: 'text/html' },
+      'Bids placed, but the wallet balance could not be updated',
+    ],
     ['unreachable', { fail: 'Network request failed' }, 'Bids placed, but the wallet balance could not be updated'],
   ])('a wallet charge %s after accepted bids is reported and the bids are cleared', async (_name, deduct, message) => {
     await openScreen({ deduct: [deduct] });
@@ -416,9 +450,11 @@ describe('crossing and copy paste', () => {
     expect(text('bidding.total')).toHaveTextContent('₹130.00');
 
     await playAll();
-    expect(JSON.parse(transport.sentTo('submit_dishwar_bids')[0].body ?? '').bids.map((b: { jodi_digit: string }) => b.jodi_digit)).toEqual(
-      ['45', '11', '13', '21', '22', '23', '31', '32', '33'],
-    );
+    expect(
+      JSON.parse(transport.sentTo('submit_dishwar_bids')[0].body ?? '').bids.map(
+        (b: { jodi_digit: string }) => b.jodi_digit,
+      ),
+    ).toEqual(['45', '11', '13', '21', '22', '23', '31', '32', '33']);
     expect(text('ui.toast')).toHaveTextContent('Crossing bid successfully placed!');
     await advance(1500);
     expect(text('ui.toast')).toHaveTextContent('All bids placed! ₹130.0 deducted from wallet');

@@ -54,7 +54,7 @@ describe('time left', () => {
     expect(left && _formatTimeLeft(left.ms)).toBe(text);
   });
 
-  test('a close that has passed today is tomorrow\'s, spanning midnight or not', () => {
+  test("a close that has passed today is tomorrow's, spanning midnight or not", () => {
     expect(closeMoment('15:00:00', at(15, 0, 0, 1))).toEqual(new Date(2024, 4, 11, 15, 0, 0));
     expect(closeMoment('15:00:00', at(15, 0))).toEqual(at(15, 0));
   });
@@ -76,7 +76,9 @@ describe('time left', () => {
   test('title line of a window past midnight', () => {
     const spans = _checkMidnightSpanning('20:00:00', '02:00:00');
     expect(spans).toBe(true);
-    expect(`${formatTime('20:00:00')} - ${formatTimeWithNextDay('02:00:00', spans === true)}`).toBe('8:00 PM - 2:00 AM*');
+    expect(`${formatTime('20:00:00')} - ${formatTimeWithNextDay('02:00:00', spans === true)}`).toBe(
+      '8:00 PM - 2:00 AM*',
+    );
     expect(_checkMidnightSpanning('09:00:00', '21:00:00')).toBe(false);
     expect(_checkMidnightSpanning('9:00', '21:00:00')).toBeNull();
     expect(formatTime('15:30:00')).toBe('3:30 PM');
@@ -85,7 +87,13 @@ describe('time left', () => {
 });
 
 describe('bid settings', () => {
-  const base = { global_bid_status: 'active', min_bid: '10', max_bid: '5000', market_max_bid: '0', moti_jodi_time: '15' };
+  const base = {
+    global_bid_status: 'active',
+    min_bid: '10',
+    max_bid: '5000',
+    market_max_bid: '0',
+    moti_jodi_time: '15',
+  };
 
   test.each<[string, object, object]>([
     ['market_max_bid 0 uses max_bid', {}, { maxBid: 5000 }],
@@ -173,10 +181,23 @@ describe('totals', () => {
       right: { '7': 'abc' },
       jodi: { '07': '10' },
       crossingPairs: [{ id: 1, number: '11', amount: 10.5 }],
-      copyPasteBids: [{ id: 2, number: '12', amount: 0.1 }, { id: 3, number: '21', amount: 0.2 }],
+      copyPasteBids: [
+        { id: 2, number: '12', amount: 0.1 },
+        { id: 3, number: '21', amount: 0.2 },
+      ],
     });
     expect(total).toBe(25.8);
-    expect(formatTwoDecimals(calculateGrandTotal({ left: { '3': '5' }, right: {}, jodi: { '07': '10' }, crossingPairs: [], copyPasteBids: [] }))).toBe('15.00');
+    expect(
+      formatTwoDecimals(
+        calculateGrandTotal({
+          left: { '3': '5' },
+          right: {},
+          jodi: { '07': '10' },
+          crossingPairs: [],
+          copyPasteBids: [],
+        }),
+      ),
+    ).toBe('15.00');
   });
 
   test('sums of amounts in paise are exact', () => {
@@ -236,7 +257,10 @@ describe('planSubmission', () => {
       total: 100,
       marks: { digit: true, jodi: true, crossing: false, copyPaste: false },
     });
-    expect(plan.kind === 'send' && JSON.parse(plan.body)).toMatchObject({ market_name: 'Gali "Disawar"', bids: [{ amount: 20 }, { amount: 30 }, { amount: 50 }] });
+    expect(plan.kind === 'send' && JSON.parse(plan.body)).toMatchObject({
+      market_name: 'Gali "Disawar"',
+      bids: [{ amount: 20 }, { amount: 30 }, { amount: 50 }],
+    });
   });
 
   test('fields are walked in key order whatever order the screen keeps them in', () => {
@@ -249,16 +273,28 @@ describe('planSubmission', () => {
     const plan = planSubmission({
       ...ready,
       jodi: { '10': '10' },
-      crossingPairs: [{ id: 4, number: '11', amount: 10 }, { id: 5, number: '12', amount: 10 }],
+      crossingPairs: [
+        { id: 4, number: '11', amount: 10 },
+        { id: 5, number: '12', amount: 10 },
+      ],
       copyPasteBids: [{ id: 6, number: '34', amount: 15.5 }],
     });
-    expect(plan.kind === 'send' && plan.bids.map((bid) => `${bid.kind} ${bid.number}`)).toEqual(['jodi 10', 'jodi 11', 'jodi 12', 'jodi 34']);
+    expect(plan.kind === 'send' && plan.bids.map((bid) => `${bid.kind} ${bid.number}`)).toEqual([
+      'jodi 10',
+      'jodi 11',
+      'jodi 12',
+      'jodi 34',
+    ]);
     expect(plan).toMatchObject({ total: 45.5, marks: { digit: false, jodi: true, crossing: true, copyPaste: true } });
   });
 
   test('an out-of-range field is named and skipped, the rest goes out', () => {
     const plan = planSubmission({ ...ready, jodi: { '07': '5', '08': '20' } });
-    expect(plan).toMatchObject({ kind: 'send', messages: ['Bid on Jodi 07 must be between ₹10.0 and ₹5000.0'], total: 20 });
+    expect(plan).toMatchObject({
+      kind: 'send',
+      messages: ['Bid on Jodi 07 must be between ₹10.0 and ₹5000.0'],
+      total: 20,
+    });
     expect(plan.kind === 'send' && plan.bids.map((bid) => bid.number)).toEqual(['08']);
   });
 
@@ -266,7 +302,11 @@ describe('planSubmission', () => {
     ['no stored mobile', { mobile: null, jodi: { '45': '50' } }, ['Mobile number not found']],
     ['an empty stored mobile', { mobile: '', jodi: { '45': '50' } }, ['Mobile number not found']],
     ['bidding switched off', { isGlobalBidActive: false, jodi: { '45': '50' } }, ['Bidding is currently inactive.']],
-    ['nothing typed', { left: { '1': '  ', '2': 'abc', '3': '0', '4': '-5', '5': '1e3', '6': '0x10', '7': ' 12 ' } }, ['Please enter at least one valid bid']],
+    [
+      'nothing typed',
+      { left: { '1': '  ', '2': 'abc', '3': '0', '4': '-5', '5': '1e3', '6': '0x10', '7': ' 12 ' } },
+      ['Please enter at least one valid bid'],
+    ],
     [
       'only out-of-range fields',
       { left: { '1': '5' }, right: { '2': '6000' }, jodi: { '07': '5' } },
@@ -287,7 +327,11 @@ describe('planSubmission', () => {
       { isMotiJodiOpen: false, motiJodiTime: 30, crossingPairs: [{ id: 7, number: '11', amount: 10 }] },
       ['JODI, CROSSING, and COPY PASTE bidding time has ended (30 min before market close)'],
     ],
-    ['digit bids at the close', { isDigitBiddingOpen: false, right: { '7': '30' } }, ['LEFT and RIGHT digit bidding time has ended (at market close)']],
+    [
+      'digit bids at the close',
+      { isDigitBiddingOpen: false, right: { '7': '30' } },
+      ['LEFT and RIGHT digit bidding time has ended (at market close)'],
+    ],
     [
       'a balance short of the total',
       { walletBalance: '₹100', jodi: { '45': '150' } },
@@ -298,7 +342,11 @@ describe('planSubmission', () => {
       { walletBalance: 'Loading...', jodi: { '45': '10' } },
       ['Insufficient wallet balance. You need ₹10.0 but have ₹0.0'],
     ],
-    ['an unreadable close time', { closeTime: '9:00', jodi: { '45': '10' } }, ['Invalid market close time format: 9:00']],
+    [
+      'an unreadable close time',
+      { closeTime: '9:00', jodi: { '45': '10' } },
+      ['Invalid market close time format: 9:00'],
+    ],
   ])('%s is refused', (_name, change, messages) => {
     expect(planSubmission({ ...ready, ...change })).toEqual({ kind: 'refuse', messages });
   });
@@ -314,12 +362,21 @@ describe('planSubmission', () => {
 });
 
 describe('after the reply', () => {
-  const marks = (m: Partial<SubmissionMarks>): SubmissionMarks => ({ digit: false, jodi: false, crossing: false, copyPaste: false, ...m });
+  const marks = (m: Partial<SubmissionMarks>): SubmissionMarks => ({
+    digit: false,
+    jodi: false,
+    crossing: false,
+    copyPaste: false,
+    ...m,
+  });
 
   test.each<[Partial<SubmissionMarks>, string[]]>([
     [{ digit: true, jodi: true }, ['Left/Right digits bid successfully placed!', 'Jodi bid successfully placed!']],
     [{ jodi: true, crossing: true }, ['Crossing bid successfully placed!']],
-    [{ jodi: true, crossing: true, copyPaste: true }, ['Crossing bid successfully placed!', 'Copy Paste bid successfully placed!']],
+    [
+      { jodi: true, crossing: true, copyPaste: true },
+      ['Crossing bid successfully placed!', 'Copy Paste bid successfully placed!'],
+    ],
     [{ jodi: true, copyPaste: true }, ['Copy Paste bid successfully placed!']],
     [{ digit: true }, ['Left/Right digits bid successfully placed!']],
   ])('toasts for %j', (m, toasts) => {
@@ -328,10 +385,19 @@ describe('after the reply', () => {
 
   test.each<[unknown, object]>([
     [{ status: 'success' }, { kind: 'accepted' }],
-    [{ status: 'error', message: 'Market is closed' }, { kind: 'refused', message: 'Market is closed' }],
+    [
+      { status: 'error', message: 'Market is closed' },
+      { kind: 'refused', message: 'Market is closed' },
+    ],
     [{ status: 'error' }, { kind: 'refused', message: 'Failed to submit bids' }],
-    [{ status: 'fail', message: null }, { kind: 'refused', message: 'Failed to submit bids' }],
-    [{ status: 'error', message: 42 }, { kind: 'error', message: expect.stringMatching(/^Error: /) }],
+    [
+      { status: 'fail', message: null },
+      { kind: 'refused', message: 'Failed to submit bids' },
+    ],
+    [
+      { status: 'error', message: 42 },
+      { kind: 'error', message: expect.stringMatching(/^Error: /) },
+    ],
     [['success'], { kind: 'error', message: expect.stringMatching(/^Error: /) }],
     [null, { kind: 'error', message: expect.stringMatching(/^Error: /) }],
   ])('reply %j', (reply, outcome) => {

@@ -30,7 +30,11 @@ describe('generatePairs', () => {
 
 describe('addCrossingPairs', () => {
   test.each<[string, Partial<EntryInput>, string]>([
-    ['MOTI JODI closed', { isMotiJodiOpen: false, digitText: '12', amountText: '10' }, 'MOTI JODI bidding time has ended'],
+    [
+      'MOTI JODI closed',
+      { isMotiJodiOpen: false, digitText: '12', amountText: '10' },
+      'MOTI JODI bidding time has ended',
+    ],
     ['empty amount', { digitText: '12', amountText: ' ' }, 'Please enter both digit and amount'],
     ['empty digits', { digitText: '', amountText: '10' }, 'Please enter both digit and amount'],
     ['amount 0', { digitText: '12', amountText: '0' }, 'Please enter a valid amount'],
@@ -38,7 +42,11 @@ describe('addCrossingPairs', () => {
     ['amount abc', { digitText: '12', amountText: 'abc' }, 'Please enter a valid amount'],
     ['amount below the limit', { digitText: '12', amountText: '5' }, 'Amount must be between ₹10.0 and ₹5000.0'],
     ['amount above the limit', { digitText: '12', amountText: '5000.5' }, 'Amount must be between ₹10.0 and ₹5000.0'],
-    ['no settings yet', { digitText: '12', amountText: '10', minBid: 0, maxBid: 0 }, 'Amount must be between ₹0.0 and ₹0.0'],
+    [
+      'no settings yet',
+      { digitText: '12', amountText: '10', minBid: 0, maxBid: 0 },
+      'Amount must be between ₹0.0 and ₹0.0',
+    ],
     ['a character that is not a digit', { digitText: '1.2', amountText: '10' }, 'Please enter up to 6 digits'],
     ['seven digits', { digitText: '1234567', amountText: '10' }, 'Please enter up to 6 digits'],
   ])('%s is refused', (_name, input, message) => {
@@ -56,14 +64,20 @@ describe('addCrossingPairs', () => {
     expect(result).toMatchObject({ ok: true, message });
     const entries = result.ok ? result.entries : [];
     expect(entries[0]).toBe(earlier[0]);
-    expect(entries.slice(1).map(({ number, amount: a }) => ({ number, amount: a }))).toEqual(numbers.map((number) => ({ number, amount })));
+    expect(entries.slice(1).map(({ number, amount: a }) => ({ number, amount: a }))).toEqual(
+      numbers.map((number) => ({ number, amount })),
+    );
     expect(new Set(entries.map((entry) => entry.id)).size).toBe(entries.length);
   });
 });
 
 describe('addCopyPasteBid', () => {
   test.each<[string, Partial<EntryInput>, string]>([
-    ['MOTI JODI closed', { isMotiJodiOpen: false, digitText: '12', amountText: '10' }, 'MOTI JODI bidding time has ended'],
+    [
+      'MOTI JODI closed',
+      { isMotiJodiOpen: false, digitText: '12', amountText: '10' },
+      'MOTI JODI bidding time has ended',
+    ],
     ['three digits', { digitText: '123', amountText: '10' }, 'Please enter exactly 2 digits'],
     ['a letter', { digitText: '1a', amountText: '10' }, 'Please enter exactly 2 digits'],
     ['a plus sign', { digitText: '+5', amountText: '10' }, 'Please enter exactly 2 digits'],
@@ -87,7 +101,10 @@ describe('addCopyPasteBid', () => {
     const result = addCopyPasteBid(earlier, { ...base, digitText, amountText: '20', withPatti });
     expect(result).toMatchObject({ ok: true, message: null });
     const entries = result.ok ? result.entries : [];
-    expect(entries.map(({ number, amount }) => `${number} ${amount}`)).toEqual(['99 10', ...numbers.map((number) => `${number} 20`)]);
+    expect(entries.map(({ number, amount }) => `${number} ${amount}`)).toEqual([
+      '99 10',
+      ...numbers.map((number) => `${number} 20`),
+    ]);
     // "44" with patti is two rows, each its own
     expect(new Set(entries.map((entry) => entry.id)).size).toBe(entries.length);
   });

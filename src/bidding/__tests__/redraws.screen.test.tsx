@@ -18,7 +18,9 @@ async function openAt(now: Date) {
   jest.setSystemTime(now);
   const transport = createScriptedTransport()
     .on('fetch_bid_settings_d', { json: SETTINGS })
-    .on('get_userandwallet_details', { json: { status: 'success', data: { name: 'Demo', mobile: '9876543210', balance: 500 } } })
+    .on('get_userandwallet_details', {
+      json: { status: 'success', data: { name: 'Demo', mobile: '9876543210', balance: 500 } },
+    })
     .install();
   fakePlatform().credentials.items.set('mobile', '9876543210');
   const props = screenProps('DishwarChooseGameScreen', {
@@ -55,7 +57,9 @@ test('a keystroke in a jodi field redraws that cell and the total, not the grid'
   expect(screen.getByTestId('bidding.total')).toHaveTextContent('₹5.00');
 
   // a keystroke that leaves the total as it was redraws the cell alone
-  expect(await rendersOf(() => fireEvent.changeText(screen.getByLabelText('Andar 3 amount'), '0'))).toEqual(['AmountCell']);
+  expect(await rendersOf(() => fireEvent.changeText(screen.getByLabelText('Andar 3 amount'), '0'))).toEqual([
+    'AmountCell',
+  ]);
 });
 
 test('a tick redraws only the two countdown texts', async () => {

@@ -118,7 +118,8 @@ function install(): RenderCounter {
     throw new Error('A developer-tools hook is already installed');
   }
   globalScope.__REACT_DEVTOOLS_GLOBAL_HOOK__ = hook;
-  if (globalScope.window && globalScope.window !== globalScope) globalScope.window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = hook;
+  if (globalScope.window && globalScope.window !== globalScope)
+    globalScope.window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = hook;
   return {
     reset() {
       rendered = [];

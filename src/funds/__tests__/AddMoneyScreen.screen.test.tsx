@@ -5,7 +5,17 @@ import { type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
 import { createTestApp, renderWithApp } from '../../testing/render';
 import { AddMoneyScreen } from '../AddMoneyScreen';
-import { advance, logSpy, press, setTestConfig, snackbarText, textContent, type, valueOf, walletTransport } from './fundsTesting';
+import {
+  advance,
+  logSpy,
+  press,
+  setTestConfig,
+  snackbarText,
+  textContent,
+  type,
+  valueOf,
+  walletTransport,
+} from './fundsTesting';
 
 const DATA = {
   auto_deposit: 'active',
@@ -33,10 +43,24 @@ const TIERS = [
 
 let transport: ScriptedTransport;
 
-async function open(data: Record<string, unknown> = {}, extra: { settings?: ScriptedReply; contact?: ScriptedReply } = {}) {
+async function open(
+  data: Record<string, unknown> = {},
+  extra: { settings?: ScriptedReply; contact?: ScriptedReply } = {},
+) {
   transport = walletTransport(1000)
-    .on('get_deposit_settings', extra.settings ?? { json: { status: 'success', data: { ...DATA, ...data }, bonus_settings: TIERS } })
-    .on('get_contactwebsite_info', extra.contact ?? { json: { status: 'success', data: { whatsapp: '98765 43210', call_number: '09876543210', website: 'https://vizedar.test' } } });
+    .on(
+      'get_deposit_settings',
+      extra.settings ?? { json: { status: 'success', data: { ...DATA, ...data }, bonus_settings: TIERS } },
+    )
+    .on(
+      'get_contactwebsite_info',
+      extra.contact ?? {
+        json: {
+          status: 'success',
+          data: { whatsapp: '98765 43210', call_number: '09876543210', website: 'https://vizedar.test' },
+        },
+      },
+    );
   const app = createTestApp();
   await app.wallet.fetchUserDetails();
   const utils = await renderWithApp(<AddMoneyScreen />, app);
@@ -94,11 +118,16 @@ describe('what the settings offer', () => {
   test('pull to refresh reads the settings, then the contacts, and applies the new settings', async () => {
     await open({ youtube_video_status: 'active', youtube_video_link: '' });
     expect(screen.queryByTestId('funds.deposit.video')).toBeNull();
-    transport.on('get_deposit_settings', { json: { status: 'success', data: { ...DATA, auto_deposit: 'inactive' }, bonus_settings: [] } });
+    transport.on('get_deposit_settings', {
+      json: { status: 'success', data: { ...DATA, auto_deposit: 'inactive' }, bonus_settings: [] },
+    });
     const before = transport.sent.length;
     await act(async () => screen.getByTestId('funds.deposit.scroll').props.refreshControl.props.onRefresh());
     await advance(0);
-    expect(transport.sent.slice(before).map((r) => r.endpoint)).toEqual(['get_deposit_settings', 'get_contactwebsite_info']);
+    expect(transport.sent.slice(before).map((r) => r.endpoint)).toEqual([
+      'get_deposit_settings',
+      'get_contactwebsite_info',
+    ]);
     expect(screen.queryByTestId('funds.deposit.entry')).toBeNull();
     expect(screen.queryByTestId('funds.deposit.bonus')).toBeNull();
   });
@@ -111,7 +140,9 @@ describe('what the settings offer', () => {
     expect(valueOf('funds.deposit.amount')).toBe('150');
     // 150 is above the minimum of 100: the payment starts
     await press('funds.deposit.addCash');
-    expect(fakePlatform().upi.calls).toEqual([{ operation: 'startUpiPayment', args: expect.objectContaining({ amount: '150' }) }]);
+    expect(fakePlatform().upi.calls).toEqual([
+      { operation: 'startUpiPayment', args: expect.objectContaining({ amount: '150' }) },
+    ]);
   });
 
   test('the support buttons dial and chat with the formatted number; the card opens the website', async () => {
@@ -121,7 +152,12 @@ describe('what the settings offer', () => {
     await press('funds.deposit.call');
     await press('funds.deposit.whatsapp');
     await press('funds.deposit.card.website');
-    expect(links.attempted).toEqual(['tel:+919876543210', 'https://wa.me/+919876543210', 'whatsapp://send?phone=+919876543210', 'https://vizedar.test']);
+    expect(links.attempted).toEqual([
+      'tel:+919876543210',
+      'https://wa.me/+919876543210',
+      'whatsapp://send?phone=+919876543210',
+      'https://vizedar.test',
+    ]);
   });
 });
 
@@ -134,7 +170,12 @@ describe('"Add Cash" through a UPI app', () => {
     expect(upi.calls).toEqual([
       {
         operation: 'startUpiPayment',
-        args: { upiUrl: 'upi://pay?pa=shop@okaxis&pn=Vizedar&am=500.00&cu=INR', user_name: 'Asha Rao', mobile: '9876543210', amount: '500' },
+        args: {
+          upiUrl: 'upi://pay?pa=shop@okaxis&pn=Vizedar&am=500.00&cu=INR',
+          user_name: 'Asha Rao',
+          mobile: '9876543210',
+          amount: '500',
+        },
       },
     ]);
     expect(screen.queryByTestId('funds.busyDialog')).toBeNull();
@@ -150,7 +191,21 @@ describe('"Add Cash" through a UPI app', () => {
     await open({ google_pay: 'inactive' });
     const upi = fakePlatform().upi;
     let finish: () => void = () => undefined;
-    jest.spyOn(upi, 'startUpiPayment').mockImplementation(() => new Promise((resolve) => (finish = () => resolve({ status: 'SUCCESS', txnId: null, txnRef: null, approvalRefNo: null, responseCode: null, raw: null }))));
+    jest.spyOn(upi, 'startUpiPayment').mockImplementation(
+      () =>
+        new Promise(
+          (resolve) =>
+            (finish = () =>
+              resolve({
+                status: 'SUCCESS',
+                txnId: null,
+                txnRef: null,
+                approvalRefNo: null,
+                responseCode: null,
+                raw: null,
+              })),
+        ),
+    );
     await type('funds.deposit.amount', '500');
     await press('funds.deposit.addCash');
     expect(textContent(screen.getByTestId('funds.busyDialog'))).toBe('Processing payment via PhonePe...Please wait');
@@ -183,12 +238,22 @@ describe('"Add Cash" through a UPI app', () => {
 describe('"Add Cash" through the gateway', () => {
   test('creates the order, opens the payment page, and re-reads the wallet 2 seconds after it closes', async () => {
     const { app } = await open({ upigateway_status: 'active' });
-    transport.on('create_upigateway_order', { json: { success: true, payment_url: 'https://example.test/gateway/pay?order=7' } });
+    transport.on('create_upigateway_order', {
+      json: { success: true, payment_url: 'https://example.test/gateway/pay?order=7' },
+    });
     await type('funds.deposit.amount', '500');
     await press('funds.deposit.addCash');
-    expect(transport.sentTo('create_upigateway_order')[0]?.body).toBe('{"amount":500,"mobile":"9876543210","user_name":"Asha Rao"}');
+    expect(transport.sentTo('create_upigateway_order')[0]?.body).toBe(
+      '{"amount":500,"mobile":"9876543210","user_name":"Asha Rao"}',
+    );
     expect(screen.queryByTestId('funds.busyDialog')).toBeNull();
-    expect(app.nav).toEqual([{ type: 'PUSH', name: 'PaymentWebViewScreen', params: { url: 'https://example.test/gateway/pay?order=7', _resultId: expect.any(String) } }]);
+    expect(app.nav).toEqual([
+      {
+        type: 'PUSH',
+        name: 'PaymentWebViewScreen',
+        params: { url: 'https://example.test/gateway/pay?order=7', _resultId: expect.any(String) },
+      },
+    ]);
 
     const reads = transport.sentTo('get_userandwallet_details').length;
     await act(async () => settleResult(app.nav[0]!.params!._resultId as string, true));
@@ -200,9 +265,19 @@ describe('"Add Cash" through the gateway', () => {
 
   test.each<[string, ScriptedReply, string, string]>([
     ['status 500', { status: 500, body: 'oops' }, 'Server error: 500', '❌ HTTP ERROR: Status code 500'],
-    ['a refusal without a message', { json: { success: 'true' } }, 'Unknown error from server', '❌ API ERROR: Unknown error from server'],
+    [
+      'a refusal without a message',
+      { json: { success: 'true' } },
+      'Unknown error from server',
+      '❌ API ERROR: Unknown error from server',
+    ],
     ['a refusal', { json: { success: false, message: 'Gateway busy' } }, 'Gateway busy', '❌ API ERROR: Gateway busy'],
-    ['a page address that is not text', { json: { success: true, payment_url: null } }, 'Error: "payment_url" is empty, not text', '⛔ EXCEPTION CAUGHT: "payment_url" is empty, not text'],
+    [
+      'a page address that is not text',
+      { json: { success: true, payment_url: null } },
+      'Error: "payment_url" is empty, not text',
+      '⛔ EXCEPTION CAUGHT: "payment_url" is empty, not text',
+    ],
   ])('%s opens no page and tells the player', async (_name, reply, message, line) => {
     const lines = logSpy();
     const { app } = await open({ upigateway_status: 'active' });

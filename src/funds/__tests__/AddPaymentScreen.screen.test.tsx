@@ -11,7 +11,10 @@ import { advance, MOBILE, press, setTestConfig, snackbarText, type, valueOf } fr
 let transport: ScriptedTransport;
 
 /** Opens the form the way the withdrawal screen does, so that its result can be seen. */
-async function open(reply: ScriptedReply = { json: { status: 'success', message: 'Saved' } }, mobile: string | null = MOBILE) {
+async function open(
+  reply: ScriptedReply = { json: { status: 'success', message: 'Saved' } },
+  mobile: string | null = MOBILE,
+) {
   if (mobile) fakePlatform().credentials.items.set('mobile', mobile);
   transport = createScriptedTransport().on('submit_payment_details', reply).install();
   const app = createTestApp();
@@ -31,7 +34,8 @@ async function fillBank(ifsc = 'SBIN0001234') {
   await type('funds.payout.bankName', 'SBI');
 }
 
-const saved = () => transport.sentTo('submit_payment_details').map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+const saved = () =>
+  transport.sentTo('submit_payment_details').map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -81,14 +85,22 @@ describe('the payout details form', () => {
     await type('funds.payout.upiName', 'Asha');
     await type('funds.payout.upiId', 'asha rao@upi');
     await press('funds.payout.save');
-    expect(screen.getByTestId('funds.payout.upiId.error')).toHaveTextContent('Enter a valid UPI ID or 10-digit phone number');
+    expect(screen.getByTestId('funds.payout.upiId.error')).toHaveTextContent(
+      'Enter a valid UPI ID or 10-digit phone number',
+    );
     await type('funds.payout.upiId', '9876543210');
     await press('funds.payout.type.bank');
     expect(valueOf('funds.payout.accountHolderName')).toBe('Asha Rao');
     await press('funds.payout.type.upi');
     expect(valueOf('funds.payout.upiId')).toBe('9876543210');
     await press('funds.payout.save');
-    expect(saved()[0]).toMatchObject({ payment_type: 'upi', account_holder_name: null, bank_name: null, upi_name: 'Asha', upi_id: '9876543210' });
+    expect(saved()[0]).toMatchObject({
+      payment_type: 'upi',
+      account_holder_name: null,
+      bank_name: null,
+      upi_name: 'Asha',
+      upi_id: '9876543210',
+    });
   });
 
   test.each<[ScriptedReply, string]>([

@@ -21,7 +21,9 @@ const SETTINGS = {
 };
 const DETAILS = {
   upi_ids: ['asha@okaxis', 'asha@ybl'],
-  bank_accounts: [{ name: 'Asha Rao', accountNumber: '1234567890', ifscCode: 'SBIN0001234', branchName: '', bankName: 'SBI' }],
+  bank_accounts: [
+    { name: 'Asha Rao', accountNumber: '1234567890', ifscCode: 'SBIN0001234', branchName: '', bankName: 'SBI' },
+  ],
 };
 
 interface Setup {
@@ -38,11 +40,19 @@ let transport: ScriptedTransport;
 async function open(setup: Setup = {}) {
   jest.setSystemTime(setup.now ?? at(12, 0));
   transport = walletTransport(setup.balance ?? 3000)
-    .on('get_withdrawal_terms', setup.terms ?? { json: { status: 'success', data: { terms_text: 'Withdrawals are paid within a day.' } } })
+    .on(
+      'get_withdrawal_terms',
+      setup.terms ?? { json: { status: 'success', data: { terms_text: 'Withdrawals are paid within a day.' } } },
+    )
     .on('get_withdrawal_settings', ...(setup.settings ?? [{ json: { status: 'success', data: SETTINGS } }]))
     .on('get_payment_details', ...(setup.details ?? [{ json: { status: 'success', data: DETAILS } }]))
-    .on('submit_withdrawal', ...(setup.submit ?? [{ json: { status: 'success', message: 'Withdrawal request submitted' } }]))
-    .on('get_contactwebsite_info', { json: { status: 'success', data: { whatsapp: '9876543210', call_number: '9876543210', website: 'vizedar.test' } } });
+    .on(
+      'submit_withdrawal',
+      ...(setup.submit ?? [{ json: { status: 'success', message: 'Withdrawal request submitted' } }]),
+    )
+    .on('get_contactwebsite_info', {
+      json: { status: 'success', data: { whatsapp: '9876543210', call_number: '9876543210', website: 'vizedar.test' } },
+    });
   const app = createTestApp();
   await app.wallet.fetchUserDetails();
   const utils = await renderWithApp(<WithdrawMoneyScreen />, app);
@@ -55,7 +65,8 @@ async function accept() {
   await advance(0);
 }
 
-const sentBodies = () => transport.sentTo('submit_withdrawal').map((r) => JSON.parse(r.body ?? '{}') as Record<string, string>);
+const sentBodies = () =>
+  transport.sentTo('submit_withdrawal').map((r) => JSON.parse(r.body ?? '{}') as Record<string, string>);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -133,16 +144,19 @@ describe('the window', () => {
   test.each<[string, ScriptedReply, string]>([
     ['refused', { json: { status: 'error', message: 'Settings off' } }, 'Failed to load settings: Settings off'],
     ['answered with status 503', { status: 503, body: '' }, 'Error fetching withdrawal settings: 503'],
-  ])('a settings read %s says so in red and offers a retry, without the amount entry or the closed dialog', async (_name, reply, red) => {
-    await open({ settings: [reply, { json: { status: 'success', data: SETTINGS } }] });
-    await accept();
-    expect(snackbarText()).toBe(red);
-    expect(screen.queryByTestId('funds.withdraw.entry')).toBeNull();
-    expect(screen.queryByTestId('funds.closed')).toBeNull();
-    expect(screen.getByTestId('funds.withdraw.settingsError')).toHaveTextContent(/try again/);
-    await press('funds.withdraw.retry');
-    expect(screen.getByTestId('funds.withdraw.entry')).toBeOnTheScreen();
-  });
+  ])(
+    'a settings read %s says so in red and offers a retry, without the amount entry or the closed dialog',
+    async (_name, reply, red) => {
+      await open({ settings: [reply, { json: { status: 'success', data: SETTINGS } }] });
+      await accept();
+      expect(snackbarText()).toBe(red);
+      expect(screen.queryByTestId('funds.withdraw.entry')).toBeNull();
+      expect(screen.queryByTestId('funds.closed')).toBeNull();
+      expect(screen.getByTestId('funds.withdraw.settingsError')).toHaveTextContent(/try again/);
+      await press('funds.withdraw.retry');
+      expect(screen.getByTestId('funds.withdraw.entry')).toBeOnTheScreen();
+    },
+  );
 
   test('a settings read that fails outright offers a retry with a line for the player; the details go to the console', async () => {
     const lines = logSpy();
@@ -165,7 +179,15 @@ describe('"Submit Withdrawal"', () => {
     await press('funds.withdraw.upi.1');
     await type('funds.withdraw.amount', '500');
     await press('funds.withdraw.submit');
-    expect(sentBodies()).toEqual([{ username: 'Asha Rao', mobile: '9876543210', withdrawal_amount: '500', balance_before: '1234.5', upi_id: 'asha@ybl' }]);
+    expect(sentBodies()).toEqual([
+      {
+        username: 'Asha Rao',
+        mobile: '9876543210',
+        withdrawal_amount: '500',
+        balance_before: '1234.5',
+        upi_id: 'asha@ybl',
+      },
+    ]);
     expect(screen.getByTestId('funds.withdraw.amount').props.value).toBe('');
     expect(snackbarText()).toBe('Withdrawal request submitted');
   });
@@ -177,7 +199,9 @@ describe('"Submit Withdrawal"', () => {
     expect(screen.getByTestId('funds.withdraw.bank.0').props.accessibilityState).toMatchObject({ selected: true });
     await type('funds.withdraw.amount', '100');
     await press('funds.withdraw.submit');
-    expect(sentBodies()[0]?.upi_id).toBe('Name: Asha Rao\nAccount Number: 1234567890\nIFSC Code: SBIN0001234\nBank Name: SBI');
+    expect(sentBodies()[0]?.upi_id).toBe(
+      'Name: Asha Rao\nAccount Number: 1234567890\nIFSC Code: SBIN0001234\nBank Name: SBI',
+    );
   });
 
   test.each([
@@ -215,7 +239,9 @@ describe('"Submit Withdrawal"', () => {
 
 describe('payout details', () => {
   test('with none saved, "Add Payment Method" opens the form and a saved detail is read back', async () => {
-    const { app } = await open({ details: [{ json: { status: 'success', data: {} } }, { json: { status: 'success', data: DETAILS } }] });
+    const { app } = await open({
+      details: [{ json: { status: 'success', data: {} } }, { json: { status: 'success', data: DETAILS } }],
+    });
     await accept();
     expect(screen.queryByTestId('funds.withdraw.payout')).toBeNull();
     await press('funds.withdraw.addMethod');

@@ -36,19 +36,32 @@ describe('deposit requests', () => {
     const server = createScriptedTransport().on('get_deposit_settings', reply).install();
     const body = await fetchDepositSettings();
     expect(body !== null).toBe(handed);
-    expect(server.sentTo('get_deposit_settings').map((r) => [r.method, r.url])).toEqual([['GET', 'https://example.test/appdetaphpd/get_deposit_settings.php']]);
+    expect(server.sentTo('get_deposit_settings').map((r) => [r.method, r.url])).toEqual([
+      ['GET', 'https://example.test/appdetaphpd/get_deposit_settings.php'],
+    ]);
     if (line) expect(logged()).toContain(line);
   });
 
   test('the gateway order is a JSON post with a whole-number amount; other statuses come back to be reported', async () => {
     const server = createScriptedTransport()
-      .on('create_upigateway_order', { json: { success: true, payment_url: 'https://pay.test/p/1' } }, { status: 500, body: 'oops' })
+      .on(
+        'create_upigateway_order',
+        { json: { success: true, payment_url: 'https://pay.test/p/1' } },
+        { status: 500, body: 'oops' },
+      )
       .install();
     const reply = await sendGatewayOrder({ amount: 500, mobile: '9876543210', user_name: 'Asha' });
     expect(reply.status).toBe(200);
     const [sent] = server.sentTo('create_upigateway_order');
-    expect([sent?.method, sent?.headers['Content-Type'], sent?.body]).toEqual(['POST', 'application/json', '{"amount":500,"mobile":"9876543210","user_name":"Asha"}']);
-    await expect(sendGatewayOrder({ amount: 500, mobile: '9876543210', user_name: 'Asha' })).resolves.toMatchObject({ status: 500, text: 'oops' });
+    expect([sent?.method, sent?.headers['Content-Type'], sent?.body]).toEqual([
+      'POST',
+      'application/json',
+      '{"amount":500,"mobile":"9876543210","user_name":"Asha"}',
+    ]);
+    await expect(sendGatewayOrder({ amount: 500, mobile: '9876543210', user_name: 'Asha' })).resolves.toMatchObject({
+      status: 500,
+      text: 'oops',
+    });
   });
 
   test('the offline request is multipart: the three fields and the screenshot; its reply is read as UTF-8', async () => {
@@ -75,13 +88,21 @@ describe('deposit requests', () => {
 
   test.each<[ScriptedReply, Awaited<ReturnType<typeof submitOfflinePayment>> | 'rejects']>([
     [{ json: { error: false, message: 'ok' } }, { kind: 'accepted' }],
-    [{ status: 502, json: { error: false } }, { kind: 'status', status: 502 }],
+    [
+      { status: 502, json: { error: false } },
+      { kind: 'status', status: 502 },
+    ],
     [{ json: { error: 'false', message: 'Duplicate request' } }, { kind: 'refused', message: 'Duplicate request' }],
     [{ json: { error: true, message: null } }, 'rejects'],
     [{ body: '<html>' }, 'rejects'],
   ])('offline reply %p: %p', async (reply, outcome) => {
     createScriptedTransport().on('submit_offlinepayment_request', reply).install();
-    const sent = submitOfflinePayment({ userName: 'A', userMobile: '1', amount: '5', file: { uri: 'file:///a.png', name: 'a.png' } });
+    const sent = submitOfflinePayment({
+      userName: 'A',
+      userMobile: '1',
+      amount: '5',
+      file: { uri: 'file:///a.png', name: 'a.png' },
+    });
     if (outcome === 'rejects') await expect(sent).rejects.toThrow();
     else await expect(sent).resolves.toEqual(outcome);
   });
@@ -89,7 +110,9 @@ describe('deposit requests', () => {
   test('the contact read gives up after 10 seconds', async () => {
     jest.useFakeTimers();
     try {
-      createScriptedTransport().on('get_contactwebsite_info', { delayMs: 11_000, json: { status: 'success', data: {} } }).install();
+      createScriptedTransport()
+        .on('get_contactwebsite_info', { delayMs: 11_000, json: { status: 'success', data: {} } })
+        .install();
       const read = fetchSupportContacts();
       await jest.advanceTimersByTimeAsync(10_000);
       await expect(read).resolves.toBeNull();
@@ -100,13 +123,25 @@ describe('deposit requests', () => {
   });
 
   test.each<[string, ScriptedReply, unknown, string[]]>([
-    ['values, absent ones empty', { json: { status: 'success', data: { whatsapp: '9876543210', call_number: null } } }, { whatsapp: '9876543210', callNumber: '', website: '' }, ['Fetched Contact Info:', 'WhatsApp: 9876543210']],
+    [
+      'values, absent ones empty',
+      { json: { status: 'success', data: { whatsapp: '9876543210', call_number: null } } },
+      { whatsapp: '9876543210', callNumber: '', website: '' },
+      ['Fetched Contact Info:', 'WhatsApp: 9876543210'],
+    ],
     ['a refusal', { json: { status: 'error' } }, null, ['Error fetching contact info: Unknown error']],
-    ['another status', { status: 503, body: 'down' }, null, ['Response status code: 503', 'Response body: down', 'Server error: 503']],
-  ])('the withdrawal screen\'s contact read: %s', async (_name, reply, contacts, lines) => {
+    [
+      'another status',
+      { status: 503, body: 'down' },
+      null,
+      ['Response status code: 503', 'Response body: down', 'Server error: 503'],
+    ],
+  ])("the withdrawal screen's contact read: %s", async (_name, reply, contacts, lines) => {
     createScriptedTransport().on('get_contactwebsite_info', reply).install();
     await expect(fetchSupportContacts(undefined, true)).resolves.toEqual(contacts);
-    expect(logged()[0]).toBe('Fetching contact info from: https://example.test/appdetaphpd/get_contactwebsite_info.php');
+    expect(logged()[0]).toBe(
+      'Fetching contact info from: https://example.test/appdetaphpd/get_contactwebsite_info.php',
+    );
     for (const line of lines) expect(logged()).toContain(line);
   });
 });
@@ -124,7 +159,13 @@ describe('withdrawal requests', () => {
   });
 
   test('settings: a success, a refusal, another status; a bad limit rejects', async () => {
-    const data = { min_amount: '100', max_amount: '5000', open_time: '09:00', close_time: '21:00', instruction: 'Once a day' };
+    const data = {
+      min_amount: '100',
+      max_amount: '5000',
+      open_time: '09:00',
+      close_time: '21:00',
+      instruction: 'Once a day',
+    };
     createScriptedTransport()
       .on(
         'get_withdrawal_settings',
@@ -134,8 +175,17 @@ describe('withdrawal requests', () => {
         { json: { status: 'success', data: { ...data, min_amount: 'low' } } },
       )
       .install();
-    await expect(fetchWithdrawalSettings()).resolves.toMatchObject({ kind: 'ok', value: { minAmount: 100, instruction: 'Once a day' } });
-    expect(logged()).toEqual(expect.arrayContaining([expect.stringMatching(/^API Response: \{"status":"success"/), 'Instruction: Once a day', 'Close Text: ']));
+    await expect(fetchWithdrawalSettings()).resolves.toMatchObject({
+      kind: 'ok',
+      value: { minAmount: 100, instruction: 'Once a day' },
+    });
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^API Response: \{"status":"success"/),
+        'Instruction: Once a day',
+        'Close Text: ',
+      ]),
+    );
     await expect(fetchWithdrawalSettings()).resolves.toEqual({ kind: 'refused', message: 'maintenance' });
     await expect(fetchWithdrawalSettings()).resolves.toEqual({ kind: 'status', status: 500 });
     await expect(fetchWithdrawalSettings()).rejects.toThrow('"min_amount" does not hold a decimal');
@@ -145,7 +195,10 @@ describe('withdrawal requests', () => {
     const server = createScriptedTransport()
       .on('get_payment_details', { json: { status: 'success', data: { upi_ids: ['a@upi'] } } })
       .install();
-    await expect(fetchPaymentDetails('9876543210')).resolves.toEqual({ kind: 'ok', value: { upiIds: ['a@upi'], bankAccounts: [] } });
+    await expect(fetchPaymentDetails('9876543210')).resolves.toEqual({
+      kind: 'ok',
+      value: { upiIds: ['a@upi'], bankAccounts: [] },
+    });
     expect(server.sentTo('get_payment_details').map((r) => [r.method, r.headers['Content-Type'], r.body])).toEqual([
       ['POST', 'application/json', '{"mobile_number":"9876543210"}'],
     ]);
@@ -153,9 +206,19 @@ describe('withdrawal requests', () => {
 
   test('a withdrawal is judged by its body whatever the status', async () => {
     const server = createScriptedTransport()
-      .on('submit_withdrawal', { json: { status: 'success', message: 'Request received' } }, { status: 400, json: { status: 'error', message: 'Window closed' } })
+      .on(
+        'submit_withdrawal',
+        { json: { status: 'success', message: 'Request received' } },
+        { status: 400, json: { status: 'error', message: 'Window closed' } },
+      )
       .install();
-    const body = { username: 'Asha', mobile: '9876543210', withdrawal_amount: '500', balance_before: '1000.0', upi_id: 'a@upi' };
+    const body = {
+      username: 'Asha',
+      mobile: '9876543210',
+      withdrawal_amount: '500',
+      balance_before: '1000.0',
+      upi_id: 'a@upi',
+    };
     await expect(submitWithdrawal(body)).resolves.toEqual({ kind: 'accepted', message: 'Request received' });
     await expect(submitWithdrawal(body)).resolves.toEqual({ kind: 'refused', message: 'Window closed' });
     expect(server.sentTo('submit_withdrawal')[0]?.body).toBe(JSON.stringify(body));
@@ -165,13 +228,26 @@ describe('withdrawal requests', () => {
 describe('payout details save', () => {
   test.each<[ScriptedReply, unknown]>([
     [{ json: { status: 'success', message: 'Saved' } }, { ok: true, message: 'Saved' }],
-    [{ status: 400, json: { status: 'error', message: 'Invalid account' } }, { ok: false, reason: 'Invalid account' }],
-    [{ status: 500, json: {} }, { ok: false, reason: 'Failed to submit details' }],
-    [{ status: 201, json: { status: 'success', message: 'Saved' } }, { ok: false, reason: 'Saved' }],
+    [
+      { status: 400, json: { status: 'error', message: 'Invalid account' } },
+      { ok: false, reason: 'Invalid account' },
+    ],
+    [
+      { status: 500, json: {} },
+      { ok: false, reason: 'Failed to submit details' },
+    ],
+    [
+      { status: 201, json: { status: 'success', message: 'Saved' } },
+      { ok: false, reason: 'Saved' },
+    ],
   ])('%p gives %p', async (reply, outcome) => {
     const server = createScriptedTransport().on('submit_payment_details', reply).install();
-    await expect(submitPaymentDetails({ mobile_number: '1', payment_type: 'upi', upi_id: 'a@upi' })).resolves.toEqual(outcome);
-    expect(server.sentTo('submit_payment_details')[0]?.body).toBe('{"mobile_number":"1","payment_type":"upi","upi_id":"a@upi"}');
+    await expect(submitPaymentDetails({ mobile_number: '1', payment_type: 'upi', upi_id: 'a@upi' })).resolves.toEqual(
+      outcome,
+    );
+    expect(server.sentTo('submit_payment_details')[0]?.body).toBe(
+      '{"mobile_number":"1","payment_type":"upi","upi_id":"a@upi"}',
+    );
   });
 
   test('a reply that is not JSON rejects, whatever the status', async () => {

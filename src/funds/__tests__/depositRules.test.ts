@@ -77,12 +77,27 @@ describe('deposit settings', () => {
     const previous = settings({ merchant_name: 'Old', paytm: 'active', upigateway_status: 'active' });
     const read = readDepositSettings(previous, {
       status: 'success',
-      data: { auto_deposit: 'active', min_deposit: '100.75', max_deposit: null, google_pay: 'active', paytm: null, merchant_name: 42, upigateway_status: 'inactive' },
+      data: {
+        auto_deposit: 'active',
+        min_deposit: '100.75',
+        max_deposit: null,
+        google_pay: 'active',
+        paytm: null,
+        merchant_name: 42,
+        upigateway_status: 'inactive',
+      },
       bonus_settings: [{ min_deposit_for_bonus: 500, bonus_percentage: 5 }],
     });
     expect(read.error?.message).toBe('"merchant_name" is not text');
     expect(read.limitsRead).toBe(true);
-    expect(read.settings).toMatchObject({ auto_deposit: 'active', min_deposit: 100, max_deposit: 0, google_pay: 'active', paytm: 'inactive', phone_pay: 'inactive' });
+    expect(read.settings).toMatchObject({
+      auto_deposit: 'active',
+      min_deposit: 100,
+      max_deposit: 0,
+      google_pay: 'active',
+      paytm: 'inactive',
+      phone_pay: 'inactive',
+    });
     // from the failing key on, what was held stays
     expect(read.settings).toMatchObject({ merchant_name: 'Old', upigateway_status: 'active', bonus_settings: [] });
   });
@@ -110,8 +125,19 @@ describe('deposit settings', () => {
   });
 
   test('sections: the offline panel only while the gateway is off; the video only with a link', () => {
-    const on = settings({ auto_deposit: 'active', offline_payment_status: 'active', youtube_video_status: 'active', youtube_video_link: '' });
-    expect(depositSections(on)).toMatchObject({ noticeStrip: true, amountEntry: true, offlinePanel: true, guideVideo: false, bonus: false });
+    const on = settings({
+      auto_deposit: 'active',
+      offline_payment_status: 'active',
+      youtube_video_status: 'active',
+      youtube_video_link: '',
+    });
+    expect(depositSections(on)).toMatchObject({
+      noticeStrip: true,
+      amountEntry: true,
+      offlinePanel: true,
+      guideVideo: false,
+      bonus: false,
+    });
     expect(depositSections({ ...on, upigateway_status: 'active' }).offlinePanel).toBe(false);
     expect(depositSections({ ...on, auto_deposit: 'Active' }).amountEntry).toBe(false);
   });
@@ -133,7 +159,13 @@ describe('bonus', () => {
   });
 
   test('tiers that cannot be computed are left out; no list means no tiers', () => {
-    expect(readBonusTiers([{ min_deposit_for_bonus: '5.5', bonus_percentage: 5 }, { min_deposit_for_bonus: 100, bonus_percentage: 'x' }, 'tier'])).toEqual([]);
+    expect(
+      readBonusTiers([
+        { min_deposit_for_bonus: '5.5', bonus_percentage: 5 },
+        { min_deposit_for_bonus: 100, bonus_percentage: 'x' },
+        'tier',
+      ]),
+    ).toEqual([]);
     expect(readBonusTiers(null)).toEqual([]);
     expect(() => readBonusTiers({})).toThrow();
   });
@@ -164,19 +196,39 @@ describe('"Add Cash"', () => {
 
 describe('UPI apps', () => {
   test('the first active app in the order Google Pay, PhonePe, Paytm; its link for 500', () => {
-    const s = settings({ google_pay: 'active', paytm: 'active', googlepay_upi: 'shop@okaxis', paytm_upi: 'shop@paytm', merchant_name: 'Vizedar Shop' });
+    const s = settings({
+      google_pay: 'active',
+      paytm: 'active',
+      googlepay_upi: 'shop@okaxis',
+      paytm_upi: 'shop@paytm',
+      merchant_name: 'Vizedar Shop',
+    });
     const app = firstActiveUpiApp(s);
     expect(app).toEqual({ name: 'Google Pay', prefix: 'upi://pay?pa=', upiId: 'shop@okaxis' });
-    expect(upiPaymentLink(app!, s.merchant_name, 500)).toBe('upi://pay?pa=shop@okaxis&pn=Vizedar Shop&am=500.00&cu=INR');
+    expect(upiPaymentLink(app!, s.merchant_name, 500)).toBe(
+      'upi://pay?pa=shop@okaxis&pn=Vizedar Shop&am=500.00&cu=INR',
+    );
     expect(firstActiveUpiApp({ ...s, google_pay: 'inactive' })?.name).toBe('Paytm');
-    expect(firstActiveUpiApp({ ...s, google_pay: 'inactive', paytm: 'inactive', phone_pay: 'active' })?.prefix).toBe('phonepe://upi/pay?pa=');
+    expect(firstActiveUpiApp({ ...s, google_pay: 'inactive', paytm: 'inactive', phone_pay: 'active' })?.prefix).toBe(
+      'phonepe://upi/pay?pa=',
+    );
     expect(firstActiveUpiApp(INITIAL_DEPOSIT_SETTINGS)).toBeNull();
   });
 
   test('the offline options in order, each with its UPI id', () => {
-    const s = settings({ google_pay: 'active', phone_pay: 'active', googlepay_upi: 'g@upi', phonepe_upi: 'p@upi', offline_payment_upi: 'off@upi' });
+    const s = settings({
+      google_pay: 'active',
+      phone_pay: 'active',
+      googlepay_upi: 'g@upi',
+      phonepe_upi: 'p@upi',
+      offline_payment_upi: 'off@upi',
+    });
     expect(offlineAppOptions(s).map((o) => o.label)).toEqual(['GPay', 'PhonePe']);
-    expect([_currentUpiId('phonepe', s), _currentUpiId('gpay', s), _currentUpiId('', s)]).toEqual(['p@upi', 'g@upi', 'off@upi']);
+    expect([_currentUpiId('phonepe', s), _currentUpiId('gpay', s), _currentUpiId('', s)]).toEqual([
+      'p@upi',
+      'g@upi',
+      'off@upi',
+    ]);
   });
 });
 

@@ -10,14 +10,21 @@ export const MOBILE = '9876543210';
 
 export function setTestConfig(): void {
   setBaseUrl('https://example.test');
-  setAppConfigForTests({ baseUrl: 'https://example.test', clickToChatUrl: 'https://wa.me/', liveChatUrl: null, demo: null });
+  setAppConfigForTests({
+    baseUrl: 'https://example.test',
+    clickToChatUrl: 'https://wa.me/',
+    liveChatUrl: null,
+    demo: null,
+  });
 }
 
 /** A signed-in player whose wallet read answers with this balance. */
 export function walletTransport(balance: number | string = 1000): ScriptedTransport {
   fakePlatform().credentials.items.set('mobile', MOBILE);
   return createScriptedTransport()
-    .on('get_userandwallet_details', { json: { status: 'success', data: { name: 'Asha Rao', mobile: MOBILE, balance } } })
+    .on('get_userandwallet_details', {
+      json: { status: 'success', data: { name: 'Asha Rao', mobile: MOBILE, balance } },
+    })
     .install();
 }
 

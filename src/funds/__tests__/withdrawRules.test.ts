@@ -64,7 +64,15 @@ describe('the window', () => {
 
 describe('settings and payout details', () => {
   test('limits are texts holding decimals; texts absent give ""', () => {
-    expect(readWithdrawalSettings({ status: 'on', min_amount: '100', max_amount: '5000.50', open_time: '09:00', close_time: '21:00' })).toEqual({
+    expect(
+      readWithdrawalSettings({
+        status: 'on',
+        min_amount: '100',
+        max_amount: '5000.50',
+        open_time: '09:00',
+        close_time: '21:00',
+      }),
+    ).toEqual({
       minAmount: 100,
       maxAmount: 5000.5,
       openTime: '09:00',
@@ -83,7 +91,9 @@ describe('settings and payout details', () => {
   });
 
   test('lists in the reply order; absent lists are empty; missing account keys are empty', () => {
-    expect(readPayoutDetails({ upi_ids: ['a@upi', 'b@upi'], bank_accounts: [{ name: 'Asha', accountNumber: '123' }] })).toEqual({
+    expect(
+      readPayoutDetails({ upi_ids: ['a@upi', 'b@upi'], bank_accounts: [{ name: 'Asha', accountNumber: '123' }] }),
+    ).toEqual({
       upiIds: ['a@upi', 'b@upi'],
       bankAccounts: [{ name: 'Asha', accountNumber: '123', ifscCode: '', branchName: '', bankName: '' }],
     });
@@ -93,10 +103,18 @@ describe('settings and payout details', () => {
 });
 
 describe('payout target', () => {
-  const account = { name: 'Asha Rao', accountNumber: '1234567890', ifscCode: 'SBIN0001234', branchName: '', bankName: 'SBI' };
+  const account = {
+    name: 'Asha Rao',
+    accountNumber: '1234567890',
+    ifscCode: 'SBIN0001234',
+    branchName: '',
+    bankName: 'SBI',
+  };
 
   test('a bank account gives its non-empty lines', () => {
-    expect(payoutTarget('Bank', null, account)).toBe('Name: Asha Rao\nAccount Number: 1234567890\nIFSC Code: SBIN0001234\nBank Name: SBI');
+    expect(payoutTarget('Bank', null, account)).toBe(
+      'Name: Asha Rao\nAccount Number: 1234567890\nIFSC Code: SBIN0001234\nBank Name: SBI',
+    );
   });
 
   test.each<[Parameters<typeof payoutTarget>, string]>([
@@ -144,12 +162,13 @@ describe('"Submit Withdrawal"', () => {
     else expect(plan).toEqual({ kind: 'refuse', message });
   });
 
-  test.each<[Partial<WithdrawalInput>]>([[{ termsAccepted: false, amountText: '500' }], [{ amountText: '  ' }], [{ amountText: '500', target: '' }]])(
-    'nothing happens for %p',
-    (patch) => {
-      expect(planWithdrawal(input(patch))).toEqual({ kind: 'none' });
-    },
-  );
+  test.each<[Partial<WithdrawalInput>]>([
+    [{ termsAccepted: false, amountText: '500' }],
+    [{ amountText: '  ' }],
+    [{ amountText: '500', target: '' }],
+  ])('nothing happens for %p', (patch) => {
+    expect(planWithdrawal(input(patch))).toEqual({ kind: 'none' });
+  });
 
   test('the request: texts in order, the balance in decimal text form', () => {
     const plan = planWithdrawal(input({ amountText: '1234', walletBalance: '₹1,234.50' }));
@@ -162,7 +181,14 @@ describe('"Submit Withdrawal"', () => {
 });
 
 describe('payout details form', () => {
-  const bank: PayoutTexts = { ...EMPTY_PAYOUT_TEXTS, accountHolderName: 'Asha', accountNumber: '123', ifsc: 'SBIN0001234', branchName: 'MG Road', bankName: 'SBI' };
+  const bank: PayoutTexts = {
+    ...EMPTY_PAYOUT_TEXTS,
+    accountHolderName: 'Asha',
+    accountNumber: '123',
+    ifsc: 'SBIN0001234',
+    branchName: 'MG Road',
+    bankName: 'SBI',
+  };
 
   test.each<[Partial<PayoutTexts>, string | undefined]>([
     [{}, undefined],

@@ -51,11 +51,17 @@ afterEach(() => {
 });
 
 const deposits = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ amount: 100 + i, created_at: `2024-03-0${i + 1} 10:00:00`, status: 'success' }));
+  Array.from({ length: n }, (_, i) => ({
+    amount: 100 + i,
+    created_at: `2024-03-0${i + 1} 10:00:00`,
+    status: 'success',
+  }));
 
 describe('pages cut on the phone', () => {
   test('seven deposits make three pages; PREV is grey on the first, NEXT on the last', async () => {
-    const server = createScriptedTransport().on('auto_deposit_transactions', { json: { data: deposits(7).reverse() } }).install();
+    const server = createScriptedTransport()
+      .on('auto_deposit_transactions', { json: { data: deposits(7).reverse() } })
+      .install();
     await open('AddFundHistoryScreen', AddFundHistoryScreen);
     expect(server.sentTo('auto_deposit_transactions')[0]?.query).toEqual({ mobile: MOBILE });
     expect(text('addFundHistory.showing')).toHaveTextContent('Showing 1 of 3 pages');
@@ -76,7 +82,9 @@ describe('pages cut on the phone', () => {
   });
 
   test('no records: the empty state, no counter line, both controls grey', async () => {
-    createScriptedTransport().on('wallet_history', { json: { success: true, withdrawal: [] } }).install();
+    createScriptedTransport()
+      .on('wallet_history', { json: { success: true, withdrawal: [] } })
+      .install();
     await open('WithdrawalFundHistoryScreen', WithdrawalFundHistoryScreen);
     expect(screen.getByText('No Withdrawal History Found')).toBeTruthy();
     expect(screen.getByText("You haven't made any withdrawals yet")).toBeTruthy();
@@ -119,7 +127,9 @@ describe('pages cut on the phone', () => {
 
   test('without a stored mobile number nothing is read and the empty state shows', async () => {
     fakePlatform().credentials.items.delete('mobile');
-    const server = createScriptedTransport().on('auto_deposit_transactions', { json: { data: deposits(2) } }).install();
+    const server = createScriptedTransport()
+      .on('auto_deposit_transactions', { json: { data: deposits(2) } })
+      .install();
     await open('AddFundHistoryScreen', AddFundHistoryScreen);
     expect(server.sent).toHaveLength(0);
     expect(screen.getByText('No Add Fund History Found')).toBeTruthy();
@@ -129,21 +139,33 @@ describe('pages cut on the phone', () => {
 
 describe('pages from the server', () => {
   const bids = (n: number, from = 0) =>
-    Array.from({ length: n }, (_, i) => ({ bid_amount: 10 + from + i, jodi_digit: String(from + i).padStart(2, '0'), bid_date: '2024-03-05 10:00:00' }));
+    Array.from({ length: n }, (_, i) => ({
+      bid_amount: 10 + from + i,
+      jodi_digit: String(from + i).padStart(2, '0'),
+      bid_date: '2024-03-05 10:00:00',
+    }));
 
   test('a reply without paging members shows page 1 of 1 of its records', async () => {
-    const server = createScriptedTransport().on('dishwar_bid_history', { json: { bids: bids(2) } }).install();
+    const server = createScriptedTransport()
+      .on('dishwar_bid_history', { json: { bids: bids(2) } })
+      .install();
     await open('DishwarBidHistoryScreen', DishwarBidHistoryScreen);
     expect(text('bidHistory.showing')).toHaveTextContent('Showing 1 of 1 pages');
     expect(text('bidHistory.card.1.play.value')).toHaveTextContent('01');
     expect([greyed('bidHistory.prev'), greyed('bidHistory.next')]).toEqual([true, true]);
-    expect(server.sentTo('dishwar_bid_history')[0]?.url).toBe(`https://example.test/appdetaphpd/dishwar_bid_history.php?mobile=${MOBILE}&page=1`);
-    expect(log).toHaveBeenCalledWith(`Fetching data from: https://example.test/appdetaphpd/dishwar_bid_history.php?mobile=${MOBILE}&page=1`);
+    expect(server.sentTo('dishwar_bid_history')[0]?.url).toBe(
+      `https://example.test/appdetaphpd/dishwar_bid_history.php?mobile=${MOBILE}&page=1`,
+    );
+    expect(log).toHaveBeenCalledWith(
+      `Fetching data from: https://example.test/appdetaphpd/dishwar_bid_history.php?mobile=${MOBILE}&page=1`,
+    );
   });
 
   test('a day filter goes with every read from page 1, changes the empty text, and clears', async () => {
     const server = createScriptedTransport()
-      .on('winner_history', (request) => (request.query.date ? { json: { winners: [] } } : { json: { winners: [{ win_amount: 950 }], total_pages: 3 } }))
+      .on('winner_history', (request) =>
+        request.query.date ? { json: { winners: [] } } : { json: { winners: [{ win_amount: 950 }], total_pages: 3 } },
+      )
       .install();
     await open('WinHistoryScreen', WinHistoryScreen);
     await fireEvent.press(text('winHistory.next'));
@@ -172,7 +194,9 @@ describe('pages from the server', () => {
     ['2022-12-31', false],
     ['2024-05-11', false],
   ])('the day %p can be chosen: %p', async (day, chosen) => {
-    const server = createScriptedTransport().on('dishwar_bid_history', { json: { bids: [] } }).install();
+    const server = createScriptedTransport()
+      .on('dishwar_bid_history', { json: { bids: [] } })
+      .install();
     await open('DishwarBidHistoryScreen', DishwarBidHistoryScreen);
     await fireEvent.press(text('bidHistory.date'));
     await fireEvent(text('bidHistory.picker.input'), 'change', { target: { value: day } });
@@ -181,7 +205,11 @@ describe('pages from the server', () => {
   });
 
   test.each<[string, ScriptedReply, string | null]>([
-    ['another status shows its message with the code', { status: 500, json: {} }, 'Failed to fetch dishwar bid history. Status: 500'],
+    [
+      'another status shows its message with the code',
+      { status: 500, json: {} },
+      'Failed to fetch dishwar bid history. Status: 500',
+    ],
     ['"success" false shows the empty state alone', { json: { success: false, message: 'No account' } }, null],
   ])('%s', async (_name, reply, message) => {
     createScriptedTransport().on('dishwar_bid_history', reply).install();
@@ -192,7 +220,9 @@ describe('pages from the server', () => {
   });
 
   test('a reply that comes after the screen closed changes nothing', async () => {
-    createScriptedTransport().on('winner_history', { json: { winners: [] }, delayMs: 500, status: 500 }).install();
+    createScriptedTransport()
+      .on('winner_history', { json: { winners: [] }, delayMs: 500, status: 500 })
+      .install();
     const { unmount } = await open('WinHistoryScreen', WinHistoryScreen);
     await unmount();
     await advance(1000);
@@ -201,17 +231,53 @@ describe('pages from the server', () => {
 });
 
 describe('the passbook', () => {
-  const SOURCES = ['auto_deposit_transactions', 'wallet_history', 'starline_bid_history', 'dishwar_bid_history', 'bid_history_simple', 'winner_history'] as const;
+  const SOURCES = [
+    'auto_deposit_transactions',
+    'wallet_history',
+    'starline_bid_history',
+    'dishwar_bid_history',
+    'bid_history_simple',
+    'winner_history',
+  ] as const;
 
   function passbook(overrides: Partial<Record<(typeof SOURCES)[number], ScriptedReply[]>> = {}): ScriptedTransport {
     const server = createScriptedTransport();
     const ok: Record<(typeof SOURCES)[number], ScriptedReply> = {
-      auto_deposit_transactions: { json: { data: [{ amount: 500, created_at: '2024-03-05 09:00:00', transaction_id: 'TXN1234567890', status: 'success', previous_balance: 100, current_balance: 600 }] } },
-      wallet_history: { json: { withdrawal: [{ amount: 200, date: '2024-03-06 11:00:00', balance_before: 700, upi_id: 'a@upi' }] } },
+      auto_deposit_transactions: {
+        json: {
+          data: [
+            {
+              amount: 500,
+              created_at: '2024-03-05 09:00:00',
+              transaction_id: 'TXN1234567890',
+              status: 'success',
+              previous_balance: 100,
+              current_balance: 600,
+            },
+          ],
+        },
+      },
+      wallet_history: {
+        json: { withdrawal: [{ amount: 200, date: '2024-03-06 11:00:00', balance_before: 700, upi_id: 'a@upi' }] },
+      },
       starline_bid_history: { json: { bids: [] } },
-      dishwar_bid_history: { json: { bids: [{ bid_amount: 50, jodi_digit: '45', bid_date: '2024-03-05 10:00:00', previous_balance: 600, current_balance: 550 }] } },
+      dishwar_bid_history: {
+        json: {
+          bids: [
+            {
+              bid_amount: 50,
+              jodi_digit: '45',
+              bid_date: '2024-03-05 10:00:00',
+              previous_balance: 600,
+              current_balance: 550,
+            },
+          ],
+        },
+      },
       bid_history_simple: { json: {} },
-      winner_history: { json: { winners: [{ win_amount: 950, date: '2024-03-05 23:30:00', previous_balance: 550, jodi: '45' }] } },
+      winner_history: {
+        json: { winners: [{ win_amount: 950, date: '2024-03-05 23:30:00', previous_balance: 550, jodi: '45' }] },
+      },
     };
     for (const name of SOURCES) server.on(name, ...(overrides[name] ?? [ok[name]]));
     return server.install();
@@ -271,40 +337,100 @@ describe('cards', () => {
     [
       'a deposit',
       AddFundCard,
-      { amount: '500', previous_balance: '100', current_balance: '600', status: 'Completed', transaction_id: 'PAY2024030512345', created_at: '2024-03-05 19:45:00' },
-      { headline: 'Credit 500.00 ₹', date: '05-03-2024 07:45 PM', 'txn.value': 'PAY202...2345', 'status.value': 'COMPLETED', 'previous.value': '₹100.00', 'amount.value': '+ ₹500.00', current: 'Current Balance : ₹600.00' },
+      {
+        amount: '500',
+        previous_balance: '100',
+        current_balance: '600',
+        status: 'Completed',
+        transaction_id: 'PAY2024030512345',
+        created_at: '2024-03-05 19:45:00',
+      },
+      {
+        headline: 'Credit 500.00 ₹',
+        date: '05-03-2024 07:45 PM',
+        'txn.value': 'PAY202...2345',
+        'status.value': 'COMPLETED',
+        'previous.value': '₹100.00',
+        'amount.value': '+ ₹500.00',
+        current: 'Current Balance : ₹600.00',
+      },
     ],
-    ['a deposit without a status', AddFundCard, { amount: 5 }, { 'status.value': 'UNKNOWN', date: 'N/A', 'txn.value': 'N/A' }],
+    [
+      'a deposit without a status',
+      AddFundCard,
+      { amount: 5 },
+      { 'status.value': 'UNKNOWN', date: 'N/A', 'txn.value': 'N/A' },
+    ],
     [
       'a withdrawal',
       WithdrawalFundCard,
       { amount: '200', balance_before: '700' },
-      { headline: 'Debit 200 ₹', 'status.value': 'Pending', 'amount.value': '- 200 ₹', current: 'Current Balance : ₹500.00' },
+      {
+        headline: 'Debit 200 ₹',
+        'status.value': 'Pending',
+        'amount.value': '- 200 ₹',
+        current: 'Current Balance : ₹500.00',
+      },
     ],
     [
       'a winning',
       WinningCard,
       { win_amount: '950', previous_balance: '50.5', date: '2024-03-05', open_sd: '4', close_sd: '7' },
-      { headline: 'Credit 950 ₹', date: '05-03-2024 12:00 AM', 'previous.value': '₹50.50', 'amount.value': '+ 950 ₹', current: 'Current Balance : ₹1000.50' },
+      {
+        headline: 'Credit 950 ₹',
+        date: '05-03-2024 12:00 AM',
+        'previous.value': '₹50.50',
+        'amount.value': '+ 950 ₹',
+        current: 'Current Balance : ₹1000.50',
+      },
     ],
-    ['a winning without a balance', WinningCard, { win_amount: 95 }, { 'previous.value': '₹0.00', current: 'Current Balance : ₹95.00' }],
+    [
+      'a winning without a balance',
+      WinningCard,
+      { win_amount: 95 },
+      { 'previous.value': '₹0.00', current: 'Current Balance : ₹95.00' },
+    ],
     [
       'a bid',
       BidCard,
-      { bid_amount: 50, current_balance: '950.00', previous_balance: 1000, right_digit: '7', bid_date: '05/03/2024', market_name: 'Chandni Raat' },
-      { headline: 'Debit 50 ₹', date: '05/03/2024', 'play.value': '7', 'market.value': 'Gali Dishwar', 'amount.value': '- 50 ₹', current: 'Current Balance : 950.00 ₹' },
+      {
+        bid_amount: 50,
+        current_balance: '950.00',
+        previous_balance: 1000,
+        right_digit: '7',
+        bid_date: '05/03/2024',
+        market_name: 'Chandni Raat',
+      },
+      {
+        headline: 'Debit 50 ₹',
+        date: '05/03/2024',
+        'play.value': '7',
+        'market.value': 'Gali Dishwar',
+        'amount.value': '- 50 ₹',
+        current: 'Current Balance : 950.00 ₹',
+      },
     ],
     [
       'a passbook deposit',
       TransactionCard,
       { type: 'add_fund', amount: '500', previous_balance: '100', current_balance: '600', note: 'Add By GPay' },
-      { headline: 'Credit 500 ₹', 'previous.value': '₹100.00', 'amount.value': '+ 500 ₹', current: 'Current Balance : ₹600.00' },
+      {
+        headline: 'Credit 500 ₹',
+        'previous.value': '₹100.00',
+        'amount.value': '+ 500 ₹',
+        current: 'Current Balance : ₹600.00',
+      },
     ],
     [
       'a passbook withdrawal',
       TransactionCard,
       { type: 'withdrawal', amount: '200', balance_before: '700' },
-      { headline: 'Debit 200 ₹', 'previous.value': '₹700.00', 'amount.value': '- 200 ₹', current: 'Current Balance : ₹500.00' },
+      {
+        headline: 'Debit 200 ₹',
+        'previous.value': '₹700.00',
+        'amount.value': '- 200 ₹',
+        current: 'Current Balance : ₹500.00',
+      },
     ],
   ])('%s', async (_name, Card, record, shown) => {
     await card(Card, record);

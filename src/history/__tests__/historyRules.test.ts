@@ -130,15 +130,40 @@ test.each([
 
 test('the passbook maps every source and orders by moment, newest first, the undated last', () => {
   const merged = mergeTransactions({
-    deposits: [{ amount: '500', created_at: '2024-03-05', transaction_id: 'TXN1', previous_balance: '100', current_balance: '600' }],
+    deposits: [
+      {
+        amount: '500',
+        created_at: '2024-03-05',
+        transaction_id: 'TXN1',
+        previous_balance: '100',
+        current_balance: '600',
+      },
+    ],
     withdrawals: [{ amount: 200, date: '2024-03-05 10:00:00', upi_id: 'a@upi', balance_before: '700' }],
-    starlineBids: [{ bid_amount: 10, double_panna: '112', digit: '4', market_time: '10:00 AM', created_at: '2024-03-04 09:00:00' }],
-    dishwarBids: [{ bid_amount: 50, jodi_digit: '45', market_name: 'Disawar', game_type: 'jodi', bid_date: '2024-03-06 08:00:00' }],
+    starlineBids: [
+      { bid_amount: 10, double_panna: '112', digit: '4', market_time: '10:00 AM', created_at: '2024-03-04 09:00:00' },
+    ],
+    dishwarBids: [
+      { bid_amount: 50, jodi_digit: '45', market_name: 'Disawar', game_type: 'jodi', bid_date: '2024-03-06 08:00:00' },
+    ],
     regularBids: [{ bid_amount: 5, open_panna: '123', close_panna: '456', game_session: 'Open' }],
     winners: [{ win_amount: '950', date: '2024-03-06 23:30:00', previous_balance: '50', jodi: '45', session: 'x' }],
   });
-  expect(merged.map((r) => r.type)).toEqual(['winning', 'bid_dishwar', 'withdrawal', 'add_fund', 'bid_starline', 'bid_regular']);
-  expect(merged[1]).toMatchObject({ amount: 50, bid_play: '45', game: 'Disawar', market: 'Gali Dishwar', game_type: 'jodi' });
+  expect(merged.map((r) => r.type)).toEqual([
+    'winning',
+    'bid_dishwar',
+    'withdrawal',
+    'add_fund',
+    'bid_starline',
+    'bid_regular',
+  ]);
+  expect(merged[1]).toMatchObject({
+    amount: 50,
+    bid_play: '45',
+    game: 'Disawar',
+    market: 'Gali Dishwar',
+    game_type: 'jodi',
+  });
   expect(merged[3]).toMatchObject({ note: 'Add By GPay', transaction_id: 'TXN1' });
   expect(merged[4]).toMatchObject({ bid_play: '112', game: '10:00 AM', market: 'Starline' });
   expect(merged[5]).toMatchObject({ bid_play: '123/456', market: 'Open', game: '' });
@@ -155,9 +180,19 @@ test('the passbook maps every source and orders by moment, newest first, the und
 test('moments finer than a second keep their order', () => {
   const merged = mergeTransactions({
     ...none,
-    winners: [{ date: '2024-03-05T10:00:00.200' }, { date: '2024-03-05T10:00:00.900' }, { date: '2024-03-05 10:00:00' }, { date: '2024-03-04' }],
+    winners: [
+      { date: '2024-03-05T10:00:00.200' },
+      { date: '2024-03-05T10:00:00.900' },
+      { date: '2024-03-05 10:00:00' },
+      { date: '2024-03-04' },
+    ],
   });
-  expect(merged.map((r) => r.date)).toEqual(['2024-03-05T10:00:00.900', '2024-03-05T10:00:00.200', '2024-03-05 10:00:00', '2024-03-04']);
+  expect(merged.map((r) => r.date)).toEqual([
+    '2024-03-05T10:00:00.900',
+    '2024-03-05T10:00:00.200',
+    '2024-03-05 10:00:00',
+    '2024-03-04',
+  ]);
 });
 
 test('a dated text with a blank that does not read fails the load; other unreadable dates count as 1970', () => {
@@ -177,7 +212,11 @@ test("a chosen day keeps that day's transactions by the phone's calendar", () =>
 });
 
 test('deposits come earliest first, withdrawals latest first; a sort date that does not read fails', () => {
-  const days = [{ created_at: '2024-03-01', date: '2024-03-01' }, { created_at: '2024-03-03', date: '2024-03-03' }, { created_at: '2024-03-02', date: '2024-03-02' }];
+  const days = [
+    { created_at: '2024-03-01', date: '2024-03-01' },
+    { created_at: '2024-03-03', date: '2024-03-03' },
+    { created_at: '2024-03-02', date: '2024-03-02' },
+  ];
   expect(sortDeposits(days).map((d) => d.created_at)).toEqual(['2024-03-01', '2024-03-02', '2024-03-03']);
   expect(sortWithdrawals(days).map((d) => d.date)).toEqual(['2024-03-03', '2024-03-02', '2024-03-01']);
   expect(sortDeposits([{ amount: 1 }, { created_at: '2024-03-01' }]).map((d) => d.amount)).toEqual([1, undefined]);

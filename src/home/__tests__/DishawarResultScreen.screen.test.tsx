@@ -33,7 +33,13 @@ afterEach(() => {
 test("shows today's results, with ** where none was declared", async () => {
   const server = createScriptedTransport()
     .on('fach_dishawar_result', {
-      json: { markets: [{ market_name: 'Disawar', jodi_digit: '45' }, { market_name: 'Chandni Raat', jodi_digit: null }, { market_name: 'Sheetal', jodi_digit: '' }] },
+      json: {
+        markets: [
+          { market_name: 'Disawar', jodi_digit: '45' },
+          { market_name: 'Chandni Raat', jodi_digit: null },
+          { market_name: 'Sheetal', jodi_digit: '' },
+        ],
+      },
     })
     .install();
   await openResults();
@@ -67,7 +73,11 @@ test('another day reads again; today again reads once more, the same day twice d
   expect(screen.getByTestId('results.0.jodi')).toHaveTextContent('05');
   await choose('2024-03-05');
   await choose('2024-05-10');
-  expect(server.sentTo('fach_dishawar_result').map((r) => r.query.date)).toEqual(['2024-05-10', '2024-03-05', '2024-05-10']);
+  expect(server.sentTo('fach_dishawar_result').map((r) => r.query.date)).toEqual([
+    '2024-05-10',
+    '2024-03-05',
+    '2024-05-10',
+  ]);
   await fireEvent.press(screen.getByTestId('results.date'));
   await fireEvent.press(screen.getByTestId('results.picker.cancel'));
   await advance(10);
@@ -79,7 +89,9 @@ test.each([
   ['1999-12-31', false],
   ['2000-01-01', true],
 ])('the day %p can be chosen: %p', async (day, chosen) => {
-  const server = createScriptedTransport().on('fach_dishawar_result', { json: { markets: [] } }).install();
+  const server = createScriptedTransport()
+    .on('fach_dishawar_result', { json: { markets: [] } })
+    .install();
   await openResults();
   await choose(day);
   expect(server.sentTo('fach_dishawar_result')).toHaveLength(chosen ? 2 : 1);

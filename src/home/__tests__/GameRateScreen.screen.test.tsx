@@ -41,7 +41,10 @@ test('shows one card per rate under the win ratio band', async () => {
 });
 
 test.each<[string, ScriptedReply]>([
-  ['a stake in letters', { json: { success: true, gameRates: [{ game_name: 'Jodi', game_example_rate: 'ten', game_rate: '950.00' }] } }],
+  [
+    'a stake in letters',
+    { json: { success: true, gameRates: [{ game_name: 'Jodi', game_example_rate: 'ten', game_rate: '950.00' }] } },
+  ],
   ['"success" false', { json: { success: false, gameRates: RATES } }],
   ['status 500', { status: 500, json: { success: true, gameRates: RATES } }],
   ['no connection', { fail: 'Network request failed' }],
@@ -57,7 +60,10 @@ test('pulling down shows the loading indicator until the read ends, and a failed
     .on(
       'fach_dishwarmarket',
       { json: { success: true, gameRates: RATES } },
-      { json: { success: true, gameRates: [{ game_name: 'Jodi', game_example_rate: 'ten', game_rate: '9' }] }, delayMs: 500 },
+      {
+        json: { success: true, gameRates: [{ game_name: 'Jodi', game_example_rate: 'ten', game_rate: '9' }] },
+        delayMs: 500,
+      },
     )
     .install();
   await openRates();
@@ -70,5 +76,7 @@ test('pulling down shows the loading indicator until the read ends, and a failed
   await advance(600);
   expect(server.sentTo('fach_dishwarmarket')).toHaveLength(2);
   expect(screen.getByTestId('gameRate.0')).toHaveTextContent('Jodi: 10 Ka 950');
-  expect(log.mock.calls.some((c: unknown[]) => String(c[0]).startsWith('Error fetching gali dishawar rates: '))).toBe(true);
+  expect(log.mock.calls.some((c: unknown[]) => String(c[0]).startsWith('Error fetching gali dishawar rates: '))).toBe(
+    true,
+  );
 });

@@ -11,8 +11,22 @@ import { MainActivity } from '../MainActivity';
 
 const MOBILE = '9876543210';
 const MARKETS = [
-  { id: 1, market_name: 'Disawar', open_time: '07:00:00', close_time: '03:30:00', yesterday_result: '45', jodi_digit: '12' },
-  { id: 2, market_name: 'Sheetal Bazaar', open_time: '10:00:00', close_time: '22:00:00', yesterday_result: '78', jodi_digit: null },
+  {
+    id: 1,
+    market_name: 'Disawar',
+    open_time: '07:00:00',
+    close_time: '03:30:00',
+    yesterday_result: '45',
+    jodi_digit: '12',
+  },
+  {
+    id: 2,
+    market_name: 'Sheetal Bazaar',
+    open_time: '10:00:00',
+    close_time: '22:00:00',
+    yesterday_result: '78',
+    jodi_digit: null,
+  },
   { id: 3, market_name: 'Chandni Raat', open_time: '20:00:00', close_time: '02:00:00' },
 ];
 
@@ -24,17 +38,28 @@ function homeServer(answers: Answers = {}): ScriptedTransport {
     get_how_to_play_video: { json: { status: 'inactive', message: 'No how-to-play video is active' } },
     get_flash_message_settings: { json: { status: 'success', data: { enabled: '0', title: 'Hi', message: 'Play' } } },
     fetch_audio_settings: { json: { status: 'error' } },
-    get_latest_notice: { json: { status: 'success', data: { title: 'Welcome', description: 'Bids close at 3:30 AM' } } },
+    get_latest_notice: {
+      json: { status: 'success', data: { title: 'Welcome', description: 'Bids close at 3:30 AM' } },
+    },
     get_contactwebsite_info: {
       json: {
         status: 'success',
-        data: { whatsapp: '919000000001', call_number: null, website: 'https://w.example', telegram_link: 'https://t.me/x' },
+        data: {
+          whatsapp: '919000000001',
+          call_number: null,
+          website: 'https://w.example',
+          telegram_link: 'https://t.me/x',
+        },
       },
     },
     update_lastseenstatus: { json: { status: 'success' } },
     fach_dishwarmarket: { json: { success: true, markets: MARKETS, gameRates: [] } },
-    get_app_settings: { json: { success: true, share_link: 'https://s.example', share_msg: 'Join', rate_link: 'https://r.example' } },
-    get_userandwallet_details: { json: { status: 'success', data: { name: 'Demo Player', mobile: MOBILE, balance: '1000.00' } } },
+    get_app_settings: {
+      json: { success: true, share_link: 'https://s.example', share_msg: 'Join', rate_link: 'https://r.example' },
+    },
+    get_userandwallet_details: {
+      json: { status: 'success', data: { name: 'Demo Player', mobile: MOBILE, balance: '1000.00' } },
+    },
   };
   const server = createScriptedTransport();
   for (const [name, answer] of Object.entries({ ...defaults, ...answers })) {
@@ -97,11 +122,19 @@ test('a pending player sees the reduced home', async () => {
     get_how_to_play_video: { json: { status: 'success', data: { video_url: 'https://v.example/a.mp4' } } },
   });
   await openHome('pending');
-  for (const id of ['home.wallet', 'home.notice', 'home.quickActions', 'home.howToPlay', 'home.fastResults', 'home.flash']) {
+  for (const id of [
+    'home.wallet',
+    'home.notice',
+    'home.quickActions',
+    'home.howToPlay',
+    'home.fastResults',
+    'home.flash',
+  ]) {
     expect(screen.queryByTestId(id)).toBeNull();
   }
   expect(fakePlatform().preferences.values.has('last_flash_message_shown')).toBe(false);
-  for (const id of ['home.bell', 'home.banners', 'home.market.0', 'bottomBar']) expect(screen.getByTestId(id)).toBeTruthy();
+  for (const id of ['home.bell', 'home.banners', 'home.market.0', 'bottomBar'])
+    expect(screen.getByTestId(id)).toBeTruthy();
   await fireEvent.press(screen.getByTestId('home.menu'));
   const items = screen.getAllByTestId(/^home\.drawer\.[a-zA-Z]+$/).map((el) => String(el.props.testID));
   expect(items.filter((id) => !/(name|mobile|close|backdrop|version)$/.test(id))).toEqual([
@@ -228,7 +261,9 @@ test('the timers run while the home is shown and stop when it goes away', async 
   const sent = server.sent.length;
   await unmount();
   await advance(10);
-  expect(server.sent.slice(sent).map((r) => `${r.endpoint} ${r.fields.status ?? ''}`)).toEqual(['update_lastseenstatus offline']);
+  expect(server.sent.slice(sent).map((r) => `${r.endpoint} ${r.fields.status ?? ''}`)).toEqual([
+    'update_lastseenstatus offline',
+  ]);
   await advance(600_000);
   expect(server.sent).toHaveLength(sent + 1);
   expect(fakePlatform().lifecycle.listenerCount).toBe(0);
@@ -290,7 +325,9 @@ test('the bell opens the messages and re-reads the count when one was deleted', 
 
 test('missing contact links say so; present ones open', async () => {
   homeServer({
-    get_contactwebsite_info: { json: { status: 'success', data: { whatsapp: '+91 90000-00001', telegram_link: null, website: null } } },
+    get_contactwebsite_info: {
+      json: { status: 'success', data: { whatsapp: '+91 90000-00001', telegram_link: null, website: null } },
+    },
   });
   const { app } = await openHome();
   await fireEvent.press(screen.getByTestId('home.menu'));

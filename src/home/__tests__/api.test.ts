@@ -32,8 +32,18 @@ describe('market list', () => {
     ['the markets of a success', { json: { success: true, markets: [market] } }, [market], null],
     ['none when "markets" is null', { json: { success: true, markets: null } }, [], null],
     ['none on a refusal', { json: { success: false, error: 'closed' } }, [], 'Error: closed'],
-    ['none on status 500', { status: 500, json: { success: true, markets: [market] } }, [], 'Error fetching Dishawar markets: Failed to load Dishawar markets'],
-    ['none when "success" is text', { json: { success: 'true', markets: [market] } }, [], 'Error fetching Dishawar markets: '],
+    [
+      'none on status 500',
+      { status: 500, json: { success: true, markets: [market] } },
+      [],
+      'Error fetching Dishawar markets: Failed to load Dishawar markets',
+    ],
+    [
+      'none when "success" is text',
+      { json: { success: 'true', markets: [market] } },
+      [],
+      'Error fetching Dishawar markets: ',
+    ],
     ['none when the body is not JSON', { body: '<html>' }, [], 'Error fetching Dishawar markets: '],
   ])('%s', async (_name, reply, markets, line) => {
     createScriptedTransport().on('fach_dishwarmarket', reply).install();
@@ -64,12 +74,16 @@ describe('message count', () => {
 });
 
 test('the status goes out with the stored number, and not at all without one', async () => {
-  const server = createScriptedTransport().on('update_lastseenstatus', { json: { status: 'success' } }).install();
+  const server = createScriptedTransport()
+    .on('update_lastseenstatus', { json: { status: 'success' } })
+    .install();
   await updateLastSeenStatus('online');
   expect(server.sent).toHaveLength(0);
   signIn();
   await updateLastSeenStatus('offline');
-  expect(server.sentTo('update_lastseenstatus').map((r) => r.fields)).toEqual([{ mobile: '9876543210', status: 'offline' }]);
+  expect(server.sentTo('update_lastseenstatus').map((r) => r.fields)).toEqual([
+    { mobile: '9876543210', status: 'offline' },
+  ]);
 });
 
 describe('app settings', () => {
@@ -79,8 +93,16 @@ describe('app settings', () => {
       { success: true, share_link: 'https://s.example', share_msg: 'Join', rate_link: 'https://r.example' },
       { share_app_link: 'https://s.example', share_app_msg: 'Join', rate_app_link: 'https://r.example' },
     ],
-    ['a null "share_msg" stops after the link', { success: true, share_link: 'https://s.example', share_msg: null, rate_link: 'https://r.example' }, { share_app_link: 'https://s.example' }],
-    ['a refusal stores nothing', { success: 'true', share_link: 'https://s.example', share_msg: 'Join', rate_link: 'x' }, {}],
+    [
+      'a null "share_msg" stops after the link',
+      { success: true, share_link: 'https://s.example', share_msg: null, rate_link: 'https://r.example' },
+      { share_app_link: 'https://s.example' },
+    ],
+    [
+      'a refusal stores nothing',
+      { success: 'true', share_link: 'https://s.example', share_msg: 'Join', rate_link: 'x' },
+      {},
+    ],
   ])('%s', async (_name, json, stored) => {
     createScriptedTransport().on('get_app_settings', { json }).install();
     await fetchAppSettings();
@@ -91,7 +113,10 @@ describe('app settings', () => {
 test('contact values that are null read as empty', async () => {
   createScriptedTransport()
     .on('get_contactwebsite_info', {
-      json: { status: 'success', data: { whatsapp: '+91 90000-00001', call_number: null, website: 'https://w.example' } },
+      json: {
+        status: 'success',
+        data: { whatsapp: '+91 90000-00001', call_number: null, website: 'https://w.example' },
+      },
     })
     .install();
   await expect(fetchContactInfo()).resolves.toEqual({
@@ -120,11 +145,18 @@ test.each<[unknown, boolean]>([
   createScriptedTransport()
     .on('get_flash_message_settings', { json: { status: 'success', data: { enabled, title: null, message: 'Hello' } } })
     .install();
-  await expect(fetchFlashMessageSettings()).resolves.toEqual({ isFlashEnabled: on, flashTitle: '', flashMessage: 'Hello' });
+  await expect(fetchFlashMessageSettings()).resolves.toEqual({
+    isFlashEnabled: on,
+    flashTitle: '',
+    flashMessage: 'Hello',
+  });
 });
 
 describe('how-to-play video', () => {
-  const video = { status: 'success', data: { video_url: 'https://v.example/a.mp4', title: 'How', description: 'Watch' } };
+  const video = {
+    status: 'success',
+    data: { video_url: 'https://v.example/a.mp4', title: 'How', description: 'Watch' },
+  };
   test.each<[ScriptedReply, boolean]>([
     [{ json: video }, true],
     [{ json: { status: 'inactive', message: 'No video' } }, false],
@@ -141,7 +173,10 @@ describe('how-to-play video', () => {
     // a refusal without a text never reads "Failed to load video: undefined"
     [{ json: { status: 'inactive' } }, { ok: false, message: 'Failed to fetch video data' }],
     [{ json: { status: 'inactive', message: null } }, { ok: false, message: 'Failed to fetch video data' }],
-    [{ status: 404, json: video }, { ok: false, message: 'Failed to fetch video data' }],
+    [
+      { status: 404, json: video },
+      { ok: false, message: 'Failed to fetch video data' },
+    ],
   ])('the button with %j', async (reply, outcome) => {
     createScriptedTransport().on('get_how_to_play_video', reply).install();
     await expect(fetchHowToPlayVideo()).resolves.toEqual(outcome);
@@ -150,8 +185,24 @@ describe('how-to-play video', () => {
 
 describe('game rates', () => {
   test.each<[string, ScriptedReply, string[] | null]>([
-    ['formatted in order', { json: { success: true, gameRates: [{ game_name: 'Jodi', game_example_rate: '10', game_rate: '950.00' }, { game_name: 'Haruf', game_example_rate: '10', game_rate: '95' }] } }, ['10 Ka 950', '10 Ka 95']],
-    ['kept when a stake is in letters', { json: { success: true, gameRates: [{ game_name: 'Jodi', game_example_rate: 'ten', game_rate: '950.00' }] } }, null],
+    [
+      'formatted in order',
+      {
+        json: {
+          success: true,
+          gameRates: [
+            { game_name: 'Jodi', game_example_rate: '10', game_rate: '950.00' },
+            { game_name: 'Haruf', game_example_rate: '10', game_rate: '95' },
+          ],
+        },
+      },
+      ['10 Ka 950', '10 Ka 95'],
+    ],
+    [
+      'kept when a stake is in letters',
+      { json: { success: true, gameRates: [{ game_name: 'Jodi', game_example_rate: 'ten', game_rate: '950.00' }] } },
+      null,
+    ],
     ['kept on a refusal', { json: { success: false, gameRates: [] } }, null],
     ['kept on status 500', { status: 500, json: { success: true, gameRates: [] } }, null],
     ['kept without a connection', { fail: 'Network request failed' }, null],
@@ -163,7 +214,9 @@ describe('game rates', () => {
 
   test('a rate that does not read is written to the console', async () => {
     createScriptedTransport()
-      .on('fach_dishwarmarket', { json: { success: true, gameRates: [{ game_name: 'Jodi', game_example_rate: 'ten', game_rate: '9' }] } })
+      .on('fach_dishwarmarket', {
+        json: { success: true, gameRates: [{ game_name: 'Jodi', game_example_rate: 'ten', game_rate: '9' }] },
+      })
       .install();
     await fetchGaliDishawarGameRates();
     expect(logged().some((l) => l.startsWith('Error fetching gali dishawar rates: '))).toBe(true);
@@ -177,7 +230,13 @@ describe('results by date', () => {
     test('asks for the day, then the time, and shows "**" for a missing jodi', async () => {
       const server = createScriptedTransport()
         .on('fach_dishawar_result', {
-          json: { markets: [{ market_name: 'Disawar', jodi_digit: '45' }, { market_name: null, jodi_digit: '' }, { market_name: 'Night', jodi_digit: null }] },
+          json: {
+            markets: [
+              { market_name: 'Disawar', jodi_digit: '45' },
+              { market_name: null, jodi_digit: '' },
+              { market_name: 'Night', jodi_digit: null },
+            ],
+          },
         })
         .install();
       await expect(fetchMarketResults(new Date(2024, 2, 5, 18, 30))).resolves.toEqual([
@@ -186,15 +245,18 @@ describe('results by date', () => {
         { marketName: 'Night', jodi: '**' },
       ]);
       const sent = server.sentTo('fach_dishawar_result')[0]!;
-      expect(sent.url).toBe(`https://example.test/appdetaphpd/fach_dishawar_result.php?date=2024-03-05&ts=${Date.now()}`);
+      expect(sent.url).toBe(
+        `https://example.test/appdetaphpd/fach_dishawar_result.php?date=2024-03-05&ts=${Date.now()}`,
+      );
     });
   });
 
-  test.each<[ScriptedReply]>([[{ json: {} }], [{ json: { markets: 'none' } }], [{ status: 500, json: { markets: [] } }]])(
-    'empty for %j',
-    async (reply) => {
-      createScriptedTransport().on('fach_dishawar_result', reply).install();
-      await expect(fetchMarketResults(new Date())).resolves.toEqual([]);
-    },
-  );
+  test.each<[ScriptedReply]>([
+    [{ json: {} }],
+    [{ json: { markets: 'none' } }],
+    [{ status: 500, json: { markets: [] } }],
+  ])('empty for %j', async (reply) => {
+    createScriptedTransport().on('fach_dishawar_result', reply).install();
+    await expect(fetchMarketResults(new Date())).resolves.toEqual([]);
+  });
 });

@@ -26,7 +26,13 @@ describe('game rate lines', () => {
   });
 
   test.each<[string, unknown]>([
-    ['a stake in letters', [{ game_name: 'Jodi', game_example_rate: '10', game_rate: '950' }, { game_name: 'Haruf', game_example_rate: 'ten', game_rate: '95' }]],
+    [
+      'a stake in letters',
+      [
+        { game_name: 'Jodi', game_example_rate: '10', game_rate: '950' },
+        { game_name: 'Haruf', game_example_rate: 'ten', game_rate: '95' },
+      ],
+    ],
     ['a rate that is not text', [{ game_name: 'Jodi', game_example_rate: '10', game_rate: 950 }]],
     ['a rate with nothing before its "."', [{ game_name: 'Jodi', game_example_rate: '10', game_rate: '.5' }]],
     ['a missing stake', [{ game_name: 'Jodi', game_rate: '950' }]],

@@ -39,7 +39,11 @@ describe('role gating', () => {
   const full = { isVideoActive: true, noticeTitle: 'T', noticeDescription: 'D' };
   test.each([
     ['active', full, { walletChip: true, noticeTicker: true, quickButtons: true, howToPlay: true, fastResults: true }],
-    ['pending', full, { walletChip: false, noticeTicker: false, quickButtons: false, howToPlay: false, fastResults: false }],
+    [
+      'pending',
+      full,
+      { walletChip: false, noticeTicker: false, quickButtons: false, howToPlay: false, fastResults: false },
+    ],
     [
       'active',
       { isVideoActive: false, noticeTitle: 'T', noticeDescription: null },
@@ -101,7 +105,12 @@ describe('links and texts', () => {
 });
 
 describe('what a contact control opens', () => {
-  const full = { whatsapp: '+91 90000-00001', callNumber: '', website: 'https://w.example', telegramLink: 'https://t.me/x' };
+  const full = {
+    whatsapp: '+91 90000-00001',
+    callNumber: '',
+    website: 'https://w.example',
+    telegramLink: 'https://t.me/x',
+  };
   const none = { whatsapp: '', callNumber: '', website: '', telegramLink: '' };
   const missing = (message: string, durationMs: number): ContactAction => ({ kind: 'missing', message, durationMs });
 
@@ -109,9 +118,17 @@ describe('what a contact control opens', () => {
     ['quickWhatsApp', { kind: 'open', url: 'https://wa.me/+919000000001' }, { kind: 'nothing' }],
     ['quickTelegram', { kind: 'open', url: 'https://t.me/x' }, { kind: 'nothing' }],
     ['fastResults', { kind: 'open', url: 'https://w.example' }, missing('Website URL not available', 3000)],
-    ['drawerWhatsApp', { kind: 'open', url: 'https://wa.me/+919000000001' }, missing('WhatsApp number not available', 3000)],
+    [
+      'drawerWhatsApp',
+      { kind: 'open', url: 'https://wa.me/+919000000001' },
+      missing('WhatsApp number not available', 3000),
+    ],
     ['drawerTelegram', { kind: 'open', url: 'https://t.me/x' }, missing('Telegram link not available', 4000)],
-    ['supportWhatsApp', { kind: 'open', url: 'https://wa.me/+919000000001' }, missing('WhatsApp number not available', 4000)],
+    [
+      'supportWhatsApp',
+      { kind: 'open', url: 'https://wa.me/+919000000001' },
+      missing('WhatsApp number not available', 4000),
+    ],
     ['supportTelegram', { kind: 'open', url: 'https://t.me/x' }, missing('Telegram link not available', 4000)],
   ])('%s: with the channel %j, without it %j', (control, present, absent) => {
     expect(contactAction(control, full, 'https://wa.me/')).toEqual(present);

@@ -19,8 +19,22 @@ const night: MarketRecord = { market_name: 'Night', open_time: '20:00:00', close
 describe('market cards against the clock', () => {
   test.each<[string, unknown, Date, boolean, 'OPEN' | 'CLOSED', string]>([
     // Disawar markets keep their own window, whatever their times say.
-    ['Gali Disawar at 05:00', { market_name: 'Gali Disawar', open_time: '10:00:00', close_time: '11:00:00' }, at(5, 0), true, 'CLOSED', '7:00 AM - 3:30 AM*'],
-    ['Gali Disawar at 12:00', { market_name: 'Gali Disawar', open_time: '10:00:00', close_time: '11:00:00' }, at(12, 0), false, 'OPEN', '7:00 AM - 3:30 AM*'],
+    [
+      'Gali Disawar at 05:00',
+      { market_name: 'Gali Disawar', open_time: '10:00:00', close_time: '11:00:00' },
+      at(5, 0),
+      true,
+      'CLOSED',
+      '7:00 AM - 3:30 AM*',
+    ],
+    [
+      'Gali Disawar at 12:00',
+      { market_name: 'Gali Disawar', open_time: '10:00:00', close_time: '11:00:00' },
+      at(12, 0),
+      false,
+      'OPEN',
+      '7:00 AM - 3:30 AM*',
+    ],
     ['DISAWAR at 03:29', { market_name: 'DISAWAR' }, at(3, 29, 59), false, 'OPEN', '7:00 AM - 3:30 AM*'],
     ['DISAWAR at 03:30', { market_name: 'DISAWAR' }, at(3, 30), true, 'CLOSED', '7:00 AM - 3:30 AM*'],
     ['DISAWAR at 06:59', { market_name: 'DISAWAR' }, at(6, 59, 59), true, 'CLOSED', '7:00 AM - 3:30 AM*'],
@@ -35,13 +49,48 @@ describe('market cards against the clock', () => {
     // A window past midnight counts from today's open only.
     ['night market at 23:00', night, at(23, 0), false, 'OPEN', '08:00 PM - 2:00 AM'],
     ['night market at 01:00', night, at(1, 0), true, 'CLOSED', '08:00 PM - 2:00 AM'],
-    ['midnight close at 22:00', { market_name: 'M', open_time: '20:00:00', close_time: '00:00:00' }, at(22, 0), false, 'OPEN', '08:00 PM - 12:00 AM*'],
+    [
+      'midnight close at 22:00',
+      { market_name: 'M', open_time: '20:00:00', close_time: '00:00:00' },
+      at(22, 0),
+      false,
+      'OPEN',
+      '08:00 PM - 12:00 AM*',
+    ],
     // One time for both ends: never open.
-    ['market_time only', { market_name: 'Single', market_time: '15:00:00' }, at(15, 0, 0, 500), true, 'CLOSED', '03:00 PM'],
-    ['market_time when close_time is missing', { market_name: 'Half', open_time: '09:00:00', market_time: '15:00:00' }, at(12, 0), true, 'CLOSED', '03:00 PM'],
+    [
+      'market_time only',
+      { market_name: 'Single', market_time: '15:00:00' },
+      at(15, 0, 0, 500),
+      true,
+      'CLOSED',
+      '03:00 PM',
+    ],
+    [
+      'market_time when close_time is missing',
+      { market_name: 'Half', open_time: '09:00:00', market_time: '15:00:00' },
+      at(12, 0),
+      true,
+      'CLOSED',
+      '03:00 PM',
+    ],
     // Unreadable or mistyped times read as closed and show as they came.
-    ['open_time without seconds', { market_name: 'Short', open_time: '9:00', close_time: '21:00:00' }, at(12, 0), true, 'CLOSED', '9:00 - 9:00 PM'],
-    ['numeric times', { market_name: 'Numbers', open_time: 900, close_time: 2100 }, at(12, 0), true, 'CLOSED', '900 - 2100'],
+    [
+      'open_time without seconds',
+      { market_name: 'Short', open_time: '9:00', close_time: '21:00:00' },
+      at(12, 0),
+      true,
+      'CLOSED',
+      '9:00 - 9:00 PM',
+    ],
+    [
+      'numeric times',
+      { market_name: 'Numbers', open_time: 900, close_time: 2100 },
+      at(12, 0),
+      true,
+      'CLOSED',
+      '900 - 2100',
+    ],
     ['no record at all', null, at(12, 0), true, 'CLOSED', ''],
     ['a list instead of a record', [1, 2], at(12, 0), true, 'CLOSED', ''],
   ])('%s', (_name, record, now, closed, status, label) => {
@@ -71,12 +120,35 @@ describe('market cards against the clock', () => {
 
   test.each<[unknown, object]>([
     [
-      { id: 7, market_name: 'Night', open_time: '20:00:00', close_time: '02:00:00', yesterday_result: '45', jodi_digit: '12' },
-      { marketId: '7', marketName: 'Night', displayName: 'Night', openTime: '20:00:00', closeTime: '02:00:00', oldResult: '45', newResult: '12' },
+      {
+        id: 7,
+        market_name: 'Night',
+        open_time: '20:00:00',
+        close_time: '02:00:00',
+        yesterday_result: '45',
+        jodi_digit: '12',
+      },
+      {
+        marketId: '7',
+        marketName: 'Night',
+        displayName: 'Night',
+        openTime: '20:00:00',
+        closeTime: '02:00:00',
+        oldResult: '45',
+        newResult: '12',
+      },
     ],
     [
       { id: 'm9', open_time: '09:00:00', market_time: '15:00:00', yesterday_result: null },
-      { marketId: 'm9', marketName: '', displayName: 'Market', openTime: '09:00:00', closeTime: '15:00:00', oldResult: '--', newResult: '--' },
+      {
+        marketId: 'm9',
+        marketName: '',
+        displayName: 'Market',
+        openTime: '09:00:00',
+        closeTime: '15:00:00',
+        oldResult: '--',
+        newResult: '--',
+      },
     ],
     [{}, { marketId: '', marketName: '', displayName: 'Market', openTime: '', closeTime: '', isDisawar: false }],
   ])('card texts and bid screen inputs of %j', (record, expected) => {

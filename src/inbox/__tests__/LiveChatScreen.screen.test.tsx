@@ -19,9 +19,12 @@ test('the chat page of the build opens in the web view', async () => {
   expect(screen.queryByTestId('liveChat.unavailable')).toBeNull();
 });
 
-test.each([[undefined], ['   ']])('without a chat page (%p) the screen says live chat is not available', async (url) => {
-  configWith(url);
-  await renderWithApp(<LiveChatScreen {...screenProps('LiveChatScreen', undefined)} />);
-  expect(screen.getByText('Live chat is not available right now.')).toBeTruthy();
-  expect(screen.queryByTestId('liveChat.page')).toBeNull();
-});
+test.each([[undefined], ['   ']])(
+  'without a chat page (%p) the screen says live chat is not available',
+  async (url) => {
+    configWith(url);
+    await renderWithApp(<LiveChatScreen {...screenProps('LiveChatScreen', undefined)} />);
+    expect(screen.getByText('Live chat is not available right now.')).toBeTruthy();
+    expect(screen.queryByTestId('liveChat.page')).toBeNull();
+  },
+);

@@ -18,7 +18,10 @@ const listReply = (messages: unknown[] = MESSAGES): ScriptedReply => ({ json: { 
 let server: ScriptedTransport;
 
 /** Opens the screen the way the home's bell does, awaiting its result. */
-async function openMessages(list: ScriptedReply[] = [listReply()], remove: ScriptedReply[] = [{ json: { status: 'success' } }]) {
+async function openMessages(
+  list: ScriptedReply[] = [listReply()],
+  remove: ScriptedReply[] = [{ json: { status: 'success' } }],
+) {
   fakePlatform().credentials.items.set('mobile', MOBILE);
   server = createScriptedTransport()
     .on('fetch_messages', ...list)
@@ -28,7 +31,10 @@ async function openMessages(list: ScriptedReply[] = [listReply()], remove: Scrip
   const result = openForResult<boolean>('MessagesScreen');
   const resultId = app.nav[0]?.params?._resultId as string;
   app.nav.length = 0;
-  const utils = await renderWithApp(<MessagesScreen {...screenProps('MessagesScreen', { _resultId: resultId })} />, app);
+  const utils = await renderWithApp(
+    <MessagesScreen {...screenProps('MessagesScreen', { _resultId: resultId })} />,
+    app,
+  );
   await waitFor(() => expect(screen.queryByTestId('messages.loading')).toBeNull());
   return { ...utils, result };
 }

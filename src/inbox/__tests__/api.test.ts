@@ -22,7 +22,9 @@ const hindiMessage = { id: 7, message: 'आज का परिणाम', sentA
 describe('the messages list', () => {
   test('is a form post of the stored number with the charset headers', async () => {
     signIn();
-    const server = createScriptedTransport().on('fetch_messages', { json: { status: 'success', messages: [] } }).install();
+    const server = createScriptedTransport()
+      .on('fetch_messages', { json: { status: 'success', messages: [] } })
+      .install();
     await fetchMessages();
     const [sent] = server.sentTo('fetch_messages');
     expect(sent).toMatchObject({
@@ -34,7 +36,11 @@ describe('the messages list', () => {
   });
 
   test.each<[string, ScriptedReply, Awaited<ReturnType<typeof fetchMessages>>]>([
-    ['the messages of a success', { json: { status: 'success', messages: [HINDI] } }, { kind: 'list', messages: [hindiMessage] }],
+    [
+      'the messages of a success',
+      { json: { status: 'success', messages: [HINDI] } },
+      { kind: 'list', messages: [hindiMessage] },
+    ],
     [
       'UTF-8 even when the reply says Latin-1',
       { contentType: 'text/html; charset=ISO-8859-1', body: utf8Json({ status: 'success', messages: [HINDI] }) },
@@ -48,10 +54,18 @@ describe('the messages list', () => {
     ['none when "messages" is absent', { json: { status: 'success' } }, { kind: 'list', messages: [] }],
     ['none when "messages" is null', { json: { status: 'success', messages: null } }, { kind: 'list', messages: [] }],
     ['none on a refusal', { json: { status: 'error', messages: [HINDI] } }, { kind: 'list', messages: [] }],
-    ['none on status 500', { status: 500, json: { status: 'success', messages: [HINDI] } }, { kind: 'list', messages: [] }],
+    [
+      'none on status 500',
+      { status: 500, json: { status: 'success', messages: [HINDI] } },
+      { kind: 'list', messages: [] },
+    ],
     ['a failure without a connection', { fail: 'Network request failed' }, { kind: 'failed' }],
     ['a failure when the body is not JSON', { body: '<html>' }, { kind: 'failed' }],
-    ['a failure when an entry has no id', { json: { status: 'success', messages: [{ message: 'x' }] } }, { kind: 'failed' }],
+    [
+      'a failure when an entry has no id',
+      { json: { status: 'success', messages: [{ message: 'x' }] } },
+      { kind: 'failed' },
+    ],
   ])('%s', async (_name, reply, outcome) => {
     signIn();
     createScriptedTransport().on('fetch_messages', reply).install();
@@ -68,7 +82,9 @@ describe('the messages list', () => {
 
 describe('deleting a message', () => {
   test('posts the id alone, as digits', async () => {
-    const server = createScriptedTransport().on('delete_message', { json: { status: 'success' } }).install();
+    const server = createScriptedTransport()
+      .on('delete_message', { json: { status: 'success' } })
+      .install();
     await expect(deleteMessage(42)).resolves.toBe(true);
     expect(server.sentTo('delete_message')[0]).toMatchObject({ method: 'POST', fields: { id: '42' } });
   });
@@ -89,7 +105,9 @@ describe('the notice board', () => {
       { section_title: 'Timings', content: 'Open 7 AM\\nClose 3:30 AM' },
       { section_title: 'Payments', content: 'UPI only' },
     ];
-    const server = createScriptedTransport().on('get_noticeboard', { json: { status: 'success', data } }).install();
+    const server = createScriptedTransport()
+      .on('get_noticeboard', { json: { status: 'success', data } })
+      .install();
     await expect(fetchNotices()).resolves.toEqual([
       { title: 'Timings', content: 'Open 7 AM\nClose 3:30 AM' },
       { title: 'Payments', content: 'UPI only' },

@@ -9,7 +9,12 @@ describe('safeTruncate', () => {
     ['50 characters are shown whole', letters(50), letters(50), ''],
     ['51 with a space at 40 are cut at the space', withSpaceAt40, `${letters(40)}...`, ` ${letters(10)}`],
     ['60 without spaces are cut at 50', letters(60), `${letters(50)}...`, letters(60).slice(50)],
-    ['a space at 35 or before is too early: cut at 50', withSpaceAt30, `${withSpaceAt30.slice(0, 50)}...`, withSpaceAt30.slice(50)],
+    [
+      'a space at 35 or before is too early: cut at 50',
+      withSpaceAt30,
+      `${withSpaceAt30.slice(0, 50)}...`,
+      withSpaceAt30.slice(50),
+    ],
     ['a space exactly at 50 is the cut', `${letters(50)} tail`, `${letters(50)}...`, ' tail'],
     ['a space at 36 is late enough', `${letters(36)} ${letters(20)}`, `${letters(36)}...`, ` ${letters(20)}`],
     ['an emoji across index 50 stays whole', `${letters(49)}😀${letters(5)}`, `${letters(49)}...`, `😀${letters(5)}`],
@@ -44,7 +49,7 @@ describe('formatDate', () => {
     expect(formatDate(sentAt)).toBe(shown);
   });
 
-  test('a time without a zone is the phone\'s local time', () => {
+  test("a time without a zone is the phone's local time", () => {
     expect(parseDateTime('2024-05-01 20:00:00')).toBe(new Date(2024, 4, 1, 20, 0, 0).getTime());
   });
 });

@@ -117,7 +117,12 @@ test('the heart is kept for the next opening and the favourites page lists the m
 
 test('"Sign Out" removes only the mobile number and the password, then the account screen replaces the home', async () => {
   const { credentials, preferences } = fakePlatform();
-  for (const [key, value] of [['mobile', '9876543210'], ['password', 'secret1'], ['role', 'inactive']]) credentials.items.set(key, value);
+  for (const [key, value] of [
+    ['mobile', '9876543210'],
+    ['password', 'secret1'],
+    ['role', 'inactive'],
+  ])
+    credentials.items.set(key, value);
   preferences.values.set('notificationAsked', true);
   await setFavorite('FAQ', true);
   const { app } = await openHome();

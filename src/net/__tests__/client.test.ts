@@ -121,7 +121,13 @@ test.each([
   ['application/json without charset is read as UTF-8', 'application/json', 'login' as const, undefined, 'नमस्ते ₹'],
   ['no Content-Type at all is ISO-8859-1', null, 'login' as const, undefined, garbled],
   ['an unknown charset is ISO-8859-1', 'application/json; charset=klingon', 'login' as const, undefined, garbled],
-  ['the messages list reads UTF-8 whatever the header says', 'text/html; charset=iso-8859-1', 'fetch_messages' as const, 'list', 'नमस्ते ₹'],
+  [
+    'the messages list reads UTF-8 whatever the header says',
+    'text/html; charset=iso-8859-1',
+    'fetch_messages' as const,
+    'list',
+    'नमस्ते ₹',
+  ],
 ])('%s', async (_label, contentType, endpoint, use, expected) => {
   answer(200, contentType, utf8Body);
   const body = (await callJson(endpoint, { fields: {} }, { use })) as { message: string };

@@ -64,9 +64,7 @@ onWeb('date picker in the browser', () => {
     document.body.appendChild(container);
     const root = createRoot(container);
     await act(async () => root.render(<DatePicker {...pickerProps} onChange={onChange} visible />));
-    const input = container.querySelector<HTMLInputElement>(
-      'input[data-testid="results.date.input"]',
-    );
+    const input = container.querySelector<HTMLInputElement>('input[data-testid="results.date.input"]');
     const type = async (value: string) => {
       if (!input) throw new Error('no date field');
       // React tracks the value itself: set it through the native setter, as typing would.

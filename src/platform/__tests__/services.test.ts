@@ -98,9 +98,7 @@ onWeb('share on the web', () => {
   ])('%s', async (_name, share, outcome, clipboardText) => {
     setShare(share);
     const clipboard = new FakeClipboard();
-    await expect(
-      createShareSheet(clipboard).shareText('Get the app\nhttps://x.example/app'),
-    ).resolves.toBe(outcome);
+    await expect(createShareSheet(clipboard).shareText('Get the app\nhttps://x.example/app')).resolves.toBe(outcome);
     expect(clipboard.text).toBe(clipboardText);
   });
 });
@@ -121,9 +119,7 @@ describe('fakes behave like the services', () => {
 
   test('a task must be defined before it is registered, and definitions outlive one fake', async () => {
     const first = createFakePlatform();
-    await expect(first.backgroundTasks.register('u', 'undefinedTask', 60)).rejects.toThrow(
-      'not defined',
-    );
+    await expect(first.backgroundTasks.register('u', 'undefinedTask', 60)).rejects.toThrow('not defined');
     const run = jest.fn(async () => undefined);
     first.backgroundTasks.define('fakeTask', run);
     const second = createFakePlatform();

@@ -56,11 +56,7 @@ describe('reading the payment app answer', () => {
     ],
     ['backing out of the app', { resultCode: 0 }, { status: 'CANCELLED', raw: null }],
     ['an OK without an answer', { resultCode: -1, extra: {} }, { status: 'UNKNOWN', raw: null }],
-    [
-      'an empty response with cancel',
-      { resultCode: 0, extra: { response: ' ' } },
-      { status: 'CANCELLED' },
-    ],
+    ['an empty response with cancel', { resultCode: 0, extra: { response: ' ' } }, { status: 'CANCELLED' }],
   ])('%s', (_name, answer, expected) => {
     expect(resultFromActivity(answer)).toMatchObject(expected);
   });
@@ -110,9 +106,7 @@ describe('recording and settling a hand-off', () => {
     async (upiUrl) => {
       const launch = jest.fn(async () => emptyUpiResult('SUCCESS'));
       const { bridge } = bridgeWith(launch);
-      await expect(bridge.startUpiPayment({ ...args, upiUrl })).rejects.toThrow(
-        'Not a UPI payment link',
-      );
+      await expect(bridge.startUpiPayment({ ...args, upiUrl })).rejects.toThrow('Not a UPI payment link');
       expect(launch).not.toHaveBeenCalled();
       expect(await bridge.pending()).toBeNull();
     },
@@ -120,9 +114,7 @@ describe('recording and settling a hand-off', () => {
 
   test('without an answer the record stays until the check settles it', async () => {
     const { bridge } = bridgeWith(async () => null);
-    await expect(
-      bridge.startUpiPayment({ ...args, upiUrl: 'phonepe://upi/pay?pa=a@b' }),
-    ).resolves.toMatchObject({
+    await expect(bridge.startUpiPayment({ ...args, upiUrl: 'phonepe://upi/pay?pa=a@b' })).resolves.toMatchObject({
       status: 'UNKNOWN',
     });
     expect(await bridge.pending()).toMatchObject({ app: 'phonepe' });

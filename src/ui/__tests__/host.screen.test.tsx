@@ -26,7 +26,6 @@ async function inTurn(run: () => void) {
 
 const snackbarNode = () => screen.queryByTestId('ui.snackbar');
 
-
 describe('transient messages', () => {
   test('a new message replaces the one showing at once and keeps its own time', async () => {
     await render(<UiHost />);
@@ -161,7 +160,9 @@ describe('the device back action with a dialog open', () => {
   test('runs what the dialog gives for the back action', async () => {
     await render(<UiHost />);
     const onBack = jest.fn((close: () => void) => close());
-    await inTurn(() => ui.showDialog(() => <Text testID="closed.dialog">Withdrawal Closed</Text>, { dismissOnBackdrop: false, onBack }));
+    await inTurn(() =>
+      ui.showDialog(() => <Text testID="closed.dialog">Withdrawal Closed</Text>, { dismissOnBackdrop: false, onBack }),
+    );
     await pressBack();
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('closed.dialog')).toBeNull();
