@@ -11,7 +11,7 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => {
 });
 let db: Db;
 try {
-  db = openDatabase(path.resolve(process.env.DATA_DIR ?? 'data')).db;
+  db = openDatabase(path.resolve(process.env.DATA_DIR || 'data')).db;
 } catch (error) {
   if (!(error instanceof StartupError)) throw error;
   process.stderr.write(`error: ${error.message}\n`);

@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not "${portText}"`);
   }
   const repoRoot = path.resolve(__dirname, '..', '..');
-  const dataDir = path.resolve(process.env.DATA_DIR ?? 'data');
+  const dataDir = path.resolve(process.env.DATA_DIR || 'data');
   const staticDir = path.resolve(process.env.STATIC_DIR ?? path.join(repoRoot, 'dist'));
   const quiet = process.env.LOG_REQUESTS === '0';
 

@@ -163,7 +163,8 @@ export function readAmount(text: string): number | null {
  */
 export function typedAmount(raw: string, previous: string): string {
   const text = raw.replace(/\s/g, '');
-  return text === '' || AMOUNT_TEXT.test(text) ? text : previous;
+  // a lone point is on its way to ".5" (or back to empty): kept, though not yet an amount
+  return text === '' || text === '.' || AMOUNT_TEXT.test(text) ? text : previous;
 }
 
 // ---------------------------------------------------------------------------

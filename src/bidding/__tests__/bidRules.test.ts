@@ -138,6 +138,7 @@ describe('amounts typed by the player', () => {
     ['1.2.3', null],
     ['0', 0],
     ['250', 250],
+    ['.', null],
     ['9'.repeat(400), null],
   ])('readAmount(%j) is %p', (text, amount) => {
     expect(readAmount(text)).toBe(amount);
@@ -159,6 +160,12 @@ describe('amounts typed by the player', () => {
     ['', '١٢', ''],
     ['12', '', ''],
     ['', '.5', '.5'],
+    // a leading point is typed one key at a time, and a lone point can be erased again
+    ['', '.', '.'],
+    ['.', '.7', '.7'],
+    ['.5', '.', '.'],
+    ['.', '', ''],
+    ['.', '..', '.'],
   ])('an amount field holding %j and changed to %j keeps %j', (previous, raw, kept) => {
     expect(typedAmount(raw, previous)).toBe(kept);
   });
