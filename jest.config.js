@@ -13,6 +13,9 @@ const appProject = (preset, displayName, extra = {}) => ({
   ...extra,
 });
 
+// The app's local-time rules are written for the players' zone, whoever starts jest.
+process.env.TZ = 'Asia/Kolkata';
+
 module.exports = {
   testTimeout: 20000,
   projects: [

@@ -146,14 +146,10 @@ test('the passbook merges deposit, bids, withdrawal and winning newest first, an
   await page.getByTestId('transactionHistory.topBar.back').click();
 });
 
-test('the fund histories list the deposit and the withdrawal with their statuses', async (t) => {
+test('the fund histories list the deposit and the withdrawal with their statuses', async () => {
   const { page } = j;
   await page.getByTestId('bottomBar.funds').click();
-  // the funds menu leads to the fund histories; without it there is no way in to test
-  if ((await page.getByTestId('funds.menu').count()) === 0) {
-    t.skip('the funds menu is not in this build');
-    return;
-  }
+  await page.getByTestId('funds.menu').waitFor();
   await page.getByTestId('funds.menu.addFundHistory').click();
   await page.getByTestId('addFundHistory.card.0').waitFor();
   assert.equal(await page.getByTestId('addFundHistory.card.0.headline').textContent(), 'Credit 500.00 ₹');

@@ -441,11 +441,13 @@ function orderByMoment<T>(records: readonly T[], moments: Float64Array, newestFi
     return out;
   }
   const keys = new Float64Array(n);
-  for (let i = 0; i < n; i++) keys[i] = (moments[i]! / 1000) * scale + i;
+  // ties keep the order they came in (each source lists its own records newest first), both ways
+  for (let i = 0; i < n; i++) keys[i] = (moments[i]! / 1000) * scale + (newestFirst ? n - 1 - i : i);
   keys.sort();
   for (let j = 0; j < n; j++) {
     const key = keys[newestFirst ? n - 1 - j : j]!;
-    out[j] = records[((key % scale) + scale) % scale]!;
+    const slot = ((key % scale) + scale) % scale;
+    out[j] = records[newestFirst ? n - 1 - slot : slot]!;
   }
   return out;
 }

@@ -15,7 +15,7 @@ const EDITING_KEYS = new Set(['Backspace', 'Delete', 'ArrowUp', 'ArrowDown', 'Pa
  * is "0002", "0020", "0202" first; the day "15" is "01" first), so it counts only when the player
  * presses Enter or leaves the field. Either way only a complete day inside the limits is a choice;
  * any other is ignored and the picker stays open. "Cancel" (or a tap beside the panel) closes it
- * without one.
+ * without one; "OK" chooses the day the field shows.
  */
 export function DatePicker({
   value,
@@ -118,16 +118,29 @@ export function DatePicker({
           'data-testid': `${testID}.input`,
           style: { fontSize: 16, padding: 8 },
         })}
-        <Pressable
-          onPointerDown={startDismissing}
-          onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          testID={`${testID}.cancel`}
-          style={styles.cancel}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+        <View style={styles.buttons}>
+          <Pressable
+            onPointerDown={startDismissing}
+            onPress={dismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            testID={`${testID}.cancel`}
+            style={styles.cancel}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+          {/* the day the field shows (today when it opens) is chosen here too: the browser's
+              calendar reports no change when the day picked is the one already shown */}
+          <Pressable
+            onPress={takeFieldDay}
+            accessibilityRole="button"
+            accessibilityLabel="OK"
+            testID={`${testID}.ok`}
+            style={styles.cancel}
+          >
+            <Text style={styles.cancelText}>OK</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -141,6 +154,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
     zIndex: 1000,
   },
+  buttons: { flexDirection: 'row', gap: 8 },
   panel: {
     backgroundColor: colors.white,
     borderRadius: 8,

@@ -202,6 +202,15 @@ test('a dated text with a blank that does not read fails the load; other unreada
   expect(() => mergeTransactions({ ...none, winners: [{ date: 'next week' }] })).toThrow();
 });
 
+test('records of the same moment keep the order their list gave them (newest first)', () => {
+  const batch = [30, 20, 10].map((amount) => ({ bid_amount: amount, bid_date: '2024-03-05 10:00:00' }));
+  const merged = mergeTransactions({
+    ...none,
+    dishwarBids: [...batch, { bid_amount: 5, bid_date: '2024-03-05 09:00:00' }],
+  });
+  expect(merged.map((r) => r.amount)).toEqual([30, 20, 10, 5]);
+});
+
 test("a chosen day keeps that day's transactions by the phone's calendar", () => {
   const merged = mergeTransactions({
     ...none,

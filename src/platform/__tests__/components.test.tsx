@@ -144,6 +144,21 @@ onWeb('date picker in the browser', () => {
     field.container.remove();
   });
 
+  test('OK chooses the day the field shows, also the one it opened on', async () => {
+    const onChange = jest.fn();
+    const field = await mount(onChange);
+    const ok = field.container.querySelector('[data-testid="results.date.ok"]');
+    await act(async () => {
+      ok?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    await act(async () => {
+      ok?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    expect(onChange.mock.calls).toEqual([[new Date(2024, 5, 10)]]);
+    await act(async () => field.root.unmount());
+    field.container.remove();
+  });
+
   test('a typed day outside the limits is ignored; Cancel after typing closes without a choice', async () => {
     const onChange = jest.fn();
     const field = await mount(onChange);
