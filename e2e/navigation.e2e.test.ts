@@ -14,6 +14,8 @@ const GUIDE = { mobile: '9000000612', password: 'history-2' };
 const CODED = { mobile: '9000000613', password: 'history-3' };
 const MISTYPED = { mobile: '9000000614', password: 'history-4' };
 const FORGETFUL = { mobile: '9000000615', password: 'history-5' };
+const RELOADER = { mobile: '9000000616', password: 'history-6' };
+const TURNED = { mobile: '9000000617', password: 'history-7' };
 
 let j: Journey;
 
@@ -29,6 +31,8 @@ before(async () => {
   await j.createPlayer({ ...CODED, role: 'active' });
   await j.createPlayer({ ...MISTYPED, role: 'active' });
   await j.createPlayer({ ...FORGETFUL, role: 'active' });
+  await j.createPlayer({ ...RELOADER, role: 'active' });
+  await j.createPlayer({ ...TURNED, role: 'active' });
 });
 after(async () => {
   await j.close();
@@ -108,9 +112,115 @@ test('Back from the bid screen returns to the home; a reload there and on the bi
   await page.goto(bidAddress);
   await splashThen('DishwarChooseGameScreen');
   await page.getByTestId('bidding.screen').getByText(MARKET).first().waitFor();
+  // Back reaches the page the home was on before, drawn again from its address
   await page.goBack();
   await page.getByTestId('bidding.screen').waitFor({ state: 'detached' });
-  assert.ok(await page.getByTestId('screen.MainActivity').isVisible());
+  await page.getByTestId('screen.MainActivity').waitFor();
+  assert.equal(path(), '/home');
+});
+
+const pageCount = () => j.page.evaluate(() => history.length);
+
+/** The betting player's home (the page history below it: `elsewhere` only), then `opens` over it. */
+async function fromHomeThrough(player: { mobile: string; password: string }, opens: () => Promise<void>) {
+  const elsewhere = await comeFromElsewhere();
+  await j.openSignedIn(player.mobile, player.password);
+  await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
+  await opens();
+  return elsewhere;
+}
+
+/** A reload on the page in view, down to the splash's screens (and anything it would open after). */
+async function reloadTo(screen: string): Promise<void> {
+  await j.page.reload();
+  await splashThen(screen);
+  await j.page.waitForTimeout(500);
+}
+
+/** Back, then the path and the screen the page shows once settled. */
+async function back(): Promise<void> {
+  await j.page.goBack();
+  await j.page.waitForTimeout(500);
+}
+
+const toFunds = async () => {
+  await j.page.getByTestId('bottomBar.funds').last().click();
+  await j.page.getByTestId('screen.WalletScreen').waitFor();
+};
+const toAddFund = async () => {
+  await j.page.getByTestId('funds.menu.addFund').click();
+  await j.page.getByTestId('screen.AddMoneyScreen').waitFor();
+};
+const toBid = async () => {
+  await j.page
+    .getByTestId(/^home\.market\.\d+$/)
+    .filter({ hasText: MARKET })
+    .click();
+  await j.page.getByTestId('bidding.screen').waitFor();
+};
+
+for (const { name, opens, top, backs } of [
+  {
+    name: 'the home',
+    opens: async () => {},
+    top: 'MainActivity',
+    backs: [] as [string, string][],
+  },
+  {
+    name: 'the bid screen',
+    opens: toBid,
+    top: 'DishwarChooseGameScreen',
+    backs: [['/home', 'MainActivity']] as [string, string][],
+  },
+  {
+    name: 'a screen two above the home',
+    opens: async () => {
+      await toFunds();
+      await toAddFund();
+    },
+    top: 'AddMoneyScreen',
+    backs: [
+      ['/funds', 'WalletScreen'],
+      ['/home', 'MainActivity'],
+    ] as [string, string][],
+  },
+]) {
+  test(`a reload on ${name} adds no page; Back walks the pages the player had, then leaves the app`, async () => {
+    const { page } = j;
+    const elsewhere = await fromHomeThrough(RELOADER, opens);
+    const address = page.url();
+    const pages = await pageCount();
+
+    await reloadTo(top);
+    assert.equal(page.url(), address);
+    assert.equal(await pageCount(), pages);
+
+    for (const [expectedPath, screen] of backs) {
+      await back();
+      assert.equal(path(), expectedPath);
+      await page.getByTestId(`screen.${screen}`).waitFor();
+      assert.equal(await page.getByTestId('screen.AddMoneyScreen').count(), 0);
+      assert.equal(await page.getByTestId('bidding.screen').count(), 0);
+    }
+    await back();
+    await page.waitForURL(elsewhere);
+    assert.equal(await pageCount(), pages);
+  });
+}
+
+test('a reload on a betting screen of an account no longer active shows the guide in its place', async () => {
+  const { page } = j;
+  await fromHomeThrough(TURNED, toBid);
+  const pages = await pageCount();
+  await j.admin('set-role', TURNED.mobile, 'inactive');
+  try {
+    await reloadTo('MainActivity1');
+    assert.equal(path(), '/guide');
+    assert.equal(await pageCount(), pages);
+    assert.equal(await page.getByTestId('bidding.screen').count(), 0);
+  } finally {
+    await j.admin('set-role', TURNED.mobile, 'active');
+  }
 });
 
 test('a reload shows only screens the player may see', async () => {

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText, colors } from '../ui';
-import { stackAfterCheck } from './linking';
-import { openStack } from './navigation';
+import { keepsPageHistory, stackAfterCheck } from './linking';
+import { openStack, showInPlace } from './navigation';
 import { RainbowLoaderPainter, useLoadingController } from './RainbowLoaderPainter';
 import { type ScreenProps } from './routes';
 import { startSplashRouting } from './splashCheck';
@@ -21,6 +21,12 @@ function useDots(): string {
   return dots;
 }
 
+/**
+ * On the web the page the app was opened or reloaded on keeps its place in the page history
+ * and shows the screens for it; on the phone the home comes first and the rest open over it.
+ */
+const handOver = keepsPageHistory ? showInPlace : openStack;
+
 /** `next`: on the web, the page the app was opened or reloaded on; its screens follow the check. */
 export function SplashScreen({ route }: Partial<ScreenProps<'SplashScreen'>>) {
   const { width } = useWindowDimensions();
@@ -28,7 +34,7 @@ export function SplashScreen({ route }: Partial<ScreenProps<'SplashScreen'>>) {
   const dots = useDots();
   const next = route?.params?.next;
 
-  useEffect(() => startSplashRouting((outcome) => openStack(stackAfterCheck(outcome, next))), [next]);
+  useEffect(() => startSplashRouting((outcome) => handOver(stackAfterCheck(outcome, next))), [next]);
 
   const logoWidth = width * 0.75;
   return (

@@ -107,6 +107,24 @@ export function openStack(entries: readonly StackEntry[]): void {
   openEachOver(rest);
 }
 
+/**
+ * Show these screens at once in place of the current ones, the last in view. On the web the page
+ * in view takes the top screen's address and no page is added: after a reload the pages the player
+ * already had stay as they were, and Back walks them, each showing the screens of its address.
+ */
+export function showInPlace(entries: readonly StackEntry[]): void {
+  const [first] = entries;
+  if (!first) return;
+  noteSession(first.name, first.params);
+  // a stack of its own (no key kept): the page history takes it as the same page shown anew
+  dispatch(
+    CommonActions.reset({
+      index: entries.length - 1,
+      routes: entries.map((entry) => ({ name: entry.name, params: entry.params })),
+    }),
+  );
+}
+
 function openEachOver(entries: readonly StackEntry[]): void {
   const [next, ...rest] = entries;
   if (!next) return;

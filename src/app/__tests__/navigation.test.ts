@@ -1,12 +1,19 @@
 import {
   closeWithResult,
+  currentSession,
+  forgetSessionForTests,
   navigateWithSlideTransition,
   openForResult,
   setTestDispatcher,
   settleResult,
+  showInPlace,
 } from '../navigation';
 
-type Dispatched = { type: string; payload?: { name?: string; params?: Record<string, unknown> } };
+type Dispatched = {
+  type: string;
+  target?: string;
+  payload?: { name?: string; params?: Record<string, unknown>; index?: number; routes?: unknown[]; key?: string };
+};
 let dispatched: Dispatched[];
 beforeEach(() => {
   dispatched = [];
@@ -39,4 +46,25 @@ test('a screen closed any other way settles with no result', async () => {
   const result = openForResult<boolean>('MessagesScreen');
   settleResult(dispatched[0]?.payload?.params?._resultId as string, undefined);
   await expect(result).resolves.toBeUndefined();
+});
+
+test('screens shown in place replace the whole stack in one change, under a stack of their own', () => {
+  forgetSessionForTests();
+  showInPlace([
+    { name: 'MainActivity', params: { role: 'active' } },
+    { name: 'AddMoneyScreen', params: undefined },
+  ]);
+  expect(dispatched).toEqual([
+    {
+      type: 'RESET',
+      payload: {
+        index: 1,
+        routes: [
+          { name: 'MainActivity', params: { role: 'active' } },
+          { name: 'AddMoneyScreen', params: undefined },
+        ],
+      },
+    },
+  ]);
+  expect(currentSession()).toEqual({ signedIn: true, home: 'MainActivity', role: 'active' });
 });
