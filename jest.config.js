@@ -18,6 +18,10 @@ process.env.TZ = 'Asia/Kolkata';
 
 module.exports = {
   testTimeout: 20000,
+  // Workers hold no open timer or handle when told to stop (checked with --detectOpenHandles and
+  // handle snapshots); on a loaded machine the process itself takes up to about 650 ms to end,
+  // past jest's default 500 ms, and jest then reports a leak that is not there.
+  workerGracefulExitTimeout: 2000,
   projects: [
     appProject('jest-expo/android', 'android'),
     appProject('jest-expo/web', 'web', { testPathIgnorePatterns: ['/node_modules/', '\\.screen\\.test\\.tsx?$'] }),
