@@ -45,12 +45,12 @@ function _showSnackBar(text: string): void {
 }
 
 function PayoutTextField({
-  spec,
+  shape,
   value,
   error,
   onChange,
 }: {
-  spec: FieldSpec;
+  shape: FieldSpec;
   value: string;
   error?: string;
   onChange: (field: PayoutField, text: string) => void;
@@ -58,22 +58,22 @@ function PayoutTextField({
   return (
     <View style={styles.field}>
       <View style={[styles.inputRow, error ? styles.inputRowError : null]}>
-        <MaterialIcons name={ICONS[spec.field]} size={20} color={colors.brand} />
+        <MaterialIcons name={ICONS[shape.field]} size={20} color={colors.brand} />
         <TextInput
           value={value}
-          onChangeText={(text) => onChange(spec.field, text)}
-          placeholder={spec.hint}
+          onChangeText={(text) => onChange(shape.field, text)}
+          placeholder={shape.hint}
           placeholderTextColor={colors.grey}
-          keyboardType={spec.keyboard === 'digits' ? 'number-pad' : 'default'}
-          autoCapitalize={spec.field === 'ifsc' ? 'characters' : 'none'}
+          keyboardType={shape.keyboard === 'digits' ? 'number-pad' : 'default'}
+          autoCapitalize={shape.field === 'ifsc' ? 'characters' : 'none'}
           autoCorrect={false}
           style={styles.input}
-          accessibilityLabel={spec.hint}
-          testID={`funds.payout.${spec.field}`}
+          accessibilityLabel={shape.hint}
+          testID={`funds.payout.${shape.field}`}
         />
       </View>
       {error ? (
-        <AppText style={styles.error} testID={`funds.payout.${spec.field}.error`}>
+        <AppText style={styles.error} testID={`funds.payout.${shape.field}.error`}>
           {error}
         </AppText>
       ) : null}
@@ -179,12 +179,12 @@ export function AddPaymentScreen({ route }: ScreenProps<'AddPaymentScreen'>) {
               </Pressable>
             ))}
           </View>
-          {FIELDS[type].map((spec) => (
+          {FIELDS[type].map((shape) => (
             <PayoutTextField
-              key={spec.field}
-              spec={spec}
-              value={texts[spec.field]}
-              error={errors[spec.field]}
+              key={shape.field}
+              shape={shape}
+              value={texts[shape.field]}
+              error={errors[shape.field]}
               onChange={onChange}
             />
           ))}

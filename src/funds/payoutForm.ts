@@ -79,9 +79,9 @@ export type FieldErrors = Partial<Record<PayoutField, string>>;
 /** The first failed check of every shown field; empty when the form may be sent. Blanks count as content. */
 export function validatePayoutForm(type: PayoutType, texts: PayoutTexts): FieldErrors {
   const errors: FieldErrors = {};
-  for (const spec of FIELDS[type]) {
-    const failed = spec.checks.find((check) => !check.test(texts[spec.field]));
-    if (failed) errors[spec.field] = failed.message;
+  for (const shape of FIELDS[type]) {
+    const failed = shape.checks.find((check) => !check.test(texts[shape.field]));
+    if (failed) errors[shape.field] = failed.message;
   }
   return errors;
 }
