@@ -2,6 +2,7 @@
  * Journeys through the web build: a fresh reference server on a free port (its own temporary
  * database) serving `dist/`, and headless Chromium at a phone-sized viewport.
  */
+import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -133,4 +134,21 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
     },
   };
   return journey;
+}
+
+/** Waits until the element with `testId` shows exactly `expected` (trimmed), or fails saying what it showed. */
+export async function waitForText(page: Page, testId: string, expected: string, timeoutMs = 8000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let seen = '';
+  while (Date.now() < deadline) {
+    seen = (
+      await page
+        .getByTestId(testId)
+        .innerText()
+        .catch(() => '')
+    ).trim();
+    if (seen === expected) return;
+    await page.waitForTimeout(200);
+  }
+  assert.fail(`${testId} shows "${seen}", not "${expected}"`);
 }

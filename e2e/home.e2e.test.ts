@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney } from './harness';
+import { type Journey, openJourney, waitForText } from './harness';
 
 // 10 May 2024, 11:00 local time: Disawar, Subah Savera and Sheetal Bazaar take bids, Chandni Raat
 // (20:00 to 02:00) does not. Browser and server both start from this moment and run on from it.
@@ -18,22 +18,6 @@ after(async () => {
 });
 
 const text = (testId: string) => j.page.getByTestId(testId).innerText();
-
-async function waitForText(testId: string, expected: string, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let seen = '';
-  while (Date.now() < deadline) {
-    seen = (
-      await j.page
-        .getByTestId(testId)
-        .innerText()
-        .catch(() => '')
-    ).trim();
-    if (seen === expected) return;
-    await j.page.waitForTimeout(200);
-  }
-  assert.fail(`${testId} shows "${seen}", not "${expected}"`);
-}
 
 test('an active player plays, reads results and rates, and logs out', async () => {
   const { page } = j;
@@ -59,14 +43,14 @@ test('an active player plays, reads results and rates, and logs out', async () =
   assert.equal(await page.getByTestId('home.market.0.play').count(), 1);
 
   // the wallet chip follows the server's balance
-  await waitForText('home.wallet.balance', '500.0');
+  await waitForText(j.page, 'home.wallet.balance', '500.0');
   await j.admin('credit', mobile, '250');
-  await waitForText('home.wallet.balance', '750.0');
+  await waitForText(j.page, 'home.wallet.balance', '750.0');
   await j.shot('home-active');
 
   // a closed market refuses the tap
   await page.getByTestId('home.market.3').click();
-  await waitForText('ui.snackbar', 'Market closed. Open: 08:00 PM - Close: 02:00 AM', 3000);
+  await waitForText(j.page, 'ui.snackbar', 'Market closed. Open: 08:00 PM - Close: 02:00 AM', 3000);
 
   // an open market opens its bid screen
   await page.getByTestId('home.market.1').click();
@@ -81,8 +65,8 @@ test('an active player plays, reads results and rates, and logs out', async () =
   assert.equal((await text('results.0.jodi')).trim(), '**');
   await page.getByTestId('results.date').click();
   await page.getByTestId('results.picker.input').fill('2024-05-09');
-  await waitForText('results.date.text', '09 May 2024');
-  await waitForText('results.0.jodi', '45');
+  await waitForText(j.page, 'results.date.text', '09 May 2024');
+  await waitForText(j.page, 'results.0.jodi', '45');
   assert.equal((await text('results.3.jodi')).trim(), '90');
   await j.shot('home-results');
   await page.getByTestId('screen.DishawarResultScreen').getByLabel('Back').click();
@@ -91,7 +75,7 @@ test('an active player plays, reads results and rates, and logs out', async () =
   // game rates from the drawer
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.gameRate').click();
-  await waitForText('gameRate.0', 'Jodi: 10 Ka 950');
+  await waitForText(j.page, 'gameRate.0', 'Jodi: 10 Ka 950');
   await j.shot('home-rates');
   await page.getByTestId('screen.GameRateScreen').getByLabel('Back').click();
   await page.getByTestId('screen.GameRateScreen').waitFor({ state: 'detached', timeout: 5000 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney } from './harness';
+import { type Journey, openJourney, waitForText } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -12,22 +12,6 @@ after(async () => {
 });
 
 const text = async (testId: string) => (await j.page.getByTestId(testId).innerText()).trim();
-
-async function waitForText(testId: string, expected: string, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let seen = '';
-  while (Date.now() < deadline) {
-    seen = (
-      await j.page
-        .getByTestId(testId)
-        .innerText()
-        .catch(() => '')
-    ).trim();
-    if (seen === expected) return;
-    await j.page.waitForTimeout(200);
-  }
-  assert.fail(`${testId} shows "${seen}", not "${expected}"`);
-}
 
 /** "dd/MM/yyyy" of an instant in India's time. */
 function indiaDay(iso: string): string {
@@ -69,7 +53,7 @@ test('messages from the operator show under the bell; deleting one closes the li
 
   await j.openSignedIn(mobile, 'secret1');
   await page.getByTestId('screen.MainActivity').waitFor({ timeout: 9000 });
-  await waitForText('home.bell.count', '2');
+  await waitForText(j.page, 'home.bell.count', '2');
   await page.getByTestId('home.bell').click();
   await page.getByTestId('screen.MessagesScreen').waitFor({ timeout: 5000 });
   await page.getByTestId('messages.1').waitFor({ timeout: 5000 });
@@ -87,8 +71,8 @@ test('messages from the operator show under the bell; deleting one closes the li
 
   await page.getByTestId('messages.1.delete').click();
   await page.getByTestId('screen.MessagesScreen').waitFor({ state: 'detached', timeout: 5000 });
-  await waitForText('ui.snackbar', 'Message deleted', 3000);
-  await waitForText('home.bell.count', '1');
+  await waitForText(j.page, 'ui.snackbar', 'Message deleted', 3000);
+  await waitForText(j.page, 'home.bell.count', '1');
 
   const left = (await j.post('fetch_messages', { mobile })) as { messages: { message: string }[] };
   assert.deepEqual(

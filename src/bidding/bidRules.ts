@@ -5,7 +5,17 @@
  * the clock comes in as `now`.
  */
 import { describeError } from '../net/errors';
-import { hmsToHmmA, parseHms, readDecimal, readWholeNumber, textOf, toDecimalText, type Hms } from '../ui/format';
+import {
+  AMOUNT_TEXT,
+  hmsToHmmA,
+  parseHms,
+  readAmount,
+  readDecimal,
+  readWholeNumber,
+  textOf,
+  toDecimalText,
+  type Hms,
+} from '../ui/format';
 import { type BidEntry } from './crossing';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -142,19 +152,7 @@ export function _formatTimeLeft(ms: number): string {
 // ---------------------------------------------------------------------------
 // Amounts typed by the player
 
-// Digits with at most one decimal point, and at least one digit: "12", "12.", ".5", "12.50".
-// No sign, blank, exponent, hexadecimal or digits of other scripts: "1e3" is not a thousand.
-const AMOUNT_TEXT = /^(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/;
-
-/**
- * The amount an amount field holds, or null when its text is not an amount (an empty field
- * included). More than two decimals are kept as typed: the server is the one that refuses them.
- */
-export function readAmount(text: string): number | null {
-  if (!AMOUNT_TEXT.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
+export { readAmount };
 
 /**
  * What an amount field keeps of a change from `previous` to `raw`: blanks are dropped (a pasted

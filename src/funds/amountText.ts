@@ -3,7 +3,6 @@
  * point (whole rupees only where deposits are entered), nothing else. Exponents ("1e3"), hexadecimal ("0x10"), signs and blanks are not amounts.
  */
 
-const AMOUNT = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
 const WHOLE_AMOUNT = /^\d+$/;
 
 /** What an amount field keeps of a keystroke or a paste: digits and the first decimal point. */
@@ -32,12 +31,7 @@ export function filterWholeAmountInput(text: string): string {
   return out;
 }
 
-/** The decimal an amount text holds, or null when it is not an amount. */
-export function readAmount(text: string): number | null {
-  if (!AMOUNT.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
+export { readAmount } from '../ui/format';
 
 /** The whole number of rupees an amount text holds, or null when it is not one ("150.5" is not). */
 export function readWholeAmount(text: string): number | null {

@@ -19,6 +19,21 @@ export function readDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+// An amount a player types: digits with at most one decimal point, and at least one digit ("12",
+// "12.", ".5", "12.50"). No sign, blank, exponent, hexadecimal or digits of other scripts: "1e3"
+// is not a thousand.
+export const AMOUNT_TEXT = /^(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/;
+
+/**
+ * The amount an amount field holds, or null when its text is not an amount (an empty field
+ * included). More than two decimals are kept as typed: the server is the one that refuses them.
+ */
+export function readAmount(text: string): number | null {
+  if (!AMOUNT_TEXT.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
 /** The whole number a text holds (surrounding blanks ignored), or null. */
 export function readWholeNumber(text: string): number | null {
   const trimmed = text.trim();
