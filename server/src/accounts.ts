@@ -13,6 +13,8 @@ export interface UserRow {
 }
 
 export const MAX_PASSWORD = 128;
+/** As the app's reset screen asks; signups are held to the same. */
+export const MIN_PASSWORD = 6;
 
 export function findUser(db: Db, mobile: string): UserRow | undefined {
   return db
@@ -30,10 +32,10 @@ export function requireUser(db: Db, mobile: string): UserRow {
  * A password for a new account or a reset. The app trims what it sends at login, so a password
  * that starts or ends with a blank could never be used: it is refused here.
  */
-export function checkNewPassword(password: string, minLength = 1): string {
+export function checkNewPassword(password: string): string {
   if (password.trim() === '') throw new Refusal('Please enter a password');
   if (password !== password.trim()) throw new Refusal('The password must not start or end with a space');
-  if (password.length < minLength) throw new Refusal(`The password must be at least ${minLength} characters`);
+  if (password.length < MIN_PASSWORD) throw new Refusal(`Password must be at least ${MIN_PASSWORD} characters`);
   if (password.length > MAX_PASSWORD) throw new Refusal(`The password must be at most ${MAX_PASSWORD} characters`);
   return password;
 }

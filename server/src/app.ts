@@ -6,6 +6,15 @@ import { type Db, openDatabase } from './db';
 import { readBody, parseQuery } from './http/body';
 import { Fields } from './http/fields';
 import { serveGatewayPage } from './http/gatewayPages';
+import {
+  bodyLimitFor,
+  clientAddress,
+  foreignOrigin,
+  guardConnections,
+  SERVER_OPTIONS,
+  UploadSlots,
+  UPLOADS_BUSY,
+} from './http/limits';
 import { type UploadedFile } from './http/multipart';
 import { Refusal } from './http/refusal';
 import { type AppContext, refusalBody, refusalStatus, type Route, type ReplyBody } from './http/route';
@@ -24,6 +33,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** an origin allowed to call the API from another port (the web dev server) */
   corsOrigin?: string;
+  /** take the client's address from "X-Forwarded-For" (only behind a proxy that sets it) */
+  trustProxy?: boolean;
 }
 
 export interface App {
@@ -77,7 +88,36 @@ function lookupRoute(pathname: string): Route | undefined {
   return Object.prototype.hasOwnProperty.call(routes, match[1]) ? routes[match[1]] : undefined;
 }
 
-async function runRoute(ctx: AppContext, route: Route, req: http.IncomingMessage, search: string): Promise<ReplyBody> {
+interface Caller {
+  client: string;
+  uploads: UploadSlots;
+}
+
+async function runRoute(
+  ctx: AppContext,
+  route: Route,
+  req: http.IncomingMessage,
+  search: string,
+  caller: Caller,
+): Promise<ReplyBody> {
+  if (route.input !== 'multipart') return readAndHandle(ctx, route, req, search, caller.client);
+  // Uploads are few at a time: each holds its body in memory while it is read.
+  const release = caller.uploads.take(caller.client);
+  if (!release) throw new Refusal(UPLOADS_BUSY, 503);
+  try {
+    return await readAndHandle(ctx, route, req, search, caller.client);
+  } finally {
+    release();
+  }
+}
+
+async function readAndHandle(
+  ctx: AppContext,
+  route: Route,
+  req: http.IncomingMessage,
+  search: string,
+  client: string,
+): Promise<ReplyBody> {
   let fields = Fields.empty();
   let json: Record<string, unknown> = {};
   let files = new Map<string, UploadedFile>();
@@ -85,7 +125,7 @@ async function runRoute(ctx: AppContext, route: Route, req: http.IncomingMessage
     req.resume();
     if (route.input === 'query') fields = parseQuery(search);
   } else {
-    const body = await readBody(req);
+    const body = await readBody(req, bodyLimitFor(route));
     switch (route.input) {
       case 'form':
         if (body.kind === 'form' || body.kind === 'multipart') fields = body.fields;
@@ -107,13 +147,17 @@ async function runRoute(ctx: AppContext, route: Route, req: http.IncomingMessage
         break;
     }
   }
-  return route.handle({ ctx, fields, json, files, headers: req.headers });
+  return route.handle({ ctx, fields, json, files, headers: req.headers, client });
 }
 
 export function createApp(options: AppOptions): App {
   const { db, migrated } = openDatabase(options.dataDir, options.now?.() ?? new Date());
+  // Freed pages are zeroed, so codes and texts deleted or blanked leave nothing on the disk.
+  db.pragma('secure_delete = ON');
+  const uploads = new UploadSlots();
   const ctx: AppContext = { db, dataDir: options.dataDir, now: options.now ?? (() => new Date()) };
   const log = options.log ?? (() => undefined);
+  const trust = options.trustProxy ?? false;
   const cors: http.OutgoingHttpHeaders = options.corsOrigin
     ? {
         'Access-Control-Allow-Origin': options.corsOrigin,
@@ -148,10 +192,18 @@ export function createApp(options: AppOptions): App {
       return;
     }
 
+    // A page of another site may not post to us: a form there would act with the player's data.
+    const route = lookupRoute(target.path);
+    const foreign = foreignOrigin(req, options.corsOrigin);
+    if (foreign) {
+      req.resume();
+      sendJson(res, 403, refusalBody(route?.family ?? 'textStatus', foreign));
+      return;
+    }
+
     // The payment gateway's stand-in pages are HTML, not API replies.
     if (serveGatewayPage(ctx, req, res, target)) return;
 
-    const route = lookupRoute(target.path);
     if (!route) {
       req.resume();
       sendJson(res, 404, { status: 'error', message: 'Unknown endpoint' }, cors);
@@ -173,10 +225,12 @@ export function createApp(options: AppOptions): App {
     }
     let reply: ReplyBody;
     try {
-      reply = await runRoute(ctx, route, req, target.search);
+      reply = await runRoute(ctx, route, req, target.search, { client: clientAddress(req, trust), uploads });
     } catch (error) {
       if (error instanceof Refusal) {
-        sendJson(res, refusalStatus(route.family, error.httpStatus), refusalBody(route.family, error.message), cors);
+        // A body left unread (too large, or an upload turned away) is not read on: the connection closes.
+        const extra = req.complete ? cors : { ...cors, Connection: 'close' };
+        sendJson(res, refusalStatus(route.family, error.httpStatus), refusalBody(route.family, error.message), extra);
         return;
       }
       // Only the error itself: request bodies carry passwords and codes.
@@ -187,7 +241,7 @@ export function createApp(options: AppOptions): App {
     sendJson(res, 200, reply, cors);
   }
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(SERVER_OPTIONS, (req, res) => {
     const started = Date.now();
     res.on('finish', () =>
       log(`${req.method} ${(req.url ?? '/').split('?')[0].slice(0, 200)} ${res.statusCode} ${Date.now() - started}ms`),
@@ -203,6 +257,8 @@ export function createApp(options: AppOptions): App {
       }
     });
   });
+
+  guardConnections(server);
 
   // Requests the HTTP parser refuses (a bad method, a header block over the limit, a malformed
   // request line) are answered here; the connection is then closed.

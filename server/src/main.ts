@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     dataDir,
     staticDir,
     corsOrigin: process.env.CORS_ORIGIN,
+    trustProxy: process.env.TRUST_PROXY === '1',
     log: quiet ? undefined : (line) => console.log(line),
   });
 
@@ -43,10 +44,13 @@ async function main(): Promise<void> {
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     console.log(`no web build in ${staticDir}: run "npm run build:web" to serve the app at /`);
   }
-  // The demo player's sign-in is shown on purpose, so a developer can try the app at once.
+  // The demo player's sign-in is shown once, by the start that creates it, so a developer can
+  // try the app at once; later starts do not repeat the password into every log.
   const demo = demoSignIn();
   process.stdout.write(
-    `demo player: mobile ${demo.mobile}, password ${demo.password} (as seeded on first start; DEMO_MOBILE and DEMO_PASSWORD set them)\n`,
+    app.migrated.includes(2)
+      ? `demo player created: mobile ${demo.mobile}, password ${demo.password} (DEMO_MOBILE and DEMO_PASSWORD set them; shown only now)\n`
+      : `demo player: mobile ${demo.mobile} (created on the first start, which showed its password)\n`,
   );
 
   const stop = () => {

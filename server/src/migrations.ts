@@ -439,6 +439,21 @@ ALTER TABLE messages_rebuilt RENAME TO messages;
 CREATE INDEX messages_user ON messages(user_id, id);
 `;
 
+/**
+ * Tries and sends counted against guessing and flooding (see throttle.ts), and the hashes of
+ * codes that can no longer be used blanked, as every code is now once it is done with.
+ */
+const rateEvents = `
+CREATE TABLE rate_events (
+  id      INTEGER PRIMARY KEY,
+  kind    TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at_ms   INTEGER NOT NULL
+);
+CREATE INDEX rate_events_subject ON rate_events(kind, subject, at_ms);
+UPDATE otp_codes SET code_hash = '' WHERE closed_at IS NOT NULL OR used_at IS NOT NULL;
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
@@ -448,6 +463,7 @@ export const migrations: Migration[] = [
   { version: 20, name: 'notice board', up: noticeBoard },
   { version: 30, name: 'histories', up: histories },
   { version: 40, name: 'message ids never reused', up: (db) => db.exec(messageIdsNeverReused) },
+  { version: 60, name: 'rate events', up: (db) => db.exec(rateEvents) },
 ];
 
 /** Applies every migration not yet recorded, each in its own transaction. */

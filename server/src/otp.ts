@@ -4,6 +4,7 @@ import { createAccount } from './accounts';
 import { type Db } from './db';
 import { Refusal } from './http/refusal';
 import { hashSecret, verifySecret } from './passwords';
+import { cancel, reserveCodeSend, reserveCodeTry } from './throttle';
 import { localDateTime } from './time';
 
 /**
@@ -45,13 +46,27 @@ export function newestCode(db: Db, mobile: string): CodeRow | undefined {
     CodeRow | undefined;
 }
 
-/** Drops the SMS texts of codes that can no longer be used. */
+/**
+ * Drops the SMS texts and the hashes of codes that can no longer be used (the database wipes
+ * what it frees, so they are gone from the disk too).
+ */
 export function clearDeadTexts(db: Db, nowMs: number): void {
+  db.prepare(
+    "UPDATE otp_codes SET code_hash = '' WHERE code_hash <> '' AND (closed_at IS NOT NULL OR expires_at <= ?)",
+  ).run(nowMs);
   db.prepare(
     `UPDATE sms_outbox SET body = NULL
       WHERE body IS NOT NULL
         AND otp_id IN (SELECT id FROM otp_codes WHERE closed_at IS NOT NULL OR expires_at <= ?)`,
   ).run(nowMs);
+}
+
+/**
+ * Empties the write-ahead log into the database and truncates it, so the pages that still held a
+ * code or its text before it was blanked are gone from the log too. Run after the commit.
+ */
+function wipeLog(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 function checkGap(last: CodeRow | undefined, nowMs: number): void {
@@ -61,15 +76,20 @@ function checkGap(last: CodeRow | undefined, nowMs: number): void {
   }
 }
 
-/** Sends a new code to a number, closing any earlier one; at most one every 30 seconds. */
+/**
+ * Sends a new code to a number, closing any earlier one; at most one every 30 seconds, and
+ * within the hourly and daily caps of the number and of the client `address` that asks.
+ */
 export async function issueCode(
   db: Db,
   now: () => Date,
   mobile: string,
+  address: string,
   purpose: Purpose,
   signup?: PendingSignup,
 ): Promise<void> {
   checkGap(newestCode(db, mobile), now().getTime());
+  reserveCodeSend(db, now().getTime(), mobile, address);
   const digits = String(randomInt(0, 10000)).padStart(4, '0');
   const hash = await hashSecret(digits);
   db.transaction(() => {
@@ -92,6 +112,7 @@ export async function issueCode(
     );
     clearDeadTexts(db, nowMs);
   }).immediate();
+  wipeLog(db);
 }
 
 function refusalForClosed(row: CodeRow): Refusal {
@@ -107,7 +128,15 @@ export async function verifyCode(db: Db, now: () => Date, mobile: string, entere
   if (row.closed_at !== null) throw refusalForClosed(row);
   if (now().getTime() >= row.expires_at) throw new Refusal('The code has expired. Please ask for a new code.');
   if (!/^[0-9]{4}$/.test(entered)) throw new Refusal('Invalid OTP');
-  const matches = await verifySecret(entered, row.code_hash);
+  // Counted before the check, over all the number's codes: a day allows only so many guesses.
+  const reservation = reserveCodeTry(db, now().getTime(), mobile);
+  let matches: boolean;
+  try {
+    matches = await verifySecret(entered, row.code_hash);
+  } catch (error) {
+    cancel(db, reservation);
+    throw error;
+  }
 
   const outcome = db
     .transaction((): Refusal | null => {
@@ -116,6 +145,7 @@ export async function verifyCode(db: Db, now: () => Date, mobile: string, entere
       if (current.closed_at !== null) return refusalForClosed(current);
       if (nowMs >= current.expires_at) return new Refusal('The code has expired. Please ask for a new code.');
       if (matches) {
+        cancel(db, reservation);
         db.prepare('UPDATE otp_codes SET verified_at = ?, closed_at = ? WHERE id = ?').run(nowMs, nowMs, row.id);
         clearDeadTexts(db, nowMs);
         return null;
@@ -132,6 +162,7 @@ export async function verifyCode(db: Db, now: () => Date, mobile: string, entere
         : new Refusal('Invalid OTP');
     })
     .immediate();
+  wipeLog(db);
   // Thrown after the commit, so the wrong try stays counted.
   if (outcome) throw outcome;
 }

@@ -1,17 +1,50 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import { Refusal } from './http/refusal';
+
 /** scrypt cost parameters; kept in each hash so they can change later. */
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+/**
+ * Hashing runs on libuv's small thread pool, which also reads the web build's files. At most
+ * `RUNNING` hashes run at once, so the other threads stay free; up to `WAITING` more queue, and
+ * past that a request is turned down at once rather than piling up.
+ */
+export const HASH_QUEUE = { running: 2, waiting: 32 };
+export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inQueue<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASH_QUEUE.running) {
+    if (waiting.length >= HASH_QUEUE.waiting) throw new Refusal(BUSY_MESSAGE, 503);
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running++;
+  }
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, if any.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function scryptAsync(secret: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return inQueue(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(secret, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 function encode(salt: Buffer, key: Buffer): string {

@@ -54,7 +54,7 @@ describe('login and accounts', () => {
   test('a name holding SQL is kept as plain text', async () => {
     const mobile = freshMobile();
     const name = "Robert'); DROP TABLE users; --";
-    expect((await api().form('signup', { name, mobile, password: 'x1' })).body.status).toBe('success');
+    expect((await api().form('signup', { name, mobile, password: 'secret1' })).body.status).toBe('success');
     expect((await api().form('get_userandwallet_details', { mobile })).body).toMatchObject({ data: { name } });
     expect((await api().form('check_mobile', { mobile: DEMO_MOBILE })).body).toEqual({ status: 'registered' });
   });
@@ -62,14 +62,19 @@ describe('login and accounts', () => {
   test.each([
     [
       'an already registered number',
-      { name: 'A', mobile: DEMO_MOBILE, password: 'x1' },
+      { name: 'A', mobile: DEMO_MOBILE, password: 'secret1' },
       'This mobile number is already registered',
     ],
-    ['an empty name', { name: '  ', mobile: '9111111111', password: 'x1' }, 'The field "name" is empty'],
+    ['an empty name', { name: '  ', mobile: '9111111111', password: 'secret1' }, 'The field "name" is empty'],
     [
       'a password with a trailing blank',
       { name: 'A', mobile: '9111111112', password: 'abc ' },
       'The password must not start or end with a space',
+    ],
+    [
+      'a password of 5 characters',
+      { name: 'A', mobile: '9111111113', password: 'abc12' },
+      'Password must be at least 6 characters',
     ],
   ])('signup with %s is refused', async (_case, fields, message) => {
     expect((await api().form('signup', fields)).body).toEqual({ status: 'error', message });

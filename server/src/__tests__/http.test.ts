@@ -58,8 +58,11 @@ const form = (body: string | Uint8Array, contentType = 'application/x-www-form-u
 /** Everything a refused request could have changed. */
 function snapshot(): string {
   const db = server().app.db;
+  // Wrong passwords are counted against guessing: that count is meant to grow.
   const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'rate_events' ORDER BY name").all() as {
+      name: string;
+    }[]
   ).map((t) => t.name);
   const counts = tables.map(
     (name) => `${name}:${(db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n}`,
@@ -189,22 +192,28 @@ describe("bad input gets a refusal in the endpoint's own shape and changes nothi
 
   test.each([
     [
-      'a form over 1 MB',
+      'a form over 16 KB',
       'deduct_wallet',
-      `mobile=${DEMO_MOBILE}&amount=10&pad=${'x'.repeat(1024 * 1024)}`,
+      `mobile=${DEMO_MOBILE}&amount=10&pad=${'x'.repeat(16 * 1024)}`,
       'application/x-www-form-urlencoded',
     ],
     [
-      'a multipart body over 5 MB',
+      'a multipart body over 16 KB to a form route',
       'deduct_wallet',
-      Buffer.alloc(5 * 1024 * 1024 + 10, 0x61),
+      Buffer.alloc(16 * 1024 + 10, 0x61),
       'multipart/form-data; boundary=xyz',
     ],
     [
-      'a JSON body over 1 MB',
+      'a JSON body over 64 KB',
       'submit_dishwar_bids',
-      JSON.stringify({ pad: 'x'.repeat(1024 * 1024) }),
+      JSON.stringify({ pad: 'x'.repeat(64 * 1024) }),
       'application/json',
+    ],
+    [
+      'a body over 8 MB, refused before it is read',
+      'deduct_wallet',
+      Buffer.alloc(9 * 1024 * 1024, 0x61),
+      'application/x-www-form-urlencoded',
     ],
   ])('%s is refused as too large', async (_case, endpoint, body, contentType) => {
     const reply = await api().raw(endpoint, form(body, contentType));

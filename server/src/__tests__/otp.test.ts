@@ -241,7 +241,7 @@ describe('password reset', () => {
   });
 
   test.each([
-    ['shorter than 6 characters', 'abc12', 'The password must be at least 6 characters'],
+    ['shorter than 6 characters', 'abc12', 'Password must be at least 6 characters'],
     ['with a leading blank', ' abcdef', 'The password must not start or end with a space'],
   ])('a new password %s is refused', async (_case, password, message) => {
     const mobile = await newPlayer(api());

@@ -1,14 +1,12 @@
 import { type IncomingMessage } from 'node:http';
 
 import { Fields } from './fields';
-import { type MediaType, parseMediaType } from './mediaType';
+import { parseMediaType } from './mediaType';
 import { parseMultipart, type UploadedFile } from './multipart';
 import { Refusal } from './refusal';
 
-export const FORM_LIMIT = 1024 * 1024;
-export const MULTIPART_LIMIT = 5 * 1024 * 1024;
 /** Past this we stop reading and drop the connection instead of draining it. */
-const DRAIN_LIMIT = 64 * 1024 * 1024;
+const DRAIN_LIMIT = 8 * 1024 * 1024;
 
 export type Body =
   | { kind: 'none' }
@@ -33,6 +31,11 @@ export function readRawBody(req: IncomingMessage, limit: number): Promise<Buffer
       if (error) reject(error);
       else resolve(value ?? Buffer.alloc(0));
     };
+    // Not worth draining: the refusal goes at once and the connection closes after it.
+    if (Number.isFinite(declared) && declared > DRAIN_LIMIT) {
+      finish(new Refusal('The request body is too large', 413));
+      return;
+    }
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) tooLarge = true;
@@ -90,14 +93,10 @@ export function parseQuery(search: string): Fields {
   return parseUrlEncoded(search.startsWith('?') ? search.slice(1) : search);
 }
 
-function limitFor(mediaType: MediaType | undefined): number {
-  return mediaType?.type === 'multipart/form-data' ? MULTIPART_LIMIT : FORM_LIMIT;
-}
-
-/** Reads and parses the body by its declared type. */
-export async function readBody(req: IncomingMessage): Promise<Body> {
+/** Reads and parses the body by its declared type; one over `limit` bytes is refused. */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Body> {
   const mediaType = parseMediaType(req.headers['content-type']);
-  const bytes = await readRawBody(req, limitFor(mediaType));
+  const bytes = await readRawBody(req, limit);
   if (bytes.length === 0 && mediaType?.type !== 'application/json') {
     return mediaType?.type === 'application/x-www-form-urlencoded'
       ? { kind: 'form', fields: Fields.empty() }

@@ -5,6 +5,7 @@ import { getSetting } from '../settings';
 
 import { parseQuery, readBody } from './body';
 import { type Fields } from './fields';
+import { FORM_LIMIT } from './limits';
 import { Refusal } from './refusal';
 import { type AppContext } from './route';
 import { type Target } from './target';
@@ -130,7 +131,7 @@ function showPaymentPage(ctx: AppContext, res: ServerResponse, query: Fields): v
 }
 
 async function takeAction(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const body = await readBody(req);
+  const body = await readBody(req, FORM_LIMIT);
   if (body.kind !== 'form') throw new Refusal('This page takes a form post');
   const orderId = body.fields.optional('order_id') ?? '';
   const action = body.fields.optional('action');

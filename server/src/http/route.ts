@@ -24,6 +24,8 @@ export interface RouteRequest {
   files: Map<string, UploadedFile>;
   /** the request's headers (the gateway order answers an address on the host it was reached by) */
   headers: IncomingHttpHeaders;
+  /** the client's address, which limits on guessing and flooding count by */
+  client: string;
 }
 
 export type ReplyBody = Record<string, unknown>;

@@ -7,6 +7,7 @@ import { paiseFromText, rupees } from '../money';
 import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
+import { cancel, loginSucceeded, reserveLoginTry } from '../throttle';
 import { localDateTime } from '../time';
 
 /** The password as sent; only its presence and size are checked here. */
@@ -29,13 +30,21 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
-    handle: async ({ ctx, fields }) => {
+    handle: async ({ ctx, fields, client }) => {
       const mobile = fields.mobile();
       const password = passwordOf(fields);
+      // Counted as a wrong try until the password proves right; unknown numbers count alike.
+      const reservation = reserveLoginTry(ctx.db, ctx.now().getTime(), mobile, client);
       const user = findUser(ctx.db, mobile);
-      if (!user || !(await verifySecret(password, user.password_hash))) {
-        throw new Refusal('Invalid mobile number or password');
+      let right: boolean;
+      try {
+        right = user !== undefined && (await verifySecret(password, user.password_hash));
+      } catch (error) {
+        cancel(ctx.db, reservation);
+        throw error;
       }
+      if (!user || !right) throw new Refusal('Invalid mobile number or password');
+      loginSucceeded(ctx.db, ctx.now().getTime(), mobile, reservation);
       consumeVerifiedAccessCode(ctx.db, mobile, ctx.now().getTime());
       return { status: 'success', message: 'Login successful', role: user.role, name: user.name };
     },

@@ -29,17 +29,17 @@ export const otpRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
-    handle: async ({ ctx, fields }) => {
+    handle: async ({ ctx, fields, client }) => {
       const mobile = fields.mobile();
       if (fields.has('name') || fields.has('password')) {
         // Signing up: the account is opened only by complete_signup once the code is verified.
         const name = checkName(fields.text('name'));
         const password = checkNewPassword(fields.raw('password'));
         if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
-        await issueCode(ctx.db, ctx.now, mobile, 'signup', { name, passwordHash: await hashSecret(password) });
+        await issueCode(ctx.db, ctx.now, mobile, client, 'signup', { name, passwordHash: await hashSecret(password) });
       } else {
         if (!findUser(ctx.db, mobile)) throw new Refusal('This mobile number is not registered');
-        await issueCode(ctx.db, ctx.now, mobile, 'access');
+        await issueCode(ctx.db, ctx.now, mobile, client, 'access');
       }
       return { status: 'success', message: 'OTP sent successfully' };
     },
@@ -49,7 +49,7 @@ export const otpRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
-    handle: async ({ ctx, fields }) => {
+    handle: async ({ ctx, fields, client }) => {
       const mobile = fields.mobile();
       const last = newestCode(ctx.db, mobile);
       if (!last) throw new Refusal('No code was requested for this number');
@@ -58,13 +58,13 @@ export const otpRoutes: RouteTable = {
         if (registered) throw new Refusal('This mobile number is already registered');
         if (last.signup_name === null || last.signup_password_hash === null)
           throw new Refusal('Please start the signup again');
-        await issueCode(ctx.db, ctx.now, mobile, 'signup', {
+        await issueCode(ctx.db, ctx.now, mobile, client, 'signup', {
           name: last.signup_name,
           passwordHash: last.signup_password_hash,
         });
       } else {
         if (!registered) throw new Refusal('This mobile number is not registered');
-        await issueCode(ctx.db, ctx.now, mobile, 'access');
+        await issueCode(ctx.db, ctx.now, mobile, client, 'access');
       }
       return { status: 'success', message: 'OTP resent successfully' };
     },
@@ -102,7 +102,7 @@ export const otpRoutes: RouteTable = {
     handle: async ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const user = requireUser(ctx.db, mobile);
-      const password = checkNewPassword(fields.raw('password'), 6);
+      const password = checkNewPassword(fields.raw('password'));
       const notVerified = 'Please verify the code sent to your number first';
       if (!verifiedCode(ctx.db, mobile, 'access', ctx.now().getTime())) throw new Refusal(notVerified);
       const hash = await hashSecret(password);
