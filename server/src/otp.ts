@@ -175,7 +175,10 @@ export function verifiedCode(db: Db, mobile: string, purpose: Purpose, nowMs: nu
 }
 
 export function markUsed(db: Db, codeId: number, nowMs: number): void {
-  const used = db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(nowMs, codeId);
+  // A signup's waiting password hash is the account's own now: no copy stays with the code.
+  const used = db
+    .prepare('UPDATE otp_codes SET used_at = ?, signup_password_hash = NULL WHERE id = ? AND used_at IS NULL')
+    .run(nowMs, codeId);
   if (used.changes !== 1) throw new Refusal('Please verify the code sent to your number first');
 }
 
