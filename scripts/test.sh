@@ -18,6 +18,9 @@ npm run lint
 step "jest"
 npx jest --ci
 
+step "server limits on guessing and flooding"
+npx tsx server/src/hardeningFigures.ts
+
 step "web build"
 rm -rf dist
 EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist
