@@ -247,27 +247,26 @@ async function main(): Promise<void> {
     row('codes sent per hour, one client to many numbers', codesToMany, CODES_PER_ADDRESS.perHour);
     moment += DAY_MS;
 
-    const formBody = (n: number) => pad('mobile=9876543210&x=', n);
-    row(
-      'largest body read, form routes (login)',
-      await largestBody(app, 'login', 'application/x-www-form-urlencoded', formBody),
-      FORM_LIMIT,
-      ' B',
-    );
-    const jsonBody = (n: number) => pad('{"x":"', n, '"}');
-    row(
-      'largest body read, JSON routes (bids)',
-      await largestBody(app, 'submit_dishwar_bids', 'application/json', jsonBody),
-      JSON_LIMIT,
-      ' B',
-    );
-    const upload = (n: number) => pad('--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n', n, '\r\n--b--\r\n');
-    row(
-      'largest body read, screenshot upload',
-      await largestBody(app, 'submit_offlinepayment_request', 'multipart/form-data; boundary=b', upload),
-      UPLOAD_LIMIT,
-      ' B',
-    );
+    const bodies: [string, string, string, number, (n: number) => Buffer][] = [
+      [
+        'form routes (login)',
+        'login',
+        'application/x-www-form-urlencoded',
+        FORM_LIMIT,
+        (n) => pad('mobile=9876543210&x=', n),
+      ],
+      ['JSON routes (bids)', 'submit_dishwar_bids', 'application/json', JSON_LIMIT, (n) => pad('{"x":"', n, '"}')],
+      [
+        'screenshot upload',
+        'submit_offlinepayment_request',
+        'multipart/form-data; boundary=b',
+        UPLOAD_LIMIT,
+        (n) => pad('--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n', n, '\r\n--b--\r\n'),
+      ],
+    ];
+    for (const [what, name, type, limit, make] of bodies) {
+      row(`largest body read, ${what}`, await largestBody(app, name, type, make), limit, ' B');
+    }
 
     row('connections held by one client (of 200 opened)', await connectionsHeld(app, 200), CONNECTIONS_PER_ADDRESS);
     row('silent connection closed after', Math.round((await idle) / 100) / 10, TIMEOUTS.headersMs / 1000 + 2, ' s');

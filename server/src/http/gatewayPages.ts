@@ -79,7 +79,9 @@ function sendHtml(res: ServerResponse, status: number, html: string, extra: Reco
     'X-Content-Type-Options': 'nosniff',
     // No scripts and nothing from elsewhere; the forms post only to this server.
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
-    'Referrer-Policy': 'no-referrer',
+    // The page's address (its order) goes to no other site; our own forms keep their "Origin",
+    // which the server checks (with "no-referrer" the browser would send "Origin: null").
+    'Referrer-Policy': 'same-origin',
     ...extra,
   });
   res.end(html);
