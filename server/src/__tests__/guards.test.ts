@@ -13,6 +13,7 @@ import {
   CODES_PER_NUMBER,
   DAY_MS,
   LOGIN_FAILURES_PER_DAY,
+  whenAgain,
 } from '../throttle';
 
 import { Api, Clock, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newPlayer } from './helpers';
@@ -55,6 +56,17 @@ function waitMinutes(reply: Record<string, unknown>): number | undefined {
   const match = /^Too many attempts\. Try again in ([0-9]+) minutes?\.$/.exec(String(reply.message));
   return match ? Number(match[1]) : undefined;
 }
+
+test.each([
+  ['a few seconds', 5_000, 'in 1 minute'],
+  ['four minutes less a second', 239_000, 'in 4 minutes'],
+  ['an hour', 3_600_000, 'in 60 minutes'],
+  ['an hour and a second', 3_601_000, 'after 20 Dec, 11:01'],
+  ['a day', DAY_MS, 'after 21 Dec, 10:00'],
+])('the wait of %s reads as it should', (_case, waitMs, text) => {
+  const nowMs = new Date('2026-12-20T10:00:00+05:30').getTime();
+  expect(whenAgain(nowMs, nowMs + waitMs)).toBe(text);
+});
 
 describe('password guessing', () => {
   test('after five wrong passwords each try waits longer, the right one too; a login starts the count again', async () => {
