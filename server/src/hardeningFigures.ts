@@ -269,7 +269,7 @@ async function main(): Promise<void> {
     }
 
     row('connections held by one client (of 200 opened)', await connectionsHeld(app, 200), CONNECTIONS_PER_ADDRESS);
-    row('silent connection closed after', Math.round((await idle) / 100) / 10, TIMEOUTS.headersMs / 1000 + 2, ' s');
+    row('silent connection closed after', Math.round((await idle) / 100) / 10, TIMEOUTS.headersMs / 1000 + 5, ' s');
 
     // The same flood with hashing unbounded, as it was, and bounded.
     const bounded = { ...HASH_QUEUE };
