@@ -14,6 +14,7 @@ npx tsc --noEmit -p e2e/tsconfig.json
 
 step "lint"
 npm run lint
+node scripts/subset-icons.mjs --check
 
 step "jest"
 npx jest --ci
