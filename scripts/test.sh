@@ -16,6 +16,9 @@ step "lint"
 npm run lint
 node scripts/subset-icons.mjs --check
 
+step "android prebuild"
+node scripts/prebuild-check.mjs
+
 step "jest"
 npx jest --ci
 
