@@ -41,7 +41,9 @@ export interface ScreenCase {
   settleMs?: number;
   /** test ids of which at least one shows once the replies settled: the content or its failure */
   shows: (string | RegExp)[];
-  /** loading indicators (by test id) the screen keeps by design after a failed read */
+  /** the generated requests carry a time-out: a reply that never comes must end too */
+  timesOut?: boolean;
+  /** loading indicators (by their or an ancestor's test id) the screen keeps by design after a failed read */
   allowSpinners?: string[];
   /** what else must hold (money not moved, bids kept) */
   check?: (context: CaseContext) => void | Promise<void>;
@@ -78,9 +80,27 @@ export function shownTexts(): string[] {
     .filter((c): c is string => typeof c === 'string' && c.trim() !== '');
 }
 
-/** Loading indicators still on the screen. */
-export function spinners(): JsonNode[] {
-  return nodes(screen.toJSON()).filter((n) => /ActivityIndicator|ProgressBar/i.test(n.type));
+/** The test ids on the screen, for a failure's report. */
+function shownTestIds(): string[] {
+  return nodes(screen.toJSON())
+    .map((n) => n.props.testID)
+    .filter((id): id is string => typeof id === 'string');
+}
+
+/** Loading indicators still on the screen, each with the test ids of it and its ancestors. */
+export function spinners(): string[][] {
+  const out: string[][] = [];
+  const walk = (n: unknown, ids: string[]) => {
+    if (Array.isArray(n)) n.forEach((c) => walk(c, ids));
+    else if (n && typeof n === 'object') {
+      const node = n as JsonNode;
+      const here = typeof node.props.testID === 'string' ? [...ids, node.props.testID] : ids;
+      if (/ActivityIndicator|ProgressBar/i.test(node.type)) out.push(here);
+      node.children?.forEach((c) => walk(c, here));
+    }
+  };
+  walk(screen.toJSON(), []);
+  return out;
 }
 
 /** The reply's body as the app reads it, or undefined when it is not JSON. */
@@ -136,14 +156,15 @@ export function describeScreenReplies(suite: string, cases: ScreenCase[], runs: 
             await screenCase.open(app);
             await advance(screenCase.settleMs ?? 1_000);
             expect(errors).not.toHaveBeenCalled();
-            if (generated.family !== 'neverComes') {
+            // a request without a time-out may wait as long as it likes, its indicator with it
+            if (generated.family !== 'neverComes' || screenCase.timesOut) {
               const allowed = new Set(screenCase.allowSpinners ?? []);
-              const left = spinners().filter((n) => !allowed.has(String(n.props.testID)));
-              expect(left.map((n) => n.props.testID ?? n.type)).toEqual([]);
+              const left = spinners().filter((ids) => !ids.some((id) => allowed.has(id)));
+              expect(left.map((ids) => ids.join(' > ') || 'an indicator')).toEqual([]);
             }
             expect(shownTexts().length).toBeGreaterThan(0);
             const shown = screenCase.shows.filter((id) => screen.queryAllByTestId(id).length > 0);
-            expect({ shows: screenCase.shows, shown: shown.length > 0 }).toEqual({
+            expect({ shows: screenCase.shows, shown: shown.length > 0 ? true : shownTestIds() }).toEqual({
               shows: screenCase.shows,
               shown: true,
             });
