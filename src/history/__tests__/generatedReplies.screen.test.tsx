@@ -26,7 +26,7 @@ function historyCase<N extends RouteName>(
     name,
     targets,
     open: async (app) => {
-      const props = screenProps(name, undefined as ScreenProps<N>['route']['params']);
+      const props = screenProps(name, undefined as never);
       await renderWithApp(<Screen {...props} />, app);
     },
     shows: [new RegExp(`^${testID.replace('.', '\\.')}\\.card\\.\\d+$`), `${testID}.empty`],
