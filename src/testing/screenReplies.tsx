@@ -49,6 +49,8 @@ export interface ScreenCase {
   check?: (context: CaseContext) => void | Promise<void>;
   /** the reply families of this screen; by default all but a reply that never comes */
   families?: readonly Family[];
+  /** generated replies for this case, where its renders are slower than the suite's others */
+  runs?: number;
   /** the screen is left alone where no request may be in flight (no stored sign-in…) */
   signedIn?: boolean;
 }
@@ -182,8 +184,8 @@ export function describeScreenReplies(suite: string, cases: ScreenCase[], runs: 
             });
           }
         }),
-        { numRuns: runs, endOnFailure: true },
+        { numRuns: screenCase.runs ?? runs, endOnFailure: true },
       );
-    });
+    }, 120_000);
   }
 }

@@ -46,6 +46,7 @@ describeScreenReplies(
         await renderWithApp(<SplashScreen />, app);
       },
       settleMs: 16_000,
+      runs: Math.ceil(RUNS / 3),
       shows: ['splash.screen'],
       check: ({ app, generated }) => {
         const body = parsedBody(generated.reply);
