@@ -50,10 +50,10 @@ describeScreenReplies(
       shows: ['splash.screen'],
       check: ({ app, generated }) => {
         const body = parsedBody(generated.reply);
-        const signedIn = isTextStatusSuccess(body);
         const went = app.nav.map((n) => n.name);
-        expect(went.some((name) => HOMES.includes(name ?? ''))).toBe(signedIn);
-        if (!signedIn) expect(went).toContain('UnifiedAuthScreen');
+        // a home only after a "success"; anything else (a role of the wrong type too) goes to the account screen
+        if (went.some((name) => HOMES.includes(name ?? ''))) expect(isTextStatusSuccess(body)).toBe(true);
+        else expect(went).toContain('UnifiedAuthScreen');
       },
     },
     {

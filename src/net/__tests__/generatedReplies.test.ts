@@ -4,6 +4,7 @@
  * exception or a rejection nobody handles.
  */
 import * as fc from 'fast-check';
+import { Platform } from 'react-native';
 
 import { AudioService } from '../../app/AudioService';
 import { checkForNotifications } from '../../app/notificationPoller';
@@ -320,6 +321,13 @@ const READERS: Reader[] = [
     neverRejects: true,
   },
 ];
+
+// The web build reads the screenshot through fetch of its address, which jest's web project cannot.
+if (Platform.OS === 'web')
+  READERS.splice(
+    READERS.findIndex((r) => r.name === 'submitOfflinePayment'),
+    1,
+  );
 
 /** The failures the app itself raises for a bad reply. */
 function isAppFailure(error: unknown): boolean {
