@@ -1,3 +1,8 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { finishGatewayOrder } from '../deposits';
 import { startTestServer, type TestServer } from '../testServer';
 
@@ -360,5 +365,58 @@ describe('a server without the protection extensions', () => {
       bids: [{ jodi_digit: '45', amount: 10, game_type: 'jodi' }],
     });
     expect(bids.body).toMatchObject({ status: 'success' });
+  });
+});
+
+describe('PLAYER_PROTECTION for npm start', () => {
+  const main = path.resolve(__dirname, '..', 'main.ts');
+
+  /** Runs the server with the setting; resolves with its first line of output, or its error and exit code. */
+  function serve(value: string): Promise<{ line: string; code: number | null; stop: () => void }> {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-protection-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_REQUESTS: '0', PLAYER_PROTECTION: value },
+    });
+    const stop = () => {
+      child.kill();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    };
+    return new Promise((resolve) => {
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('\n')) resolve({ line: out.split('\n')[0], code: null, stop });
+      });
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      child.on('exit', (code) => {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        resolve({ line: err.trim(), code, stop: () => undefined });
+      });
+    });
+  }
+
+  test('"off" answers the extension endpoints 404', async () => {
+    const started = await serve('off');
+    try {
+      const url = /^listening on (http:\S+)$/.exec(started.line)?.[1];
+      expect(url).toBeDefined();
+      const reply = await fetch(`${url}/appdetaphpd/get_player_protection.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'mobile=9876543210',
+      });
+      expect(reply.status).toBe(404);
+    } finally {
+      started.stop();
+    }
+  });
+
+  test('another value stops the start with one line', async () => {
+    const started = await serve('maybe');
+    expect(started).toMatchObject({
+      code: 1,
+      line: 'could not start the server: PLAYER_PROTECTION must be "on" or "off", not "maybe"',
+    });
   });
 });
