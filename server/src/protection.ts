@@ -196,7 +196,7 @@ export function startBlock(
   const running = activeBlock(stored, nowMs);
   if (running && requested.untilMs <= running.untilMs) {
     return {
-      message: `${blockStanding(running)} A ${NAME[requested.kind]} can only make it longer, and this one would end sooner.`,
+      message: `${blockStanding(running)} It can only be made longer, and this ${NAME[requested.kind]} would end sooner.`,
     };
   }
   return { block: requested };

@@ -259,7 +259,7 @@ describe('time-out and self-exclusion', () => {
       ['timeout', '30d', 'time-out'],
     ]) {
       expect((await startBlock(mobile, kind, duration)).body).toEqual(
-        refused(`${standing} A ${name} can only make it longer, and this one would end sooner.`),
+        refused(`${standing} It can only be made longer, and this ${name} would end sooner.`),
       );
     }
     expect((await protection(mobile)).data).toMatchObject({

@@ -202,7 +202,10 @@ describe('time-outs and self-exclusions', () => {
   ])('%s: started %s', (_case, running, requested, started) => {
     const outcome = startBlock(running, requested, NOW);
     expect(outcome.block).toEqual(started ? requested : undefined);
-    if (!started) expect(outcome.message).toMatch(/ can only make it longer, and this one would end sooner\.$/);
+    if (!started)
+      expect(outcome.message).toMatch(
+        /\. It can only be made longer, and this (time-out|self-exclusion) would end sooner\.$/,
+      );
   });
 
   test('refusals name the end', () => {
