@@ -8,10 +8,11 @@ import { Fields } from './http/fields';
 import { serveGatewayPage } from './http/gatewayPages';
 import { type UploadedFile } from './http/multipart';
 import { Refusal } from './http/refusal';
-import { type AppContext, refusalBody, refusalStatus, type Route, type ReplyBody } from './http/route';
+import { type AppContext, refusalBody, refusalStatus, type Route, type ReplyBody, type RouteTable } from './http/route';
 import { serveStatic } from './http/static';
 import { isApiPath, parseTarget } from './http/target';
-import { routes } from './routes';
+import { enforceProtection, withoutProtection } from './playerProtection';
+import { routeTable } from './routes';
 
 export interface AppOptions {
   /** folder of app.db; created and seeded on first start */
@@ -24,6 +25,11 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** an origin allowed to call the API from another port (the web dev server) */
   corsOrigin?: string;
+  /**
+   * the player protection extensions (deposit limits, reality check, time-out, self-exclusion)
+   * and their enforcement; on unless false, which answers their endpoints 404 as an older server does
+   */
+  playerProtection?: boolean;
 }
 
 export interface App {
@@ -71,7 +77,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
-function lookupRoute(pathname: string): Route | undefined {
+function lookupRoute(routes: RouteTable, pathname: string): Route | undefined {
   const match = ENDPOINT.exec(pathname);
   if (!match) return undefined;
   return Object.prototype.hasOwnProperty.call(routes, match[1]) ? routes[match[1]] : undefined;
@@ -112,7 +118,14 @@ async function runRoute(ctx: AppContext, route: Route, req: http.IncomingMessage
 
 export function createApp(options: AppOptions): App {
   const { db, migrated } = openDatabase(options.dataDir, options.now?.() ?? new Date());
-  const ctx: AppContext = { db, dataDir: options.dataDir, now: options.now ?? (() => new Date()) };
+  const playerProtection = options.playerProtection !== false;
+  const routes = routeTable({ playerProtection });
+  const ctx: AppContext = {
+    db,
+    dataDir: options.dataDir,
+    now: options.now ?? (() => new Date()),
+    checkProtection: playerProtection ? enforceProtection : withoutProtection,
+  };
   const log = options.log ?? (() => undefined);
   const cors: http.OutgoingHttpHeaders = options.corsOrigin
     ? {
@@ -151,7 +164,7 @@ export function createApp(options: AppOptions): App {
     // The payment gateway's stand-in pages are HTML, not API replies.
     if (serveGatewayPage(ctx, req, res, target)) return;
 
-    const route = lookupRoute(target.path);
+    const route = lookupRoute(routes, target.path);
     if (!route) {
       req.resume();
       sendJson(res, 404, { status: 'error', message: 'Unknown endpoint' }, cors);
