@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { createGatewayOrder, finishGatewayOrder } from '../server/src/deposits';
+import { enforceProtection } from '../server/src/playerProtection';
 import { savePayoutDetail } from '../server/src/payoutDetails';
 import { submitWithdrawal } from '../server/src/withdrawals';
 
@@ -45,7 +46,12 @@ before(async () => {
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active' });
   const db = j.server.app.db;
   // one movement a second apart, so the passbook's order is theirs
-  const order = createGatewayOrder(db, new Date(), { mobile: MOBILE, amount: 500, user_name: 'Test Player' });
+  const order = createGatewayOrder(
+    db,
+    new Date(),
+    { mobile: MOBILE, amount: 500, user_name: 'Test Player' },
+    enforceProtection,
+  );
   assert.equal(finishGatewayOrder(db, new Date(), order, 'pay', { mobile: MOBILE, amount: '500' }).kind, 'paid');
   await pause(1100);
   await placeBids(Array.from({ length: 13 }, (_, i) => ({ digit: String(10 + i), amount: 10 })));

@@ -19,6 +19,7 @@ import { addNoticeSection, clearNoticeBoard } from './inbox';
 import { addMarket, declareResult, findMarket, listMarkets, parseMarketId } from './markets';
 import { decimalText, signedPaiseFromText } from './money';
 import { newestSms } from './otp';
+import { describeProtection, protectionOf } from './playerProtection';
 import { getSetting, SETTINGS, setBidSetting, setSetting, BID_SETTING_KEYS } from './settings';
 import { isCalendarDate, localDate, localDateTime, shiftDate } from './time';
 import { applyWalletChange } from './wallet';
@@ -138,6 +139,18 @@ export const COMMANDS: Record<string, Command> = {
       out(
         `${delta > 0 ? 'credited' : 'debited'} ${rupeeText(Math.abs(delta))} ${delta > 0 ? 'to' : 'from'} ${user.mobile}; balance now ${rupeeText(balance)}`,
       );
+    },
+  },
+
+  protection: {
+    usage: 'protection MOBILE',
+    about:
+      "shows an account's deposit limits, waiting changes, reality check and time-out or self-exclusion; no command shortens or lifts a time-out or self-exclusion",
+    run: (db, [mobile], out) => {
+      const user = userArg(db, mobile);
+      const now = new Date();
+      out(`player protection of ${user.mobile} at ${localDateTime(now)}:`);
+      for (const line of describeProtection(protectionOf(db, user.id, now))) out(`  ${line}`);
     },
   },
 

@@ -17,10 +17,11 @@ import {
 } from './http/limits';
 import { type UploadedFile } from './http/multipart';
 import { Refusal } from './http/refusal';
-import { type AppContext, refusalBody, refusalStatus, type Route, type ReplyBody } from './http/route';
+import { type AppContext, refusalBody, refusalStatus, type Route, type ReplyBody, type RouteTable } from './http/route';
 import { serveStatic } from './http/static';
 import { isApiPath, parseTarget } from './http/target';
-import { routes } from './routes';
+import { enforceProtection, withoutProtection } from './playerProtection';
+import { routeTable } from './routes';
 
 export interface AppOptions {
   /** folder of app.db; created and seeded on first start */
@@ -33,6 +34,11 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** an origin allowed to call the API from another port (the web dev server) */
   corsOrigin?: string;
+  /**
+   * the player protection extensions (deposit limits, reality check, time-out, self-exclusion)
+   * and their enforcement; on unless false, which answers their endpoints 404 as an older server does
+   */
+  playerProtection?: boolean;
   /** take the client's address from "X-Forwarded-For" (only behind a proxy that sets it) */
   trustProxy?: boolean;
 }
@@ -82,7 +88,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
-function lookupRoute(pathname: string): Route | undefined {
+function lookupRoute(routes: RouteTable, pathname: string): Route | undefined {
   const match = ENDPOINT.exec(pathname);
   if (!match) return undefined;
   return Object.prototype.hasOwnProperty.call(routes, match[1]) ? routes[match[1]] : undefined;
@@ -155,7 +161,14 @@ export function createApp(options: AppOptions): App {
   // Freed pages are zeroed, so codes and texts deleted or blanked leave nothing on the disk.
   db.pragma('secure_delete = ON');
   const uploads = new UploadSlots();
-  const ctx: AppContext = { db, dataDir: options.dataDir, now: options.now ?? (() => new Date()) };
+  const playerProtection = options.playerProtection !== false;
+  const routes = routeTable({ playerProtection });
+  const ctx: AppContext = {
+    db,
+    dataDir: options.dataDir,
+    now: options.now ?? (() => new Date()),
+    checkProtection: playerProtection ? enforceProtection : withoutProtection,
+  };
   const log = options.log ?? (() => undefined);
   const trust = options.trustProxy ?? false;
   const cors: http.OutgoingHttpHeaders = options.corsOrigin
@@ -193,7 +206,7 @@ export function createApp(options: AppOptions): App {
     }
 
     // A page of another site may not post to us: a form there would act with the player's data.
-    const route = lookupRoute(target.path);
+    const route = lookupRoute(routes, target.path);
     const foreign = foreignOrigin(req, options.corsOrigin);
     if (foreign) {
       req.resume();

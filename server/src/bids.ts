@@ -4,6 +4,7 @@ import { Refusal } from './http/refusal';
 import { marketStateAt, wholeSecondsUntil } from './marketRules';
 import { findMarketByName, type MarketRow, resultOf } from './markets';
 import { decimalText, paiseFromNumber } from './money';
+import { type ProtectionCheck } from './playerProtection';
 import { bidSettingsFor, effectiveMaxBidPaise } from './settings';
 import { localDateTime } from './time';
 import { walletChange } from './wallet';
@@ -80,7 +81,12 @@ function requireBiddingAccount(user: UserRow): void {
  * So a stake is always taken before the market closes. The app's deduct_wallet that follows
  * only confirms the batch (confirmBidCharge).
  */
-export function placeBids(db: Db, now: Date, body: Record<string, unknown>): PlacedBids {
+export function placeBids(
+  db: Db,
+  now: Date,
+  body: Record<string, unknown>,
+  checkProtection: ProtectionCheck,
+): PlacedBids {
   const marketName = body.market_name;
   if (typeof marketName !== 'string' || marketName.trim() === '')
     throw new Refusal('"market_name" must be the market\'s name');
@@ -132,6 +138,7 @@ export function placeBids(db: Db, now: Date, body: Record<string, unknown>): Pla
       // Read again inside the transaction: the role or the result may have changed meanwhile.
       const current = requireUser(db, mobile);
       requireBiddingAccount(current);
+      checkProtection(db, current.id, now, { kind: 'bid' });
       if (resultOf(db, market.id, state.drawDate) !== null) {
         throw new Refusal(`The result of ${market.name} is already declared; bids for it are closed`);
       }
@@ -202,11 +209,18 @@ function unchargeableReason(batch: BatchRow | undefined): string {
  * confirmed, once, and the balance is answered. Anything else is refused (no such batch, one
  * already confirmed, void or settled): this endpoint never takes money on its own.
  */
-export function confirmBidCharge(db: Db, mobile: string, amountPaise: number, now: Date): number {
+export function confirmBidCharge(
+  db: Db,
+  mobile: string,
+  amountPaise: number,
+  now: Date,
+  checkProtection: ProtectionCheck,
+): number {
   return db
     .transaction((): number => {
       const user = requireUser(db, mobile);
       requireBiddingAccount(user);
+      checkProtection(db, user.id, now, { kind: 'bid' });
       const newest = (condition: string) =>
         db
           .prepare(

@@ -8,6 +8,7 @@ import { jsonMobile } from './http/fields';
 import { Refusal } from './http/refusal';
 import { type UploadedFile } from './http/multipart';
 import { MAX_PAISE, paiseFromText, rupees } from './money';
+import { type ProtectionCheck } from './playerProtection';
 import { getSetting } from './settings';
 import { localDate, localDateTime } from './time';
 import { applyWalletChange } from './wallet';
@@ -190,7 +191,12 @@ function creditDeposit(db: Db, deposit: DepositRow, now: Date): Credited | undef
 export const ORDER_LIFETIME_MS = 30 * 60_000;
 
 /** Opens a gateway order for a whole number of rupees; answers its order id. */
-export function createGatewayOrder(db: Db, now: Date, body: Record<string, unknown>): string {
+export function createGatewayOrder(
+  db: Db,
+  now: Date,
+  body: Record<string, unknown>,
+  checkProtection: ProtectionCheck,
+): string {
   const mobile = jsonMobile(body, 'mobile');
   const amount = body.amount;
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0 || amount * 100 > MAX_PAISE)
@@ -199,14 +205,19 @@ export function createGatewayOrder(db: Db, now: Date, body: Record<string, unkno
     throw new Refusal('Online payments are not available right now');
   const amountPaise = amount * 100;
   checkDepositAmount(db, amountPaise);
-  const user = requireUser(db, mobile);
-  expireStaleOrders(db, user.id, now);
-  const orderId = newTransactionId('GW', now, 8);
-  db.prepare(
-    `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, created_at, created_ms)
-     VALUES (?, 'gateway', ?, ?, ?, ?)`,
-  ).run(user.id, orderId, amountPaise, localDateTime(now), now.getTime());
-  return orderId;
+  return db
+    .transaction((): string => {
+      const user = requireUser(db, mobile);
+      expireStaleOrders(db, user.id, now);
+      checkProtection(db, user.id, now, { kind: 'deposit', amountPaise });
+      const orderId = newTransactionId('GW', now, 8);
+      db.prepare(
+        `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, created_at, created_ms)
+         VALUES (?, 'gateway', ?, ?, ?, ?)`,
+      ).run(user.id, orderId, amountPaise, localDateTime(now), now.getTime());
+      return orderId;
+    })
+    .immediate();
 }
 
 /** Marks an account's orders "failed" once their page can no longer be paid, so none stays pending. */
@@ -215,6 +226,30 @@ export function expireStaleOrders(db: Db, userId: number, now: Date): void {
     `UPDATE deposits SET status = 'failed', decided_at = ?
       WHERE user_id = ? AND method = 'gateway' AND status = 'pending' AND created_ms < ?`,
   ).run(localDateTime(now), userId, now.getTime() - ORDER_LIFETIME_MS);
+}
+
+/** Closes an account's gateway orders that could still be paid (a time-out or exclusion starts). */
+export function closeOpenOrders(db: Db, userId: number, now: Date): void {
+  db.prepare(
+    `UPDATE deposits SET status = 'failed', decided_at = ?
+      WHERE user_id = ? AND method = 'gateway' AND status = 'pending'`,
+  ).run(localDateTime(now), userId);
+}
+
+/**
+ * What an account asked to deposit between two moments (by when each deposit was asked for):
+ * credited ones, and pending ones that may still be credited. Rejected and failed ones, and
+ * gateway orders whose page can no longer be paid, do not count.
+ */
+export function depositedPaiseBetween(db: Db, userId: number, fromMs: number, toMs: number, now: Date): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(amount_paise), 0) AS total FROM deposits
+        WHERE user_id = ? AND created_ms >= ? AND created_ms < ?
+          AND (status = 'success' OR (status = 'pending' AND (method = 'offline' OR created_ms >= ?)))`,
+    )
+    .get(userId, fromMs, toMs, now.getTime() - ORDER_LIFETIME_MS) as { total: number };
+  return row.total;
 }
 
 export interface GatewayOrder {
@@ -335,6 +370,7 @@ export function recordOfflineDeposit(
   dataDir: string,
   now: Date,
   request: { mobile: string; amountText: string; screenshot: UploadedFile | undefined },
+  checkProtection: ProtectionCheck,
 ): DepositRow {
   if (getSetting(db, 'offline_payment_status') !== 'active')
     throw new Refusal('Offline payments are not accepted at the moment');
@@ -360,6 +396,7 @@ export function recordOfflineDeposit(
   try {
     return db
       .transaction((): DepositRow => {
+        checkProtection(db, user.id, now, { kind: 'deposit', amountPaise });
         const duplicate = db
           .prepare(
             `SELECT 1 FROM deposits

@@ -28,6 +28,10 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR || 'data');
   const staticDir = path.resolve(process.env.STATIC_DIR ?? path.join(repoRoot, 'dist'));
   const quiet = process.env.LOG_REQUESTS === '0';
+  const protection = process.env.PLAYER_PROTECTION ?? 'on';
+  if (protection !== 'on' && protection !== 'off') {
+    throw new Error(`PLAYER_PROTECTION must be "on" or "off", not "${protection}"`);
+  }
 
   const app = await startServer({
     port: Number(portText),
@@ -36,10 +40,12 @@ async function main(): Promise<void> {
     staticDir,
     corsOrigin: process.env.CORS_ORIGIN,
     trustProxy: process.env.TRUST_PROXY === '1',
+    playerProtection: protection === 'on',
     log: quiet ? undefined : (line) => console.log(line),
   });
 
   console.log(`listening on ${app.url}`);
+  if (protection === 'off') console.log('player protection: off (its endpoints answer 404 and nothing is enforced)');
   console.log(`database: ${path.join(dataDir, 'app.db')}${app.migrated.includes(2) ? ' (new, seeded)' : ''}`);
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     console.log(`no web build in ${staticDir}: run "npm run build:web" to serve the app at /`);

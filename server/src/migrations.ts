@@ -454,6 +454,36 @@ CREATE INDEX rate_events_subject ON rate_events(kind, subject, at_ms);
 UPDATE otp_codes SET code_hash = '' WHERE closed_at IS NOT NULL OR used_at IS NOT NULL;
 `;
 
+/**
+ * Player protection: each account's deposit limits (a loosening waits beside the limit in force
+ * until its time), its reality check interval and its time-out or self-exclusion; and an index
+ * for summing an account's deposits by the time they were asked for.
+ */
+const playerProtection = `
+CREATE TABLE deposit_limits (
+  user_id              INTEGER NOT NULL REFERENCES users(id),
+  period               TEXT NOT NULL CHECK (period IN ('daily', 'weekly', 'monthly')),
+  amount_paise         INTEGER CHECK (amount_paise IS NULL OR amount_paise > 0),
+  -- a change waiting for its time; pending_amount_paise NULL with a time is a removal
+  pending_amount_paise INTEGER CHECK (pending_amount_paise IS NULL OR pending_amount_paise > 0),
+  pending_effective_ms INTEGER,
+  updated_at           TEXT NOT NULL,
+  PRIMARY KEY (user_id, period),
+  CHECK (pending_effective_ms IS NOT NULL OR pending_amount_paise IS NULL)
+);
+
+CREATE TABLE player_protection (
+  user_id               INTEGER PRIMARY KEY REFERENCES users(id),
+  reality_check_minutes INTEGER NOT NULL DEFAULT 0 CHECK (reality_check_minutes IN (0, 15, 30, 60)),
+  block_kind            TEXT CHECK (block_kind IN ('timeout', 'exclusion')),
+  block_until_ms        INTEGER,
+  block_started_at      TEXT,
+  CHECK ((block_kind IS NULL) = (block_until_ms IS NULL))
+);
+
+CREATE INDEX deposits_user_requested ON deposits(user_id, created_ms);
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
@@ -464,6 +494,7 @@ export const migrations: Migration[] = [
   { version: 30, name: 'histories', up: histories },
   { version: 40, name: 'message ids never reused', up: (db) => db.exec(messageIdsNeverReused) },
   { version: 60, name: 'rate events', up: (db) => db.exec(rateEvents) },
+  { version: 70, name: 'player protection', up: (db) => db.exec(playerProtection) },
 ];
 
 /** Applies every migration not yet recorded, each in its own transaction. */

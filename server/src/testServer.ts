@@ -19,13 +19,21 @@ export interface TestServerOptions {
   dataDir?: string;
   staticDir?: string;
   now?: () => Date;
+  /** false: without the player protection endpoints and their enforcement, as an older server */
+  playerProtection?: boolean;
 }
 
 /** A fresh, seeded reference server on a free loopback port, for tests and e2e harnesses. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const made = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-server-'));
-  const app = await startServer({ port: 0, dataDir, staticDir: options.staticDir, now: options.now });
+  const app = await startServer({
+    port: 0,
+    dataDir,
+    staticDir: options.staticDir,
+    now: options.now,
+    playerProtection: options.playerProtection,
+  });
   return {
     url: app.url,
     port: app.port,
@@ -36,4 +44,24 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (made) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A server clock that a test moves by hand: `startTestServer({ now: clock.now })`, then
+ * `clock.advance(25 * 3600_000)` to be a day and an hour later for the server alone.
+ */
+export class MovableClock {
+  constructor(private moment: Date) {}
+  now = (): Date => new Date(this.moment.getTime());
+  set(moment: Date): void {
+    this.moment = moment;
+  }
+  advance(ms: number): void {
+    this.moment = new Date(this.moment.getTime() + ms);
+  }
+}
+
+/** A movable clock that starts at the given moment (now by default) and stands still until moved. */
+export function movableClock(start: Date = new Date()): MovableClock {
+  return new MovableClock(start);
 }

@@ -1,22 +1,13 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-import { startTestServer, type TestServer } from '../testServer';
+import { type MovableClock, startTestServer, type TestServer } from '../testServer';
 
 export const DEMO_MOBILE = '9876543210';
 export const DEMO_PASSWORD = 'demo1234';
 
 /** A clock the tests move by hand. */
-export class Clock {
-  constructor(private moment: Date) {}
-  now = (): Date => new Date(this.moment.getTime());
-  set(moment: Date): void {
-    this.moment = moment;
-  }
-  advance(ms: number): void {
-    this.moment = new Date(this.moment.getTime() + ms);
-  }
-}
+export { MovableClock as Clock } from '../testServer';
 
 export interface Reply {
   status: number;
@@ -76,10 +67,13 @@ export class Api {
 }
 
 /** A fresh seeded server for the tests of one file, on the given clock. */
-export function serverForFile(clock?: Clock): { api: () => Api; server: () => TestServer } {
+export function serverForFile(
+  clock?: MovableClock,
+  options: { playerProtection?: boolean } = {},
+): { api: () => Api; server: () => TestServer } {
   let server: TestServer | undefined;
   beforeAll(async () => {
-    server = await startTestServer({ now: clock?.now });
+    server = await startTestServer({ now: clock?.now, playerProtection: options.playerProtection });
   });
   afterAll(async () => {
     await server?.close();

@@ -1,4 +1,5 @@
 import { createGatewayOrder, finishGatewayOrder } from '../deposits';
+import { enforceProtection } from '../playerProtection';
 import { addMarket, declareResult } from '../markets';
 import { savePayoutDetail } from '../payoutDetails';
 import { submitWithdrawal } from '../withdrawals';
@@ -26,7 +27,7 @@ async function bid(mobile: string, bids: unknown[]) {
 }
 
 function deposit(mobile: string, amount: number) {
-  const order = createGatewayOrder(db(), clock.now(), { mobile, amount, user_name: 'Test Player' });
+  const order = createGatewayOrder(db(), clock.now(), { mobile, amount, user_name: 'Test Player' }, enforceProtection);
   expect(finishGatewayOrder(db(), clock.now(), order, 'pay', { mobile, amount: String(amount) }).kind).toBe('paid');
   return order;
 }

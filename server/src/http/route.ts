@@ -1,6 +1,7 @@
 import { type IncomingHttpHeaders } from 'node:http';
 
 import { type Db } from '../db';
+import { type ProtectionCheck } from '../playerProtection';
 
 import { type Fields } from './fields';
 import { type UploadedFile } from './multipart';
@@ -13,6 +14,8 @@ export interface AppContext {
   db: Db;
   dataDir: string;
   now(): Date;
+  /** the player protection check of every deposit and bid (none when the server runs without it) */
+  checkProtection: ProtectionCheck;
 }
 
 export interface RouteRequest {

@@ -88,7 +88,7 @@ export const accountRoutes: RouteTable = {
       const amount = paiseFromText(fields.raw('amount'));
       if (amount === undefined) throw new Refusal('Please enter a valid amount');
       // The stake went with the bids; this confirms their batch and answers the balance.
-      const balance = confirmBidCharge(ctx.db, mobile, amount, ctx.now());
+      const balance = confirmBidCharge(ctx.db, mobile, amount, ctx.now(), ctx.checkProtection);
       return { status: 'success', message: 'Amount deducted successfully', new_balance: rupees(balance) };
     },
   },

@@ -34,7 +34,7 @@ export const bidRoutes: RouteTable = {
     input: 'json',
     family: 'textStatus',
     handle: ({ ctx, json }) => {
-      const placed = placeBids(ctx.db, ctx.now(), json);
+      const placed = placeBids(ctx.db, ctx.now(), json, ctx.checkProtection);
       return {
         status: 'success',
         message: `${placed.count} bids placed successfully`,

@@ -22,7 +22,7 @@ export const fundsRoutes: RouteTable = {
     family: 'booleanSuccess',
     handle: ({ ctx, json, headers }) => {
       const origin = requestOrigin(headers);
-      const orderId = createGatewayOrder(ctx.db, ctx.now(), json);
+      const orderId = createGatewayOrder(ctx.db, ctx.now(), json, ctx.checkProtection);
       return {
         success: true,
         message: 'Order created',
@@ -37,11 +37,17 @@ export const fundsRoutes: RouteTable = {
     input: 'multipart',
     family: 'errorFlag',
     handle: ({ ctx, fields, files }) => {
-      const deposit = recordOfflineDeposit(ctx.db, ctx.dataDir, ctx.now(), {
-        mobile: fields.mobile('user_mobile'),
-        amountText: fields.raw('amount'),
-        screenshot: files.get('screenshot'),
-      });
+      const deposit = recordOfflineDeposit(
+        ctx.db,
+        ctx.dataDir,
+        ctx.now(),
+        {
+          mobile: fields.mobile('user_mobile'),
+          amountText: fields.raw('amount'),
+          screenshot: files.get('screenshot'),
+        },
+        ctx.checkProtection,
+      );
       return {
         error: false,
         message: 'Payment request submitted successfully',

@@ -8,6 +8,7 @@ import { historyRoutes } from './history';
 import { homeRoutes } from './home';
 import { inboxRoutes } from './inbox';
 import { otpRoutes } from './otp';
+import { protectionRoutes } from './protection';
 
 /** Every endpoint, by its script name under /appdetaphpd/. */
 export const routes: RouteTable = {
@@ -20,3 +21,8 @@ export const routes: RouteTable = {
   ...fundsRoutes,
   ...historyRoutes,
 };
+
+/** The endpoints of a server run with or without the player protection extensions. */
+export function routeTable(options: { playerProtection: boolean }): RouteTable {
+  return options.playerProtection ? { ...routes, ...protectionRoutes } : routes;
+}

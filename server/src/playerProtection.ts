@@ -1,0 +1,199 @@
+import { type Db } from './db';
+import { closeOpenOrders, depositedPaiseBetween } from './deposits';
+import { Refusal } from './http/refusal';
+import { rupees } from './money';
+import {
+  activeBlock,
+  type Block,
+  type BlockKind,
+  blockRefusal,
+  changeLimit,
+  depositOverLimit,
+  limitAt,
+  type LimitOutcome,
+  type LimitRecord,
+  NO_LIMIT,
+  type Period,
+  periodBounds,
+  PERIODS,
+  rupeeText,
+  startBlock,
+} from './protection';
+import { localDateTime } from './time';
+
+/** What a request is about to do with an account's money. */
+export type MoneyAction = { kind: 'deposit'; amountPaise: number } | { kind: 'bid' };
+
+/**
+ * The check every deposit and bid passes, called inside the transaction that records it;
+ * throws a Refusal when the account's protection forbids it.
+ */
+export type ProtectionCheck = (db: Db, userId: number, now: Date, action: MoneyAction) => void;
+
+/** A server run without the protection extensions. */
+export const withoutProtection: ProtectionCheck = () => undefined;
+
+export const enforceProtection: ProtectionCheck = (db, userId, now, action) => {
+  const block = activeBlock(storedBlock(db, userId), now.getTime());
+  if (block) throw new Refusal(blockRefusal(block));
+  if (action.kind !== 'deposit') return;
+  const uses = PERIODS.flatMap((period) => {
+    const limitPaise = limitAt(storedLimit(db, userId, period), now.getTime()).amountPaise;
+    return limitPaise === null ? [] : [{ period, limitPaise, depositedPaise: depositedIn(db, userId, period, now) }];
+  });
+  const refusal = depositOverLimit(uses, action.amountPaise);
+  if (refusal) throw new Refusal(refusal);
+};
+
+// ---- Storage -----------------------------------------------------------------------------------
+
+interface LimitRow {
+  amount_paise: number | null;
+  pending_amount_paise: number | null;
+  pending_effective_ms: number | null;
+}
+
+function storedLimit(db: Db, userId: number, period: Period): LimitRecord {
+  const row = db
+    .prepare(
+      'SELECT amount_paise, pending_amount_paise, pending_effective_ms FROM deposit_limits WHERE user_id = ? AND period = ?',
+    )
+    .get(userId, period) as LimitRow | undefined;
+  if (!row) return NO_LIMIT;
+  return {
+    amountPaise: row.amount_paise,
+    pending:
+      row.pending_effective_ms === null
+        ? null
+        : { amountPaise: row.pending_amount_paise, effectiveMs: row.pending_effective_ms },
+  };
+}
+
+function storedBlock(db: Db, userId: number): Block | null {
+  const row = db.prepare('SELECT block_kind, block_until_ms FROM player_protection WHERE user_id = ?').get(userId) as
+    { block_kind: BlockKind | null; block_until_ms: number | null } | undefined;
+  return row?.block_kind && row.block_until_ms !== null ? { kind: row.block_kind, untilMs: row.block_until_ms } : null;
+}
+
+function depositedIn(db: Db, userId: number, period: Period, now: Date): number {
+  const { start, end } = periodBounds(period, now);
+  return depositedPaiseBetween(db, userId, start.getTime(), end.getTime(), now);
+}
+
+function ensureRow(db: Db, userId: number): void {
+  db.prepare('INSERT OR IGNORE INTO player_protection (user_id) VALUES (?)').run(userId);
+}
+
+// ---- Changes (each inside the caller's transaction) --------------------------------------------
+
+export function setDepositLimit(
+  db: Db,
+  userId: number,
+  period: Period,
+  requested: number | null,
+  now: Date,
+): { record: LimitRecord; outcome: LimitOutcome } {
+  const change = changeLimit(storedLimit(db, userId, period), requested, now.getTime());
+  const { record } = change;
+  db.prepare(
+    `INSERT INTO deposit_limits (user_id, period, amount_paise, pending_amount_paise, pending_effective_ms, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(user_id, period) DO UPDATE SET
+       amount_paise = excluded.amount_paise,
+       pending_amount_paise = excluded.pending_amount_paise,
+       pending_effective_ms = excluded.pending_effective_ms,
+       updated_at = excluded.updated_at`,
+  ).run(
+    userId,
+    period,
+    record.amountPaise,
+    record.pending?.amountPaise ?? null,
+    record.pending?.effectiveMs ?? null,
+    localDateTime(now),
+  );
+  return change;
+}
+
+export function setRealityCheck(db: Db, userId: number, minutes: number): void {
+  ensureRow(db, userId);
+  db.prepare('UPDATE player_protection SET reality_check_minutes = ? WHERE user_id = ?').run(minutes, userId);
+}
+
+/**
+ * Starts (or lengthens) a time-out or self-exclusion. Gateway orders still open could be paid
+ * during it, so they are closed with it; offline transfers already made stay for the operator.
+ */
+export function startProtectionBlock(db: Db, userId: number, requested: Block, now: Date): Block {
+  const outcome = startBlock(storedBlock(db, userId), requested, now.getTime());
+  if (outcome.message !== undefined) throw new Refusal(outcome.message);
+  ensureRow(db, userId);
+  db.prepare(
+    'UPDATE player_protection SET block_kind = ?, block_until_ms = ?, block_started_at = ? WHERE user_id = ?',
+  ).run(outcome.block.kind, outcome.block.untilMs, localDateTime(now), userId);
+  closeOpenOrders(db, userId, now);
+  return outcome.block;
+}
+
+// ---- The protection object of the replies ------------------------------------------------------
+
+export interface LimitData {
+  amount: number | null;
+  remaining: number | null;
+  pending: { amount: number | null; effective_at: string } | null;
+}
+
+export interface ProtectionData {
+  server_time: string;
+  limits: Record<Period, LimitData>;
+  reality_check_minutes: number;
+  block: { kind: BlockKind; until: string } | null;
+}
+
+export function protectionOf(db: Db, userId: number, now: Date): ProtectionData {
+  const limits = {} as Record<Period, LimitData>;
+  for (const period of PERIODS) {
+    const record = limitAt(storedLimit(db, userId, period), now.getTime());
+    const left =
+      record.amountPaise === null ? null : Math.max(0, record.amountPaise - depositedIn(db, userId, period, now));
+    limits[period] = {
+      amount: record.amountPaise === null ? null : rupees(record.amountPaise),
+      remaining: left === null ? null : rupees(left),
+      pending: record.pending && {
+        amount: record.pending.amountPaise === null ? null : rupees(record.pending.amountPaise),
+        effective_at: localDateTime(new Date(record.pending.effectiveMs)),
+      },
+    };
+  }
+  const row = db.prepare('SELECT reality_check_minutes FROM player_protection WHERE user_id = ?').get(userId) as
+    { reality_check_minutes: number } | undefined;
+  const block = activeBlock(storedBlock(db, userId), now.getTime());
+  return {
+    server_time: localDateTime(now),
+    limits,
+    reality_check_minutes: row?.reality_check_minutes ?? 0,
+    block: block && { kind: block.kind, until: localDateTime(new Date(block.untilMs)) },
+  };
+}
+
+const PERIOD_LEFT: Record<Period, string> = { daily: 'today', weekly: 'this week', monthly: 'this month' };
+const BLOCK_NAME: Record<BlockKind, string> = { timeout: 'time-out', exclusion: 'self-exclusion' };
+
+/** An account's protection as the operator reads it (admin "protection MOBILE"). */
+export function describeProtection(data: ProtectionData): string[] {
+  const money = (value: number) => rupeeText(Math.round(value * 100));
+  const lines = PERIODS.map((period) => {
+    const { amount, remaining, pending } = data.limits[period];
+    let line = `${period} deposit limit: ${amount === null ? 'none' : money(amount)}`;
+    if (remaining !== null) line += `, ${money(remaining)} left ${PERIOD_LEFT[period]}`;
+    if (pending) {
+      const change = pending.amount === null ? 'removal' : `raise to ${money(pending.amount)}`;
+      line += `; ${change} waiting until ${pending.effective_at}`;
+    }
+    return line;
+  });
+  lines.push(
+    `reality check: ${data.reality_check_minutes === 0 ? 'off' : `every ${data.reality_check_minutes} minutes`}`,
+    `block: ${data.block ? `${BLOCK_NAME[data.block.kind]} until ${data.block.until}` : 'none'}`,
+  );
+  return lines;
+}
