@@ -19,13 +19,15 @@ export interface TestServerOptions {
   dataDir?: string;
   staticDir?: string;
   now?: () => Date;
+  /** the server's line per request */
+  log?: (line: string) => void;
 }
 
 /** A fresh, seeded reference server on a free loopback port, for tests and e2e harnesses. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const made = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-server-'));
-  const app = await startServer({ port: 0, dataDir, staticDir: options.staticDir, now: options.now });
+  const app = await startServer({ port: 0, dataDir, staticDir: options.staticDir, now: options.now, log: options.log });
   return {
     url: app.url,
     port: app.port,
