@@ -1,5 +1,6 @@
 /**
- * Whatever a player types or pastes into the account screens' fields, the screen does not throw,
+ * Whatever a player types or pastes into the account screens' fields (and the information
+ * home's search), the screen does not throw,
  * sends only what its rules allow, and says what is wrong under the field.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -10,6 +11,7 @@ import { mobileFieldError } from '../../auth/authRules';
 import { setTestConfig, transportWithOpeningReads } from '../../auth/__tests__/authTesting';
 import { ui } from '../../ui';
 import { renderWithApp, screenProps } from '../render';
+import { screenElement } from '../screenHarness';
 import { advance, withFakeTimers } from '../timers';
 import { checkTyped } from '../typedProperty';
 
@@ -57,5 +59,16 @@ describe.each([
       }
       await act(async () => ui.reset());
     });
+  });
+});
+
+test('the information search shows the topics that match, counted, and never more than the twelve', async () => {
+  await renderWithApp(screenElement('MainActivity1'));
+  await screen.findByTestId('info.main');
+  await checkTyped('information search', async (text) => {
+    await fireEvent.changeText(field('info.search'), text);
+    const tiles = screen.queryAllByTestId(/^info\.tile\.\d+$/);
+    expect(tiles.length).toBeLessThanOrEqual(12);
+    expect(field('info.topicCount')).toHaveTextContent(`${tiles.length} topic`, { exact: false });
   });
 });
