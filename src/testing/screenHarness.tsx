@@ -135,3 +135,22 @@ export const SECOND_HALF = new Set<RouteName>([
   'WalletScreen',
   'AddPaymentScreen',
 ]);
+
+/** The withdrawal screen's reads: terms, a window of 10:00 to 18:00 for 100 to 5000, one saved UPI id. */
+export function answerWithdrawalReads(server: ScriptedTransport): ScriptedTransport {
+  return server
+    .on('get_withdrawal_terms', { json: { status: 'success', data: { terms_text: 'Paid within a day.' } } })
+    .on('get_withdrawal_settings', {
+      json: {
+        status: 'success',
+        data: {
+          status: 'active',
+          min_amount: '100',
+          max_amount: '5000',
+          open_time: '10:00:00',
+          close_time: '18:00:00',
+        },
+      },
+    })
+    .on('get_payment_details', { json: { status: 'success', data: { upi_ids: ['asha@okaxis'], bank_accounts: [] } } });
+}

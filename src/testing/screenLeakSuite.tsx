@@ -31,6 +31,8 @@ const READS_NOTHING = new Set<RouteName>([
 ]);
 
 export function checkScreensLeaveNothing(names: readonly RouteName[]): void {
+  // fifty openings of the home take seconds alone, more on a loaded machine
+  jest.setTimeout(240_000);
   withFakeTimers(new Date(2024, 4, 10, 12, 0, 0));
   test.each(names)('%s opened and closed 50 times leaves nothing behind', async (name) => {
     const errors = jest.spyOn(console, 'error');

@@ -13,7 +13,7 @@ import { setTestConfig } from '../../funds/__tests__/fundsTesting';
 import { type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
 import { createTestApp, renderWithApp, screenProps } from '../render';
-import { answeringServer, MOBILE } from '../screenHarness';
+import { answerWithdrawalReads, answeringServer, MOBILE } from '../screenHarness';
 import { advance, withFakeTimers } from '../timers';
 
 const SLOW = 800;
@@ -135,27 +135,10 @@ const ACTIONS: Record<string, MoneyAction> = {
   },
   withdrawal: {
     prepare: async (server) => {
-      server
-        .on('get_withdrawal_terms', { json: { status: 'success', data: { terms_text: 'Paid within a day.' } } })
-        .on('get_withdrawal_settings', {
-          json: {
-            status: 'success',
-            data: {
-              status: 'active',
-              min_amount: '100',
-              max_amount: '5000',
-              open_time: '10:00:00',
-              close_time: '18:00:00',
-            },
-          },
-        })
-        .on('get_payment_details', {
-          json: { status: 'success', data: { upi_ids: ['asha@okaxis'], bank_accounts: [] } },
-        })
-        .on('submit_withdrawal', {
-          delayMs: SLOW,
-          json: { status: 'success', message: 'Withdrawal request submitted' },
-        });
+      answerWithdrawalReads(server).on('submit_withdrawal', {
+        delayMs: SLOW,
+        json: { status: 'success', message: 'Withdrawal request submitted' },
+      });
       const app = createTestApp();
       await app.wallet.fetchUserDetails();
       await renderWithApp(<WithdrawMoneyScreen />, app);

@@ -15,6 +15,9 @@ import { screenElement } from '../screenHarness';
 import { advance, withFakeTimers } from '../timers';
 import { checkTyped } from '../typedProperty';
 
+// a thousand cases a field: minutes on a loaded machine
+jest.setTimeout(240_000);
+
 withFakeTimers();
 
 const field = (testID: string) => screen.getByTestId(testID);

@@ -14,8 +14,12 @@ import { setTestConfig, snackbarText, walletTransport } from '../../funds/__test
 import { fakePlatform } from '../../platform/fakes';
 import { ui } from '../../ui';
 import { createTestApp, renderWithApp, screenProps } from '../render';
+import { answerWithdrawalReads } from '../screenHarness';
 import { advance, withFakeTimers } from '../timers';
 import { checkTyped } from '../typedProperty';
+
+// a thousand cases a field: minutes on a loaded machine
+jest.setTimeout(240_000);
 
 withFakeTimers(new Date(2024, 4, 10, 12, 0, 0));
 
@@ -79,21 +83,7 @@ test('the deposit amount: only a whole number of rupees inside the limits reache
 });
 
 test('the withdrawal amount: only an amount inside the limits and the balance is requested', async () => {
-  const server = walletTransport(3000)
-    .on('get_withdrawal_terms', { json: { status: 'success', data: { terms_text: 'Paid within a day.' } } })
-    .on('get_withdrawal_settings', {
-      json: {
-        status: 'success',
-        data: {
-          status: 'active',
-          min_amount: '100',
-          max_amount: '5000',
-          open_time: '10:00:00',
-          close_time: '18:00:00',
-        },
-      },
-    })
-    .on('get_payment_details', { json: { status: 'success', data: { upi_ids: ['asha@okaxis'], bank_accounts: [] } } })
+  const server = answerWithdrawalReads(walletTransport(3000))
     .on('get_contactwebsite_info', { json: { status: 'error' } })
     // a refusal keeps the amount and the form for the next case
     .on('submit_withdrawal', { json: { status: 'error', message: 'Try again later' } });
