@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/db';
 import { startTestServer, type TestServer } from '../server/src/testServer';
 
 const run = promisify(execFile);
@@ -50,18 +51,69 @@ export interface Journey {
   }): Promise<void>;
   /** stores a sign-in in the browser, as the app does after a login, then opens the app */
   openSignedIn(mobile: string, password: string): Promise<void>;
+  /** a password, code or token the journey used that no console line may show */
+  rememberSecret(value: string): void;
   /** a screenshot under test-results/, for looking at what the journey saw */
   shot(name: string): Promise<void>;
+  /** ends the journey; fails when a console line of its pages or its server gave a secret away */
   close(): Promise<void>;
 }
 
 const CREDENTIAL_PREFIX = 'vizedar.cred.';
 
+/**
+ * Secrets a journey used (passwords, one-time codes, sign-in tokens) and every console line of
+ * its pages and log line of its server: `close` fails the journey when a line holds a secret.
+ */
+class ConsoleWatch {
+  private readonly secrets = new Set<string>([DEFAULT_DEMO_PASSWORD]);
+  private readonly codes = new Set<string>();
+  readonly lines: string[] = [];
+
+  secret(value: string | null | undefined): void {
+    if (value) this.secrets.add(value);
+  }
+  code(value: string | null | undefined): void {
+    if (value) this.codes.add(value);
+  }
+  /** the secrets a request carries: its password and code fields, and its bearer token */
+  request(postData: string | null, headers: Record<string, string>): void {
+    const bearer = /^Bearer\s+(\S+)$/i.exec(headers.authorization ?? '')?.[1];
+    this.secret(bearer);
+    if (!postData) return;
+    let fields: Record<string, unknown> = {};
+    try {
+      fields = postData.trimStart().startsWith('{')
+        ? (JSON.parse(postData) as Record<string, unknown>)
+        : Object.fromEntries(new URLSearchParams(postData));
+    } catch {
+      return;
+    }
+    for (const [name, value] of Object.entries(fields)) {
+      if (typeof value !== 'string') continue;
+      if (/password/i.test(name)) this.secret(value);
+      else if (/^otp$/i.test(name)) this.code(value);
+      else if (/token/i.test(name)) this.secret(value);
+    }
+  }
+  /** the lines that give a secret away */
+  leaks(): string[] {
+    const codes = [...this.codes].map((code) => new RegExp(`(^|[^\\d.₹])${code}($|[^\\d.])`));
+    return this.lines.filter(
+      (line) =>
+        /password=|otp=|Bearer\s+\S/i.test(line) ||
+        [...this.secrets].some((secret) => line.includes(secret)) ||
+        codes.some((code) => code.test(line)),
+    );
+  }
+}
+
 export async function openJourney(options: { now?: () => Date } = {}): Promise<Journey> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('No web build in dist/: run "npm run build:web" first');
   }
-  const server = await startTestServer({ staticDir: DIST, now: options.now });
+  const watch = new ConsoleWatch();
+  const server = await startTestServer({ staticDir: DIST, now: options.now, log: (line) => watch.lines.push(line) });
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -72,10 +124,20 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  // every page of the journey, popups included
+  context.on('page', (opened) => {
+    opened.on('console', (message) => {
+      if (opened === page) consoleLines.push(message.text());
+      watch.lines.push(message.text());
+    });
+    opened.on('pageerror', (error) => {
+      if (opened === page) consoleLines.push(`pageerror: ${error.message}`);
+      watch.lines.push(`pageerror: ${error.message}`);
+    });
+  });
+  context.on('request', (request) => watch.request(request.postData(), request.headers()));
+  const page = await context.newPage();
 
   const admin = async (...adminArgs: string[]) => {
     const { stdout } = await run(
@@ -86,6 +148,8 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
         env: { ...process.env, DATA_DIR: server.dataDir },
       },
     );
+    // the code an operator reads is the first word of the line
+    if (adminArgs[0] === 'last-otp') watch.code(/^\d+/.exec(stdout.trim())?.[0]);
     return stdout;
   };
   const post = async (endpoint: string, fields: Record<string, string>) => {
@@ -106,6 +170,7 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
     admin,
     post,
     async createPlayer({ mobile, password, name = 'Test Player', role, balance }) {
+      watch.secret(password);
       const reply = (await post('signup', { name, mobile, password })) as { status?: string; message?: string };
       if (reply.status !== 'success')
         throw new Error(`signup of ${mobile} refused: ${reply.message ?? JSON.stringify(reply)}`);
@@ -113,6 +178,7 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
       if (balance !== undefined && balance > 0) await admin('credit', mobile, String(balance));
     },
     async openSignedIn(mobile, password) {
+      watch.secret(password);
       await page.goto(server.url);
       await page.evaluate(
         ([prefix, m, p]) => {
@@ -128,9 +194,14 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
       fs.mkdirSync(dir, { recursive: true });
       await page.screenshot({ path: path.join(dir, `${name}.png`) });
     },
+    rememberSecret(value) {
+      watch.secret(value);
+    },
     async close() {
       await browser.close().catch(() => undefined);
       await server.close();
+      const leaks = watch.leaks();
+      assert.deepEqual(leaks, [], `console lines that give a password, code or token away:\n${leaks.join('\n')}`);
     },
   };
   return journey;

@@ -21,6 +21,8 @@ export interface TestServerOptions {
   now?: () => Date;
   /** false: without the player protection endpoints and their enforcement, as an older server */
   playerProtection?: boolean;
+  /** the server's line per request */
+  log?: (line: string) => void;
 }
 
 /** A fresh, seeded reference server on a free loopback port, for tests and e2e harnesses. */
@@ -33,6 +35,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     staticDir: options.staticDir,
     now: options.now,
     playerProtection: options.playerProtection,
+    log: options.log,
   });
   return {
     url: app.url,

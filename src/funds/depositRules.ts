@@ -213,7 +213,8 @@ export type AddCashPlan =
  */
 export function planAddCash(amountText: string, settings: DepositSettings, limitsKnown: boolean): AddCashPlan {
   if (amountText.trim() === '') return { kind: 'none' };
-  const amount = readWholeAmount(amountText) ?? 0;
+  // digits too many to count exactly (a long paste) are still rupees, far above any maximum
+  const amount = readWholeAmount(amountText) ?? (/^\d+$/.test(amountText) ? Infinity : 0);
   if (!limitsKnown) return { kind: 'none' };
   if (amount < settings.min_deposit || amount <= 0)
     return { kind: 'refuse', message: `Minimum deposit is ₹${settings.min_deposit}` };

@@ -185,6 +185,7 @@ describe('"Add Cash"', () => {
     ['50', limits, true, { kind: 'refuse', message: 'Minimum deposit is ₹100' }],
     ['150.5', limits, true, { kind: 'refuse', message: 'Minimum deposit is ₹100' }],
     ['6000', limits, true, { kind: 'refuse', message: 'Maximum deposit is ₹5000' }],
+    ['9'.repeat(400), limits, true, { kind: 'refuse', message: 'Maximum deposit is ₹5000' }],
     ['100', limits, true, { kind: 'upiApp', amount: 100 }],
     ['5000', { ...limits, upigateway_status: 'active' }, true, { kind: 'gateway', amount: 5000 }],
     ['500', { ...limits, max_deposit: 0 }, true, { kind: 'refuse', message: 'Maximum deposit is ₹0' }],
