@@ -44,6 +44,11 @@ if (builtAt < sourcesAt || builtWith !== settings || process.argv.includes('--re
     console.error('The web build failed; see above.');
     process.exit(built.status ?? 1);
   }
+  const compressed = spawnSync(process.execPath, [path.join(root, 'scripts', 'compress-dist.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (compressed.status !== 0) process.exit(compressed.status ?? 1);
   fs.writeFileSync(stamp, settings);
 }
 

@@ -21,6 +21,7 @@ npx jest --ci
 step "web build"
 rm -rf dist
 EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist
+node scripts/compress-dist.mjs
 
 step "browser journeys"
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
