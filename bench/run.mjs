@@ -35,13 +35,7 @@ for (const file of fs
 // 2. the web build, made afresh so the figures are of the sources as they are
 const dist = path.join(root, 'dist');
 {
-  fs.rmSync(dist, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  execFileSync(process.execPath, [path.join(root, 'scripts', 'compress-dist.mjs')], { cwd: root, stdio: 'inherit' });
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: 'inherit' });
 }
 const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
 let gzipBytes = 0;

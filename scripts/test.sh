@@ -19,9 +19,7 @@ step "jest"
 npx jest --ci
 
 step "web build"
-rm -rf dist
-EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist
-node scripts/compress-dist.mjs
+node scripts/build-web.mjs
 
 step "browser journeys"
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
