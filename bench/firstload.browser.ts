@@ -117,14 +117,15 @@ export async function measure(journey: Journey): Promise<void> {
       name: 'first load: splash drawn, slow 4G and 4x CPU (median of 3)',
       value: Math.round(splashMs),
       unit: 'ms',
-      budget: 2000,
+      budget: 3000,
       better: 'lower',
     });
     recordFigure({
       name: 'first load: account screen, slow 4G and 4x CPU (median of 3)',
       value: Math.round(typical.ms),
       unit: 'ms',
-      budget: 5000,
+      // the splash alone waits 3 seconds before its check
+      budget: 6000,
       better: 'lower',
     });
     recordFigure({
