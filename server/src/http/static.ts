@@ -65,23 +65,6 @@ export function resolveStaticFile(root: string, urlPath: string): StaticLookup {
   return fs.statSync(real).isFile() ? { kind: 'file', file: real } : { kind: 'missing' };
 }
 
-/** Files worth sending compressed; the others (images, WOFF2, sound) are compressed already. */
-export const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.txt',
-  '.svg',
-  '.ico',
-  '.ttf',
-  '.otf',
-  '.wasm',
-  '.webmanifest',
-]);
-
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 /** The file beside the plain one that holds each encoding, written when the build is made. */
@@ -143,10 +126,12 @@ export function isContentHashed(file: string): boolean {
 const FOREVER = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
-/** The precompressed copies of `file` that are there and not older than it. */
+/**
+ * The precompressed copies of `file` that are there and not older than it (the build writes them
+ * for the files worth compressing, not for images or WOFF2).
+ */
 function precompressed(file: string, plain: fs.Stats): Map<Encoding, { file: string; stat: fs.Stats }> {
   const found = new Map<Encoding, { file: string; stat: fs.Stats }>();
-  if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return found;
   for (const encoding of ['br', 'gzip'] as const) {
     const candidate = file + SUFFIX[encoding];
     try {
