@@ -9,6 +9,9 @@ const settings = Object.keys(process.env)
   .sort()
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
+// the web build's fonts are WOFF2 files
+config.resolver.assetExts.push('woff2');
+
 config.cacheVersion = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16);
 
 module.exports = config;

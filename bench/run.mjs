@@ -35,12 +35,7 @@ for (const file of fs
 // 2. the web build, made afresh so the figures are of the sources as they are
 const dist = path.join(root, 'dist');
 {
-  fs.rmSync(dist, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: 'inherit' });
 }
 const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
 let gzipBytes = 0;
@@ -48,7 +43,7 @@ for (const file of fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
   gzipBytes += zlib.gzipSync(fs.readFileSync(path.join(jsDir, file)), { level: 9 }).length;
 }
 figures.push({
-  name: 'web build: total JavaScript',
+  name: "web build: whole build's JavaScript",
   value: Math.round(gzipBytes / 102.4) / 10,
   unit: 'KB gzip',
   budget: 350,

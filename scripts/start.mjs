@@ -35,10 +35,9 @@ const builtAt = fs.existsSync(dist) ? fs.statSync(dist).mtimeMs : 0;
 const sourcesAt = Math.max(...sources.map(newest));
 if (builtAt < sourcesAt || builtWith !== settings || process.argv.includes('--rebuild')) {
   console.log(builtAt ? 'The web build is older than the sources: rebuilding…' : 'Building the web app…');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build-web.mjs')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (built.status !== 0) {
     console.error('The web build failed; see above.');

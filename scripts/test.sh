@@ -26,8 +26,7 @@ step "server limits on guessing and flooding"
 npx tsx server/src/hardeningFigures.ts
 
 step "web build"
-rm -rf dist
-EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist
+node scripts/build-web.mjs
 
 step "browser journeys"
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then

@@ -197,7 +197,9 @@ export function createApp(options: AppOptions): App {
         return;
       }
       // The raw path, so that "/../" is refused rather than quietly resolved.
-      const outcome = options.staticDir ? serveStatic(options.staticDir, target.path, method, res) : 'no-build';
+      const outcome = options.staticDir
+        ? serveStatic(options.staticDir, target.path, { method, headers: req.headers }, res)
+        : 'no-build';
       if (outcome === 'refused') sendJson(res, 404, { status: 'error', message: 'Not found' });
       else if (outcome === 'no-build') {
         sendJson(res, 404, { status: 'error', message: 'The web app is not built; run "npm run build:web"' });

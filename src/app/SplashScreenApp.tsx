@@ -1,18 +1,17 @@
 /** The root: services, fonts, the navigation stack inside the safe area (not at the top), and the ui host. */
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { useFonts } from '@expo-google-fonts/poppins/useFonts';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ui, UiHost } from '../ui';
 import { correctionFor, keepsPageHistory, linking } from './linking';
 import { currentSession, navigationRef, resetToStack } from './navigation';
+import { useAppFonts } from '../platform/fonts';
 import { RootNavigator } from './RootNavigator';
+import { preloadBettingHome } from './screens';
 import { type AppServices, ServicesProvider } from './services';
+import { readStoredSignIn } from './storedSignIn';
 
 /**
  * After every change of screens: the ui host learns which screen is in view, and on the web a
@@ -25,9 +24,22 @@ function onScreensChanged(): void {
   if (correction) resetToStack(correction);
 }
 
+/**
+ * The splash is up for 3 seconds or more. With a stored sign-in the betting home most likely
+ * follows it: its code is fetched meanwhile. Without one the account screen (already here) follows,
+ * and the home's code waits until it is opened.
+ */
+function fetchHomeAhead(): void {
+  void readStoredSignIn()
+    .then((stored) => {
+      if (stored) preloadBettingHome();
+    })
+    .catch(() => undefined);
+}
+
 export function SplashScreenApp({ services }: { services: AppServices }) {
-  // loaded weight by weight; text draws in the system face until they arrive
-  useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  useAppFonts();
+  useEffect(fetchHomeAhead, []);
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
