@@ -24,6 +24,7 @@ import { MessagesScreen } from '../inbox/MessagesScreen';
 import { NoticeBoardScreen } from '../inbox/NoticeBoardScreen';
 import { SettingsScreen } from '../inbox/SettingsScreen';
 import { MainActivity1 } from '../info/MainActivity1';
+import { PlayerProtectionScreen } from '../protection/PlayerProtectionScreen';
 import { type RouteName, type ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
 
@@ -51,5 +52,6 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   MessagesScreen,
   NoticeBoardScreen,
   SettingsScreen,
+  PlayerProtectionScreen,
   LiveChatScreen,
 };
