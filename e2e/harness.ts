@@ -57,7 +57,25 @@ export interface Journey {
 
 const CREDENTIAL_PREFIX = 'vizedar.cred.';
 
-export async function openJourney(options: { now?: () => Date } = {}): Promise<Journey> {
+/** The player protection endpoints, which a server from before them does not have. */
+export const PROTECTION_ENDPOINTS = [
+  'get_player_protection',
+  'set_deposit_limit',
+  'set_reality_check',
+  'start_protection_block',
+] as const;
+
+export interface JourneyOptions {
+  /** the server's clock (a test moves it by hand); the real clock by default */
+  now?: () => Date;
+  /**
+   * The browser meets a server without the player protection endpoints: each answers 404 with
+   * the body an unknown endpoint gets, as from a server made before them.
+   */
+  withoutProtection?: boolean;
+}
+
+export async function openJourney(options: JourneyOptions = {}): Promise<Journey> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('No web build in dist/: run "npm run build:web" first');
   }
@@ -72,6 +90,15 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  if (options.withoutProtection) {
+    await context.route(`**/appdetaphpd/{${PROTECTION_ENDPOINTS.join(',')}}.php`, (route) =>
+      route.fulfill({
+        status: 404,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ status: 'error', message: 'Unknown endpoint' }),
+      }),
+    );
+  }
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
