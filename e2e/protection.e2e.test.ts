@@ -103,7 +103,7 @@ describe('with the protection tools', () => {
     assert.equal(await page.getByTestId('funds.payment').count(), 0);
 
     // a raise: the old limit stays in force, and the screen says when the new one comes
-    await page.goBack();
+    await page.getByTestId('funds.deposit.topBar.back').click();
     await page.getByTestId('screen.MainActivity').waitFor();
     await openProtection(page);
     await page.getByTestId('protection.daily.amount').fill('1000');
@@ -207,10 +207,6 @@ describe('the reality check', () => {
     await signIn(j, '9300000003', 1000);
     await openProtection(page);
     await page.getByTestId('protection.realityCheck.15').click();
-    await page
-      .getByTestId('protection.realityCheck.15')
-      .filter({ has: page.locator('[aria-selected="true"]') })
-      .count();
     await snackbar(page, /15/);
     await backHome(page);
 

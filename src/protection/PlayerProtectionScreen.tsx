@@ -96,7 +96,7 @@ export function PlayerProtectionScreen(_props: ScreenProps<'PlayerProtectionScre
 
   return (
     <View style={styles.screen} testID="protection.screen">
-      <TopBar title="Player Protection" onBack={goBack} />
+      <TopBar title="Player Protection" onBack={goBack} testID="protection.topBar" />
       <ScrollView contentContainerStyle={styles.content}>
         {status === 'loading' ? (
           <ActivityIndicator color={colors.brand} size="large" style={styles.loading} testID="protection.loading" />
