@@ -114,7 +114,7 @@ export function PlayerProtectionScreen(_props: ScreenProps<'PlayerProtectionScre
         ) : null}
         {protection?.block && status === 'ready' ? (
           <View style={[styles.notice, styles.blockNotice]} testID="protection.block">
-            <AppText weight="medium" style={styles.blockText}>
+            <AppText weight="medium" style={styles.blockText} testID="protection.block.text">
               {blockText(protection.block)}
             </AppText>
           </View>
