@@ -179,3 +179,19 @@ export async function waitForText(page: Page, testId: string, expected: string, 
   }
   assert.fail(`${testId} shows "${seen}", not "${expected}"`);
 }
+
+/** From the betting home: the withdrawal screen, with its terms accepted when there are any. */
+export async function openWithdrawal(page: Page): Promise<void> {
+  await page.getByTestId('home.withdraw').last().click();
+  const first = await Promise.race([
+    page
+      .getByTestId('funds.terms')
+      .waitFor()
+      .then(() => 'terms' as const),
+    page
+      .getByTestId('funds.withdraw.scroll')
+      .waitFor()
+      .then(() => 'screen' as const),
+  ]);
+  if (first === 'terms') await page.getByTestId('funds.terms.accept').click();
+}

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
-import { type Journey, openJourney, waitForText } from './harness';
+import { type Journey, openJourney, openWithdrawal, waitForText } from './harness';
 
 const PASSWORD = 'guard-e2e';
 const MARKET = 'E2E GUARD';
@@ -157,18 +157,7 @@ describe('with the protection tools', () => {
     await page.goBack();
     await page.getByTestId('screen.MainActivity').waitFor();
 
-    await page.getByTestId('home.withdraw').last().click();
-    const first = await Promise.race([
-      page
-        .getByTestId('funds.terms')
-        .waitFor()
-        .then(() => 'terms' as const),
-      page
-        .getByTestId('funds.withdraw.scroll')
-        .waitFor()
-        .then(() => 'screen' as const),
-    ]);
-    if (first === 'terms') await page.getByTestId('funds.terms.accept').click();
+    await openWithdrawal(page);
     await page.getByTestId('funds.withdraw.addMethod').click();
     await page.getByTestId('funds.payout.type.upi').click();
     await page.getByTestId('funds.payout.upiName').fill('Guard Player');
@@ -253,7 +242,11 @@ describe('against a server without the protection tools', () => {
     assert.equal(await page.getByTestId('protection.timeout').count(), 0);
     await page.getByTestId('protection.realityCheck.30').click();
     await j.shot('protection-absent');
-    await backHome(page);
+    await page.goBack();
+    await page.getByTestId('settings.screen').waitFor();
+    await j.shot('protection-settings');
+    await page.goBack();
+    await page.getByTestId('screen.MainActivity').waitFor();
 
     await page.getByTestId('home.addMoney').click();
     await page.getByTestId('funds.deposit.amount').fill('500');

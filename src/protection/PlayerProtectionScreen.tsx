@@ -10,7 +10,7 @@ import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
 import { AmountField } from '../funds/FundsParts';
 import { useScreenState } from '../funds/screenState';
-import { AppText, colors, TopBar } from '../ui';
+import { AppText, colors, shadow, TopBar } from '../ui';
 import { ABSENT_TEXT, ProtectionController } from './protectionController';
 import {
   BLOCK_CHOICES,
@@ -212,11 +212,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 12,
     overflow: 'hidden',
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...shadow(0.08, 4, 1, 2),
   },
   header: { backgroundColor: colors.brand, paddingVertical: 14, paddingHorizontal: 16 },
   headerText: { color: colors.white, fontSize: 16 },
