@@ -14,6 +14,10 @@ npx tsc --noEmit -p e2e/tsconfig.json
 
 step "lint"
 npm run lint
+node scripts/subset-icons.mjs --check
+
+step "android prebuild"
+node scripts/prebuild-check.mjs
 
 step "jest"
 npx jest --ci

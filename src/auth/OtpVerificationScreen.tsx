@@ -2,7 +2,7 @@
  * The code screen: confirms a login or a new account with the four-digit code sent to the
  * number, offers a new code after 30 seconds, then signs in or opens the account.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, resetTo } from '../app/navigation';

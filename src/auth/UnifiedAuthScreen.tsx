@@ -4,8 +4,7 @@
  * accounts are confirmed on the code screen; otherwise they complete here. What it does lives in
  * `useAuthController`; this file lays it out.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Ionicons, MaterialIcons } from '../ui/icons';
 import { type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 

@@ -3,7 +3,7 @@
  * paste, the two countdowns, the total and "PLAY ALL". Bids live in memory until they are sent;
  * leaving the screen drops them.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -2,7 +2,7 @@
  * The "CROSSING" and "COPY PASTE" tabs: an entry that adds many jodi bids at once, and the
  * table of what was added. Both close with the jodi grid.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 

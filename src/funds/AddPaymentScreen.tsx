@@ -3,7 +3,7 @@
  * empty; a save that succeeds closes it two seconds later, reporting the saved detail to the
  * screen that opened it.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 

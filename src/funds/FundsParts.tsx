@@ -1,5 +1,5 @@
 /** Pieces the deposit and withdrawal screens share: the balance card, the support buttons, dialogs. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { memo, type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,

@@ -2,7 +2,7 @@
  * The deposit screen's offline panel (pay outside the app, then report it with a screenshot) and
  * its request sheet.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';

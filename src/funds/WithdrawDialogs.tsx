@@ -1,5 +1,5 @@
 /** The withdrawal screen's two dialogs: the terms gate and "Withdrawal Closed". */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText, colors, type DialogHandle, ui } from '../ui';

@@ -3,7 +3,7 @@
  * the payout details to choose from and, inside the daily window, the amount entry with
  * "Submit Withdrawal". Drawing only; the operations live in `WithdrawController`.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,

@@ -4,7 +4,7 @@
  * Each part subscribes to its own slice of the list, so a page change redraws only the cards,
  * the counter line and the page bar.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { type ComponentProps, type ComponentType, memo, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,

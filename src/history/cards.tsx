@@ -2,7 +2,7 @@
  * The history cards: one frame (credit or debit with its amount and date, the record's details,
  * the previous balance beside the amount, the current balance) filled by each list's card.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

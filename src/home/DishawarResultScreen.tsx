@@ -1,5 +1,5 @@
 /** "Dishawar Result": the jodi of every market on one chosen day, today at first. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';

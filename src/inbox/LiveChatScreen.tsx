@@ -1,5 +1,5 @@
 /** "💬 Live Chat": the outside chat service's page in a web view, made afresh at each opening. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { type IconName } from './topics';

@@ -1,5 +1,5 @@
 /** One topic's guide page: a banner with its icon and title, then its sections, paragraphs and entries. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 

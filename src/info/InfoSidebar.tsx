@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, colors, SidePanel } from '../ui';

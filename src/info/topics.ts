@@ -1,5 +1,5 @@
 /** The twelve topics of the information home, shared by its grid, its side menu and its search. */
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { MaterialIcons } from '../ui/icons';
 import { type ComponentProps } from 'react';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
