@@ -2,7 +2,7 @@
  * "Settings": four notification switches, kept in the preference store (absent means on), and the
  * way to the player protection tools.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
