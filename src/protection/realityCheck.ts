@@ -49,6 +49,7 @@ export class RealityCheck {
   private abort: AbortController | null = null;
   private stopLifecycle: (() => void) | null = null;
   private logOut: () => void = () => undefined;
+  private openings = 0;
 
   constructor(private readonly deps: RealityCheckDeps) {}
 
@@ -58,6 +59,9 @@ export class RealityCheck {
    * the closing.
    */
   begin(mobile: string, logOut: () => void): () => void {
+    // a second home over the first takes the check over; the first one's closing then does nothing
+    if (this.running) this.release();
+    const opening = ++this.openings;
     this.logOut = logOut;
     if (this.sessionStart === null || this.mobile !== mobile) this.startSession(mobile);
     this.running = true;
@@ -74,7 +78,9 @@ export class RealityCheck {
     });
     void this.loadInterval(mobile, this.abort.signal);
     this.schedule();
-    return () => this.stop();
+    return () => {
+      if (opening === this.openings) this.stop();
+    };
   }
 
   /** Bids the server accepted in this session. */
@@ -112,6 +118,12 @@ export class RealityCheck {
   }
 
   private stop(): void {
+    this.release();
+    // the home went because the player signed out: the next sign-in is a new session
+    if (currentSession()?.signedIn !== true) this.sessionStart = null;
+  }
+
+  private release(): void {
     this.running = false;
     this.clearTimer();
     this.abort?.abort();
@@ -120,8 +132,6 @@ export class RealityCheck {
     this.stopLifecycle = null;
     this.dialog?.close();
     this.dialog = null;
-    // the home went because the player signed out: the next sign-in is a new session
-    if (currentSession()?.signedIn !== true) this.sessionStart = null;
   }
 
   private async loadInterval(mobile: string, signal: AbortSignal): Promise<void> {

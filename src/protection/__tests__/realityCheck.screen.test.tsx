@@ -133,3 +133,16 @@ test('a new interval counts from when it is chosen', async () => {
   expect(textOf('protection.realityCheck.length')).toBe('You have been playing for 1 hour 5 minutes.');
   await act(async () => stop());
 });
+
+test('a second opening takes the check over: one listener, one dialog, and the first closing changes nothing', async () => {
+  script();
+  const check = new RealityCheck({ now: () => Date.now(), minuteMs: () => MINUTE });
+  const { stop: first } = await begin(check);
+  const { stop: second } = await begin(check);
+  expect(fakePlatform().lifecycle.listenerCount).toBe(1);
+  first();
+  await advance(15 * MINUTE);
+  expect(screen.getAllByTestId('protection.realityCheck')).toHaveLength(1);
+  await act(async () => second());
+  expect(fakePlatform().lifecycle.listenerCount).toBe(0);
+});
