@@ -208,7 +208,7 @@ describe('the reality check', () => {
     await openProtection(page);
     await page.getByTestId('protection.realityCheck.15').click();
     // kept by the server, or by the phone where the server has no such setting
-    await page.locator('[data-testid="protection.realityCheck.15"][aria-selected="true"]').waitFor();
+    await page.locator('[data-testid="protection.realityCheck.15"][aria-checked="true"]').waitFor();
     await backHome(page);
 
     await openMarket(j);

@@ -39,27 +39,29 @@ function Card({ title, children, testID }: { title: string; children: ReactNode;
   );
 }
 
+/** A rounded choice; `checked` makes it one of a group of radio choices. */
 function Chip({
   label,
-  selected,
+  checked,
   onPress,
   testID,
 }: {
   label: string;
-  selected?: boolean;
+  checked?: boolean;
   onPress: () => void;
   testID: string;
 }) {
+  const radio = checked !== undefined;
   return (
     <Pressable
-      style={[styles.chip, selected ? styles.chipSelected : null]}
+      style={[styles.chip, checked ? styles.chipSelected : null]}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: selected === true }}
+      role={radio ? 'radio' : 'button'}
+      aria-checked={radio ? checked : undefined}
+      aria-label={label}
       testID={testID}
     >
-      <AppText weight="semiBold" style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
+      <AppText weight="semiBold" style={[styles.chipText, checked ? styles.chipTextSelected : null]}>
         {label}
       </AppText>
     </Pressable>
@@ -178,12 +180,12 @@ export function PlayerProtectionScreen(_props: ScreenProps<'PlayerProtectionScre
             <AppText style={styles.note}>
               While the app is open, a reminder of how long you have played and what you have bid and won.
             </AppText>
-            <View style={styles.chips}>
+            <View style={styles.chips} role="radiogroup" aria-label="Reality check interval">
               {REALITY_CHECK_CHOICES.map((choice) => (
                 <Chip
                   key={choice}
                   label={realityCheckLabel(choice)}
-                  selected={choice === minutes}
+                  checked={choice === minutes}
                   onPress={() => void controller.chooseRealityCheck(choice)}
                   testID={`protection.realityCheck.${choice}`}
                 />

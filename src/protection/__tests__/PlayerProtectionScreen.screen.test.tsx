@@ -44,7 +44,7 @@ test('a server without the tools: the reason, no limits or blocks, and the inter
   expect(screen.queryByTestId('protection.exclusion')).toBeNull();
   await press('protection.realityCheck.30');
   expect(await fakePlatform().preferences.getNumber('reality_check_minutes')).toBe(30);
-  expect(screen.getByTestId('protection.realityCheck.30').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('protection.realityCheck.30')).toBeChecked();
   expect(transport.sentTo('set_reality_check')).toHaveLength(0);
 });
 
@@ -146,9 +146,10 @@ test('the reality check interval is kept by the server when it offers the tools'
   await open(protectionReply({ reality_check_minutes: 15 }), (t) =>
     t.on('set_reality_check', protectionReply({ reality_check_minutes: 60 })),
   );
-  expect(screen.getByTestId('protection.realityCheck.15').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('protection.realityCheck.15')).toBeChecked();
+  expect(screen.getByTestId('protection.realityCheck.60')).not.toBeChecked();
   await press('protection.realityCheck.60');
   expect(transport.sentTo('set_reality_check')[0]!.fields).toEqual({ mobile: MOBILE, minutes: '60' });
-  expect(screen.getByTestId('protection.realityCheck.60').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('protection.realityCheck.60')).toBeChecked();
   expect(await fakePlatform().preferences.getNumber('reality_check_minutes')).toBeNull();
 });
