@@ -36,9 +36,17 @@ async function openProtection(page: Page): Promise<void> {
   await page.getByTestId('protection.screen').waitFor();
 }
 
+/** Back to Settings by the screen's own arrow, and into Player Protection again (a fresh read). */
+async function reopenProtection(page: Page): Promise<void> {
+  await page.getByTestId('protection.topBar.back').click();
+  await page.getByTestId('settings.screen').waitFor();
+  await page.getByTestId('settings.playerProtection').click();
+  await page.getByTestId('protection.screen').waitFor();
+}
+
 /** Back from the protection screen (over Settings) to the home. */
 async function backHome(page: Page): Promise<void> {
-  await page.goBack();
+  await page.getByTestId('protection.topBar.back').click();
   await page.getByTestId('settings.screen').waitFor();
   await page.goBack();
   await page.getByTestId('screen.MainActivity').waitFor();
@@ -127,14 +135,12 @@ describe('with the protection tools', () => {
     await j.shot('protection-pending');
 
     shift = 23 * HOUR;
-    await page.goBack();
-    await page.getByTestId('settings.playerProtection').click();
+    await reopenProtection(page);
     await waitForText(page, 'protection.daily.current', '₹500');
     assert.equal(await page.getByTestId('protection.daily.pending').count(), 1);
 
     shift = 24 * HOUR + 60_000;
-    await page.goBack();
-    await page.getByTestId('settings.playerProtection').click();
+    await reopenProtection(page);
     await waitForText(page, 'protection.daily.current', '₹1,000');
     assert.equal(await page.getByTestId('protection.daily.pending').count(), 0);
     shift = 0;
