@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 
-import { type Journey, openJourney } from './harness';
+import { type Journey, openJourney, openWithdrawal } from './harness';
 
 // 10 May 2024, 12:00 local time; browser and server both start from it and run on.
 const START = new Date(2024, 4, 10, 12, 0, 0).getTime();
@@ -78,23 +78,6 @@ async function signIn(mobile: string, balance: number): Promise<void> {
 /** The lines of an admin listing that name this player. */
 async function listed(command: 'deposits' | 'withdrawals', mobile: string): Promise<string[]> {
   return (await j.admin(command)).split('\n').filter((line) => line.includes(mobile));
-}
-
-/** Opens the withdrawal screen and accepts the terms when there are any. */
-async function openWithdrawal(): Promise<void> {
-  const { page } = j;
-  await page.getByTestId('home.withdraw').last().click();
-  const first = await Promise.race([
-    page
-      .getByTestId('funds.terms')
-      .waitFor()
-      .then(() => 'terms' as const),
-    page
-      .getByTestId('funds.withdraw.scroll')
-      .waitFor()
-      .then(() => 'screen' as const),
-  ]);
-  if (first === 'terms') await page.getByTestId('funds.terms.accept').click();
 }
 
 const GATEWAY = { auto_deposit: 'active', upigateway_status: 'active', min_deposit: '100', max_deposit: '50000' };
@@ -171,7 +154,7 @@ test('a withdrawal to a saved UPI id is held at once; a second one above what is
   const mobile = '9200000004';
   await set(WINDOW);
   await signIn(mobile, 1000);
-  await openWithdrawal();
+  await openWithdrawal(j.page);
   await page.getByTestId('funds.withdraw.addMethod').click();
   await page.getByTestId('funds.payout.type.upi').click();
   await page.getByTestId('funds.payout.upiName').fill('Funds Player');
@@ -213,7 +196,7 @@ test('a double click on "Submit Withdrawal" files one request', async (t) => {
       upi_id: 'double@okaxis',
     }),
   });
-  await openWithdrawal();
+  await openWithdrawal(j.page);
   await page.getByTestId('funds.withdraw.amount').fill('200');
   await page.getByTestId('funds.withdraw.submit').dblclick();
   await waitForBalance('funds.withdraw.card.balance', 800);
@@ -227,7 +210,7 @@ test('outside the window "Withdrawal Closed" leads back to the betting home', as
   const { page } = j;
   await set({ ...WINDOW, withdrawal_open_time: '13:00:00', withdrawal_close_time: '14:00:00' });
   await signIn('9200000006', 1000);
-  await openWithdrawal();
+  await openWithdrawal(j.page);
   await page.getByTestId('funds.closed').waitFor();
   assert.equal(await page.getByTestId('funds.closed.open').innerText(), 'Open Time: 1:00 PM');
   await j.shot('funds-withdrawal-closed');

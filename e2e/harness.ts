@@ -108,12 +108,24 @@ class ConsoleWatch {
   }
 }
 
-export async function openJourney(options: { now?: () => Date } = {}): Promise<Journey> {
+export interface JourneyOptions {
+  /** the server's clock (a test moves it by hand); the real clock by default */
+  now?: () => Date;
+  /** a server without the player protection endpoints (each answers 404), as one made before them */
+  withoutProtection?: boolean;
+}
+
+export async function openJourney(options: JourneyOptions = {}): Promise<Journey> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('No web build in dist/: run "npm run build:web" first');
   }
   const watch = new ConsoleWatch();
-  const server = await startTestServer({ staticDir: DIST, now: options.now, log: (line) => watch.lines.push(line) });
+  const server = await startTestServer({
+    staticDir: DIST,
+    now: options.now,
+    playerProtection: options.withoutProtection ? false : undefined,
+    log: (line) => watch.lines.push(line),
+  });
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -222,4 +234,20 @@ export async function waitForText(page: Page, testId: string, expected: string, 
     await page.waitForTimeout(200);
   }
   assert.fail(`${testId} shows "${seen}", not "${expected}"`);
+}
+
+/** From the betting home: the withdrawal screen, with its terms accepted when there are any. */
+export async function openWithdrawal(page: Page): Promise<void> {
+  await page.getByTestId('home.withdraw').last().click();
+  const first = await Promise.race([
+    page
+      .getByTestId('funds.terms')
+      .waitFor()
+      .then(() => 'terms' as const),
+    page
+      .getByTestId('funds.withdraw.scroll')
+      .waitFor()
+      .then(() => 'screen' as const),
+  ]);
+  if (first === 'terms') await page.getByTestId('funds.terms.accept').click();
 }

@@ -94,3 +94,18 @@ export function appConfig(): AppConfig {
 export function setAppConfigForTests(config: AppConfig | undefined): void {
   cached = config;
 }
+
+export const MINUTE_MS = 60_000;
+
+/**
+ * The length of a reality-check minute: a whole number of milliseconds from the build setting, a
+ * real minute when it is absent or unusable. Only a test build shortens it.
+ */
+export function readMinuteMs(raw: string | undefined): number {
+  const value = Number(raw?.trim());
+  return raw !== undefined && /^\d+$/.test(raw.trim()) && value >= 1 ? value : MINUTE_MS;
+}
+
+export function realityCheckMinuteMs(): number {
+  return readMinuteMs(process.env.EXPO_PUBLIC_REALITY_CHECK_MINUTE_MS);
+}

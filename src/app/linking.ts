@@ -51,6 +51,7 @@ const PAGES: { [N in RouteName]: Page } = {
   MessagesScreen: { path: '/messages', audience: 'betting' },
   NoticeBoardScreen: { path: '/notice-board', audience: 'betting' },
   SettingsScreen: { path: '/settings', audience: 'betting' },
+  PlayerProtectionScreen: { path: '/player-protection', audience: 'betting' },
   LiveChatScreen: { path: '/live-chat', audience: 'betting' },
 };
 

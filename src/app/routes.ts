@@ -33,6 +33,7 @@ export type RootStackParamList = {
   MessagesScreen: EntryParams | undefined;
   NoticeBoardScreen: EntryParams | undefined;
   SettingsScreen: EntryParams | undefined;
+  PlayerProtectionScreen: EntryParams | undefined;
   LiveChatScreen: EntryParams | undefined;
 };
 

@@ -43,6 +43,9 @@ const MessagesScreen = onDemand(() => import('../inbox/MessagesScreen').then((m)
 const NoticeBoardScreen = onDemand(() => import('../inbox/NoticeBoardScreen').then((m) => m.NoticeBoardScreen));
 const SettingsScreen = onDemand(() => import('../inbox/SettingsScreen').then((m) => m.SettingsScreen));
 const LiveChatScreen = onDemand(() => import('../inbox/LiveChatScreen').then((m) => m.LiveChatScreen));
+const PlayerProtectionScreen = onDemand(() =>
+  import('../protection/PlayerProtectionScreen').then((m) => m.PlayerProtectionScreen),
+);
 
 export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   SplashScreen,
@@ -69,6 +72,7 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   NoticeBoardScreen: NoticeBoardScreen.Screen,
   SettingsScreen: SettingsScreen.Screen,
   LiveChatScreen: LiveChatScreen.Screen,
+  PlayerProtectionScreen: PlayerProtectionScreen.Screen,
 };
 
 /** Fetches the betting home's code ahead, while the splash is still up. */

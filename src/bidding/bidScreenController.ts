@@ -10,6 +10,7 @@
 import { type WalletManager } from '../app/WalletManager';
 import { readStoredMobile } from '../app/storedSignIn';
 import { describeError, parseJson } from '../net';
+import { realityCheck } from '../protection/realityCheck';
 import { colors, ui } from '../ui';
 import { parseHms } from '../ui/format';
 import { fetchBidSettings, submitBids } from './api';
@@ -227,6 +228,7 @@ export class BidScreenController {
       this.showSnackbar(outcome.message);
       return;
     }
+    realityCheck().noteAcceptedBids(plan.total);
 
     let answer: DeductionAnswer;
     try {

@@ -23,6 +23,7 @@ import { AppText, colors, fonts, TopBar } from '../ui';
 import { DepositController } from './depositController';
 import { bonusLine, bonusTierLine, type BonusTier, depositSections, SUGGESTED_AMOUNTS } from './depositRules';
 import { fundsColors } from './fundsColors';
+import { AllowanceLine } from '../protection/AllowanceLine';
 import { AmountField, BalanceCard, Divider, PrimaryButton, SupportButtons } from './FundsParts';
 import { OfflinePanel, OfflineRequestSheet } from './OfflinePanel';
 import { useScreenState } from './screenState';
@@ -175,6 +176,7 @@ export function AddMoneyScreen() {
               keyboardType="number-pad"
               testID="funds.deposit.amount"
             />
+            <AllowanceLine text={state.allowance} testID="funds.deposit.allowance" />
             {rows.map((row) => (
               <View key={row[0]} style={styles.suggestedRow}>
                 {row.map((amount) => (

@@ -13,6 +13,7 @@ import { AppText, colors } from '../ui';
 import { type DepositController, type DepositState } from './depositController';
 import { _currentUpiId, offlineAppOptions, type OfflineAppKey } from './depositRules';
 import { fundsColors } from './fundsColors';
+import { AllowanceLine } from '../protection/AllowanceLine';
 import { AmountField, Divider, PrimaryButton } from './FundsParts';
 
 const BADGES: Record<OfflineAppKey, { mark: string; color: string }> = {
@@ -201,6 +202,7 @@ export function OfflineRequestSheet({ controller, state }: { controller: Deposit
             keyboardType="number-pad"
             testID="funds.sheet.amount"
           />
+          <AllowanceLine text={state.allowance} testID="funds.sheet.allowance" />
           <Pressable
             style={styles.fileRow}
             onPress={() => void controller._pickFile()}

@@ -9,9 +9,12 @@
 import { Keyboard } from 'react-native';
 
 import { openForResult } from '../app/navigation';
+import { readStoredMobile } from '../app/storedSignIn';
 import { type WalletManager } from '../app/WalletManager';
 import { asObject, describeError, endpointUrl, parseJson, text } from '../net';
 import { type PickedImage, platform } from '../platform';
+import { fetchProtection } from '../protection/api';
+import { allowanceText } from '../protection/protectionRules';
 import { type DialogHandle, ui } from '../ui';
 import { filterWholeAmountInput } from './amountText';
 import { fetchDepositSettings, fetchSupportContacts, replyReason, sendGatewayOrder, submitOfflinePayment } from './api';
@@ -48,6 +51,8 @@ export interface DepositState {
   screenshot: PickedImage | null;
   fileLabel: string;
   sheetOpen: boolean;
+  /** what the player's deposit limits still allow, when a limit is set */
+  allowance: string | null;
 }
 
 const INITIAL: DepositState = {
@@ -62,6 +67,7 @@ const INITIAL: DepositState = {
   screenshot: null,
   fileLabel: CHOOSE_FILE_LABEL,
   sheetOpen: false,
+  allowance: null,
 };
 
 export class DepositController {
@@ -81,6 +87,7 @@ export class DepositController {
     this.abort = new AbortController();
     void this.fetchDepositSettings();
     void this._fetchContactInfo();
+    void this.fetchAllowance();
     return () => this.close();
   }
 
@@ -115,6 +122,18 @@ export class DepositController {
   async _fetchContactInfo(): Promise<void> {
     const contacts = await fetchSupportContacts(this.abort?.signal);
     if (this.alive && contacts) this.state.set({ contacts });
+  }
+
+  /** The deposit limits' allowance line; nothing when the server has no limits or none is set. */
+  async fetchAllowance(): Promise<void> {
+    const signal = this.abort?.signal;
+    try {
+      const mobile = (await readStoredMobile()) ?? '';
+      const read = await fetchProtection(mobile, signal);
+      if (this.alive) this.state.set({ allowance: read.kind === 'ok' ? allowanceText(read.protection.limits) : null });
+    } catch (error) {
+      if (!signal?.aborted) console.log(`Error reading deposit limits: ${describeError(error)}`);
+    }
   }
 
   /** Pull to refresh: the settings, then the contacts. */
@@ -221,6 +240,7 @@ export class DepositController {
       const closed = openForResult<boolean>('PaymentWebViewScreen', { url: paymentUrl });
       void closed.then((result) => {
         // the page closes with yes at the return page and with nothing when cancelled
+        void this.fetchAllowance();
         if (result === false) return;
         console.log('ℹ️ User returned from WebView. Checking balance...');
         setTimeout(() => void wallet.fetchUserDetails(), GATEWAY_REFRESH_DELAY_MS);
@@ -301,6 +321,7 @@ export class DepositController {
       ui.showError(`Something went wrong: ${describeError(error)}`);
     } finally {
       if (this.alive) this.state.set({ fileLabel: CHOOSE_FILE_LABEL });
+      void this.fetchAllowance();
     }
   };
 }

@@ -12,10 +12,11 @@ import { appConfig } from '../app/config';
 import { openForResult, openScreen, resetTo } from '../app/navigation';
 import { type RouteName } from '../app/routes';
 import { useServices, useWalletManager } from '../app/services';
-import { clearSignIn } from '../app/storedSignIn';
+import { clearSignIn, readStoredMobile } from '../app/storedSignIn';
 import { type WalletManager } from '../app/WalletManager';
 import { describeError, getBaseUrl } from '../net';
 import { type LifecycleEvent, platform } from '../platform';
+import { realityCheck } from '../protection/realityCheck';
 import { type DialogHandle, SingleFlight, ui } from '../ui';
 import {
   checkActiveVideo,
@@ -148,7 +149,20 @@ export class HomeController {
     this.every(STATUS_MS, () => void updateLastSeenStatus('online'));
     void this.fetchDishawarMarkets();
     void fetchAppSettings(this.signal);
+    if (this.userRole === 'active') void this._startRealityCheck();
     return () => this.close();
+  }
+
+  /** A player who can bid gets the reality check while the home is open (over it and the screens it opens). */
+  private async _startRealityCheck(): Promise<void> {
+    const signal = this.signal;
+    try {
+      const mobile = await readStoredMobile();
+      if (signal.aborted || !mobile) return;
+      this.stops.push(realityCheck().begin(mobile, () => void this._logOut()));
+    } catch (error) {
+      console.log(`Error starting the reality check: ${describeError(error)}`);
+    }
   }
 
   private close(): void {

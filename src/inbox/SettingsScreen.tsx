@@ -1,8 +1,12 @@
-/** "Settings": four notification switches, kept in the preference store (absent means on). */
+/**
+ * "Settings": four notification switches, kept in the preference store (absent means on), and the
+ * way to the player protection tools.
+ */
+import { MaterialIcons } from '../ui/icons';
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { goBack } from '../app/navigation';
+import { goBack, openScreen } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
 import { describeError } from '../net';
 import { platform } from '../platform';
@@ -88,6 +92,19 @@ export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>) {
           </Fragment>
         ))}
       </View>
+      <Pressable
+        style={[styles.card, styles.row, styles.link]}
+        onPress={() => openScreen('PlayerProtectionScreen')}
+        accessibilityRole="button"
+        accessibilityLabel="Player Protection"
+        testID="settings.playerProtection"
+      >
+        <MaterialIcons name="shield" size={22} color={colors.brand} />
+        <AppText weight="medium" style={styles.label}>
+          Player Protection
+        </AppText>
+        <MaterialIcons name="chevron-right" size={24} color={colors.grey} />
+      </Pressable>
     </View>
   );
 }
@@ -115,5 +132,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   label: { fontSize: 14, color: colors.text, flex: 1 },
+  link: { marginTop: 0, gap: 12, paddingVertical: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginHorizontal: 16 },
 });

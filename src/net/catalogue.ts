@@ -110,6 +110,11 @@ export const ENDPOINTS = {
   },
   delete_message: { form: 'form', statusTested: true, family: 'textStatus' },
   get_noticeboard: { form: 'read', statusTested: true, family: 'textStatus' },
+  // Player protection: an extension an older server lacks (it answers 404 or a page that is not JSON).
+  get_player_protection: { form: 'form', statusTested: true, family: 'textStatus' },
+  set_deposit_limit: { form: 'form', statusTested: true, family: 'textStatus' },
+  set_reality_check: { form: 'form', statusTested: true, family: 'textStatus' },
+  start_protection_block: { form: 'form', statusTested: true, family: 'textStatus' },
 } as const satisfies Record<string, EndpointRow>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

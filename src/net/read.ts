@@ -47,6 +47,20 @@ export function number(o: JsonObject, key: string): number {
   return v;
 }
 
+/** A number, or null when absent or null. */
+export function numberOrNull(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return number(o, key);
+}
+
+/** An object, or null when absent or null. */
+export function objOrNull(o: JsonObject, key: string): JsonObject | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return obj(o, key);
+}
+
 export function bool(o: JsonObject, key: string): boolean {
   const v = o[key];
   if (typeof v !== 'boolean') throw new ReplyShapeError(`"${key}" is ${kind(v)}, not a boolean`);

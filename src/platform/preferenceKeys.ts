@@ -27,6 +27,8 @@ const stringKeys = {
 const numberKeys = {
   /** Milliseconds since the epoch. */
   last_flash_message_shown: 'last_flash_message_shown',
+  /** The reality check's interval in minutes (0 is off), kept here when the server does not keep it. */
+  reality_check_minutes: 'reality_check_minutes',
 } as const;
 
 export type BooleanPreference = keyof typeof booleanKeys;

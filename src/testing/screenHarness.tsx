@@ -42,6 +42,7 @@ export const SCREEN_PARAMS: { [N in RouteName]: RootStackParamList[N] } = {
   NoticeBoardScreen: undefined,
   SettingsScreen: undefined,
   LiveChatScreen: undefined,
+  PlayerProtectionScreen: undefined,
 };
 
 export const ROUTE_NAMES = Object.keys(SCREEN_PARAMS) as RouteName[];

@@ -19,6 +19,17 @@ const gameRates = [
   { game_name: 'Andar Haruf', game_example_rate: '10', game_rate: '95.00' },
 ];
 
+const protection = {
+  server_time: '2026-12-20 14:30:00',
+  limits: {
+    daily: { amount: 500, remaining: 100, pending: null },
+    weekly: { amount: null, remaining: null, pending: null },
+    monthly: { amount: 2000, remaining: 1600, pending: { amount: 5000, effective_at: '2026-12-21 14:30:00' } },
+  },
+  reality_check_minutes: 30,
+  block: { kind: 'timeout', until: '2026-12-21 14:30:00' },
+};
+
 export const VALID_REPLIES: Record<EndpointName, unknown> = {
   get_notifications: { status: 'success', notifications: [{ message: 'Result declared' }] },
   login: { status: 'success', message: 'Login successful', role: 'active', name: 'Demo Player' },
@@ -177,4 +188,8 @@ export const VALID_REPLIES: Record<EndpointName, unknown> = {
     status: 'success',
     data: [{ section_title: 'Bid Timings', content: 'Disawar bids are taken from 7:00 AM to 3:30 AM.' }],
   },
+  get_player_protection: { status: 'success', data: protection },
+  set_deposit_limit: { status: 'success', message: 'Daily limit set to ₹500.', data: protection },
+  set_reality_check: { status: 'success', message: 'Reality check every 30 minutes.', data: protection },
+  start_protection_block: { status: 'success', message: 'Your time-out has started.', data: protection },
 };

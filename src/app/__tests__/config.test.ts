@@ -1,4 +1,4 @@
-import { buildConfig, checkBaseUrl, ConfigError } from '../config';
+import { buildConfig, checkBaseUrl, ConfigError, MINUTE_MS, readMinuteMs } from '../config';
 
 test.each([
   ['https://api.example.com', 'https://api.example.com'],
@@ -31,4 +31,17 @@ test('the web build defaults to its own origin; the demo sign-in needs both sett
     password: '123456',
   });
   expect(buildConfig({}, null).clickToChatUrl).toBe('https://wa.me/');
+});
+
+test.each([
+  [undefined, MINUTE_MS],
+  ['', MINUTE_MS],
+  ['1000', 1000],
+  [' 250 ', 250],
+  ['0', MINUTE_MS],
+  ['-5', MINUTE_MS],
+  ['1.5', MINUTE_MS],
+  ['fast', MINUTE_MS],
+])('a reality-check minute set to %p lasts %p ms', (raw, expected) => {
+  expect(readMinuteMs(raw)).toBe(expected);
 });

@@ -8,8 +8,9 @@ const KEYS = ['gameNotification', 'mainNotification', 'vendoStarlineNotification
 const LABELS = ['Game Notification', 'Main Notification', 'Vendo Starline Notification', 'Vendo JackPot Notification'];
 
 async function openSettings() {
-  await renderWithApp(<SettingsScreen {...screenProps('SettingsScreen', undefined)} />);
+  const utils = await renderWithApp(<SettingsScreen {...screenProps('SettingsScreen', undefined)} />);
   await act(async () => undefined);
+  return utils;
 }
 
 const switchOf = (label: string) => screen.getByLabelText(label);
@@ -46,4 +47,10 @@ test('stored values are shown, and turning another keeps them', async () => {
   await fireEvent(switchOf('Vendo Starline Notification'), 'valueChange', false);
   await act(async () => undefined);
   expect(KEYS.map((key) => values.get(key))).toEqual([false, true, false, false]);
+});
+
+test('"Player Protection" opens its screen', async () => {
+  const { app } = await openSettings();
+  await fireEvent.press(screen.getByTestId('settings.playerProtection'));
+  expect(app.nav.at(-1)).toMatchObject({ name: 'PlayerProtectionScreen' });
 });

@@ -17,6 +17,8 @@ import * as funds from '../../funds/api';
 import * as history from '../../history/api';
 import * as home from '../../home/api';
 import * as inbox from '../../inbox/api';
+import * as protection from '../../protection/api';
+import { BLOCK_CHOICES } from '../../protection/protectionRules';
 import { createTally, type Family, FAMILIES, replyFrom } from '../../testing/replyArbitraries';
 import { VALID_REPLIES } from '../../testing/validReplies';
 import { type EndpointName, rulesFor } from '../catalogue';
@@ -280,6 +282,37 @@ const READERS: Reader[] = [
     name: 'fetchNotices',
     endpoints: ['get_noticeboard'],
     run: () => inbox.fetchNotices(),
+    neverRejects: true,
+    isSuccess: notNull,
+  },
+  {
+    name: 'fetchProtection',
+    endpoints: ['get_player_protection'],
+    run: () => protection.fetchProtection(MOBILE),
+    isSuccess: kindIs('ok'),
+  },
+  {
+    name: 'setDepositLimit',
+    endpoints: ['set_deposit_limit'],
+    run: () => protection.setDepositLimit(MOBILE, 'daily', 500),
+    isSuccess: kindIs('ok'),
+  },
+  {
+    name: 'setRealityCheck',
+    endpoints: ['set_reality_check'],
+    run: () => protection.setRealityCheck(MOBILE, 30),
+    isSuccess: kindIs('ok'),
+  },
+  {
+    name: 'startProtectionBlock',
+    endpoints: ['start_protection_block'],
+    run: () => protection.startProtectionBlock(MOBILE, BLOCK_CHOICES.timeout[0]!),
+    isSuccess: kindIs('ok'),
+  },
+  {
+    name: 'fetchWinningsSince',
+    endpoints: ['winner_history'],
+    run: () => protection.fetchWinningsSince(MOBILE, 0),
     neverRejects: true,
     isSuccess: notNull,
   },
