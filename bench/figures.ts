@@ -6,7 +6,8 @@ export interface Figure {
   name: string;
   value: number;
   unit: string;
-  budget: number;
+  /** none: a figure that is reported, not held to a limit */
+  budget?: number;
   better: 'lower' | 'higher';
 }
 

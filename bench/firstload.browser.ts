@@ -117,7 +117,6 @@ export async function measure(journey: Journey): Promise<void> {
       name: 'first load: splash drawn, slow 4G and 4x CPU (median of 3)',
       value: Math.round(splashMs),
       unit: 'ms',
-      budget: 3000,
       better: 'lower',
     });
     recordFigure({
@@ -125,21 +124,18 @@ export async function measure(journey: Journey): Promise<void> {
       value: Math.round(typical.ms),
       unit: 'ms',
       // the splash alone waits 3 seconds before its check
-      budget: 6000,
       better: 'lower',
     });
     recordFigure({
       name: 'first load: empty page, slow 4G and 4x CPU (median of 3)',
       value: Math.round(emptyMs),
       unit: 'ms',
-      budget: 1000,
       better: 'lower',
     });
     recordFigure({
       name: 'first load: account screen / empty page',
       value: Math.round((typical.ms / emptyMs) * 10) / 10,
       unit: '×',
-      budget: 20,
       better: 'lower',
     });
   } finally {

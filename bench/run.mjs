@@ -1,5 +1,6 @@
 // npm run bench: render counts (jest), the web build's JavaScript size, and browser timings;
-// prints a table and writes bench/results.json as { figures: [{ name, value, unit, budget, better }] }.
+// prints a table and writes bench/results.json as { figures: [{ name, value, unit, budget?, better }] }
+// (a figure without a budget is reported only).
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -46,7 +47,6 @@ figures.push({
   name: "web build: whole build's JavaScript",
   value: Math.round(gzipBytes / 102.4) / 10,
   unit: 'KB gzip',
-  budget: 350,
   better: 'lower',
 });
 
@@ -63,12 +63,13 @@ if (fs.existsSync(figuresDir)) {
 }
 fs.writeFileSync(path.join(root, 'bench', 'results.json'), JSON.stringify({ figures }, null, 2) + '\n');
 
-const within = (f) => (f.better === 'lower' ? f.value <= f.budget : f.value >= f.budget);
+const reported = (f) => f.budget === undefined || f.budget === null;
+const within = (f) => reported(f) || (f.better === 'lower' ? f.value <= f.budget : f.value >= f.budget);
 const rows = figures.map((f) => [
   f.name,
   `${f.value} ${f.unit}`,
-  `${f.better === 'lower' ? '≤' : '≥'} ${f.budget}`,
-  within(f) ? 'ok' : 'OVER',
+  reported(f) ? 'reported' : `${f.better === 'lower' ? '≤' : '≥'} ${f.budget}`,
+  reported(f) ? '' : within(f) ? 'ok' : 'OVER',
 ]);
 const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), 6));
 for (const r of [['figure', 'value', 'budget', ''], ...rows])

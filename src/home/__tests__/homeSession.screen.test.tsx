@@ -54,12 +54,22 @@ test('a 10-minute session sends exactly what the timers call for and keeps timer
 
   await advance(MINUTE);
   tally();
-  const settled = { timers: jest.getTimerCount(), wallet: walletListeners(), heap: heapAfterGc() };
+  const settled = {
+    timers: jest.getTimerCount(),
+    wallet: walletListeners(),
+    lifecycle: fakePlatform().lifecycle.listenerCount,
+    heap: heapAfterGc(),
+  };
   for (let minute = 2; minute <= 10; minute++) {
     await advance(MINUTE);
     tally();
   }
-  const after = { timers: jest.getTimerCount(), wallet: walletListeners(), heap: heapAfterGc() };
+  const after = {
+    timers: jest.getTimerCount(),
+    wallet: walletListeners(),
+    lifecycle: fakePlatform().lifecycle.listenerCount,
+    heap: heapAfterGc(),
+  };
 
   expect(counts).toEqual({
     // one at opening (the next turn of the event loop) and one every 3 s: 600 / 3
@@ -79,11 +89,15 @@ test('a 10-minute session sends exactly what the timers call for and keeps timer
     get_latest_notice: 1,
     get_contactwebsite_info: 1,
     get_app_settings: 1,
+    // the reality check's interval, read once when the session starts
+    get_player_protection: 1,
   });
   expect([...statuses]).toEqual(['online']);
   expect(after.timers).toBe(settled.timers);
   expect(after.wallet).toBe(settled.wallet);
-  expect(fakePlatform().lifecycle.listenerCount).toBe(1);
+  // the home's own and the reality check's, the same from the first minute to the last
+  expect(settled.lifecycle).toBe(2);
+  expect(after.lifecycle).toBe(settled.lifecycle);
   const growth = after.heap - settled.heap;
   console.info(
     `home session: heap ${(settled.heap / 2 ** 20).toFixed(1)} MB after 1 min, ${(after.heap / 2 ** 20).toFixed(1)} MB after 10 min (${growth >= 0 ? '+' : ''}${(growth / 2 ** 10).toFixed(0)} KB)`,
