@@ -4,14 +4,22 @@ import { type Duplex } from 'node:stream';
 
 import { type Db, openDatabase } from './db';
 import { readBody, parseQuery } from './http/body';
-import { Fields } from './http/fields';
+import { Fields, jsonMobile } from './http/fields';
 import { serveGatewayPage } from './http/gatewayPages';
 import { type UploadedFile } from './http/multipart';
 import { Refusal } from './http/refusal';
-import { type AppContext, refusalBody, refusalStatus, type Route, type ReplyBody } from './http/route';
+import {
+  type AccountSource,
+  type AppContext,
+  refusalBody,
+  refusalStatus,
+  type Route,
+  type ReplyBody,
+} from './http/route';
 import { serveStatic } from './http/static';
 import { isApiPath, parseTarget } from './http/target';
 import { routes } from './routes';
+import { checkToken, presentedToken, SIGN_IN_AGAIN, tokensRequired } from './signInTokens';
 
 export interface AppOptions {
   /** folder of app.db; created and seeded on first start */
@@ -77,7 +85,30 @@ function lookupRoute(pathname: string): Route | undefined {
   return Object.prototype.hasOwnProperty.call(routes, match[1]) ? routes[match[1]] : undefined;
 }
 
-async function runRoute(ctx: AppContext, route: Route, req: http.IncomingMessage, search: string): Promise<ReplyBody> {
+/** The account a request names, read as its handler reads it (a malformed number is refused the same way). */
+function namedAccount(source: AccountSource, fields: Fields, json: Record<string, unknown>): string | undefined {
+  if (source === 'tokenHolder') return undefined;
+  return 'field' in source ? fields.mobile(source.field) : jsonMobile(json, source.member);
+}
+
+/**
+ * The one gate of account data: a route with `account`, while tokens are required, is served only
+ * for a live token, checked from the headers before the body is read. Answers the token's number.
+ */
+function signedInHolder(ctx: AppContext, route: Route, req: http.IncomingMessage): string | undefined {
+  if (!route.account || !tokensRequired(ctx.db)) return undefined;
+  const check = checkToken(ctx.db, presentedToken(req.headers), ctx.now().getTime());
+  if (!check.ok) throw new Refusal(check.message, 401);
+  return check.mobile;
+}
+
+async function runRoute(
+  ctx: AppContext,
+  route: Route,
+  req: http.IncomingMessage,
+  search: string,
+  signedIn: string | undefined,
+): Promise<ReplyBody> {
   let fields = Fields.empty();
   let json: Record<string, unknown> = {};
   let files = new Map<string, UploadedFile>();
@@ -107,7 +138,12 @@ async function runRoute(ctx: AppContext, route: Route, req: http.IncomingMessage
         break;
     }
   }
-  return route.handle({ ctx, fields, json, files, headers: req.headers });
+  // Another number's token is no token for this account.
+  if (signedIn !== undefined && route.account) {
+    const named = namedAccount(route.account, fields, json);
+    if (named !== undefined && named !== signedIn) throw new Refusal(SIGN_IN_AGAIN, 401);
+  }
+  return route.handle({ ctx, fields, json, files, headers: req.headers, signedIn });
 }
 
 export function createApp(options: AppOptions): App {
@@ -118,7 +154,7 @@ export function createApp(options: AppOptions): App {
     ? {
         'Access-Control-Allow-Origin': options.corsOrigin,
         'Access-Control-Allow-Methods': 'GET, POST',
-        'Access-Control-Allow-Headers': 'Content-Type, Accept-Charset',
+        'Access-Control-Allow-Headers': 'Content-Type, Accept-Charset, Authorization',
         Vary: 'Origin',
       }
     : {};
@@ -173,9 +209,11 @@ export function createApp(options: AppOptions): App {
     }
     let reply: ReplyBody;
     try {
-      reply = await runRoute(ctx, route, req, target.search);
+      reply = await runRoute(ctx, route, req, target.search, signedInHolder(ctx, route, req));
     } catch (error) {
       if (error instanceof Refusal) {
+        // refused before its body was read: the rest of it is not waited for
+        if (!req.complete) req.resume();
         sendJson(res, refusalStatus(route.family, error.httpStatus), refusalBody(route.family, error.message), cors);
         return;
       }

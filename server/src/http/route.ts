@@ -24,7 +24,19 @@ export interface RouteRequest {
   files: Map<string, UploadedFile>;
   /** the request's headers (the gateway order answers an address on the host it was reached by) */
   headers: IncomingHttpHeaders;
+  /**
+   * The mobile number of the sign-in token the request carried, on a route with `account` while
+   * tokens are required; undefined otherwise.
+   */
+  signedIn?: string;
 }
+
+/**
+ * Where a route that reads or moves an account's data finds the account: a form field or query
+ * parameter, a member of its JSON body, or (for a request that names no account) the holder of
+ * the token itself. Such a route is served only with a live sign-in token of that same number.
+ */
+export type AccountSource = { field: string } | { member: string } | 'tokenHolder';
 
 export type ReplyBody = Record<string, unknown>;
 
@@ -33,6 +45,8 @@ export interface Route {
   /** where the route's input comes from */
   input: 'none' | 'query' | 'form' | 'json' | 'multipart';
   family: Family;
+  /** set on every route that reads or moves an account's data */
+  account?: AccountSource;
   handle(request: RouteRequest): ReplyBody | Promise<ReplyBody>;
 }
 

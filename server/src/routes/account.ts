@@ -7,6 +7,7 @@ import { paiseFromText, rupees } from '../money';
 import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
+import { issueToken, tokenForSignIn } from '../signInTokens';
 import { localDateTime } from '../time';
 
 /** The password as sent; only its presence and size are checked here. */
@@ -29,15 +30,26 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
-    handle: async ({ ctx, fields }) => {
+    handle: async ({ ctx, fields, headers }) => {
       const mobile = fields.mobile();
       const password = passwordOf(fields);
       const user = findUser(ctx.db, mobile);
       if (!user || !(await verifySecret(password, user.password_hash))) {
         throw new Refusal('Invalid mobile number or password');
       }
-      consumeVerifiedAccessCode(ctx.db, mobile, ctx.now().getTime());
-      return { status: 'success', message: 'Login successful', role: user.role, name: user.name };
+      const nowMs = ctx.now().getTime();
+      const confirmedByCode = consumeVerifiedAccessCode(ctx.db, mobile, nowMs);
+      // With codes on, the password alone only lets the app ask for a code: a new token comes
+      // with the login that a verified code confirmed.
+      const mayIssue = confirmedByCode || getSetting(ctx.db, 'otp_method') !== 'active';
+      const token = tokenForSignIn(ctx.db, mobile, headers, nowMs, mayIssue);
+      return {
+        status: 'success',
+        message: 'Login successful',
+        role: user.role,
+        name: user.name,
+        ...(token === undefined ? {} : { token }),
+      };
     },
   },
 
@@ -56,7 +68,8 @@ export const accountRoutes: RouteTable = {
       if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
       const hash = await hashSecret(password);
       ctx.db.transaction(() => createAccount(ctx.db, mobile, name, hash, ctx.now())).immediate();
-      return { status: 'success', message: 'Account created successfully' };
+      const token = issueToken(ctx.db, mobile, ctx.now().getTime());
+      return { status: 'success', message: 'Account created successfully', token };
     },
   },
 
@@ -64,6 +77,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const user = requireUser(ctx.db, fields.mobile());
       return { status: 'success', data: { name: user.name, mobile: user.mobile, balance: rupees(user.balance_paise) } };
@@ -74,6 +88,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const amount = paiseFromText(fields.raw('amount'));
@@ -88,6 +103,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
       // Read and mark in one transaction, so each notification is handed out once.
@@ -113,6 +129,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const status = fields.text('status');
@@ -129,6 +146,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const user = requireUser(ctx.db, fields.mobile());
       const messages = ctx.db

@@ -20,6 +20,7 @@ export const fundsRoutes: RouteTable = {
     method: 'POST',
     input: 'json',
     family: 'booleanSuccess',
+    account: { member: 'mobile' },
     handle: ({ ctx, json, headers }) => {
       const origin = requestOrigin(headers);
       const orderId = createGatewayOrder(ctx.db, ctx.now(), json);
@@ -36,6 +37,7 @@ export const fundsRoutes: RouteTable = {
     method: 'POST',
     input: 'multipart',
     family: 'errorFlag',
+    account: { field: 'user_mobile' },
     handle: ({ ctx, fields, files }) => {
       const deposit = recordOfflineDeposit(ctx.db, ctx.dataDir, ctx.now(), {
         mobile: fields.mobile('user_mobile'),
@@ -72,6 +74,7 @@ export const fundsRoutes: RouteTable = {
     method: 'POST',
     input: 'json',
     family: 'textStatus',
+    account: { member: 'mobile_number' },
     handle: ({ ctx, json }) => {
       const user = requireUser(ctx.db, jsonMobile(json, 'mobile_number'));
       const { upiIds, bankAccounts } = payoutDetailsOf(ctx.db, user.id);
@@ -83,6 +86,7 @@ export const fundsRoutes: RouteTable = {
     method: 'POST',
     input: 'json',
     family: 'textStatus',
+    account: { member: 'mobile' },
     handle: ({ ctx, json }) => {
       const held = submitWithdrawal(ctx.db, ctx.now(), json);
       return {
@@ -98,6 +102,7 @@ export const fundsRoutes: RouteTable = {
     method: 'POST',
     input: 'json',
     family: 'textStatus',
+    account: { member: 'mobile_number' },
     handle: ({ ctx, json }) => ({ status: 'success', message: savePayoutDetail(ctx.db, ctx.now(), json) }),
   },
 };
