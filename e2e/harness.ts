@@ -10,6 +10,8 @@ import { promisify } from 'node:util';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { setSetting } from '../server/src/settings';
+import { issueToken } from '../server/src/signInTokens';
 import { startTestServer, type TestServer } from '../server/src/testServer';
 
 const run = promisify(execFile);
@@ -28,9 +30,21 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * `E2E_REQUIRE_TOKEN=off` runs every journey on the old protocol: the server's `require_token`
+ * is off and the app behaves as an old build that knows nothing of sign-in tokens (the token of
+ * a sign-in reply never reaches it, so it sends none).
+ */
+export const REQUIRE_TOKEN = process.env.E2E_REQUIRE_TOKEN !== 'off';
+
+/** The replies that hand out a sign-in token. */
+const SIGN_IN_REPLIES = /\/appdetaphpd\/(login|signup|complete_signup)\.php$/;
+
 export interface Journey {
   /** the server's origin, e.g. http://127.0.0.1:41234 */
   url: string;
+  /** whether the server requires sign-in tokens (see REQUIRE_TOKEN) */
+  requireToken: boolean;
   server: TestServer;
   browser: Browser;
   page: Page;
@@ -38,8 +52,13 @@ export interface Journey {
   consoleLines: string[];
   /** runs `npm run admin -- …` against the journey's database; resolves with what it printed */
   admin(...args: string[]): Promise<string>;
-  /** a form post to one endpoint, as the app sends it; resolves with the parsed reply */
+  /**
+   * a form post to one endpoint, as the app of the number in "mobile" sends it (with that
+   * player's sign-in token while tokens are required); resolves with the parsed reply
+   */
   post(endpoint: string, fields: Record<string, string>): Promise<unknown>;
+  /** the headers a signed-in app of `mobile` adds to its requests: its sign-in token, while tokens are required */
+  authHeaders(mobile: string): Record<string, string>;
   /** creates an account through the server (role from `default_role` unless given), with a balance */
   createPlayer(player: {
     mobile: string;
@@ -62,6 +81,7 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
     throw new Error('No web build in dist/: run "npm run build:web" first');
   }
   const server = await startTestServer({ staticDir: DIST, now: options.now });
+  if (!REQUIRE_TOKEN) setSetting(server.app.db, 'require_token', 'off');
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -73,6 +93,22 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
+  if (!REQUIRE_TOKEN) {
+    // an old build: the sign-in replies reach it without their token
+    await page.route(SIGN_IN_REPLIES, async (route) => {
+      const response = await route.fetch();
+      const text = await response.text();
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        await route.fulfill({ response, body: text });
+        return;
+      }
+      if (typeof body === 'object' && body !== null) delete (body as { token?: unknown }).token;
+      await route.fulfill({ response, body: JSON.stringify(body) });
+    });
+  }
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
@@ -88,10 +124,25 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
     );
     return stdout;
   };
+  const tokens = new Map<string, string>();
+  /** The token a signed-in app of the number holds. */
+  const tokenFor = (mobile: string) => {
+    let token = tokens.get(mobile);
+    if (token === undefined) {
+      token = issueToken(server.app.db, mobile, server.now().getTime());
+      tokens.set(mobile, token);
+    }
+    return token;
+  };
+  const authHeaders = (mobile: string): Record<string, string> =>
+    REQUIRE_TOKEN ? { Authorization: `Bearer ${tokenFor(mobile)}` } : {};
   const post = async (endpoint: string, fields: Record<string, string>) => {
     const response = await fetch(`${server.url}/appdetaphpd/${endpoint}.php`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(fields.mobile === undefined ? {} : authHeaders(fields.mobile)),
+      },
       body: new URLSearchParams(fields).toString(),
     });
     return (await response.json()) as unknown;
@@ -99,12 +150,14 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
 
   const journey: Journey = {
     url: server.url,
+    requireToken: REQUIRE_TOKEN,
     server,
     browser,
     page,
     consoleLines,
     admin,
     post,
+    authHeaders,
     async createPlayer({ mobile, password, name = 'Test Player', role, balance }) {
       const reply = (await post('signup', { name, mobile, password })) as { status?: string; message?: string };
       if (reply.status !== 'success')
@@ -114,12 +167,15 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
     },
     async openSignedIn(mobile, password) {
       await page.goto(server.url);
+      // the app keeps the token of its login beside the sign-in (an old build has none)
+      const token = REQUIRE_TOKEN ? tokenFor(mobile) : '';
       await page.evaluate(
-        ([prefix, m, p]) => {
+        ([prefix, m, p, t]) => {
           localStorage.setItem(`${prefix}mobile`, m!);
           localStorage.setItem(`${prefix}password`, p!);
+          if (t) localStorage.setItem(`${prefix}token`, t);
         },
-        [CREDENTIAL_PREFIX, mobile, password],
+        [CREDENTIAL_PREFIX, mobile, password, token],
       );
       await page.reload();
     },
