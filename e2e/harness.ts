@@ -32,13 +32,9 @@ export function chromiumPath(): string {
 
 /**
  * `E2E_REQUIRE_TOKEN=off` runs every journey on the old protocol: the server's `require_token`
- * is off and the app behaves as an old build that knows nothing of sign-in tokens (the token of
- * a sign-in reply never reaches it, so it sends none).
+ * is off, so its sign-ins hand out no token and the app sends none, as an old build would.
  */
 export const REQUIRE_TOKEN = process.env.E2E_REQUIRE_TOKEN !== 'off';
-
-/** The replies that hand out a sign-in token. */
-const SIGN_IN_REPLIES = /\/appdetaphpd\/(login|signup|complete_signup)\.php$/;
 
 export interface Journey {
   /** the server's origin, e.g. http://127.0.0.1:41234 */
@@ -93,22 +89,6 @@ export async function openJourney(options: { now?: () => Date } = {}): Promise<J
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
-  if (!REQUIRE_TOKEN) {
-    // an old build: the sign-in replies reach it without their token
-    await page.route(SIGN_IN_REPLIES, async (route) => {
-      const response = await route.fetch();
-      const text = await response.text();
-      let body: unknown;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        await route.fulfill({ response, body: text });
-        return;
-      }
-      if (typeof body === 'object' && body !== null) delete (body as { token?: unknown }).token;
-      await route.fulfill({ response, body: JSON.stringify(body) });
-    });
-  }
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));

@@ -25,9 +25,17 @@ function hashOf(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-/** Whether requests that read or move an account's data need a token (the `require_token` setting). */
+/**
+ * Whether sign-in tokens are in use (the `require_token` setting): handed out by the sign-ins and
+ * needed by every request that reads or moves an account's data. Off is the old protocol.
+ */
 export function tokensRequired(db: Db): boolean {
   return getSetting(db, 'require_token') !== 'off';
+}
+
+/** The "token" member of an account opening's reply: a new token, while tokens are in use. */
+export function signInToken(db: Db, mobile: string, now: Date): { token?: string } {
+  return tokensRequired(db) ? { token: issueToken(db, mobile, now.getTime()) } : {};
 }
 
 /** A new token for the number; only its hash is stored. */

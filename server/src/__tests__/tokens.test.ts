@@ -220,6 +220,16 @@ describe('sign-ins hand out tokens', () => {
     expect(wrong.body).toEqual({ status: 'error', message: 'Invalid mobile number or password' });
   });
 
+  test('with require_token off, the old protocol: no sign-in hands out a token', async () => {
+    setSetting(db(), 'require_token', 'off');
+    const tokenless = api().withToken(null);
+    const login = await tokenless.form('login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD });
+    expect(login.body).toEqual({ status: 'success', message: 'Login successful', role: 'active', name: 'Demo Player' });
+    const mobile = freshMobile();
+    const signup = await tokenless.form('signup', { name: 'Old', mobile, password: 'secret12' });
+    expect(signup.body).toEqual({ status: 'success', message: 'Account created successfully' });
+  });
+
   test('signup answers a token that opens the new account', async () => {
     const mobile = freshMobile();
     const reply = await api().withToken(null).form('signup', { name: 'New', mobile, password: 'secret12' });

@@ -7,7 +7,7 @@ import { paiseFromText, rupees } from '../money';
 import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
-import { issueToken, tokenForSignIn } from '../signInTokens';
+import { signInToken, tokenForSignIn, tokensRequired } from '../signInTokens';
 import { localDateTime } from '../time';
 
 /** The password as sent; only its presence and size are checked here. */
@@ -42,7 +42,7 @@ export const accountRoutes: RouteTable = {
       // With codes on, the password alone only lets the app ask for a code: a new token comes
       // with the login that a verified code confirmed.
       const mayIssue = confirmedByCode || getSetting(ctx.db, 'otp_method') !== 'active';
-      const token = tokenForSignIn(ctx.db, mobile, headers, nowMs, mayIssue);
+      const token = tokensRequired(ctx.db) ? tokenForSignIn(ctx.db, mobile, headers, nowMs, mayIssue) : undefined;
       return {
         status: 'success',
         message: 'Login successful',
@@ -68,8 +68,7 @@ export const accountRoutes: RouteTable = {
       if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
       const hash = await hashSecret(password);
       ctx.db.transaction(() => createAccount(ctx.db, mobile, name, hash, ctx.now())).immediate();
-      const token = issueToken(ctx.db, mobile, ctx.now().getTime());
-      return { status: 'success', message: 'Account created successfully', token };
+      return { status: 'success', message: 'Account created successfully', ...signInToken(ctx.db, mobile, ctx.now()) };
     },
   },
 

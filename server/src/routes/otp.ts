@@ -4,7 +4,7 @@ import { type RouteTable } from '../http/route';
 import { completeSignup, issueCode, markUsed, newestCode, verifiedCode, verifyCode } from '../otp';
 import { hashSecret } from '../passwords';
 import { getSetting } from '../settings';
-import { issueToken, revokeTokens } from '../signInTokens';
+import { revokeTokens, signInToken } from '../signInTokens';
 
 export const otpRoutes: RouteTable = {
   get_app_settings_otp: {
@@ -92,8 +92,7 @@ export const otpRoutes: RouteTable = {
       const password = checkNewPassword(fields.raw('password'));
       if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
       await completeSignup(ctx.db, ctx.now, mobile, name, password);
-      const token = issueToken(ctx.db, mobile, ctx.now().getTime());
-      return { status: 'success', message: 'Account created successfully', token };
+      return { status: 'success', message: 'Account created successfully', ...signInToken(ctx.db, mobile, ctx.now()) };
     },
   },
 
