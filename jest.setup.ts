@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as MockReactTypes from 'react';
 import type * as MockReactNativeTypes from 'react-native';
 
-import { endSignIn } from './src/net';
+import { endSignIn } from './src/net/session';
 import { installPlatform } from './src/platform';
 import { createFakePlatform } from './src/platform/fakes';
 
