@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as MockReactTypes from 'react';
 import type * as MockReactNativeTypes from 'react-native';
 
+import { endSignIn } from './src/net/session';
 import { installPlatform } from './src/platform';
 import { createFakePlatform } from './src/platform/fakes';
 
@@ -78,6 +79,8 @@ installPlatform(createFakePlatform());
 
 beforeEach(async () => {
   installPlatform(createFakePlatform());
+  // no sign-in token carried over from the test before
+  endSignIn();
   // The storage mock lives as long as the test file; each test starts empty.
   await AsyncStorage.clear();
 });

@@ -22,7 +22,9 @@ interface HistoryBid {
 }
 
 async function bidHistory(): Promise<HistoryBid[]> {
-  const response = await fetch(`${j.url}/appdetaphpd/dishwar_bid_history.php?mobile=${MOBILE}`);
+  const response = await fetch(`${j.url}/appdetaphpd/dishwar_bid_history.php?mobile=${MOBILE}`, {
+    headers: j.authHeaders(MOBILE),
+  });
   const reply = (await response.json()) as { bids?: HistoryBid[] };
   return (reply.bids ?? []).filter((bid) => bid.market_name === MARKET);
 }

@@ -183,7 +183,7 @@ test('a double click on "Submit Withdrawal" files one request', async (t) => {
   await signIn(mobile, 1000);
   await fetch(`${j.url}/appdetaphpd/submit_payment_details.php`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...j.authHeaders(mobile) },
     body: JSON.stringify({
       mobile_number: mobile,
       payment_type: 'upi',

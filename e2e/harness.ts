@@ -11,6 +11,8 @@ import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/db';
+import { setSetting } from '../server/src/settings';
+import { issueToken } from '../server/src/signInTokens';
 import { startTestServer, type TestServer } from '../server/src/testServer';
 
 const run = promisify(execFile);
@@ -29,9 +31,17 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * `E2E_REQUIRE_TOKEN=off` runs every journey on the old protocol: the server's `require_token`
+ * is off, so its sign-ins hand out no token and the app sends none, as an old build would.
+ */
+export const REQUIRE_TOKEN = process.env.E2E_REQUIRE_TOKEN !== 'off';
+
 export interface Journey {
   /** the server's origin, e.g. http://127.0.0.1:41234 */
   url: string;
+  /** whether the server requires sign-in tokens (see REQUIRE_TOKEN) */
+  requireToken: boolean;
   server: TestServer;
   browser: Browser;
   page: Page;
@@ -39,8 +49,13 @@ export interface Journey {
   consoleLines: string[];
   /** runs `npm run admin -- …` against the journey's database; resolves with what it printed */
   admin(...args: string[]): Promise<string>;
-  /** a form post to one endpoint, as the app sends it; resolves with the parsed reply */
+  /**
+   * a form post to one endpoint, as the app of the number in "mobile" sends it (with that
+   * player's sign-in token while tokens are required); resolves with the parsed reply
+   */
   post(endpoint: string, fields: Record<string, string>): Promise<unknown>;
+  /** the headers a signed-in app of `mobile` adds to its requests: its sign-in token, while tokens are required */
+  authHeaders(mobile: string): Record<string, string>;
   /** creates an account through the server (role from `default_role` unless given), with a balance */
   createPlayer(player: {
     mobile: string;
@@ -126,6 +141,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     playerProtection: options.withoutProtection ? false : undefined,
     log: (line) => watch.lines.push(line),
   });
+  if (!REQUIRE_TOKEN) setSetting(server.app.db, 'require_token', 'off');
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -164,10 +180,26 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     if (adminArgs[0] === 'last-otp') watch.code(/^\d+/.exec(stdout.trim())?.[0]);
     return stdout;
   };
+  const tokens = new Map<string, string>();
+  /** The token a signed-in app of the number holds. */
+  const tokenFor = (mobile: string) => {
+    let token = tokens.get(mobile);
+    if (token === undefined) {
+      token = issueToken(server.app.db, mobile, server.now().getTime());
+      tokens.set(mobile, token);
+      watch.secret(token);
+    }
+    return token;
+  };
+  const authHeaders = (mobile: string): Record<string, string> =>
+    REQUIRE_TOKEN ? { Authorization: `Bearer ${tokenFor(mobile)}` } : {};
   const post = async (endpoint: string, fields: Record<string, string>) => {
     const response = await fetch(`${server.url}/appdetaphpd/${endpoint}.php`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(fields.mobile === undefined ? {} : authHeaders(fields.mobile)),
+      },
       body: new URLSearchParams(fields).toString(),
     });
     return (await response.json()) as unknown;
@@ -175,12 +207,14 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
 
   const journey: Journey = {
     url: server.url,
+    requireToken: REQUIRE_TOKEN,
     server,
     browser,
     page,
     consoleLines,
     admin,
     post,
+    authHeaders,
     async createPlayer({ mobile, password, name = 'Test Player', role, balance }) {
       watch.secret(password);
       const reply = (await post('signup', { name, mobile, password })) as { status?: string; message?: string };
@@ -192,12 +226,15 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     async openSignedIn(mobile, password) {
       watch.secret(password);
       await page.goto(server.url);
+      // the app keeps the token of its login beside the sign-in (an old build has none)
+      const token = REQUIRE_TOKEN ? tokenFor(mobile) : '';
       await page.evaluate(
-        ([prefix, m, p]) => {
+        ([prefix, m, p, t]) => {
           localStorage.setItem(`${prefix}mobile`, m!);
           localStorage.setItem(`${prefix}password`, p!);
+          if (t) localStorage.setItem(`${prefix}token`, t);
         },
-        [CREDENTIAL_PREFIX, mobile, password],
+        [CREDENTIAL_PREFIX, mobile, password, token],
       );
       await page.reload();
     },

@@ -28,7 +28,7 @@ async function shot(name: string): Promise<void> {
 async function placeBids(bids: { digit: string; amount: number }[]): Promise<void> {
   const response = await fetch(`${j.url}/appdetaphpd/submit_dishwar_bids.php`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...j.authHeaders(MOBILE) },
     body: JSON.stringify({
       market_name: MARKET,
       mobile_number: MOBILE,

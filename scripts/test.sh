@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # npm test: the whole check — typecheck, lint, jest (app on Android and web, and the server),
-# the web build, then the browser journeys against a fresh reference server.
+# the web build, then the browser journeys against a fresh reference server, twice: with sign-in
+# tokens required, and on the old protocol that old app builds speak (require_token off).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ=Asia/Kolkata
@@ -39,3 +40,6 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   fi
 fi
 node --import tsx --test --test-concurrency=4 e2e/*.e2e.test.ts
+
+step "browser journeys on the old protocol (require_token off, an app that holds no sign-in token)"
+E2E_REQUIRE_TOKEN=off node --import tsx --test --test-concurrency=6 e2e/*.e2e.test.ts

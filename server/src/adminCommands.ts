@@ -21,6 +21,7 @@ import { decimalText, signedPaiseFromText } from './money';
 import { newestSms } from './otp';
 import { describeProtection, protectionOf } from './playerProtection';
 import { getSetting, SETTINGS, setBidSetting, setSetting, BID_SETTING_KEYS } from './settings';
+import { revokeTokens } from './signInTokens';
 import { isCalendarDate, localDate, localDateTime, shiftDate } from './time';
 import { applyWalletChange } from './wallet';
 import {
@@ -162,6 +163,16 @@ export const COMMANDS: Record<string, Command> = {
       const value = textArg(role, 'the role', 40);
       db.prepare('UPDATE users SET role = ? WHERE id = ?').run(value, user.id);
       out(`role of ${user.mobile} is now "${value}"`);
+    },
+  },
+
+  revoke: {
+    usage: 'revoke MOBILE',
+    about: 'ends every sign-in of an account: each app signed in with it is signed out at its next request',
+    run: (db, [mobile], out) => {
+      const user = userArg(db, mobile);
+      const ended = revokeTokens(db, user.mobile);
+      out(`revoked ${ended} sign-in${ended === 1 ? '' : 's'} of ${user.mobile}`);
     },
   },
 

@@ -4,7 +4,7 @@ import { type Duplex } from 'node:stream';
 
 import { type Db, openDatabase } from './db';
 import { readBody, parseQuery } from './http/body';
-import { Fields } from './http/fields';
+import { Fields, jsonMobile } from './http/fields';
 import { serveGatewayPage } from './http/gatewayPages';
 import {
   bodyLimitFor,
@@ -17,11 +17,20 @@ import {
 } from './http/limits';
 import { type UploadedFile } from './http/multipart';
 import { Refusal } from './http/refusal';
-import { type AppContext, refusalBody, refusalStatus, type Route, type ReplyBody, type RouteTable } from './http/route';
+import {
+  type AccountSource,
+  type AppContext,
+  refusalBody,
+  refusalStatus,
+  type Route,
+  type ReplyBody,
+  type RouteTable,
+} from './http/route';
 import { serveStatic } from './http/static';
 import { isApiPath, parseTarget } from './http/target';
 import { enforceProtection, withoutProtection } from './playerProtection';
 import { routeTable } from './routes';
+import { checkToken, presentedToken, SIGN_IN_AGAIN, tokensRequired } from './signInTokens';
 
 export interface AppOptions {
   /** folder of app.db; created and seeded on first start */
@@ -94,6 +103,23 @@ function lookupRoute(routes: RouteTable, pathname: string): Route | undefined {
   return Object.prototype.hasOwnProperty.call(routes, match[1]) ? routes[match[1]] : undefined;
 }
 
+/** The account a request names, read as its handler reads it (a malformed number is refused the same way). */
+function namedAccount(source: AccountSource, fields: Fields, json: Record<string, unknown>): string | undefined {
+  if (source === 'tokenHolder') return undefined;
+  return 'field' in source ? fields.mobile(source.field) : jsonMobile(json, source.member);
+}
+
+/**
+ * The one gate of account data: a route with `account`, while tokens are required, is served only
+ * for a live token, checked from the headers before the body is read. Answers the token's number.
+ */
+function signedInHolder(ctx: AppContext, route: Route, req: http.IncomingMessage): string | undefined {
+  if (!route.account || !tokensRequired(ctx.db)) return undefined;
+  const check = checkToken(ctx.db, presentedToken(req.headers), ctx.now().getTime());
+  if (!check.ok) throw new Refusal(check.message, 401);
+  return check.mobile;
+}
+
 interface Caller {
   client: string;
   uploads: UploadSlots;
@@ -105,13 +131,14 @@ async function runRoute(
   req: http.IncomingMessage,
   search: string,
   caller: Caller,
+  signedIn: string | undefined,
 ): Promise<ReplyBody> {
-  if (route.input !== 'multipart') return readAndHandle(ctx, route, req, search, caller.client);
+  if (route.input !== 'multipart') return readAndHandle(ctx, route, req, search, caller.client, signedIn);
   // Uploads are few at a time: each holds its body in memory while it is read.
   const release = caller.uploads.take(caller.client);
   if (!release) throw new Refusal(UPLOADS_BUSY, 503);
   try {
-    return await readAndHandle(ctx, route, req, search, caller.client);
+    return await readAndHandle(ctx, route, req, search, caller.client, signedIn);
   } finally {
     release();
   }
@@ -123,6 +150,7 @@ async function readAndHandle(
   req: http.IncomingMessage,
   search: string,
   client: string,
+  signedIn: string | undefined,
 ): Promise<ReplyBody> {
   let fields = Fields.empty();
   let json: Record<string, unknown> = {};
@@ -153,7 +181,12 @@ async function readAndHandle(
         break;
     }
   }
-  return route.handle({ ctx, fields, json, files, headers: req.headers, client });
+  // Another number's token is no token for this account.
+  if (signedIn !== undefined && route.account) {
+    const named = namedAccount(route.account, fields, json);
+    if (named !== undefined && named !== signedIn) throw new Refusal(SIGN_IN_AGAIN, 401);
+  }
+  return route.handle({ ctx, fields, json, files, headers: req.headers, client, signedIn });
 }
 
 export function createApp(options: AppOptions): App {
@@ -175,7 +208,7 @@ export function createApp(options: AppOptions): App {
     ? {
         'Access-Control-Allow-Origin': options.corsOrigin,
         'Access-Control-Allow-Methods': 'GET, POST',
-        'Access-Control-Allow-Headers': 'Content-Type, Accept-Charset',
+        'Access-Control-Allow-Headers': 'Content-Type, Accept-Charset, Authorization',
         Vary: 'Origin',
       }
     : {};
@@ -240,7 +273,14 @@ export function createApp(options: AppOptions): App {
     }
     let reply: ReplyBody;
     try {
-      reply = await runRoute(ctx, route, req, target.search, { client: clientAddress(req, trust), uploads });
+      reply = await runRoute(
+        ctx,
+        route,
+        req,
+        target.search,
+        { client: clientAddress(req, trust), uploads },
+        signedInHolder(ctx, route, req),
+      );
     } catch (error) {
       if (error instanceof Refusal) {
         // A body left unread (too large, or an upload turned away) is not read on: the connection closes.

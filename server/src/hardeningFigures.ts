@@ -13,6 +13,7 @@ import { type RunningApp, startServer } from './app';
 import { demoSignIn } from './db';
 import { CONNECTIONS_PER_ADDRESS, FORM_LIMIT, JSON_LIMIT, TIMEOUTS, UPLOAD_LIMIT } from './http/limits';
 import { HASH_QUEUE } from './passwords';
+import { issueToken } from './signInTokens';
 import {
   ADDRESS_LOGIN_FAILURES,
   CODE_TRIES_PER_DAY,
@@ -38,6 +39,7 @@ function request(
   body?: Buffer | string,
   contentType = 'application/x-www-form-urlencoded',
   localAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const data = body === undefined ? undefined : Buffer.from(body);
@@ -49,7 +51,7 @@ function request(
         method: data ? 'POST' : 'GET',
         localAddress,
         agent: false,
-        headers: data ? { 'Content-Type': contentType, 'Content-Length': data.length } : {},
+        headers: data ? { ...headers, 'Content-Type': contentType, 'Content-Length': data.length } : headers,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -124,14 +126,19 @@ async function codeGuesses(app: RunningApp, mobile: string, spanMs: number): Pro
   return checked;
 }
 
-/** The largest body a route reads (anything but 413), by bisection over real requests. */
+/**
+ * The largest body a route reads (anything but 413), by bisection over real requests, sent with
+ * the demo player's sign-in token so that account routes read their bodies.
+ */
 async function largestBody(app: RunningApp, name: string, contentType: string, make: (n: number) => Buffer) {
+  const auth = { Authorization: `Bearer ${issueToken(app.db, demoSignIn().mobile, now().getTime())}` };
   // Below the size at which the server stops draining and drops the connection.
   let low = 64;
   let high = 7 * 1024 * 1024;
   while (high - low > 1) {
     const mid = Math.floor((low + high) / 2);
-    const reply = await request(app, `/appdetaphpd/${name}.php`, make(mid), contentType);
+    const reply = await request(app, `/appdetaphpd/${name}.php`, make(mid), contentType, '127.0.0.1', auth);
+    if (reply.status === 401) throw new Error(`${name} refused the sign-in token`);
     if (reply.status === 413) high = mid;
     else low = mid;
   }

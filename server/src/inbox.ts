@@ -14,8 +14,14 @@ export function parseMessageId(text: string): number | undefined {
 }
 
 /** Deletes one message; answers whether it existed. */
-export function deleteMessage(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM messages WHERE id = ?').run(id).changes === 1;
+/** Deletes a message by its id; with `ownerMobile`, only a message sent to that account. */
+export function deleteMessage(db: Db, id: number, ownerMobile?: string): boolean {
+  if (ownerMobile === undefined) return db.prepare('DELETE FROM messages WHERE id = ?').run(id).changes === 1;
+  return (
+    db
+      .prepare('DELETE FROM messages WHERE id = ? AND user_id = (SELECT id FROM users WHERE mobile = ?)')
+      .run(id, ownerMobile).changes === 1
+  );
 }
 
 export function noticeSections(db: Db): NoticeSection[] {

@@ -484,6 +484,18 @@ CREATE TABLE player_protection (
 CREATE INDEX deposits_user_requested ON deposits(user_id, created_ms);
 `;
 
+/** Sign-in tokens, kept only as their SHA-256 (hex); times in milliseconds of the server's clock. */
+const signInTokens = `
+CREATE TABLE sign_in_tokens (
+  id           INTEGER PRIMARY KEY,
+  mobile       TEXT NOT NULL,
+  token_hash   TEXT NOT NULL UNIQUE,
+  created_at   INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE INDEX sign_in_tokens_mobile ON sign_in_tokens(mobile, last_used_at);
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
@@ -493,6 +505,7 @@ export const migrations: Migration[] = [
   { version: 20, name: 'notice board', up: noticeBoard },
   { version: 30, name: 'histories', up: histories },
   { version: 40, name: 'message ids never reused', up: (db) => db.exec(messageIdsNeverReused) },
+  { version: 50, name: 'sign-in tokens', up: (db) => db.exec(signInTokens) },
   { version: 60, name: 'rate events', up: (db) => db.exec(rateEvents) },
   { version: 70, name: 'player protection', up: (db) => db.exec(playerProtection) },
 ];

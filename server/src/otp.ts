@@ -185,14 +185,18 @@ export function markUsed(db: Db, codeId: number, nowMs: number): void {
 /**
  * Uses up the newest verified, unused login-or-reset code of the number. A code-confirmed login
  * ends with a login, so the code that confirmed it cannot then also allow a password reset.
+ * Answers whether there was one.
  */
-export function consumeVerifiedAccessCode(db: Db, mobile: string, nowMs: number): void {
-  db.prepare(
-    `UPDATE otp_codes SET used_at = ?
+export function consumeVerifiedAccessCode(db: Db, mobile: string, nowMs: number): boolean {
+  const used = db
+    .prepare(
+      `UPDATE otp_codes SET used_at = ?
       WHERE id = (SELECT id FROM otp_codes
                    WHERE mobile = ? AND purpose = 'access' AND verified_at IS NOT NULL AND used_at IS NULL
                    ORDER BY id DESC LIMIT 1)`,
-  ).run(nowMs, mobile);
+    )
+    .run(nowMs, mobile);
+  return used.changes === 1;
 }
 
 /** Opens the account of a verified signup request. */

@@ -80,6 +80,12 @@ export const SETTINGS: Record<string, SettingRule> = {
     about: '"active" confirms logins and signups by a one-time code',
     check: oneOf('active', 'inactive'),
   },
+  require_token: {
+    fallback: 'on',
+    about:
+      '"off" serves account requests without a sign-in token (old app builds; anyone who knows a number can use it)',
+    check: oneOf('on', 'off'),
+  },
   whatsapp: { fallback: null, about: 'support WhatsApp number', check: phone },
   call_number: { fallback: null, about: 'support telephone number', check: phone },
   website: { fallback: null, about: 'results website ("Fast Results")', check: webAddress },

@@ -10,6 +10,8 @@ export interface TestServer {
   port: number;
   dataDir: string;
   app: RunningApp;
+  /** the server's clock */
+  now(): Date;
   /** stops the server; removes DATA_DIR when this helper made it */
   close(): Promise<void>;
 }
@@ -42,6 +44,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     port: app.port,
     dataDir,
     app,
+    now: options.now ?? (() => new Date()),
     close: async () => {
       await app.close();
       if (made) fs.rmSync(dataDir, { recursive: true, force: true });

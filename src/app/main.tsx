@@ -11,7 +11,8 @@ import { callbackDispatcher, scheduleOneTimeTask, startNotificationTimer, TASK_N
 import { createAppServices } from './services';
 import { SplashScreenApp } from './SplashScreenApp';
 import { StartupError } from './StartupError';
-import { readStoredSignIn } from './storedSignIn';
+import { signOutWhenRefused } from './signInRefused';
+import { loadStoredToken, readStoredSignIn } from './storedSignIn';
 
 /**
  * Must run at module top level, before the root registers, for the background runs to find it.
@@ -22,6 +23,8 @@ export function defineBackgroundTask(): void {
   platform().backgroundTasks.define(TASK_NAME, async () => {
     try {
       setBaseUrl(appConfig().baseUrl);
+      signOutWhenRefused();
+      await loadStoredToken();
     } catch (error) {
       console.log(`❌ Error in checkNotifications: ${error instanceof Error ? error.message : String(error)}`);
       return;
@@ -47,9 +50,11 @@ export async function main(): Promise<Started> {
     return { root: () => createElement(StartupError, { message }), stopPolling: () => undefined };
   }
   setBaseUrl(baseUrl);
-  // 2. load the stores once so the first screen reads warm values
-  await Promise.all([readStoredSignIn(), services.preferences.getBool('notificationAsked')]).catch((error: unknown) =>
-    console.log(`Error loading stored values: ${String(error)}`),
+  // a reply refusing the sign-in signs the player out, whichever request met it
+  signOutWhenRefused();
+  // 2. load the stores once so the first screen reads warm values; the requests carry the token
+  await Promise.all([readStoredSignIn(), loadStoredToken(), services.preferences.getBool('notificationAsked')]).catch(
+    (error: unknown) => console.log(`Error loading stored values: ${String(error)}`),
   );
   // 3.–4. background scheduler and the first one-off run: started, not awaited
   void scheduleOneTimeTask().catch((error: unknown) =>

@@ -1,6 +1,6 @@
 /** The splash's sign-in check: where to go, decided from the stored sign-in and the server. */
-import { asObject, callJson, describeError, textOrNull } from '../net';
-import { clearSignIn, readStoredSignIn, storeRole } from './storedSignIn';
+import { asObject, callJson, describeError, textOrNull, tokenOrNull } from '../net';
+import { clearSignIn, readStoredSignIn, storeRole, storeToken } from './storedSignIn';
 
 export type SplashOutcome =
   { screen: 'UnifiedAuthScreen' } | { screen: 'MainActivity' | 'MainActivity1'; role: string };
@@ -23,6 +23,9 @@ export async function _checkLoginStatus(): Promise<SplashOutcome> {
     if (reply.status === 'success') {
       const role = textOrNull(reply, 'role') ?? 'inactive';
       await storeRole(role);
+      // a server that hands out sign-in tokens renews or replaces the one held
+      const token = tokenOrNull(reply.token);
+      if (token !== null) await storeToken(token);
       return { screen: role === 'inactive' ? 'MainActivity1' : 'MainActivity', role };
     }
   } catch (error) {

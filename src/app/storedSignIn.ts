@@ -1,7 +1,12 @@
-/** The stored sign-in: "mobile", "password" and "role" in the protected credential store. */
+/**
+ * The stored sign-in: "mobile", "password" and "role" in the protected credential store, and the
+ * server's sign-in "token" beside them (kept only while the server hands one out). The requests
+ * carry the token from memory; this module keeps the two in step.
+ */
+import { endSignIn, holdToken } from '../net';
 import { platform } from '../platform';
 
-export const SIGN_IN_KEYS = { mobile: 'mobile', password: 'password', role: 'role' } as const;
+export const SIGN_IN_KEYS = { mobile: 'mobile', password: 'password', role: 'role', token: 'token' } as const;
 
 export interface StoredSignIn {
   mobile: string;
@@ -24,10 +29,29 @@ export async function readStoredSignIn(): Promise<StoredSignIn | null> {
   return mobile !== null && password !== null ? { mobile, password } : null;
 }
 
-export async function storeSignIn(mobile: string, password: string): Promise<void> {
+/**
+ * A new sign-in. `token` is what the server's reply gave: null (an older server, or none handed
+ * out) drops any token held before, which belonged to an earlier sign-in.
+ */
+export async function storeSignIn(mobile: string, password: string, token: string | null = null): Promise<void> {
   const store = platform().credentials;
+  holdToken(token);
   await store.setItem(SIGN_IN_KEYS.mobile, mobile);
   await store.setItem(SIGN_IN_KEYS.password, password);
+  if (token !== null) await store.setItem(SIGN_IN_KEYS.token, token);
+  else await store.deleteItem(SIGN_IN_KEYS.token);
+}
+
+/** A sign-in check or a login after a signup answered a token: the requests go on with it. */
+export async function storeToken(token: string): Promise<void> {
+  holdToken(token);
+  await platform().credentials.setItem(SIGN_IN_KEYS.token, token);
+}
+
+/** Start-up (and each background run): the requests carry the stored token, if there is one. */
+export async function loadStoredToken(): Promise<void> {
+  const token = await platform().credentials.getItem(SIGN_IN_KEYS.token);
+  holdToken(token ? token : null);
 }
 
 export async function storeRole(role: string): Promise<void> {
@@ -38,14 +62,19 @@ export async function readStoredRole(): Promise<string | null> {
   return platform().credentials.getItem(SIGN_IN_KEYS.role);
 }
 
-/** Removes "mobile", "password" and "role": each one it can, even when another cannot be removed. */
+/**
+ * Removes "mobile", "password", "role" and the token: each one it can, even when another cannot be
+ * removed. From here on, replies to requests sent before change nothing.
+ */
 export async function clearSignIn(): Promise<void> {
-  await removeEach([SIGN_IN_KEYS.mobile, SIGN_IN_KEYS.password, SIGN_IN_KEYS.role]);
+  endSignIn();
+  await removeEach([SIGN_IN_KEYS.mobile, SIGN_IN_KEYS.password, SIGN_IN_KEYS.role, SIGN_IN_KEYS.token]);
 }
 
-/** The information home's sign-out keeps "role". */
+/** The information home's sign-out keeps "role" (the token goes with the sign-in). */
 export async function clearMobileAndPassword(): Promise<void> {
-  await removeEach([SIGN_IN_KEYS.mobile, SIGN_IN_KEYS.password]);
+  endSignIn();
+  await removeEach([SIGN_IN_KEYS.mobile, SIGN_IN_KEYS.password, SIGN_IN_KEYS.token]);
 }
 
 async function removeEach(keys: readonly string[]): Promise<void> {

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, resetTo } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
-import { storeSignIn } from '../app/storedSignIn';
+import { storeSignIn, storeToken } from '../app/storedSignIn';
 import { describeError } from '../net';
 import { AppText, colors, showSuccessDialog, TopBar, ui } from '../ui';
 import { completeSignup, login } from './api';
@@ -28,8 +28,11 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       if (!life.alive) return;
       // the home (or a fresh account screen) alone on the stack: back must not return to the
       // account screen that is still beneath this one, with its filled fields
-      if (outcome.ok) resetTo(homeForRole(outcome.role), { role: outcome.role, _enter: 'fadeScale' });
-      else resetTo('UnifiedAuthScreen');
+      if (outcome.ok) {
+        if (outcome.token !== null) await storeToken(outcome.token);
+        if (!life.alive) return;
+        resetTo(homeForRole(outcome.role), { role: outcome.role, _enter: 'fadeScale' });
+      } else resetTo('UnifiedAuthScreen');
     } catch (error) {
       if (life.alive) console.log(`Error fetching user role: ${errorText(error, [p])}`);
     }
@@ -41,7 +44,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       const outcome = await login(mobile, password, { signal: life.signal });
       if (!life.alive) return;
       if (outcome.ok) {
-        await storeSignIn(mobile, password);
+        await storeSignIn(mobile, password, outcome.token);
         // the home alone on the stack, with the platform's own page transition
         if (life.alive) resetTo(homeForRole(outcome.role), { role: outcome.role });
       } else {
@@ -68,7 +71,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       if (!life.alive) return;
       if (created.ok) {
         console.log('Signup successful');
-        await storeSignIn(mobile, password);
+        await storeSignIn(mobile, password, created.token);
         if (!life.alive) return;
         showSuccessDialog('CONGRATULATIONS ACCOUNT CREATED', () => void _fetchUserRoleAndNavigate(mobile, password), {
           textColor: colors.brand,

@@ -14,6 +14,7 @@ import {
   obj,
   parseJson,
   textOrNull,
+  tokenOrNull,
   type EndpointName,
   type Reply,
 } from '../net';
@@ -40,18 +41,24 @@ export interface StatusOutcome {
   message: string | null;
 }
 
-export type LoginOutcome = { ok: true; role: string } | { ok: false; message: string | null };
+/** A sign-in that succeeded carries the server's sign-in token, when the server hands them out. */
+export type LoginOutcome = { ok: true; role: string; token: string | null } | { ok: false; message: string | null };
+
+/** An account opening: its token, as for a login. */
+export interface SignupOutcome extends StatusOutcome {
+  token: string | null;
+}
 
 async function postTextStatus(
   endpoint: EndpointName,
   fields: Record<string, string>,
   { signal, onReply }: PostOptions = {},
-): Promise<StatusOutcome> {
+): Promise<SignupOutcome> {
   const reply = await call(endpoint, { fields }, { signal });
   onReply?.(reply);
   const body = asObject(parseJson(reply));
   const ok = isTextStatusSuccess(body);
-  return { ok, message: ok ? null : textOrNull(body, 'message') };
+  return { ok, message: ok ? null : textOrNull(body, 'message'), token: ok ? tokenOrNull(body.token) : null };
 }
 
 /** `get_app_settings_otp`: the code method; anything but a "success" reply counts as "inactive". */
@@ -80,7 +87,9 @@ export async function checkMobile(mobile: string, options: Signal & { use?: 'res
 /** `login`: on "success" the role (absent or null counts as "inactive"), otherwise the refusal text. */
 export async function login(mobile: string, password: string, { signal }: Signal = {}): Promise<LoginOutcome> {
   const body = asObject(await callJson('login', { fields: { mobile, password } }, { signal }));
-  if (isTextStatusSuccess(body)) return { ok: true, role: textOrNull(body, 'role') ?? 'inactive' };
+  if (isTextStatusSuccess(body)) {
+    return { ok: true, role: textOrNull(body, 'role') ?? 'inactive', token: tokenOrNull(body.token) };
+  }
   return { ok: false, message: textOrNull(body, 'message') };
 }
 
@@ -100,7 +109,7 @@ export function requestSignupOtp(
 }
 
 /** `signup` (code method not "active"): opens the account at once. */
-export function signup(name: string, mobile: string, password: string, options?: PostOptions): Promise<StatusOutcome> {
+export function signup(name: string, mobile: string, password: string, options?: PostOptions): Promise<SignupOutcome> {
   return postTextStatus('signup', { name, mobile, password }, options);
 }
 
@@ -118,7 +127,7 @@ export function completeSignup(
   mobile: string,
   password: string,
   options?: PostOptions,
-): Promise<StatusOutcome> {
+): Promise<SignupOutcome> {
   return postTextStatus('complete_signup', { name, mobile, password }, options);
 }
 

@@ -96,9 +96,15 @@ function secretForms(secret: string): string[] {
   return [...new Set([asciiJson, inJson, secret])].sort((a, b) => b.length - a.length);
 }
 
-/** A reply text fit for the console: any occurrence of a secret sent with the request is masked. */
+/** The value of a JSON "token" member (the sign-in token a reply hands out). */
+const TOKEN_MEMBER = /("token"\s*:\s*")(?:[^"\\]|\\.)*"/g;
+
+/**
+ * A reply text fit for the console: any occurrence of a secret sent with the request is masked,
+ * and so is a sign-in token the reply hands out.
+ */
 export function withoutSecrets(text: string, secrets: readonly string[]): string {
-  let out = text;
+  let out = text.replace(TOKEN_MEMBER, '$1***"');
   for (const secret of secrets) {
     if (secret.length === 0) continue;
     for (const form of secretForms(secret)) out = out.split(form).join('***');

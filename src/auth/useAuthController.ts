@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { appConfig } from '../app/config';
 import { navigateWithSlideTransition, openScreen, replaceScreen } from '../app/navigation';
-import { storeSignIn } from '../app/storedSignIn';
+import { storeSignIn, storeToken } from '../app/storedSignIn';
 import { describeError } from '../net';
 import { platform } from '../platform';
 import { showErrorDialog, showSuccessDialog, useSingleFlight } from '../ui';
@@ -125,8 +125,10 @@ export function useAuthController(onStageChange: () => void) {
     try {
       const outcome = await login(m, p, { signal: life.signal });
       if (!life.alive) return;
-      if (outcome.ok) openHome(outcome.role);
-      else replaceScreen('UnifiedAuthScreen');
+      if (outcome.ok) {
+        if (outcome.token !== null) await storeToken(outcome.token);
+        if (life.alive) openHome(outcome.role);
+      } else replaceScreen('UnifiedAuthScreen');
     } catch (error) {
       if (life.alive) console.log(`Error fetching user role: ${errorText(error, [p])}`);
     }
@@ -169,7 +171,7 @@ export function useAuthController(onStageChange: () => void) {
         const outcome = await login(m, p, { signal });
         if (!life.alive) return;
         if (outcome.ok) {
-          await storeSignIn(m, p);
+          await storeSignIn(m, p, outcome.token);
           if (life.alive) openHome(outcome.role);
         } else {
           _showErrorDialog(outcome.message || 'Login failed, please try again.');
@@ -209,7 +211,7 @@ export function useAuthController(onStageChange: () => void) {
         const created = await signup(n, m, p, { signal });
         if (!life.alive) return;
         if (created.ok) {
-          await storeSignIn(m, p);
+          await storeSignIn(m, p, created.token);
           if (life.alive)
             showSuccessDialog('CONGRATULATIONS ACCOUNT CREATED', () => void _fetchUserRoleAndNavigate(m, p));
         } else {

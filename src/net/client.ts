@@ -1,7 +1,9 @@
 import { type EndpointName, endpointPath, rulesFor } from './catalogue';
 import { decodeBody } from './decode';
 import { BadJsonError, describeError, HttpStatusError, TimeoutError } from './errors';
+import { messageOf } from './families';
 import { buildMultipart } from './multipart';
+import { currentGeneration, heldToken, SignedOutError, signInRefused } from './session';
 import { getTransport, type OutgoingRequest } from './transport';
 import { type CallInput, type Reply } from './types';
 
@@ -74,6 +76,10 @@ export async function call(name: EndpointName, input: CallInput = {}, options: C
       break;
   }
 
+  const generation = currentGeneration();
+  const token = heldToken();
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+
   const controller = new AbortController();
   const outer = options.signal;
   const onOuterAbort = () => controller.abort(outer?.reason);
@@ -99,11 +105,20 @@ export async function call(name: EndpointName, input: CallInput = {}, options: C
       );
     });
     const incoming = await Promise.race([sent, raced]);
+    // signed out while it travelled: the reply belongs to nobody now
+    if (currentGeneration() !== generation) throw new SignedOutError();
     const reply: Reply = {
       status: incoming.status,
       contentType: incoming.contentType,
       text: decodeBody(incoming.bytes, incoming.contentType, rules.alwaysUtf8),
     };
+    if (reply.status === 401) {
+      const message = signInRefusal(reply);
+      if (message !== null) {
+        signInRefused(message);
+        throw new SignedOutError(message);
+      }
+    }
     if (rules.statusTested && reply.status !== 200) throw new HttpStatusError(reply.status, reply);
     return reply;
   } catch (error) {
@@ -113,6 +128,24 @@ export async function call(name: EndpointName, input: CallInput = {}, options: C
     if (timer !== undefined) clearTimeout(timer);
     outer?.removeEventListener('abort', onOuterAbort);
   }
+}
+
+const SIGN_IN_AGAIN = 'Please log in again';
+
+/**
+ * A 401 whose body is JSON with a text "message" is the server ending the sign-in, whatever the
+ * endpoint; any other 401 is an ordinary failure of the request.
+ */
+function signInRefusal(reply: Reply): string | null {
+  let body: unknown;
+  try {
+    body = JSON.parse(reply.text);
+  } catch {
+    return null;
+  }
+  const message = messageOf(body);
+  if (message === undefined) return null;
+  return message.trim() === '' ? SIGN_IN_AGAIN : message;
 }
 
 export function parseJson(reply: Reply): unknown {

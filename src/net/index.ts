@@ -5,3 +5,12 @@ export * from './families';
 export * from './read';
 export { setTransport, type Transport, type IncomingReply, type OutgoingRequest } from './transport';
 export type { CallInput, Reply, MultipartInput } from './types';
+export {
+  currentGeneration,
+  endSignIn,
+  heldToken,
+  holdToken,
+  onSignInRefused,
+  SignedOutError,
+  tokenOrNull,
+} from './session';

@@ -248,6 +248,7 @@ describe('uploads, connections and hashing', () => {
       [1, 2].map(() =>
         openSocket(
           'POST /appdetaphpd/submit_offlinepayment_request.php HTTP/1.1\r\nHost: x\r\n' +
+            `Authorization: Bearer ${api.tokenFor(DEMO_MOBILE)}\r\n` +
             'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b\r\n',
         ),
       ),

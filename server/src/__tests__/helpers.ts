@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
+import { issueToken } from '../signInTokens';
 import { type MovableClock, startTestServer, type TestServer } from '../testServer';
 
 export const DEMO_MOBILE = '9876543210';
@@ -24,40 +25,107 @@ async function read(response: Response): Promise<Reply> {
   };
 }
 
+/** The account a request names, wherever the app puts it (form, query, multipart or JSON). */
+function mobileIn(body: unknown): string | undefined {
+  let value: unknown;
+  if (body instanceof URLSearchParams || body instanceof FormData) {
+    value = body.get('mobile') ?? body.get('user_mobile');
+  } else if (typeof body === 'string') {
+    try {
+      const parsed = JSON.parse(body) as Record<string, unknown> | null;
+      value = parsed?.mobile ?? parsed?.mobile_number;
+    } catch {
+      return mobileIn(new URLSearchParams(body));
+    }
+  } else if (typeof body === 'object' && body !== null) {
+    const record = body as Record<string, unknown>;
+    value = record.mobile ?? record.mobile_number ?? record.user_mobile;
+  }
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The tokens the tests' app holds, by number, for each server. */
+const tokensByServer = new WeakMap<TestServer, Map<string, string>>();
+
+/**
+ * Requests as the app sends them. By default each carries a sign-in token of the number it
+ * names, as a signed-in app's would (the one the server handed out at signup or login, else one
+ * made for the test), and one of the demo player when it names none that reads; `withToken`
+ * sends exactly the token given, or none.
+ */
 export class Api {
-  constructor(readonly server: TestServer) {}
+  private readonly tokens: Map<string, string>;
+
+  constructor(
+    readonly server: TestServer,
+    private readonly auth: 'signed-in' | { token: string | null } = 'signed-in',
+  ) {
+    let tokens = tokensByServer.get(server);
+    if (!tokens) tokensByServer.set(server, (tokens = new Map()));
+    this.tokens = tokens;
+  }
+
+  /** The same server, sending `token` (or no token at all) with every request. */
+  withToken(token: string | null): Api {
+    return new Api(this.server, { token });
+  }
+
+  /** The token the test's app holds for a number. */
+  tokenFor(mobile: string): string {
+    let token = this.tokens.get(mobile);
+    if (token === undefined) {
+      token = issueToken(this.server.app.db, mobile, this.server.now().getTime());
+      this.tokens.set(mobile, token);
+    }
+    return token;
+  }
 
   url(name: string): string {
     return `${this.server.url}/appdetaphpd/${name}.php`;
   }
 
+  private headersFor(body: unknown, headers: Record<string, string> = {}): Record<string, string> {
+    let token: string | null = null;
+    if (this.auth !== 'signed-in') token = this.auth.token;
+    else {
+      const mobile = mobileIn(body);
+      token = this.tokenFor(mobile !== undefined && /^[0-9]{10}$/.test(mobile) ? mobile : DEMO_MOBILE);
+    }
+    return token === null ? headers : { ...headers, Authorization: `Bearer ${token}` };
+  }
+
+  private async send(name: string, init: RequestInit, named: unknown, search = ''): Promise<Reply> {
+    const headers = this.headersFor(named, (init.headers as Record<string, string> | undefined) ?? {});
+    const reply = await read(
+      await fetch(search ? `${this.url(name)}?${search}` : this.url(name), { ...init, headers }),
+    );
+    // a sign-in's token is the one the app goes on with
+    const mobile = mobileIn(named);
+    if (mobile !== undefined && typeof reply.body.token === 'string') this.tokens.set(mobile, reply.body.token);
+    return reply;
+  }
+
   async form(name: string, fields: Record<string, string>): Promise<Reply> {
-    return read(
-      await fetch(this.url(name), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-      }),
+    const body = new URLSearchParams(fields);
+    return this.send(
+      name,
+      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: body.toString() },
+      body,
     );
   }
 
   async get(name: string, query: Record<string, string> = {}): Promise<Reply> {
-    const search = new URLSearchParams(query).toString();
-    return read(await fetch(search ? `${this.url(name)}?${search}` : this.url(name)));
+    const search = new URLSearchParams(query);
+    return this.send(name, {}, search, search.toString());
   }
 
   async json(name: string, body: unknown): Promise<Reply> {
-    return read(
-      await fetch(this.url(name), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: typeof body === 'string' ? body : JSON.stringify(body),
-      }),
-    );
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    return this.send(name, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: text }, text);
   }
 
   async raw(name: string, init: RequestInit): Promise<Reply> {
-    return read(await fetch(this.url(name), init));
+    return this.send(name, init, init.body);
   }
 
   async balance(mobile: string): Promise<unknown> {

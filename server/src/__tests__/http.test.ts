@@ -74,6 +74,8 @@ function snapshot(): string {
 describe("bad input gets a refusal in the endpoint's own shape and changes nothing", () => {
   let before = '';
   beforeAll(() => {
+    // the demo player's app is signed in before the refusals start
+    api().tokenFor(DEMO_MOBILE);
     before = snapshot();
   });
 

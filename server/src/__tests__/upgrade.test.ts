@@ -90,7 +90,7 @@ test('an upgraded database keeps its messages and their ids, and a deleted id is
     [7, 'Old seven'],
     [3, 'Old three'],
   ]);
-  expect((await api.form('delete_message', { id: '7' })).body.status).toBe('success');
+  expect((await api.withToken(api.tokenFor(MOBILE)).form('delete_message', { id: '7' })).body.status).toBe('success');
   expect((await admin(dataDir, 'message', MOBILE, 'New one')).code).toBe(0);
   expect(await list()).toEqual([
     [8, 'New one'],

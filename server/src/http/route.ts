@@ -29,7 +29,19 @@ export interface RouteRequest {
   headers: IncomingHttpHeaders;
   /** the client's address, which limits on guessing and flooding count by */
   client: string;
+  /**
+   * The mobile number of the sign-in token the request carried, on a route with `account` while
+   * tokens are required; undefined otherwise.
+   */
+  signedIn?: string;
 }
+
+/**
+ * Where a route that reads or moves an account's data finds the account: a form field or query
+ * parameter, a member of its JSON body, or (for a request that names no account) the holder of
+ * the token itself. Such a route is served only with a live sign-in token of that same number.
+ */
+export type AccountSource = { field: string } | { member: string } | 'tokenHolder';
 
 export type ReplyBody = Record<string, unknown>;
 
@@ -38,6 +50,8 @@ export interface Route {
   /** where the route's input comes from */
   input: 'none' | 'query' | 'form' | 'json' | 'multipart';
   family: Family;
+  /** set on every route that reads or moves an account's data */
+  account?: AccountSource;
   handle(request: RouteRequest): ReplyBody | Promise<ReplyBody>;
 }
 

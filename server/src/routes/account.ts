@@ -8,6 +8,7 @@ import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
 import { cancel, loginSucceeded, reserveLoginTry } from '../throttle';
+import { signInToken, tokenForSignIn, tokensRequired } from '../signInTokens';
 import { localDateTime } from '../time';
 
 /** The password as sent; only its presence and size are checked here. */
@@ -30,7 +31,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
-    handle: async ({ ctx, fields, client }) => {
+    handle: async ({ ctx, fields, client, headers }) => {
       const mobile = fields.mobile();
       const password = passwordOf(fields);
       // Counted as a wrong try until the password proves right; unknown numbers count alike.
@@ -44,9 +45,20 @@ export const accountRoutes: RouteTable = {
         throw error;
       }
       if (!user || !right) throw new Refusal('Invalid mobile number or password');
-      loginSucceeded(ctx.db, ctx.now().getTime(), mobile, reservation);
-      consumeVerifiedAccessCode(ctx.db, mobile, ctx.now().getTime());
-      return { status: 'success', message: 'Login successful', role: user.role, name: user.name };
+      const nowMs = ctx.now().getTime();
+      loginSucceeded(ctx.db, nowMs, mobile, reservation);
+      const confirmedByCode = consumeVerifiedAccessCode(ctx.db, mobile, nowMs);
+      // With codes on, the password alone only lets the app ask for a code: a new token comes
+      // with the login that a verified code confirmed.
+      const mayIssue = confirmedByCode || getSetting(ctx.db, 'otp_method') !== 'active';
+      const token = tokensRequired(ctx.db) ? tokenForSignIn(ctx.db, mobile, headers, nowMs, mayIssue) : undefined;
+      return {
+        status: 'success',
+        message: 'Login successful',
+        role: user.role,
+        name: user.name,
+        ...(token === undefined ? {} : { token }),
+      };
     },
   },
 
@@ -65,7 +77,7 @@ export const accountRoutes: RouteTable = {
       if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
       const hash = await hashSecret(password);
       ctx.db.transaction(() => createAccount(ctx.db, mobile, name, hash, ctx.now())).immediate();
-      return { status: 'success', message: 'Account created successfully' };
+      return { status: 'success', message: 'Account created successfully', ...signInToken(ctx.db, mobile, ctx.now()) };
     },
   },
 
@@ -73,6 +85,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const user = requireUser(ctx.db, fields.mobile());
       return { status: 'success', data: { name: user.name, mobile: user.mobile, balance: rupees(user.balance_paise) } };
@@ -83,6 +96,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const amount = paiseFromText(fields.raw('amount'));
@@ -97,6 +111,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
       // Read and mark in one transaction, so each notification is handed out once.
@@ -122,6 +137,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const status = fields.text('status');
@@ -138,6 +154,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const user = requireUser(ctx.db, fields.mobile());
       const messages = ctx.db

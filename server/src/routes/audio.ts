@@ -27,6 +27,7 @@ export const audioRoutes: RouteTable = {
     method: 'GET',
     input: 'query',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const user = requireUser(ctx.db, fields.mobile());
       const screen = screenName(fields);
@@ -52,6 +53,7 @@ export const audioRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const user = requireUser(ctx.db, fields.mobile());
       const screen = screenName(fields);

@@ -33,6 +33,7 @@ export const bidRoutes: RouteTable = {
     method: 'POST',
     input: 'json',
     family: 'textStatus',
+    account: { member: 'mobile_number' },
     handle: ({ ctx, json }) => {
       const placed = placeBids(ctx.db, ctx.now(), json, ctx.checkProtection);
       return {

@@ -20,6 +20,7 @@ export const fundsRoutes: RouteTable = {
     method: 'POST',
     input: 'json',
     family: 'booleanSuccess',
+    account: { member: 'mobile' },
     handle: ({ ctx, json, headers }) => {
       const origin = requestOrigin(headers);
       const orderId = createGatewayOrder(ctx.db, ctx.now(), json, ctx.checkProtection);
@@ -36,6 +37,7 @@ export const fundsRoutes: RouteTable = {
     method: 'POST',
     input: 'multipart',
     family: 'errorFlag',
+    account: { field: 'user_mobile' },
     handle: ({ ctx, fields, files }) => {
       const deposit = recordOfflineDeposit(
         ctx.db,
@@ -78,6 +80,7 @@ export const fundsRoutes: RouteTable = {
     method: 'POST',
     input: 'json',
     family: 'textStatus',
+    account: { member: 'mobile_number' },
     handle: ({ ctx, json }) => {
       const user = requireUser(ctx.db, jsonMobile(json, 'mobile_number'));
       const { upiIds, bankAccounts } = payoutDetailsOf(ctx.db, user.id);
@@ -89,6 +92,7 @@ export const fundsRoutes: RouteTable = {
     method: 'POST',
     input: 'json',
     family: 'textStatus',
+    account: { member: 'mobile' },
     handle: ({ ctx, json }) => {
       const held = submitWithdrawal(ctx.db, ctx.now(), json);
       return {
@@ -104,6 +108,7 @@ export const fundsRoutes: RouteTable = {
     method: 'POST',
     input: 'json',
     family: 'textStatus',
+    account: { member: 'mobile_number' },
     handle: ({ ctx, json }) => ({ status: 'success', message: savePayoutDetail(ctx.db, ctx.now(), json) }),
   },
 };

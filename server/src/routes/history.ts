@@ -14,6 +14,7 @@ export const historyRoutes: RouteTable = {
     method: 'GET',
     input: 'query',
     family: 'booleanFailureFlag',
+    account: { field: 'mobile' },
     // Without a page the whole list comes back (the transaction history reads it so).
     handle: ({ ctx, fields }) =>
       bidHistory(ctx.db, fields.mobile(), readPageQuery(fields.optional('page'), fields.optional('date'))),
@@ -22,6 +23,7 @@ export const historyRoutes: RouteTable = {
     method: 'GET',
     input: 'query',
     family: 'booleanFailureFlag',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) =>
       winnerHistory(ctx.db, fields.mobile(), readPageQuery(fields.optional('page'), fields.optional('date'))),
   },
@@ -29,24 +31,28 @@ export const historyRoutes: RouteTable = {
     method: 'GET',
     input: 'query',
     family: 'booleanFailureFlag',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => withdrawalHistory(ctx.db, fields.mobile()),
   },
   auto_deposit_transactions: {
     method: 'GET',
     input: 'query',
     family: 'booleanFailureFlag',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => depositHistory(ctx.db, fields.mobile()),
   },
   starline_bid_history: {
     method: 'GET',
     input: 'query',
     family: 'booleanFailureFlag',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => otherBidHistory(ctx.db, fields.mobile(), 'starline'),
   },
   bid_history_simple: {
     method: 'GET',
     input: 'query',
     family: 'booleanFailureFlag',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => otherBidHistory(ctx.db, fields.mobile(), 'regular'),
   },
 };

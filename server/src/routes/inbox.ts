@@ -3,15 +3,17 @@ import { type RouteTable } from '../http/route';
 import { deleteMessage, noticeSections, parseMessageId } from '../inbox';
 
 export const inboxRoutes: RouteTable = {
-  // The app sends the message's id alone, so any id that exists is deleted whoever it was sent to.
+  // The app sends the message's id alone: with sign-in tokens only the holder's own messages can
+  // be deleted; without (require_token off) any id that exists is deleted whoever it was sent to.
   delete_message: {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
-    handle: ({ ctx, fields }) => {
+    account: 'tokenHolder',
+    handle: ({ ctx, fields, signedIn }) => {
       const id = parseMessageId(fields.raw('id').trim());
       if (id === undefined) throw new Refusal('The message id must be a whole number');
-      if (!deleteMessage(ctx.db, id)) throw new Refusal('Message not found');
+      if (!deleteMessage(ctx.db, id, signedIn)) throw new Refusal('Message not found');
       return { status: 'success', message: 'Message deleted' };
     },
   },

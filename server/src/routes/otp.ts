@@ -4,6 +4,7 @@ import { type RouteTable } from '../http/route';
 import { completeSignup, issueCode, markUsed, newestCode, verifiedCode, verifyCode } from '../otp';
 import { hashSecret } from '../passwords';
 import { getSetting } from '../settings';
+import { revokeTokens, signInToken } from '../signInTokens';
 
 export const otpRoutes: RouteTable = {
   get_app_settings_otp: {
@@ -91,7 +92,7 @@ export const otpRoutes: RouteTable = {
       const password = checkNewPassword(fields.raw('password'));
       if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
       await completeSignup(ctx.db, ctx.now, mobile, name, password);
-      return { status: 'success', message: 'Account created successfully' };
+      return { status: 'success', message: 'Account created successfully', ...signInToken(ctx.db, mobile, ctx.now()) };
     },
   },
 
@@ -113,6 +114,8 @@ export const otpRoutes: RouteTable = {
           if (!code) throw new Refusal(notVerified);
           markUsed(ctx.db, code.id, nowMs);
           ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+          // whoever held a sign-in of this number holds it no longer
+          revokeTokens(ctx.db, mobile);
         })
         .immediate();
       return { success: true, message: 'Password reset successfully' };

@@ -20,6 +20,7 @@ export const protectionRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const user = requireUser(ctx.db, fields.mobile());
       return { status: 'success', data: protectionOf(ctx.db, user.id, ctx.now()) };
@@ -30,6 +31,7 @@ export const protectionRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const period = fields.raw('period').trim();
@@ -56,6 +58,7 @@ export const protectionRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const text = fields.raw('minutes').trim();
@@ -76,6 +79,7 @@ export const protectionRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
+    account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const kind = fields.raw('kind').trim();

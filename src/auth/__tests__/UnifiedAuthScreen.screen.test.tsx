@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type ScreenProps } from '../../app/routes';
+import { call } from '../../net';
 import { fakePlatform } from '../../platform/fakes';
 import { renderWithApp, screenProps } from '../../testing/render';
 import { advance, withFakeTimers } from '../../testing/timers';
@@ -135,6 +136,18 @@ describe('login', () => {
     expect(fakePlatform().credentials.items.get('password')).toBe('secret1');
     expect(fakePlatform().credentials.items.has('role')).toBe(false);
     expect(app.nav).toEqual([{ type: 'REPLACE', name: home, params: { role, _enter: 'fadeScale' } }]);
+  });
+
+  test("a login reply's sign-in token is stored with the sign-in and sent from then on", async () => {
+    const token = 'k2l_9-AbCdEfGhIjKlMnOpQrStUvWxYz0123456789a';
+    const { transport } = await reachStage2(registered);
+    transport.on('login', { json: { status: 'success', role: 'active', token } });
+    await typeAndSubmit({ password: 'secret1' });
+    expect(transport.sentTo('login')[0]?.headers.Authorization).toBeUndefined();
+    expect(fakePlatform().credentials.items.get('token')).toBe(token);
+    transport.on('get_userandwallet_details', { json: { status: 'success' } });
+    await call('get_userandwallet_details', { fields: { mobile: MOBILE } });
+    expect(transport.sentTo('get_userandwallet_details')[0]?.headers.Authorization).toBe(`Bearer ${token}`);
   });
 
   test.each([

@@ -138,12 +138,25 @@ test.each([
 test.each([
   [
     { status: 'success', role: 'active' },
-    { ok: true, role: 'active' },
+    { ok: true, role: 'active', token: null },
   ],
-  [{ status: 'success' }, { ok: true, role: 'inactive' }],
+  [{ status: 'success' }, { ok: true, role: 'inactive', token: null }],
   [
     { status: 'success', role: null },
-    { ok: true, role: 'inactive' },
+    { ok: true, role: 'inactive', token: null },
+  ],
+  // a sign-in token is kept when it is one; anything else in its place is as if none came
+  [
+    { status: 'success', role: 'active', token: 'AbC-_9'.repeat(7) + 'z' },
+    { ok: true, role: 'active', token: 'AbC-_9'.repeat(7) + 'z' },
+  ],
+  [
+    { status: 'success', role: 'active', token: 42 },
+    { ok: true, role: 'active', token: null },
+  ],
+  [
+    { status: 'success', role: 'active', token: 'two words\r\nX-Evil: 1' },
+    { ok: true, role: 'active', token: null },
   ],
   [
     { status: 'error', message: 'Wrong password' },

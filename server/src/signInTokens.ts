@@ -1,0 +1,119 @@
+import crypto from 'node:crypto';
+import { type IncomingHttpHeaders } from 'node:http';
+
+import { type Db } from './db';
+import { getSetting } from './settings';
+
+/**
+ * Sign-in tokens. A login (and an account opening) hands the app 32 random bytes, base64url;
+ * the server keeps only their SHA-256, so a copy of the database signs nobody in. A token that
+ * has not been used for 30 days is dead; a password reset and `admin revoke` end them all.
+ */
+
+export const TOKEN_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Use is recorded at most this often, so that the 3-second wallet refresh does not write every time. */
+const TOUCH_EVERY_MS = 10 * 60 * 1000;
+/** Sign-ins kept per number; the least recently used go first. */
+const MAX_TOKENS_PER_MOBILE = 20;
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+export const SIGN_IN_AGAIN = 'Please log in again';
+export const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please log in again';
+
+function hashOf(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * Whether sign-in tokens are in use (the `require_token` setting): handed out by the sign-ins and
+ * needed by every request that reads or moves an account's data. Off is the old protocol.
+ */
+export function tokensRequired(db: Db): boolean {
+  return getSetting(db, 'require_token') !== 'off';
+}
+
+/** The "token" member of an account opening's reply: a new token, while tokens are in use. */
+export function signInToken(db: Db, mobile: string, now: Date): { token?: string } {
+  return tokensRequired(db) ? { token: issueToken(db, mobile, now.getTime()) } : {};
+}
+
+/** A new token for the number; only its hash is stored. */
+export function issueToken(db: Db, mobile: string, nowMs: number): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  db.transaction(() => {
+    db.prepare('DELETE FROM sign_in_tokens WHERE mobile = ? AND last_used_at <= ?').run(
+      mobile,
+      nowMs - TOKEN_IDLE_LIFETIME_MS,
+    );
+    db.prepare('INSERT INTO sign_in_tokens (mobile, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+      mobile,
+      hashOf(token),
+      nowMs,
+      nowMs,
+    );
+    db.prepare(
+      `DELETE FROM sign_in_tokens WHERE mobile = ? AND id NOT IN (
+         SELECT id FROM sign_in_tokens WHERE mobile = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
+    ).run(mobile, mobile, MAX_TOKENS_PER_MOBILE);
+  }).immediate();
+  return token;
+}
+
+/** The token of an "Authorization: Bearer …" header, when it has one of our shape. */
+export function presentedToken(headers: IncomingHttpHeaders): string | undefined {
+  const header = headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer[ ]+(\S+)[ ]*$/i.exec(header);
+  return match && TOKEN_SHAPE.test(match[1]) ? match[1] : undefined;
+}
+
+export type TokenCheck = { ok: true; mobile: string } | { ok: false; message: string };
+
+interface TokenRow {
+  id: number;
+  mobile: string;
+  last_used_at: number;
+}
+
+/** Whose sign-in a presented token is; a live one is marked as used, a dead one is removed. */
+export function checkToken(db: Db, token: string | undefined, nowMs: number): TokenCheck {
+  if (token === undefined) return { ok: false, message: SIGN_IN_AGAIN };
+  const row = db
+    .prepare('SELECT id, mobile, last_used_at FROM sign_in_tokens WHERE token_hash = ?')
+    .get(hashOf(token)) as TokenRow | undefined;
+  if (!row) return { ok: false, message: SIGN_IN_AGAIN };
+  if (nowMs - row.last_used_at >= TOKEN_IDLE_LIFETIME_MS) {
+    db.prepare('DELETE FROM sign_in_tokens WHERE id = ?').run(row.id);
+    return { ok: false, message: SIGN_IN_EXPIRED };
+  }
+  if (nowMs - row.last_used_at >= TOUCH_EVERY_MS) {
+    db.prepare('UPDATE sign_in_tokens SET last_used_at = ? WHERE id = ?').run(nowMs, row.id);
+  }
+  return { ok: true, mobile: row.mobile };
+}
+
+/**
+ * The token a sign-in of `mobile` answers with: the one the app already holds for that number
+ * when it is still alive (a restart of the app signs in again with the stored password, and
+ * should not pile up tokens), else a new one when `mayIssue`.
+ */
+export function tokenForSignIn(
+  db: Db,
+  mobile: string,
+  headers: IncomingHttpHeaders,
+  nowMs: number,
+  mayIssue: boolean,
+): string | undefined {
+  const held = presentedToken(headers);
+  if (held !== undefined) {
+    const check = checkToken(db, held, nowMs);
+    if (check.ok && check.mobile === mobile) return held;
+  }
+  return mayIssue ? issueToken(db, mobile, nowMs) : undefined;
+}
+
+/** Ends every sign-in of the number; answers how many there were. */
+export function revokeTokens(db: Db, mobile: string): number {
+  return db.prepare('DELETE FROM sign_in_tokens WHERE mobile = ?').run(mobile).changes;
+}

@@ -1,0 +1,123 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { call, heldToken } from '../../net';
+import { createScriptedTransport } from '../../net/testing';
+import { platform } from '../../platform';
+import { type FakeCredentialStore } from '../../platform/fakes';
+import { ui, UiHost } from '../../ui';
+import { setTestDispatcher } from '../navigation';
+import { signOutWhenRefused, stopSigningOutWhenRefused } from '../signInRefused';
+import { clearSignIn, loadStoredToken, storeSignIn } from '../storedSignIn';
+import { WalletManager } from '../WalletManager';
+
+const TOKEN = 'k2l_9-AbCdEfGhIjKlMnOpQrStUvWxYz0123456789a';
+const MOBILE = '9876543210';
+
+type Dispatched = { type: string; payload?: { routes?: { name: string }[] } };
+let dispatched: Dispatched[];
+const credentials = () => platform().credentials as FakeCredentialStore;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  ui.reset();
+  dispatched = [];
+  setTestDispatcher((action) => {
+    if (typeof action !== 'function') dispatched.push(action as Dispatched);
+  });
+  signOutWhenRefused();
+  for (const [key, value] of [
+    ['mobile', MOBILE],
+    ['password', 'secret12'],
+    ['role', 'active'],
+    ['token', TOKEN],
+  ]) {
+    credentials().items.set(key, value!);
+  }
+  await loadStoredToken();
+});
+afterEach(async () => {
+  stopSigningOutWhenRefused();
+  setTestDispatcher(null);
+  await clearSignIn();
+  jest.useRealTimers();
+});
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+}
+
+test("a refused sign-in signs the player out to the account screen with the server's message", async () => {
+  const transport = createScriptedTransport()
+    .on('get_userandwallet_details', { status: 401, json: { status: 'error', message: 'Please log in again' } })
+    .install();
+  await render(<UiHost />);
+  const wallet = new WalletManager({ autoRefresh: false });
+  const before = wallet.getSnapshot();
+
+  await act(async () => {
+    await wallet.fetchUserDetails();
+    // what the refused request's own screen said for it
+    ui.showError('Error: Please log in again');
+  });
+  await settle();
+
+  expect(transport.sentTo('get_userandwallet_details')[0]?.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+  expect([...credentials().items.keys()]).toEqual([]);
+  expect(heldToken()).toBeNull();
+  expect(dispatched.map((a) => [a.type, a.payload?.routes?.map((r) => r.name)])).toEqual([
+    ['RESET', ['UnifiedAuthScreen']],
+  ]);
+  expect(screen.getByTestId('ui.errorDialog.message')).toHaveTextContent('Please log in again');
+  expect(screen.queryByTestId('ui.snackbar')).toBeNull();
+  expect(wallet.getSnapshot()).toBe(before);
+});
+
+test('several refusals at once sign out once', async () => {
+  createScriptedTransport()
+    .on('get_userandwallet_details', { status: 401, json: { status: 'error', message: 'Please log in again' } })
+    .on('fetch_messages', {
+      status: 401,
+      json: { status: 'error', message: 'Your sign-in has expired. Please log in again' },
+      delayMs: 1,
+    })
+    .install();
+  await render(<UiHost />);
+  await act(async () => {
+    const both = [call('fetch_messages', { fields: { mobile: MOBILE } }), call('get_userandwallet_details', {})];
+    await jest.advanceTimersByTimeAsync(5);
+    await Promise.allSettled(both);
+  });
+  await settle();
+  expect(dispatched).toHaveLength(1);
+  expect(screen.getAllByTestId('ui.errorDialog.message').map((n) => n.props.children)).toEqual(['Please log in again']);
+});
+
+test('a wallet reply that comes after the log out changes nothing', async () => {
+  const transport = createScriptedTransport()
+    .on('get_userandwallet_details', {
+      json: { status: 'success', data: { name: 'Old Player', mobile: MOBILE, balance: '500' } },
+      delayMs: 100,
+    })
+    .install();
+  const wallet = new WalletManager({ autoRefresh: false });
+  const before = wallet.getSnapshot();
+  const refresh = wallet.fetchUserDetails();
+  await jest.advanceTimersByTimeAsync(10);
+  expect(transport.sentTo('get_userandwallet_details')).toHaveLength(1);
+  await clearSignIn();
+  await jest.advanceTimersByTimeAsync(200);
+  await refresh;
+  expect(wallet.getSnapshot()).toBe(before);
+  expect(dispatched).toEqual([]);
+});
+
+test('a new sign-in without a token drops the one held before', async () => {
+  await storeSignIn('9123456789', 'another1', null);
+  expect(heldToken()).toBeNull();
+  expect(credentials().items.has('token')).toBe(false);
+  await storeSignIn('9123456789', 'another1', TOKEN);
+  expect(heldToken()).toBe(TOKEN);
+  expect(credentials().items.get('token')).toBe(TOKEN);
+});
