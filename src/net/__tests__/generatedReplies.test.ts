@@ -24,6 +24,7 @@ import { VALID_REPLIES } from '../../testing/validReplies';
 import { type EndpointName, rulesFor } from '../catalogue';
 import { call, parseJson, setBaseUrl } from '../client';
 import { BadJsonError, HttpStatusError, ReplyShapeError, TimeoutError } from '../errors';
+import { SignedOutError } from '../session';
 import { createScriptedTransport, type ScriptedReply } from '../testing';
 
 interface Reader {
@@ -442,6 +443,8 @@ test.each(REPLY_FAMILIES.map((f) => [f]))(
           if (outcome.rejected) {
             expect(reader.neverRejects).not.toBe(true);
             if (family === 'noConnection') expect(outcome.error).toBeInstanceOf(TypeError);
+            // a 401 with a message ends the sign-in: the request's reply then belongs to nobody
+            else if (outcome.error instanceof SignedOutError) expect(generated.reply.status).toBe(401);
             else expect(isAppFailure(outcome.error)).toBe(true);
           }
           // a reply that carries more than the app reads is still the same success
