@@ -2,7 +2,7 @@ import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { type Duplex } from 'node:stream';
 
-import { type Db, openDatabase } from './db';
+import { type Db, openDatabase, retryWhileBusy, SERVER_BUSY_TIMEOUT_MS } from './db';
 import { readBody, parseQuery } from './http/body';
 import { Fields } from './http/fields';
 import { serveGatewayPage } from './http/gatewayPages';
@@ -107,11 +107,16 @@ async function runRoute(ctx: AppContext, route: Route, req: http.IncomingMessage
         break;
     }
   }
-  return route.handle({ ctx, fields, json, files, headers: req.headers });
+  // Another process (the admin command line) may hold the write lock: the handler runs again
+  // once it is free. Every handler's writes are one transaction or one statement, so a try that
+  // failed on the lock left nothing behind.
+  return retryWhileBusy(() => route.handle({ ctx, fields, json, files, headers: req.headers }));
 }
 
 export function createApp(options: AppOptions): App {
-  const { db, migrated } = openDatabase(options.dataDir, options.now?.() ?? new Date());
+  const { db, migrated } = openDatabase(options.dataDir, options.now?.() ?? new Date(), {
+    busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
+  });
   const ctx: AppContext = { db, dataDir: options.dataDir, now: options.now ?? (() => new Date()) };
   const log = options.log ?? (() => undefined);
   const cors: http.OutgoingHttpHeaders = options.corsOrigin

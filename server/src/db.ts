@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { checkMobile } from './http/fields';
+import { Refusal } from './http/refusal';
 import { migrate } from './migrations';
 
 export type Db = Database.Database;
@@ -113,21 +114,92 @@ function checkOwnDatabase(db: Db, file: string): void {
   }
 }
 
+/** How long a connection waits for another process's write lock by default (the admin command line). */
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+/**
+ * The server's wait inside SQLite for a lock: short, since SQLite waits by sleeping on the event
+ * loop. Longer waits are retries that yield (retryWhileBusy).
+ */
+export const SERVER_BUSY_TIMEOUT_MS = 5;
+/** How long a request keeps retrying against another process's write lock before it is refused. */
+export const BUSY_DEADLINE_MS = 5000;
+export const BUSY_MESSAGE = 'Server busy, please try again';
+
+export interface OpenOptions {
+  /** how long SQLite itself waits for a lock (it blocks while it waits) */
+  busyTimeoutMs?: number;
+}
+
+/** Statements kept per connection; the SQL texts are the code's own, so this is never reached in practice. */
+const STATEMENT_CACHE_LIMIT = 1000;
+
+/**
+ * Every `db.prepare` of the same SQL answers the same compiled statement, so a request does not
+ * compile its queries anew. No code of the server iterates a statement or switches its mode
+ * (pluck, raw, expand), which is what would make sharing one unsafe.
+ */
+function reuseStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const cached = (source: string): Database.Statement => {
+    let statement = cache.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (cache.size < STATEMENT_CACHE_LIMIT) cache.set(source, statement);
+    }
+    return statement;
+  };
+  db.prepare = cached as Db['prepare'];
+}
+
+/** A failure because another connection holds the lock; the work rolled back and may run again. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/**
+ * Runs database work, and runs it again while it fails on another process's lock, waiting
+ * between tries without holding the event loop; past the deadline it is refused with
+ * BUSY_MESSAGE. The work must be safe to run again: its writes in one transaction (which a lock
+ * failure rolls back) or each a single statement that is the same when repeated.
+ */
+export async function retryWhileBusy<T>(work: () => T | Promise<T>, deadlineMs: number = BUSY_DEADLINE_MS): Promise<T> {
+  const deadline = Date.now() + deadlineMs;
+  let pause = 2;
+  for (;;) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (Date.now() + pause > deadline) throw new Refusal(BUSY_MESSAGE);
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+    pause = Math.min(pause * 2, 50);
+  }
+}
+
 /**
  * Opens (creating when needed) DATA_DIR/app.db and brings its schema up to date. A folder or
  * file that cannot be used throws a StartupError naming it and the cause.
  */
-export function openDatabase(dataDir: string, now: Date = new Date()): { db: Db; migrated: number[] } {
+export function openDatabase(
+  dataDir: string,
+  now: Date = new Date(),
+  options: OpenOptions = {},
+): { db: Db; migrated: number[] } {
   prepareDataDir(dataDir);
   const file = path.join(dataDir, 'app.db');
   let db: Db | undefined;
   try {
     db = new Database(file);
-    // The admin command line writes to the same file from another process.
-    db.pragma('busy_timeout = 5000');
+    // The admin command line writes to the same file from another process; start-up may wait for it.
+    db.pragma(`busy_timeout = ${DEFAULT_BUSY_TIMEOUT_MS}`);
     // Before anything is written: another program's file is left exactly as it was.
     checkOwnDatabase(db, file);
     db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is answered: a confirmed charge survives a power cut.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
   } catch (error) {
     db?.close();
@@ -136,7 +208,10 @@ export function openDatabase(dataDir: string, now: Date = new Date()): { db: Db;
   }
   const demo = demoSignIn();
   try {
-    return { db, migrated: migrate(db, { demoMobile: demo.mobile, demoPassword: demo.password, now }) };
+    const migrated = migrate(db, { demoMobile: demo.mobile, demoPassword: demo.password, now });
+    db.pragma(`busy_timeout = ${options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS}`);
+    reuseStatements(db);
+    return { db, migrated };
   } catch (error) {
     db.close();
     throw error;

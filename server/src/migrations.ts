@@ -439,6 +439,27 @@ ALTER TABLE messages_rebuilt RENAME TO messages;
 CREATE INDEX messages_user ON messages(user_id, id);
 `;
 
+/**
+ * A counter that every change of the markets, their results or the game rates moves on, from
+ * any process (the admin command line included): the server keeps the markets reply while the
+ * counter stands still.
+ */
+const marketsVersion = `
+CREATE TABLE content_versions (
+  name    TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+INSERT INTO content_versions (name, version) VALUES ('markets', 1);
+${['markets', 'results', 'game_rates']
+  .flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table}
+BEGIN UPDATE content_versions SET version = version + 1 WHERE name = 'markets'; END;`,
+    ),
+  )
+  .join('\n')}
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
@@ -448,6 +469,7 @@ export const migrations: Migration[] = [
   { version: 20, name: 'notice board', up: noticeBoard },
   { version: 30, name: 'histories', up: histories },
   { version: 40, name: 'message ids never reused', up: (db) => db.exec(messageIdsNeverReused) },
+  { version: 80, name: 'markets version', up: (db) => db.exec(marketsVersion) },
 ];
 
 /** Applies every migration not yet recorded, each in its own transaction. */

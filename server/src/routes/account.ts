@@ -90,15 +90,18 @@ export const accountRoutes: RouteTable = {
     family: 'textStatus',
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
+      const pending = (userId: number) =>
+        ctx.db
+          .prepare(
+            'SELECT id, message, created_at FROM notifications WHERE user_id = ? AND delivered_at IS NULL ORDER BY id',
+          )
+          .all(userId) as { id: number; message: string; created_at: string }[];
+      // Most polls find nothing: those answer without taking the write lock.
+      if (pending(requireUser(ctx.db, mobile).id).length === 0) return { status: 'success', notifications: [] };
       // Read and mark in one transaction, so each notification is handed out once.
       const notifications = ctx.db
         .transaction(() => {
-          const user = requireUser(ctx.db, mobile);
-          const rows = ctx.db
-            .prepare(
-              'SELECT id, message, created_at FROM notifications WHERE user_id = ? AND delivered_at IS NULL ORDER BY id',
-            )
-            .all(user.id) as { id: number; message: string; created_at: string }[];
+          const rows = pending(requireUser(ctx.db, mobile).id);
           const mark = ctx.db.prepare('UPDATE notifications SET delivered_at = ? WHERE id = ?');
           const stamp = localDateTime(ctx.now());
           for (const row of rows) mark.run(stamp, row.id);
