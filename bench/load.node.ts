@@ -4,7 +4,8 @@
  * a fixed JSON reply, in the same run, for the ratios. Each server runs in its own process so
  * that the players' event loop is not the server's. Run by bench/run.mjs under tsx.
  *
- * LOAD_PLAYERS (1000), LOAD_SECONDS (60) and LOAD_SERVER_ENV (extra "KEY=VALUE,KEY=VALUE" for
+ * LOAD_PLAYERS (1000), LOAD_SECONDS (60), LOAD_GENERATORS (4 player processes), LOAD_SERVER (the
+ * server's entry file, to measure another version of it) and LOAD_SERVER_ENV (extra "KEY=VALUE,KEY=VALUE" for
  * the reference server, e.g. to exempt loopback from per-address limits) adjust the run.
  */
 import { type ChildProcess, fork, spawn } from 'node:child_process';
@@ -25,8 +26,11 @@ import { type PhaseOrder, type WorkerOrder, type WorkerReply } from './loadWorke
 const PLAYERS = Number(process.env.LOAD_PLAYERS ?? 1000);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
 const LOGIN_WINDOW_MS = 10_000;
-const BURST_WINDOW_MS = 1_000;
+/** the players open the home within this time */
+const BURST_WINDOW_MS = Number(process.env.LOAD_BURST_MS ?? 3_000);
 const MARKETS_CONNECTIONS = 50;
+/** connections a player's app keeps to the server at most */
+const SOCKETS = Number(process.env.LOAD_SOCKETS ?? 4);
 const MARKETS_SECONDS = 5;
 /** processes the players are shared among */
 const GENERATORS = Number(process.env.LOAD_GENERATORS ?? 4);
@@ -71,7 +75,7 @@ const server = http.createServer((req, res) => {
     res.end(text);
   });
 });
-server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));
+server.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }, () => console.log('listening on http://127.0.0.1:' + server.address().port));
 `;
 
 function extraEnv(): Record<string, string> {
@@ -96,6 +100,19 @@ function startProcess(args: string[], env: NodeJS.ProcessEnv): Promise<{ child: 
       clearTimeout(failed);
       resolve({ child, url: match[1]! });
     });
+  });
+}
+
+/** Asks a server process to stop, and makes it stop if it has not within 5 s. */
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
   });
 }
 
@@ -124,6 +141,7 @@ class Crowd {
           kind: 'setup',
           url,
           password: PASSWORD,
+          sockets: SOCKETS,
           mobiles: mobiles.filter((_, m) => m % this.workers.length === i),
         }),
       ),
@@ -179,7 +197,10 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const mobiles = seed(dataDir);
-    const server = await startProcess(['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+    const entry = path.resolve(process.env.LOAD_SERVER ?? path.join(root, 'server', 'src', 'main.ts'));
+    // LOAD_NODE_ARGS: node options for the server process, e.g. "--cpu-prof" to see where its time goes
+    const nodeArgs = (process.env.LOAD_NODE_ARGS ?? '').split(' ').filter(Boolean);
+    const server = await startProcess([...nodeArgs, '--import', 'tsx', entry], {
       ...process.env,
       PORT: '0',
       DATA_DIR: dataDir,
@@ -205,6 +226,14 @@ async function main(): Promise<void> {
       `${s.perSecond.toFixed(0)}/s p50 ${s.p50.toFixed(1)} p99 ${s.p99.toFixed(1)} err ${s.errors}`;
     console.log(`${'phase'.padEnd(28)}${'server'.padEnd(44)}bare`);
     for (const [name, a, b] of rows) console.log(`${name.padEnd(28)}${cell(a).padEnd(44)}${cell(b)}`);
+    for (const [name, a, b] of rows) {
+      for (const [who, stats] of [
+        ['server', a],
+        ['bare', b],
+      ] as const) {
+        if (stats.failures.length > 0) console.log(`  ${name}, ${who}: ${stats.failures.join('; ')}`);
+      }
+    }
 
     const round = (value: number, places = 1) => Math.round(value * 10 ** places) / 10 ** places;
     const fig = (name: string, value: number, unit: string, budget: number, better: 'lower' | 'higher') =>
@@ -239,7 +268,7 @@ async function main(): Promise<void> {
     const errors = ours.logins.errors + ours.burst.errors + ours.steady.errors + ours.markets.errors;
     fig('errors', errors, 'requests', 0, 'lower');
   } finally {
-    for (const child of children) child.kill('SIGKILL');
+    await Promise.all(children.map(stopProcess));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

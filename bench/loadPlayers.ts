@@ -17,6 +17,8 @@ export interface Sample {
   endpoint: string;
   ms: number;
   ok: boolean;
+  /** what went wrong, when it did: a network error's code, an HTTP status or the refusal's message */
+  failure?: string;
 }
 
 export interface Stats {
@@ -25,6 +27,8 @@ export interface Stats {
   p50: number;
   p99: number;
   errors: number;
+  /** a few of the kinds of failure seen */
+  failures: string[];
 }
 
 /** What one request sends: a form post, a JSON post or a read with a query. */
@@ -73,35 +77,50 @@ export class LoadClient {
     const started = performance.now();
     this.inFlight++;
     return new Promise((resolve) => {
+      let retried = false;
       let settled = false;
-      const finish = (ok: boolean, reply?: unknown) => {
+      const finish = (failure: string | undefined, reply?: unknown) => {
         if (settled) return;
         settled = true;
         this.inFlight--;
-        this.samples.push({ endpoint: call.endpoint, ms: performance.now() - started, ok });
-        resolve(ok ? reply : undefined);
+        const ms = performance.now() - started;
+        this.samples.push({ endpoint: call.endpoint, ms, ok: failure === undefined, failure });
+        resolve(failure === undefined ? reply : undefined);
       };
-      const request = http.request(
-        target,
-        { method: call.kind === 'get' ? 'GET' : 'POST', headers, agent: player.agent, timeout: this.timeoutMs },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('error', () => finish(false));
-          response.on('end', () => {
-            if (response.statusCode !== 200) return finish(false);
-            try {
-              const reply: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-              finish(isSuccess(reply), reply);
-            } catch {
-              finish(false);
-            }
-          });
-        },
-      );
-      request.on('timeout', () => request.destroy(new Error('timed out')));
-      request.on('error', () => finish(false));
-      request.end(body);
+      const attempt = () => {
+        const request = http.request(
+          target,
+          { method: call.kind === 'get' ? 'GET' : 'POST', headers, agent: player.agent, timeout: this.timeoutMs },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('error', (error: NodeJS.ErrnoException) => finish(error.code ?? error.message));
+            response.on('end', () => {
+              if (response.statusCode !== 200) return finish(`HTTP ${response.statusCode}`);
+              try {
+                const reply: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+                const message = (reply as { message?: unknown } | null)?.message;
+                finish(isSuccess(reply) ? undefined : `refused: ${String(message)}`, reply);
+              } catch {
+                finish('not JSON');
+              }
+            });
+          },
+        );
+        request.on('timeout', () => request.destroy(new Error('timed out')));
+        request.on('error', (error: NodeJS.ErrnoException) => {
+          // A kept-alive connection the server closed just as it was reused: sent again on a new
+          // one, as browsers and the phone's HTTP client do.
+          if (error.code === 'ECONNRESET' && request.reusedSocket && !retried) {
+            retried = true;
+            attempt();
+            return;
+          }
+          finish(error.code ?? error.message);
+        });
+        request.end(body);
+      };
+      attempt();
     });
   }
 
@@ -121,6 +140,7 @@ export function summarise(samples: readonly Sample[], seconds: number): Stats {
     p50: at(0.5),
     p99: at(0.99),
     errors: samples.filter((s) => !s.ok).length,
+    failures: [...new Set(samples.flatMap((s) => (s.failure ? [`${s.endpoint}: ${s.failure}`] : [])))].slice(0, 5),
   };
 }
 

@@ -25,7 +25,7 @@ export type PhaseOrder =
   | { phase: 'closedLoop'; call: Call; connections: number; seconds: number };
 
 export type WorkerOrder =
-  | { kind: 'setup'; url: string; mobiles: string[]; password: string }
+  | { kind: 'setup'; url: string; mobiles: string[]; password: string; sockets: number }
   | ({ kind: 'run' } & PhaseOrder)
   | { kind: 'stop' };
 
@@ -57,7 +57,7 @@ process.on('message', (order: WorkerOrder) => {
     players = order.mobiles.map((mobile) => ({
       mobile,
       password: order.password,
-      agent: new http.Agent({ keepAlive: true, maxSockets: 6 }),
+      agent: new http.Agent({ keepAlive: true, maxSockets: order.sockets }),
     }));
     reply({ samples: [] });
   } else if (order.kind === 'run') {

@@ -257,6 +257,9 @@ export interface RunningApp extends App {
   url: string;
 }
 
+/** Connections the system may hold for us before we accept them (Node's own default is 511). */
+const LISTEN_BACKLOG = 4096;
+
 /** Creates the app and listens; port 0 picks a free port. */
 export function startServer(options: StartOptions): Promise<RunningApp> {
   const app = createApp(options);
@@ -266,7 +269,8 @@ export function startServer(options: StartOptions): Promise<RunningApp> {
       app.db.close();
       reject(error);
     });
-    app.server.listen(options.port, host, () => {
+    // Room for a crowd's connections arriving at once (the system's own limit still applies).
+    app.server.listen({ port: options.port, host, backlog: LISTEN_BACKLOG }, () => {
       const { port } = app.server.address() as AddressInfo;
       const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
       resolve({ ...app, port, url: `http://${shown}:${port}` });

@@ -180,6 +180,21 @@ export async function retryWhileBusy<T>(work: () => T | Promise<T>, deadlineMs: 
 }
 
 /**
+ * A write that is not about money (when a player was last online, when a sound last played),
+ * committed without waiting for the disk. The log is written in order, so the next synced
+ * commit (every money change) carries it to the disk too; a power cut can lose only such notes
+ * of the last moments, never a money change, and never leaves the file damaged.
+ */
+export function unsyncedWrite<T>(db: Db, work: () => T): T {
+  db.pragma('synchronous = NORMAL');
+  try {
+    return work();
+  } finally {
+    db.pragma('synchronous = FULL');
+  }
+}
+
+/**
  * Opens (creating when needed) DATA_DIR/app.db and brings its schema up to date. A folder or
  * file that cannot be used throws a StartupError naming it and the cause.
  */
