@@ -28,13 +28,21 @@ export function books(db: Db): AccountBooks[] {
       "SELECT SUM(amount_paise + bonus_paise) AS n FROM deposits WHERE user_id = ? AND status = 'success'",
       user.id,
     );
-    const stakes = sum(db, 'SELECT SUM(total_paise) AS n FROM bid_batches WHERE user_id = ? AND charge_id IS NOT NULL', user.id);
+    const stakes = sum(
+      db,
+      'SELECT SUM(total_paise) AS n FROM bid_batches WHERE user_id = ? AND charge_id IS NOT NULL',
+      user.id,
+    );
     const withdrawals = sum(
       db,
       "SELECT SUM(amount_paise) AS n FROM withdrawals WHERE user_id = ? AND status IN ('pending', 'approved')",
       user.id,
     );
-    const winnings = sum(db, 'SELECT SUM(win_paise) AS n FROM bids WHERE user_id = ? AND win_transaction_id IS NOT NULL', user.id);
+    const winnings = sum(
+      db,
+      'SELECT SUM(win_paise) AS n FROM bids WHERE user_id = ? AND win_transaction_id IS NOT NULL',
+      user.id,
+    );
     const operator = sum(
       db,
       "SELECT SUM(amount_paise) AS n FROM wallet_transactions WHERE user_id = ? AND kind IN ('credit', 'debit') AND note NOT LIKE 'Bid charge:%'",
@@ -68,8 +76,11 @@ export function books(db: Db): AccountBooks[] {
           sum(db, 'SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', user.id),
       ) +
       Math.abs(
-        sum(db, "SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ? AND kind = 'withdrawal_release'", user.id) -
-          sum(db, "SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND status = 'rejected'", user.id),
+        sum(
+          db,
+          "SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ? AND kind = 'withdrawal_release'",
+          user.id,
+        ) - sum(db, "SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND status = 'rejected'", user.id),
       );
     return {
       mobile: user.mobile,

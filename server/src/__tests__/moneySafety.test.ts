@@ -60,7 +60,12 @@ const withdraw = (mobile: string, amount: number) =>
   });
 
 const succeeded = (reply: Reply) => reply.body.status === 'success';
-const count = (sql: string, ...params: unknown[]) => (db().prepare(sql).get(...params) as { n: number }).n;
+const count = (sql: string, ...params: unknown[]) =>
+  (
+    db()
+      .prepare(sql)
+      .get(...params) as { n: number }
+  ).n;
 
 test('200 bids, charges and withdrawals at once on one wallet never take it below zero, and the books agree', async () => {
   const mobile = await fundedPlayer(api(), 2000);
