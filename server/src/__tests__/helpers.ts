@@ -110,6 +110,16 @@ export async function newPlayer(api: Api, balanceRupees = 0, password = 'secret1
   return mobile;
 }
 
+/** Posts the payment page's form as a browser would, without following the redirect. */
+export function postPaymentForm(server: TestServer, fields: Record<string, string>): Promise<Response> {
+  return fetch(`${server.url}/appdetaphpd/upigateway_pay.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+    redirect: 'manual',
+  });
+}
+
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
 
 /** Runs `npm run admin -- ...` (tsx server/src/admin.ts) against a DATA_DIR. */

@@ -1,18 +1,11 @@
-import { admin, type Api, Clock, freshMobile, type Reply, serverForFile } from './helpers';
+import { admin, type Api, Clock, freshMobile, postPaymentForm, type Reply, serverForFile } from './helpers';
 import { balancedBooks, books } from './ledger';
 
 // noon: the Disawar market takes bids and withdrawals are open
 const { api, server } = serverForFile(new Clock(new Date(2025, 2, 10, 12, 0, 0)));
 const db = () => server().app.db;
 
-function postPaymentForm(fields: Record<string, string>): Promise<Response> {
-  return fetch(`${server().url}/appdetaphpd/upigateway_pay.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-    redirect: 'manual',
-  });
-}
+const payOrder = (fields: Record<string, string>) => postPaymentForm(server(), fields);
 
 /** A gateway order of `rupees` for the player, and the fields its payment page posts. */
 async function gatewayOrder(mobile: string, rupees: number): Promise<Record<string, string>> {
@@ -27,7 +20,7 @@ async function fundedPlayer(apiOf: Api, rupees: number): Promise<string> {
   expect((await apiOf.form('signup', { name: 'Test Player', mobile, password: 'secret12' })).body).toMatchObject({
     status: 'success',
   });
-  expect((await postPaymentForm({ ...(await gatewayOrder(mobile, rupees)), action: 'pay' })).status).toBe(303);
+  expect((await payOrder({ ...(await gatewayOrder(mobile, rupees)), action: 'pay' })).status).toBe(303);
   const saved = await apiOf.json('submit_payment_details', {
     mobile_number: mobile,
     payment_type: 'upi',
@@ -136,7 +129,7 @@ test('a gateway order returned many times at once credits once', async () => {
     status: 'success',
   });
   const form = await gatewayOrder(mobile, 700);
-  const returns = await Promise.all(Array.from({ length: 20 }, () => postPaymentForm({ ...form, action: 'pay' })));
+  const returns = await Promise.all(Array.from({ length: 20 }, () => payOrder({ ...form, action: 'pay' })));
   for (const response of returns) {
     expect(response.status).toBe(303);
     expect(response.headers.get('location')).toContain('status=success');
