@@ -154,7 +154,19 @@ class Crowd {
     const samples = (
       await Promise.all(this.workers.map((worker) => this.ask(worker, { kind: 'run', ...order })))
     ).flat();
-    return summarise(samples, (performance.now() - started) / 1000);
+    const seconds = (performance.now() - started) / 1000;
+    if (process.env.LOAD_BY_ENDPOINT) {
+      for (const endpoint of [...new Set(samples.map((s) => s.endpoint))]) {
+        const stats = summarise(
+          samples.filter((s) => s.endpoint === endpoint),
+          seconds,
+        );
+        console.log(
+          `  ${order.phase} ${endpoint}: p50 ${stats.p50.toFixed(1)} p99 ${stats.p99.toFixed(1)} (${stats.requests})`,
+        );
+      }
+    }
+    return summarise(samples, seconds);
   }
 
   stop(): void {
@@ -172,23 +184,32 @@ interface Run {
   markets: Stats;
 }
 
-async function measure(url: string, mobiles: readonly string[]): Promise<Run> {
-  const crowd = new Crowd(GENERATORS);
+/**
+ * Each phase against this server and then at once against the bare one, so that both meet the
+ * same machine (the bench shares it with other work).
+ */
+async function measure(url: string, bareUrl: string, mobiles: readonly string[]): Promise<[Run, Run]> {
+  const crowds = [new Crowd(GENERATORS), new Crowd(GENERATORS)] as const;
+  const both = async (order: PhaseOrder): Promise<[Stats, Stats]> => [
+    await crowds[0].run(order),
+    await crowds[1].run(order),
+  ];
   try {
-    await crowd.setup(url, mobiles);
-    return {
-      logins: await crowd.run({ phase: 'logins', windowMs: LOGIN_WINDOW_MS }),
-      burst: await crowd.run({ phase: 'burst', windowMs: BURST_WINDOW_MS }),
-      steady: await crowd.run({ phase: 'steady', seconds: SECONDS, marketName: MARKET, bidEveryMs: BID_EVERY_MS }),
-      markets: await crowd.run({
-        phase: 'closedLoop',
-        call: { kind: 'get', endpoint: 'fach_dishwarmarket' },
-        connections: MARKETS_CONNECTIONS,
-        seconds: MARKETS_SECONDS,
-      }),
-    };
+    await crowds[0].setup(url, mobiles);
+    await crowds[1].setup(bareUrl, mobiles);
+    const logins = await both({ phase: 'logins', windowMs: LOGIN_WINDOW_MS });
+    const burst = await both({ phase: 'burst', windowMs: BURST_WINDOW_MS });
+    const steady = await both({ phase: 'steady', seconds: SECONDS, marketName: MARKET, bidEveryMs: BID_EVERY_MS });
+    const markets = await both({
+      phase: 'closedLoop',
+      call: { kind: 'get', endpoint: 'fach_dishwarmarket' },
+      connections: MARKETS_CONNECTIONS,
+      seconds: MARKETS_SECONDS,
+    });
+    const run = (i: 0 | 1): Run => ({ logins: logins[i], burst: burst[i], steady: steady[i], markets: markets[i] });
+    return [run(0), run(1)];
   } finally {
-    crowd.stop();
+    for (const crowd of crowds) crowd.stop();
   }
 }
 
@@ -213,8 +234,7 @@ async function main(): Promise<void> {
     children.push(bare.child);
 
     console.log(`load: ${PLAYERS} players, ${SECONDS} s of polling, against ${server.url} and a bare server`);
-    const ours = await measure(server.url, mobiles);
-    const base = await measure(bare.url, mobiles);
+    const [ours, base] = await measure(server.url, bare.url, mobiles);
 
     const rows: [string, Stats, Stats][] = [
       ['logins (10 s)', ours.logins, base.logins],
