@@ -77,7 +77,7 @@ export class LoadClient {
     const started = performance.now();
     this.inFlight++;
     return new Promise((resolve) => {
-      let retried = false;
+      let retries = 0;
       let settled = false;
       const finish = (failure: string | undefined, reply?: unknown) => {
         if (settled) return;
@@ -111,8 +111,8 @@ export class LoadClient {
         request.on('error', (error: NodeJS.ErrnoException) => {
           // A kept-alive connection the server closed just as it was reused: sent again on a new
           // one, as browsers and the phone's HTTP client do.
-          if (error.code === 'ECONNRESET' && request.reusedSocket && !retried) {
-            retried = true;
+          if (error.code === 'ECONNRESET' && request.reusedSocket && retries < 3) {
+            retries++;
             attempt();
             return;
           }

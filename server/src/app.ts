@@ -36,13 +36,26 @@ export interface App {
 
 const ENDPOINT = /^\/appdetaphpd\/([A-Za-z0-9_]+)\.php$/;
 
+/** The text of replies that are frozen and handed out again and again (the markets list), written once. */
+const frozenTexts = new WeakMap<ReplyBody, string>();
+
+function replyText(body: ReplyBody): string {
+  if (!Object.isFrozen(body)) return JSON.stringify(body);
+  let text = frozenTexts.get(body);
+  if (text === undefined) {
+    text = JSON.stringify(body);
+    frozenTexts.set(body, text);
+  }
+  return text;
+}
+
 function sendJson(
   res: http.ServerResponse,
   status: number,
   body: ReplyBody,
   extra: http.OutgoingHttpHeaders = {},
 ): void {
-  const text = JSON.stringify(body);
+  const text = replyText(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

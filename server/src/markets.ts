@@ -64,11 +64,11 @@ export function gameRates(db: Db) {
   }));
 }
 
-export interface MarketsReply {
+export type MarketsReply = {
   success: true;
   markets: ReturnType<typeof marketRecord>[];
   gameRates: ReturnType<typeof gameRates>;
-}
+};
 
 /** The last markets reply of each connection, with what it was made of. */
 const marketsReplies = new WeakMap<Db, { version: number; day: string; reply: MarketsReply }>();
@@ -85,11 +85,12 @@ export function marketsReply(db: Db, now: Date): MarketsReply {
   const day = localDate(now);
   const kept = marketsReplies.get(db);
   if (kept && kept.version === version && kept.day === day) return kept.reply;
-  const reply: MarketsReply = {
+  // Frozen: the same object goes out in every reply until it is made anew.
+  const reply: MarketsReply = Object.freeze({
     success: true,
     markets: listMarkets(db).map((market) => marketRecord(db, market, now)),
     gameRates: gameRates(db),
-  };
+  });
   marketsReplies.set(db, { version, day, reply });
   return reply;
 }

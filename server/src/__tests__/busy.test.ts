@@ -128,3 +128,15 @@ describe('a write lock held by another connection', () => {
     }
   });
 });
+
+describe('durability', () => {
+  test('commits wait for the disk, also right after an online status (which alone does not)', async () => {
+    const FULL = 2;
+    expect(server().app.db.pragma('synchronous', { simple: true })).toBe(FULL);
+    const mobile = await newPlayer(api(), 0);
+    const reply = await api().form('update_lastseenstatus', { mobile, status: 'online' });
+    expect(reply.body).toMatchObject({ status: 'success' });
+    expect(server().app.db.pragma('synchronous', { simple: true })).toBe(FULL);
+    expect(server().app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+});

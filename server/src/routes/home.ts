@@ -9,7 +9,7 @@ export const homeRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'booleanSuccess',
-    handle: ({ ctx }) => ({ ...marketsReply(ctx.db, ctx.now()) }),
+    handle: ({ ctx }) => marketsReply(ctx.db, ctx.now()),
   },
 
   fach_dishawar_result: {
