@@ -2,7 +2,7 @@ import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { type Duplex } from 'node:stream';
 
-import { type Db, openDatabase, retryWhileBusy, SERVER_BUSY_TIMEOUT_MS } from './db';
+import { checkpointInBackground, type Db, openDatabase, retryWhileBusy, SERVER_BUSY_TIMEOUT_MS } from './db';
 import { readBody, parseQuery } from './http/body';
 import { Fields } from './http/fields';
 import { serveGatewayPage } from './http/gatewayPages';
@@ -131,6 +131,7 @@ export function createApp(options: AppOptions): App {
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
   });
   const ctx: AppContext = { db, dataDir: options.dataDir, now: options.now ?? (() => new Date()) };
+  const stopCheckpoints = checkpointInBackground(db);
   const log = options.log ?? (() => undefined);
   const cors: http.OutgoingHttpHeaders = options.corsOrigin
     ? {
@@ -251,8 +252,10 @@ export function createApp(options: AppOptions): App {
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
-          db.close();
-          resolve();
+          void stopCheckpoints().then(() => {
+            db.close();
+            resolve();
+          });
         });
         server.closeAllConnections();
       }),
@@ -279,8 +282,7 @@ export function startServer(options: StartOptions): Promise<RunningApp> {
   const host = options.host ?? '127.0.0.1';
   return new Promise((resolve, reject) => {
     app.server.once('error', (error) => {
-      app.db.close();
-      reject(error);
+      void app.close().then(() => reject(error));
     });
     // Room for a crowd's connections arriving at once (the system's own limit still applies).
     app.server.listen({ port: options.port, host, backlog: LISTEN_BACKLOG }, () => {

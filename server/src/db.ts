@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
@@ -192,6 +193,51 @@ export function unsyncedWrite<T>(db: Db, work: () => T): T {
   } finally {
     db.pragma('synchronous = FULL');
   }
+}
+
+/** How often the server's log of changes is copied into the database file. */
+export const CHECKPOINT_EVERY_MS = 1000;
+
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 1000');
+db.pragma('synchronous = FULL');
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // tried again at the next tick
+  }
+}, workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Copies the log of changes into the database file from a thread of its own, so that the
+ * copy and its wait for the disk never hold up a request; the connection given stops doing it
+ * as part of its commits. Gives the stop.
+ */
+export function checkpointInBackground(db: Db, everyMs: number = CHECKPOINT_EVERY_MS): () => Promise<void> {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver: require.resolve('better-sqlite3'), file: db.name, everyMs },
+  });
+  worker.unref();
+  db.pragma('wal_autocheckpoint = 0');
+  let stopped: Promise<void> | undefined;
+  return () => {
+    stopped ??= new Promise<void>((resolve) => {
+      worker.once('exit', () => resolve());
+      worker.postMessage('stop');
+    });
+    return stopped;
+  };
 }
 
 /**
