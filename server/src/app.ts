@@ -2,7 +2,7 @@ import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { type Duplex } from 'node:stream';
 
-import { type Db, openDatabase } from './db';
+import { checkpointInBackground, type Db, openDatabase, retryWhileBusy, SERVER_BUSY_TIMEOUT_MS } from './db';
 import { readBody, parseQuery } from './http/body';
 import { Fields, jsonMobile } from './http/fields';
 import { serveGatewayPage } from './http/gatewayPages';
@@ -50,6 +50,8 @@ export interface AppOptions {
   playerProtection?: boolean;
   /** take the client's address from "X-Forwarded-For" (only behind a proxy that sets it) */
   trustProxy?: boolean;
+  /** connections one client address may hold at once (64 by default) */
+  connectionsPerAddress?: number;
 }
 
 export interface App {
@@ -62,13 +64,26 @@ export interface App {
 
 const ENDPOINT = /^\/appdetaphpd\/([A-Za-z0-9_]+)\.php$/;
 
+/** The text of replies that are frozen and handed out again and again (the markets list), written once. */
+const frozenTexts = new WeakMap<ReplyBody, string>();
+
+function replyText(body: ReplyBody): string {
+  if (!Object.isFrozen(body)) return JSON.stringify(body);
+  let text = frozenTexts.get(body);
+  if (text === undefined) {
+    text = JSON.stringify(body);
+    frozenTexts.set(body, text);
+  }
+  return text;
+}
+
 function sendJson(
   res: http.ServerResponse,
   status: number,
   body: ReplyBody,
   extra: http.OutgoingHttpHeaders = {},
 ): void {
-  const text = JSON.stringify(body);
+  const text = replyText(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
@@ -186,11 +201,16 @@ async function readAndHandle(
     const named = namedAccount(route.account, fields, json);
     if (named !== undefined && named !== signedIn) throw new Refusal(SIGN_IN_AGAIN, 401);
   }
-  return route.handle({ ctx, fields, json, files, headers: req.headers, client, signedIn });
+  // Another process (the admin command line) may hold the write lock: the handler runs again
+  // once it is free. Every handler's writes are one transaction or one statement, so a try that
+  // failed on the lock left nothing behind.
+  return retryWhileBusy(() => route.handle({ ctx, fields, json, files, headers: req.headers, client, signedIn }));
 }
 
 export function createApp(options: AppOptions): App {
-  const { db, migrated } = openDatabase(options.dataDir, options.now?.() ?? new Date());
+  const { db, migrated } = openDatabase(options.dataDir, options.now?.() ?? new Date(), {
+    busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
+  });
   // Freed pages are zeroed, so codes and texts deleted or blanked leave nothing on the disk.
   db.pragma('secure_delete = ON');
   const uploads = new UploadSlots();
@@ -202,6 +222,7 @@ export function createApp(options: AppOptions): App {
     now: options.now ?? (() => new Date()),
     checkProtection: playerProtection ? enforceProtection : withoutProtection,
   };
+  const stopCheckpoints = checkpointInBackground(db);
   const log = options.log ?? (() => undefined);
   const trust = options.trustProxy ?? false;
   const cors: http.OutgoingHttpHeaders = options.corsOrigin
@@ -313,7 +334,7 @@ export function createApp(options: AppOptions): App {
     });
   });
 
-  guardConnections(server);
+  guardConnections(server, options.connectionsPerAddress);
 
   // Requests the HTTP parser refuses (a bad method, a header block over the limit, a malformed
   // request line) are answered here; the connection is then closed.
@@ -344,8 +365,10 @@ export function createApp(options: AppOptions): App {
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
-          db.close();
-          resolve();
+          void stopCheckpoints().then(() => {
+            db.close();
+            resolve();
+          });
         });
         server.closeAllConnections();
       }),
@@ -363,16 +386,19 @@ export interface RunningApp extends App {
   url: string;
 }
 
+/** Connections the system may hold for us before we accept them (Node's own default is 511). */
+const LISTEN_BACKLOG = 4096;
+
 /** Creates the app and listens; port 0 picks a free port. */
 export function startServer(options: StartOptions): Promise<RunningApp> {
   const app = createApp(options);
   const host = options.host ?? '127.0.0.1';
   return new Promise((resolve, reject) => {
     app.server.once('error', (error) => {
-      app.db.close();
-      reject(error);
+      void app.close().then(() => reject(error));
     });
-    app.server.listen(options.port, host, () => {
+    // Room for a crowd's connections arriving at once (the system's own limit still applies).
+    app.server.listen({ port: options.port, host, backlog: LISTEN_BACKLOG }, () => {
       const { port } = app.server.address() as AddressInfo;
       const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
       resolve({ ...app, port, url: `http://${shown}:${port}` });

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
 import { checkMobile } from './http/fields';
+import { Refusal } from './http/refusal';
 import { migrate } from './migrations';
 
 export type Db = Database.Database;
@@ -113,21 +115,152 @@ function checkOwnDatabase(db: Db, file: string): void {
   }
 }
 
+/** How long a connection waits for another process's write lock by default (the admin command line). */
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+/**
+ * The server's wait inside SQLite for a lock: short, since SQLite waits by sleeping on the event
+ * loop. Longer waits are retries that yield (retryWhileBusy).
+ */
+export const SERVER_BUSY_TIMEOUT_MS = 5;
+/** How long a request keeps retrying against another process's write lock before it is refused. */
+export const BUSY_DEADLINE_MS = 5000;
+export const BUSY_MESSAGE = 'Server busy, please try again';
+
+export interface OpenOptions {
+  /** how long SQLite itself waits for a lock (it blocks while it waits) */
+  busyTimeoutMs?: number;
+}
+
+/** Statements kept per connection; the SQL texts are the code's own, so this is never reached in practice. */
+const STATEMENT_CACHE_LIMIT = 1000;
+
+/**
+ * Every `db.prepare` of the same SQL answers the same compiled statement, so a request does not
+ * compile its queries anew. No code of the server iterates a statement or switches its mode
+ * (pluck, raw, expand), which is what would make sharing one unsafe.
+ */
+function reuseStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const cached = (source: string): Database.Statement => {
+    let statement = cache.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (cache.size < STATEMENT_CACHE_LIMIT) cache.set(source, statement);
+    }
+    return statement;
+  };
+  db.prepare = cached as Db['prepare'];
+}
+
+/** A failure because another connection holds the lock; the work rolled back and may run again. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/**
+ * Runs database work, and runs it again while it fails on another process's lock, waiting
+ * between tries without holding the event loop; past the deadline it is refused with
+ * BUSY_MESSAGE. The work must be safe to run again: its writes in one transaction (which a lock
+ * failure rolls back) or each a single statement that is the same when repeated.
+ */
+export async function retryWhileBusy<T>(work: () => T | Promise<T>, deadlineMs: number = BUSY_DEADLINE_MS): Promise<T> {
+  const deadline = Date.now() + deadlineMs;
+  let pause = 2;
+  for (;;) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (Date.now() + pause > deadline) throw new Refusal(BUSY_MESSAGE);
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+    pause = Math.min(pause * 2, 50);
+  }
+}
+
+/**
+ * A write that is not about money (when a player was last online, when a sound last played),
+ * committed without waiting for the disk. The log is written in order, so the next synced
+ * commit (every money change) carries it to the disk too; a power cut can lose only such notes
+ * of the last moments, never a money change, and never leaves the file damaged.
+ */
+export function unsyncedWrite<T>(db: Db, work: () => T): T {
+  db.pragma('synchronous = NORMAL');
+  try {
+    return work();
+  } finally {
+    db.pragma('synchronous = FULL');
+  }
+}
+
+/** How often the server's log of changes is copied into the database file. */
+export const CHECKPOINT_EVERY_MS = 1000;
+
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 1000');
+db.pragma('synchronous = FULL');
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // tried again at the next tick
+  }
+}, workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Copies the log of changes into the database file from a thread of its own, so that the
+ * copy and its wait for the disk never hold up a request; the connection given stops doing it
+ * as part of its commits. Gives the stop.
+ */
+export function checkpointInBackground(db: Db, everyMs: number = CHECKPOINT_EVERY_MS): () => Promise<void> {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver: require.resolve('better-sqlite3'), file: db.name, everyMs },
+  });
+  worker.unref();
+  db.pragma('wal_autocheckpoint = 0');
+  let stopped: Promise<void> | undefined;
+  return () => {
+    stopped ??= new Promise<void>((resolve) => {
+      worker.once('exit', () => resolve());
+      worker.postMessage('stop');
+    });
+    return stopped;
+  };
+}
+
 /**
  * Opens (creating when needed) DATA_DIR/app.db and brings its schema up to date. A folder or
  * file that cannot be used throws a StartupError naming it and the cause.
  */
-export function openDatabase(dataDir: string, now: Date = new Date()): { db: Db; migrated: number[] } {
+export function openDatabase(
+  dataDir: string,
+  now: Date = new Date(),
+  options: OpenOptions = {},
+): { db: Db; migrated: number[] } {
   prepareDataDir(dataDir);
   const file = path.join(dataDir, 'app.db');
   let db: Db | undefined;
   try {
     db = new Database(file);
-    // The admin command line writes to the same file from another process.
-    db.pragma('busy_timeout = 5000');
+    // The admin command line writes to the same file from another process; start-up may wait for it.
+    db.pragma(`busy_timeout = ${DEFAULT_BUSY_TIMEOUT_MS}`);
     // Before anything is written: another program's file is left exactly as it was.
     checkOwnDatabase(db, file);
     db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is answered: a confirmed charge survives a power cut.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
   } catch (error) {
     db?.close();
@@ -136,7 +269,10 @@ export function openDatabase(dataDir: string, now: Date = new Date()): { db: Db;
   }
   const demo = demoSignIn();
   try {
-    return { db, migrated: migrate(db, { demoMobile: demo.mobile, demoPassword: demo.password, now }) };
+    const migrated = migrate(db, { demoMobile: demo.mobile, demoPassword: demo.password, now });
+    db.pragma(`busy_timeout = ${options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS}`);
+    reuseStatements(db);
+    return { db, migrated };
   } catch (error) {
     db.close();
     throw error;

@@ -33,6 +33,13 @@ async function main(): Promise<void> {
     throw new Error(`PLAYER_PROTECTION must be "on" or "off", not "${protection}"`);
   }
 
+  const perAddressText = process.env.MAX_CONNECTIONS_PER_ADDRESS;
+  const connectionsPerAddress =
+    perAddressText === undefined || perAddressText === '' ? undefined : Number(perAddressText);
+  if (connectionsPerAddress !== undefined && !(Number.isInteger(connectionsPerAddress) && connectionsPerAddress > 0)) {
+    throw new Error(`MAX_CONNECTIONS_PER_ADDRESS must be a whole number above 0, not "${perAddressText}"`);
+  }
+
   const app = await startServer({
     port: Number(portText),
     host: process.env.HOST,
@@ -40,6 +47,7 @@ async function main(): Promise<void> {
     staticDir,
     corsOrigin: process.env.CORS_ORIGIN,
     trustProxy: process.env.TRUST_PROXY === '1',
+    connectionsPerAddress,
     playerProtection: protection === 'on',
     log: quiet ? undefined : (line) => console.log(line),
   });

@@ -64,6 +64,37 @@ export function gameRates(db: Db) {
   }));
 }
 
+export type MarketsReply = {
+  success: true;
+  markets: ReturnType<typeof marketRecord>[];
+  gameRates: ReturnType<typeof gameRates>;
+};
+
+/** The last markets reply of each connection, with what it was made of. */
+const marketsReplies = new WeakMap<Db, { version: number; day: string; reply: MarketsReply }>();
+
+/**
+ * The home's markets reply. Every player reads it every minute, and it changes only with the
+ * calendar day or when a market, a result or a rate changes (which moves the markets version,
+ * from whichever process made the change): it is made once and kept until then.
+ */
+export function marketsReply(db: Db, now: Date): MarketsReply {
+  const { version } = db.prepare("SELECT version FROM content_versions WHERE name = 'markets'").get() as {
+    version: number;
+  };
+  const day = localDate(now);
+  const kept = marketsReplies.get(db);
+  if (kept && kept.version === version && kept.day === day) return kept.reply;
+  // Frozen: the same object goes out in every reply until it is made anew.
+  const reply: MarketsReply = Object.freeze({
+    success: true,
+    markets: listMarkets(db).map((market) => marketRecord(db, market, now)),
+    gameRates: gameRates(db),
+  });
+  marketsReplies.set(db, { version, day, reply });
+  return reply;
+}
+
 export function addMarket(db: Db, name: string, open: string, close: string, now: Date): number {
   const trimmed = name.trim();
   if (trimmed === '' || trimmed.length > 60) throw new Error('the market name must be 1 to 60 characters');

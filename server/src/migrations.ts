@@ -496,6 +496,27 @@ CREATE TABLE sign_in_tokens (
 CREATE INDEX sign_in_tokens_mobile ON sign_in_tokens(mobile, last_used_at);
 `;
 
+/**
+ * A counter that every change of the markets, their results or the game rates moves on, from
+ * any process (the admin command line included): the server keeps the markets reply while the
+ * counter stands still.
+ */
+const marketsVersion = `
+CREATE TABLE content_versions (
+  name    TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+INSERT INTO content_versions (name, version) VALUES ('markets', 1);
+${['markets', 'results', 'game_rates']
+  .flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table}
+BEGIN UPDATE content_versions SET version = version + 1 WHERE name = 'markets'; END;`,
+    ),
+  )
+  .join('\n')}
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
@@ -508,6 +529,7 @@ export const migrations: Migration[] = [
   { version: 50, name: 'sign-in tokens', up: (db) => db.exec(signInTokens) },
   { version: 60, name: 'rate events', up: (db) => db.exec(rateEvents) },
   { version: 70, name: 'player protection', up: (db) => db.exec(playerProtection) },
+  { version: 80, name: 'markets version', up: (db) => db.exec(marketsVersion) },
 ];
 
 /** Applies every migration not yet recorded, each in its own transaction. */

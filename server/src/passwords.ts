@@ -19,6 +19,14 @@ export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
 let running = 0;
 const waiting: (() => void)[] = [];
 
+/**
+ * Refuses at once when the queue is full, before a route does anything else: under a login flood
+ * a try turned away must cost nothing, not even the write that counts it.
+ */
+export function refuseWhenHashingFull(): void {
+  if (running >= HASH_QUEUE.running && waiting.length >= HASH_QUEUE.waiting) throw new Refusal(BUSY_MESSAGE, 503);
+}
+
 async function inQueue<T>(work: () => Promise<T>): Promise<T> {
   if (running >= HASH_QUEUE.running) {
     if (waiting.length >= HASH_QUEUE.waiting) throw new Refusal(BUSY_MESSAGE, 503);

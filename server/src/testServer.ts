@@ -25,6 +25,8 @@ export interface TestServerOptions {
   playerProtection?: boolean;
   /** the server's line per request */
   log?: (line: string) => void;
+  /** connections one client address may hold at once (tests that send hundreds together raise it) */
+  connectionsPerAddress?: number;
 }
 
 /** A fresh, seeded reference server on a free loopback port, for tests and e2e harnesses. */
@@ -38,6 +40,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     now: options.now,
     playerProtection: options.playerProtection,
     log: options.log,
+    connectionsPerAddress: options.connectionsPerAddress,
   });
   return {
     url: app.url,

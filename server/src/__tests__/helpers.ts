@@ -137,11 +137,11 @@ export class Api {
 /** A fresh seeded server for the tests of one file, on the given clock. */
 export function serverForFile(
   clock?: MovableClock,
-  options: { playerProtection?: boolean } = {},
+  options: { playerProtection?: boolean; connectionsPerAddress?: number } = {},
 ): { api: () => Api; server: () => TestServer } {
   let server: TestServer | undefined;
   beforeAll(async () => {
-    server = await startTestServer({ now: clock?.now, playerProtection: options.playerProtection });
+    server = await startTestServer({ now: clock?.now, ...options });
   });
   afterAll(async () => {
     await server?.close();
@@ -170,6 +170,16 @@ export async function newPlayer(api: Api, balanceRupees = 0, password = 'secret1
       .run(Math.round(balanceRupees * 100), mobile);
   }
   return mobile;
+}
+
+/** Posts the payment page's form as a browser would, without following the redirect. */
+export function postPaymentForm(server: TestServer, fields: Record<string, string>): Promise<Response> {
+  return fetch(`${server.url}/appdetaphpd/upigateway_pay.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+    redirect: 'manual',
+  });
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');

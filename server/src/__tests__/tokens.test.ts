@@ -5,13 +5,13 @@ import path from 'node:path';
 
 import { startServer } from '../app';
 import { routeTable } from '../routes';
-
-// every route the server can serve, the player protection extensions included
-const routes = routeTable({ playerProtection: true });
 import { setSetting } from '../settings';
 import { issueToken, revokeTokens, TOKEN_IDLE_LIFETIME_MS } from '../signInTokens';
 
 import { admin, type Api, Clock, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newPlayer, serverForFile } from './helpers';
+
+// every route the server can serve, the player protection extensions included
+const routes = routeTable({ playerProtection: true });
 
 // `admin last-otp` judges expiry by the real clock, so this server's clock starts now.
 const clock = new Clock(new Date());

@@ -1,5 +1,6 @@
 import { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 
+import { retryWhileBusy } from '../db';
 import { findGatewayOrder, finishGatewayOrder, type GatewayOrder, type OrderOutcome } from '../deposits';
 import { getSetting } from '../settings';
 
@@ -138,10 +139,12 @@ async function takeAction(ctx: AppContext, req: IncomingMessage, res: ServerResp
   const orderId = body.fields.optional('order_id') ?? '';
   const action = body.fields.optional('action');
   if (action !== 'pay' && action !== 'cancel') throw new Refusal('Choose "Pay" or "Cancel"');
-  const outcome: OrderOutcome = finishGatewayOrder(ctx.db, ctx.now(), orderId, action, {
-    mobile: body.fields.optional('mobile') ?? '',
-    amount: body.fields.optional('amount') ?? '',
-  });
+  const outcome: OrderOutcome = await retryWhileBusy(() =>
+    finishGatewayOrder(ctx.db, ctx.now(), orderId, action, {
+      mobile: body.fields.optional('mobile') ?? '',
+      amount: body.fields.optional('amount') ?? '',
+    }),
+  );
   const goTo = (status: 'success' | 'cancelled' | 'failed') =>
     sendHtml(res, 303, message('Payment', 'Returning to the app…'), { Location: returnAddress(orderId, status) });
   switch (outcome.kind) {

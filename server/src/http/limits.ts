@@ -99,7 +99,7 @@ export function clientAddress(req: http.IncomingMessage, trustProxy: boolean): s
  * Time-outs, and a cap on the connections one address holds: one more is closed at once, so a
  * client opening thousands cannot crowd out the others.
  */
-export function guardConnections(server: http.Server): void {
+export function guardConnections(server: http.Server, perAddress = CONNECTIONS_PER_ADDRESS): void {
   server.keepAliveTimeout = TIMEOUTS.keepAliveMs;
   server.maxConnections = MAX_CONNECTIONS;
   server.setTimeout(TIMEOUTS.idleMs, (socket: Socket) => socket.destroy());
@@ -107,7 +107,7 @@ export function guardConnections(server: http.Server): void {
   server.on('connection', (socket: Socket) => {
     const address = normalAddress(socket.remoteAddress);
     const count = open.get(address) ?? 0;
-    if (count >= CONNECTIONS_PER_ADDRESS) {
+    if (count >= perAddress) {
       socket.destroy();
       return;
     }

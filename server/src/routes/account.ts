@@ -1,11 +1,12 @@
 import { confirmBidCharge } from '../bids';
 import { checkName, checkNewPassword, createAccount, findUser, MAX_PASSWORD, requireUser } from '../accounts';
+import { unsyncedWrite } from '../db';
 import { type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { type RouteTable } from '../http/route';
 import { paiseFromText, rupees } from '../money';
 import { consumeVerifiedAccessCode } from '../otp';
-import { hashSecret, verifySecret } from '../passwords';
+import { hashSecret, refuseWhenHashingFull, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
 import { cancel, loginSucceeded, reserveLoginTry } from '../throttle';
 import { signInToken, tokenForSignIn, tokensRequired } from '../signInTokens';
@@ -35,6 +36,7 @@ export const accountRoutes: RouteTable = {
       const mobile = fields.mobile();
       const password = passwordOf(fields);
       // Counted as a wrong try until the password proves right; unknown numbers count alike.
+      refuseWhenHashingFull();
       const reservation = reserveLoginTry(ctx.db, ctx.now().getTime(), mobile, client);
       const user = findUser(ctx.db, mobile);
       let right: boolean;
@@ -114,15 +116,18 @@ export const accountRoutes: RouteTable = {
     account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
+      const pending = (userId: number) =>
+        ctx.db
+          .prepare(
+            'SELECT id, message, created_at FROM notifications WHERE user_id = ? AND delivered_at IS NULL ORDER BY id',
+          )
+          .all(userId) as { id: number; message: string; created_at: string }[];
+      // Most polls find nothing: those answer without taking the write lock.
+      if (pending(requireUser(ctx.db, mobile).id).length === 0) return { status: 'success', notifications: [] };
       // Read and mark in one transaction, so each notification is handed out once.
       const notifications = ctx.db
         .transaction(() => {
-          const user = requireUser(ctx.db, mobile);
-          const rows = ctx.db
-            .prepare(
-              'SELECT id, message, created_at FROM notifications WHERE user_id = ? AND delivered_at IS NULL ORDER BY id',
-            )
-            .all(user.id) as { id: number; message: string; created_at: string }[];
+          const rows = pending(requireUser(ctx.db, mobile).id);
           const mark = ctx.db.prepare('UPDATE notifications SET delivered_at = ? WHERE id = ?');
           const stamp = localDateTime(ctx.now());
           for (const row of rows) mark.run(stamp, row.id);
@@ -143,9 +148,11 @@ export const accountRoutes: RouteTable = {
       const status = fields.text('status');
       if (status !== 'online' && status !== 'offline') throw new Refusal('The status must be "online" or "offline"');
       const user = requireUser(ctx.db, mobile);
-      ctx.db
-        .prepare('UPDATE users SET last_seen_at = ?, online_status = ? WHERE id = ?')
-        .run(localDateTime(ctx.now()), status, user.id);
+      unsyncedWrite(ctx.db, () =>
+        ctx.db
+          .prepare('UPDATE users SET last_seen_at = ?, online_status = ? WHERE id = ?')
+          .run(localDateTime(ctx.now()), status, user.id),
+      );
       return { status: 'success', message: 'Status updated' };
     },
   },

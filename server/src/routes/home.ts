@@ -1,6 +1,6 @@
 import { Refusal } from '../http/refusal';
 import { type RouteTable } from '../http/route';
-import { gameRates, listMarkets, marketRecord, resultOf } from '../markets';
+import { listMarkets, marketsReply, resultOf } from '../markets';
 import { getSetting } from '../settings';
 import { isCalendarDate } from '../time';
 
@@ -9,14 +9,7 @@ export const homeRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'booleanSuccess',
-    handle: ({ ctx }) => {
-      const now = ctx.now();
-      return {
-        success: true,
-        markets: listMarkets(ctx.db).map((market) => marketRecord(ctx.db, market, now)),
-        gameRates: gameRates(ctx.db),
-      };
-    },
+    handle: ({ ctx }) => marketsReply(ctx.db, ctx.now()),
   },
 
   fach_dishawar_result: {

@@ -1,0 +1,302 @@
+/**
+ * The reference server under a crowd: 1,000 players on loopback logging in, opening the home at
+ * once and polling as the app does; the same load against a bare node:http server that answers
+ * a fixed JSON reply, in the same run, for the ratios. Each server runs in its own process so
+ * that the players' event loop is not the server's. Run by bench/run.mjs under tsx.
+ *
+ * LOAD_PLAYERS (1000), LOAD_SECONDS (60), LOAD_GENERATORS (4 player processes), LOAD_SERVER (the
+ * server's entry file, to measure another version of it) and LOAD_SERVER_ENV (extra "KEY=VALUE,KEY=VALUE" for
+ * the reference server, e.g. to exempt loopback from per-address limits) adjust the run.
+ */
+import { type ChildProcess, fork, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+
+import { createAccount } from '../server/src/accounts';
+import { openDatabase } from '../server/src/db';
+import { addMarket } from '../server/src/markets';
+import { hashSecretSync } from '../server/src/passwords';
+import { applyWalletChange } from '../server/src/wallet';
+import { recordFigure } from './figures';
+import { type Sample, type Stats, summarise } from './loadPlayers';
+import { type PhaseOrder, type WorkerOrder, type WorkerReply } from './loadWorker';
+
+const PLAYERS = Number(process.env.LOAD_PLAYERS ?? 1000);
+const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
+const LOGIN_WINDOW_MS = 10_000;
+/** the players open the home within this time */
+const BURST_WINDOW_MS = Number(process.env.LOAD_BURST_MS ?? 3_000);
+const MARKETS_CONNECTIONS = 50;
+/** connections a player's app keeps to the server at most */
+const SOCKETS = Number(process.env.LOAD_SOCKETS ?? 4);
+const MARKETS_SECONDS = 5;
+/** processes the players are shared among */
+const GENERATORS = Number(process.env.LOAD_GENERATORS ?? 4);
+const BID_EVERY_MS = 120_000;
+const PASSWORD = 'crowd-pass-1';
+const MARKET = 'Bench Bazaar';
+const root = path.resolve(__dirname, '..');
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const clock = (moment: Date) => `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
+
+/** A data folder with the players (each with ₹100,000) and a market that takes bids for hours. */
+function seed(dataDir: string): string[] {
+  const { db } = openDatabase(dataDir);
+  const hash = hashSecretSync(PASSWORD);
+  const now = new Date();
+  const mobiles = Array.from({ length: PLAYERS }, (_, i) => String(7_000_000_000 + i));
+  db.transaction(() => {
+    for (const mobile of mobiles) {
+      const user = createAccount(db, mobile, 'Player', hash, now);
+      applyWalletChange(db, user.id, 100_000_00, 'credit', 'Bench credit', now);
+    }
+    addMarket(
+      db,
+      MARKET,
+      clock(new Date(now.getTime() - 3_600_000)),
+      clock(new Date(now.getTime() + 3 * 3_600_000)),
+      now,
+    );
+  }).immediate();
+  db.close();
+  return mobiles;
+}
+
+const BARE_SERVER = `
+const http = require('node:http');
+const text = JSON.stringify({ status: 'success', message: 'ok', data: { name: 'Player', mobile: '7000000000', balance: 1000 } });
+const server = http.createServer((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+    res.end(text);
+  });
+});
+server.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }, () => console.log('listening on http://127.0.0.1:' + server.address().port));
+`;
+
+function extraEnv(): Record<string, string> {
+  const extra: Record<string, string> = {};
+  for (const pair of (process.env.LOAD_SERVER_ENV ?? '').split(',')) {
+    const at = pair.indexOf('=');
+    if (at > 0) extra[pair.slice(0, at).trim()] = pair.slice(at + 1);
+  }
+  return extra;
+}
+
+/** Starts a server process and answers its address from its "listening on" line. */
+function startProcess(args: string[], env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    const lines = readline.createInterface({ input: child.stdout! });
+    const failed = setTimeout(() => reject(new Error('the server did not start in 30 s')), 30_000);
+    child.once('exit', (code) => reject(new Error(`the server stopped at start (exit ${code})`)));
+    lines.on('line', (line) => {
+      const match = /^listening on (http:\/\/\S+)/.exec(line);
+      if (!match) return;
+      clearTimeout(failed);
+      resolve({ child, url: match[1]! });
+    });
+  });
+}
+
+/** Asks a server process to stop, and makes it stop if it has not within 5 s. */
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** The players, shared out among a few processes of their own. */
+class Crowd {
+  private readonly workers: ChildProcess[];
+
+  constructor(count: number) {
+    this.workers = Array.from({ length: count }, () =>
+      fork(path.join(__dirname, 'loadWorker.ts'), { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+    );
+  }
+
+  private ask(worker: ChildProcess, order: WorkerOrder): Promise<Sample[]> {
+    return new Promise((resolve, reject) => {
+      worker.once('message', (reply: WorkerReply) => resolve(reply.samples));
+      worker.once('exit', (code) => reject(new Error(`a player process stopped (exit ${code})`)));
+      worker.send(order);
+    });
+  }
+
+  async setup(url: string, mobiles: readonly string[]): Promise<void> {
+    await Promise.all(
+      this.workers.map((worker, i) =>
+        this.ask(worker, {
+          kind: 'setup',
+          url,
+          password: PASSWORD,
+          sockets: SOCKETS,
+          mobiles: mobiles.filter((_, m) => m % this.workers.length === i),
+        }),
+      ),
+    );
+  }
+
+  /** Runs one phase in every process at once; answers its figures. */
+  async run(order: PhaseOrder): Promise<Stats> {
+    const started = performance.now();
+    const samples = (
+      await Promise.all(this.workers.map((worker) => this.ask(worker, { kind: 'run', ...order })))
+    ).flat();
+    const seconds = (performance.now() - started) / 1000;
+    if (process.env.LOAD_BY_ENDPOINT) {
+      for (const endpoint of [...new Set(samples.map((s) => s.endpoint))]) {
+        const stats = summarise(
+          samples.filter((s) => s.endpoint === endpoint),
+          seconds,
+        );
+        console.log(
+          `  ${order.phase} ${endpoint}: p50 ${stats.p50.toFixed(1)} p99 ${stats.p99.toFixed(1)} (${stats.requests})`,
+        );
+      }
+    }
+    return summarise(samples, seconds);
+  }
+
+  stop(): void {
+    for (const worker of this.workers) {
+      worker.removeAllListeners('exit');
+      worker.send({ kind: 'stop' } satisfies WorkerOrder);
+    }
+  }
+}
+
+interface Run {
+  logins: Stats;
+  burst: Stats;
+  steady: Stats;
+  markets: Stats;
+}
+
+/**
+ * Each phase against this server and then at once against the bare one, so that both meet the
+ * same machine (the bench shares it with other work).
+ */
+async function measure(url: string, bareUrl: string, mobiles: readonly string[]): Promise<[Run, Run]> {
+  const crowds = [new Crowd(GENERATORS), new Crowd(GENERATORS)] as const;
+  const both = async (order: PhaseOrder): Promise<[Stats, Stats]> => [
+    await crowds[0].run(order),
+    await crowds[1].run(order),
+  ];
+  try {
+    await crowds[0].setup(url, mobiles);
+    await crowds[1].setup(bareUrl, mobiles);
+    const logins = await both({ phase: 'logins', windowMs: LOGIN_WINDOW_MS });
+    const burst = await both({ phase: 'burst', windowMs: BURST_WINDOW_MS });
+    const steady = await both({ phase: 'steady', seconds: SECONDS, marketName: MARKET, bidEveryMs: BID_EVERY_MS });
+    const markets = await both({
+      phase: 'closedLoop',
+      call: { kind: 'get', endpoint: 'fach_dishwarmarket' },
+      connections: MARKETS_CONNECTIONS,
+      seconds: MARKETS_SECONDS,
+    });
+    const run = (i: 0 | 1): Run => ({ logins: logins[i], burst: burst[i], steady: steady[i], markets: markets[i] });
+    return [run(0), run(1)];
+  } finally {
+    for (const crowd of crowds) crowd.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-load-'));
+  const children: ChildProcess[] = [];
+  try {
+    const mobiles = seed(dataDir);
+    const entry = path.resolve(process.env.LOAD_SERVER ?? path.join(root, 'server', 'src', 'main.ts'));
+    // LOAD_NODE_ARGS: node options for the server process, e.g. "--cpu-prof" to see where its time goes
+    const nodeArgs = (process.env.LOAD_NODE_ARGS ?? '').split(' ').filter(Boolean);
+    const server = await startProcess([...nodeArgs, '--import', 'tsx', entry], {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(dataDir, 'no-web-build'),
+      LOG_REQUESTS: '0',
+      ...extraEnv(),
+    });
+    children.push(server.child);
+    const bare = await startProcess(['-e', BARE_SERVER], process.env);
+    children.push(bare.child);
+
+    console.log(`load: ${PLAYERS} players, ${SECONDS} s of polling, against ${server.url} and a bare server`);
+    const [ours, base] = await measure(server.url, bare.url, mobiles);
+
+    const rows: [string, Stats, Stats][] = [
+      ['logins (10 s)', ours.logins, base.logins],
+      ['home-open burst', ours.burst, base.burst],
+      ['steady polling', ours.steady, base.steady],
+      ['markets read (closed loop)', ours.markets, base.markets],
+    ];
+    const cell = (s: Stats) =>
+      `${s.perSecond.toFixed(0)}/s p50 ${s.p50.toFixed(1)} p99 ${s.p99.toFixed(1)} err ${s.errors}`;
+    console.log(`${'phase'.padEnd(28)}${'server'.padEnd(44)}bare`);
+    for (const [name, a, b] of rows) console.log(`${name.padEnd(28)}${cell(a).padEnd(44)}${cell(b)}`);
+    for (const [name, a, b] of rows) {
+      for (const [who, stats] of [
+        ['server', a],
+        ['bare', b],
+      ] as const) {
+        if (stats.failures.length > 0) console.log(`  ${name}, ${who}: ${stats.failures.join('; ')}`);
+      }
+    }
+
+    const round = (value: number, places = 1) => Math.round(value * 10 ** places) / 10 ** places;
+    const fig = (name: string, value: number, unit: string, budget: number, better: 'lower' | 'higher') =>
+      recordFigure({ name: `load: ${name}`, value, unit, budget, better });
+    fig('steady polling p99', round(ours.steady.p99), 'ms', 20, 'lower');
+    fig(
+      'steady polling p99 / bare server',
+      round(ours.steady.p99 / Math.max(base.steady.p99, 0.1), 2),
+      '×',
+      1.3,
+      'lower',
+    );
+    fig('steady polling p50', round(ours.steady.p50), 'ms', 20, 'lower');
+    // what the players' timers ask for; a slow server answers fewer
+    fig(
+      'steady polling requests/s',
+      round(ours.steady.perSecond, 0),
+      '/s',
+      round(base.steady.perSecond * 0.95, 0),
+      'higher',
+    );
+    fig('home-open burst p99', round(ours.burst.p99), 'ms', 100, 'lower');
+    fig('home-open burst p99 / bare server', round(ours.burst.p99 / Math.max(base.burst.p99, 0.1), 2), '×', 5, 'lower');
+    fig(
+      'markets read / bare server throughput',
+      round(ours.markets.perSecond / base.markets.perSecond, 2),
+      '×',
+      0.5,
+      'higher',
+    );
+    fig('1,000 logins in 10 s p99', round(ours.logins.p99, 0), 'ms', 3000, 'lower');
+    const errors = ours.logins.errors + ours.burst.errors + ours.steady.errors + ours.markets.errors;
+    fig('errors', errors, 'requests', 0, 'lower');
+  } finally {
+    await Promise.all(children.map(stopProcess));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,73 @@
+/**
+ * One of the load run's player processes: it holds a share of the players and runs each phase
+ * it is told to, answering the samples. Forked by bench/load.node.ts, so that the players'
+ * requests neither share the server's event loop nor crowd one process of their own.
+ */
+import http from 'node:http';
+
+import {
+  type Call,
+  closedLoop,
+  drain,
+  homeOpenBurst,
+  LoadClient,
+  logins,
+  playerAddress,
+  type Player,
+  runSchedules,
+  type Sample,
+  steadyPolling,
+} from './loadPlayers';
+
+export type PhaseOrder =
+  | { phase: 'logins'; windowMs: number }
+  | { phase: 'burst'; windowMs: number }
+  | { phase: 'steady'; seconds: number; marketName: string; bidEveryMs: number }
+  | { phase: 'closedLoop'; call: Call; connections: number; seconds: number };
+
+export type WorkerOrder =
+  | { kind: 'setup'; url: string; mobiles: string[]; password: string; sockets: number }
+  | ({ kind: 'run' } & PhaseOrder)
+  | { kind: 'stop' };
+
+export interface WorkerReply {
+  samples: Sample[];
+}
+
+let client: LoadClient | undefined;
+let players: Player[] = [];
+
+async function run(order: PhaseOrder): Promise<void> {
+  if (!client) throw new Error('not set up');
+  switch (order.phase) {
+    case 'logins':
+      return logins(client, players, order.windowMs);
+    case 'burst':
+      return homeOpenBurst(client, players, order.windowMs);
+    case 'steady':
+      return runSchedules(client, players, steadyPolling(order.marketName, order.bidEveryMs), order.seconds);
+    case 'closedLoop':
+      return closedLoop(client, players, order.call, order.connections, order.seconds);
+  }
+}
+
+process.on('message', (order: WorkerOrder) => {
+  const reply = (message: WorkerReply) => process.send?.(message);
+  if (order.kind === 'setup') {
+    client = new LoadClient(order.url);
+    players = order.mobiles.map((mobile) => ({
+      mobile,
+      password: order.password,
+      agent: new http.Agent({ keepAlive: true, maxSockets: order.sockets, localAddress: playerAddress(mobile) }),
+    }));
+    reply({ samples: [] });
+  } else if (order.kind === 'run') {
+    const from = client?.samples.length ?? 0;
+    void run(order)
+      .then(() => drain(client!))
+      .then(() => reply({ samples: client!.samples.slice(from) }));
+  } else {
+    for (const player of players) player.agent.destroy();
+    process.exit(0);
+  }
+});

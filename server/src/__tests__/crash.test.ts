@@ -1,0 +1,155 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+
+import Database from 'better-sqlite3';
+
+import { createAccount } from '../accounts';
+import { openDatabase } from '../db';
+import { addMarket } from '../markets';
+import { hashSecretSync } from '../passwords';
+import { savePayoutDetail } from '../payoutDetails';
+import { issueToken } from '../signInTokens';
+import { startTestServer } from '../testServer';
+import { applyWalletChange } from '../wallet';
+
+import { balancedBooks, books } from './ledger';
+
+const repoRoot = path.resolve(__dirname, '..', '..', '..');
+const PLAYERS = ['7100000001', '7100000002', '7100000003'];
+const pad = (n: number) => String(n).padStart(2, '0');
+const clock = (moment: Date) => `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
+
+let dataDir: string;
+let child: ChildProcess | undefined;
+/** each player's sign-in token, as its app holds it */
+const tokens = new Map<string, string>();
+
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-crash-'));
+});
+afterEach(() => {
+  child?.kill('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Players with ₹5000 each and a UPI id, and a market that takes bids now (the server runs on the real clock). */
+function seed(): void {
+  const { db } = openDatabase(dataDir);
+  const now = new Date();
+  const hash = hashSecretSync('secret12');
+  for (const mobile of PLAYERS) {
+    const user = createAccount(db, mobile, 'Test Player', hash, now);
+    applyWalletChange(db, user.id, 5000_00, 'credit', 'By the operator', now);
+    savePayoutDetail(db, now, { mobile_number: mobile, payment_type: 'upi', upi_name: 'Asha', upi_id: 'asha@okaxis' });
+    tokens.set(mobile, issueToken(db, mobile, now.getTime()));
+  }
+  addMarket(
+    db,
+    'Crash Bazaar',
+    clock(new Date(now.getTime() - 3_600_000)),
+    clock(new Date(now.getTime() + 3_600_000)),
+    now,
+  );
+  db.prepare("UPDATE settings SET value = '00:00' WHERE key = 'withdrawal_open_time'").run();
+  db.close();
+}
+
+function startServerProcess(): Promise<string> {
+  child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      LOG_REQUESTS: '0',
+      STATIC_DIR: path.join(dataDir, 'none'),
+      // the burst comes from this one client
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = readline.createInterface({ input: child.stdout! });
+  return new Promise((resolve, reject) => {
+    child!.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
+    lines.on('line', (line) => {
+      const match = /^listening on (\S+)/.exec(line);
+      if (match) resolve(match[1]);
+    });
+  });
+}
+
+test('a server killed in the middle of a burst of charges starts again with every change whole or absent', async () => {
+  seed();
+  const url = await startServerProcess();
+  const post = (name: string, body: { mobile_number?: string; mobile?: string; [field: string]: unknown }) =>
+    fetch(`${url}/appdetaphpd/${name}.php`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${tokens.get(body.mobile_number ?? body.mobile ?? '')}`,
+      },
+      body: JSON.stringify(body),
+    }).then(
+      async (response) => (await response.json()) as { status?: string },
+      () => undefined,
+    );
+
+  let answered = 0;
+  const sent: Promise<unknown>[] = [];
+  for (let i = 0; i < 600; i++) {
+    const mobile = PLAYERS[i % PLAYERS.length];
+    const request =
+      i % 2 === 0
+        ? post('submit_dishwar_bids', {
+            market_name: 'Crash Bazaar',
+            mobile_number: mobile,
+            bids: [
+              { game_type: 'jodi', jodi_digit: '45', amount: 10 },
+              { game_type: 'left', left_digit: '4', amount: 10 },
+            ],
+          })
+        : post('submit_withdrawal', { mobile, withdrawal_amount: '100', upi_id: 'asha@okaxis' });
+    sent.push(request.then((reply) => reply?.status === 'success' && answered++));
+  }
+  // Killed once some charges are confirmed and many more are on their way.
+  while (answered < 40) await new Promise((resolve) => setTimeout(resolve, 2));
+  child!.kill('SIGKILL');
+  await Promise.all(sent);
+
+  const file = path.join(dataDir, 'app.db');
+  const db = new Database(file);
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    // Every confirmed change is there, and the books agree: no stake without its bids, no
+    // ledger row without its record.
+    const kept = books(db).filter((account) => PLAYERS.includes(account.mobile));
+    expect(kept.reduce((total, account) => total + (5000_00 - account.balance), 0)).toBeGreaterThanOrEqual(
+      answered * 20_00,
+    );
+    expect(books(db)).toEqual(balancedBooks(db));
+  } finally {
+    db.close();
+  }
+
+  // It starts again on the same data and answers the balance the books show.
+  const restarted = await startTestServer({ dataDir });
+  try {
+    const reply = await fetch(`${restarted.url}/appdetaphpd/get_userandwallet_details.php`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: `Bearer ${tokens.get(PLAYERS[0]!)}`,
+      },
+      body: `mobile=${PLAYERS[0]}`,
+    });
+    const body = (await reply.json()) as { data: { balance: number } };
+    const account = books(restarted.app.db).find((a) => a.mobile === PLAYERS[0])!;
+    expect(body.data.balance * 100).toBe(account.ledger);
+  } finally {
+    await restarted.close();
+  }
+}, 60_000);
