@@ -98,6 +98,14 @@ export function checkToken(db: Db, token: string | undefined, nowMs: number): To
  * when it is still alive (a restart of the app signs in again with the stored password, and
  * should not pile up tokens), else a new one when `mayIssue`.
  */
+/** Whether the request carries a live token of this very number: it comes from that player's own app. */
+export function holdsLiveToken(db: Db, headers: IncomingHttpHeaders, mobile: string, nowMs: number): boolean {
+  const held = presentedToken(headers);
+  if (held === undefined) return false;
+  const check = checkToken(db, held, nowMs);
+  return check.ok && check.mobile === mobile;
+}
+
 export function tokenForSignIn(
   db: Db,
   mobile: string,

@@ -132,14 +132,25 @@ function accountWaitUntil(db: Db, mobile: string, nowMs: number): number | undef
  * when the account or the address has to wait. The caller drops the reservation with
  * `loginSucceeded` when the password is right, or `cancel` when it could not be checked.
  */
-export function reserveLoginTry(db: Db, nowMs: number, mobile: string, address: string): Reservation {
+/**
+ * Counts a login try before its password is checked, or refuses it with when to try again. The
+ * limits per client address stop one address guessing across many numbers; they do not hold back
+ * a player's own app (`ownApp`: it carries a live sign-in token of that number), so a guesser
+ * behind a shared address (a carrier's NAT) cannot lock out the players already signed in there.
+ * The limits of the account itself always apply.
+ */
+export function reserveLoginTry(db: Db, nowMs: number, mobile: string, address: string, ownApp = false): Reservation {
   return db
     .transaction((): Reservation => {
       const until = latest(
         accountWaitUntil(db, mobile, nowMs),
         windowFullUntil(db, 'login_fail_account', mobile, nowMs, DAY_MS, LOGIN_FAILURES_PER_DAY),
-        windowFullUntil(db, 'login_fail_address', address, nowMs, HOUR_MS, ADDRESS_LOGIN_FAILURES.perHour),
-        windowFullUntil(db, 'login_fail_address', address, nowMs, DAY_MS, ADDRESS_LOGIN_FAILURES.perDay),
+        ownApp
+          ? undefined
+          : windowFullUntil(db, 'login_fail_address', address, nowMs, HOUR_MS, ADDRESS_LOGIN_FAILURES.perHour),
+        ownApp
+          ? undefined
+          : windowFullUntil(db, 'login_fail_address', address, nowMs, DAY_MS, ADDRESS_LOGIN_FAILURES.perDay),
       );
       if (until !== undefined) throw tooMany('Too many attempts.', nowMs, until);
       prune(db, 'login_fail_account', mobile, nowMs);

@@ -7,6 +7,7 @@
 import { describeError, onSignInRefused } from '../net';
 import { showErrorDialog, ui } from '../ui';
 import { resetTo } from './navigation';
+import { signInCheckToCome } from './splashCheck';
 import { clearSignIn } from './storedSignIn';
 
 let stop: (() => void) | null = null;
@@ -15,6 +16,10 @@ let stop: (() => void) | null = null;
 export function signOutWhenRefused(): void {
   if (stop) return;
   stop = onSignInRefused((message) => {
+    // While the splash is up its sign-in check is still to come: it signs in afresh with the
+    // stored number and password (and gets a new token), so a poll refused at start-up with an
+    // expired token decides nothing. The token is already gone.
+    if (signInCheckToCome()) return;
     clearSignIn().catch((error: unknown) => console.log(`Error clearing the stored sign-in: ${describeError(error)}`));
     // After the refused request's own failure path has run, so that what its screen showed for
     // it goes with that screen.

@@ -47,14 +47,28 @@ const ROUTE_AFTER_SUCCESS_MS = 2000;
  * or, after a success, 2 more seconds to a home. Returns the close function; once closed,
  * `_navigateToScreen` does nothing (a check already running still finishes).
  */
+let checksToCome = 0;
+
+/** True while a splash is up whose sign-in check has not answered yet. */
+export function signInCheckToCome(): boolean {
+  return checksToCome > 0;
+}
+
 export function startSplashRouting(_navigateToScreen: (outcome: SplashOutcome) => void): () => void {
   let shown = true;
+  let pending = true;
+  checksToCome++;
+  const checked = () => {
+    if (pending) checksToCome--;
+    pending = false;
+  };
   let routeTimer: ReturnType<typeof setTimeout> | undefined;
   const navigate = (outcome: SplashOutcome) => {
     if (shown) _navigateToScreen(outcome);
   };
   const checkTimer = setTimeout(() => {
     void _checkLoginStatus()
+      .finally(checked)
       .then((outcome) => {
         if (outcome.screen === 'UnifiedAuthScreen') navigate(outcome);
         else if (shown) routeTimer = setTimeout(() => navigate(outcome), ROUTE_AFTER_SUCCESS_MS);
@@ -63,6 +77,7 @@ export function startSplashRouting(_navigateToScreen: (outcome: SplashOutcome) =
   }, CHECK_AFTER_MS);
   return () => {
     shown = false;
+    checked();
     clearTimeout(checkTimer);
     if (routeTimer) clearTimeout(routeTimer);
   };

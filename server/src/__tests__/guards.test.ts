@@ -42,9 +42,10 @@ afterEach(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** A login as a new sign-in sends it: with no token, unless `headers` give one. */
 const login = async (mobile: string, password: string, headers: Record<string, string> = {}) =>
   (
-    await api.raw('login', {
+    await api.withToken(null).raw('login', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
       body: new URLSearchParams({ mobile, password }).toString(),
@@ -124,6 +125,18 @@ describe('password guessing', () => {
     expect(waitMinutes(await login(DEMO_MOBILE, DEMO_PASSWORD, { 'X-Forwarded-For': '203.0.113.9' }))).toBe(60);
     clock.advance(60 * 60_000);
     expect(await login(DEMO_MOBILE, DEMO_PASSWORD)).toMatchObject({ status: 'success' });
+  });
+
+  test("a guesser behind a player's address does not lock out that player's own signed-in app", async () => {
+    for (let i = 0; i <= ADDRESS_LOGIN_FAILURES.perHour; i++) await login(freshMobile(), 'wrong-pass');
+    // a new sign-in from the address waits; the app that holds a live token of its number does not
+    expect(waitMinutes(await login(DEMO_MOBILE, DEMO_PASSWORD))).toBe(60);
+    const own = { Authorization: `Bearer ${api.tokenFor(DEMO_MOBILE)}` };
+    expect(await login(DEMO_MOBILE, DEMO_PASSWORD, own)).toMatchObject({ status: 'success' });
+    // another number's token is no pass, and the account's own limits still hold for that app
+    expect(waitMinutes(await login(freshMobile(), 'wrong-pass', own))).toBe(60);
+    for (let i = 0; i < 5; i++) await login(DEMO_MOBILE, 'wrong-pass', own);
+    expect(waitMinutes(await login(DEMO_MOBILE, DEMO_PASSWORD, own))).toBe(1);
   });
 });
 

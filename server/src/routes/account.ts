@@ -9,7 +9,7 @@ import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, refuseWhenHashingFull, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
 import { cancel, loginSucceeded, reserveLoginTry } from '../throttle';
-import { signInToken, tokenForSignIn, tokensRequired } from '../signInTokens';
+import { holdsLiveToken, signInToken, tokenForSignIn, tokensRequired } from '../signInTokens';
 import { localDateTime } from '../time';
 
 /** The password as sent; only its presence and size are checked here. */
@@ -37,7 +37,8 @@ export const accountRoutes: RouteTable = {
       const password = passwordOf(fields);
       // Counted as a wrong try until the password proves right; unknown numbers count alike.
       refuseWhenHashingFull();
-      const reservation = reserveLoginTry(ctx.db, ctx.now().getTime(), mobile, client);
+      const ownApp = tokensRequired(ctx.db) && holdsLiveToken(ctx.db, headers, mobile, ctx.now().getTime());
+      const reservation = reserveLoginTry(ctx.db, ctx.now().getTime(), mobile, client, ownApp);
       const user = findUser(ctx.db, mobile);
       let right: boolean;
       try {

@@ -7,6 +7,7 @@ import { type FakeCredentialStore } from '../../platform/fakes';
 import { ui, UiHost } from '../../ui';
 import { setTestDispatcher } from '../navigation';
 import { signOutWhenRefused, stopSigningOutWhenRefused } from '../signInRefused';
+import { startSplashRouting } from '../splashCheck';
 import { clearSignIn, loadStoredToken, storeSignIn } from '../storedSignIn';
 import { WalletManager } from '../WalletManager';
 
@@ -120,4 +121,33 @@ test('a new sign-in without a token drops the one held before', async () => {
   await storeSignIn('9123456789', 'another1', TOKEN);
   expect(heldToken()).toBe(TOKEN);
   expect(credentials().items.get('token')).toBe(TOKEN);
+});
+
+test("a poll refused while the splash's sign-in check is still to come leaves the stored sign-in to that check", async () => {
+  createScriptedTransport()
+    .on('get_notifications', {
+      status: 401,
+      json: { status: 'error', message: 'Your sign-in has expired. Please log in again' },
+    })
+    .install();
+  const stopSplash = startSplashRouting(() => undefined);
+  try {
+    await act(async () => {
+      await call('get_notifications', { fields: { mobile: MOBILE } }).catch(() => undefined);
+    });
+    await settle();
+    // the token is gone, the number and password stay for the check, and no screen was replaced
+    expect(heldToken()).toBeNull();
+    expect(credentials().items.get('password')).toBe('secret12');
+    expect(dispatched).toEqual([]);
+  } finally {
+    stopSplash();
+  }
+
+  // once the splash has gone, a refusal signs out as before
+  await act(async () => {
+    await call('get_notifications', { fields: { mobile: MOBILE } }).catch(() => undefined);
+  });
+  await settle();
+  expect(dispatched.map((a) => a.type)).toEqual(['RESET']);
 });
