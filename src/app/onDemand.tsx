@@ -14,9 +14,10 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui';
+import { AppText, colors } from '../ui';
+import { goBack } from './navigation';
 
 export const RETRY_MS = 2000;
 
@@ -26,10 +27,25 @@ export interface OnDemand<P extends object> {
   preload: () => void;
 }
 
-export function ScreenPlaceholder() {
+export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Please check your connection; trying again…';
+
+/** The light stand-in while a screen's code arrives; after a failed load it says so and offers the way back. */
+export function ScreenPlaceholder({ failed = false }: { failed?: boolean }) {
   return (
     <View style={styles.placeholder} testID="screen.loading">
       <ActivityIndicator color={colors.brand} size="small" />
+      {failed ? (
+        <>
+          <AppText style={styles.failed} testID="screen.loadFailed">
+            {LOAD_FAILED_TEXT}
+          </AppText>
+          <Pressable accessibilityRole="button" onPress={goBack} style={styles.back} testID="screen.loadFailed.back">
+            <AppText weight="semiBold" style={styles.backText}>
+              Back
+            </AppText>
+          </Pressable>
+        </>
+      ) : null}
     </View>
   );
 }
@@ -40,7 +56,7 @@ function RetryLater({ retry }: { retry: () => void }) {
     const timer = setTimeout(retry, RETRY_MS);
     return () => clearTimeout(timer);
   }, [retry]);
-  return <ScreenPlaceholder />;
+  return <ScreenPlaceholder failed />;
 }
 
 class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
@@ -103,5 +119,8 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 const styles = StyleSheet.create({
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
+  failed: { marginTop: 16, textAlign: 'center', color: colors.textMuted, fontSize: 14 },
+  back: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8, backgroundColor: colors.brand },
+  backText: { color: colors.white, fontSize: 14 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { advance, withFakeTimers } from '../../testing/timers';
-import { onDemand, RETRY_MS } from '../onDemand';
+import { LOAD_FAILED_TEXT, onDemand, RETRY_MS } from '../onDemand';
 
 withFakeTimers();
 
@@ -58,8 +58,12 @@ test('a failed load keeps the placeholder, logs, and is tried again after a wait
   const { load, loads } = deferredScreen();
   const { Screen } = onDemand(load);
   await render(<Screen label="bids" />);
+  expect(screen.queryByTestId('screen.loadFailed')).toBeNull();
   await act(async () => loads[0]!.reject(new Error('Loading chunk failed')));
   expect(screen.getByTestId('screen.loading')).toBeTruthy();
+  // the player is told, and has a way back while it tries again
+  expect(screen.getByTestId('screen.loadFailed')).toHaveTextContent(LOAD_FAILED_TEXT);
+  expect(screen.getByTestId('screen.loadFailed.back')).toBeTruthy();
   expect(log).toHaveBeenCalledWith('Error loading a screen: Loading chunk failed');
 
   await advance(RETRY_MS - 1);
