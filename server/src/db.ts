@@ -234,6 +234,8 @@ export function checkpointInBackground(db: Db, everyMs: number = CHECKPOINT_EVER
   return () => {
     stopped ??= new Promise<void>((resolve) => {
       worker.once('exit', () => resolve());
+      // held from here on, so that a process with nothing else to do still waits for the stop
+      worker.ref();
       worker.postMessage('stop');
     });
     return stopped;
