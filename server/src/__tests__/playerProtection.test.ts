@@ -319,7 +319,7 @@ test('admin "protection" prints the settings, and no command lifts a self-exclus
   const lines = printed.stdout.trimEnd().split('\n');
   expect(lines[0]).toMatch(
     new RegExp(
-      `^player protection of ${mobile} at \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d \\(times in ${Intl.DateTimeFormat().resolvedOptions().timeZone}\\):$`,
+      `^player protection of ${mobile} at \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d \\(times in Asia/Kolkata\\):$`,
     ),
   );
   expect(lines.slice(1)).toEqual([
