@@ -97,7 +97,15 @@ describe('with the protection tools', () => {
     await waitForText(page, 'protection.daily.hint', 'A lower limit takes effect at once.');
     await page.getByTestId('protection.daily.save').click();
     await waitForText(page, 'protection.daily.current', '₹500');
+    await snackbar(page, 'Daily limit set to ₹500.');
     await j.shot('protection-limits');
+    // what is not whole rupees is refused as typed, Enter saving like the button
+    await page.getByTestId('protection.weekly.amount').fill('1e3');
+    await page.getByTestId('protection.weekly.amount').press('Enter');
+    await snackbar(page, 'Enter a limit in whole rupees, or leave it empty for no limit.');
+    await waitForText(page, 'protection.weekly.current', 'No limit');
+    assert.equal(await page.getByTestId('protection.weekly.amount').inputValue(), '1e3');
+    await j.shot('protection-limit-refused');
     await backHome(page);
 
     await page.getByTestId('home.addMoney').click();
@@ -233,6 +241,16 @@ describe('the reality check', () => {
     await page.getByTestId('protection.realityCheck.continue').click();
     assert.equal(await page.getByTestId('protection.realityCheck').count(), 0);
     await page.getByTestId('bidding.screen').waitFor();
+
+    // the browser's Back takes the bid screen away with the next check: it shows again on the home
+    await page.clock.fastForward('15:00');
+    await page.getByTestId('protection.realityCheck').waitFor({ timeout: 8000 });
+    await page.goBack();
+    await page.getByTestId('screen.MainActivity').waitFor();
+    await page.getByTestId('protection.realityCheck').waitFor({ timeout: 8000 });
+    await waitForText(page, 'protection.realityCheck.length', 'You have been playing for 30 minutes.');
+    await page.getByTestId('protection.realityCheck.continue').click();
+    assert.equal(await page.getByTestId('protection.realityCheck').count(), 0);
   });
 });
 

@@ -150,7 +150,9 @@ export const COMMANDS: Record<string, Command> = {
     run: (db, [mobile], out) => {
       const user = userArg(db, mobile);
       const now = new Date();
-      out(`player protection of ${user.mobile} at ${localDateTime(now)}:`);
+      // the times are read in this process's zone, which may not be the server's; named as set
+      const zone = process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
+      out(`player protection of ${user.mobile} at ${localDateTime(now)} (times in ${zone}):`);
       for (const line of describeProtection(protectionOf(db, user.id, now))) out(`  ${line}`);
     },
   },

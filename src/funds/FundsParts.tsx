@@ -41,6 +41,7 @@ export function AmountField({
   placeholder,
   label,
   keyboardType = 'numeric',
+  onSubmitEditing,
   testID,
 }: {
   value: string;
@@ -48,6 +49,8 @@ export function AmountField({
   placeholder: string;
   label: string;
   keyboardType?: 'numeric' | 'decimal-pad' | 'number-pad';
+  /** the keyboard's Enter (done) */
+  onSubmitEditing?: () => void;
   testID: string;
 }) {
   return (
@@ -57,6 +60,7 @@ export function AmountField({
       placeholder={placeholder}
       placeholderTextColor={colors.grey}
       keyboardType={keyboardType}
+      onSubmitEditing={onSubmitEditing}
       inputMode={keyboardType === 'number-pad' ? 'numeric' : 'decimal'}
       style={styles.input}
       accessibilityLabel={label}

@@ -150,6 +150,7 @@ export function PlayerProtectionScreen(_props: ScreenProps<'PlayerProtectionScre
                         placeholder="No limit"
                         label={`${PERIOD_LABEL[period]} deposit limit`}
                         keyboardType="number-pad"
+                        onSubmitEditing={() => void controller.saveLimit(period)}
                         testID={`protection.${period}.amount`}
                       />
                     </View>

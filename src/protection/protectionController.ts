@@ -9,17 +9,19 @@ import { showConfirmDialog } from '../funds/FundsParts';
 import { ScreenState } from '../funds/screenState';
 import { describeError } from '../net';
 import { platform } from '../platform';
-import { type DialogHandle, ui } from '../ui';
+import { colors, type DialogHandle, ui } from '../ui';
 import { fetchProtection, type ProtectionOutcome, setDepositLimit, setRealityCheck, startProtectionBlock } from './api';
 import {
   type BlockChoice,
   blockConfirmation,
   isRealityCheckMinutes,
   limitChange,
+  limitText,
   type Period,
   PERIODS,
   type Protection,
   type RealityCheckMinutes,
+  realityCheckSetText,
 } from './protectionRules';
 import { realityCheck } from './realityCheck';
 
@@ -33,6 +35,11 @@ export interface ProtectionState {
   /** the interval shown (the server's, or the phone's own without the extension) */
   minutes: RealityCheckMinutes;
   busy: boolean;
+}
+
+/** A change the player asked for went through: the green of the app's other confirmations. */
+function showDone(message: string): void {
+  ui.showSnackbar(message, { color: colors.open, durationMs: 4000 });
 }
 
 const NO_DRAFTS: Record<Period, string> = { daily: '', weekly: '', monthly: '' };
@@ -107,11 +114,15 @@ export class ProtectionController {
   }
 
   setDraft = (period: Period, typed: string): void => {
-    this.state.set({ drafts: { ...this.state.get().drafts, [period]: typed.replace(/[^0-9]/g, '') } });
+    // kept as typed: what cannot be read as whole rupees is refused on saving, not rewritten
+    this.state.set({ drafts: { ...this.state.get().drafts, [period]: typed } });
   };
 
   /** One request at a time; its outcome is told, and the record it brings is shown. */
-  private async run(send: () => Promise<ProtectionOutcome>): Promise<boolean> {
+  private async run(
+    send: () => Promise<ProtectionOutcome>,
+    told: (message: string, protection: Protection) => string = (message) => message,
+  ): Promise<boolean> {
     if (this.state.get().busy) return false;
     this.state.set({ busy: true });
     try {
@@ -119,7 +130,8 @@ export class ProtectionController {
       if (!this.alive) return false;
       if (outcome.kind === 'ok') {
         this.take(outcome.protection);
-        if (outcome.message) ui.showSnackbar(outcome.message, { durationMs: 4000 });
+        const message = told(outcome.message ?? '', outcome.protection);
+        if (message) showDone(message);
         return true;
       }
       if (outcome.kind === 'refused') ui.showError(outcome.message, 4000);
@@ -141,8 +153,25 @@ export class ProtectionController {
       ui.showError(change.message);
       return;
     }
-    if (change.kind === 'same') return;
-    await this.run(() => setDepositLimit(this.mobile, period, change.amount));
+    const current = protection.limits[period];
+    if (change.kind === 'same' && !current.pending) {
+      ui.showToast(
+        current.amount === null
+          ? `You have no ${period} limit. Nothing changed.`
+          : `Your ${period} limit is already ${limitText(current)}. Nothing changed.`,
+        3000,
+      );
+      return;
+    }
+    // the limit in force, saved again, stays and drops the change waiting for its 24 hours
+    const amount = change.kind === 'same' ? current.amount : change.amount;
+    await this.run(
+      () => setDepositLimit(this.mobile, period, amount),
+      (message, after) =>
+        change.kind === 'same' && !after.limits[period].pending
+          ? `${message} Your pending change was cancelled.`.trim()
+          : message,
+    );
   };
 
   chooseRealityCheck = async (minutes: RealityCheckMinutes): Promise<void> => {
@@ -150,6 +179,7 @@ export class ProtectionController {
     if (this.state.get().status === 'absent') {
       this.state.set({ minutes });
       realityCheck().setMinutes(minutes);
+      showDone(realityCheckSetText(minutes));
       try {
         await platform().preferences.setNumber('reality_check_minutes', minutes);
       } catch (error) {

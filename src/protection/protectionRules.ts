@@ -148,18 +148,27 @@ export function allowanceText(limits: Record<Period, PeriodLimit>): string | nul
 export type LimitChange =
   { kind: 'invalid'; message: string } | { kind: 'same' } | { kind: 'now' | 'later'; amount: number | null };
 
+/** The highest limit the screen takes, in rupees (₹1,00,00,000). */
+export const MAX_LIMIT = 10_000_000;
+
+const NOT_WHOLE_RUPEES = 'Enter a limit in whole rupees, or leave it empty for no limit.';
+
 /**
  * What saving a typed limit does: a lower limit (or one where there was none) applies at once; a
  * higher one, or an empty field (no limit), waits 24 hours. Compared with the limit in force.
+ * Grouping commas, blanks and a leading "₹" are read past; anything else that is not a whole
+ * number of rupees is refused as typed, never read as some other amount.
  */
 export function limitChange(current: number | null, typed: string): LimitChange {
-  const trimmed = typed.trim();
-  if (trimmed === '') return current === null ? { kind: 'same' } : { kind: 'later', amount: null };
-  if (!/^\d+$/.test(trimmed) || Number(trimmed) < 1) {
-    return { kind: 'invalid', message: 'Enter a limit in whole rupees, or leave it empty for no limit.' };
-  }
-  const amount = Number(trimmed);
+  const plain = typed.replace(/[\s,]/g, '').replace(/^₹/, '');
+  if (plain === '') return current === null ? { kind: 'same' } : { kind: 'later', amount: null };
+  if (!/^\d+$/.test(plain)) return { kind: 'invalid', message: NOT_WHOLE_RUPEES };
+  const amount = Number(plain);
   if (amount === current) return { kind: 'same' };
+  if (amount < 1) return { kind: 'invalid', message: NOT_WHOLE_RUPEES };
+  if (amount > MAX_LIMIT) {
+    return { kind: 'invalid', message: `A limit can be at most ${formatRupees(MAX_LIMIT)}.` };
+  }
   return current === null || amount < current ? { kind: 'now', amount } : { kind: 'later', amount };
 }
 
@@ -211,6 +220,11 @@ export function blockConfirmation(choice: BlockChoice): { title: string; body: s
     title: `Exclude yourself for ${choice.label}?`,
     body: `${paused} A self-exclusion cannot be undone early, not even by our support team.`,
   };
+}
+
+/** What the phone says when it keeps the interval itself (as the server's tools say it). */
+export function realityCheckSetText(minutes: RealityCheckMinutes): string {
+  return minutes === 0 ? 'Reality check turned off.' : `Reality check set to every ${minutes} minutes.`;
 }
 
 export function realityCheckLabel(minutes: RealityCheckMinutes): string {

@@ -176,26 +176,33 @@ export class RealityCheck {
     const signal = this.abort?.signal;
     const figures = await this.figures(signal);
     if (!this.running || !this.inFront || this.dialog || signal?.aborted) return;
+    let answered = false;
     this.dialog = ui.showDialog(
       (close) =>
         createElement(RealityCheckDialog, {
           figures,
           onContinue: () => {
+            answered = true;
             close();
           },
           onLogOut: () => {
+            answered = true;
             close();
             this.logOut();
           },
         }),
       // the player answers it: neither a tap outside nor the back action passes it by
-      { dismissOnBackdrop: false, onBack: () => undefined, onClose: () => this.dialogClosed() },
+      { dismissOnBackdrop: false, onBack: () => undefined, onClose: () => this.dialogClosed(answered) },
     );
   }
 
-  private dialogClosed(): void {
+  /**
+   * Only an answer counts again from now. A check that went unanswered (its screen went, the
+   * browser's Back) stays due: it shows again at once over what is in front, or when the home is.
+   */
+  private dialogClosed(answered: boolean): void {
     this.dialog = null;
-    this.countingFrom = this.deps.now();
+    if (answered) this.countingFrom = this.deps.now();
     this.schedule();
   }
 }

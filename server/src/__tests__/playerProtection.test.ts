@@ -318,7 +318,9 @@ test('admin "protection" prints the settings, and no command lifts a self-exclus
   expect(printed.code).toBe(0);
   const lines = printed.stdout.trimEnd().split('\n');
   expect(lines[0]).toMatch(
-    new RegExp(`^player protection of ${mobile} at \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d:$`),
+    new RegExp(
+      `^player protection of ${mobile} at \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d \\(times in Asia/Kolkata\\):$`,
+    ),
   );
   expect(lines.slice(1)).toEqual([
     `  daily deposit limit: ₹500, ₹500 left today; raise to ₹1,000 waiting until ${data.limits.daily.pending.effective_at}`,

@@ -5,6 +5,7 @@ import { createScriptedTransport, type ScriptedReply, type ScriptedTransport } f
 import { fakePlatform } from '../../platform/fakes';
 import { renderWithApp, screenProps } from '../../testing/render';
 import { advance, withFakeTimers } from '../../testing/timers';
+import { colors } from '../../ui';
 import { PlayerProtectionScreen } from '../PlayerProtectionScreen';
 import { resetRealityCheckForTests } from '../realityCheck';
 import { NOT_FOUND, protectionReply } from './protectionTesting';
@@ -44,6 +45,8 @@ test('a server without the tools: the reason, no limits or blocks, and the inter
   expect(screen.queryByTestId('protection.exclusion')).toBeNull();
   await press('protection.realityCheck.30');
   expect(await fakePlatform().preferences.getNumber('reality_check_minutes')).toBe(30);
+  expect(screen.getByTestId('ui.snackbar')).toHaveStyle({ backgroundColor: colors.open });
+  expect(screen.getByText('Reality check set to every 30 minutes.')).toBeTruthy();
   expect(screen.getByTestId('protection.realityCheck.30')).toBeChecked();
   expect(transport.sentTo('set_reality_check')).toHaveLength(0);
 });
@@ -90,7 +93,61 @@ test('limits in force and a pending raise are shown; a raise is sent and its wai
   ]);
   expect(textOf('protection.daily.current')).toBe('₹500');
   expect(textOf('protection.daily.pending')).toBe('Pending: ₹1,000. Takes effect on 21 Dec 2026 at 15:00.');
-  expect(screen.getByTestId('ui.snackbar')).toBeTruthy();
+  // a change that went through is told in green, not in the red of a refusal
+  expect(screen.getByTestId('ui.snackbar')).toHaveStyle({ backgroundColor: colors.open });
+});
+
+test.each([
+  ['1e3', 'Enter a limit in whole rupees, or leave it empty for no limit.'],
+  ['12.5', 'Enter a limit in whole rupees, or leave it empty for no limit.'],
+  ['₹ 1,000.50', 'Enter a limit in whole rupees, or leave it empty for no limit.'],
+  ['9'.repeat(400), 'A limit can be at most ₹1,00,00,000.'],
+])('a limit typed as %#: kept as typed and refused before any request', async (typed, message) => {
+  await open(protectionReply());
+  await fireEvent.changeText(screen.getByTestId('protection.weekly.amount'), typed);
+  expect(screen.getByTestId('protection.weekly.amount').props.value).toBe(typed);
+  await press('protection.weekly.save');
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByTestId('ui.snackbar')).toHaveStyle({ backgroundColor: colors.closed });
+  expect(transport.sentTo('set_deposit_limit')).toHaveLength(0);
+});
+
+test('Enter in a limit field saves it; grouping and a rupee sign are read past', async () => {
+  await open(protectionReply(), (t) =>
+    t.on(
+      'set_deposit_limit',
+      protectionReply({
+        limits: { daily: NONE, weekly: { amount: 1000, remaining: 1000, pending: null }, monthly: NONE },
+      }),
+    ),
+  );
+  await fireEvent.changeText(screen.getByTestId('protection.weekly.amount'), '₹ 1,000');
+  await fireEvent(screen.getByTestId('protection.weekly.amount'), 'submitEditing');
+  await advance(0);
+  expect(transport.sentTo('set_deposit_limit').map((r) => r.fields)).toEqual([
+    { mobile: MOBILE, period: 'weekly', amount: '1000' },
+  ]);
+});
+
+test('saving the limit in force cancels a change waiting for it; with none waiting, nothing is sent', async () => {
+  const raising = { ...DAILY_500, pending: { amount: 1000, effective_at: '2026-12-21 15:00:00' } };
+  await open(protectionReply({ limits: { daily: raising, weekly: NONE, monthly: NONE } }), (t) =>
+    t.on(
+      'set_deposit_limit',
+      protectionReply({ limits: { daily: DAILY_500, weekly: NONE, monthly: NONE } }, 'Daily limit set to ₹500.'),
+    ),
+  );
+  await press('protection.daily.save');
+  expect(transport.sentTo('set_deposit_limit').map((r) => r.fields)).toEqual([
+    { mobile: MOBILE, period: 'daily', amount: '500' },
+  ]);
+  expect(screen.getByText('Daily limit set to ₹500. Your pending change was cancelled.')).toBeTruthy();
+  expect(screen.queryByTestId('protection.daily.pending')).toBeNull();
+
+  await press('protection.daily.save');
+  await press('protection.weekly.save');
+  expect(transport.sentTo('set_deposit_limit')).toHaveLength(1);
+  expect(screen.getByText('You have no weekly limit. Nothing changed.')).toBeTruthy();
 });
 
 test('an empty field removes a limit; a field that did not change sends nothing', async () => {
@@ -98,6 +155,7 @@ test('an empty field removes a limit; a field that did not change sends nothing'
     t.on('set_deposit_limit', protectionReply({ limits: { daily: DAILY_500, weekly: NONE, monthly: NONE } })),
   );
   await press('protection.daily.save');
+  expect(screen.getByText('Your daily limit is already ₹500. Nothing changed.')).toBeTruthy();
   await press('protection.weekly.save');
   expect(transport.sentTo('set_deposit_limit')).toHaveLength(0);
   await fireEvent.changeText(screen.getByTestId('protection.daily.amount'), '');

@@ -26,9 +26,27 @@ test.each([
   [500, '500', { kind: 'same' }],
   [null, '', { kind: 'same' }],
   [500, '0', { kind: 'invalid' }],
-  [500, '12.5', { kind: 'invalid' }],
+  // grouping, blanks and a leading rupee sign are read past
+  [null, '₹ 1,000', { kind: 'now', amount: 1000 }],
+  [500, ' 1,00,000 ', { kind: 'later', amount: 100000 }],
+  [500, '₹500', { kind: 'same' }],
+  [null, '1,00,00,000', { kind: 'now', amount: 10_000_000 }],
+  // anything else is refused as typed, never read as another amount
+  [500, '12.5', { kind: 'invalid', message: 'Enter a limit in whole rupees, or leave it empty for no limit.' }],
+  [null, '1e3', { kind: 'invalid', message: 'Enter a limit in whole rupees, or leave it empty for no limit.' }],
+  [null, '₹ 1,000.50', { kind: 'invalid', message: 'Enter a limit in whole rupees, or leave it empty for no limit.' }],
+  [null, '-500', { kind: 'invalid' }],
+  [null, '500₹', { kind: 'invalid' }],
+  [null, '10000001', { kind: 'invalid', message: 'A limit can be at most ₹1,00,00,000.' }],
 ] as const)('a limit of %p with %p typed: %p', (current, typed, expected) => {
   expect(limitChange(current, typed)).toMatchObject(expected);
+});
+
+test('a number too long to read is refused, not sent', () => {
+  expect(limitChange(null, '9'.repeat(10_000))).toEqual({
+    kind: 'invalid',
+    message: 'A limit can be at most ₹1,00,00,000.',
+  });
 });
 
 test.each([

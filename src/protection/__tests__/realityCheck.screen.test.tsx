@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { forgetSessionForTests, resetTo, setTestDispatcher } from '../../app/navigation';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
@@ -86,6 +87,45 @@ test('in the background no dialog shows; back in front, a check that fell due sh
   await advance(0);
   expect(textOf('protection.realityCheck.length')).toBe('You have been playing for 40 minutes.');
   await act(async () => stop());
+});
+
+test('a check its screen took away unanswered shows again at once; only "Continue" counts again', async () => {
+  script();
+  await act(async () => ui.showingScreen('home'));
+  const { stop } = await begin();
+  await act(async () => ui.leavingScreen());
+  await act(async () => ui.showingScreen('bids'));
+  await advance(15 * MINUTE);
+  expect(dialog()).not.toBeNull();
+  // the browser's Back: the bid screen goes, and its dialogs with it
+  await act(async () => ui.showingScreen('home'));
+  await advance(0);
+  expect(textOf('protection.realityCheck.length')).toBe('You have been playing for 15 minutes.');
+  await fireEvent.press(screen.getByTestId('protection.realityCheck.continue'));
+  await advance(15 * MINUTE - 1);
+  expect(dialog()).toBeNull();
+  await advance(1);
+  expect(dialog()).not.toBeNull();
+  await act(async () => stop());
+});
+
+test('a check left unanswered when the home closed shows as soon as the home is back', async () => {
+  script();
+  // signed in: the home closing does not end the session
+  setTestDispatcher(() => undefined);
+  resetTo('MainActivity', { role: 'active' });
+  const check = new RealityCheck({ now: () => Date.now(), minuteMs: () => MINUTE });
+  const { stop } = await begin(check);
+  await advance(15 * MINUTE);
+  expect(dialog()).not.toBeNull();
+  await act(async () => stop());
+  expect(dialog()).toBeNull();
+  await advance(5 * MINUTE);
+  const { stop: again } = await begin(check);
+  expect(textOf('protection.realityCheck.length')).toBe('You have been playing for 20 minutes.');
+  await act(async () => again());
+  forgetSessionForTests();
+  setTestDispatcher(null);
 });
 
 test('"Log Out" closes the dialog and runs the home\'s log out', async () => {
