@@ -10,6 +10,7 @@ import { appConfig, ConfigError } from './config';
 import { callbackDispatcher, scheduleOneTimeTask, startNotificationTimer, TASK_NAME } from './notificationPoller';
 import { createAppServices } from './services';
 import { SplashScreenApp } from './SplashScreenApp';
+import { expectSplashCheck } from './splashCheck';
 import { StartupError } from './StartupError';
 import { signOutWhenRefused } from './signInRefused';
 import { loadStoredToken, readStoredSignIn } from './storedSignIn';
@@ -68,7 +69,9 @@ export async function main(): Promise<Started> {
   const appServices = createAppServices();
   // 7. the root
   const root = () => createElement(SplashScreenApp, { services: appServices });
-  // 8. the poll, now and every 60 seconds
+  // 8. the poll, now and every 60 seconds; until the splash's sign-in check has answered, a
+  // refusal of the first poll is left to that check
+  expectSplashCheck();
   const stopPolling = startNotificationTimer();
   return { root, stopPolling };
 }

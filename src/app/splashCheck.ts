@@ -48,16 +48,29 @@ const ROUTE_AFTER_SUCCESS_MS = 2000;
  * `_navigateToScreen` does nothing (a check already running still finishes).
  */
 let checksToCome = 0;
+let startupCheckExpected = false;
 
-/** True while a splash is up whose sign-in check has not answered yet. */
+/** True while a splash is up (or about to be, at start-up) whose sign-in check has not answered yet. */
 export function signInCheckToCome(): boolean {
   return checksToCome > 0;
+}
+
+/**
+ * Start-up: the splash and its check are coming, though the splash is not drawn yet. The first
+ * poll goes out before the splash's first effect; from here its refusal is the check's to judge.
+ */
+export function expectSplashCheck(): void {
+  if (startupCheckExpected) return;
+  startupCheckExpected = true;
+  checksToCome++;
 }
 
 export function startSplashRouting(_navigateToScreen: (outcome: SplashOutcome) => void): () => void {
   let shown = true;
   let pending = true;
-  checksToCome++;
+  // the splash that start-up announced takes over its count
+  if (startupCheckExpected) startupCheckExpected = false;
+  else checksToCome++;
   const checked = () => {
     if (pending) checksToCome--;
     pending = false;

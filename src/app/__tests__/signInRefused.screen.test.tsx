@@ -7,7 +7,7 @@ import { type FakeCredentialStore } from '../../platform/fakes';
 import { ui, UiHost } from '../../ui';
 import { setTestDispatcher } from '../navigation';
 import { signOutWhenRefused, stopSigningOutWhenRefused } from '../signInRefused';
-import { startSplashRouting } from '../splashCheck';
+import { expectSplashCheck, startSplashRouting } from '../splashCheck';
 import { clearSignIn, loadStoredToken, storeSignIn } from '../storedSignIn';
 import { WalletManager } from '../WalletManager';
 
@@ -145,6 +145,28 @@ test("a poll refused while the splash's sign-in check is still to come leaves th
   }
 
   // once the splash has gone, a refusal signs out as before
+  await act(async () => {
+    await call('get_notifications', { fields: { mobile: MOBILE } }).catch(() => undefined);
+  });
+  await settle();
+  expect(dispatched.map((a) => a.type)).toEqual(['RESET']);
+});
+
+test('at start-up, before the splash is drawn, a refused first poll is already left to its check', async () => {
+  createScriptedTransport()
+    .on('get_notifications', { status: 401, json: { status: 'error', message: 'Please log in again' } })
+    .install();
+  // what start-up does just before its first poll; the splash is drawn a moment later
+  expectSplashCheck();
+  await act(async () => {
+    await call('get_notifications', { fields: { mobile: MOBILE } }).catch(() => undefined);
+  });
+  await settle();
+  expect(credentials().items.get('password')).toBe('secret12');
+  expect(dispatched).toEqual([]);
+
+  // the splash takes over that expectation; once it has gone, refusals sign out again
+  startSplashRouting(() => undefined)();
   await act(async () => {
     await call('get_notifications', { fields: { mobile: MOBILE } }).catch(() => undefined);
   });
