@@ -3,6 +3,7 @@ import { type AddressInfo } from 'node:net';
 import { type Duplex } from 'node:stream';
 
 import { checkpointInBackground, type Db, openDatabase, retryWhileBusy, SERVER_BUSY_TIMEOUT_MS } from './db';
+import { DurableCommits } from './durableCommits';
 import { readBody, parseQuery } from './http/body';
 import { Fields, jsonMobile } from './http/fields';
 import { serveGatewayPage } from './http/gatewayPages';
@@ -216,11 +217,14 @@ export function createApp(options: AppOptions): App {
   const uploads = new UploadSlots();
   const playerProtection = options.playerProtection !== false;
   const routes = routeTable({ playerProtection });
+  // Commits do not wait for the disk on the event loop; replies that follow a change do.
+  const commits = new DurableCommits(db);
   const ctx: AppContext = {
     db,
     dataDir: options.dataDir,
     now: options.now ?? (() => new Date()),
     checkProtection: playerProtection ? enforceProtection : withoutProtection,
+    commits,
   };
   const stopCheckpoints = checkpointInBackground(db);
   const log = options.log ?? (() => undefined);
@@ -260,6 +264,9 @@ export function createApp(options: AppOptions): App {
       }
       return;
     }
+
+    // From here on a request may change data; its reply waits until the change is on the disk.
+    const mark = commits.mark();
 
     // A page of another site may not post to us: a form there would act with the player's data.
     const route = lookupRoute(routes, target.path);
@@ -306,14 +313,18 @@ export function createApp(options: AppOptions): App {
       if (error instanceof Refusal) {
         // A body left unread (too large, or an upload turned away) is not read on: the connection closes.
         const extra = req.complete ? cors : { ...cors, Connection: 'close' };
+        // (a refusal can follow a change: a wrong password's try is counted)
+        await commits.settle(mark);
         sendJson(res, refusalStatus(route.family, error.httpStatus), refusalBody(route.family, error.message), extra);
         return;
       }
       // Only the error itself: request bodies carry passwords and codes.
       log(`error in ${target.path}: ${describe(error)}`);
+      await commits.settle(mark);
       if (!res.headersSent) sendJson(res, 500, refusalBody(route.family, SERVER_FAULT), cors);
       return;
     }
+    await commits.settle(mark);
     sendJson(res, 200, reply, cors);
   }
 
@@ -366,6 +377,7 @@ export function createApp(options: AppOptions): App {
       new Promise<void>((resolve) => {
         server.close(() => {
           void stopCheckpoints().then(() => {
+            commits.close();
             db.close();
             resolve();
           });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -130,13 +131,104 @@ describe('a write lock held by another connection', () => {
 });
 
 describe('durability', () => {
-  test('commits wait for the disk, also right after an online status (which alone does not)', async () => {
-    const FULL = 2;
-    expect(server().app.db.pragma('synchronous', { simple: true })).toBe(FULL);
-    const mobile = await newPlayer(api(), 0);
-    const reply = await api().form('update_lastseenstatus', { mobile, status: 'online' });
-    expect(reply.body).toMatchObject({ status: 'success' });
-    expect(server().app.db.pragma('synchronous', { simple: true })).toBe(FULL);
+  const NORMAL = 1;
+  /** While holding, the log syncs asked for wait until the test lets them through. */
+  let holding = false;
+  let held: (() => void)[] = [];
+  let syncedFiles: number[] = [];
+
+  beforeEach(() => {
+    holding = false;
+    held = [];
+    syncedFiles = [];
+    const real = fs.fdatasync.bind(fs);
+    jest.spyOn(fs, 'fdatasync').mockImplementation((fd, callback) => {
+      if (!holding) return real(fd, callback);
+      syncedFiles.push(fd);
+      held.push(() => real(fd, callback));
+    });
+  });
+  afterEach(() => {
+    holding = false;
+    for (const release of held) release();
+    jest.restoreAllMocks();
+  });
+
+  const settled = <T>(promise: Promise<T>) => {
+    const state = { done: false };
+    void promise.then(() => (state.done = true));
+    return state;
+  };
+  const pause = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
+  const bid = (mobile: string, amount: number) =>
+    api().json('submit_dishwar_bids', {
+      market_name: 'Disawar',
+      mobile_number: mobile,
+      bids: [{ game_type: 'jodi', jodi_digit: '12', amount }],
+    });
+  const releaseAll = () => {
+    const now = held;
+    held = [];
+    for (const release of now) release();
+  };
+
+  test('a bid is answered only after the log holding it is synced, while reads go on being served', async () => {
+    const mobile = await newPlayer(api(), 500);
+    holding = true;
+    expect(server().app.db.pragma('synchronous', { simple: true })).toBe(NORMAL);
     expect(server().app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+
+    const charge = bid(mobile, 150);
+    const charged = settled(charge);
+    await pause();
+    expect(charged.done).toBe(false);
+    expect(held).toHaveLength(1);
+    // the sync is of the log of changes itself
+    const wal = fs.statSync(path.join(server().dataDir, 'app.db-wal'));
+    expect(fs.fstatSync(syncedFiles[0]!).ino).toBe(wal.ino);
+    // the event loop is free: a read is answered meanwhile, without a sync
+    expect((await api().get('fach_dishwarmarket')).status).toBe(200);
+    expect(held).toHaveLength(1);
+
+    releaseAll();
+    expect((await charge).body).toMatchObject({ status: 'success' });
+  });
+
+  test('commits made together share syncs: at most the one under way and one after it', async () => {
+    const mobiles = [await newPlayer(api(), 500), await newPlayer(api(), 500), await newPlayer(api(), 500)];
+    holding = true;
+    const first = bid(mobiles[0]!, 10);
+    await pause();
+    expect(held).toHaveLength(1);
+    const more = mobiles.map((mobile) => bid(mobile, 20));
+    await pause();
+    // the others wait for the sync that starts when the running one ends
+    expect(held).toHaveLength(1);
+    releaseAll();
+    await first;
+    await pause(50);
+    expect(held).toHaveLength(1);
+    releaseAll();
+    for (const reply of await Promise.all(more)) expect(reply.body).toMatchObject({ status: 'success' });
+    expect(syncedFiles).toHaveLength(2);
+    holding = false;
+    expect(await api().balance(mobiles[0]!)).toBe(470);
+  });
+
+  test.each([
+    ['an online status (a note carrying no money)', false],
+    ['a wrong password (its try is counted, then refused)', true],
+  ])('%s: waits for a sync = %s', async (name, waits) => {
+    const mobile = await newPlayer(api(), 0);
+    holding = true;
+    const sent = name.startsWith('an online')
+      ? api().form('update_lastseenstatus', { mobile, status: 'online' })
+      : api().form('login', { mobile, password: 'not-the-password' });
+    const answered = settled(sent);
+    await pause();
+    expect(answered.done).toBe(!waits);
+    expect(held).toHaveLength(waits ? 1 : 0);
+    releaseAll();
+    expect((await sent).status).toBe(200);
   });
 });

@@ -134,6 +134,7 @@ function showPaymentPage(ctx: AppContext, res: ServerResponse, query: Fields): v
 }
 
 async function takeAction(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const mark = ctx.commits.mark();
   const body = await readBody(req, FORM_LIMIT);
   if (body.kind !== 'form') throw new Refusal('This page takes a form post');
   const orderId = body.fields.optional('order_id') ?? '';
@@ -145,6 +146,8 @@ async function takeAction(ctx: AppContext, req: IncomingMessage, res: ServerResp
       amount: body.fields.optional('amount') ?? '',
     }),
   );
+  // The player is told of the payment only once it is on the disk.
+  await ctx.commits.settle(mark);
   const goTo = (status: 'success' | 'cancelled' | 'failed') =>
     sendHtml(res, 303, message('Payment', 'Returning to the app…'), { Location: returnAddress(orderId, status) });
   switch (outcome.kind) {

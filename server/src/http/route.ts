@@ -1,6 +1,7 @@
 import { type IncomingHttpHeaders } from 'node:http';
 
 import { type Db } from '../db';
+import { type DurableCommits } from '../durableCommits';
 import { type ProtectionCheck } from '../playerProtection';
 
 import { type Fields } from './fields';
@@ -16,6 +17,8 @@ export interface AppContext {
   now(): Date;
   /** the player protection check of every deposit and bid (none when the server runs without it) */
   checkProtection: ProtectionCheck;
+  /** a reply that follows a change waits for the disk: `settle(mark)` before it is sent */
+  commits: Pick<DurableCommits, 'mark' | 'settle'>;
 }
 
 export interface RouteRequest {

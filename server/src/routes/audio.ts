@@ -1,5 +1,5 @@
 import { requireUser } from '../accounts';
-import { type Db } from '../db';
+import { type Db, unsyncedWrite } from '../db';
 import { type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { type RouteTable } from '../http/route';
@@ -58,11 +58,13 @@ export const audioRoutes: RouteTable = {
       const user = requireUser(ctx.db, fields.mobile());
       const screen = screenName(fields);
       audioFor(ctx.db, screen);
-      ctx.db
-        .prepare(
-          'INSERT INTO audio_plays (user_id, screen_name, last_played) VALUES (?, ?, ?) ON CONFLICT(user_id, screen_name) DO UPDATE SET last_played = excluded.last_played',
-        )
-        .run(user.id, screen, ctx.now().toISOString());
+      unsyncedWrite(ctx.db, () =>
+        ctx.db
+          .prepare(
+            'INSERT INTO audio_plays (user_id, screen_name, last_played) VALUES (?, ?, ?) ON CONFLICT(user_id, screen_name) DO UPDATE SET last_played = excluded.last_played',
+          )
+          .run(user.id, screen, ctx.now().toISOString()),
+      );
       return { status: 'success', message: 'Last played time updated' };
     },
   },

@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+
+import { type Db } from './db';
+
+/**
+ * The server's commits reach the disk before their replies, without the event loop waiting for
+ * the disk.
+ *
+ * The server's connection commits with synchronous=NORMAL: a commit writes the log of changes
+ * (the WAL file) but does not wait for the disk. A request that changed something waits, before
+ * its reply is sent, for a sync of that log done on libuv's thread pool; the log is written in
+ * order, so once the sync is done every commit made before it is on the disk, as with
+ * synchronous=FULL, and a power cut cannot undo a change the player was told of. One sync serves
+ * every commit made before it started, so requests that change things together share the wait,
+ * and reads never wait at all.
+ *
+ * Notes that carry no money (when a player was last online) need no sync of their own: the next
+ * sync carries them too, so a power cut can lose only such notes of the last moments.
+ */
+export class DurableCommits {
+  private readonly totalChanges: () => number;
+  /** changes made inside `note` */
+  private notes = 0;
+  private fd: number | undefined;
+  /** the sync under way */
+  private running: Promise<void> | undefined;
+  /** the sync that starts once the running one is done, for commits made after it started */
+  private next: Promise<void> | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly report: (line: string) => void = () => undefined,
+  ) {
+    db.pragma('synchronous = NORMAL');
+    const statement = db.prepare('SELECT total_changes() AS n');
+    this.totalChanges = () => (statement.get() as { n: number }).n;
+    attached.set(db, this);
+  }
+
+  /** A mark to hand to `settle` once the request's work is done. */
+  mark(): number {
+    return this.totalChanges() - this.notes;
+  }
+
+  /** Runs work whose changes need not reach the disk before its reply. */
+  note<T>(work: () => T): T {
+    const before = this.totalChanges();
+    try {
+      return work();
+    } finally {
+      this.notes += this.totalChanges() - before;
+    }
+  }
+
+  /**
+   * Resolves once every change made since `mark` (and any other made before this call) is on
+   * the disk; at once when nothing but notes changed. A sync that fails is reported and does not
+   * hold the reply: the change is in the database and answering it as failed would make the
+   * player do it twice.
+   */
+  async settle(mark: number): Promise<void> {
+    if (this.closed || this.mark() === mark) return;
+    try {
+      await this.sync();
+    } catch (error) {
+      this.report(`the log of changes could not be synced to the disk: ${(error as Error).message}`);
+    }
+  }
+
+  /** A sync covering every commit made before the call. */
+  sync(): Promise<void> {
+    if (this.next) return this.next;
+    if (!this.running) return this.begin();
+    // The running sync may have started before the latest commit: one more after it, shared.
+    this.next = this.running
+      .catch(() => undefined)
+      .then(() => {
+        this.next = undefined;
+        return this.begin();
+      });
+    return this.next;
+  }
+
+  /** Stops syncing (the connection is closing; its close writes everything). */
+  close(): void {
+    this.closed = true;
+    if (this.fd !== undefined) fs.close(this.fd, () => undefined);
+    this.fd = undefined;
+    attached.delete(this.db);
+  }
+
+  private begin(): Promise<void> {
+    const run = new Promise<void>((resolve, reject) => {
+      if (this.closed) return resolve();
+      // The log file lives as long as the connection; opened once, at the first sync.
+      this.fd ??= fs.openSync(`${this.db.name}-wal`, 'r');
+      fs.fdatasync(this.fd, (error) => (error ? reject(error) : resolve()));
+    }).finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    this.running = run;
+    return run;
+  }
+}
+
+const attached = new WeakMap<Db, DurableCommits>();
+
+/** The durable commits a connection runs with, when it does (the server's own). */
+export function durableCommitsOf(db: Db): DurableCommits | undefined {
+  return attached.get(db);
+}
