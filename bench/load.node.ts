@@ -4,6 +4,9 @@
  * a fixed JSON reply, in the same run, for the ratios. Each server runs in its own process so
  * that the players' event loop is not the server's. Run by bench/run.mjs under tsx.
  *
+ * The reference server runs as it would for a crowd, with LOAD_SERVER_PROCESSES (4) processes
+ * serving the port (its SERVER_PROCESSES; 1 measures a single process).
+ *
  * LOAD_PLAYERS (1000), LOAD_SECONDS (60), LOAD_GENERATORS (4 player processes), LOAD_SERVER (the
  * server's entry file, to measure another version of it) and LOAD_SERVER_ENV (extra "KEY=VALUE,KEY=VALUE" for
  * the reference server, e.g. to exempt loopback from per-address limits) adjust the run.
@@ -34,6 +37,7 @@ const SOCKETS = Number(process.env.LOAD_SOCKETS ?? 4);
 const MARKETS_SECONDS = 5;
 /** processes the players are shared among */
 const GENERATORS = Number(process.env.LOAD_GENERATORS ?? 4);
+const SERVER_PROCESSES = process.env.LOAD_SERVER_PROCESSES ?? '4';
 const BID_EVERY_MS = 120_000;
 const PASSWORD = 'crowd-pass-1';
 const MARKET = 'Bench Bazaar';
@@ -227,13 +231,16 @@ async function main(): Promise<void> {
       DATA_DIR: dataDir,
       STATIC_DIR: path.join(dataDir, 'no-web-build'),
       LOG_REQUESTS: '0',
+      SERVER_PROCESSES,
       ...extraEnv(),
     });
     children.push(server.child);
     const bare = await startProcess(['-e', BARE_SERVER], process.env);
     children.push(bare.child);
 
-    console.log(`load: ${PLAYERS} players, ${SECONDS} s of polling, against ${server.url} and a bare server`);
+    console.log(
+      `load: ${PLAYERS} players, ${SECONDS} s of polling, against ${server.url} (${SERVER_PROCESSES} server processes) and a bare server`,
+    );
     const [ours, base] = await measure(server.url, bare.url, mobiles);
 
     const rows: [string, Stats, Stats][] = [
