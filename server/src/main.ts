@@ -210,7 +210,7 @@ async function superviseShares(settings: Settings): Promise<void> {
   for (let i = 0; i < settings.processes; i++) start();
 }
 
-function run(): Promise<void> {
+async function run(): Promise<void> {
   const settings = readSettings();
   if (cluster.isWorker) return serveShare(settings);
   return settings.processes > 1 ? superviseShares(settings) : serveAlone(settings);

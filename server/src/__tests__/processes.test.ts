@@ -140,3 +140,17 @@ test('SIGTERM stops every process', async () => {
   const alive = serving.filter((pid) => fs.existsSync(`/proc/${pid}`));
   expect(alive).toEqual([]);
 });
+
+test.each(['0', 'four', '65'])('SERVER_PROCESSES=%s stops the start with one line', async (value) => {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', DATA_DIR: path.join(root, 'never'), SERVER_PROCESSES: value },
+  });
+  let text = '';
+  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  expect(code).toBe(1);
+  expect(text.trim()).toBe(
+    `could not start the server: SERVER_PROCESSES must be a whole number from 1 to 64, not "${value}"`,
+  );
+});
