@@ -30,7 +30,7 @@ export class DurableCommits {
 
   constructor(
     private readonly db: Db,
-    private readonly report: (line: string) => void = () => undefined,
+    private readonly report: (line: string) => void = (line) => console.error(line),
   ) {
     db.pragma('synchronous = NORMAL');
     const statement = db.prepare('SELECT total_changes() AS n');

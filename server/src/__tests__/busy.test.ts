@@ -215,6 +215,17 @@ describe('durability', () => {
     expect(await api().balance(mobiles[0]!)).toBe(470);
   });
 
+  test('a sync that fails is reported on the console and the change is answered as made', async () => {
+    const mobile = await newPlayer(api(), 500);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest
+      .spyOn(fs, 'fdatasync')
+      .mockImplementation((_fd, callback) => callback(Object.assign(new Error('EIO: i/o error'), { code: 'EIO' })));
+    expect((await bid(mobile, 100)).body).toMatchObject({ status: 'success' });
+    expect(errors).toHaveBeenCalledWith('the log of changes could not be synced to the disk: EIO: i/o error');
+    expect(await api().balance(mobile)).toBe(400);
+  });
+
   test.each([
     ['an online status (a note carrying no money)', false],
     ['a wrong password (its try is counted, then refused)', true],

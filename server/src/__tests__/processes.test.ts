@@ -76,7 +76,8 @@ beforeAll(async () => {
   });
   server.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
   server.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
-  await until(() => /listening on (http:\/\/\S+)/.test(out), 'the server to listen');
+  // the announcement's last line
+  await until(() => /demo player.*\n/.test(out), 'the server to listen');
   url = /listening on (http:\/\/\S+)/.exec(out)![1]!;
 });
 
