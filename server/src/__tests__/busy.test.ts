@@ -160,6 +160,20 @@ describe('durability', () => {
     return state;
   };
   const pause = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** Waits (the machine may be busy) until `check` holds, for at most 10 s. */
+  const waitFor = async (check: () => boolean) => {
+    const deadline = Date.now() + 10_000;
+    while (!check() && Date.now() < deadline) await pause(10);
+    expect(check()).toBe(true);
+  };
+  const charges = (mobile: string) =>
+    (
+      server()
+        .app.db.prepare(
+          "SELECT COUNT(*) AS n FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'debit'",
+        )
+        .get(mobile) as { n: number }
+    ).n;
   const bid = (mobile: string, amount: number) =>
     api().json('submit_dishwar_bids', {
       market_name: 'Disawar',
@@ -180,6 +194,7 @@ describe('durability', () => {
 
     const charge = bid(mobile, 150);
     const charged = settled(charge);
+    await waitFor(() => held.length === 1);
     await pause();
     expect(charged.done).toBe(false);
     expect(held).toHaveLength(1);
@@ -198,16 +213,16 @@ describe('durability', () => {
     const mobiles = [await newPlayer(api(), 500), await newPlayer(api(), 500), await newPlayer(api(), 500)];
     holding = true;
     const first = bid(mobiles[0]!, 10);
-    await pause();
-    expect(held).toHaveLength(1);
+    await waitFor(() => held.length === 1);
     const more = mobiles.map((mobile) => bid(mobile, 20));
+    // all three committed (the first player's second charge too) while the first sync is held
+    await waitFor(() => charges(mobiles[0]!) === 2 && charges(mobiles[1]!) === 1 && charges(mobiles[2]!) === 1);
     await pause();
     // the others wait for the sync that starts when the running one ends
     expect(held).toHaveLength(1);
     releaseAll();
     await first;
-    await pause(50);
-    expect(held).toHaveLength(1);
+    await waitFor(() => held.length === 1);
     releaseAll();
     for (const reply of await Promise.all(more)) expect(reply.body).toMatchObject({ status: 'success' });
     expect(syncedFiles).toHaveLength(2);
@@ -236,10 +251,15 @@ describe('durability', () => {
       ? api().form('update_lastseenstatus', { mobile, status: 'online' })
       : api().form('login', { mobile, password: 'not-the-password' });
     const answered = settled(sent);
-    await pause();
-    expect(answered.done).toBe(!waits);
-    expect(held).toHaveLength(waits ? 1 : 0);
-    releaseAll();
+    if (waits) {
+      await waitFor(() => held.length === 1);
+      await pause();
+      expect(answered.done).toBe(false);
+      releaseAll();
+    } else {
+      await waitFor(() => answered.done);
+      expect(held).toHaveLength(0);
+    }
     expect((await sent).status).toBe(200);
   });
 });
