@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { BUSY_MESSAGE, retryWhileBusy } from '../db';
 import { Refusal } from '../http/refusal';
 
-import { Clock, newPlayer, serverForFile } from './helpers';
+import { Clock, newPlayer, pageForm, postPaymentForm, serverForFile } from './helpers';
 
 // noon: the Disawar market takes bids
 const { api, server } = serverForFile(new Clock(new Date(2025, 2, 10, 12, 0, 0)));
@@ -228,6 +228,24 @@ describe('durability', () => {
     expect(syncedFiles).toHaveLength(2);
     holding = false;
     expect(await api().balance(mobiles[0]!)).toBe(470);
+  });
+
+  test('the payment page\'s "Pay" sends the player back only once the credit is on the disk', async () => {
+    const mobile = await newPlayer(api(), 100);
+    const order = await api().json('create_upigateway_order', { amount: 600, mobile, user_name: 'Test Player' });
+    const form = await pageForm(order.body.payment_url as string);
+    holding = true;
+    const paid = postPaymentForm(server(), { ...form, action: 'pay' });
+    const answered = settled(paid);
+    await waitFor(() => held.length === 1);
+    await pause();
+    expect(answered.done).toBe(false);
+    releaseAll();
+    const response = await paid;
+    expect(response.status).toBe(303);
+    expect(response.headers.get('location')).toContain('status=success');
+    holding = false;
+    expect(await api().balance(mobile)).toBe(700);
   });
 
   test('a sync that fails is reported on the console and the change is answered as made', async () => {

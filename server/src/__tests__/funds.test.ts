@@ -5,7 +5,7 @@ import { screenshotsDir, SCREENSHOT_LIMIT } from '../deposits';
 import { setSetting } from '../settings';
 import { setWithdrawalTerms, withdrawalTerms } from '../withdrawals';
 
-import { admin, type Api, Clock, DEMO_MOBILE, newPlayer, type Reply, serverForFile } from './helpers';
+import { admin, type Api, Clock, DEMO_MOBILE, newPlayer, pageForm, type Reply, serverForFile } from './helpers';
 
 const noon = new Date(2025, 2, 10, 12, 0, 0);
 const clock = new Clock(noon);
@@ -51,15 +51,6 @@ function postPaymentForm(fields: Record<string, string>): Promise<Response> {
     body: new URLSearchParams(fields).toString(),
     redirect: 'manual',
   });
-}
-
-/** The hidden fields of the payment page's form. */
-async function pageForm(paymentUrl: string): Promise<Record<string, string>> {
-  const html = await (await fetch(paymentUrl)).text();
-  const fields: Record<string, string> = {};
-  for (const match of html.matchAll(/<input type="hidden" name="([a-z_]+)" value="([^"]*)">/g))
-    fields[match[1]] = match[2];
-  return fields;
 }
 
 describe('gateway payment', () => {

@@ -172,6 +172,15 @@ export async function newPlayer(api: Api, balanceRupees = 0, password = 'secret1
   return mobile;
 }
 
+/** The hidden fields of the payment page's form. */
+export async function pageForm(paymentUrl: string): Promise<Record<string, string>> {
+  const html = await (await fetch(paymentUrl)).text();
+  const fields: Record<string, string> = {};
+  for (const match of html.matchAll(/<input type="hidden" name="([a-z_]+)" value="([^"]*)">/g))
+    fields[match[1]] = match[2];
+  return fields;
+}
+
 /** Posts the payment page's form as a browser would, without following the redirect. */
 export function postPaymentForm(server: TestServer, fields: Record<string, string>): Promise<Response> {
   return fetch(`${server.url}/appdetaphpd/upigateway_pay.php`, {
