@@ -307,7 +307,8 @@ export function createApp(options: AppOptions): App {
         req,
         target.search,
         { client: clientAddress(req, trust), uploads },
-        signedInHolder(ctx, route, req),
+        // (the check may note the token's use: a write that can meet another process's lock)
+        await retryWhileBusy(() => signedInHolder(ctx, route, req)),
       );
     } catch (error) {
       if (error instanceof Refusal) {

@@ -120,7 +120,8 @@ function checkOwnDatabase(db: Db, file: string): void {
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
 /**
  * The server's wait inside SQLite for a lock: short, since SQLite waits by sleeping on the event
- * loop. Longer waits are retries that yield (retryWhileBusy).
+ * loop; enough for another server process's commit (well under a millisecond). Longer waits (the
+ * admin command line's) are retries that yield (retryWhileBusy).
  */
 export const SERVER_BUSY_TIMEOUT_MS = 5;
 /** How long a request keeps retrying against another process's write lock before it is refused. */
