@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { BUSY_MESSAGE, retryWhileBusy } from '../db';
 import { Refusal } from '../http/refusal';
+import { issueToken } from '../signInTokens';
 
 import { Clock, newPlayer, pageForm, postPaymentForm, serverForFile } from './helpers';
 
@@ -96,6 +97,25 @@ describe('a write lock held by another connection', () => {
       expect(answeredAfterRelease).toBe(true);
       // The request went through (and was checked): no saved payout method here.
       expect(reply.body).toEqual({ status: 'error', message: 'Please choose one of your saved payment methods' });
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+  });
+
+  test('a sign-in whose use is due to be noted waits for the lock instead of failing', async () => {
+    const mobile = await newPlayer(api(), 500);
+    // last used 11 minutes ago: this request notes its use (a write)
+    const token = issueToken(server().app.db, mobile, server().now().getTime() - 11 * 60_000);
+    const other = new Database(path.join(server().dataDir, 'app.db'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const sent = api().withToken(token).form('get_userandwallet_details', { mobile });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      other.exec('COMMIT');
+      const reply = await sent;
+      expect(reply.status).toBe(200);
+      expect(reply.body).toMatchObject({ status: 'success', data: { balance: 500 } });
     } finally {
       if (other.inTransaction) other.exec('ROLLBACK');
       other.close();
