@@ -159,7 +159,8 @@ async function superviseShares(settings: Settings): Promise<void> {
     const worker = cluster.fork();
     worker.on('message', (message: FromServing) => {
       if (message.kind === 'failed') {
-        console.error(`could not start the server: ${message.message}`);
+        // every process meets the same fault (a port in use): it is said once
+        if (!stopping) console.error(`could not start the server: ${message.message}`);
         stopAll(1);
         return;
       }

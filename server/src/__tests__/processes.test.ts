@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -142,16 +143,35 @@ test('SIGTERM stops every process', async () => {
   expect(alive).toEqual([]);
 });
 
-test.each(['0', 'four', '65'])('SERVER_PROCESSES=%s stops the start with one line', async (value) => {
+/** A start that should fail: its exit code and its error output. */
+async function failedStart(env: Record<string, string>): Promise<{ code: unknown; text: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: path.join(root, 'never'), SERVER_PROCESSES: value },
+    env: { ...process.env, PORT: '0', DATA_DIR: path.join(root, 'never'), LOG_REQUESTS: '0', ...env },
   });
   let text = '';
   child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
   const code = await new Promise((resolve) => child.once('exit', resolve));
-  expect(code).toBe(1);
-  expect(text.trim()).toBe(
-    `could not start the server: SERVER_PROCESSES must be a whole number from 1 to 64, not "${value}"`,
-  );
+  return { code, text: text.trim() };
+}
+
+test.each(['0', 'four', '65'])('SERVER_PROCESSES=%s stops the start with one line', async (value) => {
+  expect(await failedStart({ SERVER_PROCESSES: value })).toEqual({
+    code: 1,
+    text: `could not start the server: SERVER_PROCESSES must be a whole number from 1 to 64, not "${value}"`,
+  });
+});
+
+test('a port in use stops a start of 3 processes with one line', async () => {
+  const holder = net.createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  try {
+    const port = (holder.address() as net.AddressInfo).port;
+    const { code, text } = await failedStart({ PORT: String(port), SERVER_PROCESSES: '3' });
+    expect(code).toBe(1);
+    expect(text.split('\n')).toHaveLength(1);
+    expect(text).toMatch(/^could not start the server: .*EADDRINUSE/);
+  } finally {
+    holder.close();
+  }
 });
