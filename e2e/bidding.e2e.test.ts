@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney } from './harness';
+import { type Journey, openJourney, openWindowAround } from './harness';
 
 const MOBILE = '9000000451';
 const PASSWORD = 'bids-451';
@@ -9,7 +9,6 @@ const MARKET = 'E2E BIDDING';
 
 let j: Journey;
 
-const hms = (date: Date) => date.toTimeString().slice(0, 8);
 const rupees = (text: string | null) => Number((text ?? '').replace(/₹/g, ''));
 
 interface HistoryBid {
@@ -34,9 +33,9 @@ const total = () => j.page.getByTestId('bidding.total');
 
 before(async () => {
   j = await openJourney();
-  // a market that opened two hours ago and closes in three
+  // a market that opened (up to) two hours ago and closes in three
   const now = Date.now();
-  await j.admin('add-market', MARKET, hms(new Date(now - 2 * 3600_000)), hms(new Date(now + 3 * 3600_000)));
+  await j.admin('add-market', MARKET, ...openWindowAround(now, 2 * 3600_000, 3 * 3600_000));
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active', balance: 1000 });
   await j.openSignedIn(MOBILE, PASSWORD);
   await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });

@@ -6,7 +6,7 @@ import { enforceProtection } from '../server/src/playerProtection';
 import { savePayoutDetail } from '../server/src/payoutDetails';
 import { submitWithdrawal } from '../server/src/withdrawals';
 
-import { type Journey, openJourney } from './harness';
+import { type Journey, openJourney, openWindowAround } from './harness';
 
 const MOBILE = '9000000661';
 const PASSWORD = 'history-661';
@@ -14,7 +14,6 @@ const MARKET = 'E2E HISTORY';
 
 let j: Journey;
 
-const hms = (date: Date) => date.toTimeString().slice(0, 8);
 const day = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -42,7 +41,7 @@ async function placeBids(bids: { digit: string; amount: number }[]): Promise<voi
 before(async () => {
   j = await openJourney();
   const now = Date.now();
-  await j.admin('add-market', MARKET, hms(new Date(now - 2 * 3600_000)), hms(new Date(now + 3 * 3600_000)));
+  await j.admin('add-market', MARKET, ...openWindowAround(now, 2 * 3600_000, 3 * 3600_000));
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active' });
   const db = j.server.app.db;
   // one movement a second apart, so the passbook's order is theirs

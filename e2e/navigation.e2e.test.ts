@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney } from './harness';
+import { type Journey, openJourney, openWindowAround } from './harness';
 
 const MARKET = 'E2E HISTORY';
 const ACTIVE = { mobile: '9000000611', password: 'history-1' };
@@ -19,13 +19,12 @@ const TURNED = { mobile: '9000000617', password: 'history-7' };
 
 let j: Journey;
 
-const hms = (date: Date) => date.toTimeString().slice(0, 8);
 const path = () => new URL(j.page.url()).pathname;
 
 before(async () => {
   j = await openJourney();
   const now = Date.now();
-  await j.admin('add-market', MARKET, hms(new Date(now - 2 * 3600_000)), hms(new Date(now + 3 * 3600_000)));
+  await j.admin('add-market', MARKET, ...openWindowAround(now, 2 * 3600_000, 3 * 3600_000));
   await j.createPlayer({ ...ACTIVE, role: 'active', balance: 500 });
   await j.createPlayer({ ...GUIDE, role: 'inactive' });
   await j.createPlayer({ ...CODED, role: 'active' });

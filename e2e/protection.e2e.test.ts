@@ -8,14 +8,13 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
-import { type Journey, openJourney, openWithdrawal, waitForText } from './harness';
+import { type Journey, openJourney, openWindowAround, openWithdrawal, waitForText } from './harness';
 
 const PASSWORD = 'guard-e2e';
 const MARKET = 'E2E GUARD';
 const HOUR = 3600_000;
 const GATEWAY = { auto_deposit: 'active', upigateway_status: 'active', min_deposit: '100', max_deposit: '50000' };
 
-const hms = (date: Date) => date.toTimeString().slice(0, 8);
 const rupees = (text: string) => Number(text.replace(/[^0-9.]/g, ''));
 
 async function set(j: Journey, settings: Record<string, string>): Promise<void> {
@@ -82,7 +81,7 @@ describe('with the protection tools', () => {
     if (probe.status === 404) missing = 'the reference server has no player protection yet (it answers 404)';
     await set(j, GATEWAY);
     const now = Date.now();
-    await j.admin('add-market', MARKET, hms(new Date(now - 2 * HOUR)), hms(new Date(now + HOUR)));
+    await j.admin('add-market', MARKET, ...openWindowAround(now, 2 * HOUR, HOUR));
   });
   after(async () => {
     await j.close();
@@ -210,7 +209,7 @@ describe('the reality check', () => {
     // the browser's clock, so that the journey can jump over the interval
     await j.page.clock.install();
     const now = Date.now();
-    await j.admin('add-market', MARKET, hms(new Date(now - 2 * HOUR)), hms(new Date(now + HOUR)));
+    await j.admin('add-market', MARKET, ...openWindowAround(now, 2 * HOUR, HOUR));
   });
   after(async () => {
     await j.close();
