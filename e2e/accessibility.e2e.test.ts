@@ -7,9 +7,15 @@ import { type Journey, openJourney } from './harness';
  * Every control and field a player can reach carries a label (what screen readers announce) and a
  * test id (what these journeys use): checked on each screen as it shows.
  */
+// 10 May 2024, 11:00 local time, when Disawar (the first market) takes bids: browser and server
+// both start from this moment and run on from it, whatever the hour of the run.
+const START = new Date(2024, 4, 10, 11, 0, 0).getTime();
+
 let j: Journey;
 before(async () => {
-  j = await openJourney();
+  const startedAt = Date.now();
+  j = await openJourney({ now: () => new Date(START + (Date.now() - startedAt)) });
+  await j.page.clock.install({ time: START });
 });
 after(async () => {
   await j.close();
