@@ -57,7 +57,8 @@ beforeAll(async () => {
   addMarket(
     db,
     'All Day',
-    clock(new Date(now.getTime() - 3_600_000)),
+    // no earlier than the day's start: a window that spans midnight is open only from today's open
+    clock(new Date(Math.max(now.getTime() - 3_600_000, new Date(now).setHours(0, 0, 0, 0)))),
     clock(new Date(now.getTime() + 3 * 3_600_000)),
     now,
   );
