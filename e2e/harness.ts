@@ -113,7 +113,8 @@ class ConsoleWatch {
   }
   /** the lines that give a secret away */
   leaks(): string[] {
-    const codes = [...this.codes].map((code) => new RegExp(`(^|[^\\d.₹])${code}($|[^\\d.])`));
+    // a code standing alone, not four digits inside a build file's hash or an amount
+    const codes = [...this.codes].map((code) => new RegExp(`(^|[^\\w.₹])${code}($|[^\\w.])`));
     return this.lines.filter(
       (line) =>
         /password=|otp=|Bearer\s+\S/i.test(line) ||
