@@ -11,7 +11,7 @@
  * server's entry file, to measure another version of it) and LOAD_SERVER_ENV (extra "KEY=VALUE,KEY=VALUE" for
  * the reference server, e.g. to exempt loopback from per-address limits) adjust the run.
  */
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -189,11 +189,55 @@ interface Run {
   markets: Stats;
 }
 
+const ticksPerSecond = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/**
+ * The processor time (user and system, ms) a process and all its descendants have used, from
+ * /proc; undefined where there is none. Less at the mercy of the machine's other work than the
+ * latencies are, so it shows what a change to the server saves.
+ */
+function treeCpuMs(rootPid: number | undefined): number | undefined {
+  if (rootPid === undefined || !fs.existsSync('/proc/self/stat')) return undefined;
+  const stats = new Map<number, { ppid: number; ticks: number }>();
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(name)) continue;
+    try {
+      const text = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      // the fields after the command's name, which is in brackets and may hold blanks
+      const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+      stats.set(Number(name), { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  let ticks = 0;
+  const within = (pid: number): boolean => {
+    for (let at: number | undefined = pid, hops = 0; at !== undefined && at > 1 && hops < 64; hops++) {
+      if (at === rootPid) return true;
+      at = stats.get(at)?.ppid;
+    }
+    return false;
+  };
+  for (const [pid, stat] of stats) if (within(pid)) ticks += stat.ticks;
+  return (ticks * 1000) / ticksPerSecond;
+}
+
 /**
  * Each phase against this server and then at once against the bare one, so that both meet the
  * same machine (the bench shares it with other work).
  */
-async function measure(url: string, bareUrl: string, mobiles: readonly string[]): Promise<[Run, Run]> {
+async function measure(
+  url: string,
+  bareUrl: string,
+  mobiles: readonly string[],
+  pids: readonly [number | undefined, number | undefined],
+): Promise<[Run, Run, number | undefined]> {
   const crowds = [new Crowd(GENERATORS), new Crowd(GENERATORS)] as const;
   const both = async (order: PhaseOrder): Promise<[Stats, Stats]> => [
     await crowds[0].run(order),
@@ -204,7 +248,25 @@ async function measure(url: string, bareUrl: string, mobiles: readonly string[])
     await crowds[1].setup(bareUrl, mobiles);
     const logins = await both({ phase: 'logins', windowMs: LOGIN_WINDOW_MS });
     const burst = await both({ phase: 'burst', windowMs: BURST_WINDOW_MS });
-    const steady = await both({ phase: 'steady', seconds: SECONDS, marketName: MARKET, bidEveryMs: BID_EVERY_MS });
+    const steadyOrder: PhaseOrder = { phase: 'steady', seconds: SECONDS, marketName: MARKET, bidEveryMs: BID_EVERY_MS };
+    const cpuPerRequest = async (i: 0 | 1): Promise<[Stats, number | undefined]> => {
+      const before = treeCpuMs(pids[i]);
+      const stats = await crowds[i].run(steadyOrder);
+      const after = treeCpuMs(pids[i]);
+      const us =
+        before === undefined || after === undefined || stats.requests === 0
+          ? undefined
+          : ((after - before) * 1000) / stats.requests;
+      return [stats, us];
+    };
+    const [ourSteady, cpuPerRequestUs] = await cpuPerRequest(0);
+    const [bareSteady, bareCpuUs] = await cpuPerRequest(1);
+    const steady = [ourSteady, bareSteady] as const;
+    if (cpuPerRequestUs !== undefined && bareCpuUs !== undefined) {
+      console.log(
+        `steady polling: processor time per request ${cpuPerRequestUs.toFixed(0)} µs (the bare server's ${bareCpuUs.toFixed(0)} µs)`,
+      );
+    }
     const markets = await both({
       phase: 'closedLoop',
       call: { kind: 'get', endpoint: 'fach_dishwarmarket' },
@@ -212,7 +274,7 @@ async function measure(url: string, bareUrl: string, mobiles: readonly string[])
       seconds: MARKETS_SECONDS,
     });
     const run = (i: 0 | 1): Run => ({ logins: logins[i], burst: burst[i], steady: steady[i], markets: markets[i] });
-    return [run(0), run(1)];
+    return [run(0), run(1), cpuPerRequestUs];
   } finally {
     for (const crowd of crowds) crowd.stop();
   }
@@ -242,7 +304,10 @@ async function main(): Promise<void> {
     console.log(
       `load: ${PLAYERS} players, ${SECONDS} s of polling, against ${server.url} (${SERVER_PROCESSES} server processes) and a bare server`,
     );
-    const [ours, base] = await measure(server.url, bare.url, mobiles);
+    const [ours, base, cpuPerRequestUs] = await measure(server.url, bare.url, mobiles, [
+      server.child.pid,
+      bare.child.pid,
+    ]);
 
     const rows: [string, Stats, Stats][] = [
       ['logins (10 s)', ours.logins, base.logins],
@@ -283,6 +348,10 @@ async function main(): Promise<void> {
       round(base.steady.perSecond * 0.95, 0),
       'higher',
     );
+    // reported: what a request of the polling costs the server's processes (all of them, with their threads)
+    if (cpuPerRequestUs !== undefined) {
+      fig('steady polling: server processor time per request', round(cpuPerRequestUs, 0), 'µs', undefined, 'lower');
+    }
     fig('home-open burst p99', round(ours.burst.p99), 'ms', 100, 'lower');
     fig('home-open burst p99 / bare server', round(ours.burst.p99 / Math.max(base.burst.p99, 0.1), 2), '×', 5, 'lower');
     fig(

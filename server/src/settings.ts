@@ -83,7 +83,7 @@ export const SETTINGS: Record<string, SettingRule> = {
   require_token: {
     fallback: 'on',
     about:
-      '"off" serves account requests without a sign-in token (old app builds; anyone who knows a number can use it)',
+      '"off" serves account requests without a sign-in token (old app builds; anyone who knows a number can use it); a running server takes a change within a second',
     check: oneOf('on', 'off'),
   },
   whatsapp: { fallback: null, about: 'support WhatsApp number', check: phone },
@@ -175,10 +175,35 @@ export function getSetting(db: Db, key: string): string | null {
   return row ? row.value : (SETTINGS[key]?.fallback ?? null);
 }
 
+/**
+ * How long a setting read on every request is kept before it is read again: a change made by
+ * another process (the admin command line) takes effect within this time, one made through this
+ * connection at once.
+ */
+export const HOT_SETTING_MAX_AGE_MS = 1000;
+
+const hotSettings = new WeakMap<Db, Map<string, { value: string | null; readAt: number }>>();
+
+/** `getSetting` for a setting every request reads, read from the database at most once a second. */
+export function getHotSetting(db: Db, key: string): string | null {
+  let held = hotSettings.get(db);
+  if (!held) {
+    held = new Map();
+    hotSettings.set(db, held);
+  }
+  const now = performance.now();
+  const kept = held.get(key);
+  if (kept && now - kept.readAt < HOT_SETTING_MAX_AGE_MS) return kept.value;
+  const value = getSetting(db, key);
+  held.set(key, { value, readAt: now });
+  return value;
+}
+
 /** Checks and stores a setting; an empty value removes it (back to its default). */
 export function setSetting(db: Db, key: string, value: string): string | null {
   const rule = SETTINGS[key];
   if (!rule) throw new Error(`unknown setting "${key}"; known settings: ${Object.keys(SETTINGS).join(', ')}`);
+  hotSettings.get(db)?.delete(key);
   if (value === '') {
     db.prepare('DELETE FROM settings WHERE key = ?').run(key);
     return rule.fallback;

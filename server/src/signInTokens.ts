@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { type IncomingHttpHeaders } from 'node:http';
 
 import { type Db } from './db';
-import { getSetting } from './settings';
+import { getHotSetting } from './settings';
 
 /**
  * Sign-in tokens. A login (and an account opening) hands the app 32 random bytes, base64url;
@@ -22,15 +22,16 @@ export const SIGN_IN_AGAIN = 'Please log in again';
 export const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please log in again';
 
 function hashOf(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  return crypto.hash('sha256', token, 'hex');
 }
 
 /**
  * Whether sign-in tokens are in use (the `require_token` setting): handed out by the sign-ins and
- * needed by every request that reads or moves an account's data. Off is the old protocol.
+ * needed by every request that reads or moves an account's data. Off is the old protocol. Read
+ * at most once a second: the admin command line's change takes effect within that.
  */
 export function tokensRequired(db: Db): boolean {
-  return getSetting(db, 'require_token') !== 'off';
+  return getHotSetting(db, 'require_token') !== 'off';
 }
 
 /** The "token" member of an account opening's reply: a new token, while tokens are in use. */

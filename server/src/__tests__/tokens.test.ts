@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { startServer } from '../app';
 import { routeTable } from '../routes';
-import { setSetting } from '../settings';
+import { HOT_SETTING_MAX_AGE_MS, setSetting } from '../settings';
 import { issueToken, revokeTokens, TOKEN_IDLE_LIFETIME_MS } from '../signInTokens';
 
 import { admin, type Api, Clock, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newPlayer, serverForFile } from './helpers';
@@ -175,6 +175,21 @@ describe.each(Object.keys(PROTECTED))('%s', (route) => {
     expect(reply.status).not.toBe(401);
     expect(JSON.stringify(reply.body)).not.toContain('log in again');
   });
+});
+
+test('require_token set by the admin command line takes effect within a second, both ways', async () => {
+  const player = await newPlayer(api());
+  const tokenless = api().withToken(null);
+  const wallet = () => tokenless.form('get_userandwallet_details', { mobile: player });
+  expect((await wallet()).status).toBe(401);
+  for (const [value, status] of [
+    ['off', 200],
+    ['on', 401],
+  ] as const) {
+    expect((await admin(server().dataDir, 'set', 'require_token', value)).code).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, HOT_SETTING_MAX_AGE_MS + 50));
+    expect([value, (await wallet()).status]).toEqual([value, status]);
+  }
 });
 
 test('the open routes answer without a token', async () => {

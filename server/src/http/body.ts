@@ -51,8 +51,11 @@ export function readRawBody(req: IncomingMessage, limit: number): Promise<Buffer
       else finish(null, Buffer.concat(chunks));
     });
     req.on('error', (error) => finish(error));
-    // A client that hangs up half-way: without this the read would wait for ever.
-    req.on('close', () => finish(new Error('the request was cut off before its body ended')));
+    // A client that hangs up half-way: without this the read would wait for ever. (Every request
+    // closes once answered; only a read still waiting makes the error and its stack.)
+    req.on('close', () => {
+      if (!settled) finish(new Error('the request was cut off before its body ended'));
+    });
   });
 }
 

@@ -1,6 +1,5 @@
 import { confirmBidCharge } from '../bids';
 import { checkName, checkNewPassword, createAccount, findUser, MAX_PASSWORD, requireUser } from '../accounts';
-import { unsyncedWrite } from '../db';
 import { type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { type RouteTable } from '../http/route';
@@ -149,11 +148,8 @@ export const accountRoutes: RouteTable = {
       const status = fields.text('status');
       if (status !== 'online' && status !== 'offline') throw new Refusal('The status must be "online" or "offline"');
       const user = requireUser(ctx.db, mobile);
-      unsyncedWrite(ctx.db, () =>
-        ctx.db
-          .prepare('UPDATE users SET last_seen_at = ?, online_status = ? WHERE id = ?')
-          .run(localDateTime(ctx.now()), status, user.id),
-      );
+      // written with the others' within a second
+      ctx.lastSeen.note(user.id, localDateTime(ctx.now()), status);
       return { status: 'success', message: 'Status updated' };
     },
   },
