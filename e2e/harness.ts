@@ -113,13 +113,14 @@ class ConsoleWatch {
   }
   /** the lines that give a secret away */
   leaks(): string[] {
-    // a code standing alone, not four digits inside a build file's hash or an amount
-    const codes = [...this.codes].map((code) => new RegExp(`(^|[^\\w.₹])${code}($|[^\\w.])`));
+    const codes = [...this.codes].map((code) => new RegExp(`(^|[^\\d.₹])${code}($|[^\\d.])`));
+    // four digits inside a build file's content hash ("WalletScreen-113df87fcdb5cf8cd7115dd….js") are no code
+    const withoutHashes = (line: string) => line.replace(/[0-9a-f]{16,}/gi, '#');
     return this.lines.filter(
       (line) =>
         /password=|otp=|Bearer\s+\S/i.test(line) ||
         [...this.secrets].some((secret) => line.includes(secret)) ||
-        codes.some((code) => code.test(line)),
+        codes.some((code) => code.test(withoutHashes(line))),
     );
   }
 }

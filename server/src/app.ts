@@ -380,8 +380,8 @@ export function createApp(options: AppOptions): App {
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
-          void stopCheckpoints().then(() => {
-            lastSeen.close();
+          void stopCheckpoints().then(async () => {
+            await lastSeen.close();
             commits.close();
             db.close();
             resolve();

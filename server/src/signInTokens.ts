@@ -22,7 +22,7 @@ export const SIGN_IN_AGAIN = 'Please log in again';
 export const SIGN_IN_EXPIRED = 'Your sign-in has expired. Please log in again';
 
 function hashOf(token: string): string {
-  return crypto.hash('sha256', token, 'hex');
+  return crypto.createHash('sha256').update(token).digest('hex');
 }
 
 /**
