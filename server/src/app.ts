@@ -4,7 +4,6 @@ import { type Duplex } from 'node:stream';
 
 import { checkpointInBackground, type Db, openDatabase, retryWhileBusy, SERVER_BUSY_TIMEOUT_MS } from './db';
 import { DurableCommits } from './durableCommits';
-import { LastSeenNotes } from './lastSeenNotes';
 import { readBody, parseQuery } from './http/body';
 import { Fields, jsonMobile } from './http/fields';
 import { serveGatewayPage } from './http/gatewayPages';
@@ -220,14 +219,12 @@ export function createApp(options: AppOptions): App {
   const routes = routeTable({ playerProtection });
   // Commits do not wait for the disk on the event loop; replies that follow a change do.
   const commits = new DurableCommits(db);
-  const lastSeen = new LastSeenNotes(db);
   const ctx: AppContext = {
     db,
     dataDir: options.dataDir,
     now: options.now ?? (() => new Date()),
     checkProtection: playerProtection ? enforceProtection : withoutProtection,
     commits,
-    lastSeen,
   };
   const stopCheckpoints = checkpointInBackground(db);
   const log = options.log ?? (() => undefined);
@@ -380,8 +377,7 @@ export function createApp(options: AppOptions): App {
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
-          void stopCheckpoints().then(async () => {
-            await lastSeen.close();
+          void stopCheckpoints().then(() => {
             commits.close();
             db.close();
             resolve();

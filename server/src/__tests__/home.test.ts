@@ -1,4 +1,3 @@
-import { LAST_SEEN_WRITE_EVERY_MS } from '../lastSeenNotes';
 import { setSetting } from '../settings';
 
 import { admin, Clock, DEMO_MOBILE, freshMobile, newPlayer, serverForFile } from './helpers';
@@ -138,15 +137,10 @@ test('last seen and status are recorded; other statuses are refused', async () =
   expect((await api().form('update_lastseenstatus', { mobile: DEMO_MOBILE, status: 'online' })).body.status).toBe(
     'success',
   );
-  // (written with the other players' statuses within a second)
-  const stored = () =>
-    server().app.db.prepare('SELECT online_status, last_seen_at FROM users WHERE mobile = ?').get(DEMO_MOBILE);
-  const expected = { online_status: 'online', last_seen_at: '2025-03-10 12:00:00' };
-  const until = Date.now() + 3 * LAST_SEEN_WRITE_EVERY_MS;
-  while (Date.now() < until && JSON.stringify(stored()) !== JSON.stringify(expected)) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  expect(stored()).toEqual(expected);
+  const row = server()
+    .app.db.prepare('SELECT online_status, last_seen_at FROM users WHERE mobile = ?')
+    .get(DEMO_MOBILE);
+  expect(row).toEqual({ online_status: 'online', last_seen_at: '2025-03-10 12:00:00' });
   expect((await api().form('update_lastseenstatus', { mobile: DEMO_MOBILE, status: 'away' })).body).toMatchObject({
     status: 'error',
   });

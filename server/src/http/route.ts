@@ -2,7 +2,6 @@ import { type IncomingHttpHeaders } from 'node:http';
 
 import { type Db } from '../db';
 import { type DurableCommits } from '../durableCommits';
-import { type LastSeenNotes } from '../lastSeenNotes';
 import { type ProtectionCheck } from '../playerProtection';
 
 import { type Fields } from './fields';
@@ -20,8 +19,6 @@ export interface AppContext {
   checkProtection: ProtectionCheck;
   /** a reply that follows a change waits for the disk: `settle(mark)` before it is sent */
   commits: Pick<DurableCommits, 'mark' | 'settle'>;
-  /** the players' online statuses, written together once a second */
-  lastSeen: Pick<LastSeenNotes, 'note'>;
 }
 
 export interface RouteRequest {

@@ -1,5 +1,6 @@
 import { confirmBidCharge } from '../bids';
 import { checkName, checkNewPassword, createAccount, findUser, MAX_PASSWORD, requireUser } from '../accounts';
+import { unsyncedWrite } from '../db';
 import { type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { type RouteTable } from '../http/route';
@@ -148,8 +149,11 @@ export const accountRoutes: RouteTable = {
       const status = fields.text('status');
       if (status !== 'online' && status !== 'offline') throw new Refusal('The status must be "online" or "offline"');
       const user = requireUser(ctx.db, mobile);
-      // written with the others' within a second
-      ctx.lastSeen.note(user.id, localDateTime(ctx.now()), status);
+      unsyncedWrite(ctx.db, () =>
+        ctx.db
+          .prepare('UPDATE users SET last_seen_at = ?, online_status = ? WHERE id = ?')
+          .run(localDateTime(ctx.now()), status, user.id),
+      );
       return { status: 'success', message: 'Status updated' };
     },
   },
