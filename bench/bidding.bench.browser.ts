@@ -3,15 +3,13 @@
  * total showing the new sum, measured in the page (keydown in the capture phase to the mutation
  * of the total's text), over 40 keystrokes.
  */
-import { type Journey } from '../e2e/harness';
+import { type Journey, openWindowAround } from '../e2e/harness';
 import { recordFigure } from './figures';
 
 const KEYSTROKES = 40;
 const MOBILE = '9000000471';
 const PASSWORD = 'bench-471';
 const MARKET = 'BENCH BIDS';
-
-const hms = (date: Date) => date.toTimeString().slice(0, 8);
 
 declare global {
   interface Window {
@@ -22,7 +20,7 @@ declare global {
 export async function measure(journey: Journey): Promise<void> {
   const { page } = journey;
   const now = Date.now();
-  await journey.admin('add-market', MARKET, hms(new Date(now - 2 * 3600_000)), hms(new Date(now + 3 * 3600_000)));
+  await journey.admin('add-market', MARKET, ...openWindowAround(now, 2 * 3600_000, 3 * 3600_000));
   await journey.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active', balance: 1000 });
   await journey.openSignedIn(MOBILE, PASSWORD);
   await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });

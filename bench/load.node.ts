@@ -21,6 +21,7 @@ import { createAccount } from '../server/src/accounts';
 import { openDatabase } from '../server/src/db';
 import { addMarket } from '../server/src/markets';
 import { hashSecretSync } from '../server/src/passwords';
+import { openWindowAround } from '../server/src/testServer';
 import { applyWalletChange } from '../server/src/wallet';
 import { recordFigure } from './figures';
 import { type Sample, type Stats, summarise } from './loadPlayers';
@@ -43,9 +44,6 @@ const PASSWORD = 'crowd-pass-1';
 const MARKET = 'Bench Bazaar';
 const root = path.resolve(__dirname, '..');
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const clock = (moment: Date) => `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
-
 /** A data folder with the players (each with ₹100,000) and a market that takes bids for hours. */
 function seed(dataDir: string): string[] {
   const { db } = openDatabase(dataDir);
@@ -57,14 +55,7 @@ function seed(dataDir: string): string[] {
       const user = createAccount(db, mobile, 'Player', hash, now);
       applyWalletChange(db, user.id, 100_000_00, 'credit', 'Bench credit', now);
     }
-    addMarket(
-      db,
-      MARKET,
-      // no earlier than the day's start: a window that spans midnight is open only from today's open
-      clock(new Date(Math.max(now.getTime() - 3_600_000, new Date(now).setHours(0, 0, 0, 0)))),
-      clock(new Date(now.getTime() + 3 * 3_600_000)),
-      now,
-    );
+    addMarket(db, MARKET, ...openWindowAround(now.getTime(), 3_600_000, 3 * 3_600_000), now);
   }).immediate();
   db.close();
   return mobiles;

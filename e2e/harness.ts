@@ -132,20 +132,7 @@ export interface JourneyOptions {
   withoutProtection?: boolean;
 }
 
-/** A time of day as the admin command line takes it ("HH:mm:ss", the machine's zone). */
-export const hms = (date: Date) => date.toTimeString().slice(0, 8);
-
-/**
- * Open and close times of a market window around `nowMs` (open `beforeMs` earlier, close
- * `afterMs` later) that the app counts as open now. The app counts a window that spans midnight
- * from today's open time, so shortly after midnight the open moves to the day's start instead of
- * yesterday evening.
- */
-export function openWindowAround(nowMs: number, beforeMs: number, afterMs: number): [string, string] {
-  const now = new Date(nowMs);
-  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  return [hms(new Date(Math.max(nowMs - beforeMs, dayStart))), hms(new Date(nowMs + afterMs))];
-}
+export { openWindowAround, timeOfDay } from '../server/src/testServer';
 
 export async function openJourney(options: JourneyOptions = {}): Promise<Journey> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney } from './harness';
+import { type Journey, openJourney, timeOfDay } from './harness';
 
 // 10 May 2024, 11:00 local time; browser and server both start from this moment and run on from it.
 const START = new Date(2024, 4, 10, 11, 0, 0).getTime();
@@ -103,8 +103,12 @@ test('a date typed into the results picker is read once, for that day', async ()
 
 test('on the bid screen "1e3" is not a thousand, and a double click on a delete button takes one row', async () => {
   const { page } = j;
-  const hms = (date: Date) => date.toTimeString().slice(0, 8);
-  await j.admin('add-market', MARKET, hms(new Date(START - 2 * 3600_000)), hms(new Date(START + 3 * 3600_000)));
+  await j.admin(
+    'add-market',
+    MARKET,
+    timeOfDay(new Date(START - 2 * 3600_000)),
+    timeOfDay(new Date(START + 3 * 3600_000)),
+  );
   await page.reload();
   await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
   await page

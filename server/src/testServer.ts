@@ -74,3 +74,18 @@ export class MovableClock {
 export function movableClock(start: Date = new Date()): MovableClock {
   return new MovableClock(start);
 }
+
+/** A time of day as the admin command line and addMarket take it ("HH:mm:ss", the machine's zone). */
+export const timeOfDay = (date: Date) => date.toTimeString().slice(0, 8);
+
+/**
+ * Open and close times of a market window around `nowMs` (open `beforeMs` earlier, close
+ * `afterMs` later) that the app and the server count as open now. A window that spans midnight
+ * counts from today's open time, so shortly after midnight the open moves to the day's start
+ * instead of yesterday evening.
+ */
+export function openWindowAround(nowMs: number, beforeMs: number, afterMs: number): [string, string] {
+  const now = new Date(nowMs);
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return [timeOfDay(new Date(Math.max(nowMs - beforeMs, dayStart))), timeOfDay(new Date(nowMs + afterMs))];
+}

@@ -9,6 +9,7 @@ import { openDatabase } from '../db';
 import { addMarket } from '../markets';
 import { hashSecretSync } from '../passwords';
 import { issueToken } from '../signInTokens';
+import { openWindowAround } from '../testServer';
 import { applyWalletChange } from '../wallet';
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
@@ -19,9 +20,6 @@ let out = '';
 let err = '';
 let url = '';
 let token = '';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const clock = (moment: Date) => `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
 
 /** The server processes whose parent is `pid` (Linux; the TypeScript loader has a helper process too). */
 function childrenOf(pid: number): number[] {
@@ -54,14 +52,7 @@ beforeAll(async () => {
   const now = new Date();
   const user = createAccount(db, MOBILE, 'Player', hashSecretSync('crowd-pass-1'), now);
   applyWalletChange(db, user.id, 1000_00, 'credit', 'Test credit', now);
-  addMarket(
-    db,
-    'All Day',
-    // no earlier than the day's start: a window that spans midnight is open only from today's open
-    clock(new Date(Math.max(now.getTime() - 3_600_000, new Date(now).setHours(0, 0, 0, 0)))),
-    clock(new Date(now.getTime() + 3 * 3_600_000)),
-    now,
-  );
+  addMarket(db, 'All Day', ...openWindowAround(now.getTime(), 3_600_000, 3 * 3_600_000), now);
   token = issueToken(db, MOBILE, now.getTime());
   db.close();
 
