@@ -4,8 +4,14 @@
  * a fixed JSON reply, in the same run, for the ratios. Each server runs in its own process so
  * that the players' event loop is not the server's. Run by bench/run.mjs under tsx.
  *
- * The reference server runs as it would for a crowd, with LOAD_SERVER_PROCESSES (4) processes
- * serving the port (its SERVER_PROCESSES; 1 measures a single process).
+ * The reference server runs as it would for a crowd, with LOAD_SERVER_PROCESSES (2) processes
+ * serving the port (its SERVER_PROCESSES; 1 measures a single process). Two cost the least
+ * processor time per request on this machine: a process drops its cache of the database's pages
+ * whenever another one commits, so more processes mean more pages read again (and more wake-ups),
+ * for a crowd that two already serve without queueing.
+ *
+ * The steady polling is taken in LOAD_SLICES (6) slices, the two servers in turn, so that both
+ * meet the same minutes of a machine shared with other work.
  *
  * LOAD_PLAYERS (1000), LOAD_SECONDS (60), LOAD_GENERATORS (4 player processes), LOAD_SERVER (the
  * server's entry file, to measure another version of it) and LOAD_SERVER_ENV (extra "KEY=VALUE,KEY=VALUE" for
@@ -38,7 +44,9 @@ const SOCKETS = Number(process.env.LOAD_SOCKETS ?? 4);
 const MARKETS_SECONDS = 5;
 /** processes the players are shared among */
 const GENERATORS = Number(process.env.LOAD_GENERATORS ?? 4);
-const SERVER_PROCESSES = process.env.LOAD_SERVER_PROCESSES ?? '4';
+/** the steady polling is taken in this many slices, each server's in turn */
+const STEADY_SLICES = Math.max(1, Number(process.env.LOAD_SLICES ?? 6));
+const SERVER_PROCESSES = process.env.LOAD_SERVER_PROCESSES ?? '2';
 const BID_EVERY_MS = 120_000;
 const PASSWORD = 'crowd-pass-1';
 const MARKET = 'Bench Bazaar';
@@ -144,25 +152,19 @@ class Crowd {
     );
   }
 
-  /** Runs one phase in every process at once; answers its figures. */
-  async run(order: PhaseOrder): Promise<Stats> {
+  /** Runs one phase in every process at once; answers every reply's sample and the seconds it took. */
+  async collect(order: PhaseOrder): Promise<{ samples: Sample[]; seconds: number }> {
     const started = performance.now();
     const samples = (
       await Promise.all(this.workers.map((worker) => this.ask(worker, { kind: 'run', ...order })))
     ).flat();
-    const seconds = (performance.now() - started) / 1000;
-    if (process.env.LOAD_BY_ENDPOINT) {
-      for (const endpoint of [...new Set(samples.map((s) => s.endpoint))]) {
-        const stats = summarise(
-          samples.filter((s) => s.endpoint === endpoint),
-          seconds,
-        );
-        console.log(
-          `  ${order.phase} ${endpoint}: p50 ${stats.p50.toFixed(1)} p99 ${stats.p99.toFixed(1)} (${stats.requests})`,
-        );
-      }
-    }
-    return summarise(samples, seconds);
+    return { samples, seconds: (performance.now() - started) / 1000 };
+  }
+
+  /** Runs one phase in every process at once; answers its figures. */
+  async run(order: PhaseOrder): Promise<Stats> {
+    const { samples, seconds } = await this.collect(order);
+    return summariseRun(order.phase, samples, seconds);
   }
 
   stop(): void {
@@ -173,10 +175,31 @@ class Crowd {
   }
 }
 
+/** A phase's figures; LOAD_BY_ENDPOINT prints them per endpoint too. */
+function summariseRun(phase: string, samples: readonly Sample[], seconds: number): Stats {
+  if (process.env.LOAD_BY_ENDPOINT) {
+    for (const endpoint of [...new Set(samples.map((s) => s.endpoint))]) {
+      const stats = summarise(
+        samples.filter((s) => s.endpoint === endpoint),
+        seconds,
+      );
+      console.log(
+        `  ${phase} ${endpoint}: p50 ${stats.p50.toFixed(1)} p99 ${stats.p99.toFixed(1)} (${stats.requests})`,
+      );
+    }
+  }
+  return summarise(samples, seconds);
+}
+
+/** the steady mix's requests that change money: each reply waits until the change is on the disk */
+const MONEY_CHANGES = new Set(['submit_dishwar_bids', 'deduct_wallet']);
+
 interface Run {
   logins: Stats;
   burst: Stats;
   steady: Stats;
+  steadyReads: Stats;
+  steadyMoney: Stats;
   markets: Stats;
 }
 
@@ -239,20 +262,33 @@ async function measure(
     await crowds[1].setup(bareUrl, mobiles);
     const logins = await both({ phase: 'logins', windowMs: LOGIN_WINDOW_MS });
     const burst = await both({ phase: 'burst', windowMs: BURST_WINDOW_MS });
-    const steadyOrder: PhaseOrder = { phase: 'steady', seconds: SECONDS, marketName: MARKET, bidEveryMs: BID_EVERY_MS };
-    const cpuPerRequest = async (i: 0 | 1): Promise<[Stats, number | undefined]> => {
-      const before = treeCpuMs(pids[i]);
-      const stats = await crowds[i].run(steadyOrder);
-      const after = treeCpuMs(pids[i]);
-      const us =
-        before === undefined || after === undefined || stats.requests === 0
-          ? undefined
-          : ((after - before) * 1000) / stats.requests;
-      return [stats, us];
+    // The steady polling in slices taken in turn (ours, bare, bare, ours, ...), so that both meet
+    // the machine as it is over the same minutes: a run of each after the other would compare
+    // two different minutes of a machine shared with other work.
+    const sliceSeconds = SECONDS / STEADY_SLICES;
+    const slice: PhaseOrder = { phase: 'steady', seconds: sliceSeconds, marketName: MARKET, bidEveryMs: BID_EVERY_MS };
+    const steadySamples: [Sample[], Sample[]] = [[], []];
+    const steadySeconds = [0, 0];
+    const steadyCpuMs: [number | undefined, number | undefined] = [0, 0];
+    for (let k = 0; k < STEADY_SLICES; k++) {
+      for (const i of k % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const)) {
+        const before = treeCpuMs(pids[i]);
+        const { samples, seconds } = await crowds[i].collect(slice);
+        const after = treeCpuMs(pids[i]);
+        steadySamples[i].push(...samples);
+        steadySeconds[i] += seconds;
+        const spent = steadyCpuMs[i];
+        steadyCpuMs[i] =
+          spent === undefined || before === undefined || after === undefined ? undefined : spent + after - before;
+      }
+    }
+    const steady = [0, 1].map((i) => summariseRun('steady', steadySamples[i], steadySeconds[i])) as [Stats, Stats];
+    const perRequestUs = (i: 0 | 1): number | undefined => {
+      const spent = steadyCpuMs[i];
+      return spent === undefined || steady[i].requests === 0 ? undefined : (spent * 1000) / steady[i].requests;
     };
-    const [ourSteady, cpuPerRequestUs] = await cpuPerRequest(0);
-    const [bareSteady, bareCpuUs] = await cpuPerRequest(1);
-    const steady = [ourSteady, bareSteady] as const;
+    const cpuPerRequestUs = perRequestUs(0);
+    const bareCpuUs = perRequestUs(1);
     if (cpuPerRequestUs !== undefined && bareCpuUs !== undefined) {
       console.log(
         `steady polling: processor time per request ${cpuPerRequestUs.toFixed(0)} µs (the bare server's ${bareCpuUs.toFixed(0)} µs)`,
@@ -264,7 +300,20 @@ async function measure(
       connections: MARKETS_CONNECTIONS,
       seconds: MARKETS_SECONDS,
     });
-    const run = (i: 0 | 1): Run => ({ logins: logins[i], burst: burst[i], steady: steady[i], markets: markets[i] });
+    // The steady mix apart: the money changes wait for the disk before their replies; the reads do not.
+    const part = (i: 0 | 1, money: boolean) =>
+      summarise(
+        steadySamples[i].filter((s) => MONEY_CHANGES.has(s.endpoint) === money),
+        steadySeconds[i],
+      );
+    const run = (i: 0 | 1): Run => ({
+      logins: logins[i],
+      burst: burst[i],
+      steady: steady[i],
+      steadyReads: part(i, false),
+      steadyMoney: part(i, true),
+      markets: markets[i],
+    });
     return [run(0), run(1), cpuPerRequestUs];
   } finally {
     for (const crowd of crowds) crowd.stop();
@@ -304,6 +353,8 @@ async function main(): Promise<void> {
       ['logins (10 s)', ours.logins, base.logins],
       ['home-open burst', ours.burst, base.burst],
       ['steady polling', ours.steady, base.steady],
+      ['  of it, all but money', ours.steadyReads, base.steadyReads],
+      ['  of it, bids and charges', ours.steadyMoney, base.steadyMoney],
       ['markets read (closed loop)', ours.markets, base.markets],
     ];
     const cell = (s: Stats) =>
@@ -331,6 +382,16 @@ async function main(): Promise<void> {
       'lower',
     );
     fig('steady polling p50', round(ours.steady.p50), 'ms', 20, 'lower');
+    // reported: the mix apart (a bid's or charge's reply waits for the disk's sync)
+    fig(
+      'steady polling p99 / bare server, all but bids and charges',
+      round(ours.steadyReads.p99 / Math.max(base.steadyReads.p99, 0.1), 2),
+      '×',
+      undefined,
+      'lower',
+    );
+    fig('steady polling: bids and charges p50', round(ours.steadyMoney.p50), 'ms', undefined, 'lower');
+    fig('steady polling: bids and charges p99', round(ours.steadyMoney.p99), 'ms', undefined, 'lower');
     // what the players' timers ask for; a slow server answers fewer
     fig(
       'steady polling requests/s',
