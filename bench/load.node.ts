@@ -30,7 +30,7 @@ import { hashSecretSync } from '../server/src/passwords';
 import { openWindowAround } from '../server/src/testServer';
 import { applyWalletChange } from '../server/src/wallet';
 import { recordFigure } from './figures';
-import { type Sample, type Stats, summarise } from './loadPlayers';
+import { type Sample, sleep, type Stats, summarise } from './loadPlayers';
 import { type PhaseOrder, type WorkerOrder, type WorkerReply } from './loadWorker';
 
 const PLAYERS = Number(process.env.LOAD_PLAYERS ?? 1000);
@@ -45,7 +45,11 @@ const MARKETS_SECONDS = 5;
 /** processes the players are shared among */
 const GENERATORS = Number(process.env.LOAD_GENERATORS ?? 4);
 /** the steady polling is taken in this many slices, each server's in turn */
-const STEADY_SLICES = Math.max(1, Number(process.env.LOAD_SLICES ?? 6));
+const STEADY_SLICES = Number(process.env.LOAD_SLICES ?? 6);
+if (!Number.isInteger(STEADY_SLICES) || STEADY_SLICES < 1)
+  throw new Error('LOAD_SLICES must be a whole number, 1 or more');
+/** the start of each slice that is not measured: the players' connections open in it */
+const STEADY_WARMUP_SECONDS = 3;
 const SERVER_PROCESSES = process.env.LOAD_SERVER_PROCESSES ?? '2';
 const BID_EVERY_MS = 120_000;
 const PASSWORD = 'crowd-pass-1';
@@ -132,8 +136,12 @@ class Crowd {
 
   private ask(worker: ChildProcess, order: WorkerOrder): Promise<Sample[]> {
     return new Promise((resolve, reject) => {
-      worker.once('message', (reply: WorkerReply) => resolve(reply.samples));
-      worker.once('exit', (code) => reject(new Error(`a player process stopped (exit ${code})`)));
+      const stopped = (code: number | null) => reject(new Error(`a player process stopped (exit ${code})`));
+      worker.once('exit', stopped);
+      worker.once('message', (reply: WorkerReply) => {
+        worker.off('exit', stopped);
+        resolve(reply.samples);
+      });
       worker.send(order);
     });
   }
@@ -152,11 +160,21 @@ class Crowd {
     );
   }
 
-  /** Runs one phase in every process at once; answers every reply's sample and the seconds it took. */
+  /**
+   * Runs one phase in every process at once; answers every reply's sample and the seconds it
+   * took. Each process's steady polling gets a seed of its own, the same in every crowd.
+   */
   async collect(order: PhaseOrder): Promise<{ samples: Sample[]; seconds: number }> {
     const started = performance.now();
     const samples = (
-      await Promise.all(this.workers.map((worker) => this.ask(worker, { kind: 'run', ...order })))
+      await Promise.all(
+        this.workers.map((worker, i) =>
+          this.ask(
+            worker,
+            order.phase === 'steady' ? { kind: 'run', ...order, seed: order.seed * 64 + i } : { kind: 'run', ...order },
+          ),
+        ),
+      )
     ).flat();
     return { samples, seconds: (performance.now() - started) / 1000 };
   }
@@ -243,8 +261,8 @@ function treeCpuMs(rootPid: number | undefined): number | undefined {
 }
 
 /**
- * Each phase against this server and then at once against the bare one, so that both meet the
- * same machine (the bench shares it with other work).
+ * Each phase against this server and then at once against the bare one (the steady polling in
+ * slices, taken in turn), so that both meet the same machine (the bench shares it with other work).
  */
 async function measure(
   url: string,
@@ -264,19 +282,32 @@ async function measure(
     const burst = await both({ phase: 'burst', windowMs: BURST_WINDOW_MS });
     // The steady polling in slices taken in turn (ours, bare, bare, ours, ...), so that both meet
     // the machine as it is over the same minutes: a run of each after the other would compare
-    // two different minutes of a machine shared with other work.
+    // two different minutes of a machine shared with other work. Both crowds send the same
+    // requests at the same moments of a slice (one seed per slice). A slice starts with a few
+    // seconds that are not measured: the servers closed the players' idle connections while the
+    // other one was measured, and a phone polling every 3 s keeps its connection open.
     const sliceSeconds = SECONDS / STEADY_SLICES;
-    const slice: PhaseOrder = { phase: 'steady', seconds: sliceSeconds, marketName: MARKET, bidEveryMs: BID_EVERY_MS };
     const steadySamples: [Sample[], Sample[]] = [[], []];
     const steadySeconds = [0, 0];
     const steadyCpuMs: [number | undefined, number | undefined] = [0, 0];
     for (let k = 0; k < STEADY_SLICES; k++) {
+      const slice: PhaseOrder = {
+        phase: 'steady',
+        seconds: sliceSeconds,
+        warmupSeconds: STEADY_WARMUP_SECONDS,
+        seed: k + 1,
+        marketName: MARKET,
+        bidEveryMs: BID_EVERY_MS,
+      };
       for (const i of k % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const)) {
+        const running = crowds[i].collect(slice);
+        await sleep(STEADY_WARMUP_SECONDS * 1000);
         const before = treeCpuMs(pids[i]);
-        const { samples, seconds } = await crowds[i].collect(slice);
+        const measuredFrom = performance.now();
+        const { samples } = await running;
         const after = treeCpuMs(pids[i]);
         steadySamples[i].push(...samples);
-        steadySeconds[i] += seconds;
+        steadySeconds[i] += (performance.now() - measuredFrom) / 1000;
         const spent = steadyCpuMs[i];
         steadyCpuMs[i] =
           spent === undefined || before === undefined || after === undefined ? undefined : spent + after - before;
@@ -300,7 +331,8 @@ async function measure(
       connections: MARKETS_CONNECTIONS,
       seconds: MARKETS_SECONDS,
     });
-    // The steady mix apart: the money changes wait for the disk before their replies; the reads do not.
+    // The steady mix apart: a bid's or charge's reply waits until its change is on the disk; the
+    // rest wait only when they share a moment with another request's change.
     const part = (i: 0 | 1, money: boolean) =>
       summarise(
         steadySamples[i].filter((s) => MONEY_CHANGES.has(s.endpoint) === money),

@@ -236,15 +236,29 @@ export function steadyPolling(marketName: string, bidEveryMs: number): Schedule[
   ];
 }
 
+/** Numbers in [0, 1) from a seed, the same sequence for the same seed (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
 /**
  * Runs the schedules for every player for `seconds`, each timer at a random phase so the
- * players do not tick together. A bid's charge follows its accepted stake, as in the app.
+ * players do not tick together (`random` chooses the phases: the same sequence gives two runs
+ * the same requests at the same moments). A bid's charge follows its accepted stake, as in the app.
  */
 export async function runSchedules(
   client: LoadClient,
   players: readonly Player[],
   schedules: readonly Schedule[],
   seconds: number,
+  random: () => number = Math.random,
 ): Promise<void> {
   const timers: NodeJS.Timeout[] = [];
   const fire = (player: Player, schedule: Schedule) => {
@@ -265,7 +279,7 @@ export async function runSchedules(
       const start = setTimeout(() => {
         fire(player, schedule);
         timers.push(setInterval(() => fire(player, schedule), schedule.everyMs));
-      }, Math.random() * schedule.everyMs);
+      }, random() * schedule.everyMs);
       timers.push(start);
     }
   }

@@ -16,13 +16,23 @@ import {
   type Player,
   runSchedules,
   type Sample,
+  seededRandom,
   steadyPolling,
 } from './loadPlayers';
 
 export type PhaseOrder =
   | { phase: 'logins'; windowMs: number }
   | { phase: 'burst'; windowMs: number }
-  | { phase: 'steady'; seconds: number; marketName: string; bidEveryMs: number }
+  | {
+      phase: 'steady';
+      seconds: number;
+      /** the first seconds, whose replies are not kept: the players' connections open in them */
+      warmupSeconds: number;
+      /** chooses the timers' phases: the same seed gives the same requests at the same moments */
+      seed: number;
+      marketName: string;
+      bidEveryMs: number;
+    }
   | { phase: 'closedLoop'; call: Call; connections: number; seconds: number };
 
 export type WorkerOrder =
@@ -45,7 +55,13 @@ async function run(order: PhaseOrder): Promise<void> {
     case 'burst':
       return homeOpenBurst(client, players, order.windowMs);
     case 'steady':
-      return runSchedules(client, players, steadyPolling(order.marketName, order.bidEveryMs), order.seconds);
+      return runSchedules(
+        client,
+        players,
+        steadyPolling(order.marketName, order.bidEveryMs),
+        order.warmupSeconds + order.seconds,
+        seededRandom(order.seed),
+      );
     case 'closedLoop':
       return closedLoop(client, players, order.call, order.connections, order.seconds);
   }
@@ -62,10 +78,17 @@ process.on('message', (order: WorkerOrder) => {
     }));
     reply({ samples: [] });
   } else if (order.kind === 'run') {
-    const from = client?.samples.length ?? 0;
+    let from = client?.samples.length ?? 0;
+    const warm =
+      order.phase === 'steady'
+        ? setTimeout(() => (from = client?.samples.length ?? 0), order.warmupSeconds * 1000)
+        : undefined;
     void run(order)
       .then(() => drain(client!))
-      .then(() => reply({ samples: client!.samples.slice(from) }));
+      .then(() => {
+        clearTimeout(warm);
+        reply({ samples: client!.samples.slice(from) });
+      });
   } else {
     for (const player of players) player.agent.destroy();
     process.exit(0);
