@@ -5,10 +5,11 @@
  * that the players' event loop is not the server's. Run by bench/run.mjs under tsx.
  *
  * The reference server runs as it would for a crowd, with LOAD_SERVER_PROCESSES (2) processes
- * serving the port (its SERVER_PROCESSES; 1 measures a single process). Two cost the least
- * processor time per request on this machine: a process drops its cache of the database's pages
- * whenever another one commits, so more processes mean more pages read again (and more wake-ups),
- * for a crowd that two already serve without queueing.
+ * serving the port (its SERVER_PROCESSES; 1 measures a single process). In this machine's runs
+ * two did as well as four on the steady polling and the home-open burst, at less processor time
+ * per request (a process drops its cache of the database's pages whenever another one commits);
+ * one process queued the login flood and the burst behind one core; four served the login flood
+ * faster, its password checks being limited per process.
  *
  * The steady polling is taken in LOAD_SLICES (6) slices, the two servers in turn, so that both
  * meet the same minutes of a machine shared with other work.

@@ -3,7 +3,7 @@ import { type AddressInfo } from 'node:net';
 import { type Duplex } from 'node:stream';
 
 import { checkpointInBackground, type Db, openDatabase, retryWhileBusy, SERVER_BUSY_TIMEOUT_MS } from './db';
-import { DurableCommits } from './durableCommits';
+import { DurableCommits, type RequestChanges } from './durableCommits';
 import { readBody, parseQuery } from './http/body';
 import { Fields, jsonMobile } from './http/fields';
 import { serveGatewayPage } from './http/gatewayPages';
@@ -148,13 +148,14 @@ async function runRoute(
   search: string,
   caller: Caller,
   signedIn: string | undefined,
+  changes: RequestChanges,
 ): Promise<ReplyBody> {
-  if (route.input !== 'multipart') return readAndHandle(ctx, route, req, search, caller.client, signedIn);
+  if (route.input !== 'multipart') return readAndHandle(ctx, route, req, search, caller.client, signedIn, changes);
   // Uploads are few at a time: each holds its body in memory while it is read.
   const release = caller.uploads.take(caller.client);
   if (!release) throw new Refusal(UPLOADS_BUSY, 503);
   try {
-    return await readAndHandle(ctx, route, req, search, caller.client, signedIn);
+    return await readAndHandle(ctx, route, req, search, caller.client, signedIn, changes);
   } finally {
     release();
   }
@@ -167,6 +168,7 @@ async function readAndHandle(
   search: string,
   client: string,
   signedIn: string | undefined,
+  changes: RequestChanges,
 ): Promise<ReplyBody> {
   let fields = Fields.empty();
   let json: Record<string, unknown> = {};
@@ -205,7 +207,11 @@ async function readAndHandle(
   // Another process (the admin command line) may hold the write lock: the handler runs again
   // once it is free. Every handler's writes are one transaction or one statement, so a try that
   // failed on the lock left nothing behind.
-  return retryWhileBusy(() => route.handle({ ctx, fields, json, files, headers: req.headers, client, signedIn }));
+  return retryWhileBusy(() =>
+    ctx.commits.watch(changes, () =>
+      route.handle({ ctx, fields, json, files, headers: req.headers, client, signedIn }),
+    ),
+  );
 }
 
 export function createApp(options: AppOptions): App {
@@ -265,8 +271,8 @@ export function createApp(options: AppOptions): App {
       return;
     }
 
-    // From here on a request may change data; its reply waits until the change is on the disk.
-    const mark = commits.mark();
+    // From here on a request may change data; its reply waits until its changes are on the disk.
+    const changes: RequestChanges = { changed: false };
 
     // A page of another site may not post to us: a form there would act with the player's data.
     const route = lookupRoute(routes, target.path);
@@ -308,24 +314,25 @@ export function createApp(options: AppOptions): App {
         target.search,
         { client: clientAddress(req, trust), uploads },
         // (the check may note the token's use: a write that can meet another process's lock)
-        await retryWhileBusy(() => signedInHolder(ctx, route, req)),
+        await retryWhileBusy(() => commits.watch(changes, () => signedInHolder(ctx, route, req))),
+        changes,
       );
     } catch (error) {
       if (error instanceof Refusal) {
         // A body left unread (too large, or an upload turned away) is not read on: the connection closes.
         const extra = req.complete ? cors : { ...cors, Connection: 'close' };
         // (a refusal can follow a change: a wrong password's try is counted)
-        await commits.settle(mark);
+        await commits.settleChanges(changes);
         sendJson(res, refusalStatus(route.family, error.httpStatus), refusalBody(route.family, error.message), extra);
         return;
       }
       // Only the error itself: request bodies carry passwords and codes.
       log(`error in ${target.path}: ${describe(error)}`);
-      await commits.settle(mark);
+      await commits.settleChanges(changes);
       if (!res.headersSent) sendJson(res, 500, refusalBody(route.family, SERVER_FAULT), cors);
       return;
     }
-    await commits.settle(mark);
+    await commits.settleChanges(changes);
     sendJson(res, 200, reply, cors);
   }
 

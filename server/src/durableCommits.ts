@@ -43,6 +43,38 @@ export class DurableCommits {
     return this.totalChanges() - this.notes;
   }
 
+  /**
+   * Runs a piece of a request's work and notes on `changes` whether it changed anything that
+   * must reach the disk before the reply. Work that is done when it returns is measured exactly,
+   * so that a read never waits for the sync of another request's change made meanwhile; for
+   * work that answers a promise, every change until it settles counts (another request's too:
+   * that reply may wait longer, never too little).
+   */
+  watch<T>(changes: RequestChanges, work: () => T | Promise<T>): T | Promise<T> {
+    const before = this.mark();
+    const look = () => {
+      if (this.mark() !== before) changes.changed = true;
+    };
+    let result: T | Promise<T>;
+    try {
+      result = work();
+    } catch (error) {
+      look();
+      throw error;
+    }
+    if (!isThenable(result)) {
+      look();
+      return result;
+    }
+    return Promise.resolve(result).finally(look);
+  }
+
+  /** Resolves once the changes a request's watched work made are on the disk (see `settle`). */
+  async settleChanges(changes: RequestChanges): Promise<void> {
+    if (this.closed || !changes.changed) return;
+    await this.syncReported();
+  }
+
   /** Runs work whose changes need not reach the disk before its reply. */
   note<T>(work: () => T): T {
     const before = this.totalChanges();
@@ -61,6 +93,10 @@ export class DurableCommits {
    */
   async settle(mark: number): Promise<void> {
     if (this.closed || this.mark() === mark) return;
+    await this.syncReported();
+  }
+
+  private async syncReported(): Promise<void> {
     try {
       await this.sync();
     } catch (error) {
@@ -102,6 +138,15 @@ export class DurableCommits {
     this.running = run;
     return run;
   }
+}
+
+function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+/** Whether a request's work changed anything its reply must wait for; see `DurableCommits.watch`. */
+export interface RequestChanges {
+  changed: boolean;
 }
 
 const attached = new WeakMap<Db, DurableCommits>();

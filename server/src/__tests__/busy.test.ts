@@ -1,13 +1,15 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { BUSY_MESSAGE, retryWhileBusy } from '../db';
+import { BUSY_MESSAGE, retryWhileBusy, unsyncedWrite } from '../db';
+import { durableCommitsOf, type RequestChanges } from '../durableCommits';
 import { Refusal } from '../http/refusal';
 import { issueToken } from '../signInTokens';
 
-import { Clock, newPlayer, pageForm, postPaymentForm, serverForFile } from './helpers';
+import { Clock, DEMO_MOBILE, newPlayer, pageForm, postPaymentForm, serverForFile } from './helpers';
 
 // noon: the Disawar market takes bids
 const { api, server } = serverForFile(new Clock(new Date(2025, 2, 10, 12, 0, 0)));
@@ -227,6 +229,93 @@ describe('durability', () => {
 
     releaseAll();
     expect((await charge).body).toMatchObject({ status: 'success' });
+  });
+
+  test("a read whose body arrives while another request's change waits for its sync is answered without that sync", async () => {
+    const bidder = await newPlayer(api(), 500);
+    const reader = await newPlayer(api(), 70);
+    const body = `mobile=${reader}`;
+    const request = http.request(api().url('get_userandwallet_details'), {
+      method: 'POST',
+      agent: false,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'Content-Length': String(body.length),
+        Authorization: `Bearer ${api().tokenFor(reader)}`,
+      },
+    });
+    const reply = new Promise<string>((resolve, reject) => {
+      request.on('response', (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(text));
+      });
+      request.on('error', reject);
+    });
+    // the server has the read's headers and waits for its body
+    request.flushHeaders();
+    await pause();
+    holding = true;
+    const charge = bid(bidder, 150);
+    await waitFor(() => held.length === 1);
+    request.end(body);
+    let timer: NodeJS.Timeout | undefined;
+    const answer = await Promise.race([
+      reply,
+      new Promise<string>((resolve) => (timer = setTimeout(() => resolve('"still waiting"'), 3000))),
+    ]);
+    clearTimeout(timer);
+    expect(JSON.parse(answer)).toMatchObject({ status: 'success', data: { balance: 70 } });
+    expect(held).toHaveLength(1);
+    releaseAll();
+    expect((await charge).body).toMatchObject({ status: 'success' });
+  });
+
+  const touch = () => server().app.db.prepare('UPDATE users SET name = name WHERE mobile = ?').run(DEMO_MOBILE);
+  const afterAnAwait = async () => {
+    await pause(20);
+    touch();
+  };
+  test.each([
+    ['a write', true, touch],
+    [
+      'a write, then a refusal',
+      true,
+      () => {
+        touch();
+        throw new Refusal('refused after its write');
+      },
+    ],
+    [
+      'a note only',
+      false,
+      () =>
+        unsyncedWrite(server().app.db, () =>
+          server().app.db.prepare("UPDATE users SET online_status = 'online' WHERE mobile = ?").run(DEMO_MOBILE),
+        ),
+    ],
+    [
+      'a read',
+      false,
+      () => server().app.db.prepare('SELECT balance_paise FROM users WHERE mobile = ?').get(DEMO_MOBILE),
+    ],
+    ['a write after an await', true, afterAnAwait],
+    [
+      'a write after an await, then a refusal',
+      true,
+      async () => {
+        await afterAnAwait();
+        throw new Refusal('refused after its write');
+      },
+    ],
+  ])("a request's work that does %s: its reply waits for a sync = %s", async (name, waits, work) => {
+    const commits = durableCommitsOf(server().app.db)!;
+    const changes: RequestChanges = { changed: false };
+    const run = async () => commits.watch(changes, work);
+    if (name.endsWith('a refusal')) await expect(run()).rejects.toBeInstanceOf(Refusal);
+    else await run();
+    expect(changes.changed).toBe(waits);
   });
 
   test('commits made together share syncs: at most the one under way and one after it', async () => {

@@ -17,8 +17,8 @@ export interface AppContext {
   now(): Date;
   /** the player protection check of every deposit and bid (none when the server runs without it) */
   checkProtection: ProtectionCheck;
-  /** a reply that follows a change waits for the disk: `settle(mark)` before it is sent */
-  commits: Pick<DurableCommits, 'mark' | 'settle'>;
+  /** a reply that follows a change waits for the disk (`watch` the work, `settleChanges` before the reply) */
+  commits: Pick<DurableCommits, 'mark' | 'settle' | 'watch' | 'settleChanges'>;
 }
 
 export interface RouteRequest {
