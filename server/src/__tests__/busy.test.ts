@@ -266,6 +266,7 @@ describe('durability', () => {
       new Promise<string>((resolve) => (timer = setTimeout(() => resolve('"still waiting"'), 3000))),
     ]);
     clearTimeout(timer);
+    request.destroy();
     expect(JSON.parse(answer)).toMatchObject({ status: 'success', data: { balance: 70 } });
     expect(held).toHaveLength(1);
     releaseAll();
@@ -278,9 +279,10 @@ describe('durability', () => {
     touch();
   };
   test.each([
-    ['a write', true, touch],
+    ['a write', true, false, touch],
     [
       'a write, then a refusal',
+      true,
       true,
       () => {
         touch();
@@ -290,6 +292,7 @@ describe('durability', () => {
     [
       'a note only',
       false,
+      false,
       () =>
         unsyncedWrite(server().app.db, () =>
           server().app.db.prepare("UPDATE users SET online_status = 'online' WHERE mobile = ?").run(DEMO_MOBILE),
@@ -298,22 +301,24 @@ describe('durability', () => {
     [
       'a read',
       false,
+      false,
       () => server().app.db.prepare('SELECT balance_paise FROM users WHERE mobile = ?').get(DEMO_MOBILE),
     ],
-    ['a write after an await', true, afterAnAwait],
+    ['a write after an await', true, false, afterAnAwait],
     [
       'a write after an await, then a refusal',
+      true,
       true,
       async () => {
         await afterAnAwait();
         throw new Refusal('refused after its write');
       },
     ],
-  ])("a request's work that does %s: its reply waits for a sync = %s", async (name, waits, work) => {
+  ])("a request's work that does %s: its reply waits for a sync = %s", async (_name, waits, refused, work) => {
     const commits = durableCommitsOf(server().app.db)!;
     const changes: RequestChanges = { changed: false };
     const run = async () => commits.watch(changes, work);
-    if (name.endsWith('a refusal')) await expect(run()).rejects.toBeInstanceOf(Refusal);
+    if (refused) await expect(run()).rejects.toBeInstanceOf(Refusal);
     else await run();
     expect(changes.changed).toBe(waits);
   });
