@@ -38,8 +38,8 @@ export class DurableCommits {
     attached.set(db, this);
   }
 
-  /** A mark to hand to `settle` once the request's work is done. */
-  mark(): number {
+  /** The connection's changes so far, notes left out. */
+  private mark(): number {
     return this.totalChanges() - this.notes;
   }
 
@@ -69,7 +69,12 @@ export class DurableCommits {
     return Promise.resolve(result).finally(look);
   }
 
-  /** Resolves once the changes a request's watched work made are on the disk (see `settle`). */
+  /**
+   * Resolves once the changes a request's watched work made (and any other made before this
+   * call) are on the disk; at once when it changed nothing but notes. A sync that fails is
+   * reported and does not hold the reply: the change is in the database and answering it as
+   * failed would make the player do it twice.
+   */
   async settleChanges(changes: RequestChanges): Promise<void> {
     if (this.closed || !changes.changed) return;
     await this.syncReported();
@@ -83,17 +88,6 @@ export class DurableCommits {
     } finally {
       this.notes += this.totalChanges() - before;
     }
-  }
-
-  /**
-   * Resolves once every change made since `mark` (and any other made before this call) is on
-   * the disk; at once when nothing but notes changed. A sync that fails is reported and does not
-   * hold the reply: the change is in the database and answering it as failed would make the
-   * player do it twice.
-   */
-  async settle(mark: number): Promise<void> {
-    if (this.closed || this.mark() === mark) return;
-    await this.syncReported();
   }
 
   private async syncReported(): Promise<void> {

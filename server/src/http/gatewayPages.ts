@@ -1,6 +1,7 @@
 import { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { retryWhileBusy } from '../db';
+import { type RequestChanges } from '../durableCommits';
 import { findGatewayOrder, finishGatewayOrder, type GatewayOrder, type OrderOutcome } from '../deposits';
 import { getSetting } from '../settings';
 
@@ -134,20 +135,22 @@ function showPaymentPage(ctx: AppContext, res: ServerResponse, query: Fields): v
 }
 
 async function takeAction(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const mark = ctx.commits.mark();
   const body = await readBody(req, FORM_LIMIT);
   if (body.kind !== 'form') throw new Refusal('This page takes a form post');
   const orderId = body.fields.optional('order_id') ?? '';
   const action = body.fields.optional('action');
   if (action !== 'pay' && action !== 'cancel') throw new Refusal('Choose "Pay" or "Cancel"');
+  const changes: RequestChanges = { changed: false };
   const outcome: OrderOutcome = await retryWhileBusy(() =>
-    finishGatewayOrder(ctx.db, ctx.now(), orderId, action, {
-      mobile: body.fields.optional('mobile') ?? '',
-      amount: body.fields.optional('amount') ?? '',
-    }),
+    ctx.commits.watch(changes, () =>
+      finishGatewayOrder(ctx.db, ctx.now(), orderId, action, {
+        mobile: body.fields.optional('mobile') ?? '',
+        amount: body.fields.optional('amount') ?? '',
+      }),
+    ),
   );
   // The player is told of the payment only once it is on the disk.
-  await ctx.commits.settle(mark);
+  await ctx.commits.settleChanges(changes);
   const goTo = (status: 'success' | 'cancelled' | 'failed') =>
     sendHtml(res, 303, message('Payment', 'Returning to the app…'), { Location: returnAddress(orderId, status) });
   switch (outcome.kind) {

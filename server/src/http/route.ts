@@ -18,7 +18,7 @@ export interface AppContext {
   /** the player protection check of every deposit and bid (none when the server runs without it) */
   checkProtection: ProtectionCheck;
   /** a reply that follows a change waits for the disk (`watch` the work, `settleChanges` before the reply) */
-  commits: Pick<DurableCommits, 'mark' | 'settle' | 'watch' | 'settleChanges'>;
+  commits: Pick<DurableCommits, 'watch' | 'settleChanges'>;
 }
 
 export interface RouteRequest {
