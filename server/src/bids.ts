@@ -1,5 +1,5 @@
 import { findUser, requireUser, type UserRow } from './accounts';
-import { type Db } from './db';
+import { type Db, unsyncedWrite } from './db';
 import { Refusal } from './http/refusal';
 import { marketStateAt, wholeSecondsUntil } from './marketRules';
 import { findMarketByName, type MarketRow, resultOf } from './markets';
@@ -216,15 +216,19 @@ export function confirmBidCharge(
   now: Date,
   checkProtection: ProtectionCheck,
 ): number {
-  return db
-    .transaction((): number => {
-      const user = requireUser(db, mobile);
-      requireBiddingAccount(user);
-      checkProtection(db, user.id, now, { kind: 'bid' });
-      const newest = (condition: string) =>
-        db
-          .prepare(
-            `SELECT * FROM (
+  // Only a mark, answered without its own wait for the disk: the stake was on the disk before
+  // the bids were answered. A power cut that lost the mark would let a repeated charge be
+  // answered as made, still with no money moving.
+  return unsyncedWrite(db, () =>
+    db
+      .transaction((): number => {
+        const user = requireUser(db, mobile);
+        requireBiddingAccount(user);
+        checkProtection(db, user.id, now, { kind: 'bid' });
+        const newest = (condition: string) =>
+          db
+            .prepare(
+              `SELECT * FROM (
                SELECT k.id, k.charge_id, k.confirmed_at,
                       (SELECT COUNT(*) FROM bids b WHERE b.batch_id = k.id AND b.status = 'pending') AS pending,
                       (SELECT COUNT(*) FROM bids b WHERE b.batch_id = k.id AND b.status = 'void') AS void
@@ -232,15 +236,16 @@ export function confirmBidCharge(
                 WHERE k.user_id = ? AND k.total_paise = ?)
               WHERE ${condition}
               ORDER BY id DESC LIMIT 1`,
-          )
-          .get(user.id, amountPaise) as BatchRow | undefined;
-      const open = newest('charge_id IS NOT NULL AND confirmed_at IS NULL AND pending > 0 AND void = 0');
-      if (!open) throw new Refusal(unchargeableReason(newest('1')));
-      db.prepare('UPDATE bid_batches SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL').run(
-        now.getTime(),
-        open.id,
-      );
-      return user.balance_paise;
-    })
-    .immediate();
+            )
+            .get(user.id, amountPaise) as BatchRow | undefined;
+        const open = newest('charge_id IS NOT NULL AND confirmed_at IS NULL AND pending > 0 AND void = 0');
+        if (!open) throw new Refusal(unchargeableReason(newest('1')));
+        db.prepare('UPDATE bid_batches SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL').run(
+          now.getTime(),
+          open.id,
+        );
+        return user.balance_paise;
+      })
+      .immediate(),
+  );
 }

@@ -231,6 +231,23 @@ describe('durability', () => {
     expect((await charge).body).toMatchObject({ status: 'success' });
   });
 
+  test("the app's charge after its bids is answered without a sync of its own: the stake was synced with the bids", async () => {
+    const mobile = await newPlayer(api(), 500);
+    expect((await bid(mobile, 150)).body).toMatchObject({ status: 'success' });
+    holding = true;
+    expect((await api().form('deduct_wallet', { mobile, amount: '150' })).body).toMatchObject({
+      status: 'success',
+      new_balance: 350,
+    });
+    expect(held).toHaveLength(0);
+    // the mark was made all the same: a second charge is refused
+    expect((await api().form('deduct_wallet', { mobile, amount: '150' })).body).toMatchObject({
+      status: 'error',
+      message: 'These bids are already charged',
+    });
+    expect(charges(mobile)).toBe(1);
+  });
+
   test("a read whose body arrives while another request's change waits for its sync is answered without that sync", async () => {
     const bidder = await newPlayer(api(), 500);
     const reader = await newPlayer(api(), 70);
