@@ -365,13 +365,13 @@ export function screenshotsDir(dataDir: string): string {
  * Stores one report of an offline transfer: the screenshot under DATA_DIR by a name of our own,
  * and a pending deposit for the operator to check. A refused report stores nothing.
  */
-export function recordOfflineDeposit(
+export async function recordOfflineDeposit(
   db: Db,
   dataDir: string,
   now: Date,
   request: { mobile: string; amountText: string; screenshot: UploadedFile | undefined },
   checkProtection: ProtectionCheck,
-): DepositRow {
+): Promise<DepositRow> {
   if (getSetting(db, 'offline_payment_status') !== 'active')
     throw new Refusal('Offline payments are not accepted at the moment');
   const user = requireUser(db, request.mobile);
@@ -392,7 +392,9 @@ export function recordOfflineDeposit(
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const fileName = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
   const filePath = path.join(dir, fileName);
-  let written = false;
+  // On the disk before the deposit naming it is committed: a power cut may leave a screenshot
+  // without its deposit, never a deposit whose screenshot is gone.
+  await writeFileDurably(filePath, file.data);
   try {
     return db
       .transaction((): DepositRow => {
@@ -420,15 +422,38 @@ export function recordOfflineDeposit(
             localDateTime(now),
             now.getTime(),
           ).lastInsertRowid;
-        // Written last: a failure here undoes the row, and a refusal above never wrote it.
-        fs.writeFileSync(filePath, file.data, { flag: 'wx', mode: 0o600 });
-        written = true;
         return depositById(db, Number(id)) as DepositRow;
       })
       .immediate();
   } catch (error) {
-    // Only a file this request wrote: "wx" never replaces one that was there.
-    if (written) fs.rmSync(filePath, { force: true });
+    // A refusal or a failure stores nothing.
+    fs.rmSync(filePath, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * Writes a new file (never replacing one) and waits, off the event loop, until it and its name
+ * in the folder are on the disk; on a failure the file is removed.
+ */
+async function writeFileDurably(filePath: string, data: Buffer): Promise<void> {
+  try {
+    const handle = await fs.promises.open(filePath, 'wx', 0o600);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    const folder = await fs.promises.open(path.dirname(filePath), 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+  } catch (error) {
+    // ("wx" refused a name that is taken: that file is not ours)
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(filePath, { force: true });
     throw error;
   }
 }

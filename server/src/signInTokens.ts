@@ -94,11 +94,6 @@ export function checkToken(db: Db, token: string | undefined, nowMs: number): To
   return { ok: true, mobile: row.mobile };
 }
 
-/**
- * The token a sign-in of `mobile` answers with: the one the app already holds for that number
- * when it is still alive (a restart of the app signs in again with the stored password, and
- * should not pile up tokens), else a new one when `mayIssue`.
- */
 /** Whether the request carries a live token of this very number: it comes from that player's own app. */
 export function holdsLiveToken(db: Db, headers: IncomingHttpHeaders, mobile: string, nowMs: number): boolean {
   const held = presentedToken(headers);
@@ -107,6 +102,11 @@ export function holdsLiveToken(db: Db, headers: IncomingHttpHeaders, mobile: str
   return check.ok && check.mobile === mobile;
 }
 
+/**
+ * The token a sign-in of `mobile` answers with: the one the app already holds for that number
+ * when it is still alive (a restart of the app signs in again with the stored password, and
+ * should not pile up tokens), else a new one when `mayIssue`.
+ */
 export function tokenForSignIn(
   db: Db,
   mobile: string,

@@ -289,6 +289,51 @@ describe('offline payment request', () => {
     expect(depositsOf(mobile)).toBe(2);
   });
 
+  describe('the screenshot on the disk', () => {
+    const open = fs.promises.open.bind(fs.promises);
+    /** Every sync of a file opened meanwhile, with the player's deposits at that moment. */
+    const watchSyncs = (mobile: string, fail = false) => {
+      const synced: { file: string; deposits: number }[] = [];
+      jest.spyOn(fs.promises, 'open').mockImplementation(async (file, flags, mode) => {
+        const handle = await open(file, flags, mode);
+        const sync = handle.sync.bind(handle);
+        handle.sync = async () => {
+          if (fail) throw Object.assign(new Error('EIO: i/o error, fsync'), { code: 'EIO' });
+          await sync();
+          synced.push({ file: String(file), deposits: depositsOf(mobile) });
+        };
+        return handle;
+      });
+      return synced;
+    };
+    afterEach(() => jest.restoreAllMocks());
+
+    test('the file and its name in the folder are synced before the deposit naming it is committed', async () => {
+      const mobile = await newPlayer(api());
+      const before = storedShots();
+      const synced = watchSyncs(mobile);
+      expect((await offlineRequest(mobile, '500')).body).toMatchObject({ error: false });
+      const dir = screenshotsDir(server().dataDir);
+      const [added] = storedShots().filter((name) => !before.includes(name));
+      expect(synced).toEqual([
+        { file: path.join(dir, added!), deposits: 0 },
+        { file: dir, deposits: 0 },
+      ]);
+      expect(depositsOf(mobile)).toBe(1);
+    });
+
+    test('a screenshot that cannot be synced is answered as a fault and leaves neither file nor deposit', async () => {
+      const mobile = await newPlayer(api());
+      const before = storedShots();
+      watchSyncs(mobile, true);
+      const reply = await offlineRequest(mobile, '500');
+      expect(reply.status).toBe(500);
+      expect(reply.body).toMatchObject({ error: true });
+      expect(storedShots()).toEqual(before);
+      expect(depositsOf(mobile)).toBe(0);
+    });
+  });
+
   test('with offline payments off, nothing is taken', async () => {
     setting('offline_payment_status', 'inactive');
     const mobile = await newPlayer(api());

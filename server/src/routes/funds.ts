@@ -38,8 +38,8 @@ export const fundsRoutes: RouteTable = {
     input: 'multipart',
     family: 'errorFlag',
     account: { field: 'user_mobile' },
-    handle: ({ ctx, fields, files }) => {
-      const deposit = recordOfflineDeposit(
+    handle: async ({ ctx, fields, files }) => {
+      const deposit = await recordOfflineDeposit(
         ctx.db,
         ctx.dataDir,
         ctx.now(),
