@@ -183,8 +183,8 @@ export async function retryWhileBusy<T>(work: () => T | Promise<T>, deadlineMs: 
 }
 
 /**
- * A write that is not about money (when a player was last online, when a sound last played),
- * answered without waiting for the disk. The log is written in order, so the next synced
+ * A write that moves no money (when a player was last online, when a sound last played, the
+ * app's charge marking bids whose stake was already taken), answered without waiting for the disk. The log is written in order, so the next synced
  * commit (every money change) carries it to the disk too; a power cut can lose only such notes
  * of the last moments, never a money change, and never leaves the file damaged.
  */

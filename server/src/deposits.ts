@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { requireUser } from './accounts';
-import { type Db } from './db';
+import { type Db, retryWhileBusy } from './db';
 import { jsonMobile } from './http/fields';
 import { Refusal } from './http/refusal';
 import { type UploadedFile } from './http/multipart';
@@ -372,8 +372,12 @@ export async function recordOfflineDeposit(
   request: { mobile: string; amountText: string; screenshot: UploadedFile | undefined },
   checkProtection: ProtectionCheck,
 ): Promise<DepositRow> {
-  if (getSetting(db, 'offline_payment_status') !== 'active')
-    throw new Refusal('Offline payments are not accepted at the moment');
+  // Checked before the screenshot is written, and again in the transaction, after the wait for the disk.
+  const checkOpen = () => {
+    if (getSetting(db, 'offline_payment_status') !== 'active')
+      throw new Refusal('Offline payments are not accepted at the moment');
+  };
+  checkOpen();
   const user = requireUser(db, request.mobile);
   const amountPaise = paiseFromText(request.amountText);
   if (amountPaise === undefined) throw new Refusal('Please enter a valid amount');
@@ -389,42 +393,49 @@ export async function recordOfflineDeposit(
 
   const digest = crypto.createHash('sha256').update(file.data).digest('hex');
   const dir = screenshotsDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const created = fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // A folder made just now is on the disk only once its own folder is synced.
+  if (created !== undefined) await syncFolder(dataDir);
   const fileName = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
   const filePath = path.join(dir, fileName);
   // On the disk before the deposit naming it is committed: a power cut may leave a screenshot
   // without its deposit, never a deposit whose screenshot is gone.
   await writeFileDurably(filePath, file.data);
   try {
-    return db
-      .transaction((): DepositRow => {
-        checkProtection(db, user.id, now, { kind: 'deposit', amountPaise });
-        const duplicate = db
-          .prepare(
-            `SELECT 1 FROM deposits
+    // Tried again here while another process holds the lock, so the file is written once.
+    return await retryWhileBusy(() =>
+      db
+        .transaction((): DepositRow => {
+          checkOpen();
+          checkDepositAmount(db, amountPaise);
+          checkProtection(db, user.id, now, { kind: 'deposit', amountPaise });
+          const duplicate = db
+            .prepare(
+              `SELECT 1 FROM deposits
               WHERE user_id = ? AND method = 'offline' AND created_ms > ?
                 AND (amount_paise = ? OR screenshot_sha256 = ?)`,
-          )
-          .get(user.id, now.getTime() - DUPLICATE_WINDOW_MS, amountPaise, digest);
-        if (duplicate) throw new Refusal('Duplicate request: this payment was reported less than a minute ago');
-        const id = db
-          .prepare(
-            `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, screenshot_file, screenshot_sha256,
+            )
+            .get(user.id, now.getTime() - DUPLICATE_WINDOW_MS, amountPaise, digest);
+          if (duplicate) throw new Refusal('Duplicate request: this payment was reported less than a minute ago');
+          const id = db
+            .prepare(
+              `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, screenshot_file, screenshot_sha256,
                                    created_at, created_ms)
              VALUES (?, 'offline', ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id,
-            newTransactionId('OF', now, 4),
-            amountPaise,
-            fileName,
-            digest,
-            localDateTime(now),
-            now.getTime(),
-          ).lastInsertRowid;
-        return depositById(db, Number(id)) as DepositRow;
-      })
-      .immediate();
+            )
+            .run(
+              user.id,
+              newTransactionId('OF', now, 4),
+              amountPaise,
+              fileName,
+              digest,
+              localDateTime(now),
+              now.getTime(),
+            ).lastInsertRowid;
+          return depositById(db, Number(id)) as DepositRow;
+        })
+        .immediate(),
+    );
   } catch (error) {
     // A refusal or a failure stores nothing.
     fs.rmSync(filePath, { force: true });
@@ -445,16 +456,21 @@ async function writeFileDurably(filePath: string, data: Buffer): Promise<void> {
     } finally {
       await handle.close();
     }
-    const folder = await fs.promises.open(path.dirname(filePath), 'r');
-    try {
-      await folder.sync();
-    } finally {
-      await folder.close();
-    }
+    await syncFolder(path.dirname(filePath));
   } catch (error) {
     // ("wx" refused a name that is taken: that file is not ours)
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(filePath, { force: true });
     throw error;
+  }
+}
+
+/** Waits until a folder's entries (a file made or removed in it) are on the disk. */
+async function syncFolder(folderPath: string): Promise<void> {
+  const folder = await fs.promises.open(folderPath, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
   }
 }
 

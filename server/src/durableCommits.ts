@@ -14,8 +14,9 @@ import { type Db } from './db';
  * every commit made before it started, so requests that change things together share the wait,
  * and reads never wait at all.
  *
- * Notes that carry no money (when a player was last online) need no sync of their own: the next
- * sync carries them too, so a power cut can lose only such notes of the last moments.
+ * Notes that move no money (when a player was last online, the app's charge after its bids) need
+ * no sync of their own: the next sync carries them too, so a power cut can lose only such notes
+ * of the last moments.
  */
 export class DurableCommits {
   private readonly totalChanges: () => number;

@@ -203,9 +203,14 @@ function seed(db: Database.Database, env: SeedEnv): void {
   ];
   markets.forEach(([name, open, close], index) => market.run(name, open, close, index + 1, stamp));
 
+  // Each market's last closed draw has its result. Until 03:30 yesterday's Disawar draw still
+  // takes bids: its result is that of the draw before.
   const yesterday = shiftDate(localDate(env.now), -1);
+  const disawarOpenSinceYesterday = env.now.getHours() * 60 + env.now.getMinutes() < 3 * 60 + 30;
   const result = db.prepare('INSERT INTO results (market_id, result_date, jodi, declared_at) VALUES (?, ?, ?, ?)');
-  ['45', '12', '78', '90'].forEach((jodi, index) => result.run(index + 1, yesterday, jodi, stamp));
+  ['45', '12', '78', '90'].forEach((jodi, index) =>
+    result.run(index + 1, index === 0 && disawarOpenSinceYesterday ? shiftDate(yesterday, -1) : yesterday, jodi, stamp),
+  );
 
   const rate = db.prepare(
     'INSERT INTO game_rates (game_type, game_name, stake_paise, payout_paise, display_order) VALUES (?, ?, ?, ?, ?)',

@@ -1,7 +1,8 @@
 import { addMarket, declareResult } from '../markets';
 import { setBidSetting, setSetting } from '../settings';
+import { startTestServer } from '../testServer';
 
-import { admin, Clock, freshMobile, newPlayer, serverForFile } from './helpers';
+import { admin, Api, Clock, freshMobile, newPlayer, serverForFile } from './helpers';
 
 const noon = new Date(2025, 2, 10, 12, 0, 0);
 const clock = new Clock(noon);
@@ -292,6 +293,35 @@ describe('placing bids', () => {
     const mobile = await newPlayer(api(), 1000);
     clock.set(now);
     expect((await submit(mobile, bids, market)).body.status).toBe('success');
+  });
+
+  test('a server first started after midnight takes bids for the Disawar draw still open', async () => {
+    const night = new Date(2025, 2, 10, 1, 0);
+    const fresh = await startTestServer({ now: () => night });
+    try {
+      const results = fresh.app.db
+        .prepare('SELECT m.name, r.result_date FROM results r JOIN markets m ON m.id = r.market_id ORDER BY m.id')
+        .all();
+      expect(results).toEqual([
+        { name: 'Disawar', result_date: '2025-03-08' },
+        { name: 'Subah Savera', result_date: '2025-03-09' },
+        { name: 'Sheetal Bazaar', result_date: '2025-03-09' },
+        { name: 'Chandni Raat', result_date: '2025-03-09' },
+      ]);
+      const freshApi = new Api(fresh);
+      const mobile = await newPlayer(freshApi, 100);
+      expect(
+        (
+          await freshApi.json('submit_dishwar_bids', {
+            market_name: 'Disawar',
+            mobile_number: mobile,
+            bids: [jodi('12', 10)],
+          })
+        ).body,
+      ).toMatchObject({ status: 'success' });
+    } finally {
+      await fresh.close();
+    }
   });
 
   test('a total the wallet cannot cover is refused', async () => {

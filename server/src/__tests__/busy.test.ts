@@ -235,11 +235,11 @@ describe('durability', () => {
     const mobile = await newPlayer(api(), 500);
     expect((await bid(mobile, 150)).body).toMatchObject({ status: 'success' });
     holding = true;
-    expect((await api().form('deduct_wallet', { mobile, amount: '150' })).body).toMatchObject({
-      status: 'success',
-      new_balance: 350,
-    });
+    const charge = api().form('deduct_wallet', { mobile, amount: '150' });
+    const charged = settled(charge);
+    await waitFor(() => charged.done);
     expect(held).toHaveLength(0);
+    expect((await charge).body).toMatchObject({ status: 'success', new_balance: 350 });
     // the mark was made all the same: a second charge is refused
     expect((await api().form('deduct_wallet', { mobile, amount: '150' })).body).toMatchObject({
       status: 'error',

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { screenshotsDir, SCREENSHOT_LIMIT } from '../deposits';
+import Database from 'better-sqlite3';
+
+import { recordOfflineDeposit, screenshotsDir, SCREENSHOT_LIMIT } from '../deposits';
 import { setSetting } from '../settings';
 import { setWithdrawalTerms, withdrawalTerms } from '../withdrawals';
 
@@ -291,14 +294,15 @@ describe('offline payment request', () => {
 
   describe('the screenshot on the disk', () => {
     const open = fs.promises.open.bind(fs.promises);
-    /** Every sync of a file opened meanwhile, with the player's deposits at that moment. */
-    const watchSyncs = (mobile: string, fail = false) => {
+    /** Every sync of a file opened meanwhile, with the player's deposits at that moment; `during` runs in each. */
+    const watchSyncs = (mobile: string, during: 'fail' | (() => void) = () => undefined) => {
       const synced: { file: string; deposits: number }[] = [];
       jest.spyOn(fs.promises, 'open').mockImplementation(async (file, flags, mode) => {
         const handle = await open(file, flags, mode);
         const sync = handle.sync.bind(handle);
         handle.sync = async () => {
-          if (fail) throw Object.assign(new Error('EIO: i/o error, fsync'), { code: 'EIO' });
+          if (during === 'fail') throw Object.assign(new Error('EIO: i/o error, fsync'), { code: 'EIO' });
+          during();
           await sync();
           synced.push({ file: String(file), deposits: depositsOf(mobile) });
         };
@@ -306,6 +310,8 @@ describe('offline payment request', () => {
       });
       return synced;
     };
+    const shotSyncs = (synced: { file: string }[]) =>
+      synced.filter(({ file }) => path.dirname(file) === screenshotsDir(server().dataDir));
     afterEach(() => jest.restoreAllMocks());
 
     test('the file and its name in the folder are synced before the deposit naming it is committed', async () => {
@@ -325,12 +331,67 @@ describe('offline payment request', () => {
     test('a screenshot that cannot be synced is answered as a fault and leaves neither file nor deposit', async () => {
       const mobile = await newPlayer(api());
       const before = storedShots();
-      watchSyncs(mobile, true);
+      watchSyncs(mobile, 'fail');
       const reply = await offlineRequest(mobile, '500');
       expect(reply.status).toBe(500);
       expect(reply.body).toMatchObject({ error: true });
       expect(storedShots()).toEqual(before);
       expect(depositsOf(mobile)).toBe(0);
+    });
+
+    test('offline payments turned off while the screenshot was being written: refused, nothing kept', async () => {
+      const mobile = await newPlayer(api());
+      const before = storedShots();
+      watchSyncs(mobile, () => setting('offline_payment_status', 'inactive'));
+      expect((await offlineRequest(mobile, '500')).body).toEqual({
+        error: true,
+        message: 'Offline payments are not accepted at the moment',
+      });
+      expect(storedShots()).toEqual(before);
+      expect(depositsOf(mobile)).toBe(0);
+    });
+
+    test('while another process holds the lock the deposit waits for it, and the screenshot is written once', async () => {
+      const mobile = await newPlayer(api());
+      const before = storedShots();
+      const synced = watchSyncs(mobile);
+      const other = new Database(path.join(server().dataDir, 'app.db'));
+      other.exec('BEGIN IMMEDIATE');
+      try {
+        const reply = offlineRequest(mobile, '500');
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        other.exec('COMMIT');
+        expect((await reply).body).toMatchObject({ error: false });
+      } finally {
+        if (other.inTransaction) other.exec('ROLLBACK');
+        other.close();
+      }
+      expect(shotSyncs(synced)).toHaveLength(1);
+      expect(storedShots().filter((name) => !before.includes(name))).toHaveLength(1);
+      expect(depositsOf(mobile)).toBe(1);
+    });
+
+    test('the first screenshot of a data folder also makes the screenshots folder itself durable', async () => {
+      const mobile = await newPlayer(api());
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shots-'));
+      try {
+        const synced = watchSyncs(mobile);
+        const deposit = await recordOfflineDeposit(
+          db(),
+          dataDir,
+          clock.now(),
+          {
+            mobile,
+            amountText: '500',
+            screenshot: { fieldName: 'screenshot', fileName: 'a.png', contentType: 'image/png', data: PNG },
+          },
+          () => undefined,
+        );
+        const dir = screenshotsDir(dataDir);
+        expect(synced.map(({ file }) => file)).toEqual([dataDir, path.join(dir, deposit.screenshot_file!), dir]);
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     });
   });
 
