@@ -393,9 +393,9 @@ export async function recordOfflineDeposit(
 
   const digest = crypto.createHash('sha256').update(file.data).digest('hex');
   const dir = screenshotsDir(dataDir);
-  const created = fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  // A folder made just now is on the disk only once its own folder is synced.
-  if (created !== undefined) await syncFolder(dataDir);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // The folder's own entry, whoever made it (another process, or a try whose sync failed).
+  await syncFolder(dataDir);
   const fileName = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
   const filePath = path.join(dir, fileName);
   // On the disk before the deposit naming it is committed: a power cut may leave a screenshot

@@ -322,6 +322,7 @@ describe('offline payment request', () => {
       const dir = screenshotsDir(server().dataDir);
       const [added] = storedShots().filter((name) => !before.includes(name));
       expect(synced).toEqual([
+        { file: server().dataDir, deposits: 0 },
         { file: path.join(dir, added!), deposits: 0 },
         { file: dir, deposits: 0 },
       ]);
@@ -339,14 +340,19 @@ describe('offline payment request', () => {
       expect(depositsOf(mobile)).toBe(0);
     });
 
-    test('offline payments turned off while the screenshot was being written: refused, nothing kept', async () => {
+    test.each([
+      [
+        'offline payments turned off',
+        'offline_payment_status',
+        'inactive',
+        'Offline payments are not accepted at the moment',
+      ],
+      ['the minimum raised above the amount', 'min_deposit', '1000', 'Minimum deposit is ₹1000'],
+    ])('%s while the screenshot was being written: refused, nothing kept', async (_case, key, value, message) => {
       const mobile = await newPlayer(api());
       const before = storedShots();
-      watchSyncs(mobile, () => setting('offline_payment_status', 'inactive'));
-      expect((await offlineRequest(mobile, '500')).body).toEqual({
-        error: true,
-        message: 'Offline payments are not accepted at the moment',
-      });
+      watchSyncs(mobile, () => setting(key, value));
+      expect((await offlineRequest(mobile, '500')).body).toEqual({ error: true, message });
       expect(storedShots()).toEqual(before);
       expect(depositsOf(mobile)).toBe(0);
     });
@@ -371,7 +377,7 @@ describe('offline payment request', () => {
       expect(depositsOf(mobile)).toBe(1);
     });
 
-    test('the first screenshot of a data folder also makes the screenshots folder itself durable', async () => {
+    test('the first screenshot of a data folder makes the screenshots folder itself durable', async () => {
       const mobile = await newPlayer(api());
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shots-'));
       try {
