@@ -210,7 +210,7 @@ function summariseRun(phase: string, samples: readonly Sample[], seconds: number
   return summarise(samples, seconds);
 }
 
-/** the steady mix's requests that change money: each reply waits until the change is on the disk */
+/** the steady mix's money requests: a bid's reply waits until it is on the disk; the charge after it only marks the bids */
 const MONEY_CHANGES = new Set(['submit_dishwar_bids', 'deduct_wallet']);
 
 interface Run {
@@ -332,8 +332,8 @@ async function measure(
       connections: MARKETS_CONNECTIONS,
       seconds: MARKETS_SECONDS,
     });
-    // The steady mix apart: a bid's or charge's reply waits until its change is on the disk; the
-    // rest wait only when they share a moment with another request's change.
+    // The steady mix apart: a bid's reply waits until its change is on the disk (the charge after
+    // it is a note, as the online status is); the rest wait only for rare changes of their own.
     const part = (i: 0 | 1, money: boolean) =>
       summarise(
         steadySamples[i].filter((s) => MONEY_CHANGES.has(s.endpoint) === money),
@@ -415,7 +415,7 @@ async function main(): Promise<void> {
       'lower',
     );
     fig('steady polling p50', round(ours.steady.p50), 'ms', 20, 'lower');
-    // reported: the mix apart (a bid's or charge's reply waits for the disk's sync)
+    // reported: the mix apart (a bid's reply waits for the disk's sync)
     fig(
       'steady polling p99 / bare server, all but bids and charges',
       round(ours.steadyReads.p99 / Math.max(base.steadyReads.p99, 0.1), 2),
