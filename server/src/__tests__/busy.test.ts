@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { BUSY_MESSAGE, retryWhileBusy, unsyncedWrite } from '../db';
 import { durableCommitsOf, type RequestChanges } from '../durableCommits';
 import { Refusal } from '../http/refusal';
+import * as passwords from '../passwords';
 import { issueToken } from '../signInTokens';
 
 import { Clock, DEMO_MOBILE, newPlayer, pageForm, postPaymentForm, serverForFile } from './helpers';
@@ -119,6 +120,36 @@ describe('a write lock held by another connection', () => {
       expect(reply.status).toBe(200);
       expect(reply.body).toMatchObject({ status: 'success', data: { balance: 500 } });
     } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+  });
+
+  test('a right password whose sign-in meets the lock signs in once it is free, with no failed try left counted', async () => {
+    const mobile = await newPlayer(api());
+    const check = passwords.verifySecret;
+    const other = new Database(path.join(server().dataDir, 'app.db'));
+    let locked = false;
+    // another process takes the write lock while the password is being checked
+    jest.spyOn(passwords, 'verifySecret').mockImplementation(async (secret, stored) => {
+      const right = await check(secret, stored);
+      if (!locked) {
+        locked = true;
+        other.exec('BEGIN IMMEDIATE');
+        setTimeout(() => other.exec('COMMIT'), 300);
+      }
+      return right;
+    });
+    try {
+      const reply = await api().form('login', { mobile, password: 'secret12' });
+      expect(locked).toBe(true);
+      expect(reply.body).toMatchObject({ status: 'success', token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+      const failures = server()
+        .app.db.prepare("SELECT COUNT(*) AS n FROM rate_events WHERE kind = 'login_fail_account' AND subject = ?")
+        .get(mobile) as { n: number };
+      expect(failures.n).toBe(0);
+    } finally {
+      jest.restoreAllMocks();
       if (other.inTransaction) other.exec('ROLLBACK');
       other.close();
     }

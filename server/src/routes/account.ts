@@ -1,6 +1,6 @@
 import { confirmBidCharge } from '../bids';
 import { checkName, checkNewPassword, createAccount, findUser, MAX_PASSWORD, requireUser } from '../accounts';
-import { unsyncedWrite } from '../db';
+import { retryWhileBusy, unsyncedWrite } from '../db';
 import { type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { type RouteTable } from '../http/route';
@@ -49,12 +49,31 @@ export const accountRoutes: RouteTable = {
       }
       if (!user || !right) throw new Refusal('Invalid mobile number or password');
       const nowMs = ctx.now().getTime();
-      loginSucceeded(ctx.db, nowMs, mobile, reservation);
-      const confirmedByCode = consumeVerifiedAccessCode(ctx.db, mobile, nowMs);
-      // With codes on, the password alone only lets the app ask for a code: a new token comes
-      // with the login that a verified code confirmed.
-      const mayIssue = confirmedByCode || getSetting(ctx.db, 'otp_method') !== 'active';
-      const token = tokensRequired(ctx.db) ? tokenForSignIn(ctx.db, mobile, headers, nowMs, mayIssue) : undefined;
+      // The right password's writes are one transaction, tried again here on another process's
+      // lock: run again from the top, the login would count a second try and find its code used.
+      const signIn = () =>
+        ctx.db
+          .transaction(() => {
+            loginSucceeded(ctx.db, nowMs, mobile, reservation);
+            const confirmedByCode = consumeVerifiedAccessCode(ctx.db, mobile, nowMs);
+            // With codes on, the password alone only lets the app ask for a code: a new token comes
+            // with the login that a verified code confirmed.
+            const mayIssue = confirmedByCode || getSetting(ctx.db, 'otp_method') !== 'active';
+            return tokensRequired(ctx.db) ? tokenForSignIn(ctx.db, mobile, headers, nowMs, mayIssue) : undefined;
+          })
+          .immediate();
+      let token: string | undefined;
+      try {
+        token = await retryWhileBusy(signIn);
+      } catch (error) {
+        // a right password is no failed try, even when its sign-in could not be written
+        try {
+          cancel(ctx.db, reservation);
+        } catch {
+          // still locked: the try stays counted
+        }
+        throw error;
+      }
       return {
         status: 'success',
         message: 'Login successful',
