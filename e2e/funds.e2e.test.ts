@@ -91,7 +91,16 @@ test('with the gateway on, "Add Cash" 500 opens the payment page and "Pay" credi
   await page.getByTestId('funds.deposit.amount').fill('500');
   await page.getByTestId('funds.deposit.addCash').click();
   await page.getByTestId('funds.payment').waitFor();
+  await page.frameLocator('iframe').getByText('Pay', { exact: true }).waitFor();
   await j.shot('funds-gateway-page');
+  // the browser's Back asks first; "No" keeps the page and its address
+  const address = page.url();
+  await page.goBack();
+  await page.getByTestId('funds.payment.cancelDialog').getByText('Cancel Payment?').waitFor();
+  await page.getByTestId('funds.payment.cancelDialog.no').click();
+  await page.waitForFunction((expected) => window.location.href === expected, address);
+  assert.equal(await page.getByTestId('funds.payment.cancelDialog').count(), 0);
+  assert.equal(await page.getByTestId('funds.payment').count(), 1);
   await page.frameLocator('iframe').getByText('Pay', { exact: true }).click();
   await page.getByTestId('funds.deposit').waitFor();
   assert.equal(await page.getByTestId('funds.payment').count(), 0);

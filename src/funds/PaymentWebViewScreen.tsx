@@ -17,7 +17,10 @@ export const RETURN_PAGE = 'payment_return.php';
 /** Whether a navigation is the gateway's return page. */
 export const isReturnAddress = (url: string): boolean => url.includes(RETURN_PAGE);
 
-export function PaymentWebViewScreen({ route }: ScreenProps<'PaymentWebViewScreen'>) {
+/** Actions that go back from the page: the browser's Back arrives as one of these. */
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
+
+export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'PaymentWebViewScreen'>) {
   const { url, _resultId } = route.params;
   const [loading, setLoading] = useState(true);
   const finished = useRef(false);
@@ -50,6 +53,18 @@ export function PaymentWebViewScreen({ route }: ScreenProps<'PaymentWebViewScree
       dialog.current?.close();
     };
   }, [askToCancel]);
+
+  // Going back any other way (the browser's Back on the web) asks too; the page history is put
+  // back while the question is open. Other ways out (a sign-in that ended) are not held up.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (finished.current || !BACK_ACTIONS.has(event.data.action.type)) return;
+        event.preventDefault();
+        askToCancel();
+      }),
+    [navigation, askToCancel],
+  );
 
   const onShouldStartLoadWithRequest = useCallback(
     (next: string) => {

@@ -331,8 +331,8 @@ export class WithdrawController {
         ui.showError(`Error: ${outcome.message}`);
         return;
       }
+      // Only the amount empties: the choice of payout stays, and the balance comes with the next refresh.
       this.set({ amount: '' });
-      if (outcome.message) ui.showSnackbar(outcome.message);
     } catch (error) {
       ui.showError(`Error: ${describeError(error)}`);
     }

@@ -13,8 +13,14 @@ async function open() {
   let result: unknown = 'pending';
   void openForResult<boolean>('PaymentWebViewScreen', { url: PAGE }).then((value) => (result = value));
   const params = app.nav[0]!.params as { url: string; _resultId: string };
-  await renderWithApp(<PaymentWebViewScreen {...screenProps('PaymentWebViewScreen', params)} />, app);
-  return { app, result: () => result };
+  const props = screenProps('PaymentWebViewScreen', params);
+  await renderWithApp(<PaymentWebViewScreen {...props} />, app);
+  /** what the screen asks the navigation before it is taken away */
+  const beforeRemove = () => {
+    const calls = (props.navigation.addListener as jest.Mock).mock.calls as [string, (event: unknown) => void][];
+    return calls.filter(([name]) => name === 'beforeRemove').at(-1)![1];
+  };
+  return { app, result: () => result, beforeRemove };
 }
 
 const page = () => screen.getByTestId('funds.payment.page');
@@ -64,4 +70,27 @@ test('the system back action asks the same question, and a tap outside keeps the
   await fireEvent.press(screen.getByTestId('ui.dialog.backdrop'));
   expect(screen.queryByTestId('funds.payment.cancelDialog')).toBeNull();
   expect(app.nav).toHaveLength(1);
+});
+
+test.each([
+  ['GO_BACK', true],
+  ['POP', true],
+  ['RESET', false],
+])("a %s taking the page away (the browser's Back is one) waits for the question: %s", async (type, held) => {
+  const { beforeRemove } = await open();
+  const preventDefault = jest.fn();
+  await act(async () => beforeRemove()({ data: { action: { type } }, preventDefault }));
+  expect(preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
+  expect(screen.queryByTestId('funds.payment.cancelDialog') !== null).toBe(held);
+});
+
+test('once the page has closed itself, going back is no longer held', async () => {
+  const { beforeRemove } = await open();
+  await act(async () => {
+    navigate('https://example.test/appdetaphpd/payment_return.php?order=7');
+  });
+  const preventDefault = jest.fn();
+  await act(async () => beforeRemove()({ data: { action: { type: 'GO_BACK' } }, preventDefault }));
+  expect(preventDefault).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('funds.payment.cancelDialog')).toBeNull();
 });

@@ -189,7 +189,9 @@ describe('"Submit Withdrawal"', () => {
       },
     ]);
     expect(screen.getByTestId('funds.withdraw.amount').props.value).toBe('');
-    expect(snackbarText()).toBe('Withdrawal request submitted');
+    // nothing else changes: no message, and the UPI id stays chosen
+    expect(snackbarText()).toBeNull();
+    expect(screen.getByTestId('funds.withdraw.upi.1').props.accessibilityState).toMatchObject({ selected: true });
   });
 
   test('to a bank account: the target leaves out the empty branch line', async () => {
