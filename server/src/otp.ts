@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 
 import { createAccount } from './accounts';
-import { type Db } from './db';
+import { type Db, retryWhileBusy } from './db';
 import { Refusal } from './http/refusal';
 import { hashSecret, verifySecret } from './passwords';
-import { cancel, reserveCodeSend, reserveCodeTry } from './throttle';
+import { cancel, cancelIfFree, reserveCodeSend, reserveCodeTry } from './throttle';
 import { localDateTime } from './time';
 
 /**
@@ -89,29 +89,49 @@ export async function issueCode(
   signup?: PendingSignup,
 ): Promise<void> {
   checkGap(newestCode(db, mobile), now().getTime());
-  reserveCodeSend(db, now().getTime(), mobile, address);
+  const reservation = reserveCodeSend(db, now().getTime(), mobile, address);
   const digits = String(randomInt(0, 10000)).padStart(4, '0');
-  const hash = await hashSecret(digits);
-  db.transaction(() => {
-    const moment = now();
-    const nowMs = moment.getTime();
-    // Checked again: another request for the same number may have won the race.
-    checkGap(newestCode(db, mobile), nowMs);
-    db.prepare('UPDATE otp_codes SET closed_at = ? WHERE mobile = ? AND closed_at IS NULL').run(nowMs, mobile);
-    const inserted = db
-      .prepare(
-        `INSERT INTO otp_codes (mobile, code_hash, purpose, signup_name, signup_password_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(mobile, hash, purpose, signup?.name ?? null, signup?.passwordHash ?? null, nowMs, nowMs + CODE_LIFETIME_MS);
-    db.prepare('INSERT INTO sms_outbox (mobile, otp_id, body, created_at) VALUES (?, ?, ?, ?)').run(
-      mobile,
-      inserted.lastInsertRowid,
-      `${digits} is your Vizedar Ezure verification code. It expires in 5 minutes.`,
-      localDateTime(moment),
+  try {
+    const hash = await hashSecret(digits);
+    // Tried again here while another process holds the lock: run again from the top, the
+    // request would count a second send.
+    await retryWhileBusy(() =>
+      db
+        .transaction(() => {
+          const moment = now();
+          const nowMs = moment.getTime();
+          // Checked again: another request for the same number may have won the race.
+          checkGap(newestCode(db, mobile), nowMs);
+          db.prepare('UPDATE otp_codes SET closed_at = ? WHERE mobile = ? AND closed_at IS NULL').run(nowMs, mobile);
+          const inserted = db
+            .prepare(
+              `INSERT INTO otp_codes (mobile, code_hash, purpose, signup_name, signup_password_hash, created_at, expires_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              mobile,
+              hash,
+              purpose,
+              signup?.name ?? null,
+              signup?.passwordHash ?? null,
+              nowMs,
+              nowMs + CODE_LIFETIME_MS,
+            );
+          db.prepare('INSERT INTO sms_outbox (mobile, otp_id, body, created_at) VALUES (?, ?, ?, ?)').run(
+            mobile,
+            inserted.lastInsertRowid,
+            `${digits} is your Vizedar Ezure verification code. It expires in 5 minutes.`,
+            localDateTime(moment),
+          );
+          clearDeadTexts(db, nowMs);
+        })
+        .immediate(),
     );
-    clearDeadTexts(db, nowMs);
-  }).immediate();
+  } catch (error) {
+    // a code that was never sent is no send
+    cancelIfFree(db, reservation);
+    throw error;
+  }
   wipeLog(db);
 }
 
@@ -138,30 +158,41 @@ export async function verifyCode(db: Db, now: () => Date, mobile: string, entere
     throw error;
   }
 
-  const outcome = db
-    .transaction((): Refusal | null => {
-      const nowMs = now().getTime();
-      const current = db.prepare('SELECT * FROM otp_codes WHERE id = ?').get(row.id) as CodeRow;
-      if (current.closed_at !== null) return refusalForClosed(current);
-      if (nowMs >= current.expires_at) return new Refusal('The code has expired. Please ask for a new code.');
-      if (matches) {
-        cancel(db, reservation);
-        db.prepare('UPDATE otp_codes SET verified_at = ?, closed_at = ? WHERE id = ?').run(nowMs, nowMs, row.id);
+  // The outcome is written here, and tried again here while another process holds the lock: run
+  // again from the top, the check would count a second try (and a right code a wrong one).
+  const settle = () =>
+    db
+      .transaction((): Refusal | null => {
+        const nowMs = now().getTime();
+        const current = db.prepare('SELECT * FROM otp_codes WHERE id = ?').get(row.id) as CodeRow;
+        if (current.closed_at !== null) return refusalForClosed(current);
+        if (nowMs >= current.expires_at) return new Refusal('The code has expired. Please ask for a new code.');
+        if (matches) {
+          cancel(db, reservation);
+          db.prepare('UPDATE otp_codes SET verified_at = ?, closed_at = ? WHERE id = ?').run(nowMs, nowMs, row.id);
+          clearDeadTexts(db, nowMs);
+          return null;
+        }
+        const tries = current.wrong_tries + 1;
+        db.prepare('UPDATE otp_codes SET wrong_tries = ?, closed_at = ? WHERE id = ?').run(
+          tries,
+          tries >= MAX_WRONG_TRIES ? nowMs : null,
+          row.id,
+        );
         clearDeadTexts(db, nowMs);
-        return null;
-      }
-      const tries = current.wrong_tries + 1;
-      db.prepare('UPDATE otp_codes SET wrong_tries = ?, closed_at = ? WHERE id = ?').run(
-        tries,
-        tries >= MAX_WRONG_TRIES ? nowMs : null,
-        row.id,
-      );
-      clearDeadTexts(db, nowMs);
-      return tries >= MAX_WRONG_TRIES
-        ? new Refusal('Invalid OTP. Too many wrong attempts: please ask for a new code.')
-        : new Refusal('Invalid OTP');
-    })
-    .immediate();
+        return tries >= MAX_WRONG_TRIES
+          ? new Refusal('Invalid OTP. Too many wrong attempts: please ask for a new code.')
+          : new Refusal('Invalid OTP');
+      })
+      .immediate();
+  let outcome: Refusal | null;
+  try {
+    outcome = await retryWhileBusy(settle);
+  } catch (error) {
+    // a right code whose check could not be written is no wrong try; a wrong one stays counted
+    if (matches) cancelIfFree(db, reservation);
+    throw error;
+  }
   wipeLog(db);
   // Thrown after the commit, so the wrong try stays counted.
   if (outcome) throw outcome;

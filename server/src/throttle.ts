@@ -174,24 +174,39 @@ export function loginSucceeded(db: Db, nowMs: number, mobile: string, reservatio
 /** Forgets a try that never reached its check. */
 export function cancel(db: Db, reservation: Reservation): void {
   const drop = db.prepare('DELETE FROM rate_events WHERE id = ?');
-  for (const id of reservation.ids) drop.run(id);
+  db.transaction(() => {
+    for (const id of reservation.ids) drop.run(id);
+  })();
+}
+
+/**
+ * Forgets a try whose outcome could not be written (another process held the lock past the
+ * deadline). Tried once: while the lock is still held, the try stays counted.
+ */
+export function cancelIfFree(db: Db, reservation: Reservation): void {
+  try {
+    cancel(db, reservation);
+  } catch {
+    // still locked
+  }
 }
 
 /** Counts a code sent to `mobile` for `address`, or refuses it over the hourly or daily caps. */
-export function reserveCodeSend(db: Db, nowMs: number, mobile: string, address: string): void {
-  db.transaction(() => {
-    const until = latest(
-      windowFullUntil(db, 'code_sent_number', mobile, nowMs, HOUR_MS, CODES_PER_NUMBER.perHour),
-      windowFullUntil(db, 'code_sent_number', mobile, nowMs, DAY_MS, CODES_PER_NUMBER.perDay),
-      windowFullUntil(db, 'code_sent_address', address, nowMs, HOUR_MS, CODES_PER_ADDRESS.perHour),
-      windowFullUntil(db, 'code_sent_address', address, nowMs, DAY_MS, CODES_PER_ADDRESS.perDay),
-    );
-    if (until !== undefined) throw tooMany('Too many codes requested.', nowMs, until);
-    prune(db, 'code_sent_number', mobile, nowMs);
-    prune(db, 'code_sent_address', address, nowMs);
-    insert(db, 'code_sent_number', mobile, nowMs);
-    insert(db, 'code_sent_address', address, nowMs);
-  }).immediate();
+export function reserveCodeSend(db: Db, nowMs: number, mobile: string, address: string): Reservation {
+  return db
+    .transaction((): Reservation => {
+      const until = latest(
+        windowFullUntil(db, 'code_sent_number', mobile, nowMs, HOUR_MS, CODES_PER_NUMBER.perHour),
+        windowFullUntil(db, 'code_sent_number', mobile, nowMs, DAY_MS, CODES_PER_NUMBER.perDay),
+        windowFullUntil(db, 'code_sent_address', address, nowMs, HOUR_MS, CODES_PER_ADDRESS.perHour),
+        windowFullUntil(db, 'code_sent_address', address, nowMs, DAY_MS, CODES_PER_ADDRESS.perDay),
+      );
+      if (until !== undefined) throw tooMany('Too many codes requested.', nowMs, until);
+      prune(db, 'code_sent_number', mobile, nowMs);
+      prune(db, 'code_sent_address', address, nowMs);
+      return { ids: [insert(db, 'code_sent_number', mobile, nowMs), insert(db, 'code_sent_address', address, nowMs)] };
+    })
+    .immediate();
 }
 
 /** Writes down a code try of `mobile` before it is checked; refuses it past the day's cap. */

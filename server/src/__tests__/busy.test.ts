@@ -125,33 +125,86 @@ describe('a write lock held by another connection', () => {
     }
   });
 
-  test('a right password whose sign-in meets the lock signs in once it is free, with no failed try left counted', async () => {
-    const mobile = await newPlayer(api());
-    const check = passwords.verifySecret;
+  /** Another process takes the write lock just after the first call of `check` and frees it 300 ms later. */
+  const lockAfterFirst = (check: 'verifySecret' | 'hashSecret') => {
     const other = new Database(path.join(server().dataDir, 'app.db'));
+    const real: (...args: string[]) => Promise<unknown> =
+      check === 'verifySecret' ? passwords.verifySecret : passwords.hashSecret;
     let locked = false;
-    // another process takes the write lock while the password is being checked
-    jest.spyOn(passwords, 'verifySecret').mockImplementation(async (secret, stored) => {
-      const right = await check(secret, stored);
+    const spy = jest.spyOn(passwords, check) as unknown as jest.SpyInstance<Promise<unknown>, string[]>;
+    spy.mockImplementation(async (...args) => {
+      const result = await real(...args);
       if (!locked) {
         locked = true;
         other.exec('BEGIN IMMEDIATE');
         setTimeout(() => other.exec('COMMIT'), 300);
       }
-      return right;
+      return result;
     });
+    return {
+      locked: () => locked,
+      done: () => {
+        jest.restoreAllMocks();
+        if (other.inTransaction) other.exec('ROLLBACK');
+        other.close();
+      },
+    };
+  };
+  const counted = (kind: string, mobile: string) =>
+    (
+      server()
+        .app.db.prepare('SELECT COUNT(*) AS n FROM rate_events WHERE kind = ? AND subject = ?')
+        .get(kind, mobile) as { n: number }
+    ).n;
+  const outboxCode = (mobile: string) =>
+    /\b([0-9]{4})\b/.exec(
+      (
+        server()
+          .app.db.prepare('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+          .get(mobile) as {
+          body: string;
+        }
+      ).body,
+    )![1];
+
+  test.each([
+    {
+      what: 'a right password: signed in, with no failed try left counted',
+      check: 'verifySecret' as const,
+      send: async (mobile: string) => api().form('login', { mobile, password: 'secret12' }),
+      expected: { status: 'success', token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) },
+      kind: 'login_fail_account',
+      count: 0,
+    },
+    {
+      what: 'a code sent: counted once',
+      check: 'hashSecret' as const,
+      send: async (mobile: string) => api().form('request_otp', { mobile }),
+      expected: { status: 'success', message: 'OTP sent successfully' },
+      kind: 'code_sent_number',
+      count: 1,
+    },
+    {
+      what: 'a right code: verified, with no try left counted',
+      check: 'verifySecret' as const,
+      send: async (mobile: string) => {
+        expect((await api().form('request_otp', { mobile })).body).toMatchObject({ status: 'success' });
+        return api().form('verify_otp', { mobile, otp: outboxCode(mobile) });
+      },
+      expected: { status: 'success', message: 'OTP verified successfully' },
+      kind: 'code_try_number',
+      count: 0,
+    },
+  ])('$what, when its writes meet the lock', async ({ check, send, expected, kind, count }) => {
+    const mobile = await newPlayer(api());
+    const lock = lockAfterFirst(check);
     try {
-      const reply = await api().form('login', { mobile, password: 'secret12' });
-      expect(locked).toBe(true);
-      expect(reply.body).toMatchObject({ status: 'success', token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
-      const failures = server()
-        .app.db.prepare("SELECT COUNT(*) AS n FROM rate_events WHERE kind = 'login_fail_account' AND subject = ?")
-        .get(mobile) as { n: number };
-      expect(failures.n).toBe(0);
+      const reply = await send(mobile);
+      expect(reply.body).toMatchObject(expected);
+      expect(lock.locked()).toBe(true);
+      expect(counted(kind, mobile)).toBe(count);
     } finally {
-      jest.restoreAllMocks();
-      if (other.inTransaction) other.exec('ROLLBACK');
-      other.close();
+      lock.done();
     }
   });
 

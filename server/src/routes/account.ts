@@ -8,7 +8,7 @@ import { paiseFromText, rupees } from '../money';
 import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, refuseWhenHashingFull, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
-import { cancel, loginSucceeded, reserveLoginTry } from '../throttle';
+import { cancel, cancelIfFree, loginSucceeded, reserveLoginTry } from '../throttle';
 import { holdsLiveToken, signInToken, tokenForSignIn, tokensRequired } from '../signInTokens';
 import { localDateTime } from '../time';
 
@@ -67,11 +67,7 @@ export const accountRoutes: RouteTable = {
         token = await retryWhileBusy(signIn);
       } catch (error) {
         // a right password is no failed try, even when its sign-in could not be written
-        try {
-          cancel(ctx.db, reservation);
-        } catch {
-          // still locked: the try stays counted
-        }
+        cancelIfFree(ctx.db, reservation);
         throw error;
       }
       return {
