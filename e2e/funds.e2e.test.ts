@@ -101,8 +101,12 @@ test('with the gateway on, "Add Cash" 500 opens the payment page and "Pay" credi
   await page.waitForFunction((expected) => window.location.href === expected, address);
   assert.equal(await page.getByTestId('funds.payment.cancelDialog').count(), 0);
   assert.equal(await page.getByTestId('funds.payment').count(), 1);
+  // the deposit screen still waits for the page: its balance check comes only once the page closes
+  const returned = () => j.consoleLines.filter((line) => line.includes('User returned from WebView')).length;
+  assert.equal(returned(), 0);
   await page.frameLocator('iframe').getByText('Pay', { exact: true }).click();
   await page.getByTestId('funds.deposit').waitFor();
+  assert.equal(returned(), 1);
   assert.equal(await page.getByTestId('funds.payment').count(), 0);
   await waitForBalance('funds.deposit.card.balance', 1500);
 });

@@ -55,8 +55,12 @@ export function RootNavigator() {
         );
       }}
       screenListeners={({ route }) => ({
-        // a screen that goes away without a result settles its opener's wait with none
-        beforeRemove: () => settleResult(entryOf(route)._resultId, undefined),
+        // a screen that goes away without a result settles its opener's wait with none; looked at
+        // once the screen's own listeners have run, since a screen may hold its removal to ask first
+        beforeRemove: (event) =>
+          queueMicrotask(() => {
+            if (!event.defaultPrevented) settleResult(entryOf(route)._resultId, undefined);
+          }),
       })}
     >
       {(Object.keys(SCREENS) as RouteName[]).map((name) => (

@@ -84,11 +84,23 @@ test.each([
   expect(screen.queryByTestId('funds.payment.cancelDialog') !== null).toBe(held);
 });
 
-test('once the page has closed itself, going back is no longer held', async () => {
+test.each([
+  [
+    'the return page',
+    () => {
+      navigate('https://example.test/appdetaphpd/payment_return.php?order=7');
+    },
+  ],
+  [
+    '"Yes"',
+    async () => {
+      await fireEvent.press(screen.getByTestId('funds.payment.topBar.back'));
+      await fireEvent.press(screen.getByTestId('funds.payment.cancelDialog.yes'));
+    },
+  ],
+])('once %s has closed the page, its going back is not held', async (_way, close) => {
   const { beforeRemove } = await open();
-  await act(async () => {
-    navigate('https://example.test/appdetaphpd/payment_return.php?order=7');
-  });
+  await act(close);
   const preventDefault = jest.fn();
   await act(async () => beforeRemove()({ data: { action: { type: 'GO_BACK' } }, preventDefault }));
   expect(preventDefault).not.toHaveBeenCalled();
