@@ -154,7 +154,7 @@ export async function verifyCode(db: Db, now: () => Date, mobile: string, entere
   try {
     matches = await verifySecret(entered, row.code_hash);
   } catch (error) {
-    cancel(db, reservation);
+    cancelIfFree(db, reservation);
     throw error;
   }
 

@@ -195,6 +195,18 @@ describe('a write lock held by another connection', () => {
       kind: 'code_try_number',
       count: 0,
     },
+    {
+      what: 'a wrong code: counted once',
+      check: 'verifySecret' as const,
+      send: async (mobile: string) => {
+        expect((await api().form('request_otp', { mobile })).body).toMatchObject({ status: 'success' });
+        const code = outboxCode(mobile);
+        return api().form('verify_otp', { mobile, otp: String((Number(code) + 1) % 10000).padStart(4, '0') });
+      },
+      expected: { status: 'error', message: 'Invalid OTP' },
+      kind: 'code_try_number',
+      count: 1,
+    },
   ])('$what, when its writes meet the lock', async ({ check, send, expected, kind, count }) => {
     const mobile = await newPlayer(api());
     const lock = lockAfterFirst(check);

@@ -8,7 +8,7 @@ import { paiseFromText, rupees } from '../money';
 import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, refuseWhenHashingFull, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
-import { cancel, cancelIfFree, loginSucceeded, reserveLoginTry } from '../throttle';
+import { cancelIfFree, loginSucceeded, reserveLoginTry } from '../throttle';
 import { holdsLiveToken, signInToken, tokenForSignIn, tokensRequired } from '../signInTokens';
 import { localDateTime } from '../time';
 
@@ -44,7 +44,7 @@ export const accountRoutes: RouteTable = {
       try {
         right = user !== undefined && (await verifySecret(password, user.password_hash));
       } catch (error) {
-        cancel(ctx.db, reservation);
+        cancelIfFree(ctx.db, reservation);
         throw error;
       }
       if (!user || !right) throw new Refusal('Invalid mobile number or password');
