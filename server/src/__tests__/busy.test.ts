@@ -166,6 +166,11 @@ describe('a write lock held by another connection', () => {
         }
       ).body,
     )![1];
+  /** Asks for a code, then sends what `entered` makes of the code sent. */
+  const checkCode = async (mobile: string, entered: (code: string) => string) => {
+    expect((await api().form('request_otp', { mobile })).body).toMatchObject({ status: 'success' });
+    return api().form('verify_otp', { mobile, otp: entered(outboxCode(mobile)) });
+  };
 
   test.each([
     {
@@ -187,10 +192,7 @@ describe('a write lock held by another connection', () => {
     {
       what: 'a right code: verified, with no try left counted',
       check: 'verifySecret' as const,
-      send: async (mobile: string) => {
-        expect((await api().form('request_otp', { mobile })).body).toMatchObject({ status: 'success' });
-        return api().form('verify_otp', { mobile, otp: outboxCode(mobile) });
-      },
+      send: async (mobile: string) => checkCode(mobile, (code) => code),
       expected: { status: 'success', message: 'OTP verified successfully' },
       kind: 'code_try_number',
       count: 0,
@@ -198,11 +200,7 @@ describe('a write lock held by another connection', () => {
     {
       what: 'a wrong code: counted once',
       check: 'verifySecret' as const,
-      send: async (mobile: string) => {
-        expect((await api().form('request_otp', { mobile })).body).toMatchObject({ status: 'success' });
-        const code = outboxCode(mobile);
-        return api().form('verify_otp', { mobile, otp: String((Number(code) + 1) % 10000).padStart(4, '0') });
-      },
+      send: async (mobile: string) => checkCode(mobile, (code) => String((Number(code) + 1) % 10000).padStart(4, '0')),
       expected: { status: 'error', message: 'Invalid OTP' },
       kind: 'code_try_number',
       count: 1,
