@@ -13,6 +13,7 @@ import {
   screenshotsDir,
   setBonusTier,
 } from './deposits';
+import { type HeldPayment, type HeldPayout, heldPayouts, payHeldPayout } from './heldPayouts';
 import { recordOtherBid } from './history';
 import { checkMobile, hasControlCharacters } from './http/fields';
 import { addNoticeSection, clearNoticeBoard } from './inbox';
@@ -94,6 +95,22 @@ function checked<T>(action: () => T): T {
 }
 
 const rupeeText = (paise: number) => `₹${decimalText(paise)}`;
+const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
+
+/** The account of a held payout, as operators look it up. */
+const heldAccount = (payout: HeldPayout) => `${payout.mobile} (account ${payout.userId})`;
+
+function heldPaymentText(payment: HeldPayment): string {
+  const { payout } = payment;
+  switch (payment.kind) {
+    case 'paid':
+      return `paid held payout ${payout.id}: ${rupeeText(payout.amountPaise)} to ${payout.mobile}; balance now ${rupeeText(payment.balancePaise)}`;
+    case 'held':
+      return `held payout ${payout.id} stays held: ${payment.reason}`;
+    case 'already paid':
+      return `held payout ${payout.id} was already paid at ${payout.paidAt ?? ''}`;
+  }
+}
 
 function idArg(value: string | undefined, what: string): number {
   if (value === undefined || !/^[1-9][0-9]{0,9}$/.test(value))
@@ -275,9 +292,58 @@ export const COMMANDS: Record<string, Command> = {
       const market = marketArg(db, marketId);
       const day = dateArg(date);
       const summary = checked(() => declareResult(db, market.id, day, jodi ?? '', new Date()));
+      const heldPaise = summary.held.reduce((sum, payout) => sum + payout.amountPaise, 0);
+      const held =
+        summary.held.length === 0
+          ? 'no payouts held'
+          : `${plural(summary.held.length, 'payout')} held (${rupeeText(heldPaise)})`;
       out(
-        `result of ${market.name} on ${day}: ${jodi}; bids won ${summary.won}, lost ${summary.lost}, void (never charged) ${summary.voided}; paid out ${rupeeText(summary.paidPaise)}`,
+        `result of ${market.name} on ${day}: ${jodi}; bids won ${summary.won}, lost ${summary.lost}, void (never charged) ${summary.voided}; paid out ${rupeeText(summary.paidPaise)} to ${plural(summary.paid, 'winning bid')}; ${held}`,
       );
+      for (const payout of summary.held) {
+        out(
+          `held payout ${payout.id}: ${rupeeText(payout.amountPaise)} to ${heldAccount(payout)}, bid ${payout.bidId}: ${payout.reason}; "pay-held ${payout.id}" pays it once the wallet can take it`,
+        );
+      }
+    },
+  },
+
+  // ---- held payouts: winnings a wallet refused at the settlement, paid once it can take them ----
+
+  'held-payouts': {
+    usage: 'held-payouts',
+    about: 'lists the winnings held at a settlement because the wallet refused them (e.g. at its cap)',
+    run: (db, _args, out) => {
+      const held = heldPayouts(db);
+      if (held.length === 0) out('no payouts are held');
+      for (const payout of held) {
+        out(
+          `${payout.id}\t${heldAccount(payout)}\t${rupeeText(payout.amountPaise)}\t${payout.marketName}\t${payout.drawDate}\tbid ${payout.bidId}\theld ${payout.heldAt}\t${payout.reason}`,
+        );
+      }
+    },
+  },
+
+  'pay-held': {
+    usage: 'pay-held ID|all',
+    about: 'pays a held payout (or every one) into its wallet, once; one the wallet still refuses stays held',
+    run: (db, [which], out) => {
+      if (which === 'all') {
+        const held = heldPayouts(db);
+        if (held.length === 0) out('no payouts are held');
+        let paid = 0;
+        for (const payout of held) {
+          const payment = checked(() => payHeldPayout(db, payout.id, new Date()));
+          if (payment.kind === 'paid') paid++;
+          out(heldPaymentText(payment));
+        }
+        if (held.length > 0) out(`paid ${paid} of ${plural(held.length, 'held payout')}`);
+        return;
+      }
+      const id = idArg(which, 'held payout');
+      const payment = checked(() => payHeldPayout(db, id, new Date()));
+      if (payment.kind !== 'paid') throw new AdminError(heldPaymentText(payment));
+      out(heldPaymentText(payment));
     },
   },
 

@@ -1,6 +1,6 @@
 import { type Db } from './db';
+import { type HeldPayout, payOrHold } from './heldPayouts';
 import { parseTimeOfDay, localDate, localDateTime, shiftDate, isCalendarDate } from './time';
-import { walletChange } from './wallet';
 
 export interface MarketRow {
   id: number;
@@ -119,7 +119,11 @@ export interface Settlement {
   won: number;
   lost: number;
   voided: number;
+  /** winning bids credited now, and what they took in */
+  paid: number;
   paidPaise: number;
+  /** payouts a wallet refused: recorded, for the operator to pay later */
+  held: HeldPayout[];
 }
 
 interface PendingBid {
@@ -135,7 +139,8 @@ interface PendingBid {
  * Declares a day's result and settles that day's bids on the market, all in one transaction:
  * a winning bid pays its stake times the game rate into the wallet. Only bids whose stake was
  * taken win; a batch never paid for (left from before stakes were taken with the bids) is void.
- * Once the result is in, the draw takes no more bids.
+ * A payout that its wallet refuses (one near the most a wallet may hold) is held instead of
+ * stopping the draw for everyone. Once the result is in, the draw takes no more bids.
  */
 export function declareResult(db: Db, marketId: number, date: string, jodi: string, now: Date): Settlement {
   if (!findMarket(db, marketId)) throw new Error(`no market has the id ${marketId}`);
@@ -170,8 +175,7 @@ export function declareResult(db: Db, marketId: number, date: string, jodi: stri
         )
         .all(marketId, date) as PendingBid[];
       const settle = db.prepare('UPDATE bids SET status = ?, win_paise = ? WHERE id = ?');
-      const payment = db.prepare('UPDATE bids SET win_transaction_id = ? WHERE id = ?');
-      const summary: Settlement = { won: 0, lost: 0, voided: 0, paidPaise: 0 };
+      const summary: Settlement = { won: 0, lost: 0, voided: 0, paid: 0, paidPaise: 0, held: [] };
       for (const bid of bids) {
         if (bid.paid_at === null) {
           settle.run('void', 0, bid.id);
@@ -187,13 +191,15 @@ export function declareResult(db: Db, marketId: number, date: string, jodi: stri
         }
         const win = Math.floor((bid.amount_paise * rate.payout_paise) / rate.stake_paise);
         settle.run('won', win, bid.id);
-        if (win > 0) {
-          // The winning history reads the payment's ledger row for its time and balances.
-          const paid = walletChange(db, bid.user_id, win, 'winning', `Winning on ${date}`, now);
-          payment.run(paid.transactionId, bid.id);
-        }
         summary.won++;
-        summary.paidPaise += win;
+        if (win === 0) continue;
+        const held = payOrHold(db, { id: bid.id, userId: bid.user_id, marketId, drawDate: date, winPaise: win }, now);
+        if (held) {
+          summary.held.push(held);
+        } else {
+          summary.paid++;
+          summary.paidPaise += win;
+        }
       }
       return summary;
     })

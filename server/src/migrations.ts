@@ -522,6 +522,27 @@ BEGIN UPDATE content_versions SET version = version + 1 WHERE name = 'markets'; 
   .join('\n')}
 `;
 
+/**
+ * Winnings a wallet refused when their draw was settled (see heldPayouts.ts): one row per
+ * winning bid, kept once paid, with the ledger row that paid it.
+ */
+const heldPayouts = `
+CREATE TABLE held_payouts (
+  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id        INTEGER NOT NULL REFERENCES users(id),
+  bid_id         INTEGER NOT NULL UNIQUE REFERENCES bids(id),
+  market_id      INTEGER NOT NULL REFERENCES markets(id),
+  draw_date      TEXT NOT NULL,
+  amount_paise   INTEGER NOT NULL CHECK (amount_paise > 0),
+  reason         TEXT NOT NULL,
+  held_at        TEXT NOT NULL,
+  paid_at        TEXT,
+  transaction_id INTEGER REFERENCES wallet_transactions(id),
+  CHECK ((paid_at IS NULL) = (transaction_id IS NULL))
+);
+CREATE INDEX held_payouts_open ON held_payouts(id) WHERE paid_at IS NULL;
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
@@ -535,6 +556,7 @@ export const migrations: Migration[] = [
   { version: 60, name: 'rate events', up: (db) => db.exec(rateEvents) },
   { version: 70, name: 'player protection', up: (db) => db.exec(playerProtection) },
   { version: 80, name: 'markets version', up: (db) => db.exec(marketsVersion) },
+  { version: 90, name: 'held payouts', up: (db) => db.exec(heldPayouts) },
 ];
 
 /** Applies every migration not yet recorded, each in its own transaction. */

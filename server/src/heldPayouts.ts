@@ -1,0 +1,131 @@
+/**
+ * Winnings that one wallet refused when their draw was settled (it would pass the most a wallet
+ * may hold, or any other refusal of that wallet alone). The settlement goes on for everyone
+ * else; the payout is kept here, named for the operator, until `pay-held` credits it, once, when
+ * the wallet can take it. While it is held the win is in the bid history (as won, and held) but
+ * not in the winning history, which lists money paid in.
+ */
+import { type Db } from './db';
+import { Refusal } from './http/refusal';
+import { localDateTime } from './time';
+import { walletChange } from './wallet';
+
+export interface HeldPayout {
+  id: number;
+  userId: number;
+  mobile: string;
+  bidId: number;
+  marketId: number;
+  marketName: string;
+  drawDate: string;
+  amountPaise: number;
+  reason: string;
+  heldAt: string;
+  paidAt: string | null;
+}
+
+/** A winning bid as the settlement pays it. */
+export interface WinningBid {
+  id: number;
+  userId: number;
+  marketId: number;
+  drawDate: string;
+  winPaise: number;
+}
+
+/**
+ * Credits a win and names its ledger row on the bid (the winning history reads its time and
+ * balances there), in a savepoint of its own: a wallet that refuses it leaves nothing of it
+ * behind. Answers the new balance and the ledger row, or the wallet's refusal; any other fault
+ * is thrown.
+ */
+function creditWinning(
+  db: Db,
+  bid: WinningBid,
+  now: Date,
+): { balancePaise: number; transactionId: number } | { refused: string } {
+  try {
+    return db.transaction(() => {
+      const paid = walletChange(db, bid.userId, bid.winPaise, 'winning', `Winning on ${bid.drawDate}`, now);
+      db.prepare('UPDATE bids SET win_transaction_id = ? WHERE id = ?').run(paid.transactionId, bid.id);
+      return { balancePaise: paid.balance, transactionId: paid.transactionId };
+    })();
+  } catch (error) {
+    if (error instanceof Refusal) return { refused: error.message };
+    throw error;
+  }
+}
+
+/**
+ * Inside the settlement's transaction: pays a winning bid, or, when its wallet refuses the
+ * credit, records the payout as held. Answers the held payout, or null when the win was paid.
+ */
+export function payOrHold(db: Db, bid: WinningBid, now: Date): HeldPayout | null {
+  const credit = creditWinning(db, bid, now);
+  if (!('refused' in credit)) return null;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO held_payouts (user_id, bid_id, market_id, draw_date, amount_paise, reason, held_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(bid.userId, bid.id, bid.marketId, bid.drawDate, bid.winPaise, credit.refused, localDateTime(now))
+      .lastInsertRowid,
+  );
+  const held = findHeldPayout(db, id);
+  if (!held) throw new Error(`held payout ${id} cannot be read back`);
+  return held;
+}
+
+// Named as the record is, so a row is a HeldPayout as it comes.
+const SELECT_HELD = `SELECT h.id, h.user_id AS userId, u.mobile, h.bid_id AS bidId, h.market_id AS marketId,
+                            m.name AS marketName, h.draw_date AS drawDate, h.amount_paise AS amountPaise, h.reason,
+                            h.held_at AS heldAt, h.paid_at AS paidAt
+                       FROM held_payouts h JOIN users u ON u.id = h.user_id JOIN markets m ON m.id = h.market_id`;
+
+/** The payouts still held, oldest first. */
+export function heldPayouts(db: Db): HeldPayout[] {
+  return db.prepare(`${SELECT_HELD} WHERE h.paid_at IS NULL ORDER BY h.id`).all() as HeldPayout[];
+}
+
+export function findHeldPayout(db: Db, id: number): HeldPayout | undefined {
+  return db.prepare(`${SELECT_HELD} WHERE h.id = ?`).get(id) as HeldPayout | undefined;
+}
+
+export type HeldPayment =
+  | { kind: 'paid'; payout: HeldPayout; balancePaise: number }
+  | { kind: 'held'; payout: HeldPayout; reason: string }
+  | { kind: 'already paid'; payout: HeldPayout };
+
+/**
+ * Pays one held payout, in one transaction: the credit, its ledger row, the bid's link to it and
+ * the claim of the held row, which only a row not yet paid can take, so a second payment (from
+ * this or another process) pays nothing. A wallet that still refuses leaves the payout held.
+ */
+export function payHeldPayout(db: Db, id: number, now: Date): HeldPayment {
+  return db
+    .transaction((): HeldPayment => {
+      const payout = findHeldPayout(db, id);
+      if (!payout) throw new Error(`no held payout has the id ${id} (see "held-payouts")`);
+      if (payout.paidAt !== null) return { kind: 'already paid', payout };
+      const credit = creditWinning(
+        db,
+        {
+          id: payout.bidId,
+          userId: payout.userId,
+          marketId: payout.marketId,
+          drawDate: payout.drawDate,
+          winPaise: payout.amountPaise,
+        },
+        now,
+      );
+      if ('refused' in credit) return { kind: 'held', payout, reason: credit.refused };
+      const claimed = db
+        .prepare('UPDATE held_payouts SET paid_at = ?, transaction_id = ? WHERE id = ? AND paid_at IS NULL')
+        .run(localDateTime(now), credit.transactionId, id);
+      // Under the write lock this cannot miss; should it, the credit goes back with the transaction.
+      if (claimed.changes !== 1) throw new Error(`held payout ${id} was paid meanwhile`);
+      return { kind: 'paid', payout, balancePaise: credit.balancePaise };
+    })
+    .immediate();
+}
