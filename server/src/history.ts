@@ -82,6 +82,7 @@ interface BidRow {
   current_balance_paise: number;
   status: string;
   win_paise: number;
+  win_held: number;
 }
 
 function bidRecord(row: BidRow) {
@@ -99,6 +100,8 @@ function bidRecord(row: BidRow) {
     current_balance: rupees(row.current_balance_paise),
     status: row.status,
     win_amount: rupees(row.win_paise),
+    // a win whose wallet refused it at the settlement: won, and not paid yet (heldPayouts.ts)
+    win_held: row.win_held === 1,
   };
 }
 
@@ -110,7 +113,8 @@ export function bidHistory(db: Db, mobile: string, query: PageQuery) {
     query,
     {
       select: `id, market_name, game_type, digit, amount_paise, draw_date, placed_at, previous_balance_paise,
-               current_balance_paise, status, win_paise`,
+               current_balance_paise, status, win_paise,
+               EXISTS (SELECT 1 FROM held_payouts h WHERE h.bid_id = bids.id AND h.paid_at IS NULL) AS win_held`,
       from: 'bids',
       where: 'user_id = ?',
       timeColumn: 'placed_at',

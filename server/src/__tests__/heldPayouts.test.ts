@@ -68,7 +68,7 @@ test('a wallet at its cap holds its payout; the draw is declared and settled for
   expect(await api().balance(digitWinner)).toBe(970 + 190);
   expect(await winners(jodiWinner)).toEqual([expect.objectContaining({ win_amount: 950, jodi: '45' })]);
 
-  // The held one: listed for the operator, not in the player's winnings.
+  // The held one: listed for the operator, not in the player's winnings, the bid marked as held.
   expect(await api().balance(capped)).toBe(NEAR_CAP - 10);
   const listed = (await run('held-payouts')).stdout;
   expect(listed).toContain(
@@ -79,7 +79,7 @@ test('a wallet at its cap holds its payout; the draw is declared and settled for
     string,
     unknown
   >[];
-  expect(cappedBid).toMatchObject({ status: 'won', win_amount: 950 });
+  expect(cappedBid).toMatchObject({ status: 'won', win_amount: 950, win_held: true });
   expect(books(db())).toEqual(balancedBooks(db()));
 
   // Still too full: nothing moves and it stays held.
@@ -106,7 +106,7 @@ test('a wallet at its cap holds its payout; the draw is declared and settled for
     }),
   ]);
   const [paidBid] = (await api().get('dishwar_bid_history', { mobile: capped })).body.bids as Record<string, unknown>[];
-  expect(paidBid).toMatchObject({ status: 'won', win_amount: 950 });
+  expect(paidBid).toMatchObject({ status: 'won', win_amount: 950, win_held: false });
 
   const again = await run('pay-held', String(heldId));
   expect(again.code).toBe(1);
@@ -126,7 +126,8 @@ test('"pay-held all" pays what the wallets can take, once, even run twice at onc
   }
   const declared = await run('declare-result', String(market), '2025-03-10', '27');
   expect(declared.stdout).toContain('paid out ₹0.0 to 0 winning bids; 2 payouts held (₹1900.0)');
-  const [roomyHeld, fullHeld] = await heldIds();
+  // held in the order of the bids
+  const [roomyHeld, fullHeld] = [...declared.stdout.matchAll(/^held payout ([0-9]+):/gm)].map((m) => Number(m[1]));
 
   expect((await run('credit', roomy, '-5000')).code).toBe(0);
   const both = await Promise.all([run('pay-held', 'all'), run('pay-held', 'all')]);
@@ -136,7 +137,9 @@ test('"pay-held all" pays what the wallets can take, once, even run twice at onc
   expect(out).toContain(`held payout ${fullHeld} stays held: The wallet cannot hold that much`);
   expect(await api().balance(roomy)).toBe(NEAR_CAP - 10 - 5000 + 950);
   expect(await api().balance(full)).toBe(NEAR_CAP - 10);
-  expect(await heldIds()).toEqual([fullHeld]);
+  const stillHeld = await heldIds();
+  expect(stillHeld).toContain(fullHeld);
+  expect(stillHeld).not.toContain(roomyHeld);
   expect(books(db())).toEqual(balancedBooks(db()));
 });
 
