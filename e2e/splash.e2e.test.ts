@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { movableClock } from '../server/src/testServer';
+
 import { type Journey, openJourney } from './harness';
 
 let j: Journey;
@@ -52,4 +54,51 @@ test('a stored sign-in the server refuses is cleared and the account screen open
   await j.page.getByTestId('screen.UnifiedAuthScreen').waitFor({ timeout: 9000 });
   const left = await j.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vizedar.cred.')));
   assert.deepEqual(left, []);
+});
+
+test("a stranger's wrong passwords do not keep the player's app out at the next start", async () => {
+  // a journey of its own, on a clock that stands still: the stranger's wait lasts while we look
+  const clock = movableClock();
+  const own = await openJourney({ now: clock.now });
+  try {
+    const { page } = own;
+    const mobile = '9000000021';
+    await own.createPlayer({ mobile, password: 'secret1', role: 'active' });
+    await own.openSignedIn(mobile, 'secret1');
+    await page.getByTestId('screen.MainActivity').waitFor({ timeout: 9000 });
+
+    // someone else, knowing only the number, tries passwords until the account waits
+    const stranger = async (password: string) => {
+      const reply = await fetch(`${own.url}/appdetaphpd/login.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ mobile, password }).toString(),
+      });
+      return ((await reply.json()) as { message?: string }).message;
+    };
+    for (let i = 0; i < 5; i++) assert.equal(await stranger(`guess-${i}`), 'Invalid mobile number or password');
+    assert.equal(await stranger('guess-5'), 'Too many attempts. Try again in 1 minute.');
+
+    // the next start: the app's check carries its sign-in and goes through
+    const checked = page.waitForResponse((response) => response.url().includes('/login.php'));
+    await page.reload();
+    assert.equal(((await (await checked).json()) as { status?: string }).status, 'success');
+    await page.getByTestId('screen.MainActivity').waitFor({ timeout: 9000 });
+
+    // a start whose sign-in has ended meets the wait: the account screen says so, the stored sign-in stays
+    await own.admin('revoke', mobile);
+    const held = page.waitForResponse((response) => response.url().includes('/login.php'));
+    await page.reload();
+    assert.match(((await (await held).json()) as { message?: string }).message ?? '', /^Too many attempts\./);
+    await page.getByTestId('screen.UnifiedAuthScreen').waitFor({ timeout: 3000 });
+    await page.getByTestId('ui.errorDialog.message').getByText('Too many attempts. Try again in 1 minute.').waitFor();
+    await own.shot('splash-held-back');
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('vizedar.cred.mobile'),
+      localStorage.getItem('vizedar.cred.password'),
+    ]);
+    assert.deepEqual(stored, [mobile, 'secret1']);
+  } finally {
+    await own.close();
+  }
 });

@@ -16,12 +16,14 @@ import { HASH_QUEUE } from './passwords';
 import { issueToken } from './signInTokens';
 import {
   ADDRESS_LOGIN_FAILURES,
+  CODE_TRIES_FROM_ADDRESS_PER_DAY,
   CODE_TRIES_PER_DAY,
   CODES_PER_ADDRESS,
   CODES_PER_NUMBER,
   DAY_MS,
   HOUR_MS,
   LOGIN_FAILURES_PER_DAY,
+  SIGNUPS_PER_ADDRESS,
 } from './throttle';
 
 interface Reply {
@@ -98,19 +100,25 @@ async function passwordGuesses(app: RunningApp, spanMs: number): Promise<number>
   return checked;
 }
 
-/** A guesser of one number's codes: a new code whenever it may have one, each guessed until refused. */
-async function codeGuesses(app: RunningApp, mobile: string, spanMs: number): Promise<number> {
+/**
+ * A guesser of one number's codes: a new code whenever it may have one, each guessed until refused;
+ * from one client, or (`manyClients`) from a new client address for each code.
+ */
+async function codeGuesses(app: RunningApp, mobile: string, spanMs: number, manyClients = false): Promise<number> {
   const end = moment + spanMs;
   let checked = 0;
   let guess = 0;
+  let client = 0;
   while (moment < end) {
-    const sent = await form(app, 'request_otp', { mobile });
+    const from = manyClients ? `127.0.${3 + Math.floor(client / 250)}.${(client % 250) + 1}` : undefined;
+    client++;
+    const sent = await form(app, 'request_otp', { mobile }, from);
     if (sent.body.status !== 'success') {
       moment += waitOf(sent.body.message) ?? 31_000;
       continue;
     }
     for (;;) {
-      const reply = await form(app, 'verify_otp', { mobile, otp: String(guess++ % 10000).padStart(4, '0') });
+      const reply = await form(app, 'verify_otp', { mobile, otp: String(guess++ % 10000).padStart(4, '0') }, from);
       const message = String(reply.body.message);
       if (message === 'Invalid OTP' || reply.body.status === 'success') checked++;
       else if (message.startsWith('Invalid OTP.')) {
@@ -184,15 +192,20 @@ function idleClose(app: RunningApp): Promise<number> {
 }
 
 let floodMobile = 8500000000;
+let floodRound = 0;
 
-/** The slowest of ten static file reads made while `flood` hashing requests run, from 4 clients. */
+/**
+ * The slowest of ten static file reads made while `flood` hashing requests run, from 8 clients of
+ * their own for each flood (each within its signups an hour).
+ */
 async function staticDuringFlood(app: RunningApp, flood: number): Promise<{ slowest: number; busy: number }> {
+  floodRound++;
   const sent = Array.from({ length: flood }, (_, i) =>
     form(
       app,
       'signup',
       { name: 'Flood', mobile: String(floodMobile++), password: 'flood-pass' },
-      `127.0.1.${(i % 4) + 1}`,
+      `127.1.${floodRound}.${(i % 8) + 1}`,
     ),
   );
   const timings: number[] = [];
@@ -238,7 +251,18 @@ async function main(): Promise<void> {
 
     const player = '8300000001';
     await form(app, 'signup', { name: 'Figures', mobile: player, password: 'figures-1' });
-    row('code guesses per 24 h, one number', await codeGuesses(app, player, DAY_MS), CODE_TRIES_PER_DAY);
+    row(
+      'code guesses per 24 h, one number, one client',
+      await codeGuesses(app, player, DAY_MS),
+      CODE_TRIES_FROM_ADDRESS_PER_DAY,
+    );
+    moment += DAY_MS;
+    // Past the day's wrong codes, a number waits an hour after each further one, no longer.
+    row(
+      'code guesses per 24 h, one number, a new client for each code',
+      await codeGuesses(app, player, DAY_MS, true),
+      CODE_TRIES_PER_DAY + 24,
+    );
     moment += DAY_MS;
     let codesSent = 0;
     for (let i = 0; i < 20; i++, moment += 31_000) {
@@ -252,6 +276,13 @@ async function main(): Promise<void> {
       if ((await form(app, 'request_otp', fields)).body.status === 'success') codesToMany++;
     }
     row('codes sent per hour, one client to many numbers', codesToMany, CODES_PER_ADDRESS.perHour);
+    moment += DAY_MS;
+    let accountsOpened = 0;
+    for (let i = 0; i < 100; i++) {
+      const fields = { name: 'Many', mobile: String(8600000000 + i), password: 'many-pass' };
+      if ((await form(app, 'signup', fields, '127.0.2.2')).body.status === 'success') accountsOpened++;
+    }
+    row('accounts opened per hour, one client', accountsOpened, SIGNUPS_PER_ADDRESS.perHour);
     moment += DAY_MS;
 
     const bodies: [string, string, string, number, (n: number) => Buffer][] = [

@@ -36,6 +36,12 @@ export interface CodeRow {
   used_at: number | null;
 }
 
+/** Who asks: the client address, and whether the request carries a live sign-in token of the number. */
+export interface CodeAsker {
+  address: string;
+  ownApp: boolean;
+}
+
 export interface PendingSignup {
   name: string;
   passwordHash: string;
@@ -78,18 +84,18 @@ function checkGap(last: CodeRow | undefined, nowMs: number): void {
 
 /**
  * Sends a new code to a number, closing any earlier one; at most one every 30 seconds, and
- * within the hourly and daily caps of the number and of the client `address` that asks.
+ * within the caps of the number and of the client address that asks (`from`).
  */
 export async function issueCode(
   db: Db,
   now: () => Date,
   mobile: string,
-  address: string,
+  from: CodeAsker,
   purpose: Purpose,
   signup?: PendingSignup,
 ): Promise<void> {
   checkGap(newestCode(db, mobile), now().getTime());
-  const reservation = reserveCodeSend(db, now().getTime(), mobile, address);
+  const reservation = reserveCodeSend(db, now().getTime(), mobile, from.address, from.ownApp);
   const digits = String(randomInt(0, 10000)).padStart(4, '0');
   try {
     const hash = await hashSecret(digits);
@@ -142,14 +148,20 @@ function refusalForClosed(row: CodeRow): Refusal {
 }
 
 /** Checks a code against the newest one sent to the number; five wrong tries end that code. */
-export async function verifyCode(db: Db, now: () => Date, mobile: string, entered: string): Promise<void> {
+export async function verifyCode(
+  db: Db,
+  now: () => Date,
+  mobile: string,
+  entered: string,
+  from: CodeAsker,
+): Promise<void> {
   const row = newestCode(db, mobile);
   if (!row) throw new Refusal('No code was sent to this number. Please ask for a new code.');
   if (row.closed_at !== null) throw refusalForClosed(row);
   if (now().getTime() >= row.expires_at) throw new Refusal('The code has expired. Please ask for a new code.');
   if (!/^[0-9]{4}$/.test(entered)) throw new Refusal('Invalid OTP');
   // Counted before the check, over all the number's codes: a day allows only so many guesses.
-  const reservation = reserveCodeTry(db, now().getTime(), mobile);
+  const reservation = reserveCodeTry(db, now().getTime(), mobile, from.address, from.ownApp);
   let matches: boolean;
   try {
     matches = await verifySecret(entered, row.code_hash);

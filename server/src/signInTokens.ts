@@ -69,7 +69,7 @@ export function presentedToken(headers: IncomingHttpHeaders): string | undefined
   return match && TOKEN_SHAPE.test(match[1]) ? match[1] : undefined;
 }
 
-export type TokenCheck = { ok: true; mobile: string } | { ok: false; message: string };
+export type TokenCheck = { ok: true; mobile: string; id: number } | { ok: false; message: string };
 
 interface TokenRow {
   id: number;
@@ -91,15 +91,18 @@ export function checkToken(db: Db, token: string | undefined, nowMs: number): To
   if (nowMs - row.last_used_at >= TOUCH_EVERY_MS) {
     db.prepare('UPDATE sign_in_tokens SET last_used_at = ? WHERE id = ?').run(nowMs, row.id);
   }
-  return { ok: true, mobile: row.mobile };
+  return { ok: true, mobile: row.mobile, id: row.id };
 }
 
-/** Whether the request carries a live token of this very number: it comes from that player's own app. */
-export function holdsLiveToken(db: Db, headers: IncomingHttpHeaders, mobile: string, nowMs: number): boolean {
+/**
+ * The live token of this very number that the request carries (its row's id), while tokens are in
+ * use: the request comes from that player's own app. Undefined for any other request.
+ */
+export function ownAppToken(db: Db, headers: IncomingHttpHeaders, mobile: string, nowMs: number): number | undefined {
   const held = presentedToken(headers);
-  if (held === undefined) return false;
+  if (held === undefined || !tokensRequired(db)) return undefined;
   const check = checkToken(db, held, nowMs);
-  return check.ok && check.mobile === mobile;
+  return check.ok && check.mobile === mobile ? check.id : undefined;
 }
 
 /**

@@ -21,19 +21,41 @@ const LOGIN_LONGEST_WAIT_MS = HOUR_MS;
 /** Wrong passwords from one client address, over every account it tries. */
 export const ADDRESS_LOGIN_FAILURES = { perHour: 30, perDay: 200 };
 
-/** Codes sent to one number, and asked for by one client address. */
+/** Wrong passwords sent with one live sign-in token of the number (its holder's own guesses). */
+export const TOKEN_LOGIN_FAILURES_PER_DAY = 5;
+
+/**
+ * Codes sent to one number: 5 an hour; past 10 in 24 hours, one an hour after the last. A hold of
+ * the number never outlasts an hour, so a stranger who asks for its codes cannot keep its owner
+ * from a code (or a password reset) for longer; one client address asking for one number's codes
+ * is held for the day past 5 of them, and an address over all numbers past its own caps.
+ */
 export const CODES_PER_NUMBER = { perHour: 5, perDay: 10 };
+export const CODES_PER_NUMBER_FROM_ADDRESS_PER_DAY = 5;
 export const CODES_PER_ADDRESS = { perHour: 30, perDay: 100 };
-/** Wrong codes one number takes in 24 hours, over all its codes. */
+/**
+ * Wrong codes one number takes in 24 hours, over all its codes; past them each further try waits
+ * until an hour after the last wrong one. One client address gets that many on one number a day.
+ */
 export const CODE_TRIES_PER_DAY = 10;
+export const CODE_TRIES_FROM_ADDRESS_PER_DAY = 10;
+/** The longest a number's own code limits hold it. */
+const NUMBER_LONGEST_HOLD_MS = HOUR_MS;
+
+/** Accounts opened by one client address. */
+export const SIGNUPS_PER_ADDRESS = { perHour: 30, perDay: 100 };
 
 type Kind =
   | 'login_fail_account'
   | 'login_fail_address'
+  | 'login_fail_token'
   | 'login_ok_account'
   | 'code_sent_number'
+  | 'code_sent_number_address'
   | 'code_sent_address'
-  | 'code_try_number';
+  | 'code_try_number'
+  | 'code_try_number_address'
+  | 'signup_address';
 
 /** A try written down before its outcome is known; dropped again when it turns out right. */
 export interface Reservation {
@@ -102,6 +124,30 @@ function latest(...moments: (number | undefined)[]): number | undefined {
   return known.length === 0 ? undefined : Math.max(...known);
 }
 
+/**
+ * Past `limit` events in 24 hours, the subject waits until `holdMs` after the newest of them:
+ * a day's cap that never holds longer than `holdMs` at a time.
+ */
+function dayCapHoldUntil(
+  db: Db,
+  kind: Kind,
+  subject: string,
+  nowMs: number,
+  limit: number,
+  holdMs: number,
+): number | undefined {
+  const day = db
+    .prepare('SELECT COUNT(*) AS n, MAX(at_ms) AS last FROM rate_events WHERE kind = ? AND subject = ? AND at_ms > ?')
+    .get(kind, subject, nowMs - DAY_MS) as { n: number; last: number | null };
+  if (day.n < limit || day.last === null) return undefined;
+  return day.last + holdMs > nowMs ? day.last + holdMs : undefined;
+}
+
+/** The subject of one number asked about from one client address. */
+function numberFrom(mobile: string, address: string): string {
+  return `${mobile} ${address}`;
+}
+
 /** Forgets what no window looks at any more; run with each new event of a subject. */
 function prune(db: Db, kind: Kind, subject: string, nowMs: number): void {
   db.prepare('DELETE FROM rate_events WHERE kind = ? AND subject = ? AND at_ms <= ?').run(
@@ -128,29 +174,45 @@ function accountWaitUntil(db: Db, mobile: string, nowMs: number): number | undef
 }
 
 /**
- * Checks a password try of `mobile` from `address` and writes it down as a failure; refuses it
- * when the account or the address has to wait. The caller drops the reservation with
- * `loginSucceeded` when the password is right, or `cancel` when it could not be checked.
- */
-/**
  * Counts a login try before its password is checked, or refuses it with when to try again. The
- * limits per client address stop one address guessing across many numbers; they do not hold back
- * a player's own app (`ownApp`: it carries a live sign-in token of that number), so a guesser
- * behind a shared address (a carrier's NAT) cannot lock out the players already signed in there.
- * The limits of the account itself always apply.
+ * limits per client address stop one address guessing across many numbers, and the account's own
+ * limits one number being guessed from many addresses. Neither holds back a player's own app
+ * (`ownToken`: the id of the live sign-in token of that number it carries), so a stranger who
+ * knows the number, or shares the player's address (a carrier's NAT), cannot keep the player out.
+ * Its password is still checked: a wrong one counts against the address and against that token,
+ * which takes only so many a day, and is no failure of the account.
  */
-export function reserveLoginTry(db: Db, nowMs: number, mobile: string, address: string, ownApp = false): Reservation {
+export function reserveLoginTry(
+  db: Db,
+  nowMs: number,
+  mobile: string,
+  address: string,
+  ownToken?: number,
+): Reservation {
   return db
     .transaction((): Reservation => {
+      if (ownToken !== undefined) {
+        const tokenSubject = String(ownToken);
+        const until = windowFullUntil(
+          db,
+          'login_fail_token',
+          tokenSubject,
+          nowMs,
+          DAY_MS,
+          TOKEN_LOGIN_FAILURES_PER_DAY,
+        );
+        if (until !== undefined) throw tooMany('Too many attempts.', nowMs, until);
+        prune(db, 'login_fail_token', tokenSubject, nowMs);
+        prune(db, 'login_fail_address', address, nowMs);
+        return {
+          ids: [insert(db, 'login_fail_token', tokenSubject, nowMs), insert(db, 'login_fail_address', address, nowMs)],
+        };
+      }
       const until = latest(
         accountWaitUntil(db, mobile, nowMs),
         windowFullUntil(db, 'login_fail_account', mobile, nowMs, DAY_MS, LOGIN_FAILURES_PER_DAY),
-        ownApp
-          ? undefined
-          : windowFullUntil(db, 'login_fail_address', address, nowMs, HOUR_MS, ADDRESS_LOGIN_FAILURES.perHour),
-        ownApp
-          ? undefined
-          : windowFullUntil(db, 'login_fail_address', address, nowMs, DAY_MS, ADDRESS_LOGIN_FAILURES.perDay),
+        windowFullUntil(db, 'login_fail_address', address, nowMs, HOUR_MS, ADDRESS_LOGIN_FAILURES.perHour),
+        windowFullUntil(db, 'login_fail_address', address, nowMs, DAY_MS, ADDRESS_LOGIN_FAILURES.perDay),
       );
       if (until !== undefined) throw tooMany('Too many attempts.', nowMs, until);
       prune(db, 'login_fail_account', mobile, nowMs);
@@ -162,13 +224,23 @@ export function reserveLoginTry(db: Db, nowMs: number, mobile: string, address: 
     .immediate();
 }
 
-/** A right password: the try is no failure, and the account's growing wait starts again. */
-export function loginSucceeded(db: Db, nowMs: number, mobile: string, reservation: Reservation): void {
+/**
+ * A right password: the try is no failure, and the account's growing wait starts again. A login of
+ * the player's own app (`ownApp`) leaves the account's count alone: it says nothing of the tries
+ * others made without a token.
+ */
+export function loginSucceeded(db: Db, nowMs: number, mobile: string, reservation: Reservation, ownApp = false): void {
   db.transaction(() => {
     cancel(db, reservation);
+    if (ownApp) return;
     db.prepare("DELETE FROM rate_events WHERE kind = 'login_ok_account' AND subject = ?").run(mobile);
     insert(db, 'login_ok_account', mobile, nowMs);
   }).immediate();
+}
+
+/** A new password (a reset): the wrong ones tried against the old password hold the account no longer. */
+export function forgetLoginFailures(db: Db, mobile: string): void {
+  db.prepare("DELETE FROM rate_events WHERE kind = 'login_fail_account' AND subject = ?").run(mobile);
 }
 
 /** Forgets a try that never reached its check. */
@@ -191,32 +263,75 @@ export function cancelIfFree(db: Db, reservation: Reservation): void {
   }
 }
 
-/** Counts a code sent to `mobile` for `address`, or refuses it over the hourly or daily caps. */
-export function reserveCodeSend(db: Db, nowMs: number, mobile: string, address: string): Reservation {
+/**
+ * Counts a code sent to `mobile` for `address`, or refuses it over the caps. The number's own caps
+ * do not hold back a request carrying a live sign-in token of that number (`ownApp`); the caps of
+ * the address, and of the address on this number, hold every request.
+ */
+export function reserveCodeSend(db: Db, nowMs: number, mobile: string, address: string, ownApp = false): Reservation {
+  const pair = numberFrom(mobile, address);
   return db
     .transaction((): Reservation => {
       const until = latest(
-        windowFullUntil(db, 'code_sent_number', mobile, nowMs, HOUR_MS, CODES_PER_NUMBER.perHour),
-        windowFullUntil(db, 'code_sent_number', mobile, nowMs, DAY_MS, CODES_PER_NUMBER.perDay),
+        ownApp ? undefined : windowFullUntil(db, 'code_sent_number', mobile, nowMs, HOUR_MS, CODES_PER_NUMBER.perHour),
+        ownApp
+          ? undefined
+          : dayCapHoldUntil(db, 'code_sent_number', mobile, nowMs, CODES_PER_NUMBER.perDay, NUMBER_LONGEST_HOLD_MS),
+        windowFullUntil(db, 'code_sent_number_address', pair, nowMs, DAY_MS, CODES_PER_NUMBER_FROM_ADDRESS_PER_DAY),
         windowFullUntil(db, 'code_sent_address', address, nowMs, HOUR_MS, CODES_PER_ADDRESS.perHour),
         windowFullUntil(db, 'code_sent_address', address, nowMs, DAY_MS, CODES_PER_ADDRESS.perDay),
       );
       if (until !== undefined) throw tooMany('Too many codes requested.', nowMs, until);
       prune(db, 'code_sent_number', mobile, nowMs);
+      prune(db, 'code_sent_number_address', pair, nowMs);
       prune(db, 'code_sent_address', address, nowMs);
-      return { ids: [insert(db, 'code_sent_number', mobile, nowMs), insert(db, 'code_sent_address', address, nowMs)] };
+      return {
+        ids: [
+          insert(db, 'code_sent_number', mobile, nowMs),
+          insert(db, 'code_sent_number_address', pair, nowMs),
+          insert(db, 'code_sent_address', address, nowMs),
+        ],
+      };
     })
     .immediate();
 }
 
-/** Writes down a code try of `mobile` before it is checked; refuses it past the day's cap. */
-export function reserveCodeTry(db: Db, nowMs: number, mobile: string): Reservation {
+/**
+ * Writes down a code try of `mobile` from `address` before it is checked; refuses it past the
+ * number's day (an hour's hold at most) or past the address's day on that number. A request
+ * carrying a live sign-in token of the number (`ownApp`) is held only by the latter.
+ */
+export function reserveCodeTry(db: Db, nowMs: number, mobile: string, address: string, ownApp = false): Reservation {
+  const pair = numberFrom(mobile, address);
   return db
     .transaction((): Reservation => {
-      const until = windowFullUntil(db, 'code_try_number', mobile, nowMs, DAY_MS, CODE_TRIES_PER_DAY);
+      const until = latest(
+        ownApp
+          ? undefined
+          : dayCapHoldUntil(db, 'code_try_number', mobile, nowMs, CODE_TRIES_PER_DAY, NUMBER_LONGEST_HOLD_MS),
+        windowFullUntil(db, 'code_try_number_address', pair, nowMs, DAY_MS, CODE_TRIES_FROM_ADDRESS_PER_DAY),
+      );
       if (until !== undefined) throw tooMany('Too many wrong codes.', nowMs, until);
       prune(db, 'code_try_number', mobile, nowMs);
-      return { ids: [insert(db, 'code_try_number', mobile, nowMs)] };
+      prune(db, 'code_try_number_address', pair, nowMs);
+      return {
+        ids: [insert(db, 'code_try_number', mobile, nowMs), insert(db, 'code_try_number_address', pair, nowMs)],
+      };
+    })
+    .immediate();
+}
+
+/** Counts an account opened by `address`, or refuses it over the address's caps. */
+export function reserveSignup(db: Db, nowMs: number, address: string): Reservation {
+  return db
+    .transaction((): Reservation => {
+      const until = latest(
+        windowFullUntil(db, 'signup_address', address, nowMs, HOUR_MS, SIGNUPS_PER_ADDRESS.perHour),
+        windowFullUntil(db, 'signup_address', address, nowMs, DAY_MS, SIGNUPS_PER_ADDRESS.perDay),
+      );
+      if (until !== undefined) throw tooMany('Too many accounts opened.', nowMs, until);
+      prune(db, 'signup_address', address, nowMs);
+      return { ids: [insert(db, 'signup_address', address, nowMs)] };
     })
     .immediate();
 }

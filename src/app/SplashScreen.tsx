@@ -2,7 +2,7 @@ import { StatusBar } from '../platform/StatusBar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppText, colors } from '../ui';
+import { AppText, colors, showErrorDialog } from '../ui';
 import { keepsPageHistory, stackAfterCheck } from './linking';
 import { openStack, showInPlace } from './navigation';
 import { RainbowLoaderPainter, useLoadingController } from './RainbowLoaderPainter';
@@ -34,7 +34,15 @@ export function SplashScreen({ route }: Partial<ScreenProps<'SplashScreen'>>) {
   const dots = useDots();
   const next = route?.params?.next;
 
-  useEffect(() => startSplashRouting((outcome) => handOver(stackAfterCheck(outcome, next))), [next]);
+  useEffect(
+    () =>
+      startSplashRouting((outcome) => {
+        handOver(stackAfterCheck(outcome, next));
+        // the check could not be made: the account screen says why (the stored sign-in stays)
+        if (outcome.screen === 'UnifiedAuthScreen' && outcome.notice) showErrorDialog(outcome.notice);
+      }),
+    [next],
+  );
 
   const logoWidth = width * 0.75;
   return (

@@ -1,25 +1,71 @@
 /** The splash's sign-in check: where to go, decided from the stored sign-in and the server. */
-import { asObject, callJson, describeError, textOrNull, tokenOrNull } from '../net';
+import {
+  asObject,
+  call,
+  describeError,
+  type JsonObject,
+  parseJson,
+  type Reply,
+  SignedOutError,
+  textOrNull,
+  tokenOrNull,
+} from '../net';
 import { clearSignIn, readStoredSignIn, storeRole, storeToken } from './storedSignIn';
 
+/**
+ * `notice`: the check could not be made (the server held the login back, failed, or could not
+ * be reached); the stored sign-in is kept for the next start, and the account screen says why.
+ */
 export type SplashOutcome =
-  { screen: 'UnifiedAuthScreen' } | { screen: 'MainActivity' | 'MainActivity1'; role: string };
+  { screen: 'UnifiedAuthScreen'; notice?: string } | { screen: 'MainActivity' | 'MainActivity1'; role: string };
 
 const ACCOUNT_SCREEN: SplashOutcome = { screen: 'UnifiedAuthScreen' };
 
+const HELD_BACK = /^(Too many attempts|Server busy|The server is busy)/i;
+
+/**
+ * A login refusal that says nothing against the stored password: the server holding logins back
+ * ("Too many attempts. Try again in 4 minutes.", a 429), busy or failing (a 5xx). What the
+ * player is told, or null for a refusal of the sign-in itself.
+ */
+export function heldBackNotice(httpStatus: number, reply: JsonObject): string | null {
+  const message = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : null;
+  if (httpStatus >= 500 || httpStatus === 429) return message ?? `Server error: ${httpStatus}`;
+  return message !== null && HELD_BACK.test(message) ? message : null;
+}
+
+function keptSignIn(notice: string): SplashOutcome {
+  console.log(`Error checking login status: ${notice}`);
+  return { screen: 'UnifiedAuthScreen', notice };
+}
+
 /**
  * `_checkLoginStatus`: no stored sign-in goes to the account screen untouched; a success routes
- * by role (only the exact "inactive" goes to the information home); anything else, a credential
- * store that cannot be read included, clears what it can of the stored sign-in and goes to the
- * account screen. It never rejects.
+ * by role (only the exact "inactive" goes to the information home). A refusal of the sign-in (a
+ * wrong password, a 401) or a success the app cannot read clears the stored sign-in; a login held
+ * back or failed by the server, a time-out or no connection keeps it, so that a stranger's wrong
+ * passwords or a bad moment of the network do not sign the player out. A credential store that
+ * cannot be read clears what it can. Every way ends on the account screen; it never rejects.
  */
 export async function _checkLoginStatus(): Promise<SplashOutcome> {
   try {
     const stored = await readStoredSignIn();
     if (!stored) return ACCOUNT_SCREEN;
-    const reply = asObject(
-      await callJson('login', { fields: { mobile: stored.mobile, password: stored.password } }, { use: 'splash' }),
-    );
+    let sent: Reply;
+    try {
+      sent = await call('login', { fields: { mobile: stored.mobile, password: stored.password } }, { use: 'splash' });
+    } catch (error) {
+      // a 401 ended the sign-in; any other failure is the network's
+      if (error instanceof SignedOutError) throw error;
+      return keptSignIn(`Error: ${describeError(error)}`);
+    }
+    let reply: JsonObject;
+    try {
+      reply = asObject(parseJson(sent));
+    } catch (error) {
+      // not the login's reply: a proxy's page, or a server that failed
+      return keptSignIn(sent.status >= 500 ? `Server error: ${sent.status}` : `Error: ${describeError(error)}`);
+    }
     if (reply.status === 'success') {
       const role = textOrNull(reply, 'role') ?? 'inactive';
       await storeRole(role);
@@ -28,6 +74,8 @@ export async function _checkLoginStatus(): Promise<SplashOutcome> {
       if (token !== null) await storeToken(token);
       return { screen: role === 'inactive' ? 'MainActivity1' : 'MainActivity', role };
     }
+    const notice = heldBackNotice(sent.status, reply);
+    if (notice !== null) return keptSignIn(notice);
   } catch (error) {
     console.log(`Error checking login status: ${describeError(error)}`);
   }

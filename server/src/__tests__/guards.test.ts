@@ -9,8 +9,8 @@ import { BUSY_MESSAGE } from '../passwords';
 import { startTestServer, type TestServer } from '../testServer';
 import {
   ADDRESS_LOGIN_FAILURES,
-  CODE_TRIES_PER_DAY,
-  CODES_PER_NUMBER,
+  CODE_TRIES_FROM_ADDRESS_PER_DAY,
+  CODES_PER_NUMBER_FROM_ADDRESS_PER_DAY,
   DAY_MS,
   LOGIN_FAILURES_PER_DAY,
   whenAgain,
@@ -133,10 +133,8 @@ describe('password guessing', () => {
     expect(waitMinutes(await login(DEMO_MOBILE, DEMO_PASSWORD))).toBe(60);
     const own = { Authorization: `Bearer ${api.tokenFor(DEMO_MOBILE)}` };
     expect(await login(DEMO_MOBILE, DEMO_PASSWORD, own)).toMatchObject({ status: 'success' });
-    // another number's token is no pass, and the account's own limits still hold for that app
+    // another number's token is no pass
     expect(waitMinutes(await login(freshMobile(), 'wrong-pass', own))).toBe(60);
-    for (let i = 0; i < 5; i++) await login(DEMO_MOBILE, 'wrong-pass', own);
-    expect(waitMinutes(await login(DEMO_MOBILE, DEMO_PASSWORD, own))).toBe(1);
   });
 });
 
@@ -149,29 +147,28 @@ describe('one-time codes', () => {
   };
   const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
-  test('a number gets only so many codes an hour', async () => {
+  test('one address gets only so many codes for a number, then waits the day', async () => {
     const mobile = await newPlayer(api);
-    for (let i = 0; i < CODES_PER_NUMBER.perHour; i++) {
-      expect((await api.form('request_otp', { mobile })).body).toMatchObject({ status: 'success' });
+    const stranger = api.withToken(null);
+    for (let i = 0; i < CODES_PER_NUMBER_FROM_ADDRESS_PER_DAY; i++) {
+      expect((await stranger.form('request_otp', { mobile })).body).toMatchObject({ status: 'success' });
       clock.advance(31_000);
     }
-    const refused = (await api.form('resend_otp', { mobile })).body;
-    expect(refused).toEqual({
+    expect((await stranger.form('resend_otp', { mobile })).body).toEqual({
       status: 'error',
-      message: expect.stringMatching(/^Too many codes requested\. Try again in [0-9]+ minutes\.$/),
+      message: expect.stringMatching(/^Too many codes requested\. Try again after 21 Dec, 10:0[0-9]\.$/),
     });
-    clock.advance(60 * 60_000);
-    expect((await api.form('resend_otp', { mobile })).body).toMatchObject({ status: 'success' });
   });
 
-  test("a number's wrong codes are capped per day over all its codes; the right one is refused too until the day is over", async () => {
+  test("one address's wrong codes on a number are capped per day over all its codes; the right one is refused there too until the day is over", async () => {
     const mobile = await newPlayer(api);
+    api = api.withToken(null);
     let wrong = 0;
-    for (let round = 0; round < 10 && wrong < CODE_TRIES_PER_DAY; round++) {
+    for (let round = 0; round < 10 && wrong < CODE_TRIES_FROM_ADDRESS_PER_DAY; round++) {
       await api.form('request_otp', { mobile });
       const code = codeOf(mobile);
       // Four per code, under the five that end a code.
-      for (let i = 0; i < 4 && wrong < CODE_TRIES_PER_DAY; i++, wrong++) {
+      for (let i = 0; i < 4 && wrong < CODE_TRIES_FROM_ADDRESS_PER_DAY; i++, wrong++) {
         expect((await api.form('verify_otp', { mobile, otp: wrongCode(code) })).body).toEqual({
           status: 'error',
           message: 'Invalid OTP',
@@ -312,10 +309,15 @@ describe('uploads, connections and hashing', () => {
     await server.close();
     const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-static-'));
     fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-    server = await startTestServer({ dataDir, now: clock.now, staticDir });
+    server = await startTestServer({ dataDir, now: clock.now, staticDir, trustProxy: true });
     api = new Api(server);
-    const flood = Array.from({ length: 60 }, () =>
-      api.form('signup', { name: 'Flood', mobile: freshMobile(), password: 'secret12' }),
+    // from four clients, each within its signups an hour
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      api.raw('signup', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': `203.0.113.${i % 4}` },
+        body: new URLSearchParams({ name: 'Flood', mobile: freshMobile(), password: 'secret12' }).toString(),
+      }),
     );
     const timings: number[] = [];
     for (let i = 0; i < 5; i++) {

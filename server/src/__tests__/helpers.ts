@@ -159,11 +159,16 @@ export function freshMobile(): string {
   return String(nextMobile);
 }
 
-/** Opens an account through signup (codes off) and gives it money through the admin store. */
+/**
+ * Opens an account through signup (codes off), outside the signups counted per address, and gives
+ * it money through the admin store.
+ */
 export async function newPlayer(api: Api, balanceRupees = 0, password = 'secret12'): Promise<string> {
   const mobile = freshMobile();
   const reply = await api.form('signup', { name: 'Test Player', mobile, password });
   expect(reply.body).toMatchObject({ status: 'success' });
+  // The tests' players all come from loopback: their signups are no flood of one address.
+  api.server.app.db.prepare("DELETE FROM rate_events WHERE kind = 'signup_address'").run();
   if (balanceRupees > 0) {
     api.server.app.db
       .prepare('UPDATE users SET balance_paise = ? WHERE mobile = ?')

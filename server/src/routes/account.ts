@@ -8,8 +8,8 @@ import { paiseFromText, rupees } from '../money';
 import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, refuseWhenHashingFull, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
-import { cancelIfFree, loginSucceeded, reserveLoginTry } from '../throttle';
-import { holdsLiveToken, signInToken, tokenForSignIn, tokensRequired } from '../signInTokens';
+import { cancelIfFree, loginSucceeded, reserveLoginTry, reserveSignup } from '../throttle';
+import { ownAppToken, signInToken, tokenForSignIn, tokensRequired } from '../signInTokens';
 import { localDateTime } from '../time';
 
 /** The password as sent; only its presence and size are checked here. */
@@ -37,8 +37,8 @@ export const accountRoutes: RouteTable = {
       const password = passwordOf(fields);
       // Counted as a wrong try until the password proves right; unknown numbers count alike.
       refuseWhenHashingFull();
-      const ownApp = tokensRequired(ctx.db) && holdsLiveToken(ctx.db, headers, mobile, ctx.now().getTime());
-      const reservation = reserveLoginTry(ctx.db, ctx.now().getTime(), mobile, client, ownApp);
+      const ownToken = ownAppToken(ctx.db, headers, mobile, ctx.now().getTime());
+      const reservation = reserveLoginTry(ctx.db, ctx.now().getTime(), mobile, client, ownToken);
       const user = findUser(ctx.db, mobile);
       let right: boolean;
       try {
@@ -54,7 +54,7 @@ export const accountRoutes: RouteTable = {
       const signIn = () =>
         ctx.db
           .transaction(() => {
-            loginSucceeded(ctx.db, nowMs, mobile, reservation);
+            loginSucceeded(ctx.db, nowMs, mobile, reservation, ownToken !== undefined);
             const confirmedByCode = consumeVerifiedAccessCode(ctx.db, mobile, nowMs);
             // With codes on, the password alone only lets the app ask for a code: a new token comes
             // with the login that a verified code confirmed.
@@ -84,7 +84,7 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
-    handle: async ({ ctx, fields }) => {
+    handle: async ({ ctx, fields, client }) => {
       const name = checkName(fields.text('name'));
       const mobile = fields.mobile();
       const password = checkNewPassword(fields.raw('password'));
@@ -93,8 +93,18 @@ export const accountRoutes: RouteTable = {
         throw new Refusal('Please confirm your mobile number with the code we send by SMS');
       }
       if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
-      const hash = await hashSecret(password);
-      ctx.db.transaction(() => createAccount(ctx.db, mobile, name, hash, ctx.now())).immediate();
+      // Counted before the hashing, so signups sent together are counted together; a server too
+      // busy to hash counts none.
+      refuseWhenHashingFull();
+      const reservation = reserveSignup(ctx.db, ctx.now().getTime(), client);
+      try {
+        const hash = await hashSecret(password);
+        ctx.db.transaction(() => createAccount(ctx.db, mobile, name, hash, ctx.now())).immediate();
+      } catch (error) {
+        // no account was opened: no signup to count
+        cancelIfFree(ctx.db, reservation);
+        throw error;
+      }
       return { status: 'success', message: 'Account created successfully', ...signInToken(ctx.db, mobile, ctx.now()) };
     },
   },

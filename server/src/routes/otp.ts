@@ -1,10 +1,16 @@
 import { checkName, checkNewPassword, findUser, requireUser } from '../accounts';
 import { Refusal } from '../http/refusal';
-import { type RouteTable } from '../http/route';
-import { completeSignup, issueCode, markUsed, newestCode, verifiedCode, verifyCode } from '../otp';
+import { type RouteRequest, type RouteTable } from '../http/route';
+import { type CodeAsker, completeSignup, issueCode, markUsed, newestCode, verifiedCode, verifyCode } from '../otp';
 import { hashSecret } from '../passwords';
 import { getSetting } from '../settings';
-import { revokeTokens, signInToken } from '../signInTokens';
+import { ownAppToken, revokeTokens, signInToken } from '../signInTokens';
+import { forgetLoginFailures } from '../throttle';
+
+/** A code request's asker: the number's own holds do not stop the app signed in with that number. */
+function askerOf({ ctx, headers, client }: RouteRequest, mobile: string): CodeAsker {
+  return { address: client, ownApp: ownAppToken(ctx.db, headers, mobile, ctx.now().getTime()) !== undefined };
+}
 
 export const otpRoutes: RouteTable = {
   get_app_settings_otp: {
@@ -30,17 +36,19 @@ export const otpRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
-    handle: async ({ ctx, fields, client }) => {
+    handle: async (request) => {
+      const { ctx, fields } = request;
       const mobile = fields.mobile();
+      const from = askerOf(request, mobile);
       if (fields.has('name') || fields.has('password')) {
         // Signing up: the account is opened only by complete_signup once the code is verified.
         const name = checkName(fields.text('name'));
         const password = checkNewPassword(fields.raw('password'));
         if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
-        await issueCode(ctx.db, ctx.now, mobile, client, 'signup', { name, passwordHash: await hashSecret(password) });
+        await issueCode(ctx.db, ctx.now, mobile, from, 'signup', { name, passwordHash: await hashSecret(password) });
       } else {
         if (!findUser(ctx.db, mobile)) throw new Refusal('This mobile number is not registered');
-        await issueCode(ctx.db, ctx.now, mobile, client, 'access');
+        await issueCode(ctx.db, ctx.now, mobile, from, 'access');
       }
       return { status: 'success', message: 'OTP sent successfully' };
     },
@@ -50,8 +58,10 @@ export const otpRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
-    handle: async ({ ctx, fields, client }) => {
+    handle: async (request) => {
+      const { ctx, fields } = request;
       const mobile = fields.mobile();
+      const from = askerOf(request, mobile);
       const last = newestCode(ctx.db, mobile);
       if (!last) throw new Refusal('No code was requested for this number');
       const registered = findUser(ctx.db, mobile) !== undefined;
@@ -59,13 +69,13 @@ export const otpRoutes: RouteTable = {
         if (registered) throw new Refusal('This mobile number is already registered');
         if (last.signup_name === null || last.signup_password_hash === null)
           throw new Refusal('Please start the signup again');
-        await issueCode(ctx.db, ctx.now, mobile, client, 'signup', {
+        await issueCode(ctx.db, ctx.now, mobile, from, 'signup', {
           name: last.signup_name,
           passwordHash: last.signup_password_hash,
         });
       } else {
         if (!registered) throw new Refusal('This mobile number is not registered');
-        await issueCode(ctx.db, ctx.now, mobile, client, 'access');
+        await issueCode(ctx.db, ctx.now, mobile, from, 'access');
       }
       return { status: 'success', message: 'OTP resent successfully' };
     },
@@ -75,9 +85,11 @@ export const otpRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'textStatus',
-    handle: async ({ ctx, fields }) => {
+    handle: async (request) => {
+      const { ctx, fields } = request;
       const mobile = fields.mobile();
-      await verifyCode(ctx.db, ctx.now, mobile, fields.raw('otp').trim());
+      const from = askerOf(request, mobile);
+      await verifyCode(ctx.db, ctx.now, mobile, fields.raw('otp').trim(), from);
       return { status: 'success', message: 'OTP verified successfully' };
     },
   },
@@ -116,6 +128,8 @@ export const otpRoutes: RouteTable = {
           ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
           // whoever held a sign-in of this number holds it no longer
           revokeTokens(ctx.db, mobile);
+          // the wrong passwords were tries at the old one: the new one meets no wait
+          forgetLoginFailures(ctx.db, mobile);
         })
         .immediate();
       return { success: true, message: 'Password reset successfully' };

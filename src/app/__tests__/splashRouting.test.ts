@@ -62,22 +62,64 @@ test.each([
 
 test.each([
   ['a numeric role', { json: { status: 'success', role: 5 } }],
-  ['a refusal', { json: { status: 'error', message: 'Wrong password' } }],
-  ['an HTML body', { body: '<html>oops</html>', contentType: 'text/html' }],
-  ['no connection', { fail: 'Network request failed' }],
-  ['an answer after 11 seconds', { json: { status: 'success', role: 'active' }, delayMs: 11_000 }],
+  ['a refused password', { json: { status: 'error', message: 'Invalid mobile number or password' } }],
+  ['a 401 ending the sign-in', { status: 401, json: { status: 'error', message: 'Please log in again' } }],
 ])('%s: the sign-in is cleared and the account screen opens', async (_label, reply) => {
   storeSignIn();
   createScriptedTransport().on('login', reply).install();
   const { nav } = open();
   await advance(3000);
-  await advance(10_000);
   expect(nav).toEqual([{ screen: 'UnifiedAuthScreen' }]);
   expect([...fakePlatform().credentials.items.keys()]).toEqual([]);
+});
+
+test.each([
+  [
+    'logins held back',
+    { json: { status: 'error', message: 'Too many attempts. Try again in 1 minute.' } },
+    'Too many attempts. Try again in 1 minute.',
+  ],
+  ['a 429', { status: 429, json: { status: 'error' } }, 'Server error: 429'],
+  [
+    'a busy server',
+    { json: { status: 'error', message: 'Server busy, please try again' } },
+    'Server busy, please try again',
+  ],
+  [
+    'a server fault',
+    { status: 500, json: { status: 'error', message: 'Something went wrong. Please try again later.' } },
+    'Something went wrong. Please try again later.',
+  ],
+  [
+    'a proxy page of 502',
+    { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+    'Server error: 502',
+  ],
+  [
+    'an HTML body',
+    { body: '<html>oops</html>', contentType: 'text/html' },
+    expect.stringMatching(/^Error: Reply is not JSON: /),
+  ],
+  ['no connection', { fail: 'Network request failed' }, 'Error: Network request failed'],
+  [
+    'an answer after 11 seconds',
+    { json: { status: 'success', role: 'active' }, delayMs: 11_000 },
+    'Error: Request timed out after 10 seconds',
+  ],
+])('%s: the sign-in is kept and the account screen says why', async (_label, reply, notice) => {
+  storeSignIn();
+  fakePlatform().credentials.items.set('token', 'held-token');
+  createScriptedTransport().on('login', reply).install();
+  const { nav } = open();
+  await advance(3000);
+  await advance(10_000);
+  expect(nav).toEqual([{ screen: 'UnifiedAuthScreen', notice }]);
+  const kept = { mobile: '9876543210', password: 'secret1', role: 'old', token: 'held-token' };
+  expect(Object.fromEntries(fakePlatform().credentials.items)).toEqual(kept);
   // the late reply, if any, changes nothing
   await advance(5000);
   expect(nav).toHaveLength(1);
-  expect([...fakePlatform().credentials.items.keys()]).toEqual([]);
+  expect(Object.fromEntries(fakePlatform().credentials.items)).toEqual(kept);
 });
 
 test('a stored mobile without a password only leads to the account screen', async () => {

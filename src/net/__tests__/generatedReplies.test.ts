@@ -538,8 +538,12 @@ describe('a reply that never comes', () => {
             expect(done).toBe(false);
             await jest.advanceTimersByTimeAsync(waitMs - 9_999);
             expect(done).toBe(true);
-            // both turn a time-out into their failure outcome
-            expect(await result).toEqual(reader.name === '_checkLoginStatus' ? { screen: 'UnifiedAuthScreen' } : null);
+            // both turn a time-out into their failure outcome (the splash's keeps the stored sign-in and says why)
+            expect(await result).toEqual(
+              reader.name === '_checkLoginStatus'
+                ? { screen: 'UnifiedAuthScreen', notice: 'Error: Request timed out after 10 seconds' }
+                : null,
+            );
             ok = true;
           } finally {
             tally.count('neverComes', ok);
