@@ -130,6 +130,11 @@ export interface JourneyOptions {
   now?: () => Date;
   /** a server without the player protection endpoints (each answers 404), as one made before them */
   withoutProtection?: boolean;
+  /**
+   * the browser zoomed to 200 % on the same phone: half the CSS pixels across, each drawn with
+   * two device pixels
+   */
+  zoom?: 2;
 }
 
 export { openWindowAround, timeOfDay } from '../server/src/testServer';
@@ -155,7 +160,11 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     '--disable-sync',
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext(
+    options.zoom === 2
+      ? { viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 }
+      : { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
+  );
   const consoleLines: string[] = [];
   // every page of the journey, popups included
   context.on('page', (opened) => {
@@ -291,4 +300,74 @@ export async function openWithdrawal(page: Page): Promise<void> {
       .then(() => 'screen' as const),
   ]);
   if (first === 'terms') await page.getByTestId('funds.terms.accept').click();
+}
+
+/**
+ * The texts under `root` that the page cuts: a line shortened with an ellipsis, or text drawn past
+ * the edge of a box that hides what overflows it. Text in a box that scrolls is not cut (the player
+ * scrolls to it); elements under a test id in `except` (a ticker that runs past its strip) are left out.
+ */
+export async function cutTexts(page: Page, root = 'body', except: readonly string[] = []): Promise<string[]> {
+  return page.evaluate(
+    ([rootSelector, skipped]) => {
+      const cut: string[] = [];
+      const scope = document.querySelector(rootSelector!);
+      if (!scope) return [`no ${rootSelector}`];
+      // (no named helpers in here: the page knows nothing of the test runner's own)
+      const skippedBoxes = (skipped as string[]).flatMap((id) =>
+        Array.from(document.querySelectorAll(`[data-testid="${id}"]`)),
+      );
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const words = (node.textContent ?? '').trim();
+        const el = node.parentElement;
+        if (!words || !el || skippedBoxes.some((box) => box.contains(el)) || el.closest('[aria-hidden="true"]'))
+          continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const text = range.getBoundingClientRect();
+        if (text.width === 0 || text.height === 0) continue;
+        if (el.scrollWidth > el.clientWidth + 1 && style.textOverflow === 'ellipsis') {
+          cut.push(`"${words}" ends in an ellipsis`);
+          continue;
+        }
+        // a label wider than its own button or tab runs into its neighbour's
+        const control = el.closest('[role="button"], [role="tab"], [role="link"]');
+        const own = control?.getBoundingClientRect();
+        if (own && (text.left < own.left - 1 || text.right > own.right + 1)) {
+          cut.push(`"${words}" runs out of its control`);
+          continue;
+        }
+        let scrolls = false;
+        for (let box = el as Element | null; box && box !== document.body; box = box.parentElement) {
+          const s = getComputedStyle(box);
+          // a box that scrolls sideways is cut across only when it is cut itself
+          const clipsX = !scrolls && (s.overflowX === 'hidden' || s.overflowX === 'clip');
+          if (s.overflowX === 'auto' || s.overflowX === 'scroll') scrolls = true;
+          const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
+          if (!clipsX && !clipsY) continue;
+          const r = box.getBoundingClientRect();
+          if (
+            (clipsX && (text.left < r.left - 1 || text.right > r.right + 1)) ||
+            (clipsY && (text.top < r.top - 1 || text.bottom > r.bottom + 1))
+          ) {
+            cut.push(`"${words}" runs past its box`);
+            scrolls = true;
+            break;
+          }
+        }
+        if (!scrolls && (text.left < -1 || text.right > window.innerWidth + 1)) {
+          cut.push(`"${words}" runs off the page`);
+        }
+      }
+      for (const input of Array.from(scope.querySelectorAll('input'))) {
+        if (input.value && input.scrollWidth > input.clientWidth + 1)
+          cut.push(`the field "${input.value}" cuts its text`);
+      }
+      return cut;
+    },
+    [root, except] as const,
+  );
 }

@@ -5,6 +5,7 @@
  */
 import { asObject, call, describeError, HttpStatusError, isTextStatusSuccess, list, parseJson, text } from '../net';
 import { platform } from '../platform';
+import { ui } from '../ui';
 import { readStoredMobile } from './storedSignIn';
 
 export const NOTIFICATION_TITLE = 'Vizedar Ezure';
@@ -12,9 +13,16 @@ export const TASK_NAME = 'checkNotifications';
 export const UNIQUE_TASK_NAME = 'uniqueTask';
 const POLL_MS = 60_000;
 const BACKGROUND_DELAY_S = 60;
+/** long enough to read a notification shown in the app */
+const IN_APP_MS = 6000;
 
+/**
+ * One notification under id 0. A browser that may not show notifications (the player said no)
+ * would drop it: the app shows it itself instead, as a transient message.
+ */
 export async function showNotification(message: string): Promise<void> {
-  await platform().notifications.show(0, NOTIFICATION_TITLE, message);
+  const shown = await platform().notifications.show(0, NOTIFICATION_TITLE, message);
+  if (!shown) ui.showToast(`${NOTIFICATION_TITLE}: ${message}`, IN_APP_MS);
 }
 
 /** One poll; never rejects. */

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../ui/icons';
-import { type ComponentProps, type ReactNode, useState } from 'react';
+import { type ComponentProps, type ReactNode, type Ref, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { AppText, colors, fonts } from '../ui';
@@ -9,8 +9,11 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface AuthTextFieldProps extends Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'maxLength' | 'editable' | 'autoComplete'
+  'value' | 'onChangeText' | 'keyboardType' | 'maxLength' | 'editable' | 'autoComplete' | 'returnKeyType'
 > {
+  /** Enter (the keyboard's action key) in the field */
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
   hint: string;
   icon: IconName;
   testID: string;
@@ -32,6 +35,8 @@ export function AuthTextField({
   testID,
   accessibilityLabel,
   editable = true,
+  onSubmitEditing,
+  inputRef,
   ...input
 }: AuthTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -43,6 +48,8 @@ export function AuthTextField({
         <MaterialIcons name={icon} size={22} color={colors.brand} style={styles.icon} />
         <TextInput
           {...input}
+          ref={inputRef}
+          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
           editable={editable}
           placeholder={hint}
           placeholderTextColor={colors.grey}

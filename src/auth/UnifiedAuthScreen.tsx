@@ -5,8 +5,8 @@
  * `useAuthController`; this file lays it out.
  */
 import { Ionicons, MaterialIcons } from '../ui/icons';
-import { type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, type TextInput, View } from 'react-native';
 
 import { type ScreenProps } from '../app/routes';
 import { AppText, colors, shadow } from '../ui';
@@ -23,6 +23,7 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
   const area = useStageHeight(Platform.OS === 'web');
   const auth = useAuthController(transition.restart);
   const { inStage2, registered } = auth;
+  const passwordRef = useRef<TextInput>(null);
 
   const title = !inStage2 ? 'ENTER YOUR MOBILE NUMBER' : registered ? 'LOGIN TO YOUR ACCOUNT' : 'CREATE YOUR ACCOUNT';
 
@@ -37,6 +38,9 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
       editable={!inStage2}
       error={auth.mobileError}
       autoComplete="tel"
+      // Enter does what the button under the field does
+      returnKeyType="next"
+      onSubmitEditing={inStage2 ? undefined : auth.check.start}
       testID="auth.mobile"
       accessibilityLabel="Phone Number"
     />
@@ -51,6 +55,8 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
           hint="Enter Your Name"
           icon="person"
           autoComplete="name"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
           testID="auth.name"
           accessibilityLabel="Enter Your Name"
         />
@@ -62,6 +68,9 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
         icon="lock"
         obscure={!auth.passwordVisible}
         autoComplete={registered ? 'current-password' : 'new-password'}
+        inputRef={passwordRef}
+        returnKeyType="go"
+        onSubmitEditing={auth.submit.start}
         trailing={
           <EyeToggle
             visible={auth.passwordVisible}

@@ -5,7 +5,7 @@
  */
 import { MaterialIcons } from '../ui/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
@@ -170,6 +170,7 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
   const wallet = useWalletManager();
   const [controller] = useState(() => new BidScreenController({ marketId, marketName, openTime, closeTime }, wallet));
   const [tab, setTab] = useState<Tab>('jodi');
+  const { width } = useWindowDimensions();
 
   useEffect(() => controller.open(), [controller]);
 
@@ -188,12 +189,19 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
     <View style={styles.screen} testID="bidding.screen">
       <BidTopBar marketName={marketName} timeLine={timeLine} clock={controller.clock} onBack={onBack} />
       <MotiJodiStrip clock={controller.clock} />
-      <View style={styles.tabs} accessibilityRole="tablist">
+      {/* a third of the width each, or more for a label that needs it: the row then scrolls */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabsBox}
+        contentContainerStyle={styles.tabs}
+        accessibilityRole="tablist"
+      >
         {TABS.map(({ id, title }) => (
           <Pressable
             key={id}
             onPress={() => setTab(id)}
-            style={[styles.tab, tab === id && styles.tabSelected]}
+            style={[styles.tab, { minWidth: width / TABS.length }, tab === id && styles.tabSelected]}
             accessibilityRole="tab"
             accessibilityLabel={title}
             accessibilityState={{ selected: tab === id }}
@@ -204,7 +212,7 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
             </AppText>
           </Pressable>
         ))}
-      </View>
+      </ScrollView>
       <View style={styles.page}>
         {tab === 'jodi' ? (
           <JodiTab store={controller.store} clock={controller.clock} onChange={controller.store.setText} />
@@ -234,30 +242,40 @@ const styles = StyleSheet.create({
   boxTime: { color: colors.white, fontSize: 12, fontFamily: fonts.bold },
   strip: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 8,
     backgroundColor: colors.topBand,
   },
-  stripLabel: { fontSize: 13, color: colors.text },
+  stripLabel: { fontSize: 13, color: colors.text, textAlign: 'center' },
   stripTime: { fontSize: 14, color: colors.bidGreen, fontFamily: fonts.bold },
   stripClosed: { fontSize: 14, color: colors.closed, fontFamily: fonts.bold },
+  tabsBox: { flexGrow: 0, flexShrink: 0, backgroundColor: colors.white },
   tabs: {
+    flexGrow: 1,
     flexDirection: 'row',
-    backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.greyLight,
   },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tab: {
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
   tabSelected: { borderBottomColor: colors.brand },
   tabText: { fontSize: 13, color: colors.textMuted },
   tabTextSelected: { fontSize: 13, color: colors.brand },
   page: { flex: 1 },
-  bottomBar: footBar,
+  // "PLAY ALL" goes under the total, at the right, when the two do not fit side by side
+  bottomBar: { ...footBar, flexWrap: 'wrap', rowGap: 8 },
   totalLabel: { fontSize: 12, color: colors.textMuted },
   total: { fontSize: 20, color: colors.bidGreen, fontFamily: fonts.bold },
   playAll: {
+    marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

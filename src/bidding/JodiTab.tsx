@@ -4,7 +4,7 @@
  * block redraws its cells only when its open flag flips.
  */
 import { memo } from 'react';
-import { ScrollView, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, type TextStyle, useWindowDimensions, View } from 'react-native';
 
 import { AppText, colors, fonts } from '../ui';
 import { DIGIT_KEYS, JODI_KEYS, typedAmount } from './bidRules';
@@ -126,12 +126,26 @@ export const DigitRow = memo(function DigitRow({ store, clock, onChange, group }
   );
 });
 
+/**
+ * The narrowest an amount cell gets at the normal font size: room for a four-digit amount. Below
+ * that (a narrow window, a large font) the rows keep it and the page scrolls sideways as well.
+ */
+const MIN_CELL_WIDTH = 38;
+const PAGE_PADDING = 8;
+
 export const JodiTab = memo(function JodiTab({ store, clock, onChange }: BlockProps) {
+  const { width, fontScale } = useWindowDimensions();
+  // ten cells, the block's border and padding, and the page's padding
+  const pageWidth = Math.max(width, 10 * MIN_CELL_WIDTH * fontScale + 10 + 2 * PAGE_PADDING);
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="bidding.jodiTab">
-      <JodiGrid store={store} clock={clock} onChange={onChange} />
-      <DigitRow store={store} clock={clock} onChange={onChange} group="left" />
-      <DigitRow store={store} clock={clock} onChange={onChange} group="right" />
+      <ScrollView horizontal keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sideways}>
+        <View style={[styles.blocks, { width: pageWidth - 2 * PAGE_PADDING }]}>
+          <JodiGrid store={store} clock={clock} onChange={onChange} />
+          <DigitRow store={store} clock={clock} onChange={onChange} group="left" />
+          <DigitRow store={store} clock={clock} onChange={onChange} group="right" />
+        </View>
+      </ScrollView>
     </ScrollView>
   );
 });
@@ -153,7 +167,9 @@ const input: TextStyle = {
 };
 
 const styles = StyleSheet.create({
-  page: { padding: 8, gap: 10, paddingBottom: 24 },
+  page: { paddingVertical: PAGE_PADDING, paddingBottom: 24 },
+  sideways: { paddingHorizontal: PAGE_PADDING },
+  blocks: { gap: 10 },
   block: {
     backgroundColor: colors.white,
     borderRadius: 8,

@@ -8,6 +8,7 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
+  type LayoutChangeEvent,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -25,28 +26,43 @@ import { bonusLine, bonusTierLine, type BonusTier, depositSections, SUGGESTED_AM
 import { fundsColors } from './fundsColors';
 import { AllowanceLine } from '../protection/AllowanceLine';
 import { AmountField, BalanceCard, Divider, PrimaryButton, SupportButtons } from './FundsParts';
+import { noticeRun } from './noticeStrip';
 import { OfflinePanel, OfflineRequestSheet } from './OfflinePanel';
 import { useScreenState } from './screenState';
 
-const NOTICE_MS = 20_000;
-const NOTICE_SHIFT = 200;
-
-/** The strip's text slides 200 points left over 20 seconds, then jumps back. */
+/** The strip's text slides left, then jumps back (see `noticeRun`). */
 function NoticeStrip({ text }: { text: string }) {
   const [value] = useState(() => new Animated.Value(0));
+  const [stripWidth, setStripWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const run = noticeRun(stripWidth, textWidth);
+  const measured = stripWidth > 0 && textWidth > 0;
   useEffect(() => {
+    if (!measured) return;
+    value.setValue(0);
     const loop = Animated.loop(
-      Animated.timing(value, { toValue: 1, duration: NOTICE_MS, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(value, { toValue: 1, duration: run.durationMs, easing: Easing.linear, useNativeDriver: false }),
     );
     loop.start();
     return () => loop.stop();
-  }, [value]);
-  const translateX = value.interpolate({ inputRange: [0, 1], outputRange: [0, -NOTICE_SHIFT] });
+  }, [value, measured, run.durationMs]);
+  const translateX = value.interpolate({ inputRange: [0, 1], outputRange: [run.start, run.start - run.shift] });
   return (
-    <View style={styles.notice} testID="funds.deposit.notice">
-      <Animated.Text numberOfLines={1} style={[styles.noticeText, { transform: [{ translateX }] }]}>
-        {text}
-      </Animated.Text>
+    <View
+      style={styles.notice}
+      onLayout={(e: LayoutChangeEvent) => setStripWidth(e.nativeEvent.layout.width)}
+      testID="funds.deposit.notice"
+    >
+      {/* a wide track, so the text keeps its whole one-line width */}
+      <Animated.View style={[styles.noticeTrack, { opacity: measured ? 1 : 0, transform: [{ translateX }] }]}>
+        <AppText
+          style={styles.noticeText}
+          onLayout={(e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)}
+          testID="funds.deposit.notice.text"
+        >
+          {text}
+        </AppText>
+      </Animated.View>
     </View>
   );
 }
@@ -204,7 +220,16 @@ export function AddMoneyScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.greyLighter },
   notice: { height: 40, backgroundColor: colors.brand, justifyContent: 'center', overflow: 'hidden' },
-  noticeText: { color: colors.white, fontSize: 14, textAlign: 'center', fontFamily: fonts.medium },
+  noticeTrack: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 10000,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  noticeText: { color: colors.white, fontSize: 14, fontFamily: fonts.medium },
   content: { padding: 16, paddingBottom: 40 },
   heading: { fontSize: 16, marginBottom: 6 },
   bonusBox: {

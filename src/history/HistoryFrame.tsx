@@ -24,6 +24,7 @@ import { toDateInputValue, withinLimits } from '../platform/datePickerTypes';
 import { AppText, colors, footBar, TopBar } from '../ui';
 import { type CardProps } from './cards';
 import { type HistoryList, type ListState } from './historyList';
+import { formatBidDate } from './historyRules';
 import { historyColors } from './historyTheme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -82,6 +83,11 @@ function DateControls({ list, testID }: { list: HistoryList; testID: string }) {
   const dateFilter = useSlice(list, selectDate);
   return (
     <View style={styles.dateControls}>
+      {dateFilter !== null ? (
+        <AppText weight="semiBold" style={styles.dateFilter} testID={`${testID}.dateFilter`}>
+          {formatBidDate(dateFilter)}
+        </AppText>
+      ) : null}
       {dateFilter !== null ? (
         <Pressable
           onPress={list.clearDate}
@@ -288,6 +294,7 @@ export const NavButton = memo(function NavButton({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.greyLighter },
   dateControls: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  dateFilter: { color: colors.white, fontSize: 13, marginRight: -4 },
   counter: {
     marginHorizontal: 16,
     marginTop: 12,

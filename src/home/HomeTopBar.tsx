@@ -53,7 +53,7 @@ export function HomeTopBar({ walletChip, messageCount, onMenu, onBell }: HomeTop
             testID="home.menu"
           >
             <CustomMenuIcon />
-            <AppText weight="bold" numberOfLines={1} style={styles.appTitle}>
+            <AppText weight="bold" style={styles.appTitle}>
               Vizedar Ezure
             </AppText>
           </Pressable>

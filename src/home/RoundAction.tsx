@@ -1,6 +1,6 @@
 import { Ionicons, MaterialIcons } from '../ui/icons';
 import { type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText, colors, shadow } from '../ui';
 
@@ -26,12 +26,14 @@ export interface RoundActionRowProps<K extends string> {
 /** A row of round coloured buttons, each with its label under it. */
 export function RoundActionRow<K extends string>({ items, onPress, kind }: RoundActionRowProps<K>) {
   const quick = kind === 'quick';
+  // a label grows with the phone's font size: the row of four becomes two rows before one is cut
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={quick ? styles.quickRow : styles.supportRow}>
       {items.map((item) => (
         <Pressable
           key={item.key}
-          style={quick ? styles.quick : styles.support}
+          style={quick ? [styles.quick, { minWidth: QUICK_MIN_WIDTH * fontScale }] : styles.support}
           onPress={() => onPress(item.key)}
           accessibilityRole="button"
           accessibilityLabel={item.label}
@@ -44,11 +46,7 @@ export function RoundActionRow<K extends string>({ items, onPress, kind }: Round
               <MaterialIcons name={item.icon} size={item.iconSize} color={colors.white} />
             )}
           </View>
-          <AppText
-            weight={quick ? 'semiBold' : 'medium'}
-            numberOfLines={quick ? 1 : undefined}
-            style={quick ? styles.quickLabel : styles.supportLabel}
-          >
+          <AppText weight={quick ? 'semiBold' : 'medium'} style={quick ? styles.quickLabel : styles.supportLabel}>
             {item.label}
           </AppText>
         </Pressable>
@@ -57,9 +55,12 @@ export function RoundActionRow<K extends string>({ items, onPress, kind }: Round
   );
 }
 
+/** the narrowest a quick button gets at the normal font size: its circle and its longest label */
+const QUICK_MIN_WIDTH = 76;
+
 const styles = StyleSheet.create({
-  quickRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  supportRow: { flexDirection: 'row', justifyContent: 'space-around' },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  supportRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 12 },
   quick: { alignItems: 'center', flex: 1 },
   quickCircle: {
     width: 56,
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow(0.2, 4, 2, 4),
   },
-  quickLabel: { marginTop: 6, fontSize: 11, color: colors.text },
+  quickLabel: { marginTop: 6, fontSize: 11, color: colors.text, textAlign: 'center' },
   support: { alignItems: 'center', width: 88 },
   supportCircle: { width: 58, height: 58, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },
   supportLabel: { marginTop: 8, fontSize: 13, color: colors.text },

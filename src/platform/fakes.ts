@@ -93,6 +93,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   permission: NotificationPermission = 'granted';
   /** What the player answers when asked while the permission is undetermined. */
   answerToRequest: 'granted' | 'denied' = 'granted';
+  /** Says so when it cannot show a notification for want of permission, as a browser does. */
+  refusesWithoutPermission = false;
   initialized = false;
   permissionRequests = 0;
   /** Every notification that alerted, in order. */
@@ -113,10 +115,11 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.failure = null;
     if (failure) throw failure;
     // Without permission the platform accepts the notification and shows nothing.
-    if (this.permission !== 'granted') return;
+    if (this.permission !== 'granted') return !this.refusesWithoutPermission;
     const notification = { id, title, body };
     this.shown.push(notification);
     this.tray.set(id, notification);
+    return true;
   }
   async areEnabled() {
     return this.permission === 'granted';

@@ -52,6 +52,8 @@ export function createLocalNotifications(): LocalNotifications {
         // A null trigger would post on a fallback channel; naming the channel posts at once on ours.
         trigger: { channelId: CHANNEL_ID },
       });
+      // the phone takes it, and shows it or not by its own settings
+      return true;
     },
     async areEnabled() {
       const { granted } = await Notifications.getPermissionsAsync();

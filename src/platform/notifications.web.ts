@@ -9,8 +9,9 @@ export function createLocalNotifications() {
       // Browsers present notifications the same way whether or not the page has focus.
     },
     async show(id: number, title: string, body: string) {
-      if (!supported() || Notification.permission !== 'granted') return;
+      if (!supported() || Notification.permission !== 'granted') return false;
       new Notification(title, { body, tag: String(id) });
+      return true;
     },
     async areEnabled() {
       return supported() && Notification.permission === 'granted';

@@ -28,8 +28,11 @@ export interface PreferenceStore {
 export interface LocalNotifications {
   /** Prepares the service (foreground presentation); call once at start-up. */
   initialize(): Promise<void>;
-  /** Shows one notification; the same id replaces the notification shown before under it. */
-  show(id: number, title: string, body: string): Promise<void>;
+  /**
+   * Shows one notification; the same id replaces the notification shown before under it. Resolves
+   * false when the platform will certainly not show it (a browser whose permission is not given).
+   */
+  show(id: number, title: string, body: string): Promise<boolean>;
   areEnabled(): Promise<boolean>;
   /** Asks the player; resolves whether notifications are now allowed. */
   requestPermission(): Promise<boolean>;

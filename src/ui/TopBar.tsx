@@ -66,9 +66,9 @@ export function TopBar({
       {slots ? <View style={styles.slot}>{leading}</View> : leading}
       {title !== undefined ? (
         <View style={styles.titleBlock}>
+          {/* long titles wrap rather than lose their end (a narrow window, a large font) */}
           <AppText
             weight="bold"
-            numberOfLines={1}
             style={[
               styles.title,
               compact && styles.compactTitle,
@@ -81,35 +81,45 @@ export function TopBar({
             {title}
           </AppText>
           {subtitle ? (
-            <AppText numberOfLines={1} style={styles.subtitle} testID={subtitle.testID}>
+            <AppText style={styles.subtitle} testID={subtitle.testID}>
               {subtitle.text}
             </AppText>
           ) : null}
         </View>
       ) : null}
+      {slots ? <View style={styles.slot}>{right}</View> : null}
+      {/* controls that do not fit beside the title go under it, at the right */}
+      {!slots && right ? <View style={[styles.right, { gap: GAP[size] }]}>{right}</View> : null}
       {/* as wide as the arrow, so a centred title sits in the middle */}
-      {slots ? (
-        <View style={styles.slot}>{right}</View>
-      ) : (
-        (right ?? (centred ? <View style={styles.arrowWidth} /> : null))
-      )}
+      {!slots && !right && centred ? <View style={styles.arrowWidth} /> : null}
     </View>
   );
 }
 
 const TOP_SPACE = { regular: 10, compact: 8, tall: 12, slots: 8 } as const;
+/** the space between the bar's parts, also between the controls at its right */
+const GAP = { regular: 12, compact: 10, tall: 12, slots: 0 } as const;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  regular: { paddingHorizontal: 16, paddingBottom: 12, gap: 12 },
-  compact: { paddingHorizontal: 12, paddingBottom: 10, gap: 10 },
-  tall: { paddingHorizontal: 16, paddingBottom: 14, gap: 12 },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
+  regular: { paddingHorizontal: 16, paddingBottom: 12, gap: GAP.regular },
+  compact: { paddingHorizontal: 12, paddingBottom: 10, gap: GAP.compact },
+  tall: { paddingHorizontal: 16, paddingBottom: 14, gap: GAP.tall },
   slots: { paddingHorizontal: 8, paddingBottom: 8 },
   slot: { width: 44, alignItems: 'center' },
   brand: { backgroundColor: colors.brand },
   band: { backgroundColor: colors.topBand, paddingBottom: 8 },
   white: { backgroundColor: colors.white },
-  titleBlock: { flex: 1, minWidth: 0 },
+  // room for a short word of the title before the controls beside it move to a line of their own
+  titleBlock: { flex: 1, minWidth: 96 },
+  right: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginLeft: 'auto',
+    flexShrink: 1,
+  },
   title: { color: colors.white, fontSize: 18 },
   compactTitle: { fontSize: 17 },
   whiteTitle: { color: colors.brand, fontSize: 20 },

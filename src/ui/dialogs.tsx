@@ -42,6 +42,8 @@ export function showErrorDialog(message: string): void {
  * action, so the player always goes on to what follows), then `onOk` runs.
  */
 export function showSuccessDialog(text: string, onOk: () => void, options: { textColor?: string } = {}): void {
+  // what an earlier try was told (a refusal, a check) no longer applies once it has worked
+  ui.clearMessages();
   const handle = ui.showDialog(
     () => (
       <View style={styles.card} testID="ui.successDialog" accessibilityRole="alert">

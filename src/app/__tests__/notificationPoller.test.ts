@@ -1,6 +1,7 @@
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
+import { ui } from '../../ui';
 import { callbackDispatcher, checkForNotifications, startNotificationTimer } from '../notificationPoller';
 
 const reply = (...messages: string[]) => ({
@@ -28,6 +29,30 @@ test('three notifications alert three times under id 0 with the app title; the l
   ]);
   expect([...tray.values()].map((n) => n.body)).toEqual(['three']);
   expect(transport.sentTo('get_notifications')[0]?.fields).toEqual({ mobile: '9876543210' });
+});
+
+test('a browser that may not show notifications leaves them to the app, one transient message each', async () => {
+  const notifications = fakePlatform().notifications;
+  notifications.permission = 'denied';
+  notifications.refusesWithoutPermission = true;
+  const toasts = jest.spyOn(ui, 'showToast');
+  createScriptedTransport().on('get_notifications', reply('Results are out', 'Market open')).install();
+  await checkForNotifications();
+  expect(notifications.shown).toHaveLength(0);
+  expect(toasts.mock.calls.map(([text]) => text)).toEqual([
+    'Vizedar Ezure: Results are out',
+    'Vizedar Ezure: Market open',
+  ]);
+  toasts.mockRestore();
+});
+
+test('a notification the platform takes is not shown in the app as well', async () => {
+  const toasts = jest.spyOn(ui, 'showToast');
+  createScriptedTransport().on('get_notifications', reply('Results are out')).install();
+  await checkForNotifications();
+  expect(fakePlatform().notifications.shown).toHaveLength(1);
+  expect(toasts).not.toHaveBeenCalled();
+  toasts.mockRestore();
 });
 
 test('no stored mobile sends nothing', async () => {

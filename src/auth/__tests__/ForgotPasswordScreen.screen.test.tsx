@@ -168,6 +168,17 @@ test('a new password of any 6 characters is sent as typed; success shows the dia
   expect(app.nav).toEqual([{ type: 'GO_BACK', name: undefined, params: undefined }]);
 });
 
+test('"Passwords do not match" from a try before does not stay under the success dialog', async () => {
+  resetServer();
+  await render();
+  await reachStage3();
+  await submitPasswords('secret1', 'secret2');
+  expect(screen.getByTestId('ui.snackbar')).toHaveTextContent('Passwords do not match');
+  await submitPasswords('secret1');
+  expect(screen.getByTestId('ui.successDialog')).toBeTruthy();
+  expect(screen.queryByTestId('ui.snackbar')).toBeNull();
+});
+
 /** The screen under a parent that can take it away, as closing it does, while the dialogs stay. */
 function ClosableScreen({ onClosable }: { onClosable: (close: () => void) => void }) {
   const [shown, setShown] = useState(true);

@@ -346,6 +346,32 @@ describe('signup', () => {
   });
 });
 
+test.each([
+  ['a registered number logs in', registered, 'login', { mobile: MOBILE, password: 'secret1' }],
+  ['a new number signs up', unregistered, 'signup', { name: 'Asha', mobile: MOBILE, password: 'secret1' }],
+] as const)('Enter submits each stage: %s', async (_label, checkReply, endpoint, fields) => {
+  const transport = transportWithOpeningReads().on('check_mobile', { json: checkReply });
+  transport.on('login', { json: { status: 'success', role: 'active' } }).on('signup', { json: { status: 'success' } });
+  await render();
+  await fireEvent.changeText(screen.getByTestId('auth.mobile'), MOBILE);
+  await fireEvent(screen.getByTestId('auth.mobile'), 'submitEditing');
+  await settle();
+  expect(transport.sentTo('check_mobile')).toHaveLength(1);
+  if (endpoint === 'signup') {
+    await fireEvent.changeText(screen.getByTestId('auth.name'), 'Asha');
+    await fireEvent(screen.getByTestId('auth.name'), 'submitEditing');
+    expect(transport.sentTo('signup')).toHaveLength(0);
+  }
+  await fireEvent.changeText(screen.getByTestId('auth.password'), 'secret1');
+  await fireEvent(screen.getByTestId('auth.password'), 'submitEditing');
+  await settle();
+  expect(transport.sentTo(endpoint)[0]?.fields).toEqual(fields);
+  // the number field, locked in this stage, sends nothing more
+  await fireEvent(screen.getByTestId('auth.mobile'), 'submitEditing');
+  await settle();
+  expect(transport.sentTo('check_mobile')).toHaveLength(1);
+});
+
 test('the eye button shows and hides the password', async () => {
   await reachStage2(registered);
   expect(screen.getByTestId('auth.password').props.secureTextEntry).toBe(true);

@@ -181,11 +181,13 @@ describe('pages from the server', () => {
     ]);
     expect(screen.getByText('No Winning History Found')).toBeTruthy();
     expect(screen.getByText('No winnings found for selected date')).toBeTruthy();
+    expect(text('winHistory.dateFilter')).toHaveTextContent('05-03-2024');
 
     await fireEvent.press(text('winHistory.clearDate'));
     await advance(10);
     expect(server.sentTo('winner_history')[3]?.query).toEqual({ mobile: MOBILE, page: '1' });
     expect(screen.queryByTestId('winHistory.clearDate')).toBeNull();
+    expect(screen.queryByTestId('winHistory.dateFilter')).toBeNull();
     expect(text('winHistory.card.0.headline')).toHaveTextContent('Credit 950 ₹');
   });
 
@@ -202,6 +204,10 @@ describe('pages from the server', () => {
     await fireEvent(text('bidHistory.picker.input'), 'change', { target: { value: day } });
     await advance(10);
     expect(server.sentTo('dishwar_bid_history')).toHaveLength(chosen ? 2 : 1);
+    // the day the list is filtered by shows in the bar, as the cards write a day
+    const shown = screen.queryByTestId('bidHistory.dateFilter');
+    if (chosen) expect(shown).toHaveTextContent(day.split('-').reverse().join('-'));
+    else expect(shown).toBeNull();
   });
 
   test.each<[string, ScriptedReply, string | null]>([
