@@ -218,8 +218,6 @@ export function createApp(options: AppOptions): App {
   const { db, migrated } = openDatabase(options.dataDir, options.now?.() ?? new Date(), {
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
   });
-  // Freed pages are zeroed, so codes and texts deleted or blanked leave nothing on the disk.
-  db.pragma('secure_delete = ON');
   const uploads = new UploadSlots();
   const playerProtection = options.playerProtection !== false;
   const routes = routeTable({ playerProtection });

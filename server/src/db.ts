@@ -269,6 +269,9 @@ export function openDatabase(
     // Every commit reaches the disk before it is answered: a confirmed charge survives a power cut.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
+    // Freed pages are zeroed, so codes and texts deleted or blanked (by the server or the admin
+    // command line) leave nothing in the file.
+    db.pragma('secure_delete = ON');
   } catch (error) {
     db?.close();
     if (error instanceof StartupError) throw error;

@@ -16,7 +16,7 @@ import {
   whenAgain,
 } from '../throttle';
 
-import { Api, Clock, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newPlayer } from './helpers';
+import { admin, Api, Clock, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newPlayer } from './helpers';
 
 const WRONG = 'Invalid mobile number or password';
 
@@ -141,6 +141,13 @@ describe('password guessing', () => {
 });
 
 describe('one-time codes', () => {
+  /** app.db and its log, as one text. */
+  const onDisk = () =>
+    ['app.db', 'app.db-wal']
+      .map((name) => path.join(dataDir, name))
+      .filter((file) => fs.existsSync(file))
+      .map((file) => fs.readFileSync(file).toString('latin1'))
+      .join('');
   const codeOf = (mobile: string): string => {
     const row = server.app.db
       .prepare('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
@@ -199,16 +206,28 @@ describe('one-time codes', () => {
       .get(mobile) as {
       code_hash: string;
     };
-    const onDisk = () =>
-      ['app.db', 'app.db-wal']
-        .map((name) => path.join(dataDir, name))
-        .filter((file) => fs.existsSync(file))
-        .map((file) => fs.readFileSync(file).toString('latin1'))
-        .join('');
     expect(onDisk()).toContain(text);
     expect((await api.form('verify_otp', { mobile, otp: codeOf(mobile) })).body).toMatchObject({ status: 'success' });
     expect(onDisk()).not.toContain(text);
     expect(onDisk()).not.toContain(hash);
+  });
+
+  test('a code that expired is gone from the database files once the admin command line has cleared it', async () => {
+    const mobile = await newPlayer(api);
+    // The server's clock is weeks behind the real one, which the admin command line reads: the
+    // code is dead for it at once, while the server has no code operation after it.
+    await api.form('request_otp', { mobile });
+    const { text, hash } = server.app.db
+      .prepare(
+        'SELECT s.body AS text, c.code_hash AS hash FROM sms_outbox s JOIN otp_codes c ON c.id = s.otp_id WHERE s.mobile = ?',
+      )
+      .get(mobile) as { text: string; hash: string };
+    expect(onDisk()).toContain(text);
+    const result = await admin(dataDir, 'last-otp', mobile);
+    expect(result).toMatchObject({ code: 1, stderr: expect.stringContaining('has expired; ask for a new one') });
+    const files = onDisk();
+    expect(files).not.toContain(text);
+    expect(files).not.toContain(hash);
   });
 });
 
