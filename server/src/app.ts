@@ -53,6 +53,11 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** connections one client address may hold at once (64 by default) */
   connectionsPerAddress?: number;
+  /**
+   * names (besides the loopback ones) by which browsers reach the server's own web build, whose
+   * "Origin" is let in: "play.example.com", "192.168.1.5", "[fe80::1]"
+   */
+  serverNames?: string[];
 }
 
 export interface App {
@@ -233,6 +238,7 @@ export function createApp(options: AppOptions): App {
   const stopCheckpoints = checkpointInBackground(db);
   const log = options.log ?? (() => undefined);
   const trust = options.trustProxy ?? false;
+  const serverNames = (options.serverNames ?? []).map((name) => name.toLowerCase());
   const cors: http.OutgoingHttpHeaders = options.corsOrigin
     ? {
         'Access-Control-Allow-Origin': options.corsOrigin,
@@ -274,7 +280,7 @@ export function createApp(options: AppOptions): App {
 
     // A page of another site may not post to us: a form there would act with the player's data.
     const route = lookupRoute(routes, target.path);
-    const foreign = foreignOrigin(req, options.corsOrigin);
+    const foreign = foreignOrigin(req, options.corsOrigin, serverNames);
     if (foreign) {
       req.resume();
       sendJson(res, 403, refusalBody(route?.family ?? 'textStatus', foreign));
@@ -409,8 +415,14 @@ const LISTEN_BACKLOG = 4096;
 
 /** Creates the app and listens; port 0 picks a free port. */
 export function startServer(options: StartOptions): Promise<RunningApp> {
-  const app = createApp(options);
   const host = options.host ?? '127.0.0.1';
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const hostName = host.includes(':') ? `[${host}]` : host;
+  // The address it listens on is one of the server's own names.
+  const app = createApp({
+    ...options,
+    serverNames: wildcard ? options.serverNames : [...(options.serverNames ?? []), hostName],
+  });
   return new Promise((resolve, reject) => {
     app.server.once('error', (error) => {
       void app.close().then(() => reject(error));
@@ -418,8 +430,7 @@ export function startServer(options: StartOptions): Promise<RunningApp> {
     // Room for a crowd's connections arriving at once (the system's own limit still applies).
     app.server.listen({ port: options.port, host, backlog: LISTEN_BACKLOG }, () => {
       const { port } = app.server.address() as AddressInfo;
-      const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-      resolve({ ...app, port, url: `http://${shown}:${port}` });
+      resolve({ ...app, port, url: `http://${wildcard ? '127.0.0.1' : hostName}:${port}` });
     });
   });
 }

@@ -56,6 +56,17 @@ function readSettings(): Settings {
     throw new Error(`MAX_CONNECTIONS_PER_ADDRESS must be a whole number above 0, not "${perAddress}"`);
   }
   const quiet = process.env.LOG_REQUESTS === '0';
+  const serverNames = (process.env.SERVER_NAMES ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  for (const name of serverNames) {
+    if (!/^([a-z0-9-]+\.)*[a-z0-9-]+$|^\[[0-9a-f:.]+\]$/.test(name)) {
+      throw new Error(
+        `SERVER_NAMES must list host names or addresses without a scheme or port ("play.example.com,192.168.1.5"), not "${name}"`,
+      );
+    }
+  }
   return {
     processes: wholeNumber('SERVER_PROCESSES', process.env.SERVER_PROCESSES, 1, MAX_PROCESSES),
     protection,
@@ -67,6 +78,7 @@ function readSettings(): Settings {
       corsOrigin: process.env.CORS_ORIGIN,
       trustProxy: process.env.TRUST_PROXY === '1',
       connectionsPerAddress,
+      serverNames,
       playerProtection: protection === 'on',
       log: quiet ? undefined : (line) => console.log(line),
     },

@@ -27,6 +27,8 @@ export interface TestServerOptions {
   log?: (line: string) => void;
   /** connections one client address may hold at once (tests that send hundreds together raise it) */
   connectionsPerAddress?: number;
+  /** names besides the loopback ones by which browsers reach the server (SERVER_NAMES) */
+  serverNames?: string[];
 }
 
 /** A fresh, seeded reference server on a free loopback port, for tests and e2e harnesses. */
@@ -41,6 +43,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     playerProtection: options.playerProtection,
     log: options.log,
     connectionsPerAddress: options.connectionsPerAddress,
+    serverNames: options.serverNames,
   });
   return {
     url: app.url,

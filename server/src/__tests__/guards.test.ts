@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -375,6 +376,44 @@ describe('requests from other sites', () => {
     expect(reply.status).toBe(status);
     if (status === 403)
       expect(reply.body).toEqual({ status: 'error', message: 'Requests from other sites are not allowed' });
+  });
+
+  /** A read sent to the server's socket with the Origin and Host a browser page of that name would send. */
+  const fromPage = (url: string, origin: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const request = http.get(
+        `${url}/appdetaphpd/get_app_settings_otp.php`,
+        { headers: { Origin: origin, Host: host } },
+        (reply) => {
+          reply.resume();
+          resolve(reply.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+    });
+
+  test.each([
+    ['a name that rebinds to this server', 'http://evil.example', 'evil.example', 403],
+    ['the same over https and with a port', 'https://evil.example:PORT', 'evil.example:PORT', 403],
+    ['localhost', 'http://localhost:PORT', 'localhost:PORT', 200],
+    ['another loopback address', 'http://127.0.0.2:PORT', '127.0.0.2:PORT', 200],
+    ['IPv6 loopback', 'http://[::1]:PORT', '[::1]:PORT', 200],
+    ['a loopback name reached by another port', 'http://localhost:1', 'localhost:PORT', 403],
+  ])("the page's own host: %s", async (_case, origin, host, status) => {
+    const port = String(server.port);
+    expect(await fromPage(server.url, origin.replace('PORT', port), host.replace('PORT', port))).toBe(status);
+  });
+
+  test('the names set for the server are its own too; others still are not', async () => {
+    await server.close();
+    server = await startTestServer({ dataDir, now: clock.now, serverNames: ['play.example.com', '192.168.1.5'] });
+    expect(await fromPage(server.url, 'https://play.example.com', 'play.example.com')).toBe(200);
+    expect(await fromPage(server.url, 'http://192.168.1.5:8080', '192.168.1.5:8080')).toBe(200);
+    expect(await fromPage(server.url, 'http://localhost:8080', 'localhost:8080')).toBe(200);
+    expect(await fromPage(server.url, 'http://evil.example', 'evil.example')).toBe(403);
+    expect(await fromPage(server.url, 'https://play.example.com.evil.example', 'play.example.com.evil.example')).toBe(
+      403,
+    );
   });
 
   test("a refusal keeps the route's reply shape, covers the payment page's action, and the configured origin is let in", async () => {
