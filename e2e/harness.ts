@@ -130,6 +130,8 @@ export interface JourneyOptions {
   now?: () => Date;
   /** a server without the player protection endpoints (each answers 404), as one made before them */
   withoutProtection?: boolean;
+  /** the payment gateway's stand-in on from the start, for journeys that pay through it */
+  gatewayStandIn?: boolean;
 }
 
 export { openWindowAround, timeOfDay } from '../server/src/testServer';
@@ -143,6 +145,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     staticDir: DIST,
     now: options.now,
     playerProtection: options.withoutProtection ? false : undefined,
+    gatewayStandIn: options.gatewayStandIn,
     log: (line) => watch.lines.push(line),
   });
   if (!REQUIRE_TOKEN) setSetting(server.app.db, 'require_token', 'off');

@@ -2,7 +2,14 @@ import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { type Duplex } from 'node:stream';
 
-import { checkpointInBackground, type Db, openDatabase, retryWhileBusy, SERVER_BUSY_TIMEOUT_MS } from './db';
+import {
+  checkpointInBackground,
+  type Db,
+  openDatabase,
+  retryWhileBusy,
+  SERVER_BUSY_TIMEOUT_MS,
+  StartupError,
+} from './db';
 import { DurableCommits, type RequestChanges } from './durableCommits';
 import { readBody, parseQuery } from './http/body';
 import { Fields, jsonMobile } from './http/fields';
@@ -12,6 +19,7 @@ import {
   clientAddress,
   foreignOrigin,
   guardConnections,
+  isLoopbackName,
   SERVER_OPTIONS,
   UploadSlots,
   UPLOADS_BUSY,
@@ -31,6 +39,7 @@ import { serveStatic } from './http/static';
 import { isApiPath, parseTarget } from './http/target';
 import { enforceProtection, withoutProtection } from './playerProtection';
 import { routeTable } from './routes';
+import { getSetting } from './settings';
 import { checkToken, presentedToken, SIGN_IN_AGAIN, tokensRequired } from './signInTokens';
 
 export interface AppOptions {
@@ -58,6 +67,11 @@ export interface AppOptions {
    * "Origin" is let in: "play.example.com", "192.168.1.5", "[fe80::1]"
    */
   serverNames?: string[];
+  /**
+   * a new database starts with the payment gateway's stand-in on (tests that pay through it;
+   * startServer grants it only on loopback): its "Pay" credits a wallet with no payment behind it
+   */
+  gatewayStandIn?: boolean;
 }
 
 export interface App {
@@ -222,6 +236,7 @@ async function readAndHandle(
 export function createApp(options: AppOptions): App {
   const { db, migrated } = openDatabase(options.dataDir, options.now?.() ?? new Date(), {
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
+    gatewayStandIn: options.gatewayStandIn,
   });
   const uploads = new UploadSlots();
   const playerProtection = options.playerProtection !== false;
@@ -403,6 +418,22 @@ export interface StartOptions extends AppOptions {
   port: number;
   /** 127.0.0.1 unless set: the API names accounts by mobile number alone */
   host?: string;
+  /** start beyond loopback even with the payment gateway's stand-in on (ALLOW_GATEWAY_STAND_IN=1) */
+  gatewayStandInBeyondLoopback?: boolean;
+}
+
+/** Whether the payment gateway's stand-in is switched on in a database. */
+export function gatewayStandInOn(db: Db): boolean {
+  return getSetting(db, 'upigateway_status') === 'active';
+}
+
+/** Why a server listening on `host` beyond this machine does not start with the stand-in on. */
+export function standInBeyondLoopback(host: string): string {
+  return (
+    `the payment gateway's stand-in is on (upigateway_status active) and the server would listen on ${host}, beyond this machine; ` +
+    'its "Pay" credits a wallet with no payment behind it. Switch it off (npm run admin -- set upigateway_status inactive), ' +
+    'or set ALLOW_GATEWAY_STAND_IN=1 to offer it there on purpose'
+  );
 }
 
 export interface RunningApp extends App {
@@ -419,10 +450,18 @@ export function startServer(options: StartOptions): Promise<RunningApp> {
   const wildcard = host === '0.0.0.0' || host === '::';
   const hostName = host.includes(':') ? `[${host}]` : host;
   // The address it listens on is one of the server's own names.
+  const loopback = isLoopbackName(host);
   const app = createApp({
     ...options,
     serverNames: wildcard ? options.serverNames : [...(options.serverNames ?? []), hostName],
+    // Only a server that this machine alone can reach starts a new database with it on.
+    gatewayStandIn: options.gatewayStandIn === true && loopback,
   });
+  if (!loopback && !options.gatewayStandInBeyondLoopback && gatewayStandInOn(app.db)) {
+    return app.close().then(() => {
+      throw new StartupError(standInBeyondLoopback(host));
+    });
+  }
   return new Promise((resolve, reject) => {
     app.server.once('error', (error) => {
       void app.close().then(() => reject(error));

@@ -2,8 +2,9 @@ import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type StartOptions, startServer } from './app';
+import { gatewayStandInOn, type StartOptions, startServer } from './app';
 import { demoSignIn, openDatabase } from './db';
+import { isLoopbackName } from './http/limits';
 
 // A harness that reads the first line and closes our output must not stop the server, nor
 // must any other fault of our output: lost log lines are no reason to stop serving.
@@ -79,6 +80,9 @@ function readSettings(): Settings {
       trustProxy: process.env.TRUST_PROXY === '1',
       connectionsPerAddress,
       serverNames,
+      // npm start's demo: a new database offers the payment gateway's stand-in (on loopback only)
+      gatewayStandIn: process.env.DEMO_START === '1',
+      gatewayStandInBeyondLoopback: process.env.ALLOW_GATEWAY_STAND_IN === '1',
       playerProtection: protection === 'on',
       log: quiet ? undefined : (line) => console.log(line),
     },
@@ -86,7 +90,7 @@ function readSettings(): Settings {
 }
 
 /** What the operator sees once the server is up. */
-function announce(settings: Settings, url: string, created: boolean): void {
+function announce(settings: Settings, url: string, created: boolean, standIn: boolean): void {
   const { dataDir, staticDir } = settings.options;
   console.log(`listening on ${url}`);
   if (settings.processes > 1) console.log(`server processes: ${settings.processes}`);
@@ -94,6 +98,11 @@ function announce(settings: Settings, url: string, created: boolean): void {
     console.log('player protection: off (its endpoints answer 404 and nothing is enforced)');
   }
   console.log(`database: ${path.join(dataDir, 'app.db')}${created ? ' (new, seeded)' : ''}`);
+  if (standIn) {
+    console.log(
+      `payment gateway: the stand-in is on${created ? ' (for this demo start on loopback)' : ''}; it is not a real gateway: "Pay" on its page credits the wallet without any payment. Switch it off with: npm run admin -- set upigateway_status inactive`,
+    );
+  }
   if (staticDir && !fs.existsSync(path.join(staticDir, 'index.html'))) {
     console.log(`no web build in ${staticDir}: run "npm run build:web" to serve the app at /`);
   }
@@ -110,7 +119,7 @@ function announce(settings: Settings, url: string, created: boolean): void {
 /** npm start / npm run server: the reference server on PORT with its database in DATA_DIR. */
 async function serveAlone(settings: Settings): Promise<void> {
   const app = await startServer(settings.options);
-  announce(settings, app.url, app.migrated.includes(2));
+  announce(settings, app.url, app.migrated.includes(2), gatewayStandInOn(app.db));
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };
@@ -158,7 +167,11 @@ async function serveShare(settings: Settings): Promise<void> {
  * them all on SIGINT or SIGTERM.
  */
 async function superviseShares(settings: Settings): Promise<void> {
-  const { db, migrated } = openDatabase(settings.options.dataDir);
+  const { options } = settings;
+  const { db, migrated } = openDatabase(options.dataDir, new Date(), {
+    gatewayStandIn: options.gatewayStandIn === true && isLoopbackName(options.host ?? '127.0.0.1'),
+  });
+  const standIn = gatewayStandInOn(db);
   db.close();
   // Each process accepts from the shared socket itself: handing every connection over from this
   // process made it the bottleneck when a crowd connects at once.
@@ -179,7 +192,7 @@ async function superviseShares(settings: Settings): Promise<void> {
       listening.add(worker);
       if (!announced && listening.size === settings.processes) {
         announced = true;
-        announce(settings, message.url, migrated.includes(2));
+        announce(settings, message.url, migrated.includes(2), standIn);
       }
     });
     worker.on('exit', (status, signal) => {

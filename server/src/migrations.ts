@@ -14,6 +14,11 @@ export interface SeedEnv {
   demoMobile: string;
   demoPassword: string;
   now: Date;
+  /**
+   * A new database starts with the payment gateway's stand-in on: only the demo start on
+   * loopback (and tests) ask for it, since its "Pay" credits a wallet with no payment behind it.
+   */
+  gatewayStandIn?: boolean;
 }
 
 const schema = `
@@ -344,10 +349,11 @@ CREATE INDEX payout_details_user ON payout_details(user_id, id);
 `;
 
 /**
- * Deposit and withdrawal settings that make a fresh server usable at once: payments go through
- * the server's own payment page, withdrawals are open all day. Settings already set are kept.
+ * Deposit and withdrawal settings that make a fresh server usable at once: offline transfer
+ * reports (and, on the demo start, the server's own payment page), withdrawals open all day.
+ * Settings already set are kept.
  */
-function seedFunds(db: Database.Database): void {
+function seedFunds(db: Database.Database, env: SeedEnv): void {
   const setting = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
   const settings: [string, string][] = [
     ['auto_deposit', 'active'],
@@ -358,7 +364,7 @@ function seedFunds(db: Database.Database): void {
     ['min_deposit', '100'],
     ['max_deposit', '50000'],
     ['merchant_name', 'Vizedar Ezure'],
-    ['upigateway_status', 'active'],
+    ['upigateway_status', env.gatewayStandIn ? 'active' : 'inactive'],
     ['google_pay', 'active'],
     ['googlepay_upi', 'vizedar.pay@okaxis'],
     ['offline_payment_status', 'active'],

@@ -29,6 +29,8 @@ export interface TestServerOptions {
   connectionsPerAddress?: number;
   /** names besides the loopback ones by which browsers reach the server (SERVER_NAMES) */
   serverNames?: string[];
+  /** the payment gateway's stand-in on in the new database, for tests that pay through it */
+  gatewayStandIn?: boolean;
 }
 
 /** A fresh, seeded reference server on a free loopback port, for tests and e2e harnesses. */
@@ -44,6 +46,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     log: options.log,
     connectionsPerAddress: options.connectionsPerAddress,
     serverNames: options.serverNames,
+    gatewayStandIn: options.gatewayStandIn,
   });
   return {
     url: app.url,

@@ -12,7 +12,7 @@ import { admin, type Api, Clock, DEMO_MOBILE, newPlayer, pageForm, type Reply, s
 
 const noon = new Date(2025, 2, 10, 12, 0, 0);
 const clock = new Clock(noon);
-const { api, server } = serverForFile(clock);
+const { api, server } = serverForFile(clock, { gatewayStandIn: true });
 const db = () => server().app.db;
 
 /** Settings the tests change; each goes back to its seeded value afterwards. */
