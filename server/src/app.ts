@@ -10,6 +10,7 @@ import {
   SERVER_BUSY_TIMEOUT_MS,
   StartupError,
 } from './db';
+import { SYSTEM_DISK } from './deposits';
 import { DurableCommits, type RequestChanges } from './durableCommits';
 import { readBody, parseQuery } from './http/body';
 import { Fields, jsonMobile } from './http/fields';
@@ -72,6 +73,10 @@ export interface AppOptions {
    * startServer grants it only on loopback): its "Pay" credits a wallet with no payment behind it
    */
   gatewayStandIn?: boolean;
+  /** offline screenshots are refused while the data folder's disk has less free (500 MB by default) */
+  minFreeDiskMb?: number;
+  /** the free bytes of a folder's file system (tests simulate a full disk with their own) */
+  freeDiskBytes?: (dir: string) => Promise<number>;
 }
 
 export interface App {
@@ -249,6 +254,10 @@ export function createApp(options: AppOptions): App {
     now: options.now ?? (() => new Date()),
     checkProtection: playerProtection ? enforceProtection : withoutProtection,
     commits,
+    disk: {
+      freeBytes: options.freeDiskBytes ?? SYSTEM_DISK.freeBytes,
+      floorBytes: options.minFreeDiskMb === undefined ? SYSTEM_DISK.floorBytes : options.minFreeDiskMb * 1024 * 1024,
+    },
   };
   const stopCheckpoints = checkpointInBackground(db);
   const log = options.log ?? (() => undefined);

@@ -57,6 +57,10 @@ function readSettings(): Settings {
     throw new Error(`MAX_CONNECTIONS_PER_ADDRESS must be a whole number above 0, not "${perAddress}"`);
   }
   const quiet = process.env.LOG_REQUESTS === '0';
+  const minFree = process.env.MIN_FREE_DISK_MB || undefined;
+  if (minFree !== undefined && !/^[0-9]{1,9}$/.test(minFree)) {
+    throw new Error(`MIN_FREE_DISK_MB must be a whole number of megabytes, not "${minFree}"`);
+  }
   const serverNames = (process.env.SERVER_NAMES ?? '')
     .split(',')
     .map((name) => name.trim().toLowerCase())
@@ -79,6 +83,7 @@ function readSettings(): Settings {
       corsOrigin: process.env.CORS_ORIGIN,
       trustProxy: process.env.TRUST_PROXY === '1',
       connectionsPerAddress,
+      minFreeDiskMb: minFree === undefined ? undefined : Number(minFree),
       serverNames,
       // npm start's demo: a new database offers the payment gateway's stand-in (on loopback only)
       gatewayStandIn: process.env.DEMO_START === '1',

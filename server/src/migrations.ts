@@ -528,6 +528,9 @@ BEGIN UPDATE content_versions SET version = version + 1 WHERE name = 'markets'; 
   .join('\n')}
 `;
 
+/** The bytes each offline report stored, which the daily cap on an account's screenshots adds up. */
+const screenshotSizes = 'ALTER TABLE deposits ADD COLUMN screenshot_bytes INTEGER';
+
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'seed', up: seed },
@@ -541,6 +544,7 @@ export const migrations: Migration[] = [
   { version: 60, name: 'rate events', up: (db) => db.exec(rateEvents) },
   { version: 70, name: 'player protection', up: (db) => db.exec(playerProtection) },
   { version: 80, name: 'markets version', up: (db) => db.exec(marketsVersion) },
+  { version: 90, name: 'screenshot sizes', up: (db) => db.exec(screenshotSizes) },
 ];
 
 /** Applies every migration not yet recorded, each in its own transaction. */

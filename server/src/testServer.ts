@@ -31,6 +31,8 @@ export interface TestServerOptions {
   serverNames?: string[];
   /** the payment gateway's stand-in on in the new database, for tests that pay through it */
   gatewayStandIn?: boolean;
+  /** the free bytes of the data folder's disk, simulated (the system's by default) */
+  freeDiskBytes?: (dir: string) => Promise<number>;
 }
 
 /** A fresh, seeded reference server on a free loopback port, for tests and e2e harnesses. */
@@ -47,6 +49,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     connectionsPerAddress: options.connectionsPerAddress,
     serverNames: options.serverNames,
     gatewayStandIn: options.gatewayStandIn,
+    freeDiskBytes: options.freeDiskBytes,
   });
   return {
     url: app.url,
