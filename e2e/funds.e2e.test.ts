@@ -152,6 +152,24 @@ test('with the gateway off and offline payment on, a request with a screenshot r
   await page.getByTestId('ui.snackbar').filter({ hasText: 'Payment request submitted successfully!' }).waitFor();
   assert.equal(await page.getByTestId('funds.sheet').count(), 0);
   assert.equal((await listed('deposits', mobile)).length, 1);
+
+  // With one waiting report the most the server takes, the same file sent again is refused and
+  // the server's reason is shown; the sheet stays open.
+  await set({ offline_max_pending: '1' });
+  try {
+    await page.getByTestId('funds.offline.send').click();
+    await page.getByTestId('funds.deposit.amount').fill('800');
+    await page.getByTestId('funds.sheet.submit').click();
+    await page
+      .getByTestId('ui.snackbar')
+      .filter({ hasText: 'You already have 1 payment report waiting to be checked.' })
+      .waitFor();
+    await j.shot('funds-offline-bound');
+    assert.equal(await page.getByTestId('funds.sheet').count(), 1);
+    assert.equal((await listed('deposits', mobile)).length, 1);
+  } finally {
+    await set({ offline_max_pending: '' });
+  }
 });
 
 const WINDOW = {

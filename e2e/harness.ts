@@ -135,6 +135,8 @@ export interface JourneyOptions {
    * two device pixels
    */
   zoom?: 2;
+  /** the payment gateway's stand-in on from the start, for journeys that pay through it */
+  gatewayStandIn?: boolean;
 }
 
 export { openWindowAround, timeOfDay } from '../server/src/testServer';
@@ -148,6 +150,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     staticDir: DIST,
     now: options.now,
     playerProtection: options.withoutProtection ? false : undefined,
+    gatewayStandIn: options.gatewayStandIn,
     log: (line) => watch.lines.push(line),
   });
   if (!REQUIRE_TOKEN) setSetting(server.app.db, 'require_token', 'off');

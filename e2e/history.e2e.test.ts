@@ -39,7 +39,8 @@ async function placeBids(bids: { digit: string; amount: number }[]): Promise<voi
 }
 
 before(async () => {
-  j = await openJourney();
+  // the deposit of the histories is paid through the gateway's stand-in
+  j = await openJourney({ gatewayStandIn: true });
   const now = Date.now();
   await j.admin('add-market', MARKET, ...openWindowAround(now, 2 * 3600_000, 3 * 3600_000));
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active' });

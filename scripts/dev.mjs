@@ -10,7 +10,13 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, CORS_ORIGIN: process.env.CORS_ORIGIN ?? 'http://localhost:8081' },
+    env: {
+      ...process.env,
+      PORT: port,
+      CORS_ORIGIN: process.env.CORS_ORIGIN ?? 'http://localhost:8081',
+      // like npm start: a new database on loopback offers the payment gateway's stand-in
+      DEMO_START: '1',
+    },
   }),
   // the expo CLI itself rather than npx, so a stop reaches the process that holds the port
   spawn(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', '8081'], {

@@ -49,7 +49,8 @@ if (builtAt < sourcesAt || builtWith !== settings || process.argv.includes('--re
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, STATIC_DIR: path.join(root, 'dist') },
+  // the demo start: a new database on loopback offers the payment gateway's stand-in
+  env: { ...process.env, STATIC_DIR: path.join(root, 'dist'), DEMO_START: '1' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -2,7 +2,15 @@ import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { type Duplex } from 'node:stream';
 
-import { checkpointInBackground, type Db, openDatabase, retryWhileBusy, SERVER_BUSY_TIMEOUT_MS } from './db';
+import {
+  checkpointInBackground,
+  type Db,
+  openDatabase,
+  retryWhileBusy,
+  SERVER_BUSY_TIMEOUT_MS,
+  StartupError,
+} from './db';
+import { SYSTEM_DISK } from './deposits';
 import { DurableCommits, type RequestChanges } from './durableCommits';
 import { readBody, parseQuery } from './http/body';
 import { Fields, jsonMobile } from './http/fields';
@@ -12,6 +20,7 @@ import {
   clientAddress,
   foreignOrigin,
   guardConnections,
+  isLoopbackName,
   SERVER_OPTIONS,
   UploadSlots,
   UPLOADS_BUSY,
@@ -31,6 +40,7 @@ import { serveStatic } from './http/static';
 import { isApiPath, parseTarget } from './http/target';
 import { enforceProtection, withoutProtection } from './playerProtection';
 import { routeTable } from './routes';
+import { getSetting } from './settings';
 import { checkToken, presentedToken, SIGN_IN_AGAIN, tokensRequired } from './signInTokens';
 
 export interface AppOptions {
@@ -53,6 +63,20 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** connections one client address may hold at once (64 by default) */
   connectionsPerAddress?: number;
+  /**
+   * names (besides the loopback ones) by which browsers reach the server's own web build, whose
+   * "Origin" is let in: "play.example.com", "192.168.1.5", "[fe80::1]"
+   */
+  serverNames?: string[];
+  /**
+   * a new database starts with the payment gateway's stand-in on (tests that pay through it;
+   * startServer grants it only on loopback): its "Pay" credits a wallet with no payment behind it
+   */
+  gatewayStandIn?: boolean;
+  /** offline screenshots are refused while the data folder's disk has less free (500 MB by default) */
+  minFreeDiskMb?: number;
+  /** the free bytes of a folder's file system (tests simulate a full disk with their own) */
+  freeDiskBytes?: (dir: string) => Promise<number>;
 }
 
 export interface App {
@@ -217,9 +241,8 @@ async function readAndHandle(
 export function createApp(options: AppOptions): App {
   const { db, migrated } = openDatabase(options.dataDir, options.now?.() ?? new Date(), {
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
+    gatewayStandIn: options.gatewayStandIn,
   });
-  // Freed pages are zeroed, so codes and texts deleted or blanked leave nothing on the disk.
-  db.pragma('secure_delete = ON');
   const uploads = new UploadSlots();
   const playerProtection = options.playerProtection !== false;
   const routes = routeTable({ playerProtection });
@@ -231,10 +254,15 @@ export function createApp(options: AppOptions): App {
     now: options.now ?? (() => new Date()),
     checkProtection: playerProtection ? enforceProtection : withoutProtection,
     commits,
+    disk: {
+      freeBytes: options.freeDiskBytes ?? SYSTEM_DISK.freeBytes,
+      floorBytes: options.minFreeDiskMb === undefined ? SYSTEM_DISK.floorBytes : options.minFreeDiskMb * 1024 * 1024,
+    },
   };
   const stopCheckpoints = checkpointInBackground(db);
   const log = options.log ?? (() => undefined);
   const trust = options.trustProxy ?? false;
+  const serverNames = (options.serverNames ?? []).map((name) => name.toLowerCase());
   const cors: http.OutgoingHttpHeaders = options.corsOrigin
     ? {
         'Access-Control-Allow-Origin': options.corsOrigin,
@@ -276,7 +304,7 @@ export function createApp(options: AppOptions): App {
 
     // A page of another site may not post to us: a form there would act with the player's data.
     const route = lookupRoute(routes, target.path);
-    const foreign = foreignOrigin(req, options.corsOrigin);
+    const foreign = foreignOrigin(req, options.corsOrigin, serverNames);
     if (foreign) {
       req.resume();
       sendJson(res, 403, refusalBody(route?.family ?? 'textStatus', foreign));
@@ -399,6 +427,22 @@ export interface StartOptions extends AppOptions {
   port: number;
   /** 127.0.0.1 unless set: the API names accounts by mobile number alone */
   host?: string;
+  /** start beyond loopback even with the payment gateway's stand-in on (ALLOW_GATEWAY_STAND_IN=1) */
+  gatewayStandInBeyondLoopback?: boolean;
+}
+
+/** Whether the payment gateway's stand-in is switched on in a database. */
+export function gatewayStandInOn(db: Db): boolean {
+  return getSetting(db, 'upigateway_status') === 'active';
+}
+
+/** Why a server listening on `host` beyond this machine does not start with the stand-in on. */
+export function standInBeyondLoopback(host: string): string {
+  return (
+    `the payment gateway's stand-in is on (upigateway_status active) and the server would listen on ${host}, beyond this machine; ` +
+    'its "Pay" credits a wallet with no payment behind it. Switch it off (npm run admin -- set upigateway_status inactive), ' +
+    'or set ALLOW_GATEWAY_STAND_IN=1 to offer it there on purpose'
+  );
 }
 
 export interface RunningApp extends App {
@@ -411,8 +455,22 @@ const LISTEN_BACKLOG = 4096;
 
 /** Creates the app and listens; port 0 picks a free port. */
 export function startServer(options: StartOptions): Promise<RunningApp> {
-  const app = createApp(options);
   const host = options.host ?? '127.0.0.1';
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const hostName = host.includes(':') ? `[${host}]` : host;
+  // The address it listens on is one of the server's own names.
+  const loopback = isLoopbackName(host);
+  const app = createApp({
+    ...options,
+    serverNames: wildcard ? options.serverNames : [...(options.serverNames ?? []), hostName],
+    // Only a server that this machine alone can reach starts a new database with it on.
+    gatewayStandIn: options.gatewayStandIn === true && loopback,
+  });
+  if (!loopback && !options.gatewayStandInBeyondLoopback && gatewayStandInOn(app.db)) {
+    return app.close().then(() => {
+      throw new StartupError(standInBeyondLoopback(host));
+    });
+  }
   return new Promise((resolve, reject) => {
     app.server.once('error', (error) => {
       void app.close().then(() => reject(error));
@@ -420,8 +478,7 @@ export function startServer(options: StartOptions): Promise<RunningApp> {
     // Room for a crowd's connections arriving at once (the system's own limit still applies).
     app.server.listen({ port: options.port, host, backlog: LISTEN_BACKLOG }, () => {
       const { port } = app.server.address() as AddressInfo;
-      const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-      resolve({ ...app, port, url: `http://${shown}:${port}` });
+      resolve({ ...app, port, url: `http://${wildcard ? '127.0.0.1' : hostName}:${port}` });
     });
   });
 }

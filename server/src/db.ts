@@ -131,6 +131,8 @@ export const BUSY_MESSAGE = 'Server busy, please try again';
 export interface OpenOptions {
   /** how long SQLite itself waits for a lock (it blocks while it waits) */
   busyTimeoutMs?: number;
+  /** a new database starts with the payment gateway's stand-in on (the demo start on loopback, tests) */
+  gatewayStandIn?: boolean;
 }
 
 /** Statements kept per connection; the SQL texts are the code's own, so this is never reached in practice. */
@@ -269,6 +271,9 @@ export function openDatabase(
     // Every commit reaches the disk before it is answered: a confirmed charge survives a power cut.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
+    // Freed pages are zeroed, so codes and texts deleted or blanked (by the server or the admin
+    // command line) leave nothing in the file.
+    db.pragma('secure_delete = ON');
   } catch (error) {
     db?.close();
     if (error instanceof StartupError) throw error;
@@ -276,7 +281,12 @@ export function openDatabase(
   }
   const demo = demoSignIn();
   try {
-    const migrated = migrate(db, { demoMobile: demo.mobile, demoPassword: demo.password, now });
+    const migrated = migrate(db, {
+      demoMobile: demo.mobile,
+      demoPassword: demo.password,
+      now,
+      gatewayStandIn: options.gatewayStandIn,
+    });
     db.pragma(`busy_timeout = ${options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS}`);
     reuseStatements(db);
     return { db, migrated };

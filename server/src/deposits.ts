@@ -10,6 +10,7 @@ import { type UploadedFile } from './http/multipart';
 import { MAX_PAISE, paiseFromText, rupees } from './money';
 import { type ProtectionCheck } from './playerProtection';
 import { getSetting } from './settings';
+import { DAY_MS, whenAgain } from './throttle';
 import { localDate, localDateTime } from './time';
 import { applyWalletChange } from './wallet';
 
@@ -361,6 +362,74 @@ export function screenshotsDir(dataDir: string): string {
   return path.join(dataDir, 'screenshots');
 }
 
+const MB = 1024 * 1024;
+
+/** The free space below which screenshots are refused, so that a full disk stops no other write. */
+export interface DiskFloor {
+  /** bytes free for us on the file system of a folder */
+  freeBytes(dir: string): Promise<number>;
+  floorBytes: number;
+}
+
+export const DEFAULT_MIN_FREE_DISK_MB = 500;
+
+export async function freeBytesOf(dir: string): Promise<number> {
+  const stats = await fs.promises.statfs(dir);
+  return stats.bavail * stats.bsize;
+}
+
+export const SYSTEM_DISK: DiskFloor = { freeBytes: freeBytesOf, floorBytes: DEFAULT_MIN_FREE_DISK_MB * MB };
+
+export const LOW_DISK =
+  'Payment reports cannot be received right now: the server is short of storage space. Please try again later.';
+
+function countSetting(db: Db, key: string): number {
+  return Number(getSetting(db, key)) || 1;
+}
+
+/**
+ * What one account may have of the server's disk: reports waiting for a decision at once, and
+ * reports and screenshot bytes in any 24 hours (decided ones too: their files stay).
+ */
+function checkReportRoom(db: Db, userId: number, nowMs: number, bytes: number): void {
+  const maxPending = countSetting(db, 'offline_max_pending');
+  const { n: pending } = db
+    .prepare("SELECT COUNT(*) AS n FROM deposits WHERE user_id = ? AND method = 'offline' AND status = 'pending'")
+    .get(userId) as { n: number };
+  if (pending >= maxPending)
+    throw new Refusal(
+      `You already have ${pending} payment report${pending === 1 ? '' : 's'} waiting to be checked. Please send another once one of them has been checked.`,
+    );
+
+  const recent = db
+    .prepare(
+      `SELECT created_ms, COALESCE(screenshot_bytes, 0) AS bytes FROM deposits
+        WHERE user_id = ? AND method = 'offline' AND created_ms > ? ORDER BY created_ms`,
+    )
+    .all(userId, nowMs - DAY_MS) as { created_ms: number; bytes: number }[];
+  const maxPerDay = countSetting(db, 'offline_max_per_day');
+  if (recent.length >= maxPerDay) {
+    // Room again once the reports beyond the limit, oldest first, are a day old.
+    const until = recent[recent.length - maxPerDay].created_ms + DAY_MS;
+    throw new Refusal(
+      `You have sent ${maxPerDay} payment reports in the last 24 hours. Try again ${whenAgain(nowMs, until)}.`,
+    );
+  }
+  const maxMb = countSetting(db, 'offline_max_mb_per_day');
+  if (bytes > maxMb * MB) throw new Refusal(`The screenshot is too large (at most ${maxMb} MB a day)`);
+  let used = recent.reduce((sum, row) => sum + row.bytes, 0);
+  if (used + bytes <= maxMb * MB) return;
+  let until = nowMs;
+  for (const row of recent) {
+    used -= row.bytes;
+    until = row.created_ms + DAY_MS;
+    if (used + bytes <= maxMb * MB) break;
+  }
+  throw new Refusal(
+    `Your screenshots of the last 24 hours would pass ${maxMb} MB with this one. Try again ${whenAgain(nowMs, until)}.`,
+  );
+}
+
 /**
  * Stores one report of an offline transfer: the screenshot under DATA_DIR by a name of our own,
  * and a pending deposit for the operator to check. A refused report stores nothing.
@@ -371,6 +440,7 @@ export async function recordOfflineDeposit(
   now: Date,
   request: { mobile: string; amountText: string; screenshot: UploadedFile | undefined },
   checkProtection: ProtectionCheck,
+  disk: DiskFloor = SYSTEM_DISK,
 ): Promise<DepositRow> {
   // Checked before the screenshot is written, and again in the transaction, after the wait for the disk.
   const checkOpen = () => {
@@ -391,6 +461,10 @@ export async function recordOfflineDeposit(
   if (!DECLARED_TYPE.test(file.contentType) || extension === undefined)
     throw new Refusal('The screenshot must be a PNG, JPEG, WebP or GIF image');
 
+  // Before the file is written, and again with the deposit: reports sent together all pass here.
+  checkReportRoom(db, user.id, now.getTime(), file.data.length);
+  if ((await disk.freeBytes(dataDir)) - file.data.length < disk.floorBytes) throw new Refusal(LOW_DISK);
+
   const digest = crypto.createHash('sha256').update(file.data).digest('hex');
   const dir = screenshotsDir(dataDir);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -409,6 +483,7 @@ export async function recordOfflineDeposit(
           checkOpen();
           checkDepositAmount(db, amountPaise);
           checkProtection(db, user.id, now, { kind: 'deposit', amountPaise });
+          checkReportRoom(db, user.id, now.getTime(), file.data.length);
           const duplicate = db
             .prepare(
               `SELECT 1 FROM deposits
@@ -420,8 +495,8 @@ export async function recordOfflineDeposit(
           const id = db
             .prepare(
               `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, screenshot_file, screenshot_sha256,
-                                   created_at, created_ms)
-             VALUES (?, 'offline', ?, ?, ?, ?, ?, ?)`,
+                                   screenshot_bytes, created_at, created_ms)
+             VALUES (?, 'offline', ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               user.id,
@@ -429,6 +504,7 @@ export async function recordOfflineDeposit(
               amountPaise,
               fileName,
               digest,
+              file.data.length,
               localDateTime(now),
               now.getTime(),
             ).lastInsertRowid;

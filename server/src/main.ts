@@ -2,8 +2,9 @@ import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type StartOptions, startServer } from './app';
+import { gatewayStandInOn, type StartOptions, startServer } from './app';
 import { demoSignIn, openDatabase } from './db';
+import { isLoopbackName } from './http/limits';
 
 // A harness that reads the first line and closes our output must not stop the server, nor
 // must any other fault of our output: lost log lines are no reason to stop serving.
@@ -56,6 +57,21 @@ function readSettings(): Settings {
     throw new Error(`MAX_CONNECTIONS_PER_ADDRESS must be a whole number above 0, not "${perAddress}"`);
   }
   const quiet = process.env.LOG_REQUESTS === '0';
+  const minFree = process.env.MIN_FREE_DISK_MB || undefined;
+  if (minFree !== undefined && !/^[0-9]{1,9}$/.test(minFree)) {
+    throw new Error(`MIN_FREE_DISK_MB must be a whole number of megabytes, not "${minFree}"`);
+  }
+  const serverNames = (process.env.SERVER_NAMES ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  for (const name of serverNames) {
+    if (!/^([a-z0-9-]+\.)*[a-z0-9-]+$|^\[[0-9a-f:.]+\]$/.test(name)) {
+      throw new Error(
+        `SERVER_NAMES must list host names or addresses without a scheme or port ("play.example.com,192.168.1.5"), not "${name}"`,
+      );
+    }
+  }
   return {
     processes: wholeNumber('SERVER_PROCESSES', process.env.SERVER_PROCESSES, 1, MAX_PROCESSES),
     protection,
@@ -67,6 +83,11 @@ function readSettings(): Settings {
       corsOrigin: process.env.CORS_ORIGIN,
       trustProxy: process.env.TRUST_PROXY === '1',
       connectionsPerAddress,
+      minFreeDiskMb: minFree === undefined ? undefined : Number(minFree),
+      serverNames,
+      // npm start's demo: a new database offers the payment gateway's stand-in (on loopback only)
+      gatewayStandIn: process.env.DEMO_START === '1',
+      gatewayStandInBeyondLoopback: process.env.ALLOW_GATEWAY_STAND_IN === '1',
       playerProtection: protection === 'on',
       log: quiet ? undefined : (line) => console.log(line),
     },
@@ -74,7 +95,7 @@ function readSettings(): Settings {
 }
 
 /** What the operator sees once the server is up. */
-function announce(settings: Settings, url: string, created: boolean): void {
+function announce(settings: Settings, url: string, created: boolean, standIn: boolean): void {
   const { dataDir, staticDir } = settings.options;
   console.log(`listening on ${url}`);
   if (settings.processes > 1) console.log(`server processes: ${settings.processes}`);
@@ -82,6 +103,11 @@ function announce(settings: Settings, url: string, created: boolean): void {
     console.log('player protection: off (its endpoints answer 404 and nothing is enforced)');
   }
   console.log(`database: ${path.join(dataDir, 'app.db')}${created ? ' (new, seeded)' : ''}`);
+  if (standIn) {
+    console.log(
+      `payment gateway: the stand-in is on${created ? ' (for this demo start on loopback)' : ''}; it is not a real gateway: "Pay" on its page credits the wallet without any payment. Switch it off with: npm run admin -- set upigateway_status inactive`,
+    );
+  }
   if (staticDir && !fs.existsSync(path.join(staticDir, 'index.html'))) {
     console.log(`no web build in ${staticDir}: run "npm run build:web" to serve the app at /`);
   }
@@ -98,7 +124,7 @@ function announce(settings: Settings, url: string, created: boolean): void {
 /** npm start / npm run server: the reference server on PORT with its database in DATA_DIR. */
 async function serveAlone(settings: Settings): Promise<void> {
   const app = await startServer(settings.options);
-  announce(settings, app.url, app.migrated.includes(2));
+  announce(settings, app.url, app.migrated.includes(2), gatewayStandInOn(app.db));
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };
@@ -146,7 +172,11 @@ async function serveShare(settings: Settings): Promise<void> {
  * them all on SIGINT or SIGTERM.
  */
 async function superviseShares(settings: Settings): Promise<void> {
-  const { db, migrated } = openDatabase(settings.options.dataDir);
+  const { options } = settings;
+  const { db, migrated } = openDatabase(options.dataDir, new Date(), {
+    gatewayStandIn: options.gatewayStandIn === true && isLoopbackName(options.host ?? '127.0.0.1'),
+  });
+  const standIn = gatewayStandInOn(db);
   db.close();
   // Each process accepts from the shared socket itself: handing every connection over from this
   // process made it the bottleneck when a crowd connects at once.
@@ -167,7 +197,7 @@ async function superviseShares(settings: Settings): Promise<void> {
       listening.add(worker);
       if (!announced && listening.size === settings.processes) {
         announced = true;
-        announce(settings, message.url, migrated.includes(2));
+        announce(settings, message.url, migrated.includes(2), standIn);
       }
     });
     worker.on('exit', (status, signal) => {

@@ -14,6 +14,11 @@ export interface SeedEnv {
   demoMobile: string;
   demoPassword: string;
   now: Date;
+  /**
+   * A new database starts with the payment gateway's stand-in on: only the demo start on
+   * loopback (and tests) ask for it, since its "Pay" credits a wallet with no payment behind it.
+   */
+  gatewayStandIn?: boolean;
 }
 
 const schema = `
@@ -344,10 +349,11 @@ CREATE INDEX payout_details_user ON payout_details(user_id, id);
 `;
 
 /**
- * Deposit and withdrawal settings that make a fresh server usable at once: payments go through
- * the server's own payment page, withdrawals are open all day. Settings already set are kept.
+ * Deposit and withdrawal settings that make a fresh server usable at once: offline transfer
+ * reports (and, on the demo start, the server's own payment page), withdrawals open all day.
+ * Settings already set are kept.
  */
-function seedFunds(db: Database.Database): void {
+function seedFunds(db: Database.Database, env: SeedEnv): void {
   const setting = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
   const settings: [string, string][] = [
     ['auto_deposit', 'active'],
@@ -358,7 +364,7 @@ function seedFunds(db: Database.Database): void {
     ['min_deposit', '100'],
     ['max_deposit', '50000'],
     ['merchant_name', 'Vizedar Ezure'],
-    ['upigateway_status', 'active'],
+    ['upigateway_status', env.gatewayStandIn ? 'active' : 'inactive'],
     ['google_pay', 'active'],
     ['googlepay_upi', 'vizedar.pay@okaxis'],
     ['offline_payment_status', 'active'],
@@ -542,6 +548,8 @@ CREATE TABLE held_payouts (
 );
 CREATE INDEX held_payouts_open ON held_payouts(id) WHERE paid_at IS NULL;
 `;
+/** The bytes each offline report stored, which the daily cap on an account's screenshots adds up. */
+const screenshotSizes = 'ALTER TABLE deposits ADD COLUMN screenshot_bytes INTEGER';
 
 export const migrations: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
@@ -557,6 +565,7 @@ export const migrations: Migration[] = [
   { version: 70, name: 'player protection', up: (db) => db.exec(playerProtection) },
   { version: 80, name: 'markets version', up: (db) => db.exec(marketsVersion) },
   { version: 90, name: 'held payouts', up: (db) => db.exec(heldPayouts) },
+  { version: 100, name: 'screenshot sizes', up: (db) => db.exec(screenshotSizes) },
 ];
 
 /** Applies every migration not yet recorded, each in its own transaction. */

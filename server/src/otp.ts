@@ -272,9 +272,13 @@ export interface OutboxEntry {
   closed_at: number | null;
 }
 
-/** The newest SMS sent to a number, with the state of its code. */
+/**
+ * The newest SMS sent to a number, with the state of its code. The texts and hashes of dead codes
+ * are erased first, from the log too, so they are gone from the disk when this returns.
+ */
 export function newestSms(db: Db, mobile: string, nowMs: number): OutboxEntry | undefined {
   clearDeadTexts(db, nowMs);
+  wipeLog(db);
   return db
     .prepare(
       `SELECT s.body, s.created_at, c.expires_at, c.wrong_tries, c.verified_at, c.closed_at

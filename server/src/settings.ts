@@ -54,6 +54,11 @@ function minutes(value: string): string {
 
 const activeOrNot = oneOf('active', 'inactive');
 
+function wholeCount(value: string): string {
+  if (!/^[0-9]{1,6}$/.test(value.trim()) || Number(value) < 1) fail('must be a whole number from 1 to 999999');
+  return String(Number(value.trim()));
+}
+
 function wholeRupees(value: string): string {
   if (!/^[0-9]{1,9}$/.test(value.trim())) fail('must be whole rupees (0, 100, 50000)');
   return String(Number(value.trim()));
@@ -139,6 +144,21 @@ export const SETTINGS: Record<string, SettingRule> = {
     check: webAddress,
   },
   offline_payment_tips: { fallback: '', about: 'offline panel tips', check: text(2000) },
+  offline_max_pending: {
+    fallback: '3',
+    about: 'offline transfer reports one account may have waiting for a decision at once',
+    check: wholeCount,
+  },
+  offline_max_per_day: {
+    fallback: '10',
+    about: 'offline transfer reports one account may send in any 24 hours',
+    check: wholeCount,
+  },
+  offline_max_mb_per_day: {
+    fallback: '20',
+    about: 'megabytes of screenshots one account may store in any 24 hours',
+    check: wholeCount,
+  },
   youtube_video_status: { fallback: 'inactive', about: '"active" shows the deposit guide video', check: activeOrNot },
   youtube_video_link: { fallback: '', about: 'address of the deposit guide video page', check: webAddress },
   auto_deposit_text: {

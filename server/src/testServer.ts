@@ -29,6 +29,12 @@ export interface TestServerOptions {
   connectionsPerAddress?: number;
   /** true: the client address is the last one in "X-Forwarded-For" (tests of limits per address) */
   trustProxy?: boolean;
+  /** names besides the loopback ones by which browsers reach the server (SERVER_NAMES) */
+  serverNames?: string[];
+  /** the payment gateway's stand-in on in the new database, for tests that pay through it */
+  gatewayStandIn?: boolean;
+  /** the free bytes of the data folder's disk, simulated (the system's by default) */
+  freeDiskBytes?: (dir: string) => Promise<number>;
 }
 
 /** A fresh, seeded reference server on a free loopback port, for tests and e2e harnesses. */
@@ -44,6 +50,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     log: options.log,
     connectionsPerAddress: options.connectionsPerAddress,
     trustProxy: options.trustProxy,
+    serverNames: options.serverNames,
+    gatewayStandIn: options.gatewayStandIn,
+    freeDiskBytes: options.freeDiskBytes,
   });
   return {
     url: app.url,

@@ -13,7 +13,7 @@ import { issueToken } from '../signInTokens';
 import { Clock, DEMO_MOBILE, newPlayer, pageForm, postPaymentForm, serverForFile } from './helpers';
 
 // noon: the Disawar market takes bids
-const { api, server } = serverForFile(new Clock(new Date(2025, 2, 10, 12, 0, 0)));
+const { api, server } = serverForFile(new Clock(new Date(2025, 2, 10, 12, 0, 0)), { gatewayStandIn: true });
 
 const busyError = () => Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
 

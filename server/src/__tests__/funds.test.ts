@@ -4,15 +4,19 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { recordOfflineDeposit, screenshotsDir, SCREENSHOT_LIMIT } from '../deposits';
+import { LOW_DISK, recordOfflineDeposit, rejectDeposit, screenshotsDir, SCREENSHOT_LIMIT } from '../deposits';
 import { setSetting } from '../settings';
+import { startTestServer, type TestServer } from '../testServer';
+import { DAY_MS, whenAgain } from '../throttle';
 import { setWithdrawalTerms, withdrawalTerms } from '../withdrawals';
 
-import { admin, type Api, Clock, DEMO_MOBILE, newPlayer, pageForm, type Reply, serverForFile } from './helpers';
+import { admin, Api, Clock, DEMO_MOBILE, newPlayer, pageForm, type Reply, serverForFile } from './helpers';
+
+const MB = 1024 * 1024;
 
 const noon = new Date(2025, 2, 10, 12, 0, 0);
 const clock = new Clock(noon);
-const { api, server } = serverForFile(clock);
+const { api, server } = serverForFile(clock, { gatewayStandIn: true });
 const db = () => server().app.db;
 
 /** Settings the tests change; each goes back to its seeded value afterwards. */
@@ -398,6 +402,116 @@ describe('offline payment request', () => {
       } finally {
         fs.rmSync(dataDir, { recursive: true, force: true });
       }
+    });
+  });
+
+  describe("an account's share of the disk", () => {
+    const SMALL = PNG.length + 16;
+    /** Report number `i` of an account: an amount and an image of its own, so none is a duplicate. */
+    const report = (mobile: string, i: number, size = SMALL) =>
+      offlineRequest(mobile, String(100 + i), { data: Buffer.concat([PNG, Buffer.alloc(size - PNG.length, i)]) });
+    /** Decides a report, so that it no longer waits. */
+    const decide = (reply: Reply) => {
+      const { id } = db()
+        .prepare('SELECT id FROM deposits WHERE transaction_id = ?')
+        .get(reply.body.transaction_id) as { id: number };
+      rejectDeposit(db(), id, clock.now());
+    };
+
+    test('three reports wait at once; one more is refused until one of them is decided', async () => {
+      const mobile = await newPlayer(api());
+      const sent: Reply[] = [];
+      for (let i = 0; i < 3; i++) {
+        sent.push(await report(mobile, i));
+        expect(sent[i].body).toMatchObject({ error: false });
+      }
+      const shots = storedShots();
+      expect((await report(mobile, 3)).body).toEqual({
+        error: true,
+        message:
+          'You already have 3 payment reports waiting to be checked. Please send another once one of them has been checked.',
+      });
+      expect(storedShots()).toEqual(shots);
+      decide(sent[0]);
+      expect((await report(mobile, 3)).body).toMatchObject({ error: false });
+    });
+
+    test.each([
+      ['10 reports', 10, SMALL, 'You have sent 10 payment reports in the last 24 hours.'],
+      [
+        '20 MB of screenshots',
+        5,
+        SCREENSHOT_LIMIT,
+        'Your screenshots of the last 24 hours would pass 20 MB with this one.',
+      ],
+    ])(
+      '%s in 24 hours, decided or not, are the most; more waits until the first is a day old',
+      async (_case, most, size, message) => {
+        const mobile = await newPlayer(api());
+        const first = clock.now().getTime();
+        for (let i = 0; i < most; i++) {
+          const reply = await report(mobile, i, size);
+          expect(reply.body).toMatchObject({ error: false });
+          decide(reply);
+          clock.advance(61_000);
+        }
+        const shots = storedShots();
+        expect((await report(mobile, most)).body).toEqual({
+          error: true,
+          message: `${message} Try again ${whenAgain(clock.now().getTime(), first + DAY_MS)}.`,
+        });
+        expect(storedShots()).toEqual(shots);
+        expect(depositsOf(mobile)).toBe(most);
+        clock.set(new Date(first + DAY_MS));
+        expect((await report(mobile, most)).body).toMatchObject({ error: false });
+      },
+    );
+
+    test('reports sent together store no more than the bounds allow', async () => {
+      const mobile = await newPlayer(api());
+      const before = storedShots();
+      const stream = (from: number) =>
+        (async () => {
+          const replies: Reply[] = [];
+          for (let i = from; i < from + 5; i++) replies.push(await report(mobile, i, 1024 * 1024));
+          return replies;
+        })();
+      const replies = (await Promise.all([stream(0), stream(100)])).flat();
+      expect(replies.filter((reply) => reply.body.error === false)).toHaveLength(3);
+      expect(storedShots().filter((name) => !before.includes(name))).toHaveLength(3);
+      expect(depositsOf(mobile)).toBe(3);
+    });
+  });
+
+  describe('a disk short of space', () => {
+    let free = 0;
+    let low: TestServer;
+    beforeAll(async () => {
+      low = await startTestServer({ now: clock.now, freeDiskBytes: () => Promise.resolve(free) });
+    });
+    afterAll(() => low.close());
+
+    test.each([
+      ['far below the floor', 100 * MB, false],
+      ['the floor less one byte once the screenshot is written', 500 * MB + PNG.length - 1, false],
+      ['the floor once the screenshot is written', 500 * MB + PNG.length, true],
+    ])('%s: screenshots are refused with a message, the rest of the service goes on', async (_case, bytes, taken) => {
+      free = bytes;
+      const other = new Api(low);
+      const mobile = await newPlayer(other);
+      const form = new FormData();
+      form.append('user_name', 'Test Player');
+      form.append('user_mobile', mobile);
+      form.append('amount', '500');
+      form.append('screenshot', new Blob([new Uint8Array(PNG)]), 'payment.png');
+      const reply = await other.raw('submit_offlinepayment_request', { method: 'POST', body: form });
+      expect(reply.status).toBe(200);
+      if (taken) expect(reply.body).toMatchObject({ error: false });
+      else expect(reply.body).toEqual({ error: true, message: LOW_DISK });
+      const dir = screenshotsDir(low.dataDir);
+      expect(fs.existsSync(dir) ? fs.readdirSync(dir).length : 0).toBe(taken ? 1 : 0);
+      expect(await other.balance(mobile)).toBe(0);
+      if (taken) fs.rmSync(dir, { recursive: true });
     });
   });
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +17,7 @@ import {
   whenAgain,
 } from '../throttle';
 
-import { Api, Clock, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newPlayer } from './helpers';
+import { admin, Api, Clock, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newPlayer } from './helpers';
 
 const WRONG = 'Invalid mobile number or password';
 
@@ -139,6 +140,13 @@ describe('password guessing', () => {
 });
 
 describe('one-time codes', () => {
+  /** app.db and its log, as one text. */
+  const onDisk = () =>
+    ['app.db', 'app.db-wal']
+      .map((name) => path.join(dataDir, name))
+      .filter((file) => fs.existsSync(file))
+      .map((file) => fs.readFileSync(file).toString('latin1'))
+      .join('');
   const codeOf = (mobile: string): string => {
     const row = server.app.db
       .prepare('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
@@ -196,16 +204,28 @@ describe('one-time codes', () => {
       .get(mobile) as {
       code_hash: string;
     };
-    const onDisk = () =>
-      ['app.db', 'app.db-wal']
-        .map((name) => path.join(dataDir, name))
-        .filter((file) => fs.existsSync(file))
-        .map((file) => fs.readFileSync(file).toString('latin1'))
-        .join('');
     expect(onDisk()).toContain(text);
     expect((await api.form('verify_otp', { mobile, otp: codeOf(mobile) })).body).toMatchObject({ status: 'success' });
     expect(onDisk()).not.toContain(text);
     expect(onDisk()).not.toContain(hash);
+  });
+
+  test('a code that expired is gone from the database files once the admin command line has cleared it', async () => {
+    const mobile = await newPlayer(api);
+    // The server's clock is weeks behind the real one, which the admin command line reads: the
+    // code is dead for it at once, while the server has no code operation after it.
+    await api.form('request_otp', { mobile });
+    const { text, hash } = server.app.db
+      .prepare(
+        'SELECT s.body AS text, c.code_hash AS hash FROM sms_outbox s JOIN otp_codes c ON c.id = s.otp_id WHERE s.mobile = ?',
+      )
+      .get(mobile) as { text: string; hash: string };
+    expect(onDisk()).toContain(text);
+    const result = await admin(dataDir, 'last-otp', mobile);
+    expect(result).toMatchObject({ code: 1, stderr: expect.stringContaining('has expired; ask for a new one') });
+    const files = onDisk();
+    expect(files).not.toContain(text);
+    expect(files).not.toContain(hash);
   });
 });
 
@@ -358,6 +378,44 @@ describe('requests from other sites', () => {
     expect(reply.status).toBe(status);
     if (status === 403)
       expect(reply.body).toEqual({ status: 'error', message: 'Requests from other sites are not allowed' });
+  });
+
+  /** A read sent to the server's socket with the Origin and Host a browser page of that name would send. */
+  const fromPage = (url: string, origin: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const request = http.get(
+        `${url}/appdetaphpd/get_app_settings_otp.php`,
+        { headers: { Origin: origin, Host: host } },
+        (reply) => {
+          reply.resume();
+          resolve(reply.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+    });
+
+  test.each([
+    ['a name that rebinds to this server', 'http://evil.example', 'evil.example', 403],
+    ['the same over https and with a port', 'https://evil.example:PORT', 'evil.example:PORT', 403],
+    ['localhost', 'http://localhost:PORT', 'localhost:PORT', 200],
+    ['another loopback address', 'http://127.0.0.2:PORT', '127.0.0.2:PORT', 200],
+    ['IPv6 loopback', 'http://[::1]:PORT', '[::1]:PORT', 200],
+    ['a loopback name reached by another port', 'http://localhost:1', 'localhost:PORT', 403],
+  ])("the page's own host: %s", async (_case, origin, host, status) => {
+    const port = String(server.port);
+    expect(await fromPage(server.url, origin.replace('PORT', port), host.replace('PORT', port))).toBe(status);
+  });
+
+  test('the names set for the server are its own too; others still are not', async () => {
+    await server.close();
+    server = await startTestServer({ dataDir, now: clock.now, serverNames: ['play.example.com', '192.168.1.5'] });
+    expect(await fromPage(server.url, 'https://play.example.com', 'play.example.com')).toBe(200);
+    expect(await fromPage(server.url, 'http://192.168.1.5:8080', '192.168.1.5:8080')).toBe(200);
+    expect(await fromPage(server.url, 'http://localhost:8080', 'localhost:8080')).toBe(200);
+    expect(await fromPage(server.url, 'http://evil.example', 'evil.example')).toBe(403);
+    expect(await fromPage(server.url, 'https://play.example.com.evil.example', 'play.example.com.evil.example')).toBe(
+      403,
+    );
   });
 
   test("a refusal keeps the route's reply shape, covers the payment page's action, and the configured origin is let in", async () => {

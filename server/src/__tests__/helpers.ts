@@ -137,7 +137,7 @@ export class Api {
 /** A fresh seeded server for the tests of one file, on the given clock. */
 export function serverForFile(
   clock?: MovableClock,
-  options: { playerProtection?: boolean; connectionsPerAddress?: number } = {},
+  options: { playerProtection?: boolean; connectionsPerAddress?: number; gatewayStandIn?: boolean } = {},
 ): { api: () => Api; server: () => TestServer } {
   let server: TestServer | undefined;
   beforeAll(async () => {

@@ -3,7 +3,10 @@ import { balancedBooks, books } from './ledger';
 
 // noon: the Disawar market takes bids and withdrawals are open; the 200 requests at once come
 // from this one client, past the server's usual cap of connections per address
-const { api, server } = serverForFile(new Clock(new Date(2025, 2, 10, 12, 0, 0)), { connectionsPerAddress: 1000 });
+const { api, server } = serverForFile(new Clock(new Date(2025, 2, 10, 12, 0, 0)), {
+  connectionsPerAddress: 1000,
+  gatewayStandIn: true,
+});
 const db = () => server().app.db;
 
 const payOrder = (fields: Record<string, string>) => postPaymentForm(server(), fields);

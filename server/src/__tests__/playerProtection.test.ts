@@ -11,7 +11,7 @@ import { admin, Api, Clock, freshMobile, newPlayer, type Reply, serverForFile } 
 /** Sunday 20 Dec 2026, 14:30 in India. */
 const start = new Date(2026, 11, 20, 14, 30, 0);
 const clock = new Clock(start);
-const { api, server } = serverForFile(clock);
+const { api, server } = serverForFile(clock, { gatewayStandIn: true });
 afterEach(() => clock.set(start));
 
 const HOUR = 3_600_000;
@@ -337,7 +337,7 @@ test('admin "protection" prints the settings, and no command lifts a self-exclus
 describe('a server without the protection extensions', () => {
   let plain: TestServer;
   beforeAll(async () => {
-    plain = await startTestServer({ now: clock.now, playerProtection: false });
+    plain = await startTestServer({ now: clock.now, playerProtection: false, gatewayStandIn: true });
   });
   afterAll(() => plain.close());
 

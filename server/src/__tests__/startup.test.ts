@@ -18,11 +18,18 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
-/** `npm run server` on a DATA_DIR and a free port. */
-function serve(dataDir: string): ChildProcess {
+/** `npm run server` on a DATA_DIR and a free port, with more of the environment when given. */
+function serve(dataDir: string, env: Record<string, string> = {}): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_REQUESTS: '0', STATIC_DIR: path.join(root, 'no-build') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      LOG_REQUESTS: '0',
+      STATIC_DIR: path.join(root, 'no-build'),
+      ...env,
+    },
   });
 }
 
@@ -158,4 +165,74 @@ test('an empty app.db is seeded, and the running server survives a hostile reque
     child.kill('SIGTERM');
     await new Promise((resolve) => (child.exitCode === null ? child.on('exit', resolve) : resolve(null)));
   }
+});
+
+describe("the payment gateway's stand-in", () => {
+  const STAND_IN_LINE =
+    /^payment gateway: the stand-in is on.*"Pay" on its page credits the wallet without any payment/m;
+
+  /** Starts the server and answers what it printed once it listens, or how it stopped. */
+  async function start(dataDir: string, env: Record<string, string>) {
+    const child = serve(dataDir, env);
+    const { out, err } = output(child);
+    const outcome = await new Promise<{ port: number } | { code: number | null }>((resolve) => {
+      child.on('exit', (code) => resolve({ code }));
+      child.stdout?.on('data', () => {
+        // the last line of the announcement
+        const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out())?.[1];
+        if (port && /^demo player/m.test(out())) resolve({ port: Number(port) });
+      });
+    });
+    let gateway: unknown;
+    if ('port' in outcome) {
+      const reply = await fetch(`http://127.0.0.1:${outcome.port}/appdetaphpd/get_deposit_settings.php`);
+      gateway = ((await reply.json()) as { data: { upigateway_status: string } }).data.upigateway_status;
+      child.kill('SIGTERM');
+      await new Promise((resolve) => (child.exitCode === null ? child.on('exit', resolve) : resolve(null)));
+    }
+    return { ...outcome, gateway, out: out(), err: err() };
+  }
+
+  const fresh = (name: string) => path.join(root, `stand-in-${name}`);
+
+  test.each([
+    ['npm run server on a new database', {}, 'inactive'],
+    ['the demo start on loopback', { DEMO_START: '1' }, 'active'],
+    ['the demo start beyond loopback', { DEMO_START: '1', HOST: '0.0.0.0' }, 'inactive'],
+  ])('%s (%j): upigateway_status %s', async (name, env, gateway) => {
+    const started = await start(fresh(name.replace(/ /g, '-')), env);
+    expect(started).toMatchObject({ gateway });
+    if (gateway === 'active') expect(started.out).toMatch(STAND_IN_LINE);
+    else expect(started.out).not.toMatch(/^payment gateway/m);
+  });
+
+  describe('a database with it on', () => {
+    let dataDir: string;
+    beforeAll(() => {
+      dataDir = fresh('on');
+      openDatabase(dataDir, new Date(), { gatewayStandIn: true }).db.close();
+    });
+
+    test.each([
+      ['one process', {}],
+      ['several processes', { SERVER_PROCESSES: '2' }],
+    ])('beyond loopback does not start, with %s', async (_case, env) => {
+      const started = await start(dataDir, { HOST: '0.0.0.0', ...env });
+      expect(started).toMatchObject({ code: 1, out: '' });
+      expect(started.err).toBe(
+        "could not start the server: the payment gateway's stand-in is on (upigateway_status active) and the server would listen on 0.0.0.0, beyond this machine; " +
+          'its "Pay" credits a wallet with no payment behind it. Switch it off (npm run admin -- set upigateway_status inactive), ' +
+          'or set ALLOW_GATEWAY_STAND_IN=1 to offer it there on purpose\n',
+      );
+    });
+
+    test.each([
+      ['beyond loopback with ALLOW_GATEWAY_STAND_IN=1', { HOST: '0.0.0.0', ALLOW_GATEWAY_STAND_IN: '1' }],
+      ['on loopback', {}],
+    ])('starts %s and says the stand-in is on', async (_case, env) => {
+      const started = await start(dataDir, env);
+      expect(started).toMatchObject({ gateway: 'active' });
+      expect(started.out).toMatch(STAND_IN_LINE);
+    });
+  });
 });

@@ -120,17 +120,47 @@ export function guardConnections(server: http.Server, perAddress = CONNECTIONS_P
   });
 }
 
+/** localhost, 127.0.0.0/8 and ::1 (bracketed as in a Host header, or bare as an address to listen on). */
+export function isLoopbackName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return (
+    lower === 'localhost' ||
+    lower === '[::1]' ||
+    lower === '::1' ||
+    /^127\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}$/.test(lower)
+  );
+}
+
+/** The name of a Host header without its port: "play.example:8080" is "play.example", "[::1]:80" is "[::1]". */
+function hostName(host: string): string {
+  if (host.startsWith('[')) {
+    const end = host.indexOf(']');
+    return end < 0 ? host : host.slice(0, end + 1);
+  }
+  const colon = host.indexOf(':');
+  return colon < 0 ? host : host.slice(0, colon);
+}
+
 /**
  * Why a request from a page of another site is refused, or undefined when it may go on. The
  * phone app sends no "Origin"; the web build, served by this server, sends its own (the host the
- * request reached, over http or https); the web dev server sends the configured one.
+ * request reached, over http or https), which counts only when that host is one of the server's
+ * own names (loopback, and `serverNames`): a page of any other name that resolves to us (DNS
+ * rebinding) is another site. The web dev server sends the configured one.
  */
-export function foreignOrigin(req: http.IncomingMessage, corsOrigin: string | undefined): string | undefined {
+export function foreignOrigin(
+  req: http.IncomingMessage,
+  corsOrigin: string | undefined,
+  serverNames: readonly string[] = [],
+): string | undefined {
   const origin = req.headers.origin;
   if (origin === undefined) return undefined;
   const given = origin.trim().toLowerCase();
   const host = req.headers.host?.trim().toLowerCase();
-  if (host && (given === `http://${host}` || given === `https://${host}`)) return undefined;
+  if (host && (given === `http://${host}` || given === `https://${host}`)) {
+    const name = hostName(host);
+    if (isLoopbackName(name) || serverNames.includes(name)) return undefined;
+  }
   if (corsOrigin && given === corsOrigin.trim().toLowerCase().replace(/\/+$/, '')) return undefined;
   return 'Requests from other sites are not allowed';
 }

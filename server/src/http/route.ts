@@ -1,6 +1,7 @@
 import { type IncomingHttpHeaders } from 'node:http';
 
 import { type Db } from '../db';
+import { type DiskFloor } from '../deposits';
 import { type DurableCommits } from '../durableCommits';
 import { type ProtectionCheck } from '../playerProtection';
 
@@ -19,6 +20,8 @@ export interface AppContext {
   checkProtection: ProtectionCheck;
   /** a reply that follows a change waits for the disk (`watch` the work, `settleChanges` before the reply) */
   commits: Pick<DurableCommits, 'watch' | 'settleChanges'>;
+  /** the free space below which offline screenshots are refused */
+  disk: DiskFloor;
 }
 
 export interface RouteRequest {

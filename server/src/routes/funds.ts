@@ -49,6 +49,7 @@ export const fundsRoutes: RouteTable = {
           screenshot: files.get('screenshot'),
         },
         ctx.checkProtection,
+        ctx.disk,
       );
       return {
         error: false,
