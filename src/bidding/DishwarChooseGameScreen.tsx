@@ -42,6 +42,7 @@ const selectTimeLeft = (s: ClockState) => _formatTimeLeft(s.timeLeftMs);
 // while closed the text stays put, so the strip does not redraw on every tick
 const selectMotiJodiText = (s: ClockState) => (s.isMotiJodiOpen ? _formatTimeLeft(s.motiJodiTimeLeftMs) : '');
 const selectMotiJodiOpen = (s: ClockState) => s.isMotiJodiOpen;
+const selectClosedMessage = (s: ClockState) => s.closedMessage ?? '';
 
 // The texts that change every second or every keystroke draw straight into a Text: one
 // component a change.
@@ -124,6 +125,17 @@ const MotiJodiStrip = memo(function MotiJodiStrip({ clock }: { clock: BidClock }
   );
 });
 
+/** Once the market has closed: why nothing can be typed or sent any more. */
+const ClosedNotice = memo(function ClosedNotice({ clock }: { clock: BidClock }) {
+  const message = useClockValue(clock, selectClosedMessage);
+  if (message === '') return null;
+  return (
+    <Text style={styles.closedNotice} accessibilityRole="alert" testID="bidding.closed">
+      {message}
+    </Text>
+  );
+});
+
 const GrandTotal = memo(function GrandTotal({ store }: { store: BidStore }) {
   const total = useGrandTotal(store);
   return (
@@ -188,6 +200,7 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
     <View style={styles.screen} testID="bidding.screen">
       <BidTopBar marketName={marketName} timeLine={timeLine} clock={controller.clock} onBack={onBack} />
       <MotiJodiStrip clock={controller.clock} />
+      <ClosedNotice clock={controller.clock} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map(({ id, title }) => (
           <Pressable
@@ -243,6 +256,15 @@ const styles = StyleSheet.create({
   stripLabel: { fontSize: 13, color: colors.text },
   stripTime: { fontSize: 14, color: colors.bidGreen, fontFamily: fonts.bold },
   stripClosed: { fontSize: 14, color: colors.closed, fontFamily: fonts.bold },
+  closedNotice: {
+    fontSize: 13,
+    color: colors.white,
+    fontFamily: fonts.semiBold,
+    textAlign: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: colors.closed,
+  },
   tabs: {
     flexDirection: 'row',
     backgroundColor: colors.white,
