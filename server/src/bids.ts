@@ -2,7 +2,7 @@ import { findUser, requireUser, type UserRow } from './accounts';
 import { type Db, unsyncedWrite } from './db';
 import { Refusal } from './http/refusal';
 import { marketStateAt, wholeSecondsUntil } from './marketRules';
-import { findMarketByName, type MarketRow, resultOf } from './markets';
+import { findMarketByName, marketTimes, resultOf } from './markets';
 import { decimalText, paiseFromNumber } from './money';
 import { type ProtectionCheck } from './playerProtection';
 import { bidSettingsFor, effectiveMaxBidPaise } from './settings';
@@ -179,10 +179,6 @@ export function placeBids(
       return { total, count: bids.length, balance: stake.balance };
     })
     .immediate();
-}
-
-function marketTimes(market: MarketRow) {
-  return { name: market.name, openTime: market.open_time, closeTime: market.close_time };
 }
 
 interface BatchRow {

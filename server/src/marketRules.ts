@@ -74,6 +74,21 @@ export function marketStateAt(market: MarketTimes, now: Date): MarketState {
   return { open: true, closeAt: atTimeOfDay(now, close, nextDay), drawDate: localDate(now) };
 }
 
+/**
+ * When the window whose bids belong to the draw of `drawDate` ("yyyy-MM-dd") closes: a Disawar
+ * draw at 03:30 the next morning, any other at its close time (the next day's when the window
+ * spans midnight). Undefined when the market's times do not read.
+ */
+export function drawClosesAt(market: MarketTimes, drawDate: string): Date | undefined {
+  const [year, month, day] = drawDate.split('-').map(Number);
+  const date = new Date(year, month - 1, day);
+  if (isDisawar(market.name)) return atTimeOfDay(date, DISAWAR_CLOSE, 1);
+  const open = parseTimeOfDay(market.openTime);
+  const close = parseTimeOfDay(market.closeTime);
+  if (!open || !close) return undefined;
+  return atTimeOfDay(date, close, spansMidnight(open, close) ? 1 : 0);
+}
+
 /** Whole seconds left before a moment, the fraction dropped towards zero. */
 export function wholeSecondsUntil(moment: Date, now: Date): number {
   return Math.trunc((moment.getTime() - now.getTime()) / 1000);

@@ -1,6 +1,7 @@
 import { type Db } from './db';
 import { type HeldPayout, payOrHold } from './heldPayouts';
 import { parseTimeOfDay, localDate, localDateTime, shiftDate, isCalendarDate } from './time';
+import { drawClosesAt, type MarketTimes } from './marketRules';
 
 export interface MarketRow {
   id: number;
@@ -38,18 +39,33 @@ export function resultOf(db: Db, marketId: number, date: string): string | null 
   return row?.jodi ?? null;
 }
 
-/** The market record of the home's list: NEW is today's result, OLD the day before's. */
+/**
+ * The market record of the home's list: NEW is today's result, OLD the day before's.
+ * "bids_closed_until" ("yyyy-MM-dd HH:mm:ss" or null) is the close of the latest of those two
+ * draws whose result is declared: until then the market takes no bids, whatever its times say.
+ * It depends on the day only, like the rest of the record, so the reply can be kept all day.
+ */
 export function marketRecord(db: Db, market: MarketRow, now: Date) {
   const today = localDate(now);
+  const yesterday = shiftDate(today, -1);
+  const yesterdayResult = resultOf(db, market.id, yesterday);
+  const todayResult = resultOf(db, market.id, today);
+  const declared = todayResult !== null ? today : yesterdayResult !== null ? yesterday : null;
+  const closedUntil = declared === null ? undefined : drawClosesAt(marketTimes(market), declared);
   return {
     id: market.id,
     market_name: market.name,
     open_time: market.open_time,
     close_time: market.close_time,
     market_time: market.close_time,
-    yesterday_result: resultOf(db, market.id, shiftDate(today, -1)),
-    jodi_digit: resultOf(db, market.id, today),
+    yesterday_result: yesterdayResult,
+    jodi_digit: todayResult,
+    bids_closed_until: closedUntil === undefined ? null : localDateTime(closedUntil),
   };
+}
+
+export function marketTimes(market: MarketRow): MarketTimes {
+  return { name: market.name, openTime: market.open_time, closeTime: market.close_time };
 }
 
 /** "10 Ka 950": the stake as a whole number and the payout as a decimal text. */

@@ -42,6 +42,7 @@ const selectTimeLeft = (s: ClockState) => _formatTimeLeft(s.timeLeftMs);
 // while closed the text stays put, so the strip does not redraw on every tick
 const selectMotiJodiText = (s: ClockState) => (s.isMotiJodiOpen ? _formatTimeLeft(s.motiJodiTimeLeftMs) : '');
 const selectMotiJodiOpen = (s: ClockState) => s.isMotiJodiOpen;
+const selectClosedMessage = (s: ClockState) => s.closedMessage ?? '';
 
 // The texts that change every second or every keystroke draw straight into a Text: one
 // component a change.
@@ -124,6 +125,17 @@ const MotiJodiStrip = memo(function MotiJodiStrip({ clock }: { clock: BidClock }
   );
 });
 
+/** Once the market has closed: why nothing can be typed or sent any more. */
+const ClosedNotice = memo(function ClosedNotice({ clock }: { clock: BidClock }) {
+  const message = useClockValue(clock, selectClosedMessage);
+  if (message === '') return null;
+  return (
+    <Text style={styles.closedNotice} accessibilityRole="alert" testID="bidding.closed">
+      {message}
+    </Text>
+  );
+});
+
 const GrandTotal = memo(function GrandTotal({ store }: { store: BidStore }) {
   const total = useGrandTotal(store);
   return (
@@ -189,6 +201,7 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
     <View style={styles.screen} testID="bidding.screen">
       <BidTopBar marketName={marketName} timeLine={timeLine} clock={controller.clock} onBack={onBack} />
       <MotiJodiStrip clock={controller.clock} />
+      <ClosedNotice clock={controller.clock} />
       {/* a third of the width each, or more for a label that needs it: the row then scrolls */}
       <ScrollView
         horizontal
@@ -253,6 +266,15 @@ const styles = StyleSheet.create({
   stripTime: { fontSize: 14, color: colors.bidGreen, fontFamily: fonts.bold },
   stripClosed: { fontSize: 14, color: colors.closed, fontFamily: fonts.bold },
   tabsBox: { flexGrow: 0, flexShrink: 0, backgroundColor: colors.white },
+  closedNotice: {
+    fontSize: 13,
+    color: colors.white,
+    fontFamily: fonts.semiBold,
+    textAlign: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: colors.closed,
+  },
   tabs: {
     flexGrow: 1,
     flexDirection: 'row',

@@ -11,6 +11,11 @@ export interface ClockState {
   motiJodiTimeLeftMs: number;
   isDigitBiddingOpen: boolean;
   isMotiJodiOpen: boolean;
+  /**
+   * Set once the market has closed while the screen is open (both flags then stay false and
+   * the countdowns at zero): what the screen shows and "PLAY ALL" answers.
+   */
+  closedMessage: string | null;
 }
 
 export const START_CLOCK: ClockState = {
@@ -18,6 +23,7 @@ export const START_CLOCK: ClockState = {
   motiJodiTimeLeftMs: 0,
   isDigitBiddingOpen: true,
   isMotiJodiOpen: true,
+  closedMessage: null,
 };
 
 export class BidClock {

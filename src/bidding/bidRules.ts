@@ -102,7 +102,8 @@ export function _checkMidnightSpanning(openTime: string, closeTime: string): boo
 
 /**
  * Today's close, or tomorrow's once today's has passed; null when the close
- * time does not read.
+ * time does not read. The screen takes it once, when it opens: that close
+ * ends its market for as long as it stays open.
  */
 export function closeMoment(closeTime: string, now: Date): Date | null {
   const close = parseHms(closeTime);
@@ -124,19 +125,17 @@ function left(ms: number): TimeLeft {
   return { ms, open: Math.trunc(ms / 1000) >= 1 };
 }
 
-/** Time until the market close; `open` is the andar/bahar flag. Null when the close time does not read. */
-export function timeLeft(closeTime: string, now: Date): TimeLeft | null {
-  const moment = closeMoment(closeTime, now);
-  return moment ? left(moment.getTime() - now.getTime()) : null;
+/** Time until the market closes at `closeAt`; `open` is the andar/bahar flag, and its end the market's. */
+export function timeLeft(closeAt: Date, now: Date): TimeLeft {
+  return left(closeAt.getTime() - now.getTime());
 }
 
 /**
  * Time until jodi, crossing and copy paste close (`motiJodiTime` minutes
- * before the close); `open` is their flag. Null when the close time does not read.
+ * before `closeAt`); `open` is their flag.
  */
-export function motiJodiTimeLeft(closeTime: string, motiJodiTime: number, now: Date): TimeLeft | null {
-  const moment = closeMoment(closeTime, now);
-  return moment ? left(moment.getTime() - motiJodiTime * 60_000 - now.getTime()) : null;
+export function motiJodiTimeLeft(closeAt: Date, motiJodiTime: number, now: Date): TimeLeft {
+  return left(closeAt.getTime() - motiJodiTime * 60_000 - now.getTime());
 }
 
 /** "HH:MM:SS" of a duration, hours not capped at 24 (26 h -> "26:00:00"); a negative one shows as zero. */
@@ -262,14 +261,29 @@ export interface SubmissionInput extends BidSettings, ScreenBids {
   closeTime: string;
   isMotiJodiOpen: boolean;
   isDigitBiddingOpen: boolean;
+  /** The market has closed while the screen was open: nothing goes out, this says why. */
+  closedMessage: string | null;
   /** `walletBalance` of the wallet as it stands, e.g. "₹250" or "Loading...". */
   walletBalance: string;
 }
 
+/**
+ * Jodi bids on the screen after the MOTI JODI close, by where they were entered: the jodi
+ * grid's keys and the crossing and copy paste numbers. They cannot be sent (nor typed over):
+ * the run empties them and sends the rest.
+ */
+export interface EndedJodiBids {
+  jodiKeys: string[];
+  crossingPairs: string[];
+  copyPasteBids: string[];
+}
+
 export type SubmissionPlan =
-  | { kind: 'refuse'; messages: string[] }
+  | { kind: 'refuse'; messages: string[]; ended: EndedJodiBids | null }
   | {
       kind: 'send';
+      /** Jodi bids to empty before sending, named in `messages`. */
+      ended: EndedJodiBids | null;
       /** Notes on skipped out-of-range fields, shown before the request goes out. */
       messages: string[];
       /** The request body, members in the server's order, amounts as 10.0. */
@@ -283,6 +297,8 @@ export const MOBILE_NOT_FOUND = 'Mobile number not found';
 export const BIDDING_INACTIVE = 'Bidding is currently inactive.';
 export const NO_VALID_BID = 'Please enter at least one valid bid';
 export const DIGIT_TIME_ENDED = 'LEFT and RIGHT digit bidding time has ended (at market close)';
+/** After the MOTI JODI close emptied every bid on the screen. */
+export const NOTHING_LEFT_TO_SEND = 'No bids left to send';
 export const SUBMIT_FAILED = 'Failed to submit bids';
 export const WALLET_DEDUCTION_FAILED = 'Bid submitted, but wallet deduction failed';
 /** The bids stand on the server but the charge ended in an error, so its outcome is unknown. */
@@ -299,6 +315,20 @@ export function insufficientBalanceMessage(total: number, balance: number): stri
   return `Insufficient wallet balance. You need ₹${toDecimalText(total)} but have ₹${toDecimalText(balance)}`;
 }
 
+/** The MOTI JODI message, with the jodi bids it removed from the screen. */
+export function endedJodiMessage(motiJodiTime: number, ended: EndedJodiBids): string {
+  const named = (
+    [
+      ['Jodi', ended.jodiKeys],
+      ['Crossing', ended.crossingPairs],
+      ['Copy Paste', ended.copyPasteBids],
+    ] as const
+  )
+    .filter(([, numbers]) => numbers.length > 0)
+    .map(([label, numbers]) => `${label} ${[...new Set(numbers)].join(', ')}`);
+  return `${motiJodiEndedMessage(motiJodiTime)}. Removed: ${named.join('; ')}`;
+}
+
 function bidJson(bid: PlannedBid): string {
   return `{"${FIRST_MEMBER[bid.kind]}":${JSON.stringify(bid.number)},"amount":${toDecimalText(bid.amount)},"game_type":"${bid.kind}"}`;
 }
@@ -312,18 +342,20 @@ export function buildSubmitBody(marketName: string, mobile: string, bids: readon
 export function planSubmission(input: SubmissionInput): SubmissionPlan {
   const mobile = input.mobile;
   if (mobile === null || mobile === undefined || mobile === '') {
-    return { kind: 'refuse', messages: [MOBILE_NOT_FOUND] };
+    return { kind: 'refuse', messages: [MOBILE_NOT_FOUND], ended: null };
   }
-  if (!input.isGlobalBidActive) return { kind: 'refuse', messages: [BIDDING_INACTIVE] };
+  if (!input.isGlobalBidActive) return { kind: 'refuse', messages: [BIDDING_INACTIVE], ended: null };
+  if (input.closedMessage !== null) return { kind: 'refuse', messages: [input.closedMessage], ended: null };
 
   const messages: string[] = [];
   const bids: PlannedBid[] = [];
   const marks: SubmissionMarks = { digit: false, jodi: false, crossing: false, copyPaste: false };
+  const jodiOpen = input.isMotiJodiOpen;
   const groups: [BidKind, AmountTexts, readonly string[]][] = [
     ['left', input.left, DIGIT_KEYS],
     ['right', input.right, DIGIT_KEYS],
-    ['jodi', input.jodi, JODI_KEYS],
   ];
+  if (jodiOpen) groups.push(['jodi', input.jodi, JODI_KEYS]);
   for (const [kind, texts, keys] of groups) {
     for (const key of keys) {
       const text = texts[key];
@@ -340,23 +372,37 @@ export function planSubmission(input: SubmissionInput): SubmissionPlan {
       else marks.digit = true;
     }
   }
-  for (const entry of [...input.crossingPairs, ...input.copyPasteBids]) {
-    bids.push({ kind: 'jodi', number: entry.number, amount: entry.amount });
-    marks.jodi = true;
+  let ended: EndedJodiBids | null = null;
+  if (jodiOpen) {
+    for (const entry of [...input.crossingPairs, ...input.copyPasteBids]) {
+      bids.push({ kind: 'jodi', number: entry.number, amount: entry.amount });
+      marks.jodi = true;
+    }
+    marks.crossing = input.crossingPairs.length > 0;
+    marks.copyPaste = input.copyPasteBids.length > 0;
+  } else {
+    // Past the MOTI JODI close the jodi fields are read-only: whatever they hold, and both
+    // lists, can only be emptied, and the andar and bahar bids still go.
+    const typed = JODI_KEYS.filter((key) => (input.jodi[key] ?? '').trim() !== '');
+    if (typed.length > 0 || input.crossingPairs.length > 0 || input.copyPasteBids.length > 0) {
+      ended = {
+        jodiKeys: typed,
+        crossingPairs: input.crossingPairs.map((entry) => entry.number),
+        copyPasteBids: input.copyPasteBids.map((entry) => entry.number),
+      };
+      messages.push(endedJodiMessage(input.motiJodiTime, ended));
+    }
   }
-  marks.crossing = input.crossingPairs.length > 0;
-  marks.copyPaste = input.copyPasteBids.length > 0;
 
-  const refuse = (message: string): SubmissionPlan => ({ kind: 'refuse', messages: [...messages, message] });
-  if (bids.length === 0) return refuse(NO_VALID_BID);
-  if (marks.jodi && !input.isMotiJodiOpen) return refuse(motiJodiEndedMessage(input.motiJodiTime));
+  const refuse = (message: string): SubmissionPlan => ({ kind: 'refuse', messages: [...messages, message], ended });
+  if (bids.length === 0) return refuse(ended ? NOTHING_LEFT_TO_SEND : NO_VALID_BID);
   if (marks.digit && !input.isDigitBiddingOpen) return refuse(DIGIT_TIME_ENDED);
   const total = sumAmounts(bids.map((bid) => bid.amount));
   const balance = extractBalance(input.walletBalance);
   if (balance < total) return refuse(insufficientBalanceMessage(total, balance));
   if (!parseHms(input.closeTime)) return refuse(`Invalid market close time format: ${input.closeTime}`);
 
-  return { kind: 'send', messages, body: buildSubmitBody(input.marketName, mobile, bids), bids, total, marks };
+  return { kind: 'send', ended, messages, body: buildSubmitBody(input.marketName, mobile, bids), bids, total, marks };
 }
 
 /** The toasts after an accepted run and a confirmed charge; the screen pauses 1.5 s after each but the last. */

@@ -13,9 +13,11 @@ import { describeError, parseJson } from '../net';
 import { realityCheck } from '../protection/realityCheck';
 import { colors, ui } from '../ui';
 import { parseHms } from '../ui/format';
+import { marketClosedMessage } from '../home/marketRules';
 import { fetchBidSettings, submitBids } from './api';
 import {
   _checkMidnightSpanning,
+  closeMoment,
   DEFAULT_BID_SETTINGS,
   deductionOutcome,
   errorText,
@@ -26,9 +28,10 @@ import {
   timeLeft,
   type BidSettings,
   type DeductionAnswer,
+  type EndedJodiBids,
 } from './bidRules';
 import { BidClock } from './bidClock';
-import { BidStore } from './bidStore';
+import { amountKey, BidStore } from './bidStore';
 import { addCopyPasteBid, addCrossingPairs, removeCopyPasteBid, removeCrossingPair, type AddResult } from './crossing';
 
 /** The pause after each success toast but the last. */
@@ -54,6 +57,8 @@ export class BidScreenController {
   private alive = false;
   private abort: AbortController | null = null;
   private timers: ReturnType<typeof setInterval>[] = [];
+  /** The close this opening counts down to; null when the close time does not read. */
+  private closeAt: Date | null = null;
   /** The close time of day is earlier than the open: the title marks the close with "*". */
   readonly spansMidnight: boolean;
 
@@ -79,10 +84,14 @@ export class BidScreenController {
 
   private close(): void {
     this.alive = false;
-    this.timers.forEach(clearInterval);
-    this.timers = [];
+    this.stopTimers();
     this.abort?.abort();
     this.abort = null;
+  }
+
+  private stopTimers(): void {
+    this.timers.forEach(clearInterval);
+    this.timers = [];
   }
 
   /** The bid screen's transient message: white on the bid green, 2 seconds, queued. */
@@ -104,6 +113,8 @@ export class BidScreenController {
   }
 
   private _initializeTimer(): void {
+    // Taken once: when this close passes the market stays closed, it does not roll on to tomorrow's.
+    this.closeAt = closeMoment(this.inputs.closeTime, new Date());
     this._updateTimeLeft();
     this._updateMotiJodiTimeLeft();
     this.timers.push(
@@ -113,24 +124,40 @@ export class BidScreenController {
   }
 
   _updateTimeLeft(): void {
-    if (!this.alive) return;
-    const left = timeLeft(this.inputs.closeTime, new Date());
-    if (!left) {
+    if (!this.alive || this.clock.get().closedMessage !== null) return;
+    if (!this.closeAt) {
       console.log(`Error parsing market close time: ${String(timeFormatError(this.inputs.closeTime))}`);
       return;
     }
-    this.clock.update({ timeLeftMs: left.ms, isDigitBiddingOpen: left.open });
+    const left = timeLeft(this.closeAt, new Date());
+    if (!left.open) {
+      this._closeMarket(marketClosedMessage(this.inputs.marketName, this.inputs.openTime, this.inputs.closeTime));
+      return;
+    }
+    this.clock.update({ timeLeftMs: left.ms, isDigitBiddingOpen: true });
   }
 
   _updateMotiJodiTimeLeft(): void {
-    if (!this.alive) return;
-    // The settings' minutes count from the tick after their reply.
-    const left = motiJodiTimeLeft(this.inputs.closeTime, this.settings.motiJodiTime, new Date());
-    if (!left) {
+    if (!this.alive || this.clock.get().closedMessage !== null) return;
+    if (!this.closeAt) {
       console.log(`Error parsing market close time for MOTI JODI: ${String(timeFormatError(this.inputs.closeTime))}`);
       return;
     }
+    // The settings' minutes count from the tick after their reply.
+    const left = motiJodiTimeLeft(this.closeAt, this.settings.motiJodiTime, new Date());
     this.clock.update({ motiJodiTimeLeftMs: left.ms, isMotiJodiOpen: left.open });
+  }
+
+  /** The market has closed: every field read-only, both countdowns at zero, and no more ticks. */
+  private _closeMarket(message: string): void {
+    this.stopTimers();
+    this.clock.update({
+      timeLeftMs: 0,
+      motiJodiTimeLeftMs: 0,
+      isDigitBiddingOpen: false,
+      isMotiJodiOpen: false,
+      closedMessage: message,
+    });
   }
 
   private entryInput(digitKey: 'crossingDigit' | 'copyPasteDigit', amountKey: 'crossingAmount' | 'copyPasteAmount') {
@@ -196,7 +223,7 @@ export class BidScreenController {
       this.reportError(errorText(error));
       return;
     }
-    const { isMotiJodiOpen, isDigitBiddingOpen } = this.clock.get();
+    const { isMotiJodiOpen, isDigitBiddingOpen, closedMessage } = this.clock.get();
     const plan = planSubmission({
       ...this.settings,
       ...this.store.bids(),
@@ -205,8 +232,10 @@ export class BidScreenController {
       closeTime: this.inputs.closeTime,
       isMotiJodiOpen,
       isDigitBiddingOpen,
+      closedMessage,
       walletBalance: this.wallet.walletBalance,
     });
+    if (plan.ended) this.clearEnded(plan.ended);
     plan.messages.forEach((message) => this.showSnackbar(message));
     if (plan.kind === 'refuse') return;
 
@@ -248,6 +277,13 @@ export class BidScreenController {
     messages.forEach((message) => this.showSnackbar(message));
     if (this.alive) this.store.clearBids();
   };
+
+  /** The jodi bids the MOTI JODI close ended, gone from the screen before the rest is sent. */
+  private clearEnded(ended: EndedJodiBids): void {
+    ended.jodiKeys.forEach((key) => this.store.setText(amountKey('jodi', key), ''));
+    if (ended.crossingPairs.length > 0) this.store.setLists({ crossingPairs: [] });
+    if (ended.copyPasteBids.length > 0) this.store.setLists({ copyPasteBids: [] });
+  }
 
   private reportError(message: string): void {
     console.log(message);

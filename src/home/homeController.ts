@@ -43,7 +43,7 @@ import {
   shareText,
   shouldCheckPendingPayments,
 } from './homeRules';
-import { marketCardValues } from './marketRules';
+import { marketCardValues, nextMarketChange } from './marketRules';
 import { showVideoDialog } from './WebViewVideoPlayer';
 
 const STATUS_MS = 30_000;
@@ -105,6 +105,8 @@ export class HomeController {
   private readonly refreshFlight = new SingleFlight();
   private readonly videoFlight = new SingleFlight();
   private _pausedAt: number | null = null;
+  /** The redraw at the next open or close of a listed market, between the 60-second ones. */
+  private changeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly userRole: string,
@@ -168,11 +170,33 @@ export class HomeController {
   private close(): void {
     this.lifetime?.abort();
     this.lifetime = null;
+    this.clearChangeTimer();
     this.stops.forEach((stop) => stop());
     this.stops = [];
     for (const dialog of [...this.dialogs]) dialog.close();
     // after log out no number is stored any more, and nothing is sent
     void updateLastSeenStatus('offline');
+  }
+
+  private clearChangeTimer(): void {
+    if (this.changeTimer !== null) clearTimeout(this.changeTimer);
+    this.changeTimer = null;
+  }
+
+  /** A card turns CLOSED (or OPEN) at its own second, not up to a minute later. */
+  private _scheduleMarketChange(): void {
+    this.clearChangeTimer();
+    if (this.signal.aborted) return;
+    const next = nextMarketChange(this.state.markets, new Date());
+    if (!next) return;
+    this.changeTimer = setTimeout(
+      () => {
+        this.changeTimer = null;
+        this.set({ now: new Date() });
+        this._scheduleMarketChange();
+      },
+      Math.max(0, next.getTime() - Date.now()),
+    );
   }
 
   private every(ms: number, tick: () => void): void {
@@ -207,7 +231,9 @@ export class HomeController {
     const { signal } = this;
     const markets = await fetchMarkets(signal);
     // every redraw of the cards reads the clock anew
-    if (!signal.aborted) this.set({ markets, now: new Date() });
+    if (signal.aborted) return;
+    this.set({ markets, now: new Date() });
+    this._scheduleMarketChange();
   };
 
   _fetchLatestNotice = async (): Promise<void> => {

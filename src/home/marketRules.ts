@@ -4,7 +4,7 @@
  * functions of a market record and the clock (`now`); a bad record never
  * throws, it just reads as closed.
  */
-import { atTimeOfDay, hmsToHhmmA, hmsToHmmA, parseHms, textOf, type Hms } from '../ui/format';
+import { atTimeOfDay, hmsToHhmmA, hmsToHmmA, parseHms, parseLocalDateTime, textOf, type Hms } from '../ui/format';
 
 /** One entry of the market list; the server may leave out or mistype any key. */
 export interface MarketRecord {
@@ -15,11 +15,19 @@ export interface MarketRecord {
   market_time?: unknown;
   yesterday_result?: unknown;
   jodi_digit?: unknown;
+  /**
+   * "yyyy-MM-dd HH:mm:ss": a declared result keeps the market from taking bids until then. A
+   * server that does not send it leaves the cards to the clock alone.
+   */
+  bids_closed_until?: unknown;
 }
 
 export type MarketStatus = 'OPEN' | 'CLOSED';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+const DISAWAR_CLOSE: Hms = { h: 3, m: 30, s: 0 };
+const DISAWAR_OPEN: Hms = { h: 7, m: 0, s: 0 };
 
 export const DISAWAR_TIME_LABEL = '7:00 AM - 3:30 AM*';
 export const DISAWAR_CLOSED_MESSAGE = 'Disawar market is closed. Opens at 7:00 AM and closes at 3:30 AM next day.';
@@ -113,6 +121,12 @@ export function formatTimeWithNextDay(time: string, spansMidnight: boolean): str
   return spansMidnight && parsed.h === 0 && parsed.m === 0 ? `${text}*` : text;
 }
 
+/** What a tap on a closed market says; the bid screen says it too once its market has closed. */
+export function marketClosedMessage(marketName: string, openTime: string, closeTime: string): string {
+  if (isDisawarName(marketName)) return DISAWAR_CLOSED_MESSAGE;
+  return `Market closed. Open: ${formatTime(openTime)} - Close: ${formatTime(closeTime)}`;
+}
+
 export interface MarketCardValues {
   /** A tap shows `refusalMessage` instead of opening the bid screen. */
   closed: boolean;
@@ -132,10 +146,21 @@ export interface MarketCardValues {
   closeTime: string;
 }
 
+function asRecord(record: unknown): MarketRecord {
+  return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as MarketRecord) : {};
+}
+
+/** Until when the record's declared result keeps the market closed; null when it says nothing readable. */
+function bidsClosedUntil(r: MarketRecord): Date | null {
+  const text = textOf(r.bids_closed_until);
+  return text === null ? null : parseLocalDateTime(text);
+}
+
 /** Everything a market card shows and passes on, at the moment `now`. */
 export function marketCardValues(record: unknown, now: Date): MarketCardValues {
-  const r: MarketRecord =
-    typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as MarketRecord) : {};
+  const r = asRecord(record);
+  const closedUntil = bidsClosedUntil(r);
+  const declared = closedUntil !== null && now.getTime() < closedUntil.getTime();
   const name = textOf(r.market_name);
   const open = textOf(r.open_time);
   const close = textOf(r.close_time);
@@ -150,18 +175,18 @@ export function marketCardValues(record: unknown, now: Date): MarketCardValues {
   let timeLabel: string;
   let refusalMessage: string;
   if (isDisawar) {
-    const isOpen = isDisawarMarketOpen(now);
+    const isOpen = !declared && isDisawarMarketOpen(now);
     closed = !isOpen;
     status = isOpen ? 'OPEN' : 'CLOSED';
     timeLabel = DISAWAR_TIME_LABEL;
     refusalMessage = DISAWAR_CLOSED_MESSAGE;
   } else {
-    closed = !isMarketOpen(windowOpenTime, windowCloseTime, name, now);
-    status = getMarketStatus(windowOpenTime, windowCloseTime, name, now);
+    closed = declared || !isMarketOpen(windowOpenTime, windowCloseTime, name, now);
+    status = declared ? 'CLOSED' : getMarketStatus(windowOpenTime, windowCloseTime, name, now);
     timeLabel = hasBoth
       ? `${formatTime(open)} - ${formatTimeWithNextDay(close, _isMidnightSpanning(open, close))}`
       : formatTime(single ?? '');
-    refusalMessage = `Market closed. Open: ${formatTime(windowOpenTime ?? '')} - Close: ${formatTime(windowCloseTime ?? '')}`;
+    refusalMessage = marketClosedMessage(name ?? '', windowOpenTime ?? '', windowCloseTime ?? '');
   }
 
   return {
@@ -178,4 +203,40 @@ export function marketCardValues(record: unknown, now: Date): MarketCardValues {
     openTime: open ?? single ?? '',
     closeTime: close ?? single ?? '',
   };
+}
+
+/**
+ * The first moment after `now` at which a card's closed flag or status word can change: an open
+ * (the flag turns 1 ms after it, the window being open only strictly after its open moment), a
+ * close, with and without its seconds, today's or tomorrow's, or the end of a declared result's
+ * hold. Null when no card can change.
+ */
+export function nextMarketChange(records: readonly unknown[], now: Date): Date | null {
+  const t = now.getTime();
+  let next = Infinity;
+  const consider = (moment: number) => {
+    if (moment > t && moment < next) next = moment;
+  };
+  const times = (time: Hms, after: number) => {
+    for (const day of [0, 1]) {
+      for (const s of [0, time.s]) consider(atTimeOfDay(now, { ...time, s }).getTime() + day * DAY_MS + after);
+    }
+  };
+  for (const record of records) {
+    const r = asRecord(record);
+    const until = bidsClosedUntil(r);
+    if (until) consider(until.getTime());
+    if (isDisawarName(textOf(r.market_name))) {
+      times(DISAWAR_CLOSE, 0);
+      times(DISAWAR_OPEN, 0);
+      continue;
+    }
+    const hasBoth = textOf(r.open_time) !== null && textOf(r.close_time) !== null;
+    const open = readTime(textOf(hasBoth ? r.open_time : r.market_time));
+    const close = readTime(textOf(hasBoth ? r.close_time : r.market_time));
+    if (!open || !close) continue;
+    times(open, 1);
+    times(close, 0);
+  }
+  return Number.isFinite(next) ? new Date(next) : null;
 }

@@ -97,6 +97,17 @@ export function parseHms(text: string): Hms | null {
   return { h, m, s };
 }
 
+/** A moment the server writes "yyyy-MM-dd HH:mm:ss" in local time, or null when it is not one. */
+export function parseLocalDateTime(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}:\d{2})$/.exec(text);
+  const time = match ? parseHms(match[4]) : null;
+  if (!match || !time) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const moment = new Date(year, month - 1, day, time.h, time.m, time.s, 0);
+  // "2025-02-30" would roll over into March
+  return moment.getMonth() === month - 1 && moment.getDate() === day ? moment : null;
+}
+
 /** The clock time of `date` with the given time of day; the date is kept. */
 export function atTimeOfDay(date: Date, time: Hms): Date {
   const result = new Date(date.getTime());

@@ -12,6 +12,7 @@ interface MarketRecord {
   close_time: string;
   yesterday_result: string | null;
   jodi_digit: string | null;
+  bids_closed_until: string | null;
 }
 
 const markets = async () => (await api().get('fach_dishwarmarket')).body.markets as MarketRecord[];
@@ -54,6 +55,25 @@ test('declared results move into NEW, then OLD the next day, and show by date', 
     ['Chandni Raat', null],
   ]);
   clock.set(new Date(2025, 2, 10, 12, 0, 0));
+});
+
+test('each market says until when a declared result keeps it from taking bids', async () => {
+  const closedUntil = async () => (await markets()).map((m) => [m.market_name, m.bids_closed_until]);
+  // the seed declares yesterday's draws: Disawar's stays closed until its 03:30 close this morning
+  // (Sheetal Bazaar's draw of today was declared above: closed until its close tonight)
+  expect(await closedUntil()).toEqual([
+    ['Disawar', '2025-03-10 03:30:00'],
+    ['Subah Savera', '2025-03-09 12:00:00'],
+    ['Sheetal Bazaar', '2025-03-10 22:00:00'],
+    ['Chandni Raat', '2025-03-10 02:00:00'],
+  ]);
+  const dataDir = server().dataDir;
+  expect((await admin(dataDir, 'declare-result', '1', '2025-03-10', '45')).code).toBe(0);
+  expect((await admin(dataDir, 'declare-result', '4', '2025-03-10', '12')).code).toBe(0);
+  expect((await closedUntil()).filter(([name]) => name === 'Disawar' || name === 'Chandni Raat')).toEqual([
+    ['Disawar', '2025-03-11 03:30:00'],
+    ['Chandni Raat', '2025-03-11 02:00:00'],
+  ]);
 });
 
 test.each([['2025-02-30'], ['10-03-2025'], ["2025-03-10' OR 1=1 --"]])(

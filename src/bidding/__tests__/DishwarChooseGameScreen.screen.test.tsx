@@ -143,7 +143,7 @@ describe('opening', () => {
     expect(text('bidding.timeLeft')).toHaveTextContent(left);
   });
 
-  test('in the last MOTI JODI minutes only andar and bahar take bids; after the close every block opens again', async () => {
+  test('in the last MOTI JODI minutes only andar and bahar take bids', async () => {
     await openScreen({ now: at(14, 50), market: { openTime: '10:00:00', closeTime: '15:00:00' } });
     expect(text('bidding.timeLine')).toHaveTextContent('10:00 AM - 3:00 PM');
     expect(text('bidding.timeLeft')).toHaveTextContent('00:10:00');
@@ -151,12 +151,47 @@ describe('opening', () => {
     expect(field('Jodi 45 amount').props.editable).toBe(false);
     expect(field('Andar 3 amount').props.editable).toBe(true);
     expect(field('Bahar 7 amount').props.editable).toBe(true);
-
-    await advance(10 * 60 * 1000 + 1000);
-    expect(text('bidding.timeLeft')).toHaveTextContent('23:59:59');
-    expect(text('bidding.motiJodi')).toHaveTextContent('23:44:59');
-    expect(field('Jodi 45 amount').props.editable).toBe(true);
+    expect(screen.queryByTestId('bidding.closed')).toBeNull();
   });
+
+  test.each<[string, Partial<Params>, Date, string]>([
+    [
+      'a day market',
+      { marketName: 'Kalyan', openTime: '10:00:00', closeTime: '15:00:00' },
+      at(14, 50),
+      'Market closed. Open: 10:00 AM - Close: 03:00 PM',
+    ],
+    [
+      'a Disawar market after midnight',
+      { marketName: 'DISAWAR', openTime: '07:00:00', closeTime: '03:30:00' },
+      at(3, 20),
+      'Disawar market is closed. Opens at 7:00 AM and closes at 3:30 AM next day.',
+    ],
+  ])(
+    '%s that closes while the screen is open stays closed: read-only, no countdown, PLAY ALL refused',
+    async (_name, market, now, message) => {
+      await openScreen({ now, market });
+      await type('Andar 3 amount', '20');
+      await advance(10 * 60 * 1000 - 1000);
+      expect(text('bidding.timeLeft')).toHaveTextContent('00:00:01');
+      expect(screen.queryByTestId('bidding.closed')).toBeNull();
+
+      await advance(1000);
+      expect(text('bidding.closed')).toHaveTextContent(message);
+      expect(text('bidding.timeLeft')).toHaveTextContent('00:00:00');
+      expect(text('bidding.motiJodi')).toHaveTextContent('BIDDING CLOSED');
+      // an hour on, nothing has rolled over to the next day's close
+      await advance(60 * 60 * 1000);
+      expect(text('bidding.timeLeft')).toHaveTextContent('00:00:00');
+      for (const label of ['Jodi 45 amount', 'Andar 3 amount', 'Bahar 7 amount'])
+        expect(field(label).props.editable).toBe(false);
+
+      await playAll();
+      expect(snackbarText()).toBe(message);
+      expect(transport.sentTo('submit_dishwar_bids')).toHaveLength(0);
+      expect(valueOf('Andar 3 amount')).toBe('20');
+    },
+  );
 
   test('a close time that does not read shows as it is and stops a submission with its own message', async () => {
     await openScreen({ market: { closeTime: '25:00' } });
@@ -267,6 +302,47 @@ describe('PLAY ALL', () => {
     expect(screen.queryByTestId('ui.snackbar')).toBeNull();
   });
 
+  test('after the MOTI JODI close the jodi bids are emptied and named, and the andar bid goes out alone', async () => {
+    await openScreen({ now: at(14, 44, 58), market: { closeTime: '15:00:00' } });
+    await type('Andar 3 amount', '20');
+    await type('Jodi 45 amount', '50');
+    await fireEvent.press(text('bidding.tab.copyPaste'));
+    await type('Enter 2 digits', '34');
+    await type('Enter amount', '10');
+    await fireEvent.press(text('bidding.copyPaste.add'));
+    await advance(2000);
+    await fireEvent.press(text('bidding.tab.jodi'));
+    expect(field('Jodi 45 amount').props.editable).toBe(false);
+    expect(text('bidding.total')).toHaveTextContent('₹90.00');
+
+    await playAll();
+    expect(valueOf('Jodi 45 amount')).toBe('');
+    expect(text('bidding.total')).toHaveTextContent('₹20.00');
+    expect(snackbarText()).toBe(
+      'JODI, CROSSING, and COPY PASTE bidding time has ended (15 min before market close). ' +
+        'Removed: Jodi 45; Copy Paste 34, 43',
+    );
+    expect(JSON.parse(transport.sentTo('submit_dishwar_bids')[0].body ?? '').bids).toEqual([
+      { left_digit: '3', amount: 20, game_type: 'left' },
+    ]);
+    expect(transport.sentTo('deduct_wallet').map((r) => r.fields.amount)).toEqual(['20.0']);
+    expect(text('ui.toast')).toHaveTextContent('Left/Right digits bid successfully placed!');
+  });
+
+  test('after the MOTI JODI close, with only jodi bids typed, it says nothing is left to send', async () => {
+    await openScreen({ now: at(14, 44, 58), market: { closeTime: '15:00:00' } });
+    await type('Jodi 12 amount', '10');
+    await advance(2000);
+    await playAll();
+    expect(await snackbars(2)).toEqual([
+      'JODI, CROSSING, and COPY PASTE bidding time has ended (15 min before market close). Removed: Jodi 12',
+      'No bids left to send',
+    ]);
+    expect(transport.sentTo('submit_dishwar_bids')).toHaveLength(0);
+    expect(valueOf('Jodi 12 amount')).toBe('');
+    expect(text('bidding.total')).toHaveTextContent('₹0.00');
+  });
+
   test('an amount out of range is named and left out, and emptied with the rest after success', async () => {
     await openScreen();
     await type('Jodi 07 amount', '5');
@@ -297,21 +373,12 @@ describe('PLAY ALL', () => {
       ],
     ],
     [
-      'jodi and andar bids in the MOTI JODI minutes',
-      { now: at(14, 44, 58), market: { closeTime: '15:00:00' } },
+      'andar bids when the close comes',
+      { now: at(14, 59, 58), market: { marketName: 'Kalyan', openTime: '10:00:00', closeTime: '15:00:00' } },
       async () => {
         await advance(2000);
       },
-      ['JODI, CROSSING, and COPY PASTE bidding time has ended (15 min before market close)'],
-    ],
-    [
-      'andar bids in the last second before the close',
-      { now: at(14, 59, 58), market: { closeTime: '15:00:00' } },
-      async () => {
-        await type('Jodi 45 amount', '');
-        await advance(2000);
-      },
-      ['LEFT and RIGHT digit bidding time has ended (at market close)'],
+      ['Market closed. Open: 10:00 AM - Close: 03:00 PM'],
     ],
     [
       'a total above the balance',

@@ -28,30 +28,34 @@ import { formatTwoDecimals } from '../../ui/format';
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2024, 4, 10, h, m, s, ms);
 
 describe('time left', () => {
-  test.each<[string, Date, string, boolean]>([
-    ['02:00:00', at(23, 0), '03:00:00', true],
-    ['02:00:00', at(1, 0), '01:00:00', true],
-    ['15:00:00', at(14, 50), '00:10:00', true],
-    ['15:00:00', at(15, 0, 1), '23:59:59', true],
-    ['15:00:00', at(14, 59, 59), '00:00:01', true],
-    ['15:00:00', at(14, 59, 59, 1), '00:00:00', false],
-    ['15:00:00', at(15, 0, 0), '00:00:00', false],
-  ])('close %s at %s: %s', (close, now, text, open) => {
-    const left = timeLeft(close, now);
-    expect(left && _formatTimeLeft(left.ms)).toBe(text);
-    expect(left?.open).toBe(open);
+  // the close a screen opened at `opened` counts down to, seen at `now`
+  test.each<[string, Date, Date, string, boolean]>([
+    ['02:00:00', at(23, 0), at(23, 0), '03:00:00', true],
+    ['02:00:00', at(1, 0), at(1, 0), '01:00:00', true],
+    ['15:00:00', at(14, 50), at(14, 50), '00:10:00', true],
+    ['15:00:00', at(14, 50), at(14, 59, 59), '00:00:01', true],
+    ['15:00:00', at(14, 50), at(14, 59, 59, 1), '00:00:00', false],
+    ['15:00:00', at(14, 50), at(15, 0, 0), '00:00:00', false],
+    // a close that has passed stays passed: no 23:59:59 of tomorrow's close
+    ['15:00:00', at(14, 50), at(15, 0, 1), '00:00:00', false],
+    // opened after today's close: tomorrow's
+    ['15:00:00', at(15, 0, 1), at(15, 0, 1), '23:59:59', true],
+  ])('close %s opened at %s, at %s: %s', (close, opened, now, text, open) => {
+    const left = timeLeft(closeMoment(close, opened)!, now);
+    expect(_formatTimeLeft(left.ms)).toBe(text);
+    expect(left.open).toBe(open);
   });
 
   test.each<[Date, number, boolean, string]>([
     [at(14, 50), 15, false, '00:00:00'],
     [at(14, 44, 59), 15, true, '00:00:01'],
     [at(14, 45), 15, false, '00:00:00'],
-    [at(15, 0, 1), 15, true, '23:44:59'],
+    [at(15, 0, 1), 15, false, '00:00:00'],
     [at(14, 0), 30, true, '00:30:00'],
   ])('MOTI JODI of a 15:00 close at %s with %p minutes', (now, minutes, open, text) => {
-    const left = motiJodiTimeLeft('15:00:00', minutes, now);
-    expect(left?.open).toBe(open);
-    expect(left && _formatTimeLeft(left.ms)).toBe(text);
+    const left = motiJodiTimeLeft(at(15, 0), minutes, now);
+    expect(left.open).toBe(open);
+    expect(_formatTimeLeft(left.ms)).toBe(text);
   });
 
   test("a close that has passed today is tomorrow's, spanning midnight or not", () => {
@@ -59,9 +63,8 @@ describe('time left', () => {
     expect(closeMoment('15:00:00', at(15, 0))).toEqual(at(15, 0));
   });
 
-  test.each(['9:00', '', 'abc'])('an unreadable close %p gives no time left', (close) => {
-    expect(timeLeft(close, at(12, 0))).toBeNull();
-    expect(motiJodiTimeLeft(close, 15, at(12, 0))).toBeNull();
+  test.each(['9:00', '', 'abc'])('an unreadable close %p has no moment', (close) => {
+    expect(closeMoment(close, at(12, 0))).toBeNull();
   });
 
   test.each([
@@ -238,6 +241,7 @@ describe('planSubmission', () => {
     motiJodiTime: 15,
     isMotiJodiOpen: true,
     isDigitBiddingOpen: true,
+    closedMessage: null,
     walletBalance: '₹1000',
     left: {},
     right: {},
@@ -250,6 +254,7 @@ describe('planSubmission', () => {
     const plan = planSubmission({ ...ready, left: { '3': '20' }, right: { '7': '30' }, jodi: { '45': '50' } });
     expect(plan).toEqual({
       kind: 'send',
+      ended: null,
       messages: [],
       body:
         '{"market_name":"Gali \\"Disawar\\"","mobile_number":"9876543210","bids":[' +
@@ -325,14 +330,15 @@ describe('planSubmission', () => {
       ],
     ],
     [
-      'jodi bids after the MOTI JODI close, with andar bids too',
-      { isMotiJodiOpen: false, left: { '3': '20' }, jodi: { '45': '50' } },
-      ['JODI, CROSSING, and COPY PASTE bidding time has ended (15 min before market close)'],
-    ],
-    [
-      'a crossing entry after the MOTI JODI close',
-      { isMotiJodiOpen: false, motiJodiTime: 30, crossingPairs: [{ id: 7, number: '11', amount: 10 }] },
-      ['JODI, CROSSING, and COPY PASTE bidding time has ended (30 min before market close)'],
+      'a market that has closed',
+      {
+        isMotiJodiOpen: false,
+        isDigitBiddingOpen: false,
+        closedMessage: 'Market closed. Open: 10:00 AM - Close: 03:00 PM',
+        left: { '3': '20' },
+        jodi: { '45': '50' },
+      },
+      ['Market closed. Open: 10:00 AM - Close: 03:00 PM'],
     ],
     [
       'digit bids at the close',
@@ -355,11 +361,67 @@ describe('planSubmission', () => {
       ['Invalid market close time format: 9:00'],
     ],
   ])('%s is refused', (_name, change, messages) => {
-    expect(planSubmission({ ...ready, ...change })).toEqual({ kind: 'refuse', messages });
+    expect(planSubmission({ ...ready, ...change })).toEqual({ kind: 'refuse', messages, ended: null });
   });
 
   test('digit bids alone are not held up by the MOTI JODI close', () => {
-    expect(planSubmission({ ...ready, isMotiJodiOpen: false, left: { '3': '20' } }).kind).toBe('send');
+    expect(planSubmission({ ...ready, isMotiJodiOpen: false, left: { '3': '20' } })).toMatchObject({
+      kind: 'send',
+      ended: null,
+      messages: [],
+    });
+  });
+
+  describe('after the MOTI JODI close', () => {
+    const closed = { ...ready, isMotiJodiOpen: false, motiJodiTime: 30 };
+    const crossingPairs = [
+      { id: 7, number: '11', amount: 10 },
+      { id: 8, number: '12', amount: 10 },
+    ];
+    const copyPasteBids = [
+      { id: 9, number: '34', amount: 20 },
+      { id: 10, number: '43', amount: 20 },
+    ];
+
+    test('the jodi bids are named and emptied, and the andar and bahar bids go out alone', () => {
+      const plan = planSubmission({
+        ...closed,
+        left: { '3': '20' },
+        right: { '7': '5' },
+        jodi: { '45': '50', '07': '5', '99': '.' },
+        crossingPairs,
+        copyPasteBids,
+      });
+      expect(plan).toMatchObject({
+        kind: 'send',
+        ended: { jodiKeys: ['07', '45', '99'], crossingPairs: ['11', '12'], copyPasteBids: ['34', '43'] },
+        messages: [
+          'Bid on Right 7 must be between ₹10.0 and ₹5000.0',
+          'JODI, CROSSING, and COPY PASTE bidding time has ended (30 min before market close). ' +
+            'Removed: Jodi 07, 45, 99; Crossing 11, 12; Copy Paste 34, 43',
+        ],
+        bids: [{ kind: 'left', number: '3', amount: 20 }],
+        total: 20,
+        marks: { digit: true, jodi: false, crossing: false, copyPaste: false },
+      });
+    });
+
+    test('with nothing else on the screen, it says nothing is left to send', () => {
+      expect(planSubmission({ ...closed, jodi: { '45': '50' }, copyPasteBids })).toEqual({
+        kind: 'refuse',
+        ended: { jodiKeys: ['45'], crossingPairs: [], copyPasteBids: ['34', '43'] },
+        messages: [
+          'JODI, CROSSING, and COPY PASTE bidding time has ended (30 min before market close). ' +
+            'Removed: Jodi 45; Copy Paste 34, 43',
+          'No bids left to send',
+        ],
+      });
+    });
+
+    test('the balance is held against what is left', () => {
+      const plan = planSubmission({ ...closed, walletBalance: '₹20', left: { '3': '20' }, jodi: { '45': '500' } });
+      expect(plan).toMatchObject({ kind: 'send', total: 20 });
+    });
   });
 
   test('a balance equal to the total is enough, and decimals add up exactly', () => {

@@ -184,6 +184,30 @@ test('the market cards follow the clock every 60 seconds', async () => {
   expect(server.sentTo('fach_dishwarmarket')).toHaveLength(1);
 });
 
+test('a card turns CLOSED at its close second', async () => {
+  jest.setSystemTime(new Date(2024, 4, 10, 21, 59, 50));
+  const server = homeServer();
+  await openHome();
+  await advance(9_980);
+  expect(screen.getByTestId('home.market.1.status')).toHaveTextContent('OPEN');
+  expect(screen.getByTestId('home.market.1.play')).toBeTruthy();
+  await advance(20);
+  expect(screen.getByTestId('home.market.1.status')).toHaveTextContent('CLOSED');
+  expect(screen.getByTestId('home.market.1.timeOut')).toBeTruthy();
+  expect(server.sentTo('fach_dishwarmarket')).toHaveLength(1);
+});
+
+test('a market whose result is declared shows closed until the server says', async () => {
+  homeServer({
+    fach_dishwarmarket: {
+      json: { success: true, markets: [{ ...MARKETS[1], bids_closed_until: '2024-05-10 22:00:00' }] },
+    },
+  });
+  await openHome();
+  expect(screen.getByTestId('home.market.0.status')).toHaveTextContent('CLOSED');
+  expect(screen.getByTestId('home.market.0.timeOut')).toBeTruthy();
+});
+
 test('a refresh draws the cards with the clock of its reply', async () => {
   jest.setSystemTime(new Date(2024, 4, 10, 6, 59, 30));
   homeServer();

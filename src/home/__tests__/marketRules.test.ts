@@ -7,6 +7,7 @@ import {
   isMarketOpen,
   marketCardValues,
   type MarketRecord,
+  nextMarketChange,
 } from '../marketRules';
 
 /** 10 May 2024 at the given local time (the tests run in Asia/Kolkata). */
@@ -98,6 +99,45 @@ describe('market cards against the clock', () => {
     expect(card.closed).toBe(closed);
     expect(card.status).toBe(status);
     expect(card.timeLabel).toBe(label);
+  });
+
+  test.each<[string, unknown, Date, boolean]>([
+    ['a day market while its result holds it', { ...day, bids_closed_until: '2024-05-10 21:00:00' }, at(12, 0), true],
+    ['a day market once the hold is over', { ...day, bids_closed_until: '2024-05-10 11:59:59' }, at(12, 0), false],
+    [
+      'Disawar after midnight, yesterday declared',
+      { market_name: 'Disawar', bids_closed_until: '2024-05-10 03:30:00' },
+      at(1, 0),
+      true,
+    ],
+    ['Disawar the next morning', { market_name: 'Disawar', bids_closed_until: '2024-05-10 03:30:00' }, at(7, 0), false],
+    ['an unreadable hold', { ...day, bids_closed_until: '2024-05-10' }, at(12, 0), false],
+    ['a hold that is no date', { ...day, bids_closed_until: '2024-02-30 21:00:00' }, at(12, 0), false],
+    ['a hold of the wrong type', { ...day, bids_closed_until: 20240510 }, at(12, 0), false],
+  ])('%s: closed %p', (_name, record, now, closed) => {
+    const card = marketCardValues(record, now);
+    expect(card.closed).toBe(closed);
+    expect(card.status).toBe(closed ? 'CLOSED' : 'OPEN');
+  });
+
+  test.each<[string, unknown[], Date, Date | null]>([
+    ['a day market before its open', [day], at(8, 0), at(9, 0, 0, 1)],
+    ['a day market before its close', [day], at(12, 0), at(21, 0)],
+    ['a day market after its close: tomorrow', [day], at(21, 0), new Date(2024, 4, 11, 9, 0, 0, 1)],
+    ['seconds: the status word turns later', [{ ...day, open_time: '09:00:30' }], at(9, 0, 0, 1), at(9, 0, 30, 1)],
+    ['Disawar at night', [{ market_name: 'Disawar' }], at(1, 0), at(3, 30)],
+    ['Disawar closed', [{ market_name: 'Disawar' }], at(5, 0), at(7, 0)],
+    ['the earliest of several', [day, night], at(19, 0), at(20, 0, 0, 1)],
+    ['the end of a hold first', [{ ...day, bids_closed_until: '2024-05-10 13:00:00' }], at(12, 0), at(13, 0)],
+    ['only unreadable times', [{ market_name: 'X', open_time: '9:00' }, null], at(12, 0), null],
+  ])('the next change of %s', (_name, records, now, next) => {
+    expect(nextMarketChange(records, now)).toEqual(next);
+    // and something does change there
+    if (next) {
+      const before = records.map((r) => marketCardValues(r, new Date(next.getTime() - 1)));
+      const after = records.map((r) => marketCardValues(r, next));
+      expect(after.map((c) => [c.closed, c.status])).not.toEqual(before.map((c) => [c.closed, c.status]));
+    }
   });
 
   test('the open test drops seconds, the status word keeps them', () => {

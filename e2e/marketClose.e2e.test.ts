@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type Journey, openJourney, waitForText } from './harness';
+
+// 10 May 2024, 14:40 local time, ten minutes before the MOTI JODI close of a market that closes
+// at 15:00. Browser and server both start from this moment, run on from it and are moved together.
+const START = new Date(2024, 4, 10, 14, 40, 0).getTime();
+const MOBILE = '9000000461';
+const PASSWORD = 'close-461';
+const MARKET = 'E2E CLOSING';
+
+let j: Journey;
+let shift = 0;
+
+/** Moves the page's clock and the server's on by `minutes`. */
+async function later(minutes: number): Promise<void> {
+  shift += minutes * 60_000;
+  await j.page.clock.fastForward(minutes * 60_000);
+}
+
+const submits: string[] = [];
+
+before(async () => {
+  const startedAt = Date.now();
+  j = await openJourney({ now: () => new Date(START + shift + (Date.now() - startedAt)) });
+  await j.page.clock.install({ time: START });
+  j.page.on('request', (request) => {
+    if (request.url().includes('submit_dishwar_bids')) submits.push(request.postData() ?? '');
+  });
+  await j.admin('add-market', MARKET, '10:00:00', '15:00:00');
+  await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active', balance: 1000 });
+  await j.openSignedIn(MOBILE, PASSWORD);
+  await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
+  await j.page
+    .getByTestId(/^home\.market\.\d+$/)
+    .filter({ hasText: MARKET })
+    .click();
+  await j.page.getByTestId('bidding.screen').waitFor();
+  await j.page.getByTestId('bidding.balance').filter({ hasText: '₹1000' }).waitFor();
+});
+after(async () => {
+  await j.close();
+});
+
+test('past the MOTI JODI close, PLAY ALL empties the typed jodi with a message and places the andar bid', async () => {
+  const { page } = j;
+  await page.getByLabel('Andar 3 amount').fill('20');
+  await page.getByLabel('Jodi 45 amount').fill('50');
+  await later(6);
+  await waitForText(page, 'bidding.motiJodi', 'BIDDING CLOSED');
+  assert.equal(await page.getByLabel('Jodi 45 amount').isEditable(), false);
+
+  await page.getByTestId('bidding.playAll').click();
+  await page
+    .getByTestId('ui.snackbar')
+    .filter({
+      hasText: 'JODI, CROSSING, and COPY PASTE bidding time has ended (15 min before market close). Removed: Jodi 45',
+    })
+    .waitFor();
+  await page.getByTestId('ui.toast').filter({ hasText: 'All bids placed! ₹20.0 deducted from wallet' }).waitFor();
+  assert.equal(submits.length, 1);
+  assert.deepEqual((JSON.parse(submits[0]!) as { bids: unknown[] }).bids, [
+    { left_digit: '3', amount: 20, game_type: 'left' },
+  ]);
+  assert.equal(await page.getByLabel('Jodi 45 amount').inputValue(), '');
+});
+
+test('at the close the screen says the market is closed, takes no typing and sends nothing', async () => {
+  const { page } = j;
+  await page.getByLabel('Andar 4 amount').fill('30');
+  await later(15);
+  await waitForText(page, 'bidding.closed', 'Market closed. Open: 10:00 AM - Close: 03:00 PM');
+  assert.equal((await page.getByTestId('bidding.timeLeft').innerText()).trim(), '00:00:00');
+  for (const label of ['Andar 4 amount', 'Bahar 7 amount', 'Jodi 12 amount'])
+    assert.equal(await page.getByLabel(label).isEditable(), false, label);
+  await j.shot('bidding-market-closed');
+
+  await page.getByTestId('bidding.playAll').click();
+  await page
+    .getByTestId('ui.snackbar')
+    .filter({ hasText: 'Market closed. Open: 10:00 AM - Close: 03:00 PM' })
+    .waitFor();
+  assert.equal(submits.length, 1);
+  assert.equal(await page.getByLabel('Andar 4 amount').inputValue(), '30');
+
+  // an hour on it has not rolled over to tomorrow's close
+  await later(60);
+  await page.getByTestId('bidding.balance').filter({ hasText: '₹980' }).waitFor();
+  assert.equal((await page.getByTestId('bidding.timeLeft').innerText()).trim(), '00:00:00');
+  assert.equal(await page.getByLabel('Andar 4 amount').isEditable(), false);
+});
