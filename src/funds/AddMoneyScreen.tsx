@@ -19,7 +19,7 @@ import { goBack } from '../app/navigation';
 import { useWalletManager } from '../app/services';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { WebView } from '../platform/WebView';
-import { AppText, colors, fonts, TopBar } from '../ui';
+import { AppText, colors, FailedState, fonts, TopBar, useReadStatus } from '../ui';
 import { DepositController } from './depositController';
 import { bonusLine, bonusTierLine, type BonusTier, depositSections, SUGGESTED_AMOUNTS } from './depositRules';
 import { fundsColors } from './fundsColors';
@@ -119,6 +119,7 @@ export function AddMoneyScreen() {
   const state = useScreenState(controller.state);
   useEffect(() => controller.open(), [controller]);
   const { start: addCash, busy } = useSingleFlight(controller.addCash);
+  const settingsStatus = useReadStatus(controller.settingsRead);
 
   const { settings } = state;
   const sections = depositSections(settings);
@@ -154,6 +155,16 @@ export function AddMoneyScreen() {
           testID="funds.deposit"
         />
         <Divider />
+        {!state.settingsRead && settingsStatus === 'loading' ? (
+          <ActivityIndicator size="large" color={colors.brand} style={styles.loading} testID="funds.deposit.loading" />
+        ) : null}
+        {settingsStatus === 'failed' ? (
+          <FailedState
+            text="Could not load the deposit settings. Check your connection."
+            onRetry={() => void controller.fetchDepositSettings()}
+            testID="funds.deposit.failed"
+          />
+        ) : null}
         {sections.bonus ? (
           <View style={styles.bonusBox} testID="funds.deposit.bonus">
             <AppText weight="bold" style={styles.heading}>
@@ -206,6 +217,7 @@ const styles = StyleSheet.create({
   notice: { height: 40, backgroundColor: colors.brand, justifyContent: 'center', overflow: 'hidden' },
   noticeText: { color: colors.white, fontSize: 14, textAlign: 'center', fontFamily: fonts.medium },
   content: { padding: 16, paddingBottom: 40 },
+  loading: { marginVertical: 24 },
   heading: { fontSize: 16, marginBottom: 6 },
   bonusBox: {
     backgroundColor: colors.white,
