@@ -11,11 +11,11 @@ import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
 import { useWalletManager, useWalletValue } from '../app/services';
 import { platform } from '../platform';
-import { AppText, colors, fonts, footBar, TopBar } from '../ui';
+import { AppText, colors, FailedState, fonts, footBar, TopBar, useReadStatus } from '../ui';
 import { formatTwoDecimals } from '../ui/format';
 import { _formatTimeLeft, formatTime, formatTimeWithNextDay } from './bidRules';
 import { type BidClock, type ClockState, useClockValue } from './bidClock';
-import { BidScreenController } from './bidScreenController';
+import { BidScreenController, SETTINGS_FAILED } from './bidScreenController';
 import { type BidStore, useGrandTotal } from './bidStore';
 import { CopyPasteTab, CrossingTab } from './EntryTabs';
 import { JodiTab } from './JodiTab';
@@ -194,6 +194,7 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
     await controller.handleSubmitAll();
   }, [controller]);
   const { start: onPlayAll, busy } = useSingleFlight(playAll);
+  const settingsStatus = useReadStatus(controller.settingsRead);
 
   const timeLine = `${formatTime(openTime)} - ${formatTimeWithNextDay(closeTime, controller.spansMidnight)}`;
 
@@ -227,11 +228,23 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
         ))}
       </ScrollView>
       <View style={styles.page}>
-        {tab === 'jodi' ? (
-          <JodiTab store={controller.store} clock={controller.clock} onChange={controller.store.setText} />
-        ) : null}
-        {tab === 'crossing' ? <CrossingTab controller={controller} /> : null}
-        {tab === 'copyPaste' ? <CopyPasteTab controller={controller} /> : null}
+        {settingsStatus === 'failed' ? (
+          // without its settings the screen takes no bids
+          <FailedState
+            text={SETTINGS_FAILED}
+            onRetry={() => void controller.fetchBidSettings()}
+            style={styles.failed}
+            testID="bidding.settingsFailed"
+          />
+        ) : (
+          <>
+            {tab === 'jodi' ? (
+              <JodiTab store={controller.store} clock={controller.clock} onChange={controller.store.setText} />
+            ) : null}
+            {tab === 'crossing' ? <CrossingTab controller={controller} /> : null}
+            {tab === 'copyPaste' ? <CopyPasteTab controller={controller} /> : null}
+          </>
+        )}
       </View>
       <BottomBar store={controller.store} busy={busy} onPlayAll={onPlayAll} />
     </View>
@@ -294,6 +307,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   // "PLAY ALL" goes under the total, at the right, when the two do not fit side by side
   bottomBar: { ...footBar, flexWrap: 'wrap', rowGap: 8 },
+  failed: { flex: 1 },
   totalLabel: { fontSize: 12, color: colors.textMuted },
   total: { fontSize: 20, color: colors.bidGreen, fontFamily: fonts.bold },
   playAll: {

@@ -11,7 +11,7 @@ import { type WalletManager } from '../app/WalletManager';
 import { readStoredMobile } from '../app/storedSignIn';
 import { describeError, parseJson } from '../net';
 import { realityCheck } from '../protection/realityCheck';
-import { colors, ui } from '../ui';
+import { colors, ScreenRead, ui } from '../ui';
 import { parseHms } from '../ui/format';
 import { marketClosedMessage } from '../home/marketRules';
 import { fetchBidSettings, submitBids } from './api';
@@ -48,12 +48,17 @@ export interface BidScreenInputs {
   closeTime: string;
 }
 
+/** Told on "PLAY ALL" while the settings could not be read: nothing is checked or sent. */
+export const SETTINGS_FAILED = 'Could not load the bid settings. Check your connection.';
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class BidScreenController {
   readonly store = new BidStore();
   readonly clock = new BidClock();
   private settings: BidSettings = DEFAULT_BID_SETTINGS;
+  /** the bid settings' read: while it has failed the screen offers "Retry" and takes no bids */
+  readonly settingsRead = new ScreenRead();
   private alive = false;
   private abort: AbortController | null = null;
   private timers: ReturnType<typeof setInterval>[] = [];
@@ -77,6 +82,7 @@ export class BidScreenController {
       console.log(`Error checking midnight spanning: ${String(timeFormatError(unread))}`);
     }
     this.abort = new AbortController();
+    this.settingsRead.open();
     this._initializeTimer();
     void this.fetchBidSettings();
     return () => this.close();
@@ -87,6 +93,7 @@ export class BidScreenController {
     this.stopTimers();
     this.abort?.abort();
     this.abort = null;
+    this.settingsRead.close();
   }
 
   private stopTimers(): void {
@@ -102,13 +109,17 @@ export class BidScreenController {
 
   async fetchBidSettings(): Promise<void> {
     const signal = this.abort?.signal;
+    const isLatest = this.settingsRead.begin();
     try {
       const settings = await fetchBidSettings(this.inputs.marketId, signal);
       if (!this.alive || signal?.aborted) return;
-      if (settings) this.settings = settings;
+      if (settings && isLatest()) this.settings = settings;
+      // unread settings are not "Bidding is currently inactive.": the screen says the read failed
+      this.settingsRead.settle(isLatest, settings ? 'ready' : 'failed');
     } catch (error) {
       if (!this.alive || signal?.aborted) return;
       console.log(`Error fetching bid settings: ${describeError(error)}`);
+      this.settingsRead.settle(isLatest, 'failed');
     }
   }
 
@@ -216,6 +227,10 @@ export class BidScreenController {
 
   /** "PLAY ALL": check, send, charge, tell the player. Never rejects. */
   handleSubmitAll = async (): Promise<void> => {
+    if (this.settingsRead.get() === 'failed') {
+      this.showSnackbar(SETTINGS_FAILED);
+      return;
+    }
     let mobile: string | null;
     try {
       mobile = await readStoredMobile();

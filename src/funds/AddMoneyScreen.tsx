@@ -20,7 +20,7 @@ import { goBack } from '../app/navigation';
 import { useWalletManager } from '../app/services';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { WebView } from '../platform/WebView';
-import { AppText, colors, fonts, TopBar } from '../ui';
+import { AppText, colors, FailedState, fonts, TopBar, useReadStatus } from '../ui';
 import { DepositController } from './depositController';
 import { bonusLine, bonusTierLine, type BonusTier, depositSections, SUGGESTED_AMOUNTS } from './depositRules';
 import { fundsColors } from './fundsColors';
@@ -135,6 +135,7 @@ export function AddMoneyScreen() {
   const state = useScreenState(controller.state);
   useEffect(() => controller.open(), [controller]);
   const { start: addCash, busy } = useSingleFlight(controller.addCash);
+  const settingsStatus = useReadStatus(controller.settingsRead);
 
   const { settings } = state;
   const sections = depositSections(settings);
@@ -170,6 +171,16 @@ export function AddMoneyScreen() {
           testID="funds.deposit"
         />
         <Divider />
+        {!state.settingsRead && settingsStatus === 'loading' ? (
+          <ActivityIndicator size="large" color={colors.brand} style={styles.loading} testID="funds.deposit.loading" />
+        ) : null}
+        {settingsStatus === 'failed' ? (
+          <FailedState
+            text="Could not load the deposit settings. Check your connection."
+            onRetry={() => void controller.fetchDepositSettings()}
+            testID="funds.deposit.failed"
+          />
+        ) : null}
         {sections.bonus ? (
           <View style={styles.bonusBox} testID="funds.deposit.bonus">
             <AppText weight="bold" style={styles.heading}>
@@ -231,6 +242,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { color: colors.white, fontSize: 14, fontFamily: fonts.medium },
   content: { padding: 16, paddingBottom: 40 },
+  loading: { marginVertical: 24 },
   heading: { fontSize: 16, marginBottom: 6 },
   bonusBox: {
     backgroundColor: colors.white,

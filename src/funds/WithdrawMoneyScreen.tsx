@@ -19,7 +19,7 @@ import {
 import { goBack } from '../app/navigation';
 import { useWalletManager } from '../app/services';
 import { useSingleFlight } from '../ui/useSingleFlight';
-import { AppText, colors, TopBar } from '../ui';
+import { AppText, colors, FailedState, TopBar } from '../ui';
 import { toDecimalText } from '../ui/format';
 import { fundsColors } from './fundsColors';
 import { AmountField, BalanceCard, Divider, PrimaryButton, SupportButtons, vibrate } from './FundsParts';
@@ -300,19 +300,14 @@ export function WithdrawMoneyScreen() {
     );
   } else if (state.settingsError !== null) {
     body = (
-      <Centered testID="funds.withdraw.settingsError">
-        <MaterialIcons name="cloud-off" size={56} color={colors.closed} />
-        <AppText weight="bold" style={styles.stateTitle}>
-          Could not load withdrawal settings
-        </AppText>
-        <AppText style={styles.stateText}>{state.settingsError}</AppText>
-        <PrimaryButton
-          label="Retry"
-          onPress={() => void controller.fetchWithdrawalSettings()}
-          style={styles.stateButton}
-          testID="funds.withdraw.retry"
-        />
-      </Centered>
+      <FailedState
+        text="Could not load withdrawal settings"
+        detail={state.settingsError}
+        onRetry={() => void controller.fetchWithdrawalSettings()}
+        style={styles.failed}
+        testID="funds.withdraw.settingsError"
+        retryTestID="funds.withdraw.retry"
+      />
     );
   } else {
     const translateY = Animated.multiply(slide, contentHeight);
@@ -367,6 +362,7 @@ export function WithdrawMoneyScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.greyLighter },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  failed: { flex: 1 },
   stateTitle: { fontSize: 18, textAlign: 'center' },
   stateText: { fontSize: 14, textAlign: 'center', color: colors.textMuted },
   stateButton: { alignSelf: 'stretch', marginTop: 8 },

@@ -15,7 +15,7 @@ import { asObject, describeError, endpointUrl, parseJson, text } from '../net';
 import { type PickedImage, platform } from '../platform';
 import { fetchProtection } from '../protection/api';
 import { allowanceText } from '../protection/protectionRules';
-import { type DialogHandle, ui } from '../ui';
+import { type DialogHandle, ScreenRead, ui } from '../ui';
 import { filterWholeAmountInput } from './amountText';
 import { fetchDepositSettings, fetchSupportContacts, replyReason, sendGatewayOrder, submitOfflinePayment } from './api';
 import { contactActions, type ContactActions } from './contactActions';
@@ -42,6 +42,8 @@ export interface DepositState {
   settings: DepositSettings;
   /** a settings read has set the minimum and the maximum */
   limitsKnown: boolean;
+  /** a settings read has answered; until then a failed read shows "Retry" in place of what they offer */
+  settingsRead: boolean;
   contacts: SupportContacts;
   amount: string;
   refreshing: boolean;
@@ -58,6 +60,7 @@ export interface DepositState {
 const INITIAL: DepositState = {
   settings: INITIAL_DEPOSIT_SETTINGS,
   limitsKnown: false,
+  settingsRead: false,
   contacts: NO_CONTACTS,
   amount: '',
   refreshing: false,
@@ -72,6 +75,8 @@ const INITIAL: DepositState = {
 
 export class DepositController {
   readonly state = new ScreenState<DepositState>(INITIAL);
+  /** the deposit settings' read; only the newest try applies its reply */
+  readonly settingsRead = new ScreenRead();
   readonly contact: ContactActions;
   private alive = false;
   private abort: AbortController | null = null;
@@ -85,6 +90,7 @@ export class DepositController {
   open(): () => void {
     this.alive = true;
     this.abort = new AbortController();
+    this.settingsRead.open();
     void this.fetchDepositSettings();
     void this._fetchContactInfo();
     void this.fetchAllowance();
@@ -95,6 +101,7 @@ export class DepositController {
     this.alive = false;
     this.abort?.abort();
     this.abort = null;
+    this.settingsRead.close();
     for (const dialog of [...this.dialogs]) dialog.close();
   }
 
@@ -111,12 +118,23 @@ export class DepositController {
 
   async fetchDepositSettings(): Promise<void> {
     const signal = this.abort?.signal;
+    const isLatest = this.settingsRead.begin();
     const body = await fetchDepositSettings(signal);
-    if (!this.alive || !body) return;
+    if (!this.alive || !isLatest()) return;
+    if (!body) {
+      // settings read before stay on screen; without any, the player is offered "Retry"
+      this.settingsRead.settle(isLatest, this.state.get().settingsRead ? 'ready' : 'failed');
+      return;
+    }
     // read over what is held now, so that a reply never undoes a later one's keys
     const read = readDepositSettings(this.state.get().settings, body);
     if (read.error) console.log(`Error: ${describeError(read.error)}`);
-    this.state.set({ settings: read.settings, limitsKnown: this.state.get().limitsKnown || read.limitsRead });
+    this.state.set({
+      settings: read.settings,
+      limitsKnown: this.state.get().limitsKnown || read.limitsRead,
+      settingsRead: true,
+    });
+    this.settingsRead.settle(isLatest, 'ready');
   }
 
   async _fetchContactInfo(): Promise<void> {

@@ -15,6 +15,7 @@ const CONFIG: HistoryScreenConfig = {
   emptyIcon: 'account-balance-wallet',
   emptyTitle: 'No Add Fund History Found',
   emptyText: "You haven't added any funds yet",
+  failedText: 'Could not load the add fund history. Check your connection.',
   Card: AddFundCard,
 };
 

@@ -14,6 +14,7 @@ const CONFIG: HistoryScreenConfig = {
   emptyTitle: 'No Dishwar Bid History Found',
   emptyText: "You haven't placed any dishwar bids yet",
   emptyTextForDate: 'No bids found for selected date',
+  failedText: 'Could not load the bid history. Check your connection.',
   Card: BidCard,
 };
 

@@ -21,7 +21,7 @@ import {
 import { goBack } from '../app/navigation';
 import { DatePicker } from '../platform/DatePicker';
 import { toDateInputValue, withinLimits } from '../platform/datePickerTypes';
-import { AppText, colors, footBar, TopBar } from '../ui';
+import { AppText, colors, FailedState, footBar, TopBar } from '../ui';
 import { type CardProps } from './cards';
 import { type HistoryList, type ListState } from './historyList';
 import { formatBidDate } from './historyRules';
@@ -43,6 +43,7 @@ const selectTotal = (s: ListState) => s.totalPages;
 const selectDate = (s: ListState) => s.dateFilter;
 const selectPicker = (s: ListState) => s.pickerOpen;
 const selectRecords = (s: ListState) => s.pageRecords;
+const selectFailed = (s: ListState) => s.failed;
 
 export interface HistoryScreenConfig {
   title: string;
@@ -53,6 +54,8 @@ export interface HistoryScreenConfig {
   emptyText: string;
   /** the empty text while a day is chosen; only the screens with a day filter */
   emptyTextForDate?: string;
+  /** what the body says, over "Retry", when the list could not be read and there is nothing to show */
+  failedText: string;
   Card: ComponentType<CardProps>;
 }
 
@@ -150,6 +153,7 @@ export function PageCounter({ list, testID }: { list: HistoryList; testID: strin
 function HistoryBody({ list, config }: { list: HistoryList; config: HistoryScreenConfig }) {
   const loading = useSlice(list, selectLoading);
   const empty = useSlice(list, selectEmpty);
+  const failed = useSlice(list, selectFailed);
   const dateFilter = useSlice(list, selectDate);
   const [fade] = useState(() => new Animated.Value(0));
 
@@ -177,6 +181,16 @@ function HistoryBody({ list, config }: { list: HistoryList; config: HistoryScree
       <View style={styles.center}>
         <ActivityIndicator size="large" color={colors.brand} testID={`${config.testID}.loading`} />
       </View>
+    );
+  }
+  if (empty && failed) {
+    return (
+      <FailedState
+        text={config.failedText}
+        onRetry={list.refresh}
+        style={styles.center}
+        testID={`${config.testID}.failed`}
+      />
     );
   }
   if (empty) {

@@ -20,6 +20,7 @@ const CONFIG: HistoryScreenConfig = {
   emptyTitle: 'No Transaction History Found',
   emptyText: "You haven't made any transactions yet",
   emptyTextForDate: 'No transactions found for selected date',
+  failedText: 'Could not load the transaction history. Check your connection.',
   Card: TransactionCard,
 };
 

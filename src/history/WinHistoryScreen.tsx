@@ -14,6 +14,7 @@ const CONFIG: HistoryScreenConfig = {
   emptyTitle: 'No Winning History Found',
   emptyText: "You haven't won any games yet",
   emptyTextForDate: 'No winnings found for selected date',
+  failedText: 'Could not load the winning history. Check your connection.',
   Card: WinningCard,
 };
 

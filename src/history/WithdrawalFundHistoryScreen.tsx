@@ -15,6 +15,7 @@ const CONFIG: HistoryScreenConfig = {
   emptyIcon: 'money-off',
   emptyTitle: 'No Withdrawal History Found',
   emptyText: "You haven't made any withdrawals yet",
+  failedText: 'Could not load the withdrawal history. Check your connection.',
   Card: WithdrawalFundCard,
 };
 

@@ -38,6 +38,8 @@ export interface ListState {
   /** "yyyy-MM-dd" */
   dateFilter: string | null;
   pickerOpen: boolean;
+  /** the last load failed: with nothing to show, the body offers "Retry" instead of the empty state */
+  failed: boolean;
 }
 
 const INITIAL: ListState = {
@@ -48,6 +50,7 @@ const INITIAL: ListState = {
   totalPages: 1,
   dateFilter: null,
   pickerOpen: false,
+  failed: false,
 };
 
 export class HistoryList {
@@ -103,7 +106,7 @@ export class HistoryList {
     const mobile = await readStoredMobile();
     if (signal.aborted) return;
     if (!mobile) {
-      this.set({ loading: false });
+      this.set({ loading: false, failed: false });
       return;
     }
     const date = this.state.dateFilter;
@@ -126,12 +129,12 @@ export class HistoryList {
   private apply<T>(outcome: LoadOutcome<T>, take: (value: T) => Partial<ListState>): void {
     if (outcome.kind === 'aborted' || this.controller.signal.aborted) return;
     if (outcome.kind === 'ok') {
-      this.set({ ...take(outcome.value), loading: false });
+      this.set({ ...take(outcome.value), loading: false, failed: false });
       this._triggerPageTransition();
       return;
     }
     // what was shown before stays
-    this.set({ loading: false });
+    this.set({ loading: false, failed: true });
     const text = outcome.kind === 'status' ? this.failureMessage(outcome.status) : `Error: ${outcome.message}`;
     ui.showSnackbar(text, { color: historyColors.failure, durationMs: 3000 });
   }

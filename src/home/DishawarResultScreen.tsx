@@ -8,7 +8,7 @@ import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
 import { DatePicker } from '../platform/DatePicker';
 import { withinLimits } from '../platform/datePickerTypes';
-import { AppText, colors, TopBar } from '../ui';
+import { AppText, colors, FailedState, TopBar, useScreenRead } from '../ui';
 import { fetchMarketResults, type MarketResult } from './api';
 
 export const FIRST_RESULT_DAY = new Date(2000, 0, 1);
@@ -16,22 +16,23 @@ export const FIRST_RESULT_DAY = new Date(2000, 0, 1);
 export function DishawarResultScreen(_props: ScreenProps<'DishawarResultScreen'>) {
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [results, setResults] = useState<MarketResult[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  // only the newest read may fill the list: an older day's late reply is dropped
+  const [read, status] = useScreenRead();
   const [pickerOpen, setPickerOpen] = useState(false);
   const lifetime = useRef<AbortController | null>(null);
-  // only the newest read may fill the list: an older day's late reply is dropped
-  const latestRead = useRef(0);
 
-  const _fetchMarketResults = useCallback(async (day: Date) => {
-    const signal = lifetime.current?.signal;
-    if (!signal || signal.aborted) return;
-    const read = ++latestRead.current;
-    setIsLoading(true);
-    const list = await fetchMarketResults(day, signal);
-    if (signal.aborted || read !== latestRead.current) return;
-    setResults(list);
-    setIsLoading(false);
-  }, []);
+  const _fetchMarketResults = useCallback(
+    async (day: Date) => {
+      const signal = lifetime.current?.signal;
+      if (!signal || signal.aborted) return;
+      const isLatest = read.begin();
+      const list = await fetchMarketResults(day, signal);
+      if (signal.aborted || !isLatest()) return;
+      setResults(list ?? []);
+      read.settle(isLatest, list ? 'ready' : 'failed');
+    },
+    [read],
+  );
 
   useEffect(() => {
     lifetime.current = new AbortController();
@@ -68,10 +69,17 @@ export function DishawarResultScreen(_props: ScreenProps<'DishawarResultScreen'>
           <MaterialIcons name="calendar-today" size={20} color={colors.brand} />
         </Pressable>
       </View>
-      {isLoading ? (
+      {status === 'loading' ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.brand} testID="results.loading" />
         </View>
+      ) : status === 'failed' ? (
+        <FailedState
+          text="Could not load the results. Check your connection."
+          onRetry={() => void _fetchMarketResults(selectedDate)}
+          style={styles.center}
+          testID="results.failed"
+        />
       ) : results.length === 0 ? (
         <View style={styles.center} testID="results.empty">
           <AppText weight="semiBold" style={styles.emptyTitle}>

@@ -4,24 +4,26 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 
 import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
-import { AppText, colors, shadow, TopBar, useSingleFlight } from '../ui';
+import { AppText, colors, FailedState, shadow, TopBar, useScreenRead, useSingleFlight } from '../ui';
 import { fetchGaliDishawarGameRates } from './api';
 import { type GameRate, rateLine } from './gameRates';
 
 export function GameRateScreen(_props: ScreenProps<'GameRateScreen'>) {
   const [gameRates, setGameRates] = useState<GameRate[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const [read, status] = useScreenRead();
+  const isLoading = status === 'loading';
   const lifetime = useRef<AbortController | null>(null);
 
   const fetchGaliDishawarRates = useCallback(async () => {
     const signal = lifetime.current?.signal;
     if (!signal || signal.aborted) return;
-    setIsLoading(true);
+    const isLatest = read.begin();
     const rates = await fetchGaliDishawarGameRates(signal);
-    if (signal.aborted) return;
+    if (signal.aborted || !isLatest()) return;
+    // a failed read keeps the list it had
     if (rates) setGameRates(rates);
-    setIsLoading(false);
-  }, []);
+    read.settle(isLatest, rates ? 'ready' : 'failed');
+  }, [read]);
 
   useEffect(() => {
     lifetime.current = new AbortController();
@@ -48,7 +50,13 @@ export function GameRateScreen(_props: ScreenProps<'GameRateScreen'>) {
               Dishawar Win Ratio for All Bids
             </AppText>
           </View>
-          {gameRates.length === 0 ? (
+          {gameRates.length === 0 && status === 'failed' ? (
+            <FailedState
+              text="Could not load the game rates. Check your connection."
+              onRetry={refresh.start}
+              testID="gameRate.failed"
+            />
+          ) : gameRates.length === 0 ? (
             <AppText style={styles.empty} testID="gameRate.empty">
               No Rates Available
             </AppText>

@@ -8,7 +8,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 
 import { AppBottomBar } from '../app/AppBottomBar';
 import { type ScreenProps } from '../app/routes';
-import { colors } from '../ui';
+import { colors, FailedState, useReadStatus } from '../ui';
 import { BannerCarousel } from './BannerCarousel';
 import { type HomeController, useHomeController, useHomeValue } from './homeController';
 import { HomeDrawer } from './HomeDrawer';
@@ -19,14 +19,24 @@ import { marketCardValues } from './marketRules';
 import { NoticeTicker } from './NoticeTicker';
 import { QuickActions } from './QuickActions';
 
-/** The cards, drawn with the controller's clock; a loading indicator while there are none. */
+/**
+ * The cards, drawn with the controller's clock; while there are none, a loading indicator, or
+ * "Retry" when the list could not be read.
+ */
 function MarketList({ controller }: { controller: HomeController }) {
+  const status = useReadStatus(controller.marketsRead);
   const markets = useHomeValue(controller, (s) => s.markets);
   const now = useHomeValue(controller, (s) => s.now);
   const cards = useMemo(() => markets.map((record) => marketCardValues(record, now)), [markets, now]);
   return (
     <View style={styles.markets} testID="home.markets">
-      {cards.length === 0 ? (
+      {cards.length === 0 && status === 'failed' ? (
+        <FailedState
+          text="Could not load the markets. Check your connection."
+          onRetry={() => void controller.fetchDishawarMarkets()}
+          testID="home.markets.failed"
+        />
+      ) : cards.length === 0 ? (
         <ActivityIndicator color={colors.brand} size="large" style={styles.loading} testID="home.markets.loading" />
       ) : (
         cards.map((card, i) => (

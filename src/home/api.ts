@@ -27,8 +27,8 @@ function report(prefix: string, error: unknown, signal?: AbortSignal): void {
   console.log(`${prefix}${describeError(error)}`);
 }
 
-/** The market list; empty on any failure or refusal. */
-export async function fetchMarkets(signal?: AbortSignal): Promise<unknown[]> {
+/** The market list; null on any failure or refusal, when the home has no list to show. */
+export async function fetchMarkets(signal?: AbortSignal): Promise<unknown[] | null> {
   try {
     let body: unknown;
     try {
@@ -42,12 +42,12 @@ export async function fetchMarkets(signal?: AbortSignal): Promise<unknown[]> {
     if (reply.success === true) return listOrEmpty(reply, 'markets');
     if (reply.success === false) {
       console.log(`Error: ${String(reply.error)}`);
-      return [];
+      return null;
     }
     throw new Error(`"success" is not a boolean: ${JSON.stringify(reply.success)}`);
   } catch (error) {
     report('Error fetching Dishawar markets: ', error, signal);
-    return [];
+    return null;
   }
 }
 
@@ -261,8 +261,8 @@ export function readMarketResult(record: unknown): MarketResult {
   return { marketName: name, jodi: jodi ? jodi : '**' };
 }
 
-/** The results of every market on one day; empty on any failure. */
-export async function fetchMarketResults(day: Date, signal?: AbortSignal): Promise<MarketResult[]> {
+/** The results of every market on one day; null on any failure. */
+export async function fetchMarketResults(day: Date, signal?: AbortSignal): Promise<MarketResult[] | null> {
   try {
     let body: unknown;
     try {
@@ -280,6 +280,6 @@ export async function fetchMarketResults(day: Date, signal?: AbortSignal): Promi
     return markets.map(readMarketResult);
   } catch (error) {
     report('Error fetching dishawar results: ', error, signal);
-    return [];
+    return null;
   }
 }

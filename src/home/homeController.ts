@@ -17,7 +17,7 @@ import { type WalletManager } from '../app/WalletManager';
 import { describeError, getBaseUrl } from '../net';
 import { type LifecycleEvent, platform } from '../platform';
 import { realityCheck } from '../protection/realityCheck';
-import { type DialogHandle, SingleFlight, ui } from '../ui';
+import { type DialogHandle, ScreenRead, SingleFlight, ui } from '../ui';
 import {
   checkActiveVideo,
   type ContactInfo,
@@ -107,6 +107,8 @@ export class HomeController {
   private _pausedAt: number | null = null;
   /** The redraw at the next open or close of a listed market, between the 60-second ones. */
   private changeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** the market list's read: a failed one shows "Retry" in place of the cards */
+  readonly marketsRead = new ScreenRead();
 
   constructor(
     readonly userRole: string,
@@ -135,6 +137,7 @@ export class HomeController {
   /** Opening, in the home's order: the reads start together and are not waited for. Gives the closing. */
   open(): () => void {
     this.lifetime = new AbortController();
+    this.marketsRead.open();
     void this._fetchMessageCount();
     void this._checkActiveVideo();
     this.every(MARKET_MS, () => this.set({ now: new Date() }));
@@ -171,6 +174,7 @@ export class HomeController {
     this.lifetime?.abort();
     this.lifetime = null;
     this.clearChangeTimer();
+    this.marketsRead.close();
     this.stops.forEach((stop) => stop());
     this.stops = [];
     for (const dialog of [...this.dialogs]) dialog.close();
@@ -229,10 +233,13 @@ export class HomeController {
 
   fetchDishawarMarkets = async (): Promise<void> => {
     const { signal } = this;
+    const isLatest = this.marketsRead.begin();
     const markets = await fetchMarkets(signal);
-    // every redraw of the cards reads the clock anew
-    if (signal.aborted) return;
-    this.set({ markets, now: new Date() });
+    if (signal.aborted || !isLatest()) return;
+    // a failed read empties the list; the home then offers "Retry" where the cards were.
+    // Every redraw of the cards reads the clock anew.
+    this.set({ markets: markets ?? [], now: new Date() });
+    this.marketsRead.settle(isLatest, markets ? 'ready' : 'failed');
     this._scheduleMarketChange();
   };
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 
 import { closeWithResult, goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
-import { AppText, breakLongWords, colors, TopBar, ui, useSingleFlight } from '../ui';
+import { AppText, breakLongWords, colors, FailedState, TopBar, ui, useScreenRead, useSingleFlight } from '../ui';
 import { deleteMessage, fetchMessages as readMessages } from './api';
 import { inboxColors } from './inboxColors';
 import { formatDate, type Message, safeTruncate } from './messageRules';
@@ -55,7 +55,8 @@ const MessageCard = memo(function MessageCard({
 export function MessagesScreen({ route }: ScreenProps<'MessagesScreen'>) {
   const resultId = route.params?._resultId;
   const [messages, setMessages] = useState<Message[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const [read, status] = useScreenRead();
+  const isLoading = status === 'loading';
   const lifetime = useRef<AbortController | null>(null);
   // set once a deletion has closed the screen, so a second tap cannot close what lies below
   const closing = useRef(false);
@@ -63,14 +64,14 @@ export function MessagesScreen({ route }: ScreenProps<'MessagesScreen'>) {
   const fetchMessages = useCallback(async () => {
     const signal = lifetime.current?.signal;
     if (!signal || signal.aborted) return;
-    setIsLoading(true);
+    const isLatest = read.begin();
     const outcome = await readMessages(signal);
-    if (signal.aborted) return;
+    if (signal.aborted || !isLatest()) return;
     if (outcome.kind === 'list') setMessages(outcome.messages);
-    setIsLoading(false);
+    read.settle(isLatest, outcome.kind === 'failed' ? 'failed' : 'ready');
     if (outcome.kind === 'failed')
       ui.showSnackbar('Failed to fetch messages. Please try again.', { color: colors.brand });
-  }, []);
+  }, [read]);
 
   useEffect(() => {
     lifetime.current = new AbortController();
@@ -119,6 +120,14 @@ export function MessagesScreen({ route }: ScreenProps<'MessagesScreen'>) {
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.brand} testID="messages.loading" />
         </View>
+      ) : messages.length === 0 && status === 'failed' ? (
+        <ScrollView contentContainerStyle={styles.center} refreshControl={refreshControl}>
+          <FailedState
+            text="Could not load your messages. Check your connection."
+            onRetry={() => void fetchMessages()}
+            testID="messages.failed"
+          />
+        </ScrollView>
       ) : messages.length === 0 ? (
         <ScrollView contentContainerStyle={styles.center} refreshControl={refreshControl} testID="messages.empty">
           <MaterialIcons name="notifications-off" size={64} color={colors.grey} />

@@ -1,30 +1,46 @@
 /** "Notice Board": the operator's rules and notices as titled sections. */
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
-import { AppText, colors, TopBar } from '../ui';
+import { AppText, colors, FailedState, TopBar, useScreenRead } from '../ui';
 import { fetchNotices } from './api';
 import { type NoticeSection } from './noticeRules';
 
 export function NoticeBoardScreen(_props: ScreenProps<'NoticeBoardScreen'>) {
   const [sections, setSections] = useState<NoticeSection[]>([]);
+  const [read, status] = useScreenRead();
+  const lifetime = useRef<AbortController | null>(null);
 
-  // read once on opening; a failed read leaves the loading indicator, there is nothing to retry
+  // read on opening, and again on "Retry" after a failed read
+  const readNotices = useCallback(async () => {
+    const signal = lifetime.current?.signal;
+    if (!signal || signal.aborted) return;
+    const isLatest = read.begin();
+    const sections = await fetchNotices(signal);
+    if (signal.aborted || !isLatest()) return;
+    if (sections) setSections(sections);
+    read.settle(isLatest, sections ? 'ready' : 'failed');
+  }, [read]);
+
   useEffect(() => {
-    const lifetime = new AbortController();
-    void (async () => {
-      const read = await fetchNotices(lifetime.signal);
-      if (!lifetime.signal.aborted && read) setSections(read);
-    })();
-    return () => lifetime.abort();
-  }, []);
+    lifetime.current = new AbortController();
+    void readNotices();
+    return () => lifetime.current?.abort();
+  }, [readNotices]);
 
   return (
     <View style={styles.screen} testID="notices.screen">
       <TopBar title="Notice Board" onBack={goBack} />
-      {sections.length === 0 ? (
+      {status === 'failed' ? (
+        <FailedState
+          text="Could not load the notice board. Check your connection."
+          onRetry={() => void readNotices()}
+          style={styles.center}
+          testID="notices.failed"
+        />
+      ) : sections.length === 0 ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.brand} testID="notices.loading" />
         </View>

@@ -10,3 +10,5 @@ export { CloseButton } from './CloseButton';
 export { MenuCards, type MenuCardEntry, type MenuCardLook } from './MenuCards';
 export { SidePanel, type SidePanelProps } from './SidePanel';
 export { breakLongWords } from './textWrap';
+export { FailedState } from './FailedState';
+export { ScreenRead, useReadStatus, useScreenRead, type ReadStatus } from './screenRead';

@@ -9,6 +9,7 @@ import { fakePlatform } from '../../platform/fakes';
 import { createTestApp, renderWithApp, screenProps } from '../../testing/render';
 import { advance, withFakeTimers } from '../../testing/timers';
 import { DishwarChooseGameScreen } from '../DishwarChooseGameScreen';
+import { SETTINGS_FAILED } from '../bidScreenController';
 
 type Params = ScreenProps<'DishwarChooseGameScreen'>['route']['params'];
 type Answer = ScriptedReply | ((request: { fields: Record<string, string> }) => ScriptedReply);
@@ -25,7 +26,7 @@ const at = (h: number, m: number, s = 0, ms = 0) => new Date(2024, 4, 10, h, m, 
 interface Setup {
   now?: Date;
   market?: Partial<Params>;
-  settings?: ScriptedReply;
+  settings?: Answer;
   submit?: Answer[];
   deduct?: Answer[];
   balance?: number;
@@ -206,13 +207,6 @@ describe('opening', () => {
 
 describe('bid settings', () => {
   test.each<[string, ScriptedReply, string]>([
-    ['status 500', { status: 500, json: ACTIVE }, 'Amount must be between ₹0.0 and ₹0.0'],
-    ['a failure status', { json: { status: 'error', data: ACTIVE.data } }, 'Amount must be between ₹0.0 and ₹0.0'],
-    [
-      'a body that is not JSON',
-      { body: '<html>busy</html>', contentType: 'text/html' },
-      'Amount must be between ₹0.0 and ₹0.0',
-    ],
     [
       'the market limit',
       { json: { status: 'success', data: { ...ACTIVE.data, market_max_bid: '2000' } } },
@@ -228,21 +222,38 @@ describe('bid settings', () => {
     expect(snackbarText()).toBe(message);
   });
 
-  test('a success without its "data" is a bad reply: logged, and the start values stay', async () => {
+  test.each<[string, ScriptedReply]>([
+    ['status 500', { status: 500, json: ACTIVE }],
+    ['a failure status', { json: { status: 'error', data: ACTIVE.data } }],
+    ['a body that is not JSON', { body: '<html>busy</html>', contentType: 'text/html' }],
+    ['a success without its "data"', { json: { status: 'success' } }],
+    ['no connection', { fail: 'Network request failed' }],
+  ])(
+    'after %s the screen says the settings could not be read, takes no bids, and "Retry" reads them',
+    async (_name, failure) => {
+      let reads = 0;
+      await openScreen({ settings: () => (reads++ === 0 ? failure : { json: ACTIVE, delayMs: 100 }) });
+      expect(text('bidding.settingsFailed.text')).toHaveTextContent(SETTINGS_FAILED);
+      expect(screen.queryByLabelText('Jodi 45 amount')).toBeNull();
+      await playAll();
+      expect(snackbarText()).toBe(SETTINGS_FAILED);
+      expect(snackbarText()).not.toBe('Bidding is currently inactive.');
+      expect(transport.sentTo('submit_dishwar_bids')).toHaveLength(0);
+
+      await fireEvent.press(screen.getByLabelText('Retry'));
+      expect(screen.queryByTestId('bidding.settingsFailed')).toBeNull();
+      await advance(100);
+      expect(transport.sentTo('fetch_bid_settings_d')).toHaveLength(2);
+      await type('Jodi 45 amount', '9000');
+      await playAll();
+      expect(snackbarText()).toMatch(/between ₹10.0 and ₹5000.0/);
+    },
+  );
+
+  test('a success without its "data" is a bad reply: logged', async () => {
     const log = jest.spyOn(console, 'log');
     await openScreen({ settings: { json: { status: 'success' } } });
     expect(log.mock.calls.some(([line]) => String(line).startsWith('Error fetching bid settings: '))).toBe(true);
-    await type('Jodi 45 amount', '50');
-    await playAll();
-    expect(snackbarText()).toBe('Bidding is currently inactive.');
-  });
-
-  test('without settings "PLAY ALL" answers that bidding is inactive', async () => {
-    await openScreen({ settings: { status: 500, json: {} } });
-    await type('Jodi 45 amount', '50');
-    await playAll();
-    expect(snackbarText()).toBe('Bidding is currently inactive.');
-    expect(transport.sentTo('submit_dishwar_bids')).toHaveLength(0);
   });
 
   test('the MOTI JODI minutes of the settings count from the next tick', async () => {

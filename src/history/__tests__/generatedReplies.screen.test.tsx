@@ -29,7 +29,7 @@ function historyCase<N extends RouteName>(
       const props = screenProps(name, undefined as never);
       await renderWithApp(<Screen {...props} />, app);
     },
-    shows: [new RegExp(`^${testID.replace('.', '\\.')}\\.card\\.\\d+$`), `${testID}.empty`],
+    shows: [new RegExp(`^${testID.replace('.', '\\.')}\\.card\\.\\d+$`), `${testID}.empty`, `${testID}.failed`],
   };
 }
 

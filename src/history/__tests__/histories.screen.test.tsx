@@ -220,7 +220,9 @@ describe('pages from the server', () => {
   ])('%s', async (_name, reply, message) => {
     createScriptedTransport().on('dishwar_bid_history', reply).install();
     await open('DishwarBidHistoryScreen', DishwarBidHistoryScreen);
-    expect(screen.getByText('No Dishwar Bid History Found')).toBeTruthy();
+    // a list that could not be read is not an empty one
+    expect(screen.queryByText('No Dishwar Bid History Found') === null).toBe(message !== null);
+    expect(screen.queryByTestId('bidHistory.failed') === null).toBe(message === null);
     if (message) expect(text('ui.snackbar')).toHaveTextContent(message);
     else expect(screen.queryByTestId('ui.snackbar')).toBeNull();
   });

@@ -50,15 +50,21 @@ test("shows today's results, with ** where none was declared", async () => {
   expect(server.sentTo('fach_dishawar_result')[0]?.query).toEqual({ date: '2024-05-10', ts: String(Date.now() - 10) });
 });
 
-test.each<[string, ScriptedReply]>([
-  ['no "markets"', { json: {} }],
-  ['status 500', { status: 500, json: { markets: [{ market_name: 'Disawar', jodi_digit: '45' }] } }],
-  ['a body that is not JSON', { body: 'oops' }],
-])('%s shows the empty state', async (_name, reply) => {
-  createScriptedTransport().on('fach_dishawar_result', reply).install();
+test('a reply without "markets" shows the empty state', async () => {
+  createScriptedTransport().on('fach_dishawar_result', { json: {} }).install();
   await openResults();
   expect(screen.getByText('No markets available')).toBeTruthy();
   expect(screen.getByText('Please try again later or contact support')).toBeTruthy();
+});
+
+test.each<[string, ScriptedReply]>([
+  ['status 500', { status: 500, json: { markets: [{ market_name: 'Disawar', jodi_digit: '45' }] } }],
+  ['a body that is not JSON', { body: 'oops' }],
+])('%s says the results could not be loaded, not the empty state', async (_name, reply) => {
+  createScriptedTransport().on('fach_dishawar_result', reply).install();
+  await openResults();
+  expect(screen.getByTestId('results.failed')).toHaveTextContent(/Could not load the results/);
+  expect(screen.queryByText('No markets available')).toBeNull();
 });
 
 test('another day reads again; today again reads once more, the same day twice does not', async () => {

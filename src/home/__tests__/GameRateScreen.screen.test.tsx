@@ -48,11 +48,22 @@ test.each<[string, ScriptedReply]>([
   ['"success" false', { json: { success: false, gameRates: RATES } }],
   ['status 500', { status: 500, json: { success: true, gameRates: RATES } }],
   ['no connection', { fail: 'Network request failed' }],
-])('%s on first opening shows "No Rates Available"', async (_name, reply) => {
+])('%s on first opening says the rates could not be loaded, not "No Rates Available"', async (_name, reply) => {
   createScriptedTransport().on('fach_dishwarmarket', reply).install();
   await openRates();
   await advance(10);
+  expect(screen.getByTestId('gameRate.failed')).toHaveTextContent(/Could not load the game rates/);
+  expect(screen.queryByText('No Rates Available')).toBeNull();
+});
+
+test('a success without rates shows "No Rates Available"', async () => {
+  createScriptedTransport()
+    .on('fach_dishwarmarket', { json: { success: true, gameRates: [] } })
+    .install();
+  await openRates();
+  await advance(10);
   expect(screen.getByTestId('gameRate.empty')).toHaveTextContent('No Rates Available');
+  expect(screen.queryByTestId('gameRate.failed')).toBeNull();
 });
 
 test('pulling down shows the loading indicator until the read ends, and a failed read keeps the list', async () => {

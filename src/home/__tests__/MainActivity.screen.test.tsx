@@ -222,11 +222,29 @@ test('a refresh draws the cards with the clock of its reply', async () => {
   expect(screen.getByTestId('home.market.0.play')).toBeTruthy();
 });
 
-test('a failed market read leaves the loading indicator in place of the cards', async () => {
-  homeServer({ fach_dishwarmarket: { status: 500, json: {} } });
+test('a failed market read offers "Retry" in place of the cards; "Retry" reads them again', async () => {
+  const server = homeServer({
+    fach_dishwarmarket: [
+      { status: 500, json: {} },
+      { json: { success: true, markets: MARKETS }, delayMs: 100 },
+    ],
+  });
+  await openHome();
+  expect(screen.getByTestId('home.markets.failed')).toHaveTextContent(/Could not load the markets/);
+  expect(screen.queryByTestId('home.markets.loading')).toBeNull();
+  expect(screen.queryByTestId('home.market.0')).toBeNull();
+  await fireEvent.press(screen.getByLabelText('Retry'));
+  expect(screen.getByTestId('home.markets.loading')).toBeTruthy();
+  await advance(100);
+  expect(server.sentTo('fach_dishwarmarket')).toHaveLength(2);
+  expect(screen.getByTestId('home.market.0')).toBeTruthy();
+});
+
+test('a market list that is really empty keeps the loading indicator', async () => {
+  homeServer({ fach_dishwarmarket: { json: { success: true, markets: [] } } });
   await openHome();
   expect(screen.getByTestId('home.markets.loading')).toBeTruthy();
-  expect(screen.queryByTestId('home.market.0')).toBeNull();
+  expect(screen.queryByTestId('home.markets.failed')).toBeNull();
 });
 
 test.each([

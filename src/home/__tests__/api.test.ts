@@ -28,23 +28,23 @@ const signIn = () => fakePlatform().credentials.items.set('mobile', '9876543210'
 const market = { id: 1, market_name: 'Disawar', open_time: '07:00:00', close_time: '03:30:00' };
 
 describe('market list', () => {
-  test.each<[string, ScriptedReply, unknown[], string | null]>([
+  test.each<[string, ScriptedReply, unknown[] | null, string | null]>([
     ['the markets of a success', { json: { success: true, markets: [market] } }, [market], null],
     ['none when "markets" is null', { json: { success: true, markets: null } }, [], null],
-    ['none on a refusal', { json: { success: false, error: 'closed' } }, [], 'Error: closed'],
+    ['failed on a refusal', { json: { success: false, error: 'closed' } }, null, 'Error: closed'],
     [
-      'none on status 500',
+      'failed on status 500',
       { status: 500, json: { success: true, markets: [market] } },
-      [],
+      null,
       'Error fetching Dishawar markets: Failed to load Dishawar markets',
     ],
     [
-      'none when "success" is text',
+      'failed when "success" is text',
       { json: { success: 'true', markets: [market] } },
-      [],
+      null,
       'Error fetching Dishawar markets: ',
     ],
-    ['none when the body is not JSON', { body: '<html>' }, [], 'Error fetching Dishawar markets: '],
+    ['failed when the body is not JSON', { body: '<html>' }, null, 'Error fetching Dishawar markets: '],
   ])('%s', async (_name, reply, markets, line) => {
     createScriptedTransport().on('fach_dishwarmarket', reply).install();
     await expect(fetchMarkets()).resolves.toEqual(markets);
@@ -251,12 +251,12 @@ describe('results by date', () => {
     });
   });
 
-  test.each<[ScriptedReply]>([
-    [{ json: {} }],
-    [{ json: { markets: 'none' } }],
-    [{ status: 500, json: { markets: [] } }],
-  ])('empty for %j', async (reply) => {
+  test.each<[ScriptedReply, [] | null]>([
+    [{ json: {} }, []],
+    [{ json: { markets: 'none' } }, null],
+    [{ status: 500, json: { markets: [] } }, null],
+  ])('%j gives %j', async (reply, expected) => {
     createScriptedTransport().on('fach_dishawar_result', reply).install();
-    await expect(fetchMarketResults(new Date())).resolves.toEqual([]);
+    await expect(fetchMarketResults(new Date())).resolves.toEqual(expected);
   });
 });

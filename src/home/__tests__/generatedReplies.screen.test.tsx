@@ -36,9 +36,9 @@ describeScreenReplies(
         );
         await advance(10);
       },
-      // a failed market read keeps the loading indicator where the cards go until a read succeeds
+      // an empty market list keeps the loading indicator where the cards go; a failed read offers "Retry"
       allowSpinners: ['home.markets.loading'],
-      shows: [/^home\.market\.\d+$/, 'home.markets.loading'],
+      shows: [/^home\.market\.\d+$/, 'home.markets.loading', 'home.markets.failed'],
     },
     {
       name: 'DishawarResultScreen',
@@ -51,7 +51,7 @@ describeScreenReplies(
           app,
         );
       },
-      shows: [/^results\.\d+$/, 'results.empty'],
+      shows: [/^results\.\d+$/, 'results.empty', 'results.failed'],
     },
     {
       name: 'GameRateScreen',
@@ -62,7 +62,7 @@ describeScreenReplies(
           app,
         );
       },
-      shows: [/^gameRate\.\d+$/, 'gameRate.empty'],
+      shows: [/^gameRate\.\d+$/, 'gameRate.empty', 'gameRate.failed'],
     },
   ],
   RUNS,

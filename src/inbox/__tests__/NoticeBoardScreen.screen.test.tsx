@@ -34,17 +34,17 @@ test.each([
   expect(screen.getByTestId('notices.0.content').props.children).toBe('First line\nSecond line 1');
 });
 
-test.each<[string, ScriptedReply]>([
-  ['a refusal', { json: { status: 'error', message: 'No notices' } }],
-  ['status 500', { status: 500, json: { status: 'success', data: [section(1)] } }],
-  ['a body that is not JSON', { body: '<html>' }],
-  ['an empty board', { json: { status: 'success', data: [] } }],
-])('after %s the loading indicator stays, and the board is read once', async (_name, reply) => {
+test.each<[string, string, ScriptedReply]>([
+  ['a refusal', 'notices.failed', { json: { status: 'error', message: 'No notices' } }],
+  ['status 500', 'notices.failed', { status: 500, json: { status: 'success', data: [section(1)] } }],
+  ['a body that is not JSON', 'notices.failed', { body: '<html>' }],
+  ['an empty board', 'notices.loading', { json: { status: 'success', data: [] } }],
+])('after %s the board shows %s, and is read once', async (_name, shown, reply) => {
   const server = await openBoard(reply);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(5000);
   });
-  expect(screen.getByTestId('notices.loading')).toBeTruthy();
+  expect(screen.getByTestId(shown)).toBeTruthy();
   expect(screen.queryByTestId('ui.snackbar')).toBeNull();
   expect(server.sentTo('get_noticeboard')).toHaveLength(1);
 });

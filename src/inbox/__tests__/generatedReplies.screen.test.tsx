@@ -18,7 +18,7 @@ describeScreenReplies(
       open: async (app) => {
         await renderWithApp(<MessagesScreen {...screenProps('MessagesScreen', undefined)} />, app);
       },
-      shows: [/^messages\.\d+$/, 'messages.empty', 'messages.list'],
+      shows: [/^messages\.\d+$/, 'messages.empty', 'messages.list', 'messages.failed'],
     },
     {
       name: 'NoticeBoardScreen',
@@ -26,9 +26,9 @@ describeScreenReplies(
       open: async (app) => {
         await renderWithApp(<NoticeBoardScreen {...screenProps('NoticeBoardScreen', undefined)} />, app);
       },
-      // the board keeps its loading indicator after a failed read: there is nothing to retry
+      // an empty board keeps its loading indicator; a failed read offers "Retry"
       allowSpinners: ['notices.loading'],
-      shows: [/^notices\.\d+$/, 'notices.loading'],
+      shows: [/^notices\.\d+$/, 'notices.loading', 'notices.failed'],
     },
   ],
   RUNS,
