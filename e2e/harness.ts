@@ -344,12 +344,14 @@ export async function cutTexts(page: Page, root = 'body', except: readonly strin
           continue;
         }
         let scrolls = false;
+        let scrollsDown = false;
         for (let box = el as Element | null; box && box !== document.body; box = box.parentElement) {
           const s = getComputedStyle(box);
-          // a box that scrolls sideways is cut across only when it is cut itself
+          // a box that scrolls is cut across (or down) only when it is cut itself
           const clipsX = !scrolls && (s.overflowX === 'hidden' || s.overflowX === 'clip');
           if (s.overflowX === 'auto' || s.overflowX === 'scroll') scrolls = true;
-          const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
+          const clipsY = !scrollsDown && (s.overflowY === 'hidden' || s.overflowY === 'clip');
+          if (s.overflowY === 'auto' || s.overflowY === 'scroll') scrollsDown = true;
           if (!clipsX && !clipsY) continue;
           const r = box.getBoundingClientRect();
           if (

@@ -105,3 +105,43 @@ test('the favourites page is empty before any heart is tapped', async () => {
   await page.getByText('Tap the heart icon on any topic to add it to favorites').waitFor();
   await j.shot('info-favorites-empty');
 });
+
+test('a guide page has an address of its own: a reload shows it again, and Back returns to the page before', async () => {
+  const { page } = j;
+  const mobile = '9200000003';
+  await j.createPlayer({ mobile, password: 'secret1', role: 'inactive' });
+  await j.openSignedIn(mobile, 'secret1');
+  await page.getByTestId('screen.MainScreen').waitFor({ timeout: 10_000 });
+  const address = () => {
+    const url = new URL(page.url());
+    return decodeURIComponent(url.pathname + url.search).replace(/\+/g, ' ');
+  };
+
+  await page.getByTestId('info.tile.3').click();
+  await page.getByTestId('screen.InfoScreen').waitFor();
+  await page.waitForURL(/\/guide\/topic\?/);
+  assert.equal(address(), '/guide/topic?title=Legal & Social Impact');
+
+  await page.reload();
+  // the splash first, then the same page over the guide's first page
+  await page.getByTestId('screen.SplashScreen').waitFor({ timeout: 10_000 });
+  await page.getByTestId('screen.InfoScreen').waitFor({ timeout: 10_000 });
+  assert.equal((await page.getByTestId('guide.topBar.title').innerText()).trim(), 'Legal & Social Impact');
+  assert.equal(await page.getByTestId('screen.MainScreen').count(), 1);
+
+  await page.goBack();
+  await page.getByTestId('screen.InfoScreen').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('info.search').waitFor();
+  assert.equal(address(), '/guide');
+
+  await openMenuItem('info.menu.favorites');
+  await page.getByTestId('screen.FavoritesScreen').waitFor();
+  await page.waitForURL(/\/guide\/favorites$/);
+  await page.reload();
+  await page.getByTestId('screen.SplashScreen').waitFor({ timeout: 10_000 });
+  await page.getByTestId('screen.FavoritesScreen').waitFor({ timeout: 10_000 });
+  // the in-app back arrow returns to the guide's first page too
+  await page.getByTestId('favorites.back').click();
+  await page.getByTestId('screen.FavoritesScreen').waitFor({ state: 'detached', timeout: 5000 });
+  await page.waitForURL(/\/guide$/);
+});

@@ -4,22 +4,17 @@ import { after, before, test } from 'node:test';
 import { cutTexts, type Journey, openJourney } from './harness';
 
 /**
- * The browser zoomed to 200 % on a phone 412 pixels wide: the home and the bid screen keep every
- * text whole (wrapped, or in a row that scrolls), the amounts typed into the grid included.
+ * The browser zoomed to 200 % on a phone 412 pixels wide: the home, its drawer and bottom bar, the
+ * bid screen, the withdrawal terms, the deposit screen and the history lists keep every text whole
+ * (wrapped, shrunk to fit, or in a box that scrolls), the amounts typed into the grid included.
  */
 // 10 May 2024, 11:00 local time, when Disawar (the first market) takes bids
 const START = new Date(2024, 4, 10, 11, 0, 0).getTime();
 const MOBILE = '9000000021';
 const PASSWORD = 'zoom1234';
 // The notice ticker runs across its strip by design; the banners are pictures. A market card's
-// name is one line cut with an ellipsis at every size, and the bottom bar's labels are one line
-// each: both as the home's layout has them.
-const AS_LAID_OUT = [
-  'home.notice',
-  'home.banners',
-  'bottomBar',
-  ...Array.from({ length: 10 }, (_, i) => `home.market.${i}.name`),
-];
+// name is one line cut with an ellipsis at every size, as the home's layout has it.
+const AS_LAID_OUT = ['home.notice', 'home.banners', ...Array.from({ length: 10 }, (_, i) => `home.market.${i}.name`)];
 
 let j: Journey;
 before(async () => {
@@ -53,4 +48,53 @@ test('at 200 % the home and the bid screen cut no text', async () => {
     await page.getByTestId(`bidding.${tab}Tab`).waitFor();
     assert.deepEqual(await cutTexts(page, bidScreen), [], `cut on the ${tab} tab`);
   }
+});
+
+/** Whether the element is wholly inside the page's window, as the player sees it. */
+async function inView(testId: string): Promise<boolean> {
+  const box = await j.page.getByTestId(testId).boundingBox();
+  const size = j.page.viewportSize()!;
+  return !!box && box.y >= 0 && box.y + box.height <= size.height && box.x >= 0 && box.x + box.width <= size.width;
+}
+
+test('at 200 % the drawer scrolls to its last item, the withdrawal terms to their buttons, and no text is cut', async () => {
+  const { page } = j;
+  await page.goto(new URL('/home', page.url()).href);
+  await page.getByTestId('home.wallet.balance').getByText('123456.0').waitFor({ timeout: 15_000 });
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.logOut').waitFor();
+  await page.getByTestId('home.drawer.version').scrollIntoViewIfNeeded();
+  assert.ok(await inView('home.drawer.logOut'), "the drawer's last item is out of reach");
+  assert.deepEqual(await cutTexts(page, '[data-testid="home.drawer"]'), [], 'cut in the drawer');
+  await j.shot('zoom-drawer');
+  await page.getByTestId('home.drawer.close').click();
+  await page.getByTestId('home.drawer').waitFor({ state: 'detached' });
+
+  await page.getByTestId('home.withdraw').last().click();
+  await page.getByTestId('funds.terms').waitFor();
+  assert.deepEqual(await cutTexts(page, '[data-testid="funds.terms"]'), [], 'cut in the terms');
+  await page.getByTestId('funds.terms.accept').scrollIntoViewIfNeeded();
+  assert.ok(await inView('funds.terms.accept'), '"Accept" is out of reach');
+  await j.shot('zoom-terms');
+  await page.getByTestId('funds.terms.accept').click();
+  await page.getByTestId('funds.withdraw.scroll').waitFor({ timeout: 10_000 });
+});
+
+test('at 200 % the deposit screen and a history list cut no text', async () => {
+  const { page } = j;
+  await page.goto(new URL('/add-money', page.url()).href);
+  await page.getByTestId('funds.deposit.whatsapp').waitFor({ timeout: 15_000 });
+  // the notice runs across its strip; the balance card keeps its lines to one, as its layout has it
+  const deposit = await cutTexts(page, '[data-testid="screen.AddMoneyScreen"]', [
+    'funds.deposit.notice',
+    'funds.deposit.card',
+  ]);
+  assert.deepEqual(deposit, [], 'cut on the deposit screen');
+  await j.shot('zoom-deposit');
+
+  await page.goto(new URL('/passbook', page.url()).href);
+  await page.getByTestId('screen.TransactionHistoryScreen').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'NEXT' }).waitFor();
+  assert.deepEqual(await cutTexts(page, '[data-testid="screen.TransactionHistoryScreen"]'), [], 'cut on the passbook');
+  await j.shot('zoom-passbook');
 });

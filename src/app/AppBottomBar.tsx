@@ -1,7 +1,7 @@
 /** The betting home's five-item bottom bar. */
 import { Ionicons, MaterialIcons } from '../ui/icons';
 import { memo, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../ui';
 
@@ -59,6 +59,11 @@ const BarItem = memo(function BarItem({
 }) {
   const swap = useSwap(selected, 250);
   const label = useSwap(selected, 200);
+  // the label keeps to one line: where the item is narrower than its label (a zoomed page), the
+  // label shrinks to fit it
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const fit = room > 0 && natural > room ? room / natural : 1;
   // a quick dip and return in size each time the icon changes
   const scale = swap.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.8, 1] });
   const testID = `bottomBar.${item.label.replace(/\s+/g, '').toLowerCase()}`;
@@ -91,6 +96,7 @@ const BarItem = memo(function BarItem({
       accessibilityState={{ selected }}
       testID={testID}
       style={styles.item}
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
     >
       <Animated.View style={{ transform: [{ scale }] }}>
         {selected ? (
@@ -105,13 +111,19 @@ const BarItem = memo(function BarItem({
           styles.label,
           {
             color: label.interpolate({ inputRange: [0, 1], outputRange: [colors.black, colors.brand] }),
-            fontSize: label.interpolate({ inputRange: [0, 1], outputRange: [12, 14] }),
+            fontSize: label.interpolate({ inputRange: [0, 1], outputRange: [12 * fit, 14 * fit] }),
             fontFamily: selected ? fonts.semiBold : fonts.regular,
           },
         ]}
       >
         {item.label}
       </Animated.Text>
+      {/* the label at its largest (selected), on a line wider than any, unseen: the width it wants */}
+      <View style={styles.measureLine} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <Text style={styles.measure} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
+          {item.label}
+        </Text>
+      </View>
     </Pressable>
   );
 });
@@ -159,5 +171,7 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 2 },
+  measureLine: { position: 'absolute', left: 0, top: 0, width: 1000, opacity: 0 },
+  measure: { alignSelf: 'flex-start', fontSize: 14, fontFamily: fonts.semiBold },
   homeButton: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,8 +8,9 @@
 import { CommonActions, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { currentSession } from './navigation';
-import { type RootStackParamList, type RouteName, type Session, type StackEntry } from './routes';
+import { topicByTitle } from '../info/topics';
+import { currentSession, routeOf } from './navigation';
+import { type InfoRouteName, type RootStackParamList, type RouteName, type Session, type StackEntry } from './routes';
 import { type SplashOutcome } from './splashCheck';
 
 /** Who may see a screen: anyone, nobody signed in, a player of the betting home or of the guide. */
@@ -55,13 +56,25 @@ const PAGES: { [N in RouteName]: Page } = {
   LiveChatScreen: { path: '/live-chat', audience: 'betting' },
 };
 
+/** The guide's own pages, on the stack inside `MainActivity1`: each has an address of its own. */
+const GUIDE_PAGES: { [N in InfoRouteName]: Omit<Page, 'audience'> } = {
+  MainScreen: { path: '/guide' },
+  InfoScreen: { path: '/guide/topic', query: ['title'] },
+  FavoritesScreen: { path: '/guide/favorites' },
+};
+
 const ROUTE_NAMES = Object.keys(PAGES) as RouteName[];
+const GUIDE_NAMES = Object.keys(GUIDE_PAGES) as InfoRouteName[];
 const HMS = /^\d{2}:\d{2}:\d{2}$/;
 
-/** The address of a screen: its path, and its query when it has one. */
-export function pathOf(name: RouteName, params: object | undefined): string {
-  if (name === 'SplashScreen') return (params as RootStackParamList['SplashScreen'])?.next ?? '/';
-  const page = PAGES[name];
+/** A route as a navigation state holds it: a screen that is a stack of its own also holds its pages. */
+interface StateRoute {
+  name: string;
+  params?: object;
+  state?: { index?: number; routes: readonly StateRoute[] };
+}
+
+function withQuery(page: Omit<Page, 'audience'>, params: object | undefined): string {
   if (!page.query) return page.path;
   const values = (params ?? {}) as Record<string, unknown>;
   const query = new URLSearchParams();
@@ -73,29 +86,60 @@ export function pathOf(name: RouteName, params: object | undefined): string {
   return text ? `${page.path}?${text}` : page.path;
 }
 
+/** The address of a screen: its path, and its query when it has one. */
+export function pathOf(name: RouteName, params: object | undefined): string {
+  if (name === 'SplashScreen') return (params as RootStackParamList['SplashScreen'])?.next ?? '/';
+  return withQuery(PAGES[name], params);
+}
+
+/** The address of a route in view: the guide's is that of its page in view. */
+function addressOf(route: StateRoute): string {
+  const inner = route.name === 'MainActivity1' && route.state ? focusedRoot(route.state) : undefined;
+  if (inner && inner.name in GUIDE_PAGES) return withQuery(GUIDE_PAGES[inner.name as InfoRouteName], inner.params);
+  return pathOf(route.name as RouteName, route.params);
+}
+
 /** A screen an address asks for; `params` is absent when the screen cannot be drawn from it. */
 export interface Target {
   name: RouteName;
   params?: object;
+  /** a page of the guide over its first one, when the address names one that can be drawn */
+  guidePage?: { name: InfoRouteName; params?: object };
+}
+
+/** The inputs a page's query carries, or null when one is missing. */
+function queryOf(page: Omit<Page, 'audience'>, url: URL): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (const key of page.query ?? []) {
+    const value = url.searchParams.get(key);
+    if (value === null) return null;
+    params[key] = value;
+  }
+  return params;
 }
 
 /** The screen an address names, with the inputs its query carries when they are all there and sound. */
 export function targetOf(address: string): Target | null {
   const url = new URL(address, 'http://app.invalid');
   const path = url.pathname.replace(/\/+$/, '') || '/';
+  const guideName = GUIDE_NAMES.find((n) => n !== 'MainScreen' && GUIDE_PAGES[n].path === path);
+  if (guideName) {
+    const params = queryOf(GUIDE_PAGES[guideName], url);
+    // a topic the guide does not have is no page of it: the guide's first page instead
+    if (!params || (guideName === 'InfoScreen' && !topicByTitle(params.title!))) return { name: 'MainActivity1' };
+    return {
+      name: 'MainActivity1',
+      guidePage: GUIDE_PAGES[guideName].query ? { name: guideName, params } : { name: guideName },
+    };
+  }
   const name = ROUTE_NAMES.find((n) => PAGES[n].path === path);
   if (!name) return null;
-  const { query } = PAGES[name];
-  if (!query) return { name };
-  const params: Record<string, string> = {};
-  for (const key of query) {
-    const value = url.searchParams.get(key);
-    if (value === null) return { name };
-    params[key] = value;
-  }
+  if (!PAGES[name].query) return { name };
+  const params = queryOf(PAGES[name], url);
   if (
-    name === 'DishwarChooseGameScreen' &&
-    (!params.marketId || !HMS.test(params.openTime!) || !HMS.test(params.closeTime!))
+    !params ||
+    (name === 'DishwarChooseGameScreen' &&
+      (!params.marketId || !HMS.test(params.openTime!) || !HMS.test(params.closeTime!)))
   ) {
     return { name };
   }
@@ -120,6 +164,10 @@ export function rightfulStack(target: Target | null, session: Session): StackEnt
   const bottom: StackEntry = session.signedIn
     ? { name: session.home, params: { role: session.role } }
     : { name: 'UnifiedAuthScreen' };
+  // the guide's own pages stand on its first page, inside the guide
+  if (target?.guidePage && bottom.name === 'MainActivity1') {
+    return [{ ...bottom, state: { index: 1, routes: [{ name: 'MainScreen' }, target.guidePage] } }];
+  }
   // the start page's splash has done its work once the player is known
   if (!target || target.name === bottom.name || target.name === 'SplashScreen' || !mayShow(target.name, session)) {
     return [bottom];
@@ -141,7 +189,7 @@ export function stackAfterCheck(outcome: SplashOutcome, next: string | undefined
 type ResultState = PartialState<NavigationState>;
 
 function asState(entries: readonly StackEntry[]): ResultState {
-  return { index: entries.length - 1, routes: entries.map((e) => ({ name: e.name, params: e.params })) };
+  return { index: entries.length - 1, routes: entries.map(routeOf) };
 }
 
 /**
@@ -157,8 +205,8 @@ export function stateForAddress(address: string, session: Session | null): Resul
   return asState(rightfulStack(targetOf(address), session));
 }
 
-/** The root screen in view, whose address the page shows (the guide's own pages share its address). */
-function focusedRoot(state: { index?: number; routes: readonly { name: string; params?: object }[] }) {
+/** The screen in view on a stack. */
+function focusedRoot(state: { index?: number; routes: readonly StateRoute[] }) {
   return state.routes[state.index ?? state.routes.length - 1];
 }
 
@@ -170,7 +218,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: (path) => stateForAddress(path, currentSession()),
   getPathFromState: (state) => {
     const route = focusedRoot(state);
-    return route ? pathOf(route.name as RouteName, route.params) : '/';
+    return route ? addressOf(route) : '/';
   },
   // an address reached by Forward replaces the screens rather than opening more over them
   getActionFromState: (state) => CommonActions.reset(state),
@@ -181,10 +229,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * the screens for the player that the same address leads to, or null when all is well.
  */
 export function correctionFor(
-  state: { index?: number; routes: readonly { name: string; params?: object }[] } | undefined,
+  state: { index?: number; routes: readonly StateRoute[] } | undefined,
   session: Session | null,
 ): StackEntry[] | null {
   const route = state ? focusedRoot(state) : undefined;
   if (!route || !session || mayShow(route.name as RouteName, session)) return null;
-  return rightfulStack(targetOf(pathOf(route.name as RouteName, route.params)), session);
+  return rightfulStack(targetOf(addressOf(route)), session);
 }

@@ -73,6 +73,13 @@ export function replaceScreen<N extends RouteName>(name: N, ...[params]: OpenArg
 
 let resetCount = 0;
 
+/** A screen as a reset shows it: with its own pages when it is a stack of its own. */
+export function routeOf(entry: StackEntry) {
+  return entry.state
+    ? { name: entry.name, params: entry.params, state: entry.state }
+    : { name: entry.name, params: entry.params };
+}
+
 /** Throw away the whole stack and show only this screen (after log out). */
 export function resetTo<N extends RouteName>(name: N, ...[params]: OpenArgs<N>): void {
   resetToStack([{ name, params: params as object | undefined }]);
@@ -87,7 +94,7 @@ export function resetToStack(entries: readonly StackEntry[]): void {
   const [first, ...rest] = entries;
   if (!first) return;
   noteSession(first.name, first.params);
-  const routes = [{ key: `${first.name}-reset${++resetCount}`, name: first.name, params: first.params }];
+  const routes = [{ ...routeOf(first), key: `${first.name}-reset${++resetCount}` }];
   const root = testDispatcher || !navigationRef.isReady() ? undefined : navigationRef.getRootState();
   // The stack keeps its own key: the web page history then steps back over the screens thrown
   // away instead of keeping them behind the new one, where Back would find them again.
@@ -120,7 +127,7 @@ export function showInPlace(entries: readonly StackEntry[]): void {
   dispatch(
     CommonActions.reset({
       index: entries.length - 1,
-      routes: entries.map((entry) => ({ name: entry.name, params: entry.params })),
+      routes: entries.map(routeOf),
     }),
   );
 }

@@ -45,6 +45,14 @@ export type HomeRoute = 'MainActivity' | 'MainActivity1';
 export interface StackEntry {
   name: RouteName;
   params?: object;
+  /** the pages of a screen that is a stack of its own (the guide's), the last in view */
+  state?: InnerStack;
+}
+
+/** The pages to show on a nested stack, bottom first. */
+export interface InnerStack {
+  index: number;
+  routes: { name: InfoRouteName; params?: object }[];
 }
 
 /** Who the screens are for: nobody signed in, or a player with the home of their role. */

@@ -353,9 +353,11 @@ const styles = StyleSheet.create({
   emblem: { width: 42, height: 28 },
   circle: { position: 'absolute', top: 0, left: 0, width: 28, height: 28, borderRadius: 14, opacity: 0.9 },
   circleShifted: { left: 14, backgroundColor: fundsColors.orange },
-  supportRow: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
+  // side by side with equal widths; in a narrow row (a zoomed page) one above the other
+  supportRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignSelf: 'stretch' },
   supportButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 130,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -326,7 +326,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { fontSize: 18, color: colors.text, marginTop: 12, textAlign: 'center' },
   emptyText: { fontSize: 14, color: colors.textMuted, marginTop: 6, textAlign: 'center' },
-  pageBar: footBar,
+  // a bar narrower than its three controls (a zoomed page) puts "NEXT" on a line of its own
+  pageBar: { ...footBar, flexWrap: 'wrap', rowGap: 8 },
   navButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useWallet } from '../app/services';
-import { AppText, CloseButton, colors, SidePanel } from '../ui';
+import { AppText, breakLongWords, CloseButton, colors, SidePanel } from '../ui';
 import { type DrawerItemKey, drawerItemsFor } from './homeRules';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -60,21 +60,23 @@ export function HomeDrawer({ role, onClose, onItem }: HomeDrawerProps) {
           <MaterialIcons name="person" size={30} color={colors.white} />
         </View>
         <View style={styles.who}>
-          <AppText weight="bold" numberOfLines={1} style={styles.userName} testID="home.drawer.name">
+          <AppText weight="bold" style={[styles.userName, breakLongWords]} testID="home.drawer.name">
             {userName}
           </AppText>
-          <AppText numberOfLines={1} style={styles.userMobile} testID="home.drawer.mobile">
+          <AppText style={[styles.userMobile, breakLongWords]} testID="home.drawer.mobile">
             {userMobile}
           </AppText>
         </View>
-        <CloseButton
-          onPress={onClose}
-          label="Close menu"
-          testID="home.drawer.close"
-          size={28}
-          tone="red"
-          crossSize={18}
-        />
+        <View style={styles.close}>
+          <CloseButton
+            onPress={onClose}
+            label="Close menu"
+            testID="home.drawer.close"
+            size={CLOSE}
+            tone="red"
+            crossSize={18}
+          />
+        </View>
       </View>
       <View style={styles.divider} />
       <ScrollView contentContainerStyle={[styles.items, { paddingBottom: 16 }]}>
@@ -90,7 +92,7 @@ export function HomeDrawer({ role, onClose, onItem }: HomeDrawerProps) {
             <View style={[styles.itemIcon, item.key === 'logOut' ? styles.logOutIcon : null]}>
               <ItemIcon item={item.key} />
             </View>
-            <AppText weight="medium" style={styles.itemLabel}>
+            <AppText weight="medium" style={[styles.itemLabel, breakLongWords]}>
               {item.label}
             </AppText>
           </Pressable>
@@ -103,6 +105,11 @@ export function HomeDrawer({ role, onClose, onItem }: HomeDrawerProps) {
   );
 }
 
+const AVATAR = 48;
+const CLOSE = 28;
+/** the close button and the gap before it */
+const CLOSE_ROOM = CLOSE + 10;
+
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.greyLighter,
@@ -110,16 +117,27 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 18,
     overflow: 'hidden',
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingBottom: 14, gap: 10 },
+  // the close button stands at the right of the avatar's line; in a narrow menu (a zoomed page)
+  // the name and number move under the avatar rather than being cut
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 14 + CLOSE_ROOM,
+    paddingBottom: 14,
+    gap: 10,
+  },
+  close: { position: 'absolute', top: (AVATAR - CLOSE) / 2, right: 14 },
   avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  who: { flex: 1 },
+  who: { flexGrow: 1, flexShrink: 1, flexBasis: 96 },
   userName: { fontSize: 16, color: colors.text },
   userMobile: { fontSize: 13, color: colors.textMuted },
   divider: { height: 1, backgroundColor: colors.greyLight, marginHorizontal: 14 },
@@ -147,6 +165,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logOutIcon: { backgroundColor: colors.brandLight },
-  itemLabel: { fontSize: 14, color: colors.text },
+  itemLabel: { flexShrink: 1, fontSize: 14, color: colors.text },
   version: { textAlign: 'center', color: colors.textMuted, fontSize: 12, marginTop: 12 },
 });
