@@ -161,6 +161,52 @@ const WINDOW = {
   withdrawal_max_amount: '5000',
 };
 
+/** Saves one payout detail for the player, as the form does. */
+async function savePayout(mobile: string, detail: Record<string, string>): Promise<void> {
+  const empty = {
+    account_holder_name: null,
+    ifsc_code: null,
+    account_number: null,
+    branch_name: null,
+    bank_name: null,
+  };
+  const response = await fetch(`${j.url}/appdetaphpd/submit_payment_details.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...j.authHeaders(mobile) },
+    body: JSON.stringify({ mobile_number: mobile, ...empty, upi_name: null, upi_id: null, ...detail }),
+  });
+  assert.equal(((await response.json()) as { status?: string }).status, 'success');
+}
+
+test('with only a bank account saved, Bank is chosen and the request is sent and told', async (t) => {
+  if (skipped(t)) return;
+  const { page } = j;
+  const mobile = '9200000008';
+  await set(WINDOW);
+  await signIn(mobile, 1000);
+  await savePayout(mobile, {
+    payment_type: 'bank',
+    account_holder_name: 'Funds Player',
+    account_number: '123456789012',
+    ifsc_code: 'SBIN0001234',
+    branch_name: 'MG Road',
+    bank_name: 'SBI',
+  });
+  await openWithdrawal(j.page);
+  await page.getByTestId('funds.withdraw.bank.0').filter({ hasText: 'A/C: 123456789012' }).waitFor();
+  assert.equal(await page.getByTestId('funds.withdraw.method.Bank').getAttribute('aria-selected'), 'true');
+  await page.getByTestId('funds.withdraw.amount').fill('300');
+  const sent = page.waitForResponse((r) => r.url().includes('submit_withdrawal.php'));
+  await page.getByTestId('funds.withdraw.submit').click();
+  await sent;
+  await page.getByTestId('ui.snackbar').filter({ hasText: 'Withdrawal request sent' }).waitFor();
+  assert.equal(await page.getByTestId('funds.withdraw.amount').inputValue(), '');
+  const lines = await listed('withdrawals', mobile);
+  assert.equal(lines.length, 1);
+  assert.match(lines[0]!, /300/);
+  await j.shot('funds-withdrawal-bank');
+});
+
 test('a withdrawal to a saved UPI id is held at once; a second one above what is left is refused', async (t) => {
   if (skipped(t)) return;
   const { page } = j;
@@ -194,21 +240,7 @@ test('a double click on "Submit Withdrawal" files one request', async (t) => {
   const mobile = '9200000005';
   await set(WINDOW);
   await signIn(mobile, 1000);
-  await fetch(`${j.url}/appdetaphpd/submit_payment_details.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...j.authHeaders(mobile) },
-    body: JSON.stringify({
-      mobile_number: mobile,
-      payment_type: 'upi',
-      account_holder_name: null,
-      ifsc_code: null,
-      account_number: null,
-      branch_name: null,
-      bank_name: null,
-      upi_name: 'Funds Player',
-      upi_id: 'double@okaxis',
-    }),
-  });
+  await savePayout(mobile, { payment_type: 'upi', upi_name: 'Funds Player', upi_id: 'double@okaxis' });
   await openWithdrawal(j.page);
   await page.getByTestId('funds.withdraw.amount').fill('200');
   await page.getByTestId('funds.withdraw.submit').dblclick();
