@@ -28,6 +28,7 @@ import {
   type OfflineAppKey,
   planAddCash,
   readDepositSettings,
+  upiHandedOnMessage,
   upiPaymentLink,
 } from './depositRules';
 import { showBusyDialog } from './FundsParts';
@@ -190,9 +191,21 @@ export class DepositController {
       const userName = this.wallet.userName === '' ? 'Unknown User' : this.wallet.userName;
       const mobile = this.wallet.userMobile === '' ? '0000000000' : this.wallet.userMobile;
       dialog = this.busy('Please wait', `Processing payment via ${app.name}...`);
-      await platform().upi.startUpiPayment({ upiUrl, user_name: userName, mobile, amount: String(amount) });
+      const result = await platform().upi.startUpiPayment({
+        upiUrl,
+        user_name: userName,
+        mobile,
+        amount: String(amount),
+      });
       dialog.close();
-      if (this.alive) ui.showSnackbar(`Payment is being processed via ${app.name}...`);
+      // In a browser the link is only handed on: nothing says whether an app took it.
+      if (this.alive) {
+        ui.showSnackbar(
+          result.status === 'NO_ANSWER'
+            ? upiHandedOnMessage(app.name)
+            : `Payment is being processed via ${app.name}...`,
+        );
+      }
       setTimeout(() => void this.wallet.fetchUserDetails(), UPI_REFRESH_DELAY_MS);
     } catch (error) {
       dialog?.close();

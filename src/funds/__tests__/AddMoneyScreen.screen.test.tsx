@@ -187,6 +187,16 @@ describe('"Add Cash" through a UPI app', () => {
     expect(transport.sentTo('get_userandwallet_details')).toHaveLength(reads + 1);
   });
 
+  test('where the platform tells nothing back (a browser), the message says only that the link was handed on', async () => {
+    await open();
+    fakePlatform().upi.answer = null;
+    await type('funds.deposit.amount', '500');
+    await press('funds.deposit.addCash');
+    expect(snackbarText()).toBe(
+      'Your browser was asked to open Google Pay. If no payment app opened, no payment was made.',
+    );
+  });
+
   test('the dialog names the app while the bridge has the payment', async () => {
     await open({ google_pay: 'inactive' });
     const upi = fakePlatform().upi;
