@@ -127,6 +127,50 @@ test('"Cancel" on the payment page credits nothing', async (t) => {
   assert.equal(rupees(await page.getByTestId('funds.deposit.card.balance').innerText()), 1000);
 });
 
+const pathOf = () => new URL(j.page.url()).pathname;
+
+async function waitForPath(expected: string): Promise<void> {
+  await j.page.waitForFunction((p) => window.location.pathname === p, expected, { timeout: 8000 });
+}
+
+test('Back after "Pay" or "Cancel" on the payment page goes where it would have gone without the page', async (t) => {
+  if (skipped(t)) return;
+  const { page } = j;
+  await set(GATEWAY);
+  for (const [mobile, action] of [
+    ['9200000011', 'Pay'],
+    ['9200000012', 'Cancel'],
+  ] as const) {
+    await signIn(mobile, 1000);
+    await page.getByTestId('home.addMoney').click();
+    await waitForPath('/add-money');
+    await page.getByTestId('funds.deposit.amount').fill('500');
+    await page.getByTestId('funds.deposit.addCash').click();
+    await page.getByTestId('funds.payment').waitFor();
+    await waitForPath('/payment');
+    await page.frameLocator('iframe').getByText(action, { exact: true }).click();
+    await page.getByTestId('funds.payment').waitFor({ state: 'detached' });
+    // the frame's own steps are gone from the history: the address is the deposit screen's
+    await waitForPath('/add-money');
+    await page.goBack();
+    await page.getByTestId('funds.deposit').waitFor({ state: 'detached' });
+    assert.equal(pathOf(), '/home');
+    assert.equal(await page.getByTestId('screen.MainActivity').count(), 1);
+  }
+
+  // after Log Out, Back never finds the payment page's address behind the account screen
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.logOut').click();
+  await page.getByTestId('screen.UnifiedAuthScreen').waitFor();
+  const before = page.url();
+  await page.goBack();
+  await page.waitForFunction((address) => window.location.href !== address, before, { timeout: 8000 });
+  await page.getByTestId('screen.UnifiedAuthScreen').waitFor();
+  assert.notEqual(pathOf(), '/payment');
+  assert.equal(await page.getByTestId('screen.SplashScreen').count(), 0);
+  await j.shot('funds-back-after-payment');
+});
+
 test('with the gateway off and offline payment on, a request with a screenshot reaches the server', async (t) => {
   if (skipped(t)) return;
   const { page } = j;
@@ -179,6 +223,53 @@ const WINDOW = {
   withdrawal_max_amount: '5000',
 };
 
+/** Saves one payout detail for the player, as the form does. */
+async function savePayout(mobile: string, detail: Record<string, string>): Promise<void> {
+  const empty = {
+    account_holder_name: null,
+    ifsc_code: null,
+    account_number: null,
+    branch_name: null,
+    bank_name: null,
+  };
+  const response = await fetch(`${j.url}/appdetaphpd/submit_payment_details.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...j.authHeaders(mobile) },
+    body: JSON.stringify({ mobile_number: mobile, ...empty, upi_name: null, upi_id: null, ...detail }),
+  });
+  assert.equal(((await response.json()) as { status?: string }).status, 'success');
+}
+
+test('with only a bank account saved, Bank is chosen and the request is sent and told', async (t) => {
+  if (skipped(t)) return;
+  const { page } = j;
+  const mobile = '9200000008';
+  await set(WINDOW);
+  await signIn(mobile, 1000);
+  await savePayout(mobile, {
+    payment_type: 'bank',
+    account_holder_name: 'Funds Player',
+    account_number: '123456789012',
+    ifsc_code: 'SBIN0001234',
+    branch_name: 'MG Road',
+    bank_name: 'SBI',
+  });
+  await openWithdrawal(j.page);
+  // the bank list shows only while "Bank" is the chosen kind
+  await page.getByTestId('funds.withdraw.bank.0').filter({ hasText: 'A/C: 123456789012' }).waitFor();
+  assert.equal(await page.getByTestId('funds.withdraw.noneSaved').count(), 0);
+  await page.getByTestId('funds.withdraw.amount').fill('300');
+  const sent = page.waitForResponse((r) => r.url().includes('submit_withdrawal.php'));
+  await page.getByTestId('funds.withdraw.submit').click();
+  await sent;
+  await page.getByTestId('ui.snackbar').filter({ hasText: 'Withdrawal request sent' }).waitFor();
+  assert.equal(await page.getByTestId('funds.withdraw.amount').inputValue(), '');
+  const lines = await listed('withdrawals', mobile);
+  assert.equal(lines.length, 1);
+  assert.match(lines[0]!, /300/);
+  await j.shot('funds-withdrawal-bank');
+});
+
 test('a withdrawal to a saved UPI id is held at once; a second one above what is left is refused', async (t) => {
   if (skipped(t)) return;
   const { page } = j;
@@ -212,21 +303,7 @@ test('a double click on "Submit Withdrawal" files one request', async (t) => {
   const mobile = '9200000005';
   await set(WINDOW);
   await signIn(mobile, 1000);
-  await fetch(`${j.url}/appdetaphpd/submit_payment_details.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...j.authHeaders(mobile) },
-    body: JSON.stringify({
-      mobile_number: mobile,
-      payment_type: 'upi',
-      account_holder_name: null,
-      ifsc_code: null,
-      account_number: null,
-      branch_name: null,
-      bank_name: null,
-      upi_name: 'Funds Player',
-      upi_id: 'double@okaxis',
-    }),
-  });
+  await savePayout(mobile, { payment_type: 'upi', upi_name: 'Funds Player', upi_id: 'double@okaxis' });
   await openWithdrawal(j.page);
   await page.getByTestId('funds.withdraw.amount').fill('200');
   await page.getByTestId('funds.withdraw.submit').dblclick();

@@ -329,6 +329,34 @@ export function finishGatewayOrder(
     .immediate();
 }
 
+export type OrderCancel = { kind: 'cancelled' } | { kind: 'closed'; status: DepositRow['status'] };
+
+/**
+ * The app closed the payment page unpaid: the player's own order, still pending, is closed
+ * ("failed"), so it no longer counts against a deposit limit. An order already paid stays paid,
+ * and cancelling twice changes nothing. An order of another account is unknown.
+ */
+export function cancelGatewayOrder(db: Db, now: Date, body: Record<string, unknown>): OrderCancel {
+  const mobile = jsonMobile(body, 'mobile');
+  const orderId = body.order_id;
+  if (typeof orderId !== 'string' || orderId === '') throw new Refusal('"order_id" must name an order');
+  return db
+    .transaction((): OrderCancel => {
+      const user = requireUser(db, mobile);
+      const row = db
+        .prepare("SELECT id, status FROM deposits WHERE transaction_id = ? AND method = 'gateway' AND user_id = ?")
+        .get(orderId, user.id) as { id: number; status: DepositRow['status'] } | undefined;
+      if (!row) throw new Refusal('No order has this number');
+      if (row.status !== 'pending') return { kind: 'closed', status: row.status };
+      db.prepare("UPDATE deposits SET status = 'failed', decided_at = ? WHERE id = ? AND status = 'pending'").run(
+        localDateTime(now),
+        row.id,
+      );
+      return { kind: 'cancelled' };
+    })
+    .immediate();
+}
+
 // ---- Offline transfers -----------------------------------------------------------------------
 
 /** Largest screenshot kept; the whole upload may be a little larger (its other fields). */

@@ -11,6 +11,7 @@ import { Refusal } from './http/refusal';
 import { rupees, signedPaiseFromText } from './money';
 import { isCalendarDate, localDateTime, shiftDate } from './time';
 import { walletChange } from './wallet';
+import { RELEASE_NOTE } from './withdrawals';
 
 export const HISTORY_PAGE_SIZE = 10;
 
@@ -243,17 +244,40 @@ interface WithdrawalRow {
   status: string;
   created_at: string;
   decided_at: string | null;
+  refund_paise: number | null;
+  refund_at: string | null;
+  refund_balance_after_paise: number | null;
 }
 
-/** Withdrawal requests, newest first, with the balance before each took its amount. */
+/** The hold a rejected request gave back, with the balances around it from its ledger row. */
+function refundOf(row: WithdrawalRow) {
+  if (row.refund_paise === null || row.refund_at === null || row.refund_balance_after_paise === null) return {};
+  return {
+    refund: {
+      amount: rupees(row.refund_paise),
+      date: row.refund_at,
+      previous_balance: rupees(row.refund_balance_after_paise - row.refund_paise),
+      current_balance: rupees(row.refund_balance_after_paise),
+    },
+  };
+}
+
+/**
+ * Withdrawal requests, newest first, with the balance before each took its amount; a rejected
+ * one also carries its returned hold ("refund"), a credit of its own in the passbook.
+ */
 export function withdrawalHistory(db: Db, mobile: string) {
   const user = requireUser(db, mobile);
   const rows = db
     .prepare(
-      `SELECT id, amount_paise, payout_target, balance_before_paise, status, created_at, decided_at
-         FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+      `SELECT w.id, w.amount_paise, w.payout_target, w.balance_before_paise, w.status, w.created_at, w.decided_at,
+              r.amount_paise AS refund_paise, r.created_at AS refund_at, r.balance_after_paise AS refund_balance_after_paise
+         FROM withdrawals w
+         LEFT JOIN wallet_transactions r
+           ON r.user_id = w.user_id AND r.kind = 'withdrawal_release' AND r.note = ? || w.id || ?
+        WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC`,
     )
-    .all(user.id) as WithdrawalRow[];
+    .all(RELEASE_NOTE.before, RELEASE_NOTE.after, user.id) as WithdrawalRow[];
   return {
     success: true,
     withdrawal: rows.map((row) => ({
@@ -264,6 +288,7 @@ export function withdrawalHistory(db: Db, mobile: string) {
       status: row.status,
       balance_before: rupees(row.balance_before_paise),
       decided_at: row.decided_at ?? '',
+      ...refundOf(row),
     })),
   };
 }

@@ -188,6 +188,10 @@ export function approveWithdrawal(db: Db, id: number, now: Date): PendingWithdra
   return toPending(db.transaction(() => decide(db, id, 'approved', now)).immediate());
 }
 
+/** The ledger note of a rejected request's returned hold; the withdrawal history finds the row by it. */
+export const RELEASE_NOTE = { before: 'Withdrawal ', after: ' rejected' } as const;
+export const releaseNote = (id: number): string => `${RELEASE_NOTE.before}${id}${RELEASE_NOTE.after}`;
+
 /** The held amount goes back to the wallet. Answers the balance after. */
 export function rejectWithdrawal(
   db: Db,
@@ -197,14 +201,7 @@ export function rejectWithdrawal(
   return db
     .transaction(() => {
       const row = decide(db, id, 'rejected', now);
-      const balance = applyWalletChange(
-        db,
-        row.user_id,
-        row.amount_paise,
-        'withdrawal_release',
-        `Withdrawal ${id} rejected`,
-        now,
-      );
+      const balance = applyWalletChange(db, row.user_id, row.amount_paise, 'withdrawal_release', releaseNote(id), now);
       return { mobile: row.mobile, amountPaise: row.amount_paise, balancePaise: balance };
     })
     .immediate();

@@ -1,14 +1,15 @@
 /**
  * The gateway's payment page. The page is watched for the gateway's return address: reaching it
  * closes the screen with yes (the return page itself is never shown). Leaving any other way asks
- * first, and closes with no result.
+ * first, and closes with no result. Before the screen goes, the page's own steps are taken out of
+ * the browser's history (the web), so that Back goes where it would have gone without the page.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { closeWithResult, goBack } from '../app/navigation';
 import { type ScreenProps } from '../app/routes';
-import { WebView } from '../platform/WebView';
+import { WebView, type WebViewHandle } from '../platform/WebView';
 import { colors, type DialogHandle, TopBar } from '../ui';
 import { showConfirmDialog } from './FundsParts';
 
@@ -25,6 +26,29 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
   const [loading, setLoading] = useState(true);
   const finished = useRef(false);
   const dialog = useRef<DialogHandle | null>(null);
+  const webView = useRef<WebViewHandle | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Closes the screen, with yes at the return page, once the page's history is out of the way. */
+  const leave = useCallback(
+    (returned: boolean) => {
+      finished.current = true;
+      const dropped = webView.current?.dropOwnHistory() ?? Promise.resolve();
+      void dropped.then(() => {
+        // taken away meanwhile (a sign-in that ended): nothing of ours is left to close
+        if (!mounted.current) return;
+        if (returned) closeWithResult(_resultId, true);
+        else goBack();
+      });
+    },
+    [_resultId],
+  );
 
   const askToCancel = useCallback(() => {
     if (finished.current || dialog.current) return;
@@ -35,12 +59,9 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
       onClose: () => {
         dialog.current = null;
       },
-      onYes: () => {
-        finished.current = true;
-        goBack();
-      },
+      onYes: () => leave(false),
     });
-  }, []);
+  }, [leave]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -70,13 +91,12 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
     (next: string) => {
       if (!isReturnAddress(next)) return true;
       if (!finished.current) {
-        finished.current = true;
         dialog.current?.close();
-        closeWithResult(_resultId, true);
+        leave(true);
       }
       return false;
     },
-    [_resultId],
+    [leave],
   );
 
   return (
@@ -84,6 +104,7 @@ export function PaymentWebViewScreen({ navigation, route }: ScreenProps<'Payment
       <TopBar title="Complete Payment" onBack={askToCancel} testID="funds.payment.topBar" />
       <View style={styles.page}>
         <WebView
+          ref={webView}
           source={{ uri: url }}
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           onLoadStart={() => setLoading(true)}

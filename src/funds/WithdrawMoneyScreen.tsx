@@ -25,7 +25,7 @@ import { fundsColors } from './fundsColors';
 import { AmountField, BalanceCard, Divider, PrimaryButton, SupportButtons, vibrate } from './FundsParts';
 import { useScreenState } from './screenState';
 import { WithdrawController, type WithdrawState } from './withdrawController';
-import { type BankAccount, type PayoutMethod } from './withdrawRules';
+import { type BankAccount, noTargetMessage, type PayoutMethod } from './withdrawRules';
 
 const logo = require('../../assets/splashlogo.png') as number;
 
@@ -174,6 +174,11 @@ function WithdrawContent({ controller, state }: { controller: WithdrawController
               onPress={pick(() => controller.selectMethod('Bank'))}
             />
           </View>
+          {(method === 'UPI' ? details.upiIds : details.bankAccounts).length === 0 ? (
+            <AppText style={styles.noneSaved} testID="funds.withdraw.noneSaved">
+              {noTargetMessage(method, details)}
+            </AppText>
+          ) : null}
           {method === 'UPI' && details.upiIds.length > 0 ? (
             <>
               <SectionTitle title="Select UPI ID" />
@@ -412,6 +417,7 @@ const styles = StyleSheet.create({
   bankRow: { flexDirection: 'row', gap: 16 },
   small: { fontSize: 13 },
   fieldLabel: { fontSize: 13, color: colors.textMuted, marginBottom: 4 },
+  noneSaved: { fontSize: 13, color: colors.textMuted, marginTop: 12 },
   limits: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   action: { marginTop: 16 },
 });

@@ -11,6 +11,7 @@ import {
   describeError,
   endpointUrl,
   HttpStatusError,
+  isBooleanSuccess,
   isErrorFlagSuccess,
   isTextStatusSuccess,
   type JsonObject,
@@ -123,6 +124,19 @@ export async function sendGatewayOrder(order: GatewayOrder): Promise<Reply> {
   } catch (error) {
     if (error instanceof HttpStatusError) return error.reply;
     throw error;
+  }
+}
+
+/**
+ * Closes an order whose payment page the player left unpaid, so that it stops counting against a
+ * deposit limit. Whether it went is only written to the console: a paid order stays paid.
+ */
+export async function cancelGatewayOrder(orderId: string, mobile: string): Promise<void> {
+  try {
+    const reply = asObject(parseJson(await call('cancel_upigateway_order', { json: { mobile, order_id: orderId } })));
+    if (!isBooleanSuccess(reply)) console.log(`Order not cancelled: ${replyReason(reply, 'Unknown error')}`);
+  } catch (error) {
+    console.log(`Error cancelling order: ${describeError(error)}`);
   }
 }
 

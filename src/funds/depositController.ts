@@ -11,13 +11,20 @@ import { Keyboard } from 'react-native';
 import { openForResult } from '../app/navigation';
 import { readStoredMobile } from '../app/storedSignIn';
 import { type WalletManager } from '../app/WalletManager';
-import { asObject, describeError, endpointUrl, parseJson, text } from '../net';
+import { asObject, currentGeneration, describeError, endpointUrl, parseJson, text, textOrNull } from '../net';
 import { type PickedImage, platform } from '../platform';
 import { fetchProtection } from '../protection/api';
 import { allowanceText } from '../protection/protectionRules';
 import { type DialogHandle, ScreenRead, ui } from '../ui';
 import { filterWholeAmountInput } from './amountText';
-import { fetchDepositSettings, fetchSupportContacts, replyReason, sendGatewayOrder, submitOfflinePayment } from './api';
+import {
+  cancelGatewayOrder,
+  fetchDepositSettings,
+  fetchSupportContacts,
+  replyReason,
+  sendGatewayOrder,
+  submitOfflinePayment,
+} from './api';
 import { contactActions, type ContactActions } from './contactActions';
 import { NO_CONTACTS, type SupportContacts } from './contactRules';
 import {
@@ -28,6 +35,7 @@ import {
   type OfflineAppKey,
   planAddCash,
   readDepositSettings,
+  upiHandedOnMessage,
   upiPaymentLink,
 } from './depositRules';
 import { showBusyDialog } from './FundsParts';
@@ -208,9 +216,21 @@ export class DepositController {
       const userName = this.wallet.userName === '' ? 'Unknown User' : this.wallet.userName;
       const mobile = this.wallet.userMobile === '' ? '0000000000' : this.wallet.userMobile;
       dialog = this.busy('Please wait', `Processing payment via ${app.name}...`);
-      await platform().upi.startUpiPayment({ upiUrl, user_name: userName, mobile, amount: String(amount) });
+      const result = await platform().upi.startUpiPayment({
+        upiUrl,
+        user_name: userName,
+        mobile,
+        amount: String(amount),
+      });
       dialog.close();
-      if (this.alive) ui.showSnackbar(`Payment is being processed via ${app.name}...`);
+      // In a browser the link is only handed on: nothing says whether an app took it.
+      if (this.alive) {
+        ui.showSnackbar(
+          result.status === 'NO_ANSWER'
+            ? upiHandedOnMessage(app.name)
+            : `Payment is being processed via ${app.name}...`,
+        );
+      }
       setTimeout(() => void this.wallet.fetchUserDetails(), UPI_REFRESH_DELAY_MS);
     } catch (error) {
       dialog?.close();
@@ -254,11 +274,19 @@ export class DepositController {
         return;
       }
       const paymentUrl = text(body, 'payment_url');
+      // a server that names its order can be told when the page is left unpaid
+      const orderId = textOrNull(body, 'order_id');
       console.log(`✅ SUCCESS: Payment URL received: ${paymentUrl}`);
+      const signIn = currentGeneration();
       const closed = openForResult<boolean>('PaymentWebViewScreen', { url: paymentUrl });
       void closed.then((result) => {
-        // the page closes with yes at the return page and with nothing when cancelled
-        void this.fetchAllowance();
+        // the page closes with yes at the return page and with nothing when cancelled: an order
+        // left unpaid is closed first, so that the limit read after it no longer counts it
+        const left =
+          result === undefined && orderId !== null && currentGeneration() === signIn
+            ? cancelGatewayOrder(orderId, wallet.userMobile)
+            : Promise.resolve();
+        void left.then(() => this.fetchAllowance());
         if (result === false) return;
         console.log('ℹ️ User returned from WebView. Checking balance...');
         setTimeout(() => void wallet.fetchUserDetails(), GATEWAY_REFRESH_DELAY_MS);

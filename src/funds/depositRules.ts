@@ -231,6 +231,10 @@ export interface UpiApp {
   upiId: string;
 }
 
+/** What the hand-off says when the platform cannot tell whether a payment app took the link (the web). */
+export const upiHandedOnMessage = (appName: string): string =>
+  `Your browser was asked to open ${appName}. If no payment app opened, no payment was made.`;
+
 /** The first active payment app, in the order Google Pay, PhonePe, Paytm; null when none is. */
 export function firstActiveUpiApp(s: DepositSettings): UpiApp | null {
   if (isActive(s.google_pay)) return { name: 'Google Pay', prefix: 'upi://pay?pa=', upiId: s.googlepay_upi };

@@ -25,6 +25,8 @@ import { showClosedDialog, showTermsDialog } from './WithdrawDialogs';
 import {
   type BankAccount,
   checkTimeAvailability,
+  methodWithDetails,
+  noTargetMessage,
   parseTime,
   type PayoutDetails,
   type PayoutMethod,
@@ -40,6 +42,7 @@ const CLOSE_CHECK_MS = 1000;
 /** What the player reads above "Retry"; the details go to the red message or the console. */
 export const SETTINGS_REFUSED_LINE = 'Withdrawals cannot be set up right now. Please try again in a little while.';
 export const SETTINGS_FAILED_LINE = 'Please check your connection and try again.';
+export const WITHDRAWAL_SENT = 'Withdrawal request sent';
 
 export interface WithdrawState {
   amount: string;
@@ -263,11 +266,14 @@ export class WithdrawController {
   };
 
   private applyDetails(details: PayoutDetails): void {
-    const { method } = this.state.get();
-    const patch: Partial<WithdrawState> = { details };
-    if (details.upiIds.length > 0 && method === 'UPI') patch.selectedUpi = details.upiIds[0]!;
-    if (details.bankAccounts.length > 0 && method === 'Bank') patch.selectedBank = details.bankAccounts[0]!;
-    this.set(patch);
+    // the kind with saved details is chosen: a bank account alone must not leave "UPI" on an empty list
+    const method = methodWithDetails(this.state.get().method, details);
+    this.set({
+      details,
+      method,
+      selectedUpi: method === 'UPI' ? (details.upiIds[0] ?? null) : null,
+      selectedBank: method === 'Bank' ? (details.bankAccounts[0] ?? null) : null,
+    });
   }
 
   selectMethod = (method: PayoutMethod): void => {
@@ -321,6 +327,10 @@ export class WithdrawController {
       userMobile: this.wallet.userMobile,
     });
     if (plan.kind === 'none') return;
+    if (plan.kind === 'noTarget') {
+      ui.showError(noTargetMessage(s.method, s.details));
+      return;
+    }
     if (plan.kind === 'refuse') {
       ui.showError(plan.message);
       return;
@@ -331,8 +341,10 @@ export class WithdrawController {
         ui.showError(`Error: ${outcome.message}`);
         return;
       }
-      // Only the amount empties: the choice of payout stays, and the balance comes with the next refresh.
+      // The amount empties and the player is told; the choice of payout stays, and the balance
+      // comes with the next refresh.
       this.set({ amount: '' });
+      ui.showSnackbar(WITHDRAWAL_SENT);
     } catch (error) {
       ui.showError(`Error: ${describeError(error)}`);
     }

@@ -146,6 +146,26 @@ export function payoutTarget(method: PayoutMethod, upiId: string | null, account
     .join('\n');
 }
 
+/**
+ * The kind of payout to offer once the details are read: the one asked for while it has saved
+ * details, else the other kind when that one has some.
+ */
+export function methodWithDetails(method: PayoutMethod, details: PayoutDetails): PayoutMethod {
+  const count = (m: PayoutMethod) => (m === 'UPI' ? details.upiIds.length : details.bankAccounts.length);
+  const other: PayoutMethod = method === 'UPI' ? 'Bank' : 'UPI';
+  return count(method) === 0 && count(other) > 0 ? other : method;
+}
+
+/** What the player must do when the chosen kind has no saved detail, or none is chosen. */
+export function noTargetMessage(method: PayoutMethod, details: PayoutDetails): string {
+  if (method === 'UPI' && details.upiIds.length === 0)
+    return 'No UPI ID saved. Choose Bank, or add a UPI ID in Bank Detail';
+  if (method === 'Bank' && details.bankAccounts.length === 0) {
+    return 'No bank account saved. Choose UPI, or add a bank account in Bank Detail';
+  }
+  return method === 'UPI' ? 'Please select a UPI ID' : 'Please select a bank account';
+}
+
 // ---------------------------------------------------------------------------
 // Submission
 
@@ -172,17 +192,22 @@ export interface WithdrawalInput {
 }
 
 export type WithdrawalPlan =
-  { kind: 'none' } | { kind: 'refuse'; message: string } | { kind: 'send'; body: Record<string, string> };
+  | { kind: 'none' }
+  | { kind: 'noTarget' }
+  | { kind: 'refuse'; message: string }
+  | { kind: 'send'; body: Record<string, string> };
 
 /**
- * What "Submit Withdrawal" does. Nothing without accepted terms, an amount or a payout target;
- * a refusal (with its text) outside the limits or above the balance; otherwise the request.
- * An amount of no rupees is never sent, whatever the limits say.
+ * What "Submit Withdrawal" does. Nothing without accepted terms or an amount; no payout target
+ * is told (`noTargetMessage`), so the tap is never silent; a refusal (with its text) outside the
+ * limits or above the balance; otherwise the request. An amount of no rupees is never sent,
+ * whatever the limits say.
  */
 export function planWithdrawal(input: WithdrawalInput): WithdrawalPlan {
   if (!input.termsAccepted) return { kind: 'none' };
+  if (input.target === '') return { kind: 'noTarget' };
   const { amountText } = input;
-  if (amountText.trim() === '' || input.target === '') return { kind: 'none' };
+  if (amountText.trim() === '') return { kind: 'none' };
   // blanks cannot be typed into the field; text holding any is not an amount
   const amount = readAmount(amountText) ?? 0;
   if (amount < input.minAmount || amount > input.maxAmount || amount <= 0) {

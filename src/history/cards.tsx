@@ -10,6 +10,7 @@ import { type JsonObject } from '../net';
 import { AppText, colors } from '../ui';
 import { formatTwoDecimals } from '../ui/format';
 import {
+  bonusOf,
   formatBidDate,
   formatDishwarBidNumber,
   formatFundDate,
@@ -17,6 +18,7 @@ import {
   formatWinningNumber,
   isCredit,
   numberMember,
+  refundOf,
   rupeesTwoDecimals,
   shortDepositId,
   shortTransactionId,
@@ -42,6 +44,8 @@ interface FrameProps {
   previousText: string;
   amountLabel?: string;
   signedAmountText: string;
+  /** under the amount: what came with it (a deposit's bonus), so the balances add up */
+  extraAmountText?: string | null;
   /** the amount line in bold (the fund cards) */
   boldAmount?: boolean;
   currentText: string;
@@ -76,6 +80,19 @@ export function HistoryCardFrame(props: FrameProps) {
           testID={`${props.testID}.amount`}
         />
       </View>
+      {props.extraAmountText ? (
+        // under the amount's own column
+        <View style={styles.extraRow}>
+          <View style={styles.column} />
+          <AppText
+            weight="semiBold"
+            style={[styles.column, styles.extra, { color: tint }]}
+            testID={`${props.testID}.bonus`}
+          >
+            {props.extraAmountText}
+          </AppText>
+        </View>
+      ) : null}
       <View style={styles.divider} />
       <AppText weight="bold" style={styles.current} testID={`${props.testID}.current`}>
         {`Current Balance : ${props.currentText}`}
@@ -218,15 +235,20 @@ function TransactionDetails({ record, testID }: { record: TransactionRecord; tes
         </View>
       );
     case 'withdrawal':
+    case 'withdrawal_refund':
       return (
         <View>
           <DetailRow>
             <DetailColumn label="UPI ID" value={textOr(record, 'upi_id', 'N/A')} />
-            <DetailColumn label="Status" value={textOr(record, 'status', 'Pending')} />
+            <DetailColumn label="Status" value={textOr(record, 'status', 'Pending')} testID={`${testID}.status`} />
           </DetailRow>
           <DetailRow>
-            <DetailColumn label="Transaction Type" value="Withdrawal" />
-            <DetailColumn label="Payment Mode" value="UPI" />
+            <DetailColumn
+              label="Transaction Type"
+              value={record.type === 'withdrawal' ? 'Withdrawal' : 'Withdrawal Refund'}
+              testID={`${testID}.kind`}
+            />
+            <DetailColumn label="Payment Mode" value={record.type === 'withdrawal' ? 'UPI' : 'Wallet'} />
           </DetailRow>
         </View>
       );
@@ -253,6 +275,8 @@ export const TransactionCard = memo(function TransactionCard({ record, testID }:
   const credit = isCredit(transaction.type);
   const amount = amountAsSent(transaction, 'amount');
   const { previous, current } = transactionBalances(transaction);
+  const bonus =
+    transaction.type === 'add_fund' && bonusOf(transaction) > 0 ? amountAsSent(transaction, 'bonus_amount') : null;
   return (
     <HistoryCardFrame
       credit={credit}
@@ -260,6 +284,7 @@ export const TransactionCard = memo(function TransactionCard({ record, testID }:
       date={formatHistoryRecordDate(transaction.date)}
       previousText={rupeesTwoDecimals(previous)}
       signedAmountText={`${credit ? '+ ' : '- '}${amount} ₹`}
+      extraAmountText={bonus === null ? null : `+ ${bonus} ₹ bonus`}
       currentText={rupeesTwoDecimals(current)}
       testID={testID}
     >
@@ -284,6 +309,7 @@ export function _getStatusColor(status: string): string {
 export const AddFundCard = memo(function AddFundCard({ record, testID }: CardProps) {
   const amount = formatTwoDecimals(numberMember(record, 'amount'));
   const status = textOr(record, 'status', 'Unknown');
+  const bonus = bonusOf(record);
   return (
     <HistoryCardFrame
       credit
@@ -291,6 +317,7 @@ export const AddFundCard = memo(function AddFundCard({ record, testID }: CardPro
       date={formatFundDate(record.created_at)}
       previousText={rupeesTwoDecimals(numberMember(record, 'previous_balance'))}
       signedAmountText={`+ ₹${amount}`}
+      extraAmountText={bonus > 0 ? `+ ${rupeesTwoDecimals(bonus)} bonus` : null}
       boldAmount
       currentText={rupeesTwoDecimals(numberMember(record, 'current_balance'))}
       testID={testID}
@@ -313,6 +340,7 @@ export const AddFundCard = memo(function AddFundCard({ record, testID }: CardPro
 export const WithdrawalFundCard = memo(function WithdrawalFundCard({ record, testID }: CardProps) {
   const amount = amountAsSent(record, 'amount');
   const before = numberMember(record, 'balance_before');
+  const refund = refundOf(record);
   return (
     <HistoryCardFrame
       credit={false}
@@ -328,6 +356,11 @@ export const WithdrawalFundCard = memo(function WithdrawalFundCard({ record, tes
         <DetailColumn label="UPI ID" value={textOr(record, 'upi_id', 'N/A')} />
         <DetailColumn label="Status" value={textOr(record, 'status', 'Pending')} testID={`${testID}.status`} />
       </DetailRow>
+      {refund ? (
+        <AppText weight="semiBold" style={styles.refund} testID={`${testID}.refund`}>
+          {`Returned to wallet: + ${amountAsSent(refund, 'amount')} ₹ on ${formatFundDate(refund.date)}`}
+        </AppText>
+      ) : null}
     </HistoryCardFrame>
   );
 });
@@ -353,6 +386,9 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: historyColors.divider, marginVertical: 10 },
   current: { textAlign: 'center', fontSize: 15, color: historyColors.balance },
   note: { textAlign: 'center', fontSize: 13, color: colors.textMuted, marginTop: 8 },
+  extraRow: { flexDirection: 'row', gap: 8, marginTop: 2 },
+  extra: { fontSize: 13 },
+  refund: { fontSize: 13, color: historyColors.credit, marginTop: 8 },
   winBlock: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', marginTop: 4 },
   winColumn: { flex: 1 },
   winTitle: { fontSize: 14, color: historyColors.credit },

@@ -279,7 +279,8 @@ export function statusTone(status: string): StatusTone {
 
 // ---- Transaction records -------------------------------------------------------------------------------
 
-export type TransactionType = 'add_fund' | 'withdrawal' | 'bid_starline' | 'bid_dishwar' | 'bid_regular' | 'winning';
+export type TransactionType =
+  'add_fund' | 'withdrawal' | 'withdrawal_refund' | 'bid_starline' | 'bid_dishwar' | 'bid_regular' | 'winning';
 
 /** One movement of the passbook: "type", "amount", "date" and the members its card reads. */
 export interface TransactionRecord extends JsonObject {
@@ -287,7 +288,7 @@ export interface TransactionRecord extends JsonObject {
 }
 
 export function isCredit(type: string): boolean {
-  return type === 'add_fund' || type === 'winning';
+  return type === 'add_fund' || type === 'winning' || type === 'withdrawal_refund';
 }
 
 /** Copies the members of `record` named by `keys` that it has onto `into`. */
@@ -300,7 +301,7 @@ function copy<T extends JsonObject>(into: T, record: JsonObject, keys: readonly 
 }
 
 const BALANCES = ['previous_balance', 'current_balance'] as const;
-const DEPOSIT_MEMBERS = ['transaction_id', 'status', ...BALANCES] as const;
+const DEPOSIT_MEMBERS = ['transaction_id', 'status', 'bonus_amount', ...BALANCES] as const;
 const WITHDRAWAL_MEMBERS = ['upi_id', 'status', 'balance_before'] as const;
 const WINNING_MEMBERS = [
   'bid_amount',
@@ -328,6 +329,27 @@ export function depositTransaction(r: JsonObject): TransactionRecord {
 
 export function withdrawalTransaction(r: JsonObject): TransactionRecord {
   return copy<TransactionRecord>({ type: 'withdrawal', amount: r.amount, date: r.date }, r, WITHDRAWAL_MEMBERS);
+}
+
+/** The hold a rejected withdrawal gave back ("refund"), with the balances around it; null without one. */
+export function refundOf(r: JsonObject): JsonObject | null {
+  const refund = r.refund;
+  return typeof refund === 'object' && refund !== null && !Array.isArray(refund) ? (refund as JsonObject) : null;
+}
+
+/** A returned hold as a credit of its own, dated when it came back. */
+export function withdrawalRefundTransaction(r: JsonObject, refund: JsonObject): TransactionRecord {
+  const record = copy<TransactionRecord>(
+    { type: 'withdrawal_refund', amount: refund.amount, date: refund.date },
+    refund,
+    BALANCES,
+  );
+  return copy(record, r, ['upi_id', 'status']);
+}
+
+/** The bonus a deposit brought besides its amount; 0 without one. */
+export function bonusOf(r: JsonObject): number {
+  return numberMember(r, 'bonus_amount');
 }
 
 function bidTransaction(
@@ -466,6 +488,11 @@ export function mergeTransactions(sources: TransactionSources): TransactionRecor
   };
   add(sources.deposits, depositTransaction);
   add(sources.withdrawals, withdrawalTransaction);
+  for (let i = 0; i < sources.withdrawals.length; i++) {
+    const withdrawal = asRecord(sources.withdrawals[i]);
+    const refund = refundOf(withdrawal);
+    if (refund) merged.push(withdrawalRefundTransaction(withdrawal, refund));
+  }
   add(sources.starlineBids, starlineTransaction);
   add(sources.dishwarBids, dishwarTransaction);
   add(sources.regularBids, regularTransaction);
@@ -524,6 +551,7 @@ export function transactionBalances(r: TransactionRecord): { previous: number; c
       return { previous: before, current: before - amount };
     }
     case 'add_fund':
+    case 'withdrawal_refund':
     case 'bid_starline':
     case 'bid_dishwar':
     case 'bid_regular':

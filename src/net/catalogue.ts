@@ -87,6 +87,8 @@ export const ENDPOINTS = {
   submit_dishwar_bids: { form: 'json', statusTested: false, family: 'textStatus' },
   get_deposit_settings: { form: 'read', statusTested: true, family: 'textStatus' },
   create_upigateway_order: { form: 'json', statusTested: true, family: 'booleanSuccess' },
+  // closes an order whose page the player left unpaid (servers without it answer 404)
+  cancel_upigateway_order: { form: 'json', statusTested: true, family: 'booleanSuccess' },
   // its reply is read as UTF-8 whatever charset it names
   submit_offlinepayment_request: { form: 'multipart', statusTested: true, family: 'errorFlag', alwaysUtf8: true },
   get_withdrawal_settings: { form: 'read', statusTested: true, family: 'textStatus' },

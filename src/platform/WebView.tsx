@@ -1,8 +1,9 @@
+import { useImperativeHandle } from 'react';
 import { WebView as NativeWebView, type WebViewProps as NativeWebViewProps } from 'react-native-webview';
 
 import type { WebViewProps } from './webViewTypes';
 
-export type { WebViewProps, WebViewSource } from './webViewTypes';
+export type { WebViewHandle, WebViewProps, WebViewSource } from './webViewTypes';
 
 type NativeHandlers = Pick<NativeWebViewProps, 'onShouldStartLoadWithRequest' | 'onLoadStart' | 'onLoadEnd'>;
 
@@ -19,7 +20,10 @@ export function WebView({
   testID,
   accessibilityLabel,
   style,
+  ref,
 }: WebViewProps) {
+  // the native view's history is its own: it never adds to the app's
+  useImperativeHandle(ref, () => ({ dropOwnHistory: () => Promise.resolve() }), []);
   const handlers: NativeHandlers = {};
   if (onShouldStartLoadWithRequest) {
     handlers.onShouldStartLoadWithRequest = (request) =>

@@ -105,7 +105,8 @@ export interface UpiPaymentArgs {
  * What the payment app reported. The app never treats it as proof of payment: the server credits
  * the wallet and the wallet refresh shows the outcome.
  */
-export type UpiStatus = 'SUCCESS' | 'SUBMITTED' | 'FAILURE' | 'CANCELLED' | 'UNKNOWN';
+/** "NO_ANSWER": the link was handed on and the platform tells nothing back (the web). */
+export type UpiStatus = 'SUCCESS' | 'SUBMITTED' | 'FAILURE' | 'CANCELLED' | 'UNKNOWN' | 'NO_ANSWER';
 
 export interface UpiResult {
   status: UpiStatus;

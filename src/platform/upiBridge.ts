@@ -184,7 +184,7 @@ export function createUpiBridgeCore({ preferences, launch, now = Date.now }: Upi
         // With an answer the hand-off is over, whatever the app says; without one it stays
         // recorded until the app comes back to the front.
         if (answer) await clearIf(record.id);
-        return answer ?? emptyUpiResult('UNKNOWN');
+        return answer ?? emptyUpiResult('NO_ANSWER');
       } catch (error) {
         await clearIf(record.id);
         throw error;

@@ -22,6 +22,7 @@ import {
   PERIOD_LABEL,
   PERIODS,
   pendingText,
+  remainingText,
   REALITY_CHECK_CHOICES,
   realityCheckLabel,
 } from './protectionRules';
@@ -127,6 +128,7 @@ export function PlayerProtectionScreen(_props: ScreenProps<'PlayerProtectionScre
               const limit = protection.limits[period];
               const hint = limitChangeHint(limitChange(limit.amount, drafts[period]));
               const pending = pendingText(limit);
+              const left = remainingText(period, limit);
               return (
                 <View key={period} style={[styles.limit, i > 0 ? styles.limitDivided : null]}>
                   <View style={styles.limitHead}>
@@ -137,6 +139,11 @@ export function PlayerProtectionScreen(_props: ScreenProps<'PlayerProtectionScre
                       {limitText(limit)}
                     </AppText>
                   </View>
+                  {left ? (
+                    <AppText style={styles.left} testID={`protection.${period}.left`}>
+                      {left}
+                    </AppText>
+                  ) : null}
                   {pending ? (
                     <AppText style={styles.pending} testID={`protection.${period}.pending`}>
                       {pending}
@@ -238,6 +245,7 @@ const styles = StyleSheet.create({
   limitHead: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
   label: { fontSize: 15, color: colors.text },
   current: { fontSize: 15, color: colors.brand },
+  left: { fontSize: 13, color: colors.text, marginBottom: 6 },
   pending: { fontSize: 13, color: colors.textMuted, marginBottom: 6 },
   limitRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   field: { flex: 1 },

@@ -130,6 +130,12 @@ export function pendingText(limit: PeriodLimit): string | null {
   return `Pending: ${what}. Takes effect on ${formatServerMoment(pending.effectiveAt)}.`;
 }
 
+/** What may still be deposited under a limit in its current period; null without a limit. */
+export function remainingText(period: Period, limit: PeriodLimit): string | null {
+  if (limit.amount === null || limit.remaining === null) return null;
+  return `Left ${PERIOD_SPAN[period]}: ${formatRupees(Math.max(0, limit.remaining))}`;
+}
+
 /**
  * The deposit screens' line under the amount: what is left in the tightest period with a limit
  * (the shorter period on a tie); null without any limit.

@@ -127,6 +127,7 @@ export const VALID_REPLIES: Record<EndpointName, unknown> = {
     order_id: 'GW1',
     payment_url: 'https://example.test/appdetaphpd/upigateway_page.php?order_id=GW1',
   },
+  cancel_upigateway_order: { success: true, message: 'Order cancelled', status: 'failed' },
   submit_offlinepayment_request: { error: false, message: 'Request received' },
   get_withdrawal_settings: {
     status: 'success',

@@ -149,6 +149,43 @@ describe('gateway payment', () => {
     expect(await balanceOf(DEMO_MOBILE)).toBe(demoBefore);
   });
 
+  test("the app's cancel closes its own unpaid order, once; a paid one stays paid; another's is unknown", async () => {
+    const mobile = await newPlayer(api());
+    await api().form('set_deposit_limit', { mobile, period: 'daily', amount: '800' });
+    const leftToday = async () =>
+      (
+        (await api().form('get_player_protection', { mobile })).body.data as {
+          limits: { daily: { remaining: number } };
+        }
+      ).limits.daily.remaining;
+    const cancel = (orderId: unknown, by = mobile) =>
+      api().json('cancel_upigateway_order', { mobile: by, order_id: orderId });
+    const statusOf = (id: unknown) => db().prepare('SELECT status FROM deposits WHERE transaction_id = ?').get(id);
+
+    const openReply = await createOrder(mobile, 500);
+    const open = openReply.body.order_id;
+    const form = await pageForm(openReply.body.payment_url as string);
+    expect(await leftToday()).toBe(300);
+    const other = await newPlayer(api());
+    expect((await cancel(open, other)).body).toEqual({ success: false, message: 'No order has this number' });
+    expect(statusOf(open)).toEqual({ status: 'pending' });
+    for (let i = 0; i < 2; i++) {
+      expect((await cancel(open)).body).toMatchObject({ success: true, status: 'failed' });
+    }
+    expect(statusOf(open)).toEqual({ status: 'failed' });
+    expect(await leftToday()).toBe(800);
+    expect((await postPaymentForm({ ...form, action: 'pay' })).headers.get('location')).toContain('status=failed');
+    expect(await balanceOf(mobile)).toBe(0);
+
+    const paidReply = await createOrder(mobile, 300);
+    const paidForm = await pageForm(paidReply.body.payment_url as string);
+    await postPaymentForm({ ...paidForm, action: 'pay' });
+    expect((await cancel(paidReply.body.order_id)).body).toMatchObject({ success: true, status: 'success' });
+    expect(statusOf(paidReply.body.order_id)).toEqual({ status: 'success' });
+    expect(await balanceOf(mobile)).toBe(300);
+    expect((await cancel('')).body).toMatchObject({ success: false });
+  });
+
   test('a page left open longer than 30 minutes can no longer be paid', async () => {
     const mobile = await newPlayer(api());
     const form = await pageForm((await createOrder(mobile, 500)).body.payment_url as string);

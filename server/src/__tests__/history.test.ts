@@ -1,8 +1,8 @@
-import { createGatewayOrder, finishGatewayOrder } from '../deposits';
+import { createGatewayOrder, finishGatewayOrder, removeBonusTier, setBonusTier } from '../deposits';
 import { enforceProtection } from '../playerProtection';
 import { addMarket, declareResult } from '../markets';
 import { savePayoutDetail } from '../payoutDetails';
-import { submitWithdrawal } from '../withdrawals';
+import { rejectWithdrawal, submitWithdrawal } from '../withdrawals';
 
 import { admin, Clock, newPlayer, serverForFile } from './helpers';
 
@@ -119,6 +119,39 @@ test('every history agrees with the ledger, with full times, newest first', asyn
   expect(await list('winner_history', 'winners', mobile, { page: '1', date: '2025-04-01' })).toEqual([]);
   expect(await list('starline_bid_history', 'bids', mobile)).toEqual([]);
   expect(await list('bid_history_simple', 'bids', mobile)).toEqual([]);
+});
+
+test("a deposit's bonus and a rejected withdrawal's returned hold add up with the balances shown", async () => {
+  const mobile = await newPlayer(api(), 50);
+  setBonusTier(db(), '1000', '5');
+  try {
+    clock.set(new Date(2025, 3, 3, 9, 0, 0));
+    deposit(mobile, 1000);
+  } finally {
+    removeBonusTier(db(), '1000');
+  }
+  const [credited] = await list('auto_deposit_transactions', 'data', mobile);
+  expect(credited).toMatchObject({ amount: 1000, bonus_amount: 50, previous_balance: 50, current_balance: 1100 });
+
+  clock.set(new Date(2025, 3, 3, 11, 0, 0));
+  withdraw(mobile, 200);
+  withdraw(mobile, 100);
+  const [first] = db()
+    .prepare('SELECT w.id FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ? ORDER BY w.id')
+    .all(mobile) as { id: number }[];
+  clock.set(new Date(2025, 3, 3, 15, 30, 0));
+  rejectWithdrawal(db(), first!.id, clock.now());
+
+  const [kept, rejected] = await list('wallet_history', 'withdrawal', mobile);
+  expect(kept).toMatchObject({ amount: 100, status: 'pending', balance_before: 900 });
+  expect(kept).not.toHaveProperty('refund');
+  expect(rejected).toMatchObject({
+    amount: 200,
+    status: 'rejected',
+    balance_before: 1100,
+    refund: { amount: 200, date: '2025-04-03 15:30:00', previous_balance: 800, current_balance: 1000 },
+  });
+  expect(await api().balance(mobile)).toBe(1000);
 });
 
 test('a result declared twice, or corrected to another number, pays once', async () => {

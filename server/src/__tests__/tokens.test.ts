@@ -44,6 +44,8 @@ const PROTECTED: Record<string, (app: Api, mobile: string) => ReturnType<Api['fo
     }),
   create_upigateway_order: (app, mobile) =>
     app.json('create_upigateway_order', { amount: 500, mobile, user_name: 'Test Player' }),
+  cancel_upigateway_order: (app, mobile) =>
+    app.json('cancel_upigateway_order', { mobile, order_id: 'GW20250310FFFFFFFFFFFFFFFF' }),
   submit_offlinepayment_request: (app, mobile) => {
     const form = new FormData();
     form.append('user_name', 'Test Player');

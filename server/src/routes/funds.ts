@@ -1,5 +1,5 @@
 import { requireUser } from '../accounts';
-import { createGatewayOrder, depositSettingsReply, recordOfflineDeposit } from '../deposits';
+import { cancelGatewayOrder, createGatewayOrder, depositSettingsReply, recordOfflineDeposit } from '../deposits';
 import { jsonMobile } from '../http/fields';
 import { paymentPageAddress, requestOrigin } from '../http/gatewayPages';
 import { Refusal } from '../http/refusal';
@@ -29,6 +29,23 @@ export const fundsRoutes: RouteTable = {
         message: 'Order created',
         order_id: orderId,
         payment_url: paymentPageAddress(origin, orderId),
+      };
+    },
+  },
+
+  // The app's way to close an order whose page the player left unpaid.
+  cancel_upigateway_order: {
+    method: 'POST',
+    input: 'json',
+    family: 'booleanSuccess',
+    account: { member: 'mobile' },
+    handle: ({ ctx, json }) => {
+      const outcome = cancelGatewayOrder(ctx.db, ctx.now(), json);
+      const status = outcome.kind === 'cancelled' ? 'failed' : outcome.status;
+      return {
+        success: true,
+        message: status === 'success' ? 'This order has been paid' : 'Order cancelled',
+        status,
       };
     },
   },

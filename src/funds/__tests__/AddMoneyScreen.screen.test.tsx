@@ -187,6 +187,16 @@ describe('"Add Cash" through a UPI app', () => {
     expect(transport.sentTo('get_userandwallet_details')).toHaveLength(reads + 1);
   });
 
+  test('where the platform tells nothing back (a browser), the message says only that the link was handed on', async () => {
+    await open();
+    fakePlatform().upi.answer = null;
+    await type('funds.deposit.amount', '500');
+    await press('funds.deposit.addCash');
+    expect(snackbarText()).toBe(
+      'Your browser was asked to open Google Pay. If no payment app opened, no payment was made.',
+    );
+  });
+
   test('the dialog names the app while the bridge has the payment', async () => {
     await open({ google_pay: 'inactive' });
     const upi = fakePlatform().upi;
@@ -261,6 +271,32 @@ describe('"Add Cash" through the gateway', () => {
     expect(transport.sentTo('get_userandwallet_details')).toHaveLength(reads);
     await advance(100);
     expect(transport.sentTo('get_userandwallet_details')).toHaveLength(reads + 1);
+  });
+
+  test.each<[string, boolean | undefined, string[]]>([
+    ['left unpaid, the order is cancelled before the limits are read again', undefined, ['cancel', 'limits']],
+    ['closed at the return page, the order is left to the server', true, ['limits']],
+  ])('%s', async (_case, result, requests) => {
+    const { app } = await open({ upigateway_status: 'active' });
+    transport
+      .on('create_upigateway_order', {
+        json: { success: true, order_id: 'GW7', payment_url: 'https://example.test/gateway/pay?order=7' },
+      })
+      .on('cancel_upigateway_order', { json: { success: true, status: 'failed' } });
+    await type('funds.deposit.amount', '500');
+    await press('funds.deposit.addCash');
+    const seen: string[] = [];
+    const before = transport.sent.length;
+    await act(async () => settleResult(app.nav[0]!.params!._resultId as string, result));
+    await advance(0);
+    for (const request of transport.sent.slice(before)) {
+      if (request.endpoint === 'cancel_upigateway_order') seen.push('cancel');
+      if (request.endpoint === 'get_player_protection') seen.push('limits');
+    }
+    expect(seen).toEqual(requests);
+    if (result === undefined) {
+      expect(transport.sentTo('cancel_upigateway_order')[0]?.body).toBe('{"mobile":"9876543210","order_id":"GW7"}');
+    }
   });
 
   test.each<[string, ScriptedReply, string, string]>([

@@ -5,7 +5,16 @@ import { settleResult } from '../../app/navigation';
 import { type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { createTestApp, renderWithApp } from '../../testing/render';
 import { WithdrawMoneyScreen } from '../WithdrawMoneyScreen';
-import { advance, logSpy, press, setTestConfig, snackbarText, type, walletTransport } from './fundsTesting';
+import {
+  advance,
+  logSpy,
+  press,
+  setTestConfig,
+  snackbarText,
+  textContent,
+  type,
+  walletTransport,
+} from './fundsTesting';
 
 /** 10 May 2024 at this local time (Asia/Kolkata). */
 const at = (h: number, m: number, s = 0) => new Date(2024, 4, 10, h, m, s);
@@ -189,8 +198,8 @@ describe('"Submit Withdrawal"', () => {
       },
     ]);
     expect(screen.getByTestId('funds.withdraw.amount').props.value).toBe('');
-    // nothing else changes: no message, and the UPI id stays chosen
-    expect(snackbarText()).toBeNull();
+    // the player is told it went; the UPI id stays chosen
+    expect(snackbarText()).toBe('Withdrawal request sent');
     expect(screen.getByTestId('funds.withdraw.upi.1').props.accessibilityState).toMatchObject({ selected: true });
   });
 
@@ -204,6 +213,33 @@ describe('"Submit Withdrawal"', () => {
     expect(sentBodies()[0]?.upi_id).toBe(
       'Name: Asha Rao\nAccount Number: 1234567890\nIFSC Code: SBIN0001234\nBank Name: SBI',
     );
+  });
+
+  test('with only a bank account saved, Bank is chosen and the request goes to it', async () => {
+    await open({ details: [{ json: { status: 'success', data: { bank_accounts: DETAILS.bank_accounts } } }] });
+    await accept();
+    expect(screen.getByTestId('funds.withdraw.method.Bank').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByTestId('funds.withdraw.bank.0').props.accessibilityState).toMatchObject({ selected: true });
+    await type('funds.withdraw.amount', '100');
+    await press('funds.withdraw.submit');
+    expect(sentBodies().map((b) => b.upi_id)).toEqual([
+      'Name: Asha Rao\nAccount Number: 1234567890\nIFSC Code: SBIN0001234\nBank Name: SBI',
+    ]);
+    expect(snackbarText()).toBe('Withdrawal request sent');
+  });
+
+  test('"UPI" chosen with no UPI id saved says what to do, on the screen and at "Submit Withdrawal"', async () => {
+    await open({ details: [{ json: { status: 'success', data: { bank_accounts: DETAILS.bank_accounts } } }] });
+    await accept();
+    await press('funds.withdraw.method.UPI');
+    const told = 'No UPI ID saved. Choose Bank, or add a UPI ID in Bank Detail';
+    expect(textContent(screen.getByTestId('funds.withdraw.noneSaved'))).toBe(told);
+    await type('funds.withdraw.amount', '100');
+    await press('funds.withdraw.submit');
+    expect(snackbarText()).toBe(told);
+    expect(sentBodies()).toEqual([]);
   });
 
   test.each([

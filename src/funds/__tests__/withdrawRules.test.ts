@@ -3,7 +3,11 @@ import {
   balanceOf,
   checkTimeAvailability,
   formatTime,
+  methodWithDetails,
+  noTargetMessage,
   parseTime,
+  type PayoutDetails,
+  type PayoutMethod,
   payoutTarget,
   planWithdrawal,
   readPayoutDetails,
@@ -102,15 +106,15 @@ describe('settings and payout details', () => {
   });
 });
 
-describe('payout target', () => {
-  const account = {
-    name: 'Asha Rao',
-    accountNumber: '1234567890',
-    ifscCode: 'SBIN0001234',
-    branchName: '',
-    bankName: 'SBI',
-  };
+const account = {
+  name: 'Asha Rao',
+  accountNumber: '1234567890',
+  ifscCode: 'SBIN0001234',
+  branchName: '',
+  bankName: 'SBI',
+};
 
+describe('payout target', () => {
   test('a bank account gives its non-empty lines', () => {
     expect(payoutTarget('Bank', null, account)).toBe(
       'Name: Asha Rao\nAccount Number: 1234567890\nIFSC Code: SBIN0001234\nBank Name: SBI',
@@ -123,6 +127,24 @@ describe('payout target', () => {
     [['Bank', 'asha@upi', null], ''],
   ])('%p gives %j', (args, target) => {
     expect(payoutTarget(...args)).toBe(target);
+  });
+});
+
+describe('the kind of payout offered', () => {
+  const upi = { upiIds: ['asha@upi'], bankAccounts: [] };
+  const bank = { upiIds: [], bankAccounts: [account] };
+  const both = { upiIds: ['asha@upi'], bankAccounts: [account] };
+  const none = { upiIds: [], bankAccounts: [] };
+
+  test.each<[PayoutMethod, PayoutDetails, PayoutMethod, string]>([
+    ['UPI', bank, 'Bank', 'No UPI ID saved. Choose Bank, or add a UPI ID in Bank Detail'],
+    ['Bank', upi, 'UPI', 'No bank account saved. Choose UPI, or add a bank account in Bank Detail'],
+    ['UPI', both, 'UPI', 'Please select a UPI ID'],
+    ['Bank', both, 'Bank', 'Please select a bank account'],
+    ['UPI', none, 'UPI', 'No UPI ID saved. Choose Bank, or add a UPI ID in Bank Detail'],
+  ])('%s with %j: %s is offered; with no target: %s', (method, details, offered, message) => {
+    expect(methodWithDetails(method, details)).toBe(offered);
+    expect(noTargetMessage(method, details)).toBe(message);
   });
 });
 
@@ -165,10 +187,17 @@ describe('"Submit Withdrawal"', () => {
   test.each<[Partial<WithdrawalInput>]>([
     [{ termsAccepted: false, amountText: '500' }],
     [{ amountText: '  ' }],
-    [{ amountText: '500', target: '' }],
+    [{ termsAccepted: false, target: '' }],
   ])('nothing happens for %p', (patch) => {
     expect(planWithdrawal(input(patch))).toEqual({ kind: 'none' });
   });
+
+  test.each<[Partial<WithdrawalInput>]>([[{ amountText: '500', target: '' }], [{ target: '' }]])(
+    'no payout target is told, with or without an amount: %p',
+    (patch) => {
+      expect(planWithdrawal(input(patch))).toEqual({ kind: 'noTarget' });
+    },
+  );
 
   test('the request: texts in order, the balance in decimal text form', () => {
     const plan = planWithdrawal(input({ amountText: '1234', walletBalance: '₹1,234.50' }));

@@ -364,6 +364,33 @@ describe('cards', () => {
       },
     ],
     [
+      'a deposit with a bonus: amount and bonus make up the difference of the balances',
+      AddFundCard,
+      { amount: 1000, bonus_amount: 50, previous_balance: 50, current_balance: 1100, status: 'success' },
+      {
+        'previous.value': '₹50.00',
+        'amount.value': '+ ₹1000.00',
+        bonus: '+ ₹50.00 bonus',
+        current: 'Current Balance : ₹1100.00',
+      },
+    ],
+    [
+      'a rejected withdrawal with its returned hold',
+      WithdrawalFundCard,
+      {
+        amount: 200,
+        balance_before: 1100,
+        status: 'rejected',
+        date: '2025-04-03 11:00:00',
+        refund: { amount: 200, date: '2025-04-03 15:30:00', previous_balance: 800, current_balance: 1000 },
+      },
+      {
+        headline: 'Debit 200 ₹',
+        'status.value': 'rejected',
+        refund: 'Returned to wallet: + 200 ₹ on 03-04-2025 03:30 PM',
+      },
+    ],
+    [
       'a deposit without a status',
       AddFundCard,
       { amount: 5 },
@@ -427,6 +454,24 @@ describe('cards', () => {
         'previous.value': '₹100.00',
         'amount.value': '+ 500 ₹',
         current: 'Current Balance : ₹600.00',
+      },
+    ],
+    [
+      'a passbook deposit with a bonus',
+      TransactionCard,
+      { type: 'add_fund', amount: 1000, bonus_amount: 50, previous_balance: 50, current_balance: 1100 },
+      { 'amount.value': '+ 1000 ₹', bonus: '+ 50 ₹ bonus', current: 'Current Balance : ₹1100.00' },
+    ],
+    [
+      'a passbook refund of a rejected withdrawal',
+      TransactionCard,
+      { type: 'withdrawal_refund', amount: 200, status: 'rejected', previous_balance: 800, current_balance: 1000 },
+      {
+        headline: 'Credit 200 ₹',
+        'kind.value': 'Withdrawal Refund',
+        'status.value': 'rejected',
+        'amount.value': '+ 200 ₹',
+        current: 'Current Balance : ₹1000.00',
       },
     ],
     [

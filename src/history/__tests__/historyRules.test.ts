@@ -1,4 +1,5 @@
 import {
+  bonusOf,
   formatBidDate,
   formatDishwarBidNumber,
   formatFundDate,
@@ -6,6 +7,7 @@ import {
   formatRegularBidNumber,
   formatStarlineBidNumber,
   formatWinningNumber,
+  isCredit,
   keepPage,
   mergeTransactions,
   momentOf,
@@ -175,6 +177,40 @@ test('the passbook maps every source and orders by moment, newest first, the und
     { previous: 0, current: 0 },
     { previous: 0, current: 0 },
   ]);
+});
+
+test("a rejected withdrawal's returned hold is a credit of its own, and a deposit keeps its bonus", () => {
+  const merged = mergeTransactions({
+    ...none,
+    deposits: [
+      {
+        amount: 1000,
+        bonus_amount: 50,
+        previous_balance: 50,
+        current_balance: 1100,
+        created_at: '2025-04-03 09:00:00',
+      },
+    ],
+    withdrawals: [
+      {
+        amount: 200,
+        date: '2025-04-03 11:00:00',
+        status: 'rejected',
+        upi_id: 'a@upi',
+        balance_before: 1100,
+        refund: { amount: 200, date: '2025-04-03 15:30:00', previous_balance: 800, current_balance: 1000 },
+      },
+      { amount: 100, date: '2025-04-03 11:05:00', status: 'pending', balance_before: 900 },
+    ],
+  });
+  expect(merged.map((r) => [r.type, isCredit(r.type), transactionBalances(r)])).toEqual([
+    ['withdrawal_refund', true, { previous: 800, current: 1000 }],
+    ['withdrawal', false, { previous: 900, current: 800 }],
+    ['withdrawal', false, { previous: 1100, current: 900 }],
+    ['add_fund', true, { previous: 50, current: 1100 }],
+  ]);
+  expect(merged[0]).toMatchObject({ amount: 200, date: '2025-04-03 15:30:00', status: 'rejected', upi_id: 'a@upi' });
+  expect(bonusOf(merged[3]!)).toBe(50);
 });
 
 test('moments finer than a second keep their order', () => {

@@ -65,7 +65,7 @@ function answer(status: number, contentType: string | null, body: Buffer | strin
 }
 
 test('the catalogue holds every endpoint once', () => {
-  expect(Object.keys(ENDPOINTS)).toHaveLength(47);
+  expect(Object.keys(ENDPOINTS)).toHaveLength(48);
 });
 
 test('a form post sends urlencoded fields in order to the endpoint address', async () => {

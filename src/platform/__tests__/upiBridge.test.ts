@@ -115,7 +115,7 @@ describe('recording and settling a hand-off', () => {
   test('without an answer the record stays until the check settles it', async () => {
     const { bridge } = bridgeWith(async () => null);
     await expect(bridge.startUpiPayment({ ...args, upiUrl: 'phonepe://upi/pay?pa=a@b' })).resolves.toMatchObject({
-      status: 'UNKNOWN',
+      status: 'NO_ANSWER',
     });
     expect(await bridge.pending()).toMatchObject({ app: 'phonepe' });
     await bridge.checkPendingTransaction();
@@ -192,7 +192,7 @@ onWeb('web adapter', () => {
     const preferences = createPreferenceStore();
     const bridge = createUpiBridge(preferences);
     await expect(bridge.startUpiPayment(args)).resolves.toMatchObject({
-      status: 'UNKNOWN',
+      status: 'NO_ANSWER',
     });
     expect(open).toHaveBeenCalledWith(args.upiUrl, '_blank', 'noopener');
     expect(await preferences.getString('upi_pending_payment')).toContain('"amount":"500"');

@@ -82,6 +82,10 @@ test('limits in force and a pending raise are shown; a raise is sent and its wai
   );
   expect(textOf('protection.daily.current')).toBe('₹500');
   expect(textOf('protection.weekly.current')).toBe('No limit');
+  // what is left of each limit in its period; none without a limit
+  expect(textOf('protection.daily.left')).toBe('Left today: ₹100');
+  expect(textOf('protection.monthly.left')).toBe('Left this month: ₹1,600');
+  expect(screen.queryByTestId('protection.weekly.left')).toBeNull();
   expect(textOf('protection.monthly.pending')).toBe('Pending: No limit. Takes effect on 21 Dec 2026 at 14:30.');
   expect(screen.getByTestId('protection.daily.amount').props.value).toBe('500');
 
