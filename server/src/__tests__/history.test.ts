@@ -8,7 +8,7 @@ import { admin, Clock, newPlayer, serverForFile } from './helpers';
 
 const noon = new Date(2025, 2, 10, 12, 0, 0);
 const clock = new Clock(noon);
-const { api, server } = serverForFile(clock);
+const { api, server } = serverForFile(clock, { gatewayStandIn: true });
 const db = () => server().app.db;
 
 let marketId = 0;
