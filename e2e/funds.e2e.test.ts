@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 
-import { type Journey, openJourney, openWithdrawal } from './harness';
+import { type Journey, openJourney, openWithdrawal, waitUntilReadable } from './harness';
 
 // 10 May 2024, 12:00 local time; browser and server both start from it and run on.
 const START = new Date(2024, 4, 10, 12, 0, 0).getTime();
@@ -208,6 +208,8 @@ test('with the gateway off and offline payment on, a request with a screenshot r
       .getByTestId('ui.snackbar')
       .filter({ hasText: 'You already have 1 payment report waiting to be checked.' })
       .waitFor();
+    // the reason is drawn over the sheet that stays open, and solid once it has faded in
+    await waitUntilReadable(page, 'ui.snackbar');
     await j.shot('funds-offline-bound');
     assert.equal(await page.getByTestId('funds.sheet').count(), 1);
     assert.equal((await listed('deposits', mobile)).length, 1);

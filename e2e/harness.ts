@@ -376,3 +376,40 @@ export async function cutTexts(page: Page, root = 'body', except: readonly strin
     [root, except] as const,
   );
 }
+
+/**
+ * Why the element with `testId` cannot be read now: something else drawn over its middle (named
+ * by its test id, or its tag), or the element not yet drawn solid (a fade-in). Null when it can.
+ */
+async function unreadable(page: Page, testId: string): Promise<string | null> {
+  return page
+    .getByTestId(testId)
+    .evaluate(
+      (el) => {
+        const box = el.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (!top) return 'its middle is off the page';
+        if (!el.contains(top)) {
+          const named = top.closest('[data-testid]');
+          return `covered by ${named ? named.getAttribute('data-testid') : top.tagName.toLowerCase()}`;
+        }
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        return opacity < 1 ? `drawn at opacity ${opacity.toFixed(2)}` : null;
+      },
+      undefined,
+      { timeout: 1000 },
+    )
+    .catch(() => 'not on the page');
+}
+
+/** Waits until the element with `testId` is drawn on top and solid, or fails saying what hides it. */
+export async function waitUntilReadable(page: Page, testId: string, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let reason = await unreadable(page, testId);
+  while (reason !== null && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    reason = await unreadable(page, testId);
+  }
+  if (reason !== null) assert.fail(`${testId} cannot be read: ${reason}`);
+}

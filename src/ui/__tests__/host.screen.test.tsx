@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { showErrorDialog, showSuccessDialog } from '../dialogs';
 import { ui, UiHost } from '../host';
@@ -107,6 +107,46 @@ describe('transient messages', () => {
     expect(screen.getByTestId('ui.snackbar')).toHaveTextContent('Message deleted');
     await inTurn(() => ui.showingScreen('Home-1'));
     expect(screen.getByTestId('ui.snackbar')).toHaveTextContent('Message deleted');
+  });
+});
+
+describe('layers', () => {
+  interface Node {
+    props: { testID?: string; style?: StyleProp<ViewStyle> };
+    children: (Node | string)[] | null;
+  }
+  const contains = (node: Node | string, testID: string): boolean =>
+    typeof node !== 'string' &&
+    (node.props.testID === testID || (node.children ?? []).some((c) => contains(c, testID)));
+
+  /** The host's layers in the order they are drawn: by zIndex, then by their place among siblings. */
+  function drawOrder(root: Node): Node[] {
+    const layers = (root.children ?? []).filter((c): c is Node => typeof c !== 'string');
+    const z = (n: Node) => StyleSheet.flatten(n.props.style)?.zIndex ?? 0;
+    return layers
+      .map((n, i) => ({ n, i }))
+      .sort((a, b) => z(a.n) - z(b.n) || a.i - b.i)
+      .map(({ n }) => n);
+  }
+
+  test('a message given while dialogs are open is drawn above the top one, and still goes by itself', async () => {
+    await render(<UiHost />);
+    await inTurn(() => {
+      ui.showDialog(() => <Text testID="below">Offline Payment Request</Text>, { dismissOnBackdrop: false });
+      showErrorDialog('Something went wrong. Please try again later.');
+    });
+    await inTurn(() => ui.showError('You already have 3 payment reports waiting to be checked.'));
+    const order = drawOrder(screen.toJSON() as unknown as Node);
+    const top = order.at(-1)!;
+    expect(contains(top, 'ui.snackbar')).toBe(true);
+    expect(order.findIndex((n) => contains(n, 'ui.errorDialog'))).toBeGreaterThan(
+      order.findIndex((n) => contains(n, 'below')),
+    );
+    // its going leaves the dialogs as they were
+    await advance(3000);
+    expect(snackbarNode()).toBeNull();
+    expect(screen.getByTestId('below')).toBeTruthy();
+    expect(screen.getByTestId('ui.errorDialog')).toBeTruthy();
   });
 });
 
