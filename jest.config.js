@@ -5,6 +5,7 @@ const appProject = (preset, displayName, extra = {}) => ({
   displayName,
   preset,
   roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.properties.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // the web build's WOFF2 fonts are assets, as the preset's TTF ones are (merged with its transforms)
   transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
@@ -20,6 +21,8 @@ process.env.TZ = 'Asia/Kolkata';
 
 module.exports = {
   testTimeout: 20000,
+  // property tests draw from one seed per run, printed here (jest.properties.ts hands it to fast-check)
+  globalSetup: '<rootDir>/jest.globalSetup.ts',
   // Workers hold no open timer or handle when told to stop (checked with --detectOpenHandles and
   // handle snapshots); on a loaded machine the process itself takes up to about 650 ms to end,
   // past jest's default 500 ms, and jest then reports a leak that is not there.
@@ -33,6 +36,7 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/__tests__/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest.properties.ts'],
     },
   ],
 };

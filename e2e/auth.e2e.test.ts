@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney } from './harness';
+import { type Journey, markOldMessages, newMessage, openJourney } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -51,8 +51,11 @@ async function typeCode(prefix: string, code: string): Promise<void> {
   for (let i = 0; i < 4; i++) await j.page.getByTestId(`${prefix}.${i}`).fill(code[i]!);
 }
 
-async function snackbarText(): Promise<string> {
-  const bar = j.page.getByTestId('ui.snackbar');
+/** The text of the first snackbar that `action` caused. */
+async function snackbarAfter(action: () => Promise<void>): Promise<string> {
+  await markOldMessages(j.page);
+  await action();
+  const bar = newMessage(j.page, 'ui.snackbar').first();
   await bar.waitFor();
   return (await bar.textContent()) ?? '';
 }
@@ -106,8 +109,7 @@ test('with codes on, a login asks for the code: a wrong one is refused, the righ
     const code = await lastCode(mobile);
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
     await typeCode('otp.box', wrong);
-    await page.getByTestId('otp.verify').click();
-    assert.equal(await snackbarText(), 'Invalid OTP');
+    assert.equal(await snackbarAfter(() => page.getByTestId('otp.verify').click()), 'Invalid OTP');
     await j.shot('auth-code-refused');
     await typeCode('otp.box', code);
     await page.getByTestId('otp.verify').click();
@@ -138,8 +140,10 @@ test('a password reset through the code stage, then a login with the new passwor
   // a blank at the end could never be used to log in: refused before sending
   await page.getByTestId('reset.newPassword').fill(`${newPassword} `);
   await page.getByTestId('reset.confirmPassword').fill(`${newPassword} `);
-  await page.getByTestId('reset.submit').click();
-  assert.equal(await snackbarText(), 'Password cannot start or end with a space');
+  assert.equal(
+    await snackbarAfter(() => page.getByTestId('reset.submit').click()),
+    'Password cannot start or end with a space',
+  );
   await page.getByTestId('reset.newPassword').fill(newPassword);
   await page.getByTestId('reset.confirmPassword').fill(newPassword);
   await page.getByTestId('reset.submit').click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney, openWindowAround } from './harness';
+import { countRequests, type Journey, markOldMessages, newMessage, openJourney, openWindowAround } from './harness';
 
 const MOBILE = '9000000451';
 const PASSWORD = 'bids-451';
@@ -31,11 +31,14 @@ async function bidHistory(): Promise<HistoryBid[]> {
 const balance = async () => rupees(await j.page.getByTestId('bidding.balance').textContent());
 const total = () => j.page.getByTestId('bidding.total');
 
+// 10 May 2024, 12:00 local time: browser and server both start from it and run on, so the market
+// below is open, far from its close and its MOTI JODI cut-off, whatever the hour the journey runs at.
+const START = new Date(2024, 4, 10, 12, 0, 0).getTime();
+
 before(async () => {
-  j = await openJourney();
-  // a market that opened (up to) two hours ago and closes in three
-  const now = Date.now();
-  await j.admin('add-market', MARKET, ...openWindowAround(now, 2 * 3600_000, 3 * 3600_000));
+  j = await openJourney({ startAt: START });
+  // a market that opened two hours ago and closes in three
+  await j.admin('add-market', MARKET, ...openWindowAround(START, 2 * 3600_000, 3 * 3600_000));
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active', balance: 1000 });
   await j.openSignedIn(MOBILE, PASSWORD);
   await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
@@ -58,10 +61,11 @@ test('andar, bahar and jodi bids are placed, charged once and listed in the bid 
   assert.equal(await total().textContent(), '₹100.00');
   const before = await balance();
 
+  await markOldMessages(page);
   await page.getByTestId('bidding.playAll').click();
-  await page.getByTestId('ui.toast').filter({ hasText: 'Left/Right digits bid successfully placed!' }).waitFor();
-  await page.getByTestId('ui.toast').filter({ hasText: 'Jodi bid successfully placed!' }).waitFor();
-  await page.getByTestId('ui.toast').filter({ hasText: 'All bids placed! ₹100.0 deducted from wallet' }).waitFor();
+  await newMessage(page, 'ui.toast', 'Left/Right digits bid successfully placed!').waitFor();
+  await newMessage(page, 'ui.toast', 'Jodi bid successfully placed!').waitFor();
+  await newMessage(page, 'ui.toast', 'All bids placed! ₹100.0 deducted from wallet').waitFor();
   await j.shot('bidding-placed');
 
   for (const label of ['Andar 3 amount', 'Bahar 7 amount', 'Jodi 45 amount'])
@@ -87,8 +91,9 @@ test('a crossing of "123" at 10 adds nine pairs and grows the total by 90', asyn
   await page.getByTestId('bidding.tab.crossing').click();
   await page.getByLabel('Enter up to 6 digits').fill('123');
   await page.getByLabel('Enter amount').fill('10');
+  await markOldMessages(page);
   await page.getByTestId('bidding.crossing.add').click();
-  await page.getByTestId('ui.snackbar').filter({ hasText: 'Added 9 pairs with amount ₹10.0' }).waitFor();
+  await newMessage(page, 'ui.snackbar', 'Added 9 pairs with amount ₹10.0').waitFor();
   assert.equal(await page.getByTestId(/^bidding\.crossing\.table\.row\.\d+$/).count(), 9);
   assert.equal(await total().textContent(), '₹100.00');
   await j.shot('bidding-crossing');
@@ -98,10 +103,15 @@ test('a double click on "PLAY ALL" places the bids once', async () => {
   const { page } = j;
   const before = await balance();
   const placedBefore = (await bidHistory()).length;
+  const sent = countRequests(page, 'submit_dishwar_bids');
+  await markOldMessages(page);
   await page.getByTestId('bidding.playAll').dblclick();
-  await page.getByTestId('ui.toast').filter({ hasText: 'All bids placed! ₹100.0 deducted from wallet' }).waitFor();
-  // give a second run, had there been one, the time to reach the server
-  await page.waitForTimeout(1500);
+  // the toasts come after the charge, 1.5 s after the first toast: a second run, had the second
+  // click started one, would have sent its bids long before
+  await newMessage(page, 'ui.toast', 'Crossing bid successfully placed!').waitFor();
+  await newMessage(page, 'ui.toast', 'All bids placed! ₹100.0 deducted from wallet').waitFor();
+  sent.stop();
+  assert.equal(sent.count(), 1);
   assert.equal((await bidHistory()).length, placedBefore + 10);
   assert.equal(await balance(), before - 100);
   assert.equal(await page.getByTestId('bidding.crossing.table').count(), 0);

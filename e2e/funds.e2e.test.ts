@@ -6,7 +6,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 
-import { type Journey, openJourney, openWithdrawal, waitUntilReadable } from './harness';
+import {
+  countRequests,
+  type Journey,
+  messageAfter,
+  openJourney,
+  openWithdrawal,
+  responseAfter,
+  waitUntilReadable,
+} from './harness';
 
 // 10 May 2024, 12:00 local time; browser and server both start from it and run on.
 const START = new Date(2024, 4, 10, 12, 0, 0).getTime();
@@ -120,10 +128,13 @@ test('"Cancel" on the payment page credits nothing', async (t) => {
   await page.getByTestId('funds.deposit.amount').fill('500');
   await page.getByTestId('funds.deposit.addCash').click();
   await page.getByTestId('funds.payment').waitFor();
-  await page.frameLocator('iframe').getByText('Cancel', { exact: true }).click();
-  await page.getByTestId('funds.deposit').waitFor();
-  // past the re-read after the page closed and a wallet refresh
-  await page.waitForTimeout(5000);
+  // a wallet read after the page closed: the cancelled payment credited nothing
+  const read = await responseAfter(page, 'get_userandwallet_details', async () => {
+    await page.frameLocator('iframe').getByText('Cancel', { exact: true }).click();
+    await page.getByTestId('funds.deposit').waitFor();
+  });
+  const wallet = (await read.json()) as { data?: { balance?: number | string } };
+  assert.equal(Number(wallet.data?.balance), 1000);
   assert.equal(rupees(await page.getByTestId('funds.deposit.card.balance').innerText()), 1000);
 });
 
@@ -192,8 +203,9 @@ test('with the gateway off and offline payment on, a request with a screenshot r
   await page.getByTestId('funds.sheet.file').click();
   await (await chooser).setFiles({ name: 'paid.png', mimeType: 'image/png', buffer: PNG });
   await page.getByTestId('funds.sheet.fileLabel').filter({ hasText: 'File Selected' }).waitFor();
-  await page.getByTestId('funds.sheet.submit').click();
-  await page.getByTestId('ui.snackbar').filter({ hasText: 'Payment request submitted successfully!' }).waitFor();
+  await messageAfter(page, 'ui.snackbar', 'Payment request submitted successfully!', () =>
+    page.getByTestId('funds.sheet.submit').click(),
+  );
   assert.equal(await page.getByTestId('funds.sheet').count(), 0);
   assert.equal((await listed('deposits', mobile)).length, 1);
 
@@ -293,8 +305,9 @@ test('a withdrawal to a saved UPI id is held at once; a second one above what is
   assert.equal((await listed('withdrawals', mobile)).length, 1);
 
   await page.getByTestId('funds.withdraw.amount').fill('500');
-  await page.getByTestId('funds.withdraw.submit').click();
-  await page.getByTestId('ui.snackbar').filter({ hasText: 'Insufficient balance. Available: ₹400.0' }).waitFor();
+  await messageAfter(page, 'ui.snackbar', 'Insufficient balance. Available: ₹400.0', () =>
+    page.getByTestId('funds.withdraw.submit').click(),
+  );
   assert.equal((await listed('withdrawals', mobile)).length, 1);
   await j.shot('funds-withdrawal');
 });
@@ -308,9 +321,13 @@ test('a double click on "Submit Withdrawal" files one request', async (t) => {
   await savePayout(mobile, { payment_type: 'upi', upi_name: 'Funds Player', upi_id: 'double@okaxis' });
   await openWithdrawal(j.page);
   await page.getByTestId('funds.withdraw.amount').fill('200');
+  // a second request, had the second click sent one, would leave at once, long before the
+  // wallet refresh that shows the held amount
+  const sent = countRequests(page, 'submit_withdrawal');
   await page.getByTestId('funds.withdraw.submit').dblclick();
   await waitForBalance('funds.withdraw.card.balance', 800);
-  await page.waitForTimeout(1500);
+  sent.stop();
+  assert.equal(sent.count(), 1);
   assert.equal((await listed('withdrawals', mobile)).length, 1);
   await waitForBalance('funds.withdraw.card.balance', 800);
 });

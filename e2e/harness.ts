@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page, type Response } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/db';
 import { setSetting } from '../server/src/settings';
@@ -128,6 +128,11 @@ class ConsoleWatch {
 export interface JourneyOptions {
   /** the server's clock (a test moves it by hand); the real clock by default */
   now?: () => Date;
+  /**
+   * a moment (ms) both the server's and the page's clocks start from and run on from, so that
+   * the journey meets the same market windows and cut-offs whatever the hour it runs at
+   */
+  startAt?: number;
   /** a server without the player protection endpoints (each answers 404), as one made before them */
   withoutProtection?: boolean;
   /**
@@ -146,9 +151,12 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     throw new Error('No web build in dist/: run "npm run build:web" first');
   }
   const watch = new ConsoleWatch();
+  const { startAt } = options;
+  const startedAt = Date.now();
+  const now = startAt === undefined ? options.now : () => new Date(startAt + (Date.now() - startedAt));
   const server = await startTestServer({
     staticDir: DIST,
-    now: options.now,
+    now,
     playerProtection: options.withoutProtection ? false : undefined,
     gatewayStandIn: options.gatewayStandIn,
     log: (line) => watch.lines.push(line),
@@ -182,6 +190,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
   });
   context.on('request', (request) => watch.request(request.postData(), request.headers()));
   const page = await context.newPage();
+  if (startAt !== undefined) await page.clock.install({ time: startAt + (Date.now() - startedAt) });
 
   const admin = async (...adminArgs: string[]) => {
     const { stdout } = await run(
@@ -412,4 +421,74 @@ export async function waitUntilReadable(page: Page, testId: string, timeoutMs = 
     reason = await unreadable(page, testId);
   }
   if (reason !== null) assert.fail(`${testId} cannot be read: ${reason}`);
+}
+
+/** The test ids of the app's transient messages (src/ui/host.tsx). */
+export type MessageKind = 'ui.toast' | 'ui.snackbar';
+
+const OLD_MESSAGE = 'data-e2e-old';
+
+/**
+ * Marks every transient message now on screen as old; `newMessage` looks past them. Call it just
+ * before the action whose messages a step waits for: each message is a node of its own, so a
+ * message the action causes is never one that was marked.
+ */
+export async function markOldMessages(page: Page): Promise<void> {
+  await page.evaluate((attribute) => {
+    document
+      .querySelectorAll('[data-testid="ui.toast"], [data-testid="ui.snackbar"]')
+      .forEach((node) => node.setAttribute(attribute, ''));
+  }, OLD_MESSAGE);
+}
+
+/** A toast or snackbar (showing `text`, when given) that was not on screen at the last `markOldMessages`. */
+export function newMessage(page: Page, kind: MessageKind, text?: string | RegExp): Locator {
+  const fresh = page.locator(`[data-testid="${kind}"]:not([${OLD_MESSAGE}])`);
+  return text === undefined ? fresh : fresh.filter({ hasText: text });
+}
+
+/**
+ * Runs `action` and waits for the toast or snackbar showing `text` that it caused: a message an
+ * earlier step left on screen does not count.
+ */
+export async function messageAfter(
+  page: Page,
+  kind: MessageKind,
+  text: string | RegExp,
+  action: () => Promise<unknown>,
+  timeoutMs?: number,
+): Promise<void> {
+  await markOldMessages(page);
+  await action();
+  await newMessage(page, kind, text).waitFor({ timeout: timeoutMs });
+}
+
+/** Whether `url` is the address of the app's `endpoint`. */
+const atEndpoint = (url: string, endpoint: string) => new URL(url).pathname.endsWith(`/appdetaphpd/${endpoint}.php`);
+
+/** Runs `action` and resolves with the page's reply from `endpoint` that it caused. */
+export async function responseAfter(
+  page: Page,
+  endpoint: string,
+  action: () => Promise<unknown>,
+  timeoutMs?: number,
+): Promise<Response> {
+  const response = page.waitForResponse((r) => atEndpoint(r.url(), endpoint), { timeout: timeoutMs });
+  try {
+    await action();
+  } catch (error) {
+    response.catch(() => undefined);
+    throw error;
+  }
+  return response;
+}
+
+/** Counts the requests the page sends to `endpoint` from now on, until `stop`. */
+export function countRequests(page: Page, endpoint: string): { count: () => number; stop: () => void } {
+  let count = 0;
+  const listener = (request: { url(): string }) => {
+    if (atEndpoint(request.url(), endpoint)) count += 1;
+  };
+  page.on('request', listener);
+  return { count: () => count, stop: () => page.off('request', listener) };
 }

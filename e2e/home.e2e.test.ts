@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney, waitForText } from './harness';
+import { type Journey, messageAfter, openJourney, waitForText } from './harness';
 
 // 10 May 2024, 11:00 local time: Disawar, Subah Savera and Sheetal Bazaar take bids, Chandni Raat
 // (20:00 to 02:00) does not. Browser and server both start from this moment and run on from it.
@@ -49,8 +49,9 @@ test('an active player plays, reads results and rates, and logs out', async () =
   await j.shot('home-active');
 
   // a closed market refuses the tap
-  await page.getByTestId('home.market.3').click();
-  await waitForText(j.page, 'ui.snackbar', 'Market closed. Open: 08:00 PM - Close: 02:00 AM', 3000);
+  await messageAfter(page, 'ui.snackbar', 'Market closed. Open: 08:00 PM - Close: 02:00 AM', () =>
+    page.getByTestId('home.market.3').click(),
+  );
 
   // an open market opens its bid screen
   await page.getByTestId('home.market.1').click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney, waitForText } from './harness';
+import { type Journey, messageAfter, openJourney, waitForText } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -69,9 +69,10 @@ test('messages from the operator show under the bell; deleting one closes the li
   assert.ok(listRequests.some((r) => r.contentType === 'application/x-www-form-urlencoded; charset=utf-8'));
   await j.shot('inbox-messages');
 
-  await page.getByTestId('messages.1.delete').click();
-  await page.getByTestId('screen.MessagesScreen').waitFor({ state: 'detached', timeout: 5000 });
-  await waitForText(j.page, 'ui.snackbar', 'Message deleted', 3000);
+  await messageAfter(page, 'ui.snackbar', 'Message deleted', async () => {
+    await page.getByTestId('messages.1.delete').click();
+    await page.getByTestId('screen.MessagesScreen').waitFor({ state: 'detached', timeout: 5000 });
+  });
   await waitForText(j.page, 'home.bell.count', '1');
 
   const left = (await j.post('fetch_messages', { mobile })) as { messages: { message: string }[] };

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney, openWindowAround } from './harness';
+import { type Journey, messageAfter, openJourney, openWindowAround } from './harness';
 
 const MARKET = 'E2E HISTORY';
 const ACTIVE = { mobile: '9000000611', password: 'history-1' };
@@ -326,18 +326,17 @@ test('four wrong code digits show "Invalid OTP" and no earlier message; a hint g
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
     await page.getByTestId('otp.box.0').click();
     await page.keyboard.type(wrong, { delay: 50 });
-    await page.getByTestId('otp.verify').click();
-    await page.getByTestId('ui.snackbar').filter({ hasText: 'Invalid OTP' }).waitFor({ timeout: 2000 });
+    await messageAfter(page, 'ui.snackbar', 'Invalid OTP', () => page.getByTestId('otp.verify').click(), 2000);
     assert.deepEqual(await seen(), ['Invalid OTP']);
 
     // three digits: the hint; the fourth and VERIFY: the refusal in its place, not 3 s later
     await page.getByTestId('otp.box.3').fill('');
-    await page.getByTestId('otp.verify').click();
-    await page.getByTestId('ui.snackbar').filter({ hasText: 'Please enter the 4-digit code' }).waitFor();
+    await messageAfter(page, 'ui.snackbar', 'Please enter the 4-digit code', () =>
+      page.getByTestId('otp.verify').click(),
+    );
     await page.getByTestId('otp.box.3').fill(wrong[3]!);
     const asked = Date.now();
-    await page.getByTestId('otp.verify').click();
-    await page.getByTestId('ui.snackbar').filter({ hasText: 'Invalid OTP' }).waitFor({ timeout: 1500 });
+    await messageAfter(page, 'ui.snackbar', 'Invalid OTP', () => page.getByTestId('otp.verify').click(), 1500);
     assert.ok(Date.now() - asked < 1500);
     await j.shot('navigation-code-refused');
   } finally {

@@ -44,8 +44,11 @@ test('notifications queued for a signed-in player are shown once each, under one
     { title: 'Vizedar Ezure', body: 'Your withdrawal is on its way', tag: '0' },
   ]);
   // the server delivers each once: a reload polls again and shows nothing new
+  const polled = j.page.waitForResponse((r) => r.url().includes('/appdetaphpd/get_notifications.php'));
   await j.page.reload();
   await j.page.getByTestId('splash.screen').waitFor();
-  await j.page.waitForTimeout(1500);
+  await polled;
+  // the reply handled: a frame and a task after it
+  await j.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   assert.deepEqual(await shown(), []);
 });

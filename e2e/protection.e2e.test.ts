@@ -8,7 +8,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
-import { type Journey, openJourney, openWindowAround, openWithdrawal, waitForText } from './harness';
+import { type Journey, messageAfter, openJourney, openWindowAround, openWithdrawal, waitForText } from './harness';
 
 const PASSWORD = 'guard-e2e';
 const MARKET = 'E2E GUARD';
@@ -227,8 +227,7 @@ describe('the reality check', () => {
     await openMarket(j);
     await page.getByTestId('bidding.balance').filter({ hasText: '₹1000' }).waitFor();
     await page.getByLabel('Jodi 45 amount').fill('40');
-    await page.getByTestId('bidding.playAll').click();
-    await page.getByTestId('ui.toast').filter({ hasText: 'All bids placed!' }).waitFor();
+    await messageAfter(page, 'ui.toast', 'All bids placed!', () => page.getByTestId('bidding.playAll').click());
     assert.equal(await page.getByTestId('protection.realityCheck').count(), 0);
 
     await page.clock.fastForward('15:00');

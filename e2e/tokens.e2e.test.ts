@@ -78,8 +78,8 @@ test('the signed-in app works while requests for its data without the token are 
     assert.equal(read.status, 200);
     assert.notEqual(charge.status, 401);
   }
-  // the app goes on as before
-  await page.waitForTimeout(3500);
+  // the app goes on as before: its next wallet refresh after those requests is answered and read
+  await page.waitForResponse((r) => r.url().includes('/appdetaphpd/get_userandwallet_details.php'));
   await waitForText(page, 'home.wallet.balance', '500.0');
   assert.equal(await page.getByTestId('screen.MainActivity').count(), 1);
   await j.shot('tokens-home');

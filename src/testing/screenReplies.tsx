@@ -16,6 +16,7 @@ import { createScriptedTransport, type ScriptedReply, type ScriptedTransport } f
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { createTally, type Family, FAMILIES, type GeneratedReply, replyFrom } from './replyArbitraries';
+import { propertyRuns } from './propertySettings';
 import { createTestApp, type TestApp } from './render';
 import { advance } from './timers';
 import { VALID_REPLIES } from './validReplies';
@@ -53,6 +54,8 @@ export interface ScreenCase {
   runs?: number;
   /** the screen is left alone where no request may be in flight (no stored sign-in…) */
   signedIn?: boolean;
+  /** replies run first whatever the seed: counterexamples a run once found */
+  examples?: { target: EndpointName; generated: GeneratedReply }[];
 }
 
 interface JsonNode {
@@ -184,7 +187,11 @@ export function describeScreenReplies(suite: string, cases: ScreenCase[], runs: 
             });
           }
         }),
-        { numRuns: screenCase.runs ?? runs, endOnFailure: true },
+        {
+          numRuns: propertyRuns(screenCase.runs ?? runs),
+          endOnFailure: true,
+          examples: (screenCase.examples ?? []).map((example) => [example]),
+        },
       );
     }, 120_000);
   }

@@ -2,6 +2,7 @@
 import * as fc from 'fast-check';
 
 import { INPUT_RUNS, typedText } from './inputArbitraries';
+import { propertyRuns } from './propertySettings';
 
 function summary(family: string, runs: number, failed: number): void {
   console.info(`typed input, ${family}: ${runs} cases, ${failed} failed`);
@@ -22,7 +23,7 @@ export async function checkTyped(family: string, property: (text: string) => Pro
           throw error;
         }
       }),
-      { numRuns: INPUT_RUNS, endOnFailure: true },
+      { numRuns: propertyRuns(INPUT_RUNS), endOnFailure: true },
     );
   } finally {
     summary(family, runs, failed);

@@ -22,8 +22,11 @@ function deferredScreen() {
   return { load, loads };
 }
 
+let mounts = 0;
+
+/** Shows its props and which mount it is. */
 function Counter({ label }: { label: string }) {
-  const [n] = useState(() => Math.random());
+  const [n] = useState(() => (mounts += 1));
   return <Text testID="screen.content">{`${label} ${n}`}</Text>;
 }
 

@@ -44,9 +44,23 @@ describeScreenReplies(
       },
       settleMs: 5_000,
       shows: ['bidding.playAll'],
+      examples: [
+        {
+          // a refused sign-in, whatever its body says, places nothing and charges nothing
+          target: 'submit_dishwar_bids',
+          generated: {
+            family: 'status',
+            note: 'status 401',
+            reply: { json: { status: 'success', message: 'Bids placed', new_balance: 980 }, status: 401 },
+          },
+        },
+      ],
       check: ({ app, transport, target, generated }) => {
         expect(transport.sentTo('submit_dishwar_bids')).toHaveLength(1);
-        const placed = target !== 'submit_dishwar_bids' || isTextStatusSuccess(parsedBody(generated.reply));
+        // a 401 is the server refusing the sign-in (the player is signed out), never a placement
+        const placed =
+          target !== 'submit_dishwar_bids' ||
+          (generated.reply.status !== 401 && isTextStatusSuccess(parsedBody(generated.reply)));
         if (!placed) {
           // a bid the server did not take is neither charged nor cleared
           expect(transport.sentTo('deduct_wallet')).toHaveLength(0);

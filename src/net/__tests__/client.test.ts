@@ -141,15 +141,28 @@ test('a named ISO-8859-1 charset decodes Latin-1 bytes', async () => {
 
 describe('time-outs', () => {
   test('the splash sign-in check gives up after 10 seconds', async () => {
-    handler = (_req, _body, res) => {
-      pending.push(setTimeout(() => res.end('{"status":"success"}'), 11_000));
-    };
-    const started = Date.now();
-    await expect(call('login', { fields: {} }, { use: 'splash' })).rejects.toBeInstanceOf(TimeoutError);
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(9_900);
-    expect(waited).toBeLessThan(10_900);
-  }, 15_000);
+    // the time-out on jest's clock, the exchange over the real socket: the machine's speed
+    // cannot move the moment it gives up
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let arrived = () => undefined as void;
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      // the request arrives and is never answered
+      handler = () => arrived();
+      let settled = false;
+      const result = call('login', { fields: {} }, { use: 'splash' }).finally(() => {
+        settled = true;
+      });
+      result.catch(() => undefined);
+      await reached;
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(result).rejects.toBeInstanceOf(TimeoutError);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test('calls without a time-out in the catalogue wait for a slow reply', async () => {
     handler = (_req, _body, res) => {

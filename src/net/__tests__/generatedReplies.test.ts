@@ -19,6 +19,7 @@ import * as home from '../../home/api';
 import * as inbox from '../../inbox/api';
 import * as protection from '../../protection/api';
 import { BLOCK_CHOICES } from '../../protection/protectionRules';
+import { propertyRuns } from '../../testing/propertySettings';
 import { createTally, type Family, FAMILIES, replyFrom } from '../../testing/replyArbitraries';
 import { VALID_REPLIES } from '../../testing/validReplies';
 import { type EndpointName, rulesFor } from '../catalogue';
@@ -466,7 +467,7 @@ test.each(REPLY_FAMILIES.map((f) => [f]))(
           tally.count(family, ok);
         }
       }),
-      { numRuns: RUNS },
+      { numRuns: propertyRuns(RUNS) },
     );
   },
 );
@@ -501,7 +502,7 @@ test('a reply in UTF-8 reads back whole when its charset is named or it is JSON;
         }
       },
     ),
-    { numRuns: 500 },
+    { numRuns: propertyRuns(500) },
   );
 });
 
@@ -550,7 +551,7 @@ describe('a reply that never comes', () => {
           }
         },
       ),
-      { numRuns: 1000 },
+      { numRuns: propertyRuns(1000) },
     );
   });
 });

@@ -1,0 +1,6 @@
+/** Every property test of the file draws from the run's seed (src/testing/propertySettings.ts). */
+import * as fc from 'fast-check';
+
+import { fastCheckGlobals, readPropertySettings } from './src/testing/propertySettings';
+
+fc.configureGlobal({ ...fc.readConfigureGlobal(), ...fastCheckGlobals(readPropertySettings()) });
