@@ -18,7 +18,7 @@ const PASSWORD = 'failed-771';
 let j: Journey;
 
 before(async () => {
-  j = await openJourney();
+  j = await openJourney({ gatewayStandIn: true });
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active', balance: 1000 });
   const db = j.server.app.db;
   const order = createGatewayOrder(
