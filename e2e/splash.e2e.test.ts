@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { movableClock } from '../server/src/testServer';
 
-import { type Journey, openJourney } from './harness';
+import { type Journey, openJourney, REQUIRE_TOKEN } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -56,7 +56,12 @@ test('a stored sign-in the server refuses is cleared and the account screen open
   assert.deepEqual(left, []);
 });
 
-test("a stranger's wrong passwords do not keep the player's app out at the next start", async () => {
+test("a stranger's wrong passwords do not keep the player's app out at the next start", async (t) => {
+  if (!REQUIRE_TOKEN) {
+    // without a sign-in token the player's app cannot be told from the stranger
+    t.skip('the old protocol has no sign-in token that tells the player apart');
+    return;
+  }
   // a journey of its own, on a clock that stands still: the stranger's wait lasts while we look
   const clock = movableClock();
   const own = await openJourney({ now: clock.now });
