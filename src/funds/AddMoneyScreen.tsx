@@ -16,8 +16,8 @@ import {
   View,
 } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { useWalletManager } from '../app/services';
+import { goBack } from '../core/navigation';
+import { useWalletManager } from '../core/services';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { WebView } from '../platform/WebView';
 import { AppText, colors, FailedState, fonts, TopBar, useReadStatus } from '../ui';

@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useWallet } from '../app/services';
+import { useWallet } from '../core/services';
 import { platform } from '../platform';
 import { AppText, colors, type DialogHandle, fonts, ui } from '../ui';
 import { websiteLabel } from './contactRules';

@@ -7,7 +7,7 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useWallet } from '../app/services';
+import { useWallet } from '../core/services';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppText, colors } from '../ui';
 import { type DepositController, type DepositState } from './depositController';

@@ -16,8 +16,8 @@ import {
   View,
 } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { useWalletManager } from '../app/services';
+import { goBack } from '../core/navigation';
+import { useWalletManager } from '../core/services';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppText, colors, FailedState, TopBar } from '../ui';
 import { toDecimalText } from '../ui/format';

@@ -3,7 +3,7 @@
  * the phone's link launcher. An empty value does nothing; a launch that fails does nothing more
  * than its console line (the withdrawal screen writes them, `log` says so).
  */
-import { appConfig } from '../app/config';
+import { appConfig } from '../core/config';
 import { whatsAppLink } from '../home/homeRules';
 import { describeError } from '../net';
 import { platform } from '../platform';

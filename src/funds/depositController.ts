@@ -8,9 +8,9 @@
  */
 import { Keyboard } from 'react-native';
 
-import { openForResult } from '../app/navigation';
-import { readStoredMobile } from '../app/storedSignIn';
-import { type WalletManager } from '../app/WalletManager';
+import { openForResult } from '../core/navigation';
+import { readStoredMobile } from '../core/storedSignIn';
+import { type WalletManager } from '../core/WalletManager';
 import { asObject, currentGeneration, describeError, endpointUrl, parseJson, text, textOrNull } from '../net';
 import { type PickedImage, platform } from '../platform';
 import { fetchProtection } from '../protection/api';

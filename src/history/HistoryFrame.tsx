@@ -18,7 +18,7 @@ import {
   View,
 } from 'react-native';
 
-import { goBack } from '../app/navigation';
+import { goBack } from '../core/navigation';
 import { DatePicker } from '../platform/DatePicker';
 import { toDateInputValue, withinLimits } from '../platform/datePickerTypes';
 import { AppText, colors, FailedState, footBar, TopBar } from '../ui';

@@ -4,8 +4,8 @@ import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
+import { goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
 import { DatePicker } from '../platform/DatePicker';
 import { withinLimits } from '../platform/datePickerTypes';
 import { AppText, colors, FailedState, TopBar, useScreenRead } from '../ui';

@@ -6,8 +6,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
+import { goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
 import { AmountField } from '../funds/FundsParts';
 import { useScreenState } from '../funds/screenState';
 import { AppText, colors, shadow, TopBar } from '../ui';

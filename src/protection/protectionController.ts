@@ -4,7 +4,7 @@
  * confirmation. Without the server's extension only the reality check is offered, kept on the
  * phone. After the screen has closed its replies change nothing.
  */
-import { readStoredMobile } from '../app/storedSignIn';
+import { readStoredMobile } from '../core/storedSignIn';
 import { showConfirmDialog } from '../funds/FundsParts';
 import { ScreenState } from '../funds/screenState';
 import { describeError } from '../net';

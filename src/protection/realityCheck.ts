@@ -10,8 +10,8 @@
  */
 import { createElement } from 'react';
 
-import { realityCheckMinuteMs } from '../app/config';
-import { currentSession } from '../app/navigation';
+import { realityCheckMinuteMs } from '../core/config';
+import { currentSession } from '../core/navigation';
 import { describeError } from '../net';
 import { platform } from '../platform';
 import { type DialogHandle, ui } from '../ui';
