@@ -6,7 +6,7 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBottomBar } from '../app/AppBottomBar';
+import { AppBottomBar } from './AppBottomBar';
 import { type ScreenProps } from '../core/routes';
 import { colors, FailedState, useReadStatus } from '../ui';
 import { BannerCarousel } from './BannerCarousel';
