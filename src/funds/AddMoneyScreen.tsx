@@ -24,11 +24,11 @@ import { AppText, colors, FailedState, fonts, TopBar, useReadStatus } from '../u
 import { DepositController } from './depositController';
 import { bonusLine, bonusTierLine, type BonusTier, depositSections, SUGGESTED_AMOUNTS } from './depositRules';
 import { fundsColors } from './fundsColors';
-import { AllowanceLine } from '../protection/AllowanceLine';
+import { AllowanceLine } from '../ui/AllowanceLine';
 import { AmountField, BalanceCard, Divider, PrimaryButton, SupportButtons } from './FundsParts';
 import { noticeRun } from './noticeStrip';
 import { OfflinePanel, OfflineRequestSheet } from './OfflinePanel';
-import { useScreenState } from './screenState';
+import { useScreenState } from '../ui/screenState';
 
 /** The strip's text slides left, then jumps back (see `noticeRun`). */
 function NoticeStrip({ text }: { text: string }) {

@@ -13,7 +13,7 @@ import { AppText, colors } from '../ui';
 import { type DepositController, type DepositState } from './depositController';
 import { _currentUpiId, offlineAppOptions, type OfflineAppKey } from './depositRules';
 import { fundsColors } from './fundsColors';
-import { AllowanceLine } from '../protection/AllowanceLine';
+import { AllowanceLine } from '../ui/AllowanceLine';
 import { AmountField, Divider, PrimaryButton } from './FundsParts';
 
 const BADGES: Record<OfflineAppKey, { mark: string; color: string }> = {

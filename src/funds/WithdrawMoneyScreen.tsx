@@ -23,7 +23,7 @@ import { AppText, colors, FailedState, TopBar } from '../ui';
 import { toDecimalText } from '../ui/format';
 import { fundsColors } from './fundsColors';
 import { AmountField, BalanceCard, Divider, PrimaryButton, SupportButtons, vibrate } from './FundsParts';
-import { useScreenState } from './screenState';
+import { useScreenState } from '../ui/screenState';
 import { WithdrawController, type WithdrawState } from './withdrawController';
 import { type BankAccount, noTargetMessage, type PayoutMethod } from './withdrawRules';
 

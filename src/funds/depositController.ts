@@ -39,7 +39,7 @@ import {
   upiPaymentLink,
 } from './depositRules';
 import { showBusyDialog } from './FundsParts';
-import { ScreenState } from './screenState';
+import { ScreenState } from '../ui/screenState';
 
 export const UPI_REFRESH_DELAY_MS = 10_000;
 export const GATEWAY_REFRESH_DELAY_MS = 2_000;

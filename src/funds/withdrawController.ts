@@ -35,7 +35,7 @@ import {
   secondsUntil,
   type WithdrawalSettings,
 } from './withdrawRules';
-import { ScreenState } from './screenState';
+import { ScreenState } from '../ui/screenState';
 
 const CLOSE_CHECK_MS = 1000;
 

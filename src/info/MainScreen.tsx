@@ -11,7 +11,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, TextInput, View } from 
 import { resetTo } from '../core/navigation';
 import { type InfoScreenProps } from '../core/routes';
 import { clearMobileAndPassword } from '../core/storedSignIn';
-import { noFocusRing } from '../auth/noFocusRing';
+import { noFocusRing } from '../ui/noFocusRing';
 import { describeError } from '../net';
 import { AppText, colors, type DialogHandle, fonts, TopBar, ui } from '../ui';
 import {

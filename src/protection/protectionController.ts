@@ -6,7 +6,7 @@
  */
 import { readStoredMobile } from '../core/storedSignIn';
 import { showConfirmDialog } from '../funds/FundsParts';
-import { ScreenState } from '../funds/screenState';
+import { ScreenState } from '../ui/screenState';
 import { describeError } from '../net';
 import { platform } from '../platform';
 import { colors, type DialogHandle, ui } from '../ui';
