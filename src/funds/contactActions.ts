@@ -4,9 +4,9 @@
  * than its console line (the withdrawal screen writes them, `log` says so).
  */
 import { appConfig } from '../core/config';
-import { whatsAppLink } from '../home/homeRules';
 import { describeError } from '../net';
 import { platform } from '../platform';
+import { whatsAppLink } from '../ui/contactLinks';
 import { _formatPhoneNumber, type SupportContacts, websiteAddress, whatsAppAppAddress } from './contactRules';
 
 export interface ContactActions {
