@@ -15,7 +15,7 @@ import { asObject, currentGeneration, describeError, endpointUrl, parseJson, tex
 import { type PickedImage, platform } from '../platform';
 import { fetchProtection } from '../protection/api';
 import { allowanceText } from '../protection/protectionRules';
-import { type DialogHandle, ScreenRead, ui } from '../ui';
+import { type DialogHandle, ScreenRead, showBusyDialog, ui } from '../ui';
 import { filterWholeAmountInput } from './amountText';
 import {
   cancelGatewayOrder,
@@ -38,7 +38,6 @@ import {
   upiHandedOnMessage,
   upiPaymentLink,
 } from './depositRules';
-import { showBusyDialog } from './FundsParts';
 import { ScreenState } from '../ui/screenState';
 
 export const UPI_REFRESH_DELAY_MS = 10_000;

@@ -8,9 +8,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { goBack } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
-import { AmountField } from '../funds/FundsParts';
 import { useScreenState } from '../ui/screenState';
-import { AppText, colors, shadow, TopBar } from '../ui';
+import { AmountField, AppText, colors, shadow, TopBar } from '../ui';
 import { ABSENT_TEXT, ProtectionController } from './protectionController';
 import {
   BLOCK_CHOICES,

@@ -5,11 +5,10 @@
  * phone. After the screen has closed its replies change nothing.
  */
 import { readStoredMobile } from '../core/storedSignIn';
-import { showConfirmDialog } from '../funds/FundsParts';
 import { ScreenState } from '../ui/screenState';
 import { describeError } from '../net';
 import { platform } from '../platform';
-import { colors, type DialogHandle, ui } from '../ui';
+import { colors, type DialogHandle, showConfirmDialog, ui } from '../ui';
 import { fetchProtection, type ProtectionOutcome, setDepositLimit, setRealityCheck, startProtectionBlock } from './api';
 import {
   type BlockChoice,

@@ -1,5 +1,6 @@
 export { ui, UiHost, type SnackbarOptions, type DialogHandle, type DialogOptions } from './host';
-export { showErrorDialog, showSuccessDialog } from './dialogs';
+export { DialogCard, showBusyDialog, showConfirmDialog, showErrorDialog, showSuccessDialog } from './dialogs';
+export { AmountField } from './AmountField';
 export { useDeviceBack } from './deviceBack';
 export { AppText, type Weight } from './AppText';
 export { TickAnimation } from './TickAnimation';
