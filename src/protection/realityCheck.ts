@@ -19,17 +19,11 @@ import { fetchProtection, fetchWinningsSince } from './api';
 import { RealityCheckDialog } from './ProtectionDialogs';
 import {
   isRealityCheckMinutes,
+  type RealityCheckFigures,
   type RealityCheckMinutes,
   realityCheckDelay,
   sessionLengthText,
 } from './protectionRules';
-
-export interface RealityCheckFigures {
-  sessionLength: string;
-  bid: number;
-  /** null when the win history could not be read */
-  won: number | null;
-}
 
 export interface RealityCheckDeps {
   now(): number;
