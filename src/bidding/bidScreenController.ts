@@ -10,10 +10,10 @@
 import { type WalletManager } from '../core/WalletManager';
 import { readStoredMobile } from '../core/storedSignIn';
 import { describeError, parseJson } from '../net';
-import { realityCheck } from '../protection/realityCheck';
+import { realityCheck } from '../protection';
 import { colors, ScreenRead, ui } from '../ui';
 import { parseHms } from '../ui/format';
-import { marketClosedMessage } from '../home/marketRules';
+import { marketClosedMessage } from '../home';
 import { fetchBidSettings, submitBids } from './api';
 import {
   _checkMidnightSpanning,

@@ -13,8 +13,7 @@ import { readStoredMobile } from '../core/storedSignIn';
 import { type WalletManager } from '../core/WalletManager';
 import { asObject, currentGeneration, describeError, endpointUrl, parseJson, text, textOrNull } from '../net';
 import { type PickedImage, platform } from '../platform';
-import { fetchProtection } from '../protection/api';
-import { allowanceText } from '../protection/protectionRules';
+import { allowanceText, fetchProtection } from '../protection';
 import { type DialogHandle, ScreenRead, showBusyDialog, ui } from '../ui';
 import { filterWholeAmountInput } from './amountText';
 import {

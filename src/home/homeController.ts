@@ -16,7 +16,7 @@ import { clearSignIn, readStoredMobile } from '../core/storedSignIn';
 import { type WalletManager } from '../core/WalletManager';
 import { describeError, getBaseUrl } from '../net';
 import { type LifecycleEvent, platform } from '../platform';
-import { realityCheck } from '../protection/realityCheck';
+import { realityCheck } from '../protection';
 import { type DialogHandle, ScreenRead, SingleFlight, ui } from '../ui';
 import {
   checkActiveVideo,
