@@ -10,7 +10,7 @@ const secretLog = {
 };
 
 // The app's layers, top down: the wiring (src/app) over the features, the features over the core
-// (src/core), the core over the shared pieces (src/ui, src/net, src/platform). A feature lends
+// (src/core), the core over the shared pieces (src/ui over src/platform; src/net). A feature lends
 // names to another only through its index.ts; nothing imports from a layer above its own.
 const FEATURES = ['auth', 'home', 'bidding', 'funds', 'history', 'inbox', 'info', 'protection'];
 const SHARED = ['ui', 'net', 'platform'];
@@ -39,6 +39,16 @@ const layerZones = [
     from: [dir('app'), dir('core'), ...FEATURES.map(dir)],
     message: 'The shared pieces stand under the core, the features and the wiring: they import none of them.',
   })),
+  {
+    target: dir('platform'),
+    from: dir('ui'),
+    message: 'The platform services stand under the widgets: a look they need comes in through their props.',
+  },
+  {
+    target: dir('net'),
+    from: [dir('ui'), dir('platform')],
+    message: 'The server access stands on its own: it imports no widget and no platform service.',
+  },
 ];
 
 module.exports = defineConfig([

@@ -4,7 +4,7 @@ export { AmountField } from './AmountField';
 export { useDeviceBack } from './deviceBack';
 export { AppText, type Weight } from './AppText';
 export { TickAnimation } from './TickAnimation';
-export { colors, fonts, footBar, shadow } from './theme';
+export { colors, datePickerColors, fonts, footBar, shadow } from './theme';
 export { TopBar } from './TopBar';
 export { SingleFlight, useSingleFlight } from './useSingleFlight';
 export { CloseButton } from './CloseButton';
