@@ -9,6 +9,48 @@ const secretLog = {
   message: 'Never log a password, a one-time code or a token.',
 };
 
+// The app's layers, top down: the wiring (src/app) over the features, the features over the core
+// (src/core), the core over the shared pieces (src/ui over src/platform; src/net). A feature lends
+// names to another only through its index.ts; nothing imports from a layer above its own.
+const FEATURES = ['auth', 'home', 'bidding', 'funds', 'history', 'inbox', 'info', 'protection'];
+const SHARED = ['ui', 'net', 'platform'];
+const dir = (name) => `./src/${name}`;
+const layerZones = [
+  ...FEATURES.flatMap((feature) => [
+    {
+      target: dir(feature),
+      from: dir('app'),
+      message: 'A feature does not import the wiring: what features share lives in src/core or src/ui.',
+    },
+    ...FEATURES.filter((other) => other !== feature).map((other) => ({
+      target: dir(feature),
+      from: dir(other),
+      except: ['./index.ts'],
+      message: `Another feature is reached only through its public index (src/${other}/index.ts).`,
+    })),
+  ]),
+  {
+    target: dir('core'),
+    from: [dir('app'), ...FEATURES.map(dir)],
+    message: 'The core stands under the features and the wiring: it imports neither.',
+  },
+  ...SHARED.map((shared) => ({
+    target: dir(shared),
+    from: [dir('app'), dir('core'), ...FEATURES.map(dir)],
+    message: 'The shared pieces stand under the core, the features and the wiring: they import none of them.',
+  })),
+  {
+    target: dir('platform'),
+    from: dir('ui'),
+    message: 'The platform services stand under the widgets: a look they need comes in through their props.',
+  },
+  {
+    target: dir('net'),
+    from: [dir('ui'), dir('platform')],
+    message: 'The server access stands on its own: it imports no widget and no platform service.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,6 +80,20 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Tests and their helpers reach across the layers to set a screen up.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

@@ -4,10 +4,10 @@ import { appComponents, renderCounter } from '../src/bidding/__tests__/renderCou
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AudioService } from '../src/app/AudioService';
-import { type ScreenProps } from '../src/app/routes';
-import { type AppServices, ServicesProvider } from '../src/app/services';
-import { WalletManager } from '../src/app/WalletManager';
+import { AudioService } from '../src/core/AudioService';
+import { type ScreenProps } from '../src/core/routes';
+import { type AppServices, ServicesProvider } from '../src/core/services';
+import { WalletManager } from '../src/core/WalletManager';
 import { DishwarChooseGameScreen } from '../src/bidding/DishwarChooseGameScreen';
 import { setBaseUrl } from '../src/net';
 import { createScriptedTransport } from '../src/net/testing';

@@ -4,7 +4,7 @@ import { appComponents, renderCounter } from '../src/bidding/__tests__/renderCou
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type ScreenProps } from '../src/app/routes';
+import { type ScreenProps } from '../src/core/routes';
 import { TransactionHistoryScreen } from '../src/history/TransactionHistoryScreen';
 import { setBaseUrl } from '../src/net';
 import { createScriptedTransport } from '../src/net/testing';

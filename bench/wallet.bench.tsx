@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import { type AppServices, ServicesProvider, useWalletValue } from '../src/app/services';
-import { AudioService } from '../src/app/AudioService';
-import { WalletManager } from '../src/app/WalletManager';
+import { type AppServices, ServicesProvider, useWalletValue } from '../src/core/services';
+import { AudioService } from '../src/core/AudioService';
+import { WalletManager } from '../src/core/WalletManager';
 import { setBaseUrl } from '../src/net';
 import { createScriptedTransport } from '../src/net/testing';
 import { fakePlatform } from '../src/platform/fakes';

@@ -4,8 +4,8 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { keepsPageHistory, mayShow } from './linking';
-import { currentSession, settleResult } from './navigation';
-import { type EntryParams, type RootStackParamList, type RouteName } from './routes';
+import { currentSession, settleResult } from '../core/navigation';
+import { type EntryParams, type RootStackParamList, type RouteName } from '../core/routes';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

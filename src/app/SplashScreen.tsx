@@ -4,9 +4,9 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText, colors, showErrorDialog } from '../ui';
 import { keepsPageHistory, stackAfterCheck } from './linking';
-import { openStack, showInPlace } from './navigation';
+import { openStack, showInPlace } from '../core/navigation';
 import { RainbowLoaderPainter, useLoadingController } from './RainbowLoaderPainter';
-import { type ScreenProps } from './routes';
+import { type ScreenProps } from '../core/routes';
 import { startSplashRouting } from './splashCheck';
 
 const logo = require('../../assets/splashlogo.png') as number;

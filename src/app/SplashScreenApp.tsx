@@ -6,12 +6,12 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ui, UiHost } from '../ui';
 import { correctionFor, keepsPageHistory, linking } from './linking';
-import { currentSession, navigationRef, resetToStack } from './navigation';
+import { currentSession, navigationRef, resetToStack } from '../core/navigation';
 import { useAppFonts } from '../platform/fonts';
 import { RootNavigator } from './RootNavigator';
 import { preloadBettingHome } from './screens';
-import { type AppServices, ServicesProvider } from './services';
-import { readStoredSignIn } from './storedSignIn';
+import { type AppServices, ServicesProvider } from '../core/services';
+import { readStoredSignIn } from '../core/storedSignIn';
 
 /**
  * After every change of screens: the ui host learns which screen is in view, and on the web a

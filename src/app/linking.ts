@@ -9,8 +9,14 @@ import { CommonActions, type LinkingOptions, type NavigationState, type PartialS
 import { Platform } from 'react-native';
 
 import { topicByTitle } from '../info/topics';
-import { currentSession, routeOf } from './navigation';
-import { type InfoRouteName, type RootStackParamList, type RouteName, type Session, type StackEntry } from './routes';
+import { currentSession, routeOf } from '../core/navigation';
+import {
+  type InfoRouteName,
+  type RootStackParamList,
+  type RouteName,
+  type Session,
+  type StackEntry,
+} from '../core/routes';
 import { type SplashOutcome } from './splashCheck';
 
 /** Who may see a screen: anyone, nobody signed in, a player of the betting home or of the guide. */

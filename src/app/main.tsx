@@ -6,14 +6,14 @@ import { type ComponentType, createElement } from 'react';
 
 import { setBaseUrl } from '../net';
 import { platform } from '../platform';
-import { appConfig, ConfigError } from './config';
-import { callbackDispatcher, scheduleOneTimeTask, startNotificationTimer, TASK_NAME } from './notificationPoller';
-import { createAppServices } from './services';
+import { appConfig, ConfigError } from '../core/config';
+import { callbackDispatcher, scheduleOneTimeTask, startNotificationTimer, TASK_NAME } from '../core/notificationPoller';
+import { createAppServices } from '../core/services';
 import { SplashScreenApp } from './SplashScreenApp';
 import { expectSplashCheck } from './splashCheck';
 import { StartupError } from './StartupError';
 import { signOutWhenRefused } from './signInRefused';
-import { loadStoredToken, readStoredSignIn } from './storedSignIn';
+import { loadStoredToken, readStoredSignIn } from '../core/storedSignIn';
 
 /**
  * Must run at module top level, before the root registers, for the background runs to find it.

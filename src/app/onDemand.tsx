@@ -17,7 +17,7 @@ import {
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, colors } from '../ui';
-import { goBack } from './navigation';
+import { goBack } from '../core/navigation';
 
 export const RETRY_MS = 2000;
 

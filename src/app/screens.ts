@@ -8,7 +8,7 @@ import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
 import { OtpVerificationScreen } from '../auth/OtpVerificationScreen';
 import { UnifiedAuthScreen } from '../auth/UnifiedAuthScreen';
 import { onDemand } from './onDemand';
-import { type RouteName, type ScreenProps } from './routes';
+import { type RouteName, type ScreenProps } from '../core/routes';
 import { SplashScreen } from './SplashScreen';
 
 const MainActivity = onDemand(() => import('../home/MainActivity').then((m) => m.MainActivity));

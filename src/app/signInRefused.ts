@@ -6,9 +6,9 @@
  */
 import { describeError, onSignInRefused } from '../net';
 import { showErrorDialog, ui } from '../ui';
-import { resetTo } from './navigation';
+import { resetTo } from '../core/navigation';
 import { signInCheckToCome } from './splashCheck';
-import { clearSignIn } from './storedSignIn';
+import { clearSignIn } from '../core/storedSignIn';
 
 let stop: (() => void) | null = null;
 

@@ -10,7 +10,7 @@ import {
   textOrNull,
   tokenOrNull,
 } from '../net';
-import { clearSignIn, readStoredSignIn, storeRole, storeToken } from './storedSignIn';
+import { clearSignIn, readStoredSignIn, storeRole, storeToken } from '../core/storedSignIn';
 
 /**
  * `notice`: the check could not be made (the server held the login back, failed, or could not

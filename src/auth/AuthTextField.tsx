@@ -3,7 +3,7 @@ import { type ComponentProps, type ReactNode, type Ref, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { AppText, colors, fonts } from '../ui';
-import { noFocusRing } from './noFocusRing';
+import { noFocusRing } from '../ui/noFocusRing';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -3,7 +3,7 @@ import { type NativeSyntheticEvent, StyleSheet, TextInput, type TextInputKeyPres
 
 import { colors, fonts } from '../ui';
 import { focusAfterChange } from './authRules';
-import { noFocusRing } from './noFocusRing';
+import { noFocusRing } from '../ui/noFocusRing';
 
 export interface CodeBoxesProps {
   /** one text per box, left to right */

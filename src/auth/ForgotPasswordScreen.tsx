@@ -5,8 +5,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
+import { goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
 import { describeError, HttpStatusError } from '../net';
 import { AppText, colors, showSuccessDialog, ui, useSingleFlight } from '../ui';
 import { checkMobile, requestOtp, resetPassword } from './api';

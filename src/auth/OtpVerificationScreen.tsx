@@ -5,9 +5,9 @@
 import { MaterialIcons } from '../ui/icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack, resetTo } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
-import { storeSignIn, storeToken } from '../app/storedSignIn';
+import { goBack, resetTo } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
+import { storeSignIn, storeToken } from '../core/storedSignIn';
 import { describeError } from '../net';
 import { AppText, colors, showSuccessDialog, TopBar, ui } from '../ui';
 import { completeSignup, login } from './api';

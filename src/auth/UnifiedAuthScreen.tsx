@@ -8,7 +8,7 @@ import { Ionicons, MaterialIcons } from '../ui/icons';
 import { type ReactNode, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, type TextInput, View } from 'react-native';
 
-import { type ScreenProps } from '../app/routes';
+import { type ScreenProps } from '../core/routes';
 import { AppText, colors, shadow } from '../ui';
 import { AuthButton } from './AuthButton';
 import { AuthFrame } from './AuthFrame';

@@ -1,5 +1,6 @@
 /** The account screens' rules that depend on nothing but their inputs. */
 import { describeError } from '../net';
+import { cleanNumber } from '../ui/contactLinks';
 import { type ContactData } from './api';
 
 export const MOBILE_LENGTH = 10;
@@ -36,11 +37,6 @@ export function mobileFieldError(mobile: string): string | null {
 /** Only the exact role "active" opens the betting home after a login or signup. */
 export function homeForRole(role: string): 'MainActivity' | 'MainActivity1' {
   return role === 'active' ? 'MainActivity' : 'MainActivity1';
-}
-
-/** A support number without anything but its digits and plus signs, in their order. */
-export function cleanNumber(raw: string): string {
-  return raw.replace(/[^0-9+]/g, '');
 }
 
 /** The "tel:" address of the call button, or null when there is no number to call. */

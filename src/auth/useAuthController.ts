@@ -5,9 +5,9 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { appConfig } from '../app/config';
-import { navigateWithSlideTransition, openScreen, replaceScreen } from '../app/navigation';
-import { storeSignIn, storeToken } from '../app/storedSignIn';
+import { appConfig } from '../core/config';
+import { navigateWithSlideTransition, openScreen, replaceScreen } from '../core/navigation';
+import { storeSignIn, storeToken } from '../core/storedSignIn';
 import { describeError } from '../net';
 import { platform } from '../platform';
 import { showErrorDialog, showSuccessDialog, useSingleFlight } from '../ui';

@@ -7,9 +7,9 @@ import { MaterialIcons } from '../ui/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
-import { useWalletManager, useWalletValue } from '../app/services';
+import { goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
+import { useWalletManager, useWalletValue } from '../core/services';
 import { platform } from '../platform';
 import { AppText, colors, FailedState, fonts, footBar, TopBar, useReadStatus } from '../ui';
 import { formatTwoDecimals } from '../ui/format';

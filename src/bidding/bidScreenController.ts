@@ -7,13 +7,13 @@
  * a submission that was under way still runs to the end (the wallet charge must follow accepted
  * bids) and its toasts still show.
  */
-import { type WalletManager } from '../app/WalletManager';
-import { readStoredMobile } from '../app/storedSignIn';
+import { type WalletManager } from '../core/WalletManager';
+import { readStoredMobile } from '../core/storedSignIn';
 import { describeError, parseJson } from '../net';
-import { realityCheck } from '../protection/realityCheck';
+import { realityCheck } from '../protection';
 import { colors, ScreenRead, ui } from '../ui';
 import { parseHms } from '../ui/format';
-import { marketClosedMessage } from '../home/marketRules';
+import { marketClosedMessage } from '../home';
 import { fetchBidSettings, submitBids } from './api';
 import {
   _checkMidnightSpanning,

@@ -3,8 +3,7 @@
  * gives the new list, or the one message that refuses the entry (the list
  * and the entry fields then stay as they were).
  */
-import { toDecimalText } from '../ui/format';
-import { readAmount } from './bidRules';
+import { readAmount, toDecimalText } from '../ui/format';
 
 /** One bid of the crossing or copy paste list; sent as a jodi bid. */
 export interface BidEntry {

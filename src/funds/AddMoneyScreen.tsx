@@ -16,19 +16,19 @@ import {
   View,
 } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { useWalletManager } from '../app/services';
+import { goBack } from '../core/navigation';
+import { useWalletManager } from '../core/services';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { WebView } from '../platform/WebView';
-import { AppText, colors, FailedState, fonts, TopBar, useReadStatus } from '../ui';
+import { AmountField, AppText, colors, FailedState, fonts, TopBar, useReadStatus } from '../ui';
 import { DepositController } from './depositController';
 import { bonusLine, bonusTierLine, type BonusTier, depositSections, SUGGESTED_AMOUNTS } from './depositRules';
 import { fundsColors } from './fundsColors';
-import { AllowanceLine } from '../protection/AllowanceLine';
-import { AmountField, BalanceCard, Divider, PrimaryButton, SupportButtons } from './FundsParts';
+import { AllowanceLine } from '../ui/AllowanceLine';
+import { BalanceCard, Divider, PrimaryButton, SupportButtons } from './FundsParts';
 import { noticeRun } from './noticeStrip';
 import { OfflinePanel, OfflineRequestSheet } from './OfflinePanel';
-import { useScreenState } from './screenState';
+import { useScreenState } from '../ui/screenState';
 
 /** The strip's text slides left, then jumps back (see `noticeRun`). */
 function NoticeStrip({ text }: { text: string }) {

@@ -7,9 +7,9 @@ import { MaterialIcons } from '../ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { closeWithResult, goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
-import { readStoredMobile } from '../app/storedSignIn';
+import { closeWithResult, goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
+import { readStoredMobile } from '../core/storedSignIn';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { describeError } from '../net';
 import { AppText, colors, fonts, TopBar, ui } from '../ui';

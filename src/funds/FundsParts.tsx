@@ -1,4 +1,4 @@
-/** Pieces the deposit and withdrawal screens share: the balance card, the support buttons, dialogs. */
+/** Pieces the deposit and withdrawal screens share: the balance card, the buttons, the divider. */
 import { MaterialIcons } from '../ui/icons';
 import { memo, type ReactNode, useState } from 'react';
 import {
@@ -8,14 +8,13 @@ import {
   Pressable,
   type StyleProp,
   StyleSheet,
-  TextInput,
   View,
   type ViewStyle,
 } from 'react-native';
 
-import { useWallet } from '../app/services';
+import { useWallet } from '../core/services';
 import { platform } from '../platform';
-import { AppText, colors, type DialogHandle, fonts, ui } from '../ui';
+import { AppText, colors } from '../ui';
 import { websiteLabel } from './contactRules';
 import { fundsColors } from './fundsColors';
 
@@ -30,44 +29,6 @@ export async function vibrate(ms: number): Promise<void> {
 }
 
 export const Divider = () => <View style={styles.divider} />;
-
-/**
- * An amount field: a numeric keyboard (digits only for "number-pad", with a decimal point
- * otherwise); what it keeps of a keystroke is the caller's filter.
- */
-export function AmountField({
-  value,
-  onChangeText,
-  placeholder,
-  label,
-  keyboardType = 'numeric',
-  onSubmitEditing,
-  testID,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder: string;
-  label: string;
-  keyboardType?: 'numeric' | 'decimal-pad' | 'number-pad';
-  /** the keyboard's Enter (done) */
-  onSubmitEditing?: () => void;
-  testID: string;
-}) {
-  return (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor={colors.grey}
-      keyboardType={keyboardType}
-      onSubmitEditing={onSubmitEditing}
-      inputMode={keyboardType === 'number-pad' ? 'numeric' : 'decimal'}
-      style={styles.input}
-      accessibilityLabel={label}
-      testID={testID}
-    />
-  );
-}
 
 /** The full-width brand button, with a spinner while its action runs. */
 export function PrimaryButton({
@@ -206,96 +167,7 @@ export function SupportButtons({
   );
 }
 
-/** A dialog a tap outside does not close: an optional title, a spinner and a line. */
-export function showBusyDialog(text: string, title?: string): DialogHandle {
-  return ui.showDialog(
-    () => (
-      <View style={styles.dialog} testID="funds.busyDialog" accessibilityRole="alert">
-        {title ? (
-          <AppText weight="bold" style={styles.dialogTitle}>
-            {title}
-          </AppText>
-        ) : null}
-        <View style={styles.busyRow}>
-          <ActivityIndicator color={colors.brand} />
-          <AppText style={styles.busyText}>{text}</AppText>
-        </View>
-      </View>
-    ),
-    { dismissOnBackdrop: false },
-  );
-}
-
-/** A question with "No" and "Yes"; "No" or a tap outside keeps things as they are. */
-export function showConfirmDialog(options: {
-  title: string;
-  text: string;
-  testID: string;
-  onYes: () => void;
-  onClose?: () => void;
-}): DialogHandle {
-  const handle = ui.showDialog(
-    (close) => (
-      <View style={styles.dialog} testID={options.testID} accessibilityRole="alert">
-        <AppText weight="bold" style={styles.dialogTitle}>
-          {options.title}
-        </AppText>
-        <AppText style={styles.dialogText}>{options.text}</AppText>
-        <View style={styles.dialogButtons}>
-          <Pressable
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="No"
-            testID={`${options.testID}.no`}
-            style={styles.dialogButton}
-          >
-            <AppText weight="semiBold" style={styles.dialogButtonText}>
-              No
-            </AppText>
-          </Pressable>
-          <Pressable
-            onPress={() => {
-              handle.close();
-              options.onYes();
-            }}
-            accessibilityRole="button"
-            accessibilityLabel="Yes"
-            testID={`${options.testID}.yes`}
-            style={styles.dialogButton}
-          >
-            <AppText weight="semiBold" style={styles.dialogButtonText}>
-              Yes
-            </AppText>
-          </Pressable>
-        </View>
-      </View>
-    ),
-    { onClose: options.onClose },
-  );
-  return handle;
-}
-
-/** A white rounded dialog card, for the screens' own dialogs. */
-export function DialogCard({ children, testID }: { children: ReactNode; testID: string }) {
-  return (
-    <View style={styles.dialog} testID={testID} accessibilityRole="alert">
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  input: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.greyLight,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    fontFamily: fonts.regular,
-    color: colors.text,
-  },
   primary: {
     flexDirection: 'row',
     gap: 8,
@@ -368,12 +240,4 @@ const styles = StyleSheet.create({
   whatsapp: { backgroundColor: colors.whatsappButton },
   call: { backgroundColor: colors.brand },
   supportText: { color: colors.white, fontSize: 14 },
-  dialog: { backgroundColor: colors.white, borderRadius: 16, padding: 20, width: 320, maxWidth: '100%' },
-  dialogTitle: { fontSize: 17, marginBottom: 14 },
-  dialogText: { fontSize: 14, color: colors.textMuted },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 8 },
-  dialogButtonText: { fontSize: 15, color: colors.brand },
-  busyRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  busyText: { fontSize: 15 },
 });

@@ -7,14 +7,14 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useWallet } from '../app/services';
+import { useWallet } from '../core/services';
 import { useSingleFlight } from '../ui/useSingleFlight';
-import { AppText, colors } from '../ui';
+import { AmountField, AppText, colors } from '../ui';
 import { type DepositController, type DepositState } from './depositController';
 import { _currentUpiId, offlineAppOptions, type OfflineAppKey } from './depositRules';
 import { fundsColors } from './fundsColors';
-import { AllowanceLine } from '../protection/AllowanceLine';
-import { AmountField, Divider, PrimaryButton } from './FundsParts';
+import { AllowanceLine } from '../ui/AllowanceLine';
+import { Divider, PrimaryButton } from './FundsParts';
 
 const BADGES: Record<OfflineAppKey, { mark: string; color: string }> = {
   gpay: { mark: 'G', color: fundsColors.gpay },

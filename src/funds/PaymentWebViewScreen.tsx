@@ -7,11 +7,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
-import { closeWithResult, goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
+import { closeWithResult, goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
 import { WebView, type WebViewHandle } from '../platform/WebView';
-import { colors, type DialogHandle, TopBar } from '../ui';
-import { showConfirmDialog } from './FundsParts';
+import { colors, type DialogHandle, showConfirmDialog, TopBar } from '../ui';
 
 export const RETURN_PAGE = 'payment_return.php';
 

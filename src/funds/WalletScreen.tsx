@@ -1,7 +1,7 @@
 /** The funds menu: five cards leading to the deposit, withdrawal and payout screens and the two fund histories. */
 import { StyleSheet, View } from 'react-native';
 
-import { goBack, openScreen } from '../app/navigation';
+import { goBack, openScreen } from '../core/navigation';
 import { colors, type MenuCardEntry, MenuCards, TopBar } from '../ui';
 import { fundsColors } from './fundsColors';
 

@@ -16,14 +16,14 @@ import {
   View,
 } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { useWalletManager } from '../app/services';
+import { goBack } from '../core/navigation';
+import { useWalletManager } from '../core/services';
 import { useSingleFlight } from '../ui/useSingleFlight';
-import { AppText, colors, FailedState, TopBar } from '../ui';
+import { AmountField, AppText, colors, FailedState, TopBar } from '../ui';
 import { toDecimalText } from '../ui/format';
 import { fundsColors } from './fundsColors';
-import { AmountField, BalanceCard, Divider, PrimaryButton, SupportButtons, vibrate } from './FundsParts';
-import { useScreenState } from './screenState';
+import { BalanceCard, Divider, PrimaryButton, SupportButtons, vibrate } from './FundsParts';
+import { useScreenState } from '../ui/screenState';
 import { WithdrawController, type WithdrawState } from './withdrawController';
 import { type BankAccount, noTargetMessage, type PayoutMethod } from './withdrawRules';
 

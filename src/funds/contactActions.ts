@@ -3,10 +3,10 @@
  * the phone's link launcher. An empty value does nothing; a launch that fails does nothing more
  * than its console line (the withdrawal screen writes them, `log` says so).
  */
-import { appConfig } from '../app/config';
-import { whatsAppLink } from '../home/homeRules';
+import { appConfig } from '../core/config';
 import { describeError } from '../net';
 import { platform } from '../platform';
+import { whatsAppLink } from '../ui/contactLinks';
 import { _formatPhoneNumber, type SupportContacts, websiteAddress, whatsAppAppAddress } from './contactRules';
 
 export interface ContactActions {

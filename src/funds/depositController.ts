@@ -8,14 +8,13 @@
  */
 import { Keyboard } from 'react-native';
 
-import { openForResult } from '../app/navigation';
-import { readStoredMobile } from '../app/storedSignIn';
-import { type WalletManager } from '../app/WalletManager';
+import { openForResult } from '../core/navigation';
+import { readStoredMobile } from '../core/storedSignIn';
+import { type WalletManager } from '../core/WalletManager';
 import { asObject, currentGeneration, describeError, endpointUrl, parseJson, text, textOrNull } from '../net';
 import { type PickedImage, platform } from '../platform';
-import { fetchProtection } from '../protection/api';
-import { allowanceText } from '../protection/protectionRules';
-import { type DialogHandle, ScreenRead, ui } from '../ui';
+import { allowanceText, fetchProtection } from '../protection';
+import { type DialogHandle, ScreenRead, showBusyDialog, ui } from '../ui';
 import { filterWholeAmountInput } from './amountText';
 import {
   cancelGatewayOrder,
@@ -38,8 +37,7 @@ import {
   upiHandedOnMessage,
   upiPaymentLink,
 } from './depositRules';
-import { showBusyDialog } from './FundsParts';
-import { ScreenState } from './screenState';
+import { ScreenState } from '../ui/screenState';
 
 export const UPI_REFRESH_DELAY_MS = 10_000;
 export const GATEWAY_REFRESH_DELAY_MS = 2_000;

@@ -6,9 +6,9 @@
  * After the screen has closed its replies and ticks change nothing; the outcome of a withdrawal
  * already sent is still told.
  */
-import { goBack, openForResult, replaceScreen } from '../app/navigation';
-import { readStoredMobile } from '../app/storedSignIn';
-import { type WalletManager } from '../app/WalletManager';
+import { goBack, openForResult, replaceScreen } from '../core/navigation';
+import { readStoredMobile } from '../core/storedSignIn';
+import { type WalletManager } from '../core/WalletManager';
 import { describeError } from '../net';
 import { type DialogHandle, ui } from '../ui';
 import { filterAmountInput } from './amountText';
@@ -35,7 +35,7 @@ import {
   secondsUntil,
   type WithdrawalSettings,
 } from './withdrawRules';
-import { ScreenState } from './screenState';
+import { ScreenState } from '../ui/screenState';
 
 const CLOSE_CHECK_MS = 1000;
 

@@ -1,7 +1,7 @@
 /** "Add Fund History": the player's deposits, earliest first, three a page. */
 import { useState } from 'react';
 
-import { type ScreenProps } from '../app/routes';
+import { type ScreenProps } from '../core/routes';
 import { fetchFundList } from './api';
 import { AddFundCard } from './cards';
 import { sortDeposits } from './historyRules';

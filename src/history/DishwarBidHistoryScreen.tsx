@@ -1,7 +1,7 @@
 /** "Dishwar Bid History": the player's Disawar bids, page by page from the server, by day. */
 import { useState } from 'react';
 
-import { type ScreenProps } from '../app/routes';
+import { type ScreenProps } from '../core/routes';
 import { fetchHistoryPage } from './api';
 import { BidCard } from './cards';
 import { HistoryList } from './historyList';

@@ -18,10 +18,10 @@ import {
   View,
 } from 'react-native';
 
-import { goBack } from '../app/navigation';
+import { goBack } from '../core/navigation';
 import { DatePicker } from '../platform/DatePicker';
 import { toDateInputValue, withinLimits } from '../platform/datePickerTypes';
-import { AppText, colors, FailedState, footBar, TopBar } from '../ui';
+import { AppText, colors, datePickerColors, FailedState, footBar, TopBar } from '../ui';
 import { type CardProps } from './cards';
 import { type HistoryList, type ListState } from './historyList';
 import { formatBidDate } from './historyRules';
@@ -121,6 +121,7 @@ function DateFilterPicker({ list, testID }: { list: HistoryList; testID: string 
   const today = open ? new Date() : FIRST_FILTER_DAY;
   return (
     <DatePicker
+      colors={datePickerColors}
       visible={open}
       value={today}
       minimumDate={FIRST_FILTER_DAY}

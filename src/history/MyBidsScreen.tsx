@@ -1,8 +1,8 @@
 /** "My Bids": the way to the player's bid history and to the results by date. */
 import { StyleSheet, View } from 'react-native';
 
-import { goBack, openScreen } from '../app/navigation';
-import { type RouteName, type ScreenProps } from '../app/routes';
+import { goBack, openScreen } from '../core/navigation';
+import { type RouteName, type ScreenProps } from '../core/routes';
 import { colors, type MenuCardEntry, MenuCards, TopBar } from '../ui';
 import { historyColors } from './historyTheme';
 

@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 
-import { type ScreenProps } from '../app/routes';
+import { type ScreenProps } from '../core/routes';
 import { fetchTransactionSources, type LoadOutcome } from './api';
 import { TransactionCard } from './cards';
 import { mergeTransactions, type TransactionRecord, type TransactionSources, transactionsOn } from './historyRules';

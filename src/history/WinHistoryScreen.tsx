@@ -1,7 +1,7 @@
 /** "Winning History": the player's winnings, page by page from the server, by day. */
 import { useState } from 'react';
 
-import { type ScreenProps } from '../app/routes';
+import { type ScreenProps } from '../core/routes';
 import { fetchHistoryPage } from './api';
 import { WinningCard } from './cards';
 import { HistoryList } from './historyList';

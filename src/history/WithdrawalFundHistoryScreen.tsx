@@ -1,7 +1,7 @@
 /** "Withdrawal Fund History": the player's withdrawal requests, latest first, three a page. */
 import { useState } from 'react';
 
-import { type ScreenProps } from '../app/routes';
+import { type ScreenProps } from '../core/routes';
 import { fetchFundList } from './api';
 import { WithdrawalFundCard } from './cards';
 import { sortWithdrawals } from './historyRules';

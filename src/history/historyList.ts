@@ -5,7 +5,7 @@
  * the screen subscribe to the slices they draw, so a page change redraws the page's cards, the
  * page bar and the counter line only.
  */
-import { readStoredMobile } from '../app/storedSignIn';
+import { readStoredMobile } from '../core/storedSignIn';
 import { type JsonObject } from '../net';
 import { ui } from '../ui';
 import { type HistoryPage, type LoadOutcome } from './api';

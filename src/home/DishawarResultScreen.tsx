@@ -4,11 +4,11 @@ import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
+import { goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
 import { DatePicker } from '../platform/DatePicker';
 import { withinLimits } from '../platform/datePickerTypes';
-import { AppText, colors, FailedState, TopBar, useScreenRead } from '../ui';
+import { AppText, colors, datePickerColors, FailedState, TopBar, useScreenRead } from '../ui';
 import { fetchMarketResults, type MarketResult } from './api';
 
 export const FIRST_RESULT_DAY = new Date(2000, 0, 1);
@@ -102,6 +102,7 @@ export function DishawarResultScreen(_props: ScreenProps<'DishawarResultScreen'>
         </ScrollView>
       )}
       <DatePicker
+        colors={datePickerColors}
         visible={pickerOpen}
         value={selectedDate}
         minimumDate={FIRST_RESULT_DAY}

@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
+import { goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
 import { AppText, colors, FailedState, shadow, TopBar, useScreenRead, useSingleFlight } from '../ui';
 import { fetchGaliDishawarGameRates } from './api';
 import { type GameRate, rateLine } from './gameRates';

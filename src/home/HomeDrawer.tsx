@@ -2,7 +2,7 @@ import { Ionicons, MaterialIcons } from '../ui/icons';
 import { type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useWallet } from '../app/services';
+import { useWallet } from '../core/services';
 import { AppText, breakLongWords, CloseButton, colors, SidePanel } from '../ui';
 import { type DrawerItemKey, drawerItemsFor } from './homeRules';
 

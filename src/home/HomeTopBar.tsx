@@ -1,8 +1,8 @@
 import { Ionicons, MaterialIcons } from '../ui/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { navigateWithSlideTransition } from '../app/navigation';
-import { useWalletValue } from '../app/services';
+import { navigateWithSlideTransition } from '../core/navigation';
+import { useWalletValue } from '../core/services';
 import { StatusBar } from '../platform/StatusBar';
 import { AppText, colors, TopBar } from '../ui';
 import { formatWalletChip } from '../ui/format';

@@ -6,8 +6,8 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBottomBar } from '../app/AppBottomBar';
-import { type ScreenProps } from '../app/routes';
+import { AppBottomBar } from './AppBottomBar';
+import { type ScreenProps } from '../core/routes';
 import { colors, FailedState, useReadStatus } from '../ui';
 import { BannerCarousel } from './BannerCarousel';
 import { type HomeController, useHomeController, useHomeValue } from './homeController';

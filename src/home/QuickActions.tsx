@@ -2,7 +2,7 @@ import { MaterialIcons } from '../ui/icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { openScreen } from '../app/navigation';
+import { openScreen } from '../core/navigation';
 import { AppText, colors } from '../ui';
 import { type ContactControl, type HomeSections } from './homeRules';
 import { type RoundActionItem, RoundActionRow } from './RoundAction';

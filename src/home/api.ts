@@ -3,7 +3,7 @@
  * writes its console line and hands the screen a value to apply (`null` where the screen keeps
  * what it had). A request aborted because its screen went away is not reported.
  */
-import { readStoredMobile } from '../app/storedSignIn';
+import { readStoredMobile } from '../core/storedSignIn';
 import {
   asObject,
   call,

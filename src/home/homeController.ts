@@ -7,16 +7,16 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { type AudioService } from '../app/AudioService';
-import { appConfig } from '../app/config';
-import { openForResult, openScreen, resetTo } from '../app/navigation';
-import { type RouteName } from '../app/routes';
-import { useServices, useWalletManager } from '../app/services';
-import { clearSignIn, readStoredMobile } from '../app/storedSignIn';
-import { type WalletManager } from '../app/WalletManager';
+import { type AudioService } from '../core/AudioService';
+import { appConfig } from '../core/config';
+import { openForResult, openScreen, resetTo } from '../core/navigation';
+import { type RouteName } from '../core/routes';
+import { useServices, useWalletManager } from '../core/services';
+import { clearSignIn, readStoredMobile } from '../core/storedSignIn';
+import { type WalletManager } from '../core/WalletManager';
 import { describeError, getBaseUrl } from '../net';
 import { type LifecycleEvent, platform } from '../platform';
-import { realityCheck } from '../protection/realityCheck';
+import { realityCheck } from '../protection';
 import { type DialogHandle, ScreenRead, SingleFlight, ui } from '../ui';
 import {
   checkActiveVideo,

@@ -1,5 +1,5 @@
 /** Plain rules of the betting home: what each role sees, the clock tests and what its links open. */
-import { cleanNumber } from '../auth/authRules';
+import { whatsAppLink } from '../ui/contactLinks';
 import { type ContactInfo } from './api';
 
 /** Only this exact role sees the whole home; every other role gets the reduced one. */
@@ -97,16 +97,6 @@ export function shareText(storedLink: string | null, storedMessage: string | nul
   const link = storedLink ?? `${baseUrl}${DEFAULT_SHARE_PAGE}`;
   const message = storedMessage ?? DEFAULT_SHARE_MESSAGE;
   return `${message}\n${link}`;
-}
-
-/**
- * The click-to-chat address of the operator's number; "" when there is no number. The number is
- * cleaned as the account screen's support button cleans it: a stored "+91 90000-00001" would
- * make an address that opens no chat.
- */
-export function whatsAppLink(clickToChatUrl: string, whatsapp: string): string {
-  const number = cleanNumber(whatsapp);
-  return number === '' ? '' : `${clickToChatUrl}${number}`;
 }
 
 /** The home's controls that open one of the operator's channels. */

@@ -3,9 +3,9 @@ import { MaterialIcons } from '../ui/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appConfig } from '../app/config';
-import { goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
+import { appConfig } from '../core/config';
+import { goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
 import { WebView } from '../platform/WebView';
 import { AppText, colors } from '../ui';
 import { inboxColors } from './inboxColors';

@@ -3,8 +3,8 @@ import { MaterialIcons } from '../ui/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { closeWithResult, goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
+import { closeWithResult, goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
 import { AppText, breakLongWords, colors, FailedState, TopBar, ui, useScreenRead, useSingleFlight } from '../ui';
 import { deleteMessage, fetchMessages as readMessages } from './api';
 import { inboxColors } from './inboxColors';

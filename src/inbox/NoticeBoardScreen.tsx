@@ -2,8 +2,8 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
+import { goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
 import { AppText, colors, FailedState, TopBar, useScreenRead } from '../ui';
 import { fetchNotices } from './api';
 import { type NoticeSection } from './noticeRules';

@@ -6,8 +6,8 @@ import { MaterialIcons } from '../ui/icons';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { goBack, openScreen } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
+import { goBack, openScreen } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
 import { describeError } from '../net';
 import { platform } from '../platform';
 import { AppText, colors, TopBar } from '../ui';

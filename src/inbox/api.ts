@@ -3,7 +3,7 @@
  * its console line and hands the screen an outcome to apply. A request aborted because its
  * screen went away is not reported.
  */
-import { readStoredMobile } from '../app/storedSignIn';
+import { readStoredMobile } from '../core/storedSignIn';
 import { asObject, callJson, describeError, HttpStatusError, isTextStatusSuccess, list, listOrEmpty } from '../net';
 import { type Message, readMessage } from './messageRules';
 import { type NoticeSection, readSection } from './noticeRules';

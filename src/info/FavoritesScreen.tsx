@@ -4,7 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { type InfoScreenProps } from '../app/routes';
+import { type InfoScreenProps } from '../core/routes';
 import { describeError } from '../net';
 import { AppText, colors, TopBar } from '../ui';
 import { readFavorites } from './favorites';

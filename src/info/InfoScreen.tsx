@@ -3,7 +3,7 @@ import { MaterialIcons } from '../ui/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { type InfoScreenProps } from '../app/routes';
+import { type InfoScreenProps } from '../core/routes';
 import { describeError } from '../net';
 import { AppText, colors, TopBar } from '../ui';
 import { isFavorite, setFavorite } from './favorites';

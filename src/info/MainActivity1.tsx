@@ -6,7 +6,7 @@ import { ThemeProvider } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { type InfoStackParamList, type ScreenProps } from '../app/routes';
+import { type InfoStackParamList, type ScreenProps } from '../core/routes';
 import { FavoritesScreen } from './FavoritesScreen';
 import { InfoScreen } from './InfoScreen';
 import { infoColors, infoNavigationTheme } from './infoTheme';

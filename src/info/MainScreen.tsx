@@ -8,10 +8,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { resetTo } from '../app/navigation';
-import { type InfoScreenProps } from '../app/routes';
-import { clearMobileAndPassword } from '../app/storedSignIn';
-import { noFocusRing } from '../auth/noFocusRing';
+import { resetTo } from '../core/navigation';
+import { type InfoScreenProps } from '../core/routes';
+import { clearMobileAndPassword } from '../core/storedSignIn';
+import { noFocusRing } from '../ui/noFocusRing';
 import { describeError } from '../net';
 import { AppText, colors, type DialogHandle, fonts, TopBar, ui } from '../ui';
 import {

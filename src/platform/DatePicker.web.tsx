@@ -1,7 +1,6 @@
 import { createElement, useEffect, useRef, type KeyboardEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
 import { fromDateInputValue, toDateInputValue, withinLimits, type DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
@@ -24,6 +23,7 @@ export function DatePicker({
   onChange,
   visible,
   testID = 'datePicker',
+  colors,
 }: DatePickerProps) {
   const inputRef = useRef<HTMLInputElement | null>(null);
   // the player is typing into the field: its changes wait for Enter or for the field to be left
@@ -95,7 +95,7 @@ export function DatePicker({
   };
 
   return (
-    <View style={styles.overlay}>
+    <View style={[styles.overlay, { backgroundColor: colors.backdrop }]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPointerDown={startDismissing}
@@ -103,7 +103,7 @@ export function DatePicker({
         accessibilityLabel="Close date picker"
         testID={`${testID}.backdrop`}
       />
-      <View style={styles.panel}>
+      <View style={[styles.panel, { backgroundColor: colors.panel }]}>
         {createElement('input', {
           ref: inputRef,
           type: 'date',
@@ -127,7 +127,7 @@ export function DatePicker({
             testID={`${testID}.cancel`}
             style={styles.cancel}
           >
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={[styles.cancelText, { color: colors.button }]}>Cancel</Text>
           </Pressable>
           {/* the day the field shows (today when it opens) is chosen here too: the browser's
               calendar reports no change when the day picked is the one already shown */}
@@ -138,7 +138,7 @@ export function DatePicker({
             testID={`${testID}.ok`}
             style={styles.cancel}
           >
-            <Text style={styles.cancelText}>OK</Text>
+            <Text style={[styles.cancelText, { color: colors.button }]}>OK</Text>
           </Pressable>
         </View>
       </View>
@@ -151,17 +151,15 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.overlay,
     zIndex: 1000,
   },
   buttons: { flexDirection: 'row', gap: 8 },
   panel: {
-    backgroundColor: colors.white,
     borderRadius: 8,
     padding: 16,
     alignItems: 'center',
     gap: 12,
   },
   cancel: { paddingHorizontal: 16, paddingVertical: 8 },
-  cancelText: { color: colors.brand, fontWeight: '600' },
+  cancelText: { fontWeight: '600' },
 });

@@ -1,3 +1,10 @@
+/** The colours of the panel the browser's picker draws (the phone's system dialog has its own). */
+export interface DatePickerColors {
+  backdrop: string;
+  panel: string;
+  button: string;
+}
+
 export interface DatePickerProps {
   /** The day shown when the picker opens. */
   value: Date;
@@ -9,6 +16,7 @@ export interface DatePickerProps {
   visible: boolean;
   /** `${testID}.input` is the date field, `${testID}.cancel` its cancel control. */
   testID?: string;
+  colors: DatePickerColors;
 }
 
 export function startOfDay(date: Date): Date {

@@ -8,7 +8,7 @@
 import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 
-import { fonts } from '../ui/theme';
+import { fontFamilies as fonts } from './fontFamilies';
 
 type Family = (typeof fonts)[keyof typeof fonts];
 

@@ -6,11 +6,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../app/navigation';
-import { type ScreenProps } from '../app/routes';
-import { AmountField } from '../funds/FundsParts';
-import { useScreenState } from '../funds/screenState';
-import { AppText, colors, shadow, TopBar } from '../ui';
+import { goBack } from '../core/navigation';
+import { type ScreenProps } from '../core/routes';
+import { useScreenState } from '../ui/screenState';
+import { AmountField, AppText, colors, shadow, TopBar } from '../ui';
 import { ABSENT_TEXT, ProtectionController } from './protectionController';
 import {
   BLOCK_CHOICES,

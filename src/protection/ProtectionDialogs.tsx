@@ -2,8 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, colors } from '../ui';
-import { formatRupees } from './protectionRules';
-import { type RealityCheckFigures } from './realityCheck';
+import { formatRupees, type RealityCheckFigures } from './protectionRules';
 
 function DialogButton({
   label,

@@ -14,7 +14,7 @@ import {
   parseJson,
   textOrNull,
 } from '../net';
-import { isoMoment } from '../history/historyRules';
+import { isoMoment } from '../ui/isoDate';
 import {
   type BlockChoice,
   type Period,

@@ -4,12 +4,11 @@
  * confirmation. Without the server's extension only the reality check is offered, kept on the
  * phone. After the screen has closed its replies change nothing.
  */
-import { readStoredMobile } from '../app/storedSignIn';
-import { showConfirmDialog } from '../funds/FundsParts';
-import { ScreenState } from '../funds/screenState';
+import { readStoredMobile } from '../core/storedSignIn';
+import { ScreenState } from '../ui/screenState';
 import { describeError } from '../net';
 import { platform } from '../platform';
-import { colors, type DialogHandle, ui } from '../ui';
+import { colors, type DialogHandle, showConfirmDialog, ui } from '../ui';
 import { fetchProtection, type ProtectionOutcome, setDepositLimit, setRealityCheck, startProtectionBlock } from './api';
 import {
   type BlockChoice,

@@ -14,6 +14,14 @@ const PERIOD_SPAN: Record<Period, string> = { daily: 'today', weekly: 'this week
 export const REALITY_CHECK_CHOICES = [0, 15, 30, 60] as const;
 export type RealityCheckMinutes = (typeof REALITY_CHECK_CHOICES)[number];
 
+/** What a reality check tells: the session's length and what was bid and won in it. */
+export interface RealityCheckFigures {
+  sessionLength: string;
+  bid: number;
+  /** null when the win history could not be read */
+  won: number | null;
+}
+
 export interface PendingChange {
   /** null: the limit is being removed */
   amount: number | null;

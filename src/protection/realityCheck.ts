@@ -10,8 +10,8 @@
  */
 import { createElement } from 'react';
 
-import { realityCheckMinuteMs } from '../app/config';
-import { currentSession } from '../app/navigation';
+import { realityCheckMinuteMs } from '../core/config';
+import { currentSession } from '../core/navigation';
 import { describeError } from '../net';
 import { platform } from '../platform';
 import { type DialogHandle, ui } from '../ui';
@@ -19,17 +19,11 @@ import { fetchProtection, fetchWinningsSince } from './api';
 import { RealityCheckDialog } from './ProtectionDialogs';
 import {
   isRealityCheckMinutes,
+  type RealityCheckFigures,
   type RealityCheckMinutes,
   realityCheckDelay,
   sessionLengthText,
 } from './protectionRules';
-
-export interface RealityCheckFigures {
-  sessionLength: string;
-  bid: number;
-  /** null when the win history could not be read */
-  won: number | null;
-}
 
 export interface RealityCheckDeps {
   now(): number;

@@ -2,7 +2,7 @@
  * Catches state updates made after a component has gone: a stand-in for React's `useState` and
  * `useReducer` whose setters note the call when their component has unmounted. React 19 drops
  * such updates silently, so nothing else shows them. Installed with
- * `jest.mock('react', () => require('../testing/lateUpdates').reactWithLateUpdateProbe())`.
+ * `jest.mock('react', () => require('./lateUpdates').reactWithLateUpdateProbe())`.
  */
 import type * as ReactTypes from 'react';
 

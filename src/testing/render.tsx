@@ -6,11 +6,11 @@ import { render } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AudioService } from '../app/AudioService';
-import { setTestDispatcher } from '../app/navigation';
-import { type RootStackParamList, type RouteName, type ScreenProps } from '../app/routes';
-import { type AppServices, ServicesProvider } from '../app/services';
-import { WalletManager } from '../app/WalletManager';
+import { AudioService } from '../core/AudioService';
+import { setTestDispatcher } from '../core/navigation';
+import { type RootStackParamList, type RouteName, type ScreenProps } from '../core/routes';
+import { type AppServices, ServicesProvider } from '../core/services';
+import { WalletManager } from '../core/WalletManager';
 import { ui, UiHost } from '../ui';
 
 export interface NavCall {

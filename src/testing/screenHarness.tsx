@@ -7,8 +7,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { type ComponentType, type ReactElement } from 'react';
 import { BackHandler } from 'react-native';
 
-import { type WalletManager } from '../app/WalletManager';
-import { type RootStackParamList, type RouteName, type ScreenProps } from '../app/routes';
+import { type WalletManager } from '../core/WalletManager';
+import { type RootStackParamList, type RouteName, type ScreenProps } from '../core/routes';
 import { SCREENS } from '../app/screens';
 import { ENDPOINTS, type EndpointName } from '../net/catalogue';
 import { createScriptedTransport, type ScriptedReply, type ScriptedTransport } from '../net/testing';

@@ -8,7 +8,7 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { type RouteName } from '../app/routes';
+import { type RouteName } from '../core/routes';
 import { fakePlatform } from '../platform/fakes';
 import { createTestApp, renderWithApp } from './render';
 import { answeringServer, MOBILE, screenElement, trackBackSubscriptions, trackWalletListeners } from './screenHarness';

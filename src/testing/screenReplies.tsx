@@ -8,7 +8,7 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { storeSignIn } from '../app/storedSignIn';
+import { storeSignIn } from '../core/storedSignIn';
 import { type EndpointName, ENDPOINTS } from '../net/catalogue';
 import { setBaseUrl } from '../net/client';
 import { decodeBody } from '../net/decode';

@@ -1,8 +1,9 @@
 import { MaterialIcons } from './icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { ui } from './host';
+import { type DialogHandle, ui } from './host';
 import { colors } from './theme';
 import { TickAnimation } from './TickAnimation';
 
@@ -65,6 +66,84 @@ export function showSuccessDialog(text: string, onOk: () => void, options: { tex
   );
 }
 
+/** A dialog a tap outside does not close: an optional title, a spinner and a line. */
+export function showBusyDialog(text: string, title?: string): DialogHandle {
+  return ui.showDialog(
+    () => (
+      <View style={styles.dialog} testID="funds.busyDialog" accessibilityRole="alert">
+        {title ? (
+          <AppText weight="bold" style={styles.dialogTitle}>
+            {title}
+          </AppText>
+        ) : null}
+        <View style={styles.busyRow}>
+          <ActivityIndicator color={colors.brand} />
+          <AppText style={styles.busyText}>{text}</AppText>
+        </View>
+      </View>
+    ),
+    { dismissOnBackdrop: false },
+  );
+}
+
+/** A question with "No" and "Yes"; "No" or a tap outside keeps things as they are. */
+export function showConfirmDialog(options: {
+  title: string;
+  text: string;
+  testID: string;
+  onYes: () => void;
+  onClose?: () => void;
+}): DialogHandle {
+  const handle = ui.showDialog(
+    (close) => (
+      <View style={styles.dialog} testID={options.testID} accessibilityRole="alert">
+        <AppText weight="bold" style={styles.dialogTitle}>
+          {options.title}
+        </AppText>
+        <AppText style={styles.dialogText}>{options.text}</AppText>
+        <View style={styles.dialogButtons}>
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="No"
+            testID={`${options.testID}.no`}
+            style={styles.dialogButton}
+          >
+            <AppText weight="semiBold" style={styles.dialogButtonText}>
+              No
+            </AppText>
+          </Pressable>
+          <Pressable
+            onPress={() => {
+              handle.close();
+              options.onYes();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Yes"
+            testID={`${options.testID}.yes`}
+            style={styles.dialogButton}
+          >
+            <AppText weight="semiBold" style={styles.dialogButtonText}>
+              Yes
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+    ),
+    { onClose: options.onClose },
+  );
+  return handle;
+}
+
+/** A white rounded dialog card, for the screens' own dialogs. */
+export function DialogCard({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <View style={styles.dialog} testID={testID} accessibilityRole="alert">
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
@@ -88,4 +167,12 @@ const styles = StyleSheet.create({
   successText: { fontSize: 18, textAlign: 'center', marginVertical: 16 },
   button: { borderRadius: 10, paddingVertical: 12, paddingHorizontal: 40, alignSelf: 'stretch', alignItems: 'center' },
   buttonText: { color: colors.white, fontSize: 16 },
+  dialog: { backgroundColor: colors.white, borderRadius: 16, padding: 20, width: 320, maxWidth: '100%' },
+  dialogTitle: { fontSize: 17, marginBottom: 14 },
+  dialogText: { fontSize: 14, color: colors.textMuted },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 8 },
+  dialogButtonText: { fontSize: 15, color: colors.brand },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  busyText: { fontSize: 15 },
 });

@@ -1,9 +1,10 @@
 export { ui, UiHost, type SnackbarOptions, type DialogHandle, type DialogOptions } from './host';
-export { showErrorDialog, showSuccessDialog } from './dialogs';
+export { DialogCard, showBusyDialog, showConfirmDialog, showErrorDialog, showSuccessDialog } from './dialogs';
+export { AmountField } from './AmountField';
 export { useDeviceBack } from './deviceBack';
 export { AppText, type Weight } from './AppText';
 export { TickAnimation } from './TickAnimation';
-export { colors, fonts, footBar, shadow } from './theme';
+export { colors, datePickerColors, fonts, footBar, shadow } from './theme';
 export { TopBar } from './TopBar';
 export { SingleFlight, useSingleFlight } from './useSingleFlight';
 export { CloseButton } from './CloseButton';

@@ -1,3 +1,6 @@
+import { type DatePickerColors } from '../platform/datePickerTypes';
+import { fontFamilies } from '../platform/fontFamilies';
+
 /** The app's colours. Meaningful ones first: brand dark red, the bid screen's green, open and closed. */
 export const colors = {
   brand: '#B20406',
@@ -31,12 +34,14 @@ export const colors = {
   liveChat: '#43A047',
 } as const;
 
-export const fonts = {
-  regular: 'Poppins_400Regular',
-  medium: 'Poppins_500Medium',
-  semiBold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
-} as const;
+export const fonts = fontFamilies;
+
+/** The browser's date picker panel in the app's colours. */
+export const datePickerColors: DatePickerColors = {
+  backdrop: colors.overlay,
+  panel: colors.white,
+  button: colors.brand,
+};
 
 /** A raised surface: its shadow on iOS and the web, its elevation on Android. */
 export function shadow(opacity: number, radius: number, offsetY: number, elevation: number) {

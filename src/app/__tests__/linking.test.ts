@@ -1,5 +1,5 @@
 import { correctionFor, linking, pathOf, rightfulStack, stackAfterCheck, stateForAddress, targetOf } from '../linking';
-import { type Session } from '../routes';
+import { type Session } from '../../core/routes';
 
 const BID = { marketId: '3', marketName: 'DISAWAR NIGHT', openTime: '07:00:00', closeTime: '03:30:00' };
 const BID_PATH = '/bid?marketId=3&marketName=DISAWAR+NIGHT&openTime=07%3A00%3A00&closeTime=03%3A30%3A00';

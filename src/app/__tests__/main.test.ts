@@ -1,7 +1,7 @@
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
-import { setAppConfigForTests } from '../config';
+import { setAppConfigForTests } from '../../core/config';
 import { defineBackgroundTask } from '../main';
 
 afterEach(() => setAppConfigForTests(undefined));

@@ -5,11 +5,11 @@ import { createScriptedTransport } from '../../net/testing';
 import { platform } from '../../platform';
 import { type FakeCredentialStore } from '../../platform/fakes';
 import { ui, UiHost } from '../../ui';
-import { setTestDispatcher } from '../navigation';
+import { setTestDispatcher } from '../../core/navigation';
 import { signOutWhenRefused, stopSigningOutWhenRefused } from '../signInRefused';
 import { expectSplashCheck, startSplashRouting } from '../splashCheck';
-import { clearSignIn, loadStoredToken, storeSignIn } from '../storedSignIn';
-import { WalletManager } from '../WalletManager';
+import { clearSignIn, loadStoredToken, storeSignIn } from '../../core/storedSignIn';
+import { WalletManager } from '../../core/WalletManager';
 
 const TOKEN = 'k2l_9-AbCdEfGhIjKlMnOpQrStUvWxYz0123456789a';
 const MOBILE = '9876543210';

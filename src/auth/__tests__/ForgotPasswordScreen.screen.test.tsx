@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { type ScreenProps } from '../../app/routes';
+import { type ScreenProps } from '../../core/routes';
 import { createScriptedTransport, type ScriptedTransport } from '../../net/testing';
 import { renderWithApp, screenProps } from '../../testing/render';
 import { advance, withFakeTimers } from '../../testing/timers';

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import * as navigation from '../../app/navigation';
-import { type RootStackParamList, type ScreenProps } from '../../app/routes';
+import * as navigation from '../../core/navigation';
+import { type RootStackParamList, type ScreenProps } from '../../core/routes';
 import { createScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
 import { renderWithApp, screenProps } from '../../testing/render';

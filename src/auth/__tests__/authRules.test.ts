@@ -1,6 +1,5 @@
 import {
   callAddress,
-  cleanNumber,
   focusAfterChange,
   homeForRole,
   mobileFieldError,
@@ -9,6 +8,7 @@ import {
   whatsAppAddress,
   withoutSecrets,
 } from '../authRules';
+import { cleanNumber } from '../../ui/contactLinks';
 
 test.each([
   ['', 'Please enter mobile number'],

@@ -1,5 +1,5 @@
 /** Shared set-up of the account screens' rendered tests. */
-import { setAppConfigForTests, type DemoSignIn } from '../../app/config';
+import { setAppConfigForTests, type DemoSignIn } from '../../core/config';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedTransport } from '../../net/testing';
 

@@ -5,7 +5,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 
-import { type RootStackParamList, type RouteName, type ScreenProps } from '../../app/routes';
+import { type RootStackParamList, type RouteName, type ScreenProps } from '../../core/routes';
 import { type SentRequest } from '../../net/testing';
 import { renderWithApp, screenProps } from '../../testing/render';
 import { advance, withFakeTimers } from '../../testing/timers';

@@ -1,7 +1,7 @@
 /** The splash and the account screen with generated replies: a bad reply never signs anyone in. */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type ScreenProps } from '../../app/routes';
+import { type ScreenProps } from '../../core/routes';
 import { SplashScreen } from '../../app/SplashScreen';
 import { isTextStatusSuccess } from '../../net/families';
 import { renderWithApp, screenProps } from '../../testing/render';

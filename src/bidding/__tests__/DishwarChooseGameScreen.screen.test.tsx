@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { type ScreenProps } from '../../app/routes';
+import { type ScreenProps } from '../../core/routes';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { WalletManager } from '../../app/WalletManager';
+import { WalletManager } from '../../core/WalletManager';
 import { BidScreenController } from '../bidScreenController';
 import { type BidEntry } from '../crossing';
 import { CopyPasteTab, CrossingTab, DOUBLE_TAP_MS } from '../EntryTabs';

@@ -1,7 +1,7 @@
 /** The bid screen with generated replies, its submission above all: no charge without a placed bid. */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type ScreenProps } from '../../app/routes';
+import { type ScreenProps } from '../../core/routes';
 import { isTextStatusSuccess } from '../../net/families';
 import { renderWithApp, screenProps } from '../../testing/render';
 import { describeScreenReplies, parsedBody } from '../../testing/screenReplies';

@@ -3,7 +3,7 @@ import { appComponents, renderCounter } from './renderCounter';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type ScreenProps } from '../../app/routes';
+import { type ScreenProps } from '../../core/routes';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { settleResult } from '../../app/navigation';
+import { settleResult } from '../../core/navigation';
 import { type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
 import { createTestApp, renderWithApp } from '../../testing/render';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { openForResult } from '../../app/navigation';
+import { openForResult } from '../../core/navigation';
 import { createScriptedTransport, type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
 import { createTestApp, renderWithApp, screenProps } from '../../testing/render';

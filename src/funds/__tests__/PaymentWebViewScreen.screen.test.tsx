@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { openForResult } from '../../app/navigation';
+import { openForResult } from '../../core/navigation';
 import { createTestApp, renderWithApp, screenProps } from '../../testing/render';
 import { PaymentWebViewScreen } from '../PaymentWebViewScreen';
 

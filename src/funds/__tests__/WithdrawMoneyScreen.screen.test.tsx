@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { settleResult } from '../../app/navigation';
+import { settleResult } from '../../core/navigation';
 import { type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { createTestApp, renderWithApp } from '../../testing/render';
 import { WithdrawMoneyScreen } from '../WithdrawMoneyScreen';

@@ -1,7 +1,7 @@
 /** Shared set-up of the funds screens' rendered tests. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setAppConfigForTests } from '../../app/config';
+import { setAppConfigForTests } from '../../core/config';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';

@@ -1,7 +1,7 @@
 /** The deposit, withdrawal and payout screens with generated replies. */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { openForResult } from '../../app/navigation';
+import { openForResult } from '../../core/navigation';
 import { isTextStatusSuccess } from '../../net/families';
 import { renderWithApp, screenProps } from '../../testing/render';
 import { describeScreenReplies, parsedBody } from '../../testing/screenReplies';

@@ -1,7 +1,7 @@
 /** The histories with generated replies: their records, or their failure text, never a turning indicator. */
 import { type ComponentType } from 'react';
 
-import { type RouteName, type ScreenProps } from '../../app/routes';
+import { type RouteName, type ScreenProps } from '../../core/routes';
 import { renderWithApp, screenProps } from '../../testing/render';
 import { describeScreenReplies, type ScreenCase } from '../../testing/screenReplies';
 import { withFakeTimers } from '../../testing/timers';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ComponentType, type ReactElement } from 'react';
 
-import { type RouteName, type ScreenProps } from '../../app/routes';
+import { type RouteName, type ScreenProps } from '../../core/routes';
 import { type JsonObject, setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';

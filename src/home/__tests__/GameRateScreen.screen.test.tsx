@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type ScreenProps } from '../../app/routes';
+import { type ScreenProps } from '../../core/routes';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedReply } from '../../net/testing';
 import { renderWithApp, screenProps } from '../../testing/render';

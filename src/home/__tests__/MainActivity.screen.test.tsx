@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { settleResult } from '../../app/navigation';
-import { type ScreenProps } from '../../app/routes';
+import { settleResult } from '../../core/navigation';
+import { type ScreenProps } from '../../core/routes';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';

@@ -1,5 +1,5 @@
 /** The home, the results and the rates with generated replies for the requests they send. */
-import { type ScreenProps } from '../../app/routes';
+import { type ScreenProps } from '../../core/routes';
 import { renderWithApp, screenProps } from '../../testing/render';
 import { describeScreenReplies } from '../../testing/screenReplies';
 import { advance, withFakeTimers } from '../../testing/timers';

@@ -8,7 +8,6 @@ import {
   nextBanner,
   shareText,
   shouldCheckPendingPayments,
-  whatsAppLink,
 } from '../homeRules';
 import { buildVideoHtml, escapeHtml } from '../videoHtml';
 
@@ -91,16 +90,6 @@ describe('links and texts', () => {
     ['https://get.example/app', 'Play with us', 'Play with us\nhttps://get.example/app'],
   ])('share text of link %p and message %p', (link, message, text) => {
     expect(shareText(link, message, 'https://api.example')).toBe(text);
-  });
-
-  test.each([
-    ['+91 90000-00001', 'https://wa.me/+919000000001'],
-    ['919000000001', 'https://wa.me/919000000001'],
-    ['', ''],
-    // nothing of a number left: no address that would open the service's front page
-    ['n/a', ''],
-  ])('the WhatsApp link of %p is %p', (stored, link) => {
-    expect(whatsAppLink('https://wa.me/', stored)).toBe(link);
   });
 });
 

@@ -8,7 +8,7 @@ import { act } from '@testing-library/react-native';
 import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
-import { startNotificationTimer } from '../../app/notificationPoller';
+import { startNotificationTimer } from '../../core/notificationPoller';
 import { type EndpointName } from '../../net/catalogue';
 import { fakePlatform } from '../../platform/fakes';
 import { createTestApp, renderWithApp } from '../../testing/render';

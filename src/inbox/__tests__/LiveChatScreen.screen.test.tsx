@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { buildConfig, setAppConfigForTests } from '../../app/config';
+import { buildConfig, setAppConfigForTests } from '../../core/config';
 import { renderWithApp, screenProps } from '../../testing/render';
 import { LiveChatScreen } from '../LiveChatScreen';
 

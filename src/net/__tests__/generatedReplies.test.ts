@@ -6,11 +6,11 @@
 import * as fc from 'fast-check';
 import { Platform } from 'react-native';
 
-import { AudioService } from '../../app/AudioService';
-import { checkForNotifications } from '../../app/notificationPoller';
+import { AudioService } from '../../core/AudioService';
+import { checkForNotifications } from '../../core/notificationPoller';
 import { _checkLoginStatus } from '../../app/splashCheck';
-import { storeSignIn } from '../../app/storedSignIn';
-import { WalletManager } from '../../app/WalletManager';
+import { storeSignIn } from '../../core/storedSignIn';
+import { WalletManager } from '../../core/WalletManager';
 import * as auth from '../../auth/api';
 import { fetchBidSettings, submitBids } from '../../bidding/api';
 import * as funds from '../../funds/api';

@@ -35,6 +35,7 @@ const pickerProps = {
   minimumDate: new Date(2000, 0, 1),
   maximumDate: new Date(2024, 5, 10),
   testID: 'results.date',
+  colors: { backdrop: 'rgba(0, 0, 0, 0.5)', panel: '#FFFFFF', button: '#B20406' },
 };
 
 onAndroid('date picker on Android (the set-up stands in for the dialog)', () => {

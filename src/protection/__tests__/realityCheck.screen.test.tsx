@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { forgetSessionForTests, resetTo, setTestDispatcher } from '../../app/navigation';
+import { forgetSessionForTests, resetTo, setTestDispatcher } from '../../core/navigation';
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport, type ScriptedReply, type ScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';

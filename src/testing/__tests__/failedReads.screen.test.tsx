@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 
-import { type RootStackParamList, type RouteName } from '../../app/routes';
+import { type RootStackParamList, type RouteName } from '../../core/routes';
 import { type EndpointName } from '../../net';
 import { createScriptedTransport, type ScriptedReply, type SentRequest } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';

@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openForResult } from '../../app/navigation';
+import { openForResult } from '../../core/navigation';
 import { AddMoneyScreen } from '../../funds/AddMoneyScreen';
 import { AddPaymentScreen } from '../../funds/AddPaymentScreen';
 import { readAmount } from '../../funds/amountText';

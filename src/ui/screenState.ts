@@ -1,5 +1,5 @@
 /**
- * The state of one funds screen, kept by its controller outside React: the controller's
+ * The state of one screen, kept by its controller outside React: the controller's
  * operations change it, and the screen redraws the parts that read what changed.
  */
 import { useCallback, useSyncExternalStore } from 'react';

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { AppText, colors } from '../ui';
+import { AppText } from './AppText';
+import { colors } from './theme';
 
 /** Under a deposit amount: what the player's deposit limits still allow; nothing without a limit. */
 export function AllowanceLine({ text, testID }: { text: string | null; testID: string }) {
