@@ -52,6 +52,8 @@ export class DurableCommits {
    * that reply may wait longer, never too little).
    */
   watch<T>(changes: RequestChanges, work: () => T | Promise<T>): T | Promise<T> {
+    // Once a request's reply waits for the disk, nothing it does later changes that.
+    if (changes.changed) return work();
     const before = this.mark();
     const look = () => {
       if (this.mark() !== before) changes.changed = true;
