@@ -199,7 +199,38 @@ export interface Schedule {
   /** milliseconds between two of the player's requests of this kind */
   everyMs: number;
   call(player: Player): Call[];
+  /** what the app sends once a request of this schedule is answered as a success, if anything */
+  after?(player: Player, call: Call, reply: unknown): Call | undefined;
 }
+
+/** The home's wallet refresh. */
+export const walletRead = (p: Player): Call => ({
+  kind: 'form',
+  endpoint: 'get_userandwallet_details',
+  fields: { mobile: p.mobile },
+});
+
+export const marketsRead = (): Call => ({ kind: 'get', endpoint: 'fach_dishwarmarket' });
+
+/** One jodi bid of ₹10 on the market. */
+export const bidOn =
+  (marketName: string) =>
+  (p: Player): Call => ({
+    kind: 'json',
+    endpoint: 'submit_dishwar_bids',
+    body: {
+      market_name: marketName,
+      mobile_number: p.mobile,
+      bids: [{ game_type: 'jodi', jodi_digit: '27', amount: 10 }],
+    },
+  });
+
+/** The app's charge after its accepted bids. */
+const chargeAfterBids = (player: Player, _call: Call, reply: unknown): Call => ({
+  kind: 'form',
+  endpoint: 'deduct_wallet',
+  fields: { mobile: player.mobile, amount: String((reply as { total_amount?: unknown }).total_amount ?? '') },
+});
 
 /**
  * The home's steady polling: the wallet every 3 s, the online status every 30 s, notifications
@@ -207,10 +238,7 @@ export interface Schedule {
  */
 export function steadyPolling(marketName: string, bidEveryMs: number): Schedule[] {
   return [
-    {
-      everyMs: 3_000,
-      call: (p) => [{ kind: 'form', endpoint: 'get_userandwallet_details', fields: { mobile: p.mobile } }],
-    },
+    { everyMs: 3_000, call: (p) => [walletRead(p)] },
     {
       everyMs: 30_000,
       call: (p) => [
@@ -218,22 +246,18 @@ export function steadyPolling(marketName: string, bidEveryMs: number): Schedule[
       ],
     },
     { everyMs: 60_000, call: (p) => [{ kind: 'form', endpoint: 'get_notifications', fields: { mobile: p.mobile } }] },
-    { everyMs: 60_000, call: () => [{ kind: 'get', endpoint: 'fach_dishwarmarket' }] },
-    {
-      everyMs: bidEveryMs,
-      call: (p) => [
-        {
-          kind: 'json',
-          endpoint: 'submit_dishwar_bids',
-          body: {
-            market_name: marketName,
-            mobile_number: p.mobile,
-            bids: [{ game_type: 'jodi', jodi_digit: '27', amount: 10 }],
-          },
-        },
-      ],
-    },
+    { everyMs: 60_000, call: () => [marketsRead()] },
+    { everyMs: bidEveryMs, call: (p) => [bidOn(marketName)(p)], after: chargeAfterBids },
   ];
+}
+
+/** The endpoints the load run times apart, each polled alone by every player. */
+export type EndpointRun = 'wallet' | 'markets' | 'bids';
+
+/** One endpoint polled alone: every player sends it every `everyMs` (a bid without its charge). */
+export function endpointPolling(run: EndpointRun, marketName: string, everyMs: number): Schedule[] {
+  const call = run === 'wallet' ? walletRead : run === 'markets' ? marketsRead : bidOn(marketName);
+  return [{ everyMs, call: (p) => [call(p)] }];
 }
 
 /** Numbers in [0, 1) from a seed, the same sequence for the same seed (mulberry32). */
@@ -251,7 +275,8 @@ export function seededRandom(seed: number): () => number {
 /**
  * Runs the schedules for every player for `seconds`, each timer at a random phase so the
  * players do not tick together (`random` chooses the phases: the same sequence gives two runs
- * the same requests at the same moments). A bid's charge follows its accepted stake, as in the app.
+ * the same requests at the same moments). A schedule's `after` follows each of its successes (a
+ * bid's charge its accepted stake, as in the app).
  */
 export async function runSchedules(
   client: LoadClient,
@@ -264,13 +289,8 @@ export async function runSchedules(
   const fire = (player: Player, schedule: Schedule) => {
     for (const call of schedule.call(player)) {
       void client.send(player, call).then((reply) => {
-        if (call.endpoint !== 'submit_dishwar_bids' || reply === undefined) return;
-        const total = (reply as { total_amount?: unknown }).total_amount;
-        void client.send(player, {
-          kind: 'form',
-          endpoint: 'deduct_wallet',
-          fields: { mobile: player.mobile, amount: String(total ?? '') },
-        });
+        const next = reply === undefined ? undefined : schedule.after?.(player, call, reply);
+        if (next) void client.send(player, next);
       });
     }
   };

@@ -9,6 +9,8 @@ import {
   type Call,
   closedLoop,
   drain,
+  endpointPolling,
+  type EndpointRun,
   homeOpenBurst,
   LoadClient,
   logins,
@@ -33,6 +35,17 @@ export type PhaseOrder =
       marketName: string;
       bidEveryMs: number;
     }
+  | {
+      /** one endpoint alone, every player sending it every `everyMs`, to the server at `url` */
+      phase: 'endpoint';
+      url: string;
+      run: EndpointRun;
+      everyMs: number;
+      seconds: number;
+      warmupSeconds: number;
+      seed: number;
+      marketName: string;
+    }
   | { phase: 'closedLoop'; call: Call; connections: number; seconds: number };
 
 export type WorkerOrder =
@@ -44,11 +57,23 @@ export interface WorkerReply {
   samples: Sample[];
 }
 
-let client: LoadClient | undefined;
+/** the server set up with, and others the endpoint runs name (the players' connections are per server) */
+let home: string | undefined;
+const clients = new Map<string, LoadClient>();
 let players: Player[] = [];
 
-async function run(order: PhaseOrder): Promise<void> {
-  if (!client) throw new Error('not set up');
+function clientFor(order: PhaseOrder): LoadClient {
+  const url = order.phase === 'endpoint' ? order.url : home;
+  if (url === undefined) throw new Error('not set up');
+  let client = clients.get(url);
+  if (!client) {
+    client = new LoadClient(url);
+    clients.set(url, client);
+  }
+  return client;
+}
+
+async function run(client: LoadClient, order: PhaseOrder): Promise<void> {
   switch (order.phase) {
     case 'logins':
       return logins(client, players, order.windowMs);
@@ -62,6 +87,14 @@ async function run(order: PhaseOrder): Promise<void> {
         order.warmupSeconds + order.seconds,
         seededRandom(order.seed),
       );
+    case 'endpoint':
+      return runSchedules(
+        client,
+        players,
+        endpointPolling(order.run, order.marketName, order.everyMs),
+        order.warmupSeconds + order.seconds,
+        seededRandom(order.seed),
+      );
     case 'closedLoop':
       return closedLoop(client, players, order.call, order.connections, order.seconds);
   }
@@ -70,7 +103,7 @@ async function run(order: PhaseOrder): Promise<void> {
 process.on('message', (order: WorkerOrder) => {
   const reply = (message: WorkerReply) => process.send?.(message);
   if (order.kind === 'setup') {
-    client = new LoadClient(order.url);
+    home = order.url;
     players = order.mobiles.map((mobile) => ({
       mobile,
       password: order.password,
@@ -78,16 +111,17 @@ process.on('message', (order: WorkerOrder) => {
     }));
     reply({ samples: [] });
   } else if (order.kind === 'run') {
-    let from = client?.samples.length ?? 0;
+    const client = clientFor(order);
+    let from = client.samples.length;
     const warm =
-      order.phase === 'steady'
-        ? setTimeout(() => (from = client?.samples.length ?? 0), order.warmupSeconds * 1000)
+      order.phase === 'steady' || order.phase === 'endpoint'
+        ? setTimeout(() => (from = client.samples.length), order.warmupSeconds * 1000)
         : undefined;
-    void run(order)
-      .then(() => drain(client!))
+    void run(client, order)
+      .then(() => drain(client))
       .then(() => {
         clearTimeout(warm);
-        reply({ samples: client!.samples.slice(from) });
+        reply({ samples: client.samples.slice(from) });
       });
   } else {
     for (const player of players) player.agent.destroy();

@@ -23,7 +23,19 @@ export function findUser(db: Db, mobile: string): UserRow | undefined {
 }
 
 export function requireUser(db: Db, mobile: string): UserRow {
-  const user = findUser(db, mobile);
+  return found(findUser(db, mobile));
+}
+
+export type WalletRow = Pick<UserRow, 'name' | 'mobile' | 'balance_paise'>;
+
+/** What the wallet refresh answers (every open app asks every 3 s): the row without its secrets. */
+export function requireWallet(db: Db, mobile: string): WalletRow {
+  return found(
+    db.prepare('SELECT name, mobile, balance_paise FROM users WHERE mobile = ?').get(mobile) as WalletRow | undefined,
+  );
+}
+
+function found<T>(user: T | undefined): T {
   if (!user) throw new Refusal('No account is registered with this mobile number');
   return user;
 }

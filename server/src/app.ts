@@ -152,10 +152,17 @@ function namedAccount(source: AccountSource, fields: Fields, json: Record<string
 /**
  * The one gate of account data: a route with `account`, while tokens are required, is served only
  * for a live token, checked from the headers before the body is read. Answers the token's number.
+ * The check may write (note the token's use, remove a dead token): the reply then waits for it.
  */
-function signedInHolder(ctx: AppContext, route: Route, req: http.IncomingMessage): string | undefined {
+function signedInHolder(
+  ctx: AppContext,
+  route: Route,
+  req: http.IncomingMessage,
+  changes: RequestChanges,
+): string | undefined {
   if (!route.account || !tokensRequired(ctx.db)) return undefined;
   const check = checkToken(ctx.db, presentedToken(req.headers), ctx.now().getTime());
+  if (check.wrote) changes.changed = true;
   if (!check.ok) throw new Refusal(check.message, 401);
   return check.mobile;
 }
@@ -342,7 +349,7 @@ export function createApp(options: AppOptions): App {
         target.search,
         { client: clientAddress(req, trust), uploads },
         // (the check may note the token's use: a write that can meet another process's lock)
-        await retryWhileBusy(() => commits.watch(changes, () => signedInHolder(ctx, route, req))),
+        await retryWhileBusy(() => signedInHolder(ctx, route, req, changes)),
         changes,
       );
     } catch (error) {
@@ -364,11 +371,16 @@ export function createApp(options: AppOptions): App {
     sendJson(res, 200, reply, cors);
   }
 
+  const requestLog = options.log;
   const server = http.createServer(SERVER_OPTIONS, (req, res) => {
-    const started = Date.now();
-    res.on('finish', () =>
-      log(`${req.method} ${(req.url ?? '/').split('?')[0].slice(0, 200)} ${res.statusCode} ${Date.now() - started}ms`),
-    );
+    if (requestLog) {
+      const started = Date.now();
+      res.on('finish', () =>
+        requestLog(
+          `${req.method} ${(req.url ?? '/').split('?')[0].slice(0, 200)} ${res.statusCode} ${Date.now() - started}ms`,
+        ),
+      );
+    }
     handle(req, res).catch((error: unknown) => {
       // A fault outside a route (a reply that cannot be written, a file that vanished while it was sent).
       try {

@@ -11,8 +11,9 @@ import { type Db } from './db';
  * its reply is sent, for a sync of that log done on libuv's thread pool; the log is written in
  * order, so once the sync is done every commit made before it is on the disk, as with
  * synchronous=FULL, and a power cut cannot undo a change the player was told of. One sync serves
- * every commit made before it started, so requests that change things together share the wait,
- * and reads never wait at all.
+ * every commit made before it started, so requests that change things together share the wait
+ * (a sync starts only once the event loop has served the requests that arrived with the first
+ * of them), and reads never wait at all.
  *
  * Notes that move no money (when a player was last online, the app's charge after its bids) need
  * no sync of their own: the next sync carries them too, so a power cut can lose only such notes
@@ -52,6 +53,8 @@ export class DurableCommits {
    * that reply may wait longer, never too little).
    */
   watch<T>(changes: RequestChanges, work: () => T | Promise<T>): T | Promise<T> {
+    // Once a request's reply waits for the disk, nothing it does later changes that.
+    if (changes.changed) return work();
     const before = this.mark();
     const look = () => {
       if (this.mark() !== before) changes.changed = true;
@@ -99,17 +102,21 @@ export class DurableCommits {
     }
   }
 
-  /** A sync covering every commit made before the call. */
+  /**
+   * A sync covering every commit made before the call. It starts once the event loop has served
+   * what arrived with this call (requests whose bodies came in together commit first and share
+   * it), or, when a sync is under way (it may have started before the latest commit), once that
+   * one is done: one more after it, shared.
+   */
   sync(): Promise<void> {
     if (this.next) return this.next;
-    if (!this.running) return this.begin();
-    // The running sync may have started before the latest commit: one more after it, shared.
-    this.next = this.running
-      .catch(() => undefined)
-      .then(() => {
-        this.next = undefined;
-        return this.begin();
-      });
+    const after = this.running
+      ? this.running.catch(() => undefined)
+      : new Promise<void>((resolve) => setImmediate(resolve));
+    this.next = after.then(() => {
+      this.next = undefined;
+      return this.begin();
+    });
     return this.next;
   }
 

@@ -69,7 +69,10 @@ export function presentedToken(headers: IncomingHttpHeaders): string | undefined
   return match && TOKEN_SHAPE.test(match[1]) ? match[1] : undefined;
 }
 
-export type TokenCheck = { ok: true; mobile: string; id: number } | { ok: false; message: string };
+export type TokenCheck = ({ ok: true; mobile: string; id: number } | { ok: false; message: string }) & {
+  /** whether the check wrote: noted the token's use or removed a dead one */
+  wrote: boolean;
+};
 
 interface TokenRow {
   id: number;
@@ -79,19 +82,18 @@ interface TokenRow {
 
 /** Whose sign-in a presented token is; a live one is marked as used, a dead one is removed. */
 export function checkToken(db: Db, token: string | undefined, nowMs: number): TokenCheck {
-  if (token === undefined) return { ok: false, message: SIGN_IN_AGAIN };
+  if (token === undefined) return { ok: false, message: SIGN_IN_AGAIN, wrote: false };
   const row = db
     .prepare('SELECT id, mobile, last_used_at FROM sign_in_tokens WHERE token_hash = ?')
     .get(hashOf(token)) as TokenRow | undefined;
-  if (!row) return { ok: false, message: SIGN_IN_AGAIN };
+  if (!row) return { ok: false, message: SIGN_IN_AGAIN, wrote: false };
   if (nowMs - row.last_used_at >= TOKEN_IDLE_LIFETIME_MS) {
     db.prepare('DELETE FROM sign_in_tokens WHERE id = ?').run(row.id);
-    return { ok: false, message: SIGN_IN_EXPIRED };
+    return { ok: false, message: SIGN_IN_EXPIRED, wrote: true };
   }
-  if (nowMs - row.last_used_at >= TOUCH_EVERY_MS) {
-    db.prepare('UPDATE sign_in_tokens SET last_used_at = ? WHERE id = ?').run(nowMs, row.id);
-  }
-  return { ok: true, mobile: row.mobile, id: row.id };
+  const touch = nowMs - row.last_used_at >= TOUCH_EVERY_MS;
+  if (touch) db.prepare('UPDATE sign_in_tokens SET last_used_at = ? WHERE id = ?').run(nowMs, row.id);
+  return { ok: true, mobile: row.mobile, id: row.id, wrote: touch };
 }
 
 /**

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -453,6 +454,47 @@ describe('durability', () => {
     expect(syncedFiles).toHaveLength(2);
     holding = false;
     expect(await api().balance(mobiles[0]!)).toBe(470);
+  });
+
+  test('two bids that arrive together are both answered by one sync', async () => {
+    const mobiles = [await newPlayer(api(), 500), await newPlayer(api(), 500)];
+    holding = true;
+    // Both requests in one write of one connection: the server reads them in the same turn of
+    // its event loop, as it does bids that come in together on several connections.
+    const requests = mobiles.map((mobile) => {
+      const body = JSON.stringify({
+        market_name: 'Disawar',
+        mobile_number: mobile,
+        bids: [{ game_type: 'jodi', jodi_digit: '12', amount: 40 }],
+      });
+      return (
+        'POST /appdetaphpd/submit_dishwar_bids.php HTTP/1.1\r\nHost: localhost\r\n' +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Authorization: Bearer ${api().tokenFor(mobile)}\r\n\r\n${body}`
+      );
+    });
+    const socket = net.connect(server().port, '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    await new Promise<void>((resolve) => socket.once('connect', resolve));
+    socket.write(requests.join(''));
+    try {
+      await waitFor(() => held.length === 1);
+      // both stakes are taken; neither reply goes before the sync, and no second one is asked for
+      await waitFor(() => charges(mobiles[0]!) === 1 && charges(mobiles[1]!) === 1);
+      await pause();
+      expect(received).toBe('');
+      expect(held).toHaveLength(1);
+      releaseAll();
+      await waitFor(() => received.split('"status":"success"').length === 3);
+      expect(syncedFiles).toHaveLength(1);
+    } finally {
+      socket.destroy();
+    }
+    holding = false;
+    expect(await api().balance(mobiles[0]!)).toBe(460);
+    expect(await api().balance(mobiles[1]!)).toBe(460);
   });
 
   test('the payment page\'s "Pay" sends the player back only once the credit is on the disk', async () => {

@@ -190,15 +190,18 @@ function showReturnPage(ctx: AppContext, res: ServerResponse, query: Fields): vo
   sendHtml(res, 200, message(title, text));
 }
 
+const PAGE_METHODS: Record<string, 'GET' | 'POST'> = {
+  [PAYMENT_PAGE_PATH]: 'GET',
+  [PAYMENT_ACTION_PATH]: 'POST',
+  [PAYMENT_RETURN_PATH]: 'GET',
+};
+
 /** Serves the payment pages; answers false for every other path. */
 export function serveGatewayPage(ctx: AppContext, req: IncomingMessage, res: ServerResponse, target: Target): boolean {
   const method = req.method ?? 'GET';
-  const paths: Record<string, 'GET' | 'POST'> = {
-    [PAYMENT_PAGE_PATH]: 'GET',
-    [PAYMENT_ACTION_PATH]: 'POST',
-    [PAYMENT_RETURN_PATH]: 'GET',
-  };
-  const expected = Object.prototype.hasOwnProperty.call(paths, target.path) ? paths[target.path] : undefined;
+  const expected = Object.prototype.hasOwnProperty.call(PAGE_METHODS, target.path)
+    ? PAGE_METHODS[target.path]
+    : undefined;
   if (!expected) return false;
   const allowed = expected === 'GET' ? ['GET', 'HEAD'] : ['POST'];
   const fail = (error: unknown) => {

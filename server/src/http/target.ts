@@ -37,6 +37,8 @@ const API_PREFIX = '/appdetaphpd/';
  * answered by the API (a JSON 404 when it names no endpoint), never by the web app's page.
  */
 export function isApiPath(path: string): boolean {
+  // as the app sends it
+  if (path.startsWith(API_PREFIX)) return true;
   let decoded = path;
   try {
     decoded = decodeURIComponent(path);

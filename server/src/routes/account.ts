@@ -1,5 +1,13 @@
 import { confirmBidCharge } from '../bids';
-import { checkName, checkNewPassword, createAccount, findUser, MAX_PASSWORD, requireUser } from '../accounts';
+import {
+  checkName,
+  checkNewPassword,
+  createAccount,
+  findUser,
+  MAX_PASSWORD,
+  requireUser,
+  requireWallet,
+} from '../accounts';
 import { retryWhileBusy, unsyncedWrite } from '../db';
 import { type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
@@ -115,7 +123,7 @@ export const accountRoutes: RouteTable = {
     family: 'textStatus',
     account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
-      const user = requireUser(ctx.db, fields.mobile());
+      const user = requireWallet(ctx.db, fields.mobile());
       return { status: 'success', data: { name: user.name, mobile: user.mobile, balance: rupees(user.balance_paise) } };
     },
   },
