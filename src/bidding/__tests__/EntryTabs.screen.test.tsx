@@ -26,7 +26,7 @@ const rows = (table: string) =>
     .getAllByTestId(new RegExp(`^bidding\\.${table}\\.table\\.row\\.`))
     .map((row) => textContent(row as unknown as Node).slice(0, 2));
 
-const entries = (numbers: string[]): BidEntry[] => numbers.map((number, i) => ({ id: 100 + i, number, amount: 10 }));
+const entries = (numbers: string[]): BidEntry[] => numbers.map((number, i) => ({ id: 100 + i, number, paise: 1000 }));
 
 beforeEach(() => {
   jest.useFakeTimers();
