@@ -104,5 +104,5 @@ test('a jodi cell refuses what is not an amount and the total does not count it'
   expect(screen.getByLabelText('Jodi 45 amount').props.value).toBe('');
   expect(screen.getByLabelText('Andar 3 amount').props.value).toBe('20');
   expect(screen.getByLabelText('Bahar 7 amount').props.value).toBe('');
-  expect(store.getTotal()).toBe(20);
+  expect(store.getTotal()).toBe(2000); // paise
 });
