@@ -4,14 +4,14 @@ import { Text } from 'react-native';
 
 import { type AppServices, ServicesProvider, useWalletValue } from '../src/core/services';
 import { AudioService } from '../src/core/AudioService';
-import { WalletManager } from '../src/core/WalletManager';
+import { balanceText, WalletManager } from '../src/core/WalletManager';
 import { setBaseUrl } from '../src/net';
 import { createScriptedTransport } from '../src/net/testing';
 import { fakePlatform } from '../src/platform/fakes';
 import { recordFigure } from './figures';
 
 function Balance() {
-  return <Text>{useWalletValue('walletBalance')}</Text>;
+  return <Text>{balanceText(useWalletValue('balance'))}</Text>;
 }
 function Name() {
   return <Text>{useWalletValue('userName')}</Text>;

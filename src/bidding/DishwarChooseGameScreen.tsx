@@ -7,12 +7,13 @@ import { MaterialIcons } from '../ui/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { twoDecimals } from '../core/money';
 import { goBack } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
 import { useWalletManager, useWalletValue } from '../core/services';
+import { balanceText } from '../core/WalletManager';
 import { platform } from '../platform';
 import { AppText, colors, FailedState, fonts, footBar, TopBar, useReadStatus } from '../ui';
-import { formatTwoDecimals } from '../ui/format';
 import { _formatTimeLeft, formatTime, formatTimeWithNextDay } from './bidRules';
 import { type BidClock, type ClockState, useClockValue } from './bidClock';
 import { BidScreenController, SETTINGS_FAILED } from './bidScreenController';
@@ -56,7 +57,7 @@ const TimeLeftText = memo(function TimeLeftText({ clock }: { clock: BidClock }) 
 });
 
 const BalanceBox = memo(function BalanceBox() {
-  const balance = useWalletValue('walletBalance');
+  const balance = balanceText(useWalletValue('balance'));
   return (
     <View style={styles.box} accessibilityLabel={`Wallet balance ${balance}`}>
       <MaterialIcons name="account-balance-wallet" size={16} color={colors.white} />
@@ -140,7 +141,7 @@ const GrandTotal = memo(function GrandTotal({ store }: { store: BidStore }) {
   const total = useGrandTotal(store);
   return (
     <Text style={styles.total} testID="bidding.total">
-      {`₹${formatTwoDecimals(total)}`}
+      {`₹${twoDecimals(total)}`}
     </Text>
   );
 });

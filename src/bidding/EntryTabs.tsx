@@ -123,7 +123,7 @@ function EntryTable({ entries, disabled, onRemove, testID }: EntryTableProps) {
           <AppText weight="semiBold" style={styles.tableCell}>
             {entry.number}
           </AppText>
-          <AppText style={styles.tableCell}>{entryAmountText(entry.amount)}</AppText>
+          <AppText style={styles.tableCell}>{entryAmountText(entry.paise)}</AppText>
           <View style={styles.tableCell}>
             <Pressable
               onPress={() => remove(entry.id)}

@@ -4,18 +4,9 @@
  * messages, request body, toasts). Plain functions over the screen's values;
  * the clock comes in as `now`.
  */
+import { addPaise, decimalText, isTypedAmount, type Paise, parseAmount, toDecimalText, withinLimits } from '../core/money';
 import { describeError } from '../net/errors';
-import {
-  AMOUNT_TEXT,
-  hmsToHmmA,
-  parseHms,
-  readAmount,
-  readDecimal,
-  readWholeNumber,
-  textOf,
-  toDecimalText,
-  type Hms,
-} from '../ui/format';
+import { hmsToHmmA, parseHms, readDecimal, readWholeNumber, textOf, type Hms } from '../ui/format';
 import { type BidEntry } from './crossing';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -151,8 +142,6 @@ export function _formatTimeLeft(ms: number): string {
 // ---------------------------------------------------------------------------
 // Amounts typed by the player
 
-export { readAmount };
-
 /**
  * What an amount field keeps of a change from `previous` to `raw`: blanks are dropped (a pasted
  * " 250 "), and a change that leaves anything but digits and one decimal point ("1e3", "-5",
@@ -160,55 +149,23 @@ export { readAmount };
  */
 export function typedAmount(raw: string, previous: string): string {
   const text = raw.replace(/\s/g, '');
-  // a lone point is on its way to ".5" (or back to empty): kept, though not yet an amount
-  return text === '' || text === '.' || AMOUNT_TEXT.test(text) ? text : previous;
+  // a lone point is on its way to ".5" (or back to empty): kept, though not yet an amount; a
+  // third decimal is refused like a second point, since no bid is smaller than a paisa
+  return isTypedAmount(text) ? text : previous;
 }
 
 // ---------------------------------------------------------------------------
 // Totals
 
-/**
- * The exact sum of decimal amounts, as the nearest number. Plain floating
- * addition would tell a player "You need ₹30.299999999999997" for 10.1 + 20.2
- * and charge that to the wallet.
- */
-export function sumAmounts(amounts: Iterable<number>): number {
-  let coefficient = BigInt(0);
-  let exponent = 0;
-  let plain = 0;
-  let exact = true;
-  for (const amount of amounts) {
-    plain += amount;
-    if (!exact || amount === 0) continue;
-    const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(toDecimalText(amount));
-    if (!match) {
-      exact = false;
-      continue;
-    }
-    const fraction = match[3] ?? '';
-    const e = Number(match[4] ?? '0') - fraction.length;
-    let c = BigInt(match[2] + fraction);
-    if (match[1] === '-') c = -c;
-    if (e < exponent) {
-      coefficient *= BigInt(10) ** BigInt(exponent - e);
-      exponent = e;
-    } else if (e > exponent) {
-      c *= BigInt(10) ** BigInt(e - exponent);
-    }
-    coefficient += c;
-  }
-  return exact ? Number(`${coefficient}e${exponent}`) : plain;
+function fieldAmount(text: string | undefined): Paise {
+  return text === undefined ? 0 : (parseAmount(text) ?? 0);
 }
 
-function fieldAmount(text: string | undefined): number {
-  return text === undefined ? 0 : (readAmount(text) ?? 0);
-}
-
-/** Sum of one group of amount fields; a text that is not an amount counts 0. */
-export function calculateTotal(values: Iterable<string | undefined>): number {
-  const amounts: number[] = [];
+/** Sum of one group of amount fields, in paise; a text that is not an amount counts 0. */
+export function calculateTotal(values: Iterable<string | undefined>): Paise {
+  const amounts: Paise[] = [];
   for (const text of values) amounts.push(fieldAmount(text));
-  return sumAmounts(amounts);
+  return addPaise(amounts);
 }
 
 export interface ScreenBids {
@@ -219,20 +176,15 @@ export interface ScreenBids {
   copyPasteBids: readonly BidEntry[];
 }
 
-/** Everything on the screen: the three field groups and both lists. */
-export function calculateGrandTotal(bids: ScreenBids): number {
-  const amounts: number[] = [];
+/** Everything on the screen, in paise: the three field groups and both lists. */
+export function calculateGrandTotal(bids: ScreenBids): Paise {
+  const amounts: Paise[] = [];
   for (const group of [bids.left, bids.right, bids.jodi]) {
     for (const text of Object.values(group)) amounts.push(fieldAmount(text));
   }
-  for (const entry of bids.crossingPairs) amounts.push(entry.amount);
-  for (const entry of bids.copyPasteBids) amounts.push(entry.amount);
-  return sumAmounts(amounts);
-}
-
-/** The wallet balance text as a number: "₹" dropped, 0 when the rest does not read ("Loading..."). */
-export function extractBalance(text: string): number {
-  return readDecimal(text.replace(/₹/g, '')) ?? 0;
+  for (const entry of bids.crossingPairs) amounts.push(entry.paise);
+  for (const entry of bids.copyPasteBids) amounts.push(entry.paise);
+  return addPaise(amounts);
 }
 
 // ---------------------------------------------------------------------------
@@ -244,7 +196,7 @@ export interface PlannedBid {
   kind: BidKind;
   /** The digit or two-digit number bet on. */
   number: string;
-  amount: number;
+  paise: Paise;
 }
 
 export interface SubmissionMarks {
@@ -263,8 +215,8 @@ export interface SubmissionInput extends BidSettings, ScreenBids {
   isDigitBiddingOpen: boolean;
   /** The market has closed while the screen was open: nothing goes out, this says why. */
   closedMessage: string | null;
-  /** `walletBalance` of the wallet as it stands, e.g. "₹250" or "Loading...". */
-  walletBalance: string;
+  /** The wallet's balance in paise as it stands (0 until the first refresh). */
+  balance: Paise;
 }
 
 /**
@@ -289,7 +241,8 @@ export type SubmissionPlan =
       /** The request body, members in the server's order, amounts as 10.0. */
       body: string;
       bids: PlannedBid[];
-      total: number;
+      /** In paise. */
+      total: Paise;
       marks: SubmissionMarks;
     };
 
@@ -311,8 +264,8 @@ export function motiJodiEndedMessage(motiJodiTime: number): string {
   return `JODI, CROSSING, and COPY PASTE bidding time has ended (${Math.trunc(motiJodiTime)} min before market close)`;
 }
 
-export function insufficientBalanceMessage(total: number, balance: number): string {
-  return `Insufficient wallet balance. You need ₹${toDecimalText(total)} but have ₹${toDecimalText(balance)}`;
+export function insufficientBalanceMessage(total: Paise, balance: Paise): string {
+  return `Insufficient wallet balance. You need ₹${decimalText(total)} but have ₹${decimalText(balance)}`;
 }
 
 /** The MOTI JODI message, with the jodi bids it removed from the screen. */
@@ -330,7 +283,7 @@ export function endedJodiMessage(motiJodiTime: number, ended: EndedJodiBids): st
 }
 
 function bidJson(bid: PlannedBid): string {
-  return `{"${FIRST_MEMBER[bid.kind]}":${JSON.stringify(bid.number)},"amount":${toDecimalText(bid.amount)},"game_type":"${bid.kind}"}`;
+  return `{"${FIRST_MEMBER[bid.kind]}":${JSON.stringify(bid.number)},"amount":${decimalText(bid.paise)},"game_type":"${bid.kind}"}`;
 }
 
 /** The JSON text of the bid request; amounts keep their ".0" (JSON.stringify would drop it). */
@@ -359,15 +312,15 @@ export function planSubmission(input: SubmissionInput): SubmissionPlan {
   for (const [kind, texts, keys] of groups) {
     for (const key of keys) {
       const text = texts[key];
-      const amount = text === undefined ? null : readAmount(text);
-      if (amount === null || amount <= 0) continue;
-      if (amount < input.minBid || amount > input.maxBid) {
+      const paise = text === undefined ? null : parseAmount(text);
+      if (paise === null || paise <= 0) continue;
+      if (!withinLimits(paise, input.minBid, input.maxBid)) {
         messages.push(
           `Bid on ${KIND_LABEL[kind]} ${key} must be between ₹${toDecimalText(input.minBid)} and ₹${toDecimalText(input.maxBid)}`,
         );
         continue;
       }
-      bids.push({ kind, number: key, amount });
+      bids.push({ kind, number: key, paise });
       if (kind === 'jodi') marks.jodi = true;
       else marks.digit = true;
     }
@@ -375,7 +328,7 @@ export function planSubmission(input: SubmissionInput): SubmissionPlan {
   let ended: EndedJodiBids | null = null;
   if (jodiOpen) {
     for (const entry of [...input.crossingPairs, ...input.copyPasteBids]) {
-      bids.push({ kind: 'jodi', number: entry.number, amount: entry.amount });
+      bids.push({ kind: 'jodi', number: entry.number, paise: entry.paise });
       marks.jodi = true;
     }
     marks.crossing = input.crossingPairs.length > 0;
@@ -397,22 +350,21 @@ export function planSubmission(input: SubmissionInput): SubmissionPlan {
   const refuse = (message: string): SubmissionPlan => ({ kind: 'refuse', messages: [...messages, message], ended });
   if (bids.length === 0) return refuse(ended ? NOTHING_LEFT_TO_SEND : NO_VALID_BID);
   if (marks.digit && !input.isDigitBiddingOpen) return refuse(DIGIT_TIME_ENDED);
-  const total = sumAmounts(bids.map((bid) => bid.amount));
-  const balance = extractBalance(input.walletBalance);
-  if (balance < total) return refuse(insufficientBalanceMessage(total, balance));
+  const total = addPaise(bids.map((bid) => bid.paise));
+  if (input.balance < total) return refuse(insufficientBalanceMessage(total, input.balance));
   if (!parseHms(input.closeTime)) return refuse(`Invalid market close time format: ${input.closeTime}`);
 
   return { kind: 'send', ended, messages, body: buildSubmitBody(input.marketName, mobile, bids), bids, total, marks };
 }
 
 /** The toasts after an accepted run and a confirmed charge; the screen pauses 1.5 s after each but the last. */
-export function successToasts(marks: SubmissionMarks, total: number): string[] {
+export function successToasts(marks: SubmissionMarks, total: Paise): string[] {
   const toasts: string[] = [];
   if (marks.digit) toasts.push('Left/Right digits bid successfully placed!');
   if (marks.jodi && !marks.crossing && !marks.copyPaste) toasts.push('Jodi bid successfully placed!');
   if (marks.crossing) toasts.push('Crossing bid successfully placed!');
   if (marks.copyPaste) toasts.push('Copy Paste bid successfully placed!');
-  toasts.push(`All bids placed! ₹${toDecimalText(total)} deducted from wallet`);
+  toasts.push(`All bids placed! ₹${decimalText(total)} deducted from wallet`);
   return toasts;
 }
 
@@ -450,7 +402,7 @@ export type DeductionAnswer = boolean | { error: unknown };
 export function deductionOutcome(
   answer: DeductionAnswer,
   marks: SubmissionMarks,
-  total: number,
+  total: Paise,
 ): { toasts: string[]; messages: string[] } {
   if (answer === true) return { toasts: successToasts(marks, total), messages: [] };
   if (answer === false) return { toasts: [], messages: [WALLET_DEDUCTION_FAILED] };

@@ -248,7 +248,7 @@ export class BidScreenController {
       isMotiJodiOpen,
       isDigitBiddingOpen,
       closedMessage,
-      walletBalance: this.wallet.walletBalance,
+      balance: this.wallet.balancePaise,
     });
     if (plan.ended) this.clearEnded(plan.ended);
     plan.messages.forEach((message) => this.showSnackbar(message));
@@ -272,7 +272,8 @@ export class BidScreenController {
       this.showSnackbar(outcome.message);
       return;
     }
-    realityCheck().noteAcceptedBids(plan.total);
+    // the session summary counts rupees
+    realityCheck().noteAcceptedBids(plan.total / 100);
 
     let answer: DeductionAnswer;
     try {

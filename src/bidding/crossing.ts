@@ -3,21 +3,21 @@
  * gives the new list, or the one message that refuses the entry (the list
  * and the entry fields then stay as they were).
  */
-import { readAmount, toDecimalText } from '../ui/format';
+import { decimalText, type Paise, parseAmount, toDecimalText, withinLimits } from '../core/money';
 
 /** One bid of the crossing or copy paste list; sent as a jodi bid. */
 export interface BidEntry {
   /** The row's own id, never given to another row: a list may hold the same number twice. */
   id: number;
   number: string;
-  amount: number;
+  paise: Paise;
 }
 
 let lastEntryId = 0;
 
-function newEntry(number: string, amount: number): BidEntry {
+function newEntry(number: string, paise: Paise): BidEntry {
   lastEntryId += 1;
-  return { id: lastEntryId, number, amount };
+  return { id: lastEntryId, number, paise };
 }
 
 export type AddResult = { ok: true; entries: BidEntry[]; message: string | null } | { ok: false; message: string };
@@ -55,12 +55,12 @@ export function generatePairs(digits: string): string[] {
   return [...pairs];
 }
 
-/** The amount of an entry, or the refusal of steps common to both tabs. */
-function checkAmount(amountText: string, minBid: number, maxBid: number): number | string {
-  const amount = readAmount(amountText);
-  if (amount === null || amount <= 0) return ENTER_VALID_AMOUNT;
-  if (amount < minBid || amount > maxBid) return amountRangeMessage(minBid, maxBid);
-  return amount;
+/** The amount of an entry in paise, or the refusal of steps common to both tabs. */
+function checkAmount(amountText: string, minBid: number, maxBid: number): Paise | string {
+  const paise = parseAmount(amountText);
+  if (paise === null || paise <= 0) return ENTER_VALID_AMOUNT;
+  if (!withinLimits(paise, minBid, maxBid)) return amountRangeMessage(minBid, maxBid);
+  return paise;
 }
 
 /** Appends one entry per pair of the crossing digits, all with the typed amount. */
@@ -78,7 +78,7 @@ export function addCrossingPairs(list: readonly BidEntry[], input: EntryInput): 
   return {
     ok: true,
     entries: [...list, ...pairs.map((number) => newEntry(number, amount))],
-    message: `Added ${pairs.length} pairs with amount ₹${toDecimalText(amount)}`,
+    message: `Added ${pairs.length} pairs with amount ₹${decimalText(amount)}`,
   };
 }
 
@@ -109,7 +109,7 @@ export function removeEntry(list: readonly BidEntry[], id: number): readonly Bid
 export const removeCrossingPair = removeEntry;
 export const removeCopyPasteBid = removeEntry;
 
-/** The table's amount: "₹" and the amount as a whole number, halves going up (10.5 -> "₹11"). */
-export function entryAmountText(amount: number): string {
-  return `₹${Math.round(amount)}`;
+/** The table's amount: "₹" and the amount as a whole number of rupees, halves going up (1050 paise -> "₹11"). */
+export function entryAmountText(paise: Paise): string {
+  return `₹${Math.round(paise / 100)}`;
 }

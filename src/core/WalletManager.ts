@@ -1,6 +1,7 @@
 /**
- * The player's name, mobile number and balance text as the server last reported them.
- * One instance for the process; refreshes every 3 seconds and tells listeners only on change.
+ * The player's name, mobile number and balance as the server last reported them; the balance is
+ * held in paise, and screens write it out where they draw it. One instance for the process;
+ * refreshes every 3 seconds and tells listeners only on change.
  */
 import {
   asObject,
@@ -8,24 +9,46 @@ import {
   describeError,
   HttpStatusError,
   isTextStatusSuccess,
-  numberOrTextAsText,
+  type JsonObject,
   obj,
   parseJson,
+  ReplyShapeError,
   text,
 } from '../net';
-import { toDecimalText } from '../ui/format';
+import { decimalText, type Paise, readWrittenAmount, type WrittenAmount, writtenText } from './money';
 import { readStoredMobile } from './storedSignIn';
 
 export interface WalletSnapshot {
   userName: string;
   userMobile: string;
-  walletBalance: string;
+  /** The balance in paise, with the decimals the server wrote it with ("250.00" shows as such). */
+  balance: WrittenAmount;
+}
+
+/** A balance member of a reply, read once into paise; anything else fails the reply. */
+function balanceOf(o: JsonObject, key: string): WrittenAmount {
+  const amount = readWrittenAmount(o[key]);
+  if (amount === null) throw new ReplyShapeError(`"${key}" is not an amount of whole paise`);
+  return amount;
+}
+
+function sameAmount(a: WrittenAmount, b: WrittenAmount): boolean {
+  return a.paise === b.paise && a.decimals === b.decimals;
+}
+
+/** The balance as the screens show it: "₹250", "₹250.00". */
+export function balanceText(balance: WrittenAmount): string {
+  return `₹${writtenText(balance)}`;
 }
 
 const REFRESH_MS = 3000;
 
 export class WalletManager {
-  private snapshot: WalletSnapshot = { userName: 'Loading...', userMobile: 'Loading...', walletBalance: '₹0' };
+  private snapshot: WalletSnapshot = {
+    userName: 'Loading...',
+    userMobile: 'Loading...',
+    balance: { paise: 0, decimals: 0 },
+  };
   private listeners = new Set<() => void>();
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -39,8 +62,13 @@ export class WalletManager {
   get userMobile(): string {
     return this.snapshot.userMobile;
   }
+  /** The balance in paise, as the checks before a bid or a withdrawal compare it. */
+  get balancePaise(): Paise {
+    return this.snapshot.balance.paise;
+  }
+  /** The balance as display text ("₹250"), made from the paise. */
   get walletBalance(): string {
-    return this.snapshot.walletBalance;
+    return balanceText(this.snapshot.balance);
   }
 
   /** For useSyncExternalStore: the same object until something changes. */
@@ -102,28 +130,26 @@ export class WalletManager {
       const data = obj(reply, 'data');
       const userName = text(data, 'name');
       const userMobile = text(data, 'mobile');
-      const walletBalance = `₹${numberOrTextAsText(data, 'balance')}`;
+      const balance = balanceOf(data, 'balance');
       const current = this.snapshot;
-      if (
-        userName === current.userName &&
-        userMobile === current.userMobile &&
-        walletBalance === current.walletBalance
-      ) {
+      const sameBalance = sameAmount(balance, current.balance);
+      if (userName === current.userName && userMobile === current.userMobile && sameBalance) {
         console.log('No changes detected in wallet balance.');
         return;
       }
-      this.set({ userName, userMobile, walletBalance });
-      console.log(`Wallet updated: ${walletBalance}`);
+      // an unchanged balance keeps its object, so what shows only the balance does not redraw
+      this.set({ userName, userMobile, balance: sameBalance ? current.balance : balance });
+      console.log(`Wallet updated: ${balanceText(balance)}`);
     } catch (error) {
       console.log(`Error fetching user details: ${describeError(error)}`);
     }
   }
 
   /**
-   * Charge the wallet. Answers true when the server confirms; false on a refusal or a status
+   * Charge the wallet `amount` paise. Answers true when the server confirms; false on a refusal or a status
    * other than 200. Rejects when the server cannot be reached or its reply is not JSON.
    */
-  async deductFromWallet(amount: number): Promise<boolean> {
+  async deductFromWallet(amount: Paise): Promise<boolean> {
     const mobile = await readStoredMobile();
     if (!mobile) {
       console.log('No mobile number stored; cannot deduct from wallet.');
@@ -131,7 +157,7 @@ export class WalletManager {
     }
     let body: unknown;
     try {
-      body = parseJson(await call('deduct_wallet', { fields: { mobile, amount: toDecimalText(amount) } }));
+      body = parseJson(await call('deduct_wallet', { fields: { mobile, amount: decimalText(amount) } }));
     } catch (error) {
       if (error instanceof HttpStatusError) {
         console.log('Failed to connect to server.');
@@ -141,9 +167,9 @@ export class WalletManager {
     }
     const reply = asObject(body);
     if (isTextStatusSuccess(reply)) {
-      const walletBalance = `₹${numberOrTextAsText(reply, 'new_balance')}`;
-      this.set({ ...this.snapshot, walletBalance });
-      console.log(`Wallet deducted successfully! New Balance: ${walletBalance}`);
+      const balance = balanceOf(reply, 'new_balance');
+      this.set({ ...this.snapshot, balance });
+      console.log(`Wallet deducted successfully! New Balance: ${balanceText(balance)}`);
       return true;
     }
     console.log(`Error deducting wallet: ${typeof reply.message === 'string' ? reply.message : String(reply.message)}`);

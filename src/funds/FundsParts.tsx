@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useWallet } from '../core/services';
+import { balanceText } from '../core/WalletManager';
 import { platform } from '../platform';
 import { AppText, colors } from '../ui';
 import { websiteLabel } from './contactRules';
@@ -77,7 +78,8 @@ export const BalanceCard = memo(function BalanceCard({
   logoSize: number;
   testID: string;
 }) {
-  const { walletBalance, userName } = useWallet();
+  const { balance, userName } = useWallet();
+  const walletBalance = balanceText(balance);
   const [logoFailed, setLogoFailed] = useState(false);
   return (
     <View style={styles.card} testID={testID}>

@@ -20,7 +20,7 @@ import { goBack } from '../core/navigation';
 import { useWalletManager } from '../core/services';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { AmountField, AppText, colors, FailedState, TopBar } from '../ui';
-import { toDecimalText } from '../ui/format';
+import { toDecimalText } from '../core/money';
 import { fundsColors } from './fundsColors';
 import { BalanceCard, Divider, PrimaryButton, SupportButtons, vibrate } from './FundsParts';
 import { useScreenState } from '../ui/screenState';

@@ -1,18 +1,26 @@
 /**
  * Money amounts as the player types them on the funds screens: digits and at most one decimal
- * point (whole rupees only where deposits are entered), nothing else. Exponents ("1e3"), hexadecimal ("0x10"), signs and blanks are not amounts.
+ * point with at most two decimals (whole rupees only where deposits are entered), nothing else.
+ * Exponents ("1e3"), hexadecimal ("0x10"), signs and blanks are not amounts. What a field holds
+ * is read into paise by `parseAmount` (src/core/money.ts).
  */
 
 const WHOLE_AMOUNT = /^\d+$/;
 
-/** What an amount field keeps of a keystroke or a paste: digits and the first decimal point. */
+/**
+ * What an amount field keeps of a keystroke or a paste: digits, the first decimal point, and two
+ * decimals after it (no amount is smaller than a paisa).
+ */
 export function filterAmountInput(text: string): string {
   let out = '';
-  let seenPoint = false;
+  let decimals = -1;
   for (const ch of text) {
-    if (ch >= '0' && ch <= '9') out += ch;
-    else if (ch === '.' && !seenPoint) {
-      seenPoint = true;
+    if (ch >= '0' && ch <= '9') {
+      if (decimals >= 2) continue;
+      out += ch;
+      if (decimals >= 0) decimals += 1;
+    } else if (ch === '.' && decimals < 0) {
+      decimals = 0;
       out += ch;
     }
   }
@@ -30,8 +38,6 @@ export function filterWholeAmountInput(text: string): string {
   for (const ch of whole) if (ch >= '0' && ch <= '9') out += ch;
   return out;
 }
-
-export { readAmount } from '../ui/format';
 
 /** The whole number of rupees an amount text holds, or null when it is not one ("150.5" is not). */
 export function readWholeAmount(text: string): number | null {

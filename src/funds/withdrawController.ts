@@ -322,7 +322,7 @@ export class WithdrawController {
       target: payoutTarget(s.method, s.selectedUpi, s.selectedBank),
       minAmount: s.settings.minAmount,
       maxAmount: s.settings.maxAmount,
-      walletBalance: this.wallet.walletBalance,
+      balance: this.wallet.balancePaise,
       userName: this.wallet.userName,
       userMobile: this.wallet.userMobile,
     });

@@ -4,9 +4,9 @@
  */
 import { format } from 'date-fns/format';
 
+import { decimalText, type Paise, parseAmount, toDecimalText, withinLimits } from '../core/money';
 import { isObject, type JsonObject, ReplyShapeError } from '../net';
-import { readDecimal, textOf, toDecimalText } from '../ui/format';
-import { readAmount } from './amountText';
+import { readDecimal, textOf } from '../ui/format';
 
 // ---------------------------------------------------------------------------
 // Settings
@@ -169,16 +169,11 @@ export function noTargetMessage(method: PayoutMethod, details: PayoutDetails): s
 // ---------------------------------------------------------------------------
 // Submission
 
-/** The balance text read as a number: everything but digits and "." dropped; 0 when it does not read. */
-export function balanceOf(walletBalance: string): number {
-  return readDecimal(walletBalance.replace(/[^0-9.]/g, '')) ?? 0;
-}
-
 export const amountRangeMessage = (min: number, max: number) =>
   `Amount must be between ₹${toDecimalText(min)} and ₹${toDecimalText(max)}`;
 
-export const insufficientBalanceMessage = (balance: number) =>
-  `Insufficient balance. Available: ₹${toDecimalText(balance)}`;
+export const insufficientBalanceMessage = (balance: Paise) =>
+  `Insufficient balance. Available: ₹${decimalText(balance)}`;
 
 export interface WithdrawalInput {
   termsAccepted: boolean;
@@ -186,7 +181,8 @@ export interface WithdrawalInput {
   target: string;
   minAmount: number;
   maxAmount: number;
-  walletBalance: string;
+  /** The wallet's balance in paise. */
+  balance: Paise;
   userName: string;
   userMobile: string;
 }
@@ -209,11 +205,11 @@ export function planWithdrawal(input: WithdrawalInput): WithdrawalPlan {
   const { amountText } = input;
   if (amountText.trim() === '') return { kind: 'none' };
   // blanks cannot be typed into the field; text holding any is not an amount
-  const amount = readAmount(amountText) ?? 0;
-  if (amount < input.minAmount || amount > input.maxAmount || amount <= 0) {
+  const amount = parseAmount(amountText) ?? 0;
+  if (!withinLimits(amount, input.minAmount, input.maxAmount) || amount <= 0) {
     return { kind: 'refuse', message: amountRangeMessage(input.minAmount, input.maxAmount) };
   }
-  const balance = balanceOf(input.walletBalance);
+  const { balance } = input;
   if (amount > balance) return { kind: 'refuse', message: insufficientBalanceMessage(balance) };
   return {
     kind: 'send',
@@ -221,7 +217,7 @@ export function planWithdrawal(input: WithdrawalInput): WithdrawalPlan {
       username: input.userName,
       mobile: input.userMobile,
       withdrawal_amount: amountText,
-      balance_before: toDecimalText(balance),
+      balance_before: decimalText(balance),
       upi_id: input.target,
     },
   };

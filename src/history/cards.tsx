@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { type JsonObject } from '../net';
 import { AppText, colors } from '../ui';
-import { formatTwoDecimals } from '../ui/format';
+import { formatTwoDecimals } from '../core/money';
 import {
   bonusOf,
   formatBidDate,

@@ -6,7 +6,8 @@
 import { format } from 'date-fns/format';
 
 import { type JsonObject } from '../net';
-import { formatTwoDecimals, readDecimal, textOf } from '../ui/format';
+import { formatTwoDecimals } from '../core/money';
+import { readDecimal, textOf } from '../ui/format';
 import { isoMoment, parseIsoDate } from '../ui/isoDate';
 
 // ---- Paging ---------------------------------------------------------------------------------------

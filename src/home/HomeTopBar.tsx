@@ -1,27 +1,27 @@
 import { Ionicons, MaterialIcons } from '../ui/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { oneDecimal } from '../core/money';
 import { navigateWithSlideTransition } from '../core/navigation';
 import { useWalletValue } from '../core/services';
 import { StatusBar } from '../platform/StatusBar';
 import { AppText, colors, TopBar } from '../ui';
-import { formatWalletChip } from '../ui/format';
 import { CustomMenuIcon } from './CustomMenuIcon';
 
 /** The balance of the wallet with one decimal; only this chip redraws when the balance changes. */
 function WalletChip() {
-  const balance = useWalletValue('walletBalance');
+  const chip = oneDecimal(useWalletValue('balance').paise);
   return (
     <Pressable
       style={styles.walletChip}
       onPress={() => navigateWithSlideTransition('AddMoneyScreen', undefined)}
       accessibilityRole="button"
-      accessibilityLabel={`Wallet balance ${formatWalletChip(balance)}, add money`}
+      accessibilityLabel={`Wallet balance ${chip}, add money`}
       testID="home.wallet"
     >
       <Ionicons name="wallet" size={18} color={colors.brand} />
       <AppText weight="bold" style={styles.walletText} testID="home.wallet.balance">
-        {formatWalletChip(balance)}
+        {chip}
       </AppText>
     </Pressable>
   );

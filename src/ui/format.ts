@@ -1,7 +1,7 @@
 /**
  * Text formats shared by every screen: how numbers are read from what the
- * player typed or the server wrote, how amounts and dates are written.
- * Plain functions only; local time is the phone's time zone.
+ * server wrote, how dates are written. Amounts of money have their own module
+ * (src/core/money.ts). Plain functions only; local time is the phone's time zone.
  */
 import { format } from 'date-fns/format';
 
@@ -19,65 +19,12 @@ export function readDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-// An amount a player types: digits with at most one decimal point, and at least one digit ("12",
-// "12.", ".5", "12.50"). No sign, blank, exponent, hexadecimal or digits of other scripts: "1e3"
-// is not a thousand.
-export const AMOUNT_TEXT = /^(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/;
-
-/**
- * The amount an amount field holds, or null when its text is not an amount (an empty field
- * included). More than two decimals are kept as typed: the server is the one that refuses them.
- */
-export function readAmount(text: string): number | null {
-  if (!AMOUNT_TEXT.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** The whole number a text holds (surrounding blanks ignored), or null. */
 export function readWholeNumber(text: string): number | null {
   const trimmed = text.trim();
   if (!WHOLE.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
-}
-
-/**
- * The decimal text form used in messages and requests: the shortest digits
- * that read back to the same value, with ".0" after a whole value
- * (10 -> "10.0", 12.5 -> "12.5"). Very large or small values keep their
- * exponent form ("1e+21"), which is still a valid JSON number. Minus zero is
- * written "0.0"; non-finite values come out as "NaN" / "Infinity".
- */
-export function toDecimalText(n: number): string {
-  if (!Number.isFinite(n)) return String(n);
-  if (n === 0) return '0.0';
-  const text = String(n);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
-
-function withoutMinusZero(text: string): string {
-  return /^-0(?:\.0*)?$/.test(text) ? text.slice(1) : text;
-}
-
-/** Two decimals, as the totals show them: 150 -> "150.00". */
-export function formatTwoDecimals(n: number): string {
-  return withoutMinusZero(n.toFixed(2));
-}
-
-/** One decimal, as the wallet chip shows it: 250 -> "250.0". */
-export function formatOneDecimal(n: number): string {
-  return withoutMinusZero(n.toFixed(1));
-}
-
-/**
- * The home's wallet chip: every character of the balance text other than
- * digits and "." dropped, read as a decimal (0 when that does not read),
- * written with one decimal ("₹250" -> "250.0", "Loading..." -> "0.0").
- */
-export function formatWalletChip(balanceText: string): string {
-  const value = readDecimal(balanceText.replace(/[^0-9.]/g, '')) ?? 0;
-  return formatOneDecimal(value);
 }
 
 export interface Hms {

@@ -26,7 +26,7 @@ const rows = (table: string) =>
     .getAllByTestId(new RegExp(`^bidding\\.${table}\\.table\\.row\\.`))
     .map((row) => textContent(row as unknown as Node).slice(0, 2));
 
-const entries = (numbers: string[]): BidEntry[] => numbers.map((number, i) => ({ id: 100 + i, number, amount: 10 }));
+const entries = (numbers: string[]): BidEntry[] => numbers.map((number, i) => ({ id: 100 + i, number, paise: 1000 }));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -104,5 +104,5 @@ test('a jodi cell refuses what is not an amount and the total does not count it'
   expect(screen.getByLabelText('Jodi 45 amount').props.value).toBe('');
   expect(screen.getByLabelText('Andar 3 amount').props.value).toBe('20');
   expect(screen.getByLabelText('Bahar 7 amount').props.value).toBe('');
-  expect(store.getTotal()).toBe(20);
+  expect(store.getTotal()).toBe(2000); // paise
 });

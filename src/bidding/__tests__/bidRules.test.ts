@@ -7,22 +7,19 @@ import {
   calculateTotal,
   closeMoment,
   deductionOutcome,
-  extractBalance,
   formatTime,
   formatTimeWithNextDay,
   motiJodiTimeLeft,
   planSubmission,
-  readAmount,
   readBidSettings,
   submitReplyOutcome,
   successToasts,
-  sumAmounts,
   timeLeft,
   typedAmount,
   type SubmissionInput,
   type SubmissionMarks,
 } from '../bidRules';
-import { formatTwoDecimals } from '../../ui/format';
+import { decimalText, parseAmount, twoDecimals } from '../../core/money';
 
 /** 10 May 2024 at the given local time (the tests run in Asia/Kolkata). */
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2024, 4, 10, h, m, s, ms);
@@ -126,10 +123,10 @@ describe('amounts typed by the player', () => {
     ['1e3', null],
     ['0x10', null],
     [' 12 ', null],
-    ['12.', 12],
-    ['.5', 0.5],
-    // more than two decimals stay as typed; the server refuses such a bid
-    ['12.345', 12.345],
+    ['12.', 1200],
+    ['.5', 50],
+    // no bid is finer than a paisa: the field refuses a third decimal, and none is read
+    ['12.345', null],
     ['', null],
     ['.', null],
     ['abc', null],
@@ -140,11 +137,11 @@ describe('amounts typed by the player', () => {
     ['١٢', null],
     ['1.2.3', null],
     ['0', 0],
-    ['250', 250],
+    ['250', 25000],
     ['.', null],
     ['9'.repeat(400), null],
-  ])('readAmount(%j) is %p', (text, amount) => {
-    expect(readAmount(text)).toBe(amount);
+  ])('the field %j holds %p paise', (text, amount) => {
+    expect(parseAmount(text)).toBe(amount);
   });
 
   test.each([
@@ -169,6 +166,7 @@ describe('amounts typed by the player', () => {
     ['.5', '.', '.'],
     ['.', '', ''],
     ['.', '..', '.'],
+    ['12.34', '12.345', '12.34'],
   ])('an amount field holding %j and changed to %j keeps %j', (previous, raw, kept) => {
     expect(typedAmount(raw, previous)).toBe(kept);
   });
@@ -179,8 +177,8 @@ describe('totals', () => {
     [['abc'], 0],
     [['-5'], 0],
     [['1e3', '0x10', ' 5 '], 0],
-    [['10', '', '5'], 15],
-    [['10.1', '20.2'], 30.3],
+    [['10', '', '5'], 1500],
+    [['10.1', '20.2'], 3030],
   ])('calculateTotal(%j) is %p', (values, total) => {
     expect(calculateTotal(values)).toBe(total);
   });
@@ -190,15 +188,15 @@ describe('totals', () => {
       left: { '3': '5' },
       right: { '7': 'abc' },
       jodi: { '07': '10' },
-      crossingPairs: [{ id: 1, number: '11', amount: 10.5 }],
+      crossingPairs: [{ id: 1, number: '11', paise: 1050 }],
       copyPasteBids: [
-        { id: 2, number: '12', amount: 0.1 },
-        { id: 3, number: '21', amount: 0.2 },
+        { id: 2, number: '12', paise: 10 },
+        { id: 3, number: '21', paise: 20 },
       ],
     });
-    expect(total).toBe(25.8);
+    expect(total).toBe(2580);
     expect(
-      formatTwoDecimals(
+      twoDecimals(
         calculateGrandTotal({
           left: { '3': '5' },
           right: {},
@@ -210,23 +208,11 @@ describe('totals', () => {
     ).toBe('15.00');
   });
 
-  test('sums of amounts in paise are exact', () => {
-    fc.assert(
-      fc.property(fc.array(fc.integer({ min: -1_000_000_00, max: 1_000_000_00 })), (paise) => {
-        const exact = paise.reduce((sum, p) => sum + p, 0) / 100;
-        expect(sumAmounts(paise.map((p) => p / 100))).toBe(exact);
-      }),
-    );
-  });
-
-  test.each([
-    ['₹100', 100],
-    ['₹ 250.50', 250.5],
-    ['Loading...', 0],
-    ['₹1,000', 0],
-    ['', 0],
-  ])('extractBalance(%p) is %p', (text, balance) => {
-    expect(extractBalance(text)).toBe(balance);
+  test('a total of many 0.1s is exact', () => {
+    const jodi = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [String(i).padStart(2, '0'), '0.1']));
+    const total = calculateGrandTotal({ left: {}, right: {}, jodi, crossingPairs: [], copyPasteBids: [] });
+    expect(total).toBe(1000);
+    expect(decimalText(total)).toBe('10.0');
   });
 });
 
@@ -242,7 +228,7 @@ describe('planSubmission', () => {
     isMotiJodiOpen: true,
     isDigitBiddingOpen: true,
     closedMessage: null,
-    walletBalance: '₹1000',
+    balance: 100000,
     left: {},
     right: {},
     jodi: {},
@@ -262,11 +248,11 @@ describe('planSubmission', () => {
         '{"right_digit":"7","amount":30.0,"game_type":"right"},' +
         '{"jodi_digit":"45","amount":50.0,"game_type":"jodi"}]}',
       bids: [
-        { kind: 'left', number: '3', amount: 20 },
-        { kind: 'right', number: '7', amount: 30 },
-        { kind: 'jodi', number: '45', amount: 50 },
+        { kind: 'left', number: '3', paise: 2000 },
+        { kind: 'right', number: '7', paise: 3000 },
+        { kind: 'jodi', number: '45', paise: 5000 },
       ],
-      total: 100,
+      total: 10000,
       marks: { digit: true, jodi: true, crossing: false, copyPaste: false },
     });
     expect(plan.kind === 'send' && JSON.parse(plan.body)).toMatchObject({
@@ -286,10 +272,10 @@ describe('planSubmission', () => {
       ...ready,
       jodi: { '10': '10' },
       crossingPairs: [
-        { id: 4, number: '11', amount: 10 },
-        { id: 5, number: '12', amount: 10 },
+        { id: 4, number: '11', paise: 1000 },
+        { id: 5, number: '12', paise: 1000 },
       ],
-      copyPasteBids: [{ id: 6, number: '34', amount: 15.5 }],
+      copyPasteBids: [{ id: 6, number: '34', paise: 1550 }],
     });
     expect(plan.kind === 'send' && plan.bids.map((bid) => `${bid.kind} ${bid.number}`)).toEqual([
       'jodi 10',
@@ -297,7 +283,7 @@ describe('planSubmission', () => {
       'jodi 12',
       'jodi 34',
     ]);
-    expect(plan).toMatchObject({ total: 45.5, marks: { digit: false, jodi: true, crossing: true, copyPaste: true } });
+    expect(plan).toMatchObject({ total: 4550, marks: { digit: false, jodi: true, crossing: true, copyPaste: true } });
   });
 
   test('an out-of-range field is named and skipped, the rest goes out', () => {
@@ -305,7 +291,7 @@ describe('planSubmission', () => {
     expect(plan).toMatchObject({
       kind: 'send',
       messages: ['Bid on Jodi 07 must be between ₹10.0 and ₹5000.0'],
-      total: 20,
+      total: 2000,
     });
     expect(plan.kind === 'send' && plan.bids.map((bid) => bid.number)).toEqual(['08']);
   });
@@ -347,12 +333,12 @@ describe('planSubmission', () => {
     ],
     [
       'a balance short of the total',
-      { walletBalance: '₹100', jodi: { '45': '150' } },
+      { balance: 10000, jodi: { '45': '150' } },
       ['Insufficient wallet balance. You need ₹150.0 but have ₹100.0'],
     ],
     [
-      'a balance still loading',
-      { walletBalance: 'Loading...', jodi: { '45': '10' } },
+      'a balance still loading (the wallet starts at 0)',
+      { balance: 0, jodi: { '45': '10' } },
       ['Insufficient wallet balance. You need ₹10.0 but have ₹0.0'],
     ],
     [
@@ -375,12 +361,12 @@ describe('planSubmission', () => {
   describe('after the MOTI JODI close', () => {
     const closed = { ...ready, isMotiJodiOpen: false, motiJodiTime: 30 };
     const crossingPairs = [
-      { id: 7, number: '11', amount: 10 },
-      { id: 8, number: '12', amount: 10 },
+      { id: 7, number: '11', paise: 1000 },
+      { id: 8, number: '12', paise: 1000 },
     ];
     const copyPasteBids = [
-      { id: 9, number: '34', amount: 20 },
-      { id: 10, number: '43', amount: 20 },
+      { id: 9, number: '34', paise: 2000 },
+      { id: 10, number: '43', paise: 2000 },
     ];
 
     test('the jodi bids are named and emptied, and the andar and bahar bids go out alone', () => {
@@ -400,8 +386,8 @@ describe('planSubmission', () => {
           'JODI, CROSSING, and COPY PASTE bidding time has ended (30 min before market close). ' +
             'Removed: Jodi 07, 45, 99; Crossing 11, 12; Copy Paste 34, 43',
         ],
-        bids: [{ kind: 'left', number: '3', amount: 20 }],
-        total: 20,
+        bids: [{ kind: 'left', number: '3', paise: 2000 }],
+        total: 2000,
         marks: { digit: true, jodi: false, crossing: false, copyPaste: false },
       });
     });
@@ -419,14 +405,27 @@ describe('planSubmission', () => {
     });
 
     test('the balance is held against what is left', () => {
-      const plan = planSubmission({ ...closed, walletBalance: '₹20', left: { '3': '20' }, jodi: { '45': '500' } });
-      expect(plan).toMatchObject({ kind: 'send', total: 20 });
+      const plan = planSubmission({ ...closed, balance: 2000, left: { '3': '20' }, jodi: { '45': '500' } });
+      expect(plan).toMatchObject({ kind: 'send', total: 2000 });
     });
   });
 
   test('a balance equal to the total is enough, and decimals add up exactly', () => {
-    const plan = planSubmission({ ...ready, walletBalance: '₹30.3', left: { '1': '10.1' }, right: { '2': '20.2' } });
-    expect(plan).toMatchObject({ kind: 'send', total: 30.3 });
+    const plan = planSubmission({ ...ready, balance: 3030, left: { '1': '10.1' }, right: { '2': '20.2' } });
+    expect(plan).toMatchObject({ kind: 'send', total: 3030 });
+  });
+
+  test.each<[string, number, string]>([
+    // the balance against a total of 0.1 + 0.2 + ... at the boundary, a paisa either side
+    ['one paisa short', 29, 'refuse'],
+    ['exactly the total', 30, 'send'],
+    ['one paisa over', 31, 'send'],
+  ])('a balance %s of 0.1 + 0.2', (_name, balance, kind) => {
+    const plan = planSubmission({ ...ready, minBid: 0.1, balance, left: { '1': '0.1' }, right: { '2': '0.2' } });
+    expect(plan).toMatchObject({ kind });
+    if (kind === 'refuse') {
+      expect(plan.messages).toEqual(['Insufficient wallet balance. You need ₹0.3 but have ₹0.29']);
+    }
   });
 });
 
@@ -449,7 +448,7 @@ describe('after the reply', () => {
     [{ jodi: true, copyPaste: true }, ['Copy Paste bid successfully placed!']],
     [{ digit: true }, ['Left/Right digits bid successfully placed!']],
   ])('toasts for %j', (m, toasts) => {
-    expect(successToasts(marks(m), 100)).toEqual([...toasts, 'All bids placed! ₹100.0 deducted from wallet']);
+    expect(successToasts(marks(m), 10000)).toEqual([...toasts, 'All bids placed! ₹100.0 deducted from wallet']);
   });
 
   test.each<[unknown, object]>([
@@ -478,6 +477,6 @@ describe('after the reply', () => {
     [false, [], ['Bid submitted, but wallet deduction failed']],
     [{ error: new Error('Network request failed') }, [], ['Bids placed, but the wallet balance could not be updated']],
   ])('wallet answer %p', (answer, toasts, messages) => {
-    expect(deductionOutcome(answer, marks({ jodi: true }), 50)).toEqual({ toasts, messages });
+    expect(deductionOutcome(answer, marks({ jodi: true }), 5000)).toEqual({ toasts, messages });
   });
 });

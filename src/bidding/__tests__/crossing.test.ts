@@ -58,14 +58,14 @@ describe('addCrossingPairs', () => {
     [' 123 ', '10', ['11', '12', '13', '21', '22', '23', '31', '32', '33'], 'Added 9 pairs with amount ₹10.0'],
     ['112', '12.5', ['11', '12', '21', '22'], 'Added 4 pairs with amount ₹12.5'],
   ])('crossing %p at %p', (digitText, amountText, numbers, message) => {
-    const earlier: BidEntry[] = [{ id: 0, number: '55', amount: 20 }];
+    const earlier: BidEntry[] = [{ id: 0, number: '55', paise: 2000 }];
     const result = addCrossingPairs(earlier, { ...base, digitText, amountText });
-    const amount = Number(amountText);
+    const paise = Math.round(Number(amountText) * 100);
     expect(result).toMatchObject({ ok: true, message });
     const entries = result.ok ? result.entries : [];
     expect(entries[0]).toBe(earlier[0]);
-    expect(entries.slice(1).map(({ number, amount: a }) => ({ number, amount: a }))).toEqual(
-      numbers.map((number) => ({ number, amount })),
+    expect(entries.slice(1).map(({ number, paise: p }) => ({ number, paise: p }))).toEqual(
+      numbers.map((number) => ({ number, paise })),
     );
     expect(new Set(entries.map((entry) => entry.id)).size).toBe(entries.length);
   });
@@ -97,13 +97,13 @@ describe('addCopyPasteBid', () => {
     ['44', true, ['44', '44']],
     [' 07 ', true, ['07', '70']],
   ])('%p with patti %p', (digitText, withPatti, numbers) => {
-    const earlier: BidEntry[] = [{ id: 0, number: '99', amount: 10 }];
+    const earlier: BidEntry[] = [{ id: 0, number: '99', paise: 1000 }];
     const result = addCopyPasteBid(earlier, { ...base, digitText, amountText: '20', withPatti });
     expect(result).toMatchObject({ ok: true, message: null });
     const entries = result.ok ? result.entries : [];
-    expect(entries.map(({ number, amount }) => `${number} ${amount}`)).toEqual([
-      '99 10',
-      ...numbers.map((number) => `${number} 20`),
+    expect(entries.map(({ number, paise }) => `${number} ${paise}`)).toEqual([
+      '99 1000',
+      ...numbers.map((number) => `${number} 2000`),
     ]);
     // "44" with patti is two rows, each its own
     expect(new Set(entries.map((entry) => entry.id)).size).toBe(entries.length);
@@ -123,9 +123,9 @@ describe('addCopyPasteBid', () => {
 
 test('removing the second of three keeps the others in order; removing it again changes nothing', () => {
   const list: BidEntry[] = [
-    { id: 7, number: '12', amount: 10 },
-    { id: 8, number: '12', amount: 10 },
-    { id: 9, number: '13', amount: 30 },
+    { id: 7, number: '12', paise: 1000 },
+    { id: 8, number: '12', paise: 1000 },
+    { id: 9, number: '13', paise: 3000 },
   ];
   const once = removeCrossingPair(list, 8);
   expect(once).toEqual([list[0], list[2]]);
@@ -134,9 +134,9 @@ test('removing the second of three keeps the others in order; removing it again 
 });
 
 test.each([
-  [10, '₹10'],
-  [10.5, '₹11'],
-  [10.49, '₹10'],
-])('table amount of %p is %p', (amount, text) => {
+  [1000, '₹10'],
+  [1050, '₹11'],
+  [1049, '₹10'],
+])('table amount of %p paise is %p', (amount, text) => {
   expect(entryAmountText(amount)).toBe(text);
 });

@@ -48,6 +48,7 @@ test.each([
   [250, '₹250'],
   ['250.00', '₹250.00'],
   [99.5, '₹99.5'],
+  ['1,234.50', '₹1234.50'],
 ])('a balance of %p shows as %s', async (balance, shown) => {
   createScriptedTransport()
     .on('get_userandwallet_details', details({ ...player, balance }))
@@ -61,6 +62,8 @@ test.each([
   ['a null name', details({ ...player, name: null })],
   ['a numeric mobile', details({ ...player, mobile: 9876543210 })],
   ['a missing balance', details({ name: 'Asha', mobile: '9876543210' })],
+  ['a balance finer than a paisa', details({ ...player, balance: '250.505' })],
+  ['a balance that is not an amount', details({ ...player, balance: 'abc' })],
   ['a failure status', { json: { status: 'error', message: 'no such user' } }],
   ['status 500', { status: 500, json: { status: 'success', data: player } }],
   ['an HTML body', { body: '<html></html>', contentType: 'text/html' }],
@@ -71,7 +74,12 @@ test.each([
   await wallet.fetchUserDetails();
   await expect(wallet.fetchUserDetails()).resolves.toBeUndefined();
   expect(told).toHaveBeenCalledTimes(1);
-  expect(wallet.getSnapshot()).toEqual({ userName: 'Asha', userMobile: '9876543210', walletBalance: '₹250' });
+  expect(wallet.getSnapshot()).toEqual({
+    userName: 'Asha',
+    userMobile: '9876543210',
+    balance: { paise: 25000, decimals: 0 },
+  });
+  expect(wallet.walletBalance).toBe('₹250');
 });
 
 test('with no stored mobile no request is sent, every 3 seconds', async () => {
@@ -107,9 +115,10 @@ test('refreshes every 3 seconds until disposed', async () => {
 
 describe('deductFromWallet', () => {
   test.each([
-    [150, '150.0'],
-    [99.5, '99.5'],
-  ])('a charge of %p sends the amount %s and sets the new balance', async (amount, sent) => {
+    [15000, '150.0'],
+    [9950, '99.5'],
+    [1, '0.01'],
+  ])('a charge of %p paise sends the amount %s and sets the new balance', async (amount, sent) => {
     const transport = createScriptedTransport()
       .on('deduct_wallet', { json: { status: 'success', new_balance: 100 } })
       .install();
@@ -117,6 +126,7 @@ describe('deductFromWallet', () => {
     await expect(wallet.deductFromWallet(amount)).resolves.toBe(true);
     expect(transport.sentTo('deduct_wallet')[0]?.fields).toEqual({ mobile: '9876543210', amount: sent });
     expect(wallet.walletBalance).toBe('₹100');
+    expect(wallet.balancePaise).toBe(10000);
     expect(told).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,5 @@
-import { filterAmountInput, filterWholeAmountInput, readAmount, readWholeAmount } from '../amountText';
+import { parseAmount } from '../../core/money';
+import { filterAmountInput, filterWholeAmountInput, readWholeAmount } from '../amountText';
 import { _formatPhoneNumber, websiteAddress, websiteLabel } from '../contactRules';
 import {
   _currentUpiId,
@@ -24,17 +25,18 @@ describe('amount fields', () => {
     ['1e3', null, '13'],
     ['0x10', null, '010'],
     [' 12 ', null, '12'],
-    ['12.', 12, '12.'],
-    ['.5', 0.5, '.5'],
-    ['12.34.5', null, '12.345'],
+    ['12.', 1200, '12.'],
+    ['.5', 50, '.5'],
+    ['12.34.5', null, '12.34'],
+    ['12.345', null, '12.34'],
     ['', null, ''],
     ['abc', null, ''],
     ['-5', null, '5'],
     ['Infinity', null, ''],
     ['١٢', null, ''],
-    ['250', 250, '250'],
-  ])('%j reads as %p and is typed as %j', (text, amount, kept) => {
-    expect(readAmount(text)).toBe(amount);
+    ['250', 25000, '250'],
+  ])('%j reads as %p paise and is typed as %j', (text, amount, kept) => {
+    expect(parseAmount(text)).toBe(amount);
     expect(filterAmountInput(text)).toBe(kept);
   });
 

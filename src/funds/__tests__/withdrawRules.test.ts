@@ -1,6 +1,5 @@
 import { EMPTY_PAYOUT_TEXTS, paymentDetailsBody, type PayoutTexts, validatePayoutForm } from '../payoutForm';
 import {
-  balanceOf,
   checkTimeAvailability,
   formatTime,
   methodWithDetails,
@@ -149,22 +148,13 @@ describe('the kind of payout offered', () => {
 });
 
 describe('"Submit Withdrawal"', () => {
-  test.each([
-    ['₹1,234.50', 1234.5],
-    ['₹250', 250],
-    ['Loading...', 0],
-    ['₹1.2.3', 0],
-  ])('the balance %j is %p', (text, balance) => {
-    expect(balanceOf(text)).toBe(balance);
-  });
-
   const input = (patch: Partial<WithdrawalInput>): WithdrawalInput => ({
     termsAccepted: true,
     amountText: '',
     target: 'asha@upi',
     minAmount: 100,
     maxAmount: 5000,
-    walletBalance: '₹3000',
+    balance: 300000,
     userName: 'Asha',
     userMobile: '9876543210',
     ...patch,
@@ -177,6 +167,9 @@ describe('"Submit Withdrawal"', () => {
     [{ amountText: '1e3' }, 'Amount must be between ₹100.0 and ₹5000.0'],
     [{ amountText: '0', minAmount: 0 }, 'Amount must be between ₹0.0 and ₹5000.0'],
     [{ amountText: '100' }, null],
+    [{ amountText: '3000.01' }, 'Insufficient balance. Available: ₹3000.0'],
+    [{ amountText: '0.3', minAmount: 0.1, balance: 30 }, null],
+    [{ amountText: '0.3', minAmount: 0.1, balance: 29 }, 'Insufficient balance. Available: ₹0.29'],
     [{ amountText: '3000' }, null],
   ])('%p is refused with %p', (patch, message) => {
     const plan = planWithdrawal(input(patch));
@@ -200,11 +193,11 @@ describe('"Submit Withdrawal"', () => {
   );
 
   test('the request: texts in order, the balance in decimal text form', () => {
-    const plan = planWithdrawal(input({ amountText: '1234', walletBalance: '₹1,234.50' }));
+    const plan = planWithdrawal(input({ amountText: '1234', balance: 123450 }));
     expect(plan.kind === 'send' && JSON.stringify(plan.body)).toBe(
       '{"username":"Asha","mobile":"9876543210","withdrawal_amount":"1234","balance_before":"1234.5","upi_id":"asha@upi"}',
     );
-    const whole = planWithdrawal(input({ amountText: '500', walletBalance: '₹1234' }));
+    const whole = planWithdrawal(input({ amountText: '500', balance: 123400 }));
     expect(whole.kind === 'send' && whole.body.balance_before).toBe('1234.0');
   });
 });

@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { readAmount } from '../../bidding/bidRules';
+import { parseAmount } from '../../core/money';
 import { ui } from '../../ui';
 import { advance, withFakeTimers } from '../timers';
 import { AMOUNT_LIMITS, checkPairEntry, openBidScreen, sentBids } from '../typedBidScreen';
@@ -26,9 +26,9 @@ test('a jodi amount is sent only as an amount inside the limits', async () => {
     await fireEvent.press(screen.getByTestId('bidding.playAll'));
     await advance(0);
     const bids = sentBids(server, before);
-    const amount = readAmount(value);
-    if (amount !== null && amount >= AMOUNT_LIMITS.min && amount <= AMOUNT_LIMITS.max) {
-      expect(bids).toEqual([{ jodi_digit: '45', amount, game_type: 'jodi' }]);
+    const paise = parseAmount(value);
+    if (paise !== null && paise >= AMOUNT_LIMITS.min * 100 && paise <= AMOUNT_LIMITS.max * 100) {
+      expect(bids).toEqual([{ jodi_digit: '45', amount: paise / 100, game_type: 'jodi' }]);
     } else {
       expect(bids).toEqual([]);
     }

@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openForResult } from '../../core/navigation';
 import { AddMoneyScreen } from '../../funds/AddMoneyScreen';
 import { AddPaymentScreen } from '../../funds/AddPaymentScreen';
-import { readAmount } from '../../funds/amountText';
+import { parseAmount } from '../../core/money';
 import { WithdrawMoneyScreen } from '../../funds/WithdrawMoneyScreen';
 import { amountRangeMessage, insufficientBalanceMessage } from '../../funds/withdrawRules';
 import { setTestConfig, snackbarText, walletTransport } from '../../funds/__tests__/fundsTesting';
@@ -102,14 +102,14 @@ test('the withdrawal amount: only an amount inside the limits and the balance is
       .sentTo('submit_withdrawal')
       .slice(before)
       .map((r) => (JSON.parse(r.body ?? '{}') as { withdrawal_amount: string }).withdrawal_amount);
-    const amount = readAmount(value) ?? 0;
+    const amount = parseAmount(value) ?? 0;
     if (value === '') expect(sent).toEqual([]);
-    else if (amount < 100 || amount > 5000) {
+    else if (amount < 10000 || amount > 500000) {
       expect(sent).toEqual([]);
       expect(snackbarText()).toBe(amountRangeMessage(100, 5000));
-    } else if (amount > 3000) {
+    } else if (amount > 300000) {
       expect(sent).toEqual([]);
-      expect(snackbarText()).toBe(insufficientBalanceMessage(3000));
+      expect(snackbarText()).toBe(insufficientBalanceMessage(300000));
     } else expect(sent).toEqual([value]);
     await clearMessages();
   });

@@ -1,49 +1,13 @@
-import * as fc from 'fast-check';
-
 import {
   formatHhmmA,
   formatHistoryDate,
   formatHmmA,
   formatIsoDay,
-  formatOneDecimal,
-  formatTwoDecimals,
-  formatWalletChip,
   parseHms,
   readDecimal,
   readWholeNumber,
   textOf,
-  toDecimalText,
 } from '../format';
-
-describe('toDecimalText', () => {
-  test.each([
-    [10, '10.0'],
-    [12.5, '12.5'],
-    [150, '150.0'],
-    [99.5, '99.5'],
-    [0.1, '0.1'],
-    [-5, '-5.0'],
-    [0, '0.0'],
-    [-0, '0.0'],
-    [1e20, '100000000000000000000.0'],
-    [1e21, '1e+21'],
-    [1e-7, '1e-7'],
-    [NaN, 'NaN'],
-    [Infinity, 'Infinity'],
-  ])('%p -> %p', (n, text) => {
-    expect(toDecimalText(n)).toBe(text);
-  });
-
-  test('every finite value reads back to itself and is a JSON number', () => {
-    fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
-        const text = toDecimalText(n);
-        expect(parseFloat(text)).toBe(n === 0 ? 0 : n);
-        expect(JSON.parse(text)).toBe(n === 0 ? 0 : n);
-      }),
-    );
-  });
-});
 
 describe('readDecimal / readWholeNumber', () => {
   test.each([
@@ -76,29 +40,6 @@ describe('readDecimal / readWholeNumber', () => {
     ['1e2', null],
   ])('readWholeNumber(%p) -> %p', (text, value) => {
     expect(readWholeNumber(text)).toBe(value);
-  });
-});
-
-describe('amount displays', () => {
-  test.each([
-    [150, '150.00', '150.0'],
-    [15, '15.00', '15.0'],
-    [12.75, '12.75', '12.8'],
-    [-0.001, '0.00', '0.0'],
-    [-5, '-5.00', '-5.0'],
-  ])('%p -> %p / %p', (n, two, one) => {
-    expect(formatTwoDecimals(n)).toBe(two);
-    expect(formatOneDecimal(n)).toBe(one);
-  });
-
-  test.each([
-    ['₹250', '250.0'],
-    ['₹1,234.5', '1234.5'],
-    ['Loading...', '0.0'],
-    ['₹1.2.3', '0.0'],
-    ['', '0.0'],
-  ])('wallet chip of %p is %p', (balance, chip) => {
-    expect(formatWalletChip(balance)).toBe(chip);
   });
 });
 
