@@ -63,8 +63,15 @@ test('at 200 % the drawer scrolls to its last item, the withdrawal terms to thei
   await page.getByTestId('home.wallet.balance').getByText('123456.0').waitFor({ timeout: 15_000 });
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.logOut').waitFor();
-  await page.getByTestId('home.drawer.version').scrollIntoViewIfNeeded();
-  assert.ok(await inView('home.drawer.logOut'), "the drawer's last item is out of reach");
+  // the drawer slides in from the side: its items are in view once it has come to rest
+  const deadline = Date.now() + 5000;
+  let reached = false;
+  while (!reached && Date.now() < deadline) {
+    await page.getByTestId('home.drawer.version').scrollIntoViewIfNeeded();
+    reached = await inView('home.drawer.logOut');
+    if (!reached) await page.waitForTimeout(50);
+  }
+  assert.ok(reached, "the drawer's last item is out of reach");
   assert.deepEqual(await cutTexts(page, '[data-testid="home.drawer"]'), [], 'cut in the drawer');
   await j.shot('zoom-drawer');
   await page.getByTestId('home.drawer.close').click();
