@@ -13,7 +13,8 @@ import {
 import { SYSTEM_DISK } from './deposits';
 import { DurableCommits, type RequestChanges } from './durableCommits';
 import { readBody, parseQuery } from './http/body';
-import { Fields, jsonMobile } from './http/fields';
+import { jsonMobile } from './fields';
+import { Fields } from './http/fields';
 import { serveGatewayPage } from './http/gatewayPages';
 import {
   bodyLimitFor,
@@ -26,7 +27,7 @@ import {
   UPLOADS_BUSY,
 } from './http/limits';
 import { type UploadedFile } from './http/multipart';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 import {
   type AccountSource,
   type AppContext,

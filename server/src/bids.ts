@@ -1,6 +1,6 @@
 import { findUser, requireUser, type UserRow } from './accounts';
 import { type Db, unsyncedWrite } from './db';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 import { marketStateAt, wholeSecondsUntil } from './marketRules';
 import { findMarketByName, marketTimes, resultOf } from './markets';
 import { decimalText, paiseFromNumber } from './money';

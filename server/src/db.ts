@@ -5,8 +5,8 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 import { durableCommitsOf } from './durableCommits';
-import { checkMobile } from './http/fields';
-import { Refusal } from './http/refusal';
+import { checkMobile } from './fields';
+import { Refusal } from './refusal';
 import { migrate } from './migrations';
 
 export type Db = Database.Database;

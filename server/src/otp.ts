@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import { createAccount } from './accounts';
 import { type Db, retryWhileBusy } from './db';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 import { hashSecret, verifySecret } from './passwords';
 import { cancel, cancelIfFree, reserveCodeSend, reserveCodeTry } from './throttle';
 import { localDateTime } from './time';

@@ -1,6 +1,6 @@
 import { type Db } from './db';
 import { closeOpenOrders, depositedPaiseBetween } from './deposits';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 import { rupees } from './money';
 import {
   activeBlock,

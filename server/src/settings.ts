@@ -1,5 +1,5 @@
 import { type Db } from './db';
-import { hasControlCharacters } from './http/fields';
+import { hasControlCharacters } from './fields';
 import { paiseFromText } from './money';
 
 interface SettingRule {

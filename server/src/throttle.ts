@@ -1,5 +1,5 @@
 import { type Db } from './db';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 
 /**
  * Limits on guessing: password tries per account and per client address, codes sent per number

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import { BUSY_MESSAGE, retryWhileBusy, unsyncedWrite } from '../db';
 import { durableCommitsOf, type RequestChanges } from '../durableCommits';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../refusal';
 import * as passwords from '../passwords';
 import { issueToken } from '../signInTokens';
 

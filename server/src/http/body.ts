@@ -3,7 +3,7 @@ import { type IncomingMessage } from 'node:http';
 import { Fields } from './fields';
 import { parseMediaType } from './mediaType';
 import { parseMultipart, type UploadedFile } from './multipart';
-import { Refusal } from './refusal';
+import { Refusal } from '../refusal';
 
 /** Past this we stop reading and drop the connection instead of draining it. */
 const DRAIN_LIMIT = 8 * 1024 * 1024;

@@ -8,7 +8,7 @@ import { getSetting } from '../settings';
 import { parseQuery, readBody } from './body';
 import { type Fields } from './fields';
 import { FORM_LIMIT } from './limits';
-import { Refusal } from './refusal';
+import { Refusal } from '../refusal';
 import { type AppContext } from './route';
 import { type Target } from './target';
 

@@ -10,7 +10,7 @@ import {
 } from '../accounts';
 import { retryWhileBusy, unsyncedWrite } from '../db';
 import { type Fields } from '../http/fields';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../refusal';
 import { type RouteTable } from '../http/route';
 import { paiseFromText, rupees } from '../money';
 import { consumeVerifiedAccessCode } from '../otp';

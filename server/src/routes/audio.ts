@@ -1,7 +1,7 @@
 import { requireUser } from '../accounts';
 import { type Db, unsyncedWrite } from '../db';
 import { type Fields } from '../http/fields';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../refusal';
 import { type RouteTable } from '../http/route';
 
 interface AudioRow {

@@ -1,5 +1,5 @@
 import { placeBids } from '../bids';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../refusal';
 import { type RouteTable } from '../http/route';
 import { findMarket, parseMarketId } from '../markets';
 import { decimalText, rupees } from '../money';

@@ -1,8 +1,8 @@
 import { requireUser } from '../accounts';
 import { cancelGatewayOrder, createGatewayOrder, depositSettingsReply, recordOfflineDeposit } from '../deposits';
-import { jsonMobile } from '../http/fields';
+import { jsonMobile } from '../fields';
 import { paymentPageAddress, requestOrigin } from '../http/gatewayPages';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../refusal';
 import { type RouteTable } from '../http/route';
 import { rupees } from '../money';
 import { payoutDetailsOf, savePayoutDetail } from '../payoutDetails';

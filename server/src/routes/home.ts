@@ -1,4 +1,4 @@
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../refusal';
 import { type RouteTable } from '../http/route';
 import { listMarkets, marketsReply, resultOf } from '../markets';
 import { getSetting } from '../settings';

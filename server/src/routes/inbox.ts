@@ -1,4 +1,4 @@
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../refusal';
 import { type RouteTable } from '../http/route';
 import { deleteMessage, noticeSections, parseMessageId } from '../inbox';
 

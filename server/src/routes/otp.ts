@@ -1,5 +1,5 @@
 import { checkName, checkNewPassword, findUser, requireUser } from '../accounts';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../refusal';
 import { type RouteRequest, type RouteTable } from '../http/route';
 import { type CodeAsker, completeSignup, issueCode, markUsed, newestCode, verifiedCode, verifyCode } from '../otp';
 import { hashSecret } from '../passwords';

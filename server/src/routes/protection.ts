@@ -1,5 +1,5 @@
 import { requireUser } from '../accounts';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../refusal';
 import { type RouteTable } from '../http/route';
 import { protectionOf, setDepositLimit, setRealityCheck, startProtectionBlock } from '../playerProtection';
 import {
