@@ -4,7 +4,7 @@ import { Refusal } from './refusal';
 import { marketStateAt, wholeSecondsUntil } from './marketRules';
 import { findMarketByName, marketTimes, resultOf } from './markets';
 import { decimalText, paiseFromNumber } from './money';
-import { type ProtectionCheck } from './playerProtection';
+import { type ProtectionCheck } from './protection';
 import { bidSettingsFor, effectiveMaxBidPaise } from './settings';
 import { localDateTime } from './time';
 import { walletChange } from './wallet';

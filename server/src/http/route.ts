@@ -3,7 +3,7 @@ import { type IncomingHttpHeaders } from 'node:http';
 import { type Db } from '../db';
 import { type DiskFloor } from '../deposits';
 import { type DurableCommits } from '../durableCommits';
-import { type ProtectionCheck } from '../playerProtection';
+import { type ProtectionCheck } from '../protection';
 
 import { type Fields } from './fields';
 import { type UploadedFile } from './multipart';
