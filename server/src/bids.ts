@@ -1,5 +1,6 @@
 import { findUser, requireUser, type UserRow } from './accounts';
-import { type Db, unsyncedWrite } from './db';
+import { type Db } from './db';
+import { unsyncedWrite } from './durableCommits';
 import { Refusal } from './refusal';
 import { marketStateAt, wholeSecondsUntil } from './marketRules';
 import { findMarketByName, marketTimes, resultOf } from './markets';

@@ -8,6 +8,9 @@ import { Refusal } from '../refusal';
 /** Past this we stop reading and drop the connection instead of draining it. */
 const DRAIN_LIMIT = 8 * 1024 * 1024;
 
+/** What a request's body holds, as its route takes it. */
+export type BodyInput = 'none' | 'query' | 'form' | 'json' | 'multipart';
+
 export type Body =
   | { kind: 'none' }
   | { kind: 'form'; fields: Fields }

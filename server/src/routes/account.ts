@@ -8,10 +8,11 @@ import {
   requireUser,
   requireWallet,
 } from '../accounts';
-import { retryWhileBusy, unsyncedWrite } from '../db';
+import { retryWhileBusy } from '../db';
+import { unsyncedWrite } from '../durableCommits';
 import { type Fields } from '../http/fields';
 import { Refusal } from '../refusal';
-import { type RouteTable } from '../http/route';
+import { type RouteTable } from './route';
 import { paiseFromText, rupees } from '../money';
 import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, refuseWhenHashingFull, verifySecret } from '../passwords';

@@ -1,8 +1,9 @@
 import { requireUser } from '../accounts';
-import { type Db, unsyncedWrite } from '../db';
+import { type Db } from '../db';
+import { unsyncedWrite } from '../durableCommits';
 import { type Fields } from '../http/fields';
 import { Refusal } from '../refusal';
-import { type RouteTable } from '../http/route';
+import { type RouteTable } from './route';
 import { type AudioRow, audioOfScreen, lastPlayed, setLastPlayed } from '../stores/content';
 
 function screenName(fields: Fields): string {

@@ -1,5 +1,5 @@
 import { Refusal } from '../refusal';
-import { type RouteTable } from '../http/route';
+import { type RouteTable } from './route';
 import { listMarkets, marketsReply, resultOf } from '../markets';
 import { getSetting } from '../settings';
 import { latestNotice } from '../stores/content';

@@ -1,6 +1,6 @@
 import { checkName, checkNewPassword, findUser, requireUser } from '../accounts';
 import { Refusal } from '../refusal';
-import { type RouteRequest, type RouteTable } from '../http/route';
+import { type RouteRequest, type RouteTable } from './route';
 import { type CodeAsker, completeSignup, issueCode, markUsed, newestCode, verifiedCode, verifyCode } from '../otp';
 import { hashSecret } from '../passwords';
 import { getSetting } from '../settings';
