@@ -1,38 +1,22 @@
 import { type Db } from './db';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 import { getSetting } from './settings';
+import { findUser, findWallet, insertUser, type UserRow, type WalletRow } from './stores/accounts';
 import { localDateTime } from './time';
 
-export interface UserRow {
-  id: number;
-  mobile: string;
-  name: string;
-  password_hash: string;
-  role: string;
-  balance_paise: number;
-}
+export { findUser, type UserRow, type WalletRow };
 
 export const MAX_PASSWORD = 128;
 /** As the app's reset screen asks; signups are held to the same. */
 export const MIN_PASSWORD = 6;
 
-export function findUser(db: Db, mobile: string): UserRow | undefined {
-  return db
-    .prepare('SELECT id, mobile, name, password_hash, role, balance_paise FROM users WHERE mobile = ?')
-    .get(mobile) as UserRow | undefined;
-}
-
 export function requireUser(db: Db, mobile: string): UserRow {
   return found(findUser(db, mobile));
 }
 
-export type WalletRow = Pick<UserRow, 'name' | 'mobile' | 'balance_paise'>;
-
 /** What the wallet refresh answers (every open app asks every 3 s): the row without its secrets. */
 export function requireWallet(db: Db, mobile: string): WalletRow {
-  return found(
-    db.prepare('SELECT name, mobile, balance_paise FROM users WHERE mobile = ?').get(mobile) as WalletRow | undefined,
-  );
+  return found(findWallet(db, mobile));
 }
 
 function found<T>(user: T | undefined): T {
@@ -61,10 +45,6 @@ export function checkName(name: string): string {
 export function createAccount(db: Db, mobile: string, name: string, passwordHash: string, now: Date): UserRow {
   if (findUser(db, mobile)) throw new Refusal('This mobile number is already registered');
   const role = getSetting(db, 'default_role') ?? 'active';
-  const inserted = db
-    .prepare(
-      'INSERT INTO users (mobile, name, password_hash, role, balance_paise, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-    )
-    .run(mobile, name, passwordHash, role, localDateTime(now));
-  return { id: Number(inserted.lastInsertRowid), mobile, name, password_hash: passwordHash, role, balance_paise: 0 };
+  const id = insertUser(db, { mobile, name, passwordHash, role, createdAt: localDateTime(now) });
+  return { id, mobile, name, password_hash: passwordHash, role, balance_paise: 0 };
 }

@@ -15,7 +15,7 @@ import {
 } from './deposits';
 import { type HeldPayment, type HeldPayout, heldPayouts, payHeldPayout } from './heldPayouts';
 import { recordOtherBid } from './history';
-import { checkMobile, hasControlCharacters } from './http/fields';
+import { checkMobile, hasControlCharacters } from './fields';
 import { addNoticeSection, clearNoticeBoard } from './inbox';
 import { addMarket, declareResult, findMarket, listMarkets, parseMarketId } from './markets';
 import { decimalText, signedPaiseFromText } from './money';

@@ -10,11 +10,12 @@ import {
   SERVER_BUSY_TIMEOUT_MS,
   StartupError,
 } from './db';
-import { SYSTEM_DISK } from './deposits';
+import { SCREENSHOT_LIMIT, SYSTEM_DISK } from './deposits';
 import { DurableCommits, type RequestChanges } from './durableCommits';
 import { readBody, parseQuery } from './http/body';
-import { Fields, jsonMobile } from './http/fields';
-import { serveGatewayPage } from './http/gatewayPages';
+import { jsonMobile } from './fields';
+import { Fields } from './http/fields';
+import { serveGatewayPage } from './routes/gatewayPages';
 import {
   bodyLimitFor,
   clientAddress,
@@ -22,11 +23,12 @@ import {
   guardConnections,
   isLoopbackName,
   SERVER_OPTIONS,
+  uploadLimit,
   UploadSlots,
   UPLOADS_BUSY,
 } from './http/limits';
 import { type UploadedFile } from './http/multipart';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 import {
   type AccountSource,
   type AppContext,
@@ -35,7 +37,7 @@ import {
   type Route,
   type ReplyBody,
   type RouteTable,
-} from './http/route';
+} from './routes/route';
 import { serveStatic } from './http/static';
 import { isApiPath, parseTarget } from './http/target';
 import { enforceProtection, withoutProtection } from './playerProtection';
@@ -86,6 +88,9 @@ export interface App {
   migrated: number[];
   close(): Promise<void>;
 }
+
+/** The screenshot upload: the largest screenshot kept, with its fields and part headers. */
+export const UPLOAD_LIMIT = uploadLimit(SCREENSHOT_LIMIT);
 
 const ENDPOINT = /^\/appdetaphpd\/([A-Za-z0-9_]+)\.php$/;
 
@@ -208,7 +213,7 @@ async function readAndHandle(
     req.resume();
     if (route.input === 'query') fields = parseQuery(search);
   } else {
-    const body = await readBody(req, bodyLimitFor(route));
+    const body = await readBody(req, bodyLimitFor(route.input, UPLOAD_LIMIT));
     switch (route.input) {
       case 'form':
         if (body.kind === 'form' || body.kind === 'multipart') fields = body.fields;

@@ -1,10 +1,11 @@
 import { findUser, requireUser, type UserRow } from './accounts';
-import { type Db, unsyncedWrite } from './db';
-import { Refusal } from './http/refusal';
+import { type Db } from './db';
+import { unsyncedWrite } from './durableCommits';
+import { Refusal } from './refusal';
 import { marketStateAt, wholeSecondsUntil } from './marketRules';
 import { findMarketByName, marketTimes, resultOf } from './markets';
 import { decimalText, paiseFromNumber } from './money';
-import { type ProtectionCheck } from './playerProtection';
+import { type ProtectionCheck } from './protection';
 import { bidSettingsFor, effectiveMaxBidPaise } from './settings';
 import { localDateTime } from './time';
 import { walletChange } from './wallet';

@@ -4,9 +4,8 @@ import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
-import { durableCommitsOf } from './durableCommits';
-import { checkMobile } from './http/fields';
-import { Refusal } from './http/refusal';
+import { checkMobile } from './fields';
+import { Refusal } from './refusal';
 import { migrate } from './migrations';
 
 export type Db = Database.Database;
@@ -181,24 +180,6 @@ export async function retryWhileBusy<T>(work: () => T | Promise<T>, deadlineMs: 
     }
     await new Promise((resolve) => setTimeout(resolve, pause));
     pause = Math.min(pause * 2, 50);
-  }
-}
-
-/**
- * A write that moves no money (when a player was last online, when a sound last played, the
- * app's charge marking bids whose stake was already taken), answered without waiting for the disk. The log is written in order, so the next synced
- * commit (every money change) carries it to the disk too; a power cut can lose only such notes
- * of the last moments, never a money change, and never leaves the file damaged.
- */
-export function unsyncedWrite<T>(db: Db, work: () => T): T {
-  // The server's connection syncs before replies instead (DurableCommits): a note is left out of that.
-  const commits = durableCommitsOf(db);
-  if (commits) return commits.note(work);
-  db.pragma('synchronous = NORMAL');
-  try {
-    return work();
-  } finally {
-    db.pragma('synchronous = FULL');
   }
 }
 

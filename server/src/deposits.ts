@@ -4,11 +4,11 @@ import path from 'node:path';
 
 import { requireUser } from './accounts';
 import { type Db, retryWhileBusy } from './db';
-import { jsonMobile } from './http/fields';
-import { Refusal } from './http/refusal';
+import { jsonMobile } from './fields';
+import { Refusal } from './refusal';
 import { type UploadedFile } from './http/multipart';
 import { MAX_PAISE, paiseFromText, rupees } from './money';
-import { type ProtectionCheck } from './playerProtection';
+import { type ProtectionCheck } from './protection';
 import { getSetting } from './settings';
 import { DAY_MS, whenAgain } from './throttle';
 import { localDate, localDateTime } from './time';

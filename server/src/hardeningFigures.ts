@@ -9,9 +9,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type RunningApp, startServer } from './app';
+import { type RunningApp, startServer, UPLOAD_LIMIT } from './app';
 import { demoSignIn } from './db';
-import { CONNECTIONS_PER_ADDRESS, FORM_LIMIT, JSON_LIMIT, TIMEOUTS, UPLOAD_LIMIT } from './http/limits';
+import { CONNECTIONS_PER_ADDRESS, FORM_LIMIT, JSON_LIMIT, TIMEOUTS } from './http/limits';
 import { HASH_QUEUE } from './passwords';
 import { issueToken } from './signInTokens';
 import {

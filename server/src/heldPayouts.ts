@@ -6,7 +6,7 @@
  * not in the winning history, which lists money paid in.
  */
 import { type Db } from './db';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 import { localDateTime } from './time';
 import { walletChange } from './wallet';
 

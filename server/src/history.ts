@@ -7,7 +7,7 @@
  */
 import { requireUser } from './accounts';
 import { type Db } from './db';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 import { rupees, signedPaiseFromText } from './money';
 import { isCalendarDate, localDateTime, shiftDate } from './time';
 import { walletChange } from './wallet';

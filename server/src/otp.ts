@@ -2,7 +2,23 @@ import { randomInt } from 'node:crypto';
 
 import { createAccount } from './accounts';
 import { type Db, retryWhileBusy } from './db';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
+import {
+  blankDeadCodes,
+  closeOpenCodes,
+  codeById,
+  type CodeRow,
+  insertCode,
+  markCodeUsed,
+  markVerified,
+  newestCode,
+  newestOutboxEntry,
+  type OutboxEntry,
+  type Purpose,
+  setWrongTries,
+  truncateLog,
+  spendVerifiedAccessCode,
+} from './stores/codes';
 import { hashSecret, verifySecret } from './passwords';
 import { cancel, cancelIfFree, reserveCodeSend, reserveCodeTry } from './throttle';
 import { localDateTime } from './time';
@@ -19,22 +35,7 @@ export const NEW_CODE_GAP_MS = 30 * 1000;
 /** How long a verified code allows a password reset or the signup to finish. */
 export const VERIFIED_WINDOW_MS = 10 * 60 * 1000;
 
-export type Purpose = 'access' | 'signup';
-
-export interface CodeRow {
-  id: number;
-  mobile: string;
-  code_hash: string;
-  purpose: Purpose;
-  signup_name: string | null;
-  signup_password_hash: string | null;
-  created_at: number;
-  expires_at: number;
-  wrong_tries: number;
-  verified_at: number | null;
-  closed_at: number | null;
-  used_at: number | null;
-}
+export { type CodeRow, newestCode, type OutboxEntry, type Purpose };
 
 /** Who asks: the client address, and whether the request carries a live sign-in token of the number. */
 export interface CodeAsker {
@@ -47,24 +48,12 @@ export interface PendingSignup {
   passwordHash: string;
 }
 
-export function newestCode(db: Db, mobile: string): CodeRow | undefined {
-  return db.prepare('SELECT * FROM otp_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    CodeRow | undefined;
-}
-
 /**
  * Drops the SMS texts and the hashes of codes that can no longer be used (the database wipes
  * what it frees, so they are gone from the disk too).
  */
 export function clearDeadTexts(db: Db, nowMs: number): void {
-  db.prepare(
-    "UPDATE otp_codes SET code_hash = '' WHERE code_hash <> '' AND (closed_at IS NOT NULL OR expires_at <= ?)",
-  ).run(nowMs);
-  db.prepare(
-    `UPDATE sms_outbox SET body = NULL
-      WHERE body IS NOT NULL
-        AND otp_id IN (SELECT id FROM otp_codes WHERE closed_at IS NOT NULL OR expires_at <= ?)`,
-  ).run(nowMs);
+  blankDeadCodes(db, nowMs);
 }
 
 /**
@@ -72,7 +61,7 @@ export function clearDeadTexts(db: Db, nowMs: number): void {
  * code or its text before it was blanked are gone from the log too. Run after the commit.
  */
 function wipeLog(db: Db): void {
-  db.pragma('wal_checkpoint(TRUNCATE)');
+  truncateLog(db);
 }
 
 function checkGap(last: CodeRow | undefined, nowMs: number): void {
@@ -108,26 +97,22 @@ export async function issueCode(
           const nowMs = moment.getTime();
           // Checked again: another request for the same number may have won the race.
           checkGap(newestCode(db, mobile), nowMs);
-          db.prepare('UPDATE otp_codes SET closed_at = ? WHERE mobile = ? AND closed_at IS NULL').run(nowMs, mobile);
-          const inserted = db
-            .prepare(
-              `INSERT INTO otp_codes (mobile, code_hash, purpose, signup_name, signup_password_hash, created_at, expires_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
+          closeOpenCodes(db, mobile, nowMs);
+          insertCode(
+            db,
+            {
               mobile,
-              hash,
+              codeHash: hash,
               purpose,
-              signup?.name ?? null,
-              signup?.passwordHash ?? null,
-              nowMs,
-              nowMs + CODE_LIFETIME_MS,
-            );
-          db.prepare('INSERT INTO sms_outbox (mobile, otp_id, body, created_at) VALUES (?, ?, ?, ?)').run(
-            mobile,
-            inserted.lastInsertRowid,
-            `${digits} is your Vizedar Ezure verification code. It expires in 5 minutes.`,
-            localDateTime(moment),
+              signupName: signup?.name ?? null,
+              signupPasswordHash: signup?.passwordHash ?? null,
+              createdAt: nowMs,
+              expiresAt: nowMs + CODE_LIFETIME_MS,
+            },
+            {
+              body: `${digits} is your Vizedar Ezure verification code. It expires in 5 minutes.`,
+              createdAt: localDateTime(moment),
+            },
           );
           clearDeadTexts(db, nowMs);
         })
@@ -176,21 +161,17 @@ export async function verifyCode(
     db
       .transaction((): Refusal | null => {
         const nowMs = now().getTime();
-        const current = db.prepare('SELECT * FROM otp_codes WHERE id = ?').get(row.id) as CodeRow;
+        const current = codeById(db, row.id);
         if (current.closed_at !== null) return refusalForClosed(current);
         if (nowMs >= current.expires_at) return new Refusal('The code has expired. Please ask for a new code.');
         if (matches) {
           cancel(db, reservation);
-          db.prepare('UPDATE otp_codes SET verified_at = ?, closed_at = ? WHERE id = ?').run(nowMs, nowMs, row.id);
+          markVerified(db, row.id, nowMs);
           clearDeadTexts(db, nowMs);
           return null;
         }
         const tries = current.wrong_tries + 1;
-        db.prepare('UPDATE otp_codes SET wrong_tries = ?, closed_at = ? WHERE id = ?').run(
-          tries,
-          tries >= MAX_WRONG_TRIES ? nowMs : null,
-          row.id,
-        );
+        setWrongTries(db, row.id, tries, tries >= MAX_WRONG_TRIES ? nowMs : null);
         clearDeadTexts(db, nowMs);
         return tries >= MAX_WRONG_TRIES
           ? new Refusal('Invalid OTP. Too many wrong attempts: please ask for a new code.')
@@ -219,10 +200,7 @@ export function verifiedCode(db: Db, mobile: string, purpose: Purpose, nowMs: nu
 
 export function markUsed(db: Db, codeId: number, nowMs: number): void {
   // A signup's waiting password hash is the account's own now: no copy stays with the code.
-  const used = db
-    .prepare('UPDATE otp_codes SET used_at = ?, signup_password_hash = NULL WHERE id = ? AND used_at IS NULL')
-    .run(nowMs, codeId);
-  if (used.changes !== 1) throw new Refusal('Please verify the code sent to your number first');
+  if (!markCodeUsed(db, codeId, nowMs)) throw new Refusal('Please verify the code sent to your number first');
 }
 
 /**
@@ -231,15 +209,7 @@ export function markUsed(db: Db, codeId: number, nowMs: number): void {
  * Answers whether there was one.
  */
 export function consumeVerifiedAccessCode(db: Db, mobile: string, nowMs: number): boolean {
-  const used = db
-    .prepare(
-      `UPDATE otp_codes SET used_at = ?
-      WHERE id = (SELECT id FROM otp_codes
-                   WHERE mobile = ? AND purpose = 'access' AND verified_at IS NOT NULL AND used_at IS NULL
-                   ORDER BY id DESC LIMIT 1)`,
-    )
-    .run(nowMs, mobile);
-  return used.changes === 1;
+  return spendVerifiedAccessCode(db, mobile, nowMs);
 }
 
 /** Opens the account of a verified signup request. */
@@ -263,15 +233,6 @@ export async function completeSignup(
   }).immediate();
 }
 
-export interface OutboxEntry {
-  body: string | null;
-  created_at: string;
-  expires_at: number;
-  wrong_tries: number;
-  verified_at: number | null;
-  closed_at: number | null;
-}
-
 /**
  * The newest SMS sent to a number, with the state of its code. The texts and hashes of dead codes
  * are erased first, from the log too, so they are gone from the disk when this returns.
@@ -279,11 +240,5 @@ export interface OutboxEntry {
 export function newestSms(db: Db, mobile: string, nowMs: number): OutboxEntry | undefined {
   clearDeadTexts(db, nowMs);
   wipeLog(db);
-  return db
-    .prepare(
-      `SELECT s.body, s.created_at, c.expires_at, c.wrong_tries, c.verified_at, c.closed_at
-         FROM sms_outbox s JOIN otp_codes c ON c.id = s.otp_id
-        WHERE s.mobile = ? ORDER BY s.id DESC LIMIT 1`,
-    )
-    .get(mobile) as OutboxEntry | undefined;
+  return newestOutboxEntry(db, mobile);
 }

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 
 /** scrypt cost parameters; kept in each hash so they can change later. */
 const N = 16384;

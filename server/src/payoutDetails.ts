@@ -1,7 +1,7 @@
 import { requireUser } from './accounts';
 import { type Db } from './db';
-import { hasControlCharacters, jsonMobile } from './http/fields';
-import { Refusal } from './http/refusal';
+import { hasControlCharacters, jsonMobile } from './fields';
+import { Refusal } from './refusal';
 import { localDateTime } from './time';
 
 /** Four capital letters, the digit 0, then six capital letters or digits. */

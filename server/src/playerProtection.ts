@@ -1,6 +1,6 @@
 import { type Db } from './db';
 import { closeOpenOrders, depositedPaiseBetween } from './deposits';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 import { rupees } from './money';
 import {
   activeBlock,
@@ -16,19 +16,19 @@ import {
   type Period,
   periodBounds,
   PERIODS,
+  type ProtectionCheck,
   rupeeText,
   startBlock,
 } from './protection';
+import {
+  blockRow,
+  limitRow,
+  realityCheckMinutes,
+  writeBlock,
+  writeLimit,
+  writeRealityCheck,
+} from './stores/protection';
 import { localDateTime } from './time';
-
-/** What a request is about to do with an account's money. */
-export type MoneyAction = { kind: 'deposit'; amountPaise: number } | { kind: 'bid' };
-
-/**
- * The check every deposit and bid passes, called inside the transaction that records it;
- * throws a Refusal when the account's protection forbids it.
- */
-export type ProtectionCheck = (db: Db, userId: number, now: Date, action: MoneyAction) => void;
 
 /** A server run without the protection extensions. */
 export const withoutProtection: ProtectionCheck = () => undefined;
@@ -47,18 +47,8 @@ export const enforceProtection: ProtectionCheck = (db, userId, now, action) => {
 
 // ---- Storage -----------------------------------------------------------------------------------
 
-interface LimitRow {
-  amount_paise: number | null;
-  pending_amount_paise: number | null;
-  pending_effective_ms: number | null;
-}
-
 function storedLimit(db: Db, userId: number, period: Period): LimitRecord {
-  const row = db
-    .prepare(
-      'SELECT amount_paise, pending_amount_paise, pending_effective_ms FROM deposit_limits WHERE user_id = ? AND period = ?',
-    )
-    .get(userId, period) as LimitRow | undefined;
+  const row = limitRow(db, userId, period);
   if (!row) return NO_LIMIT;
   return {
     amountPaise: row.amount_paise,
@@ -70,18 +60,15 @@ function storedLimit(db: Db, userId: number, period: Period): LimitRecord {
 }
 
 function storedBlock(db: Db, userId: number): Block | null {
-  const row = db.prepare('SELECT block_kind, block_until_ms FROM player_protection WHERE user_id = ?').get(userId) as
-    { block_kind: BlockKind | null; block_until_ms: number | null } | undefined;
-  return row?.block_kind && row.block_until_ms !== null ? { kind: row.block_kind, untilMs: row.block_until_ms } : null;
+  const row = blockRow(db, userId);
+  return row?.block_kind && row.block_until_ms !== null
+    ? { kind: row.block_kind as BlockKind, untilMs: row.block_until_ms }
+    : null;
 }
 
 function depositedIn(db: Db, userId: number, period: Period, now: Date): number {
   const { start, end } = periodBounds(period, now);
   return depositedPaiseBetween(db, userId, start.getTime(), end.getTime(), now);
-}
-
-function ensureRow(db: Db, userId: number): void {
-  db.prepare('INSERT OR IGNORE INTO player_protection (user_id) VALUES (?)').run(userId);
 }
 
 // ---- Changes (each inside the caller's transaction) --------------------------------------------
@@ -95,28 +82,22 @@ export function setDepositLimit(
 ): { record: LimitRecord; outcome: LimitOutcome } {
   const change = changeLimit(storedLimit(db, userId, period), requested, now.getTime());
   const { record } = change;
-  db.prepare(
-    `INSERT INTO deposit_limits (user_id, period, amount_paise, pending_amount_paise, pending_effective_ms, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(user_id, period) DO UPDATE SET
-       amount_paise = excluded.amount_paise,
-       pending_amount_paise = excluded.pending_amount_paise,
-       pending_effective_ms = excluded.pending_effective_ms,
-       updated_at = excluded.updated_at`,
-  ).run(
+  writeLimit(
+    db,
     userId,
     period,
-    record.amountPaise,
-    record.pending?.amountPaise ?? null,
-    record.pending?.effectiveMs ?? null,
+    {
+      amountPaise: record.amountPaise,
+      pendingAmountPaise: record.pending?.amountPaise ?? null,
+      pendingEffectiveMs: record.pending?.effectiveMs ?? null,
+    },
     localDateTime(now),
   );
   return change;
 }
 
 export function setRealityCheck(db: Db, userId: number, minutes: number): void {
-  ensureRow(db, userId);
-  db.prepare('UPDATE player_protection SET reality_check_minutes = ? WHERE user_id = ?').run(minutes, userId);
+  writeRealityCheck(db, userId, minutes);
 }
 
 /**
@@ -126,10 +107,7 @@ export function setRealityCheck(db: Db, userId: number, minutes: number): void {
 export function startProtectionBlock(db: Db, userId: number, requested: Block, now: Date): Block {
   const outcome = startBlock(storedBlock(db, userId), requested, now.getTime());
   if (outcome.message !== undefined) throw new Refusal(outcome.message);
-  ensureRow(db, userId);
-  db.prepare(
-    'UPDATE player_protection SET block_kind = ?, block_until_ms = ?, block_started_at = ? WHERE user_id = ?',
-  ).run(outcome.block.kind, outcome.block.untilMs, localDateTime(now), userId);
+  writeBlock(db, userId, outcome.block.kind, outcome.block.untilMs, localDateTime(now));
   closeOpenOrders(db, userId, now);
   return outcome.block;
 }
@@ -164,13 +142,12 @@ export function protectionOf(db: Db, userId: number, now: Date): ProtectionData 
       },
     };
   }
-  const row = db.prepare('SELECT reality_check_minutes FROM player_protection WHERE user_id = ?').get(userId) as
-    { reality_check_minutes: number } | undefined;
+  const minutes = realityCheckMinutes(db, userId);
   const block = activeBlock(storedBlock(db, userId), now.getTime());
   return {
     server_time: localDateTime(now),
     limits,
-    reality_check_minutes: row?.reality_check_minutes ?? 0,
+    reality_check_minutes: minutes ?? 0,
     block: block && { kind: block.kind, until: localDateTime(new Date(block.untilMs)) },
   };
 }

@@ -4,8 +4,18 @@
  * server's clock; periods are read in the server's local time zone (India's, as the markets).
  */
 
+import { type Db } from './db';
 import { MAX_PAISE } from './money';
 import { localDateTime } from './time';
+
+/** What a request is about to do with an account's money. */
+export type MoneyAction = { kind: 'deposit'; amountPaise: number } | { kind: 'bid' };
+
+/**
+ * The check every deposit and bid passes, called inside the transaction that records it;
+ * throws a Refusal when the account's protection forbids it.
+ */
+export type ProtectionCheck = (db: Db, userId: number, now: Date, action: MoneyAction) => void;
 
 export const PERIODS = ['daily', 'weekly', 'monthly'] as const;
 export type Period = (typeof PERIODS)[number];

@@ -1,6 +1,7 @@
 import { type Db } from './db';
-import { hasControlCharacters } from './http/fields';
+import { hasControlCharacters } from './fields';
 import { paiseFromText } from './money';
+import { deleteSetting, marketBidSettings, storedSetting, writeBidSetting, writeSetting } from './stores/settings';
 
 interface SettingRule {
   /** value when the setting is not stored; null means "not set" */
@@ -191,8 +192,7 @@ export const BID_SETTING_KEYS = [
 export type BidSettingKey = (typeof BID_SETTING_KEYS)[number];
 
 export function getSetting(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
-  return row ? row.value : (SETTINGS[key]?.fallback ?? null);
+  return storedSetting(db, key) ?? SETTINGS[key]?.fallback ?? null;
 }
 
 /**
@@ -225,7 +225,7 @@ export function setSetting(db: Db, key: string, value: string): string | null {
   if (!rule) throw new Error(`unknown setting "${key}"; known settings: ${Object.keys(SETTINGS).join(', ')}`);
   hotSettings.get(db)?.delete(key);
   if (value === '') {
-    db.prepare('DELETE FROM settings WHERE key = ?').run(key);
+    deleteSetting(db, key);
     return rule.fallback;
   }
   let checked: string;
@@ -234,9 +234,7 @@ export function setSetting(db: Db, key: string, value: string): string | null {
   } catch (error) {
     throw new Error(`${key} ${(error as Error).message}`);
   }
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, checked);
+  writeSetting(db, key, checked);
   return checked;
 }
 
@@ -254,14 +252,7 @@ function limitPaise(value: string): number {
 
 /** A market's bid settings: its own value, else the server-wide setting, else the default. */
 export function bidSettingsFor(db: Db, marketId: number): BidSettings {
-  const own = new Map(
-    (
-      db.prepare('SELECT key, value FROM bid_settings WHERE market_id = ?').all(marketId) as {
-        key: string;
-        value: string;
-      }[]
-    ).map((row) => [row.key, row.value]),
-  );
+  const own = marketBidSettings(db, marketId);
   const value = (key: BidSettingKey) => own.get(key) ?? getSetting(db, key) ?? '';
   return {
     global_bid_status: value('global_bid_status'),
@@ -287,8 +278,6 @@ export function setBidSetting(db: Db, marketId: number, key: string, value: stri
   } catch (error) {
     throw new Error(`${key} ${(error as Error).message}`);
   }
-  db.prepare(
-    'INSERT INTO bid_settings (market_id, key, value) VALUES (?, ?, ?) ON CONFLICT(market_id, key) DO UPDATE SET value = excluded.value',
-  ).run(marketId, key, checked);
+  writeBidSetting(db, marketId, key, checked);
   return checked;
 }

@@ -3,6 +3,15 @@ import { type IncomingHttpHeaders } from 'node:http';
 
 import { type Db } from './db';
 import { getHotSetting } from './settings';
+import {
+  deleteToken,
+  deleteTokensOf,
+  deleteTokensUnusedSince,
+  findToken,
+  insertToken,
+  keepNewestTokens,
+  touchToken,
+} from './stores/accounts';
 
 /**
  * Sign-in tokens. A login (and an account opening) hands the app 32 random bytes, base64url;
@@ -43,20 +52,9 @@ export function signInToken(db: Db, mobile: string, now: Date): { token?: string
 export function issueToken(db: Db, mobile: string, nowMs: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   db.transaction(() => {
-    db.prepare('DELETE FROM sign_in_tokens WHERE mobile = ? AND last_used_at <= ?').run(
-      mobile,
-      nowMs - TOKEN_IDLE_LIFETIME_MS,
-    );
-    db.prepare('INSERT INTO sign_in_tokens (mobile, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-      mobile,
-      hashOf(token),
-      nowMs,
-      nowMs,
-    );
-    db.prepare(
-      `DELETE FROM sign_in_tokens WHERE mobile = ? AND id NOT IN (
-         SELECT id FROM sign_in_tokens WHERE mobile = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
-    ).run(mobile, mobile, MAX_TOKENS_PER_MOBILE);
+    deleteTokensUnusedSince(db, mobile, nowMs - TOKEN_IDLE_LIFETIME_MS);
+    insertToken(db, mobile, hashOf(token), nowMs);
+    keepNewestTokens(db, mobile, MAX_TOKENS_PER_MOBILE);
   }).immediate();
   return token;
 }
@@ -74,25 +72,17 @@ export type TokenCheck = ({ ok: true; mobile: string; id: number } | { ok: false
   wrote: boolean;
 };
 
-interface TokenRow {
-  id: number;
-  mobile: string;
-  last_used_at: number;
-}
-
 /** Whose sign-in a presented token is; a live one is marked as used, a dead one is removed. */
 export function checkToken(db: Db, token: string | undefined, nowMs: number): TokenCheck {
   if (token === undefined) return { ok: false, message: SIGN_IN_AGAIN, wrote: false };
-  const row = db
-    .prepare('SELECT id, mobile, last_used_at FROM sign_in_tokens WHERE token_hash = ?')
-    .get(hashOf(token)) as TokenRow | undefined;
+  const row = findToken(db, hashOf(token));
   if (!row) return { ok: false, message: SIGN_IN_AGAIN, wrote: false };
   if (nowMs - row.last_used_at >= TOKEN_IDLE_LIFETIME_MS) {
-    db.prepare('DELETE FROM sign_in_tokens WHERE id = ?').run(row.id);
+    deleteToken(db, row.id);
     return { ok: false, message: SIGN_IN_EXPIRED, wrote: true };
   }
   const touch = nowMs - row.last_used_at >= TOUCH_EVERY_MS;
-  if (touch) db.prepare('UPDATE sign_in_tokens SET last_used_at = ? WHERE id = ?').run(nowMs, row.id);
+  if (touch) touchToken(db, row.id, nowMs);
   return { ok: true, mobile: row.mobile, id: row.id, wrote: touch };
 }
 
@@ -129,5 +119,5 @@ export function tokenForSignIn(
 
 /** Ends every sign-in of the number; answers how many there were. */
 export function revokeTokens(db: Db, mobile: string): number {
-  return db.prepare('DELETE FROM sign_in_tokens WHERE mobile = ?').run(mobile).changes;
+  return deleteTokensOf(db, mobile);
 }

@@ -1,5 +1,18 @@
 import { type Db } from './db';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
+import {
+  countRateEventsAfter,
+  deleteLoginFailures,
+  deleteLoginOk,
+  deleteRateEvents,
+  deleteRateEventsUntil,
+  insertRateEvent,
+  lastLoginOkId,
+  loginFailuresAfter,
+  type RateKind,
+  rateEventAtAfter,
+  rateEventsSummaryAfter,
+} from './stores/codes';
 
 /**
  * Limits on guessing: password tries per account and per client address, codes sent per number
@@ -45,18 +58,6 @@ const NUMBER_LONGEST_HOLD_MS = HOUR_MS;
 /** Accounts opened by one client address. */
 export const SIGNUPS_PER_ADDRESS = { perHour: 30, perDay: 100 };
 
-type Kind =
-  | 'login_fail_account'
-  | 'login_fail_address'
-  | 'login_fail_token'
-  | 'login_ok_account'
-  | 'code_sent_number'
-  | 'code_sent_number_address'
-  | 'code_sent_address'
-  | 'code_try_number'
-  | 'code_try_number_address'
-  | 'signup_address';
-
 /** A try written down before its outcome is known; dropped again when it turns out right. */
 export interface Reservation {
   ids: number[];
@@ -82,41 +83,21 @@ function tooMany(what: string, nowMs: number, untilMs: number): Refusal {
   return new Refusal(`${what} Try again ${whenAgain(nowMs, untilMs)}.`);
 }
 
-function insert(db: Db, kind: Kind, subject: string, nowMs: number): number {
-  return Number(
-    db.prepare('INSERT INTO rate_events (kind, subject, at_ms) VALUES (?, ?, ?)').run(kind, subject, nowMs)
-      .lastInsertRowid,
-  );
-}
-
-function countSince(db: Db, kind: Kind, subject: string, sinceMs: number): number {
-  return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM rate_events WHERE kind = ? AND subject = ? AND at_ms > ?')
-      .get(kind, subject, sinceMs) as { n: number }
-  ).n;
-}
-
 /**
  * When a sliding window of `windowMs` holding at most `limit` events has room again: the moment
  * the event that would have to leave it turns `windowMs` old. Undefined while there is room.
  */
 function windowFullUntil(
   db: Db,
-  kind: Kind,
+  kind: RateKind,
   subject: string,
   nowMs: number,
   windowMs: number,
   limit: number,
 ): number | undefined {
-  const count = countSince(db, kind, subject, nowMs - windowMs);
+  const count = countRateEventsAfter(db, kind, subject, nowMs - windowMs);
   if (count < limit) return undefined;
-  const oldest = db
-    .prepare(
-      'SELECT at_ms FROM rate_events WHERE kind = ? AND subject = ? AND at_ms > ? ORDER BY at_ms, id LIMIT 1 OFFSET ?',
-    )
-    .get(kind, subject, nowMs - windowMs, count - limit) as { at_ms: number };
-  return oldest.at_ms + windowMs;
+  return rateEventAtAfter(db, kind, subject, nowMs - windowMs, count - limit) + windowMs;
 }
 
 function latest(...moments: (number | undefined)[]): number | undefined {
@@ -130,15 +111,13 @@ function latest(...moments: (number | undefined)[]): number | undefined {
  */
 function dayCapHoldUntil(
   db: Db,
-  kind: Kind,
+  kind: RateKind,
   subject: string,
   nowMs: number,
   limit: number,
   holdMs: number,
 ): number | undefined {
-  const day = db
-    .prepare('SELECT COUNT(*) AS n, MAX(at_ms) AS last FROM rate_events WHERE kind = ? AND subject = ? AND at_ms > ?')
-    .get(kind, subject, nowMs - DAY_MS) as { n: number; last: number | null };
+  const day = rateEventsSummaryAfter(db, kind, subject, nowMs - DAY_MS);
   if (day.n < limit || day.last === null) return undefined;
   return day.last + holdMs > nowMs ? day.last + holdMs : undefined;
 }
@@ -149,25 +128,13 @@ function numberFrom(mobile: string, address: string): string {
 }
 
 /** Forgets what no window looks at any more; run with each new event of a subject. */
-function prune(db: Db, kind: Kind, subject: string, nowMs: number): void {
-  db.prepare('DELETE FROM rate_events WHERE kind = ? AND subject = ? AND at_ms <= ?').run(
-    kind,
-    subject,
-    nowMs - DAY_MS,
-  );
+function prune(db: Db, kind: RateKind, subject: string, nowMs: number): void {
+  deleteRateEventsUntil(db, kind, subject, nowMs - DAY_MS);
 }
 
 /** The growing wait of an account: 1, 2, 4 ... minutes after each wrong password past the free ones. */
 function accountWaitUntil(db: Db, mobile: string, nowMs: number): number | undefined {
-  const lastOk = db
-    .prepare("SELECT MAX(id) AS id FROM rate_events WHERE kind = 'login_ok_account' AND subject = ?")
-    .get(mobile) as { id: number | null };
-  const streak = db
-    .prepare(
-      `SELECT COUNT(*) AS n, MAX(at_ms) AS last FROM rate_events
-        WHERE kind = 'login_fail_account' AND subject = ? AND at_ms > ? AND id > ?`,
-    )
-    .get(mobile, nowMs - DAY_MS, lastOk.id ?? 0) as { n: number; last: number | null };
+  const streak = loginFailuresAfter(db, mobile, nowMs - DAY_MS, lastLoginOkId(db, mobile) ?? 0);
   if (streak.n < LOGIN_FREE_FAILURES || streak.last === null) return undefined;
   const wait = Math.min(MINUTE_MS * 2 ** (streak.n - LOGIN_FREE_FAILURES), LOGIN_LONGEST_WAIT_MS);
   return streak.last + wait > nowMs ? streak.last + wait : undefined;
@@ -205,7 +172,10 @@ export function reserveLoginTry(
         prune(db, 'login_fail_token', tokenSubject, nowMs);
         prune(db, 'login_fail_address', address, nowMs);
         return {
-          ids: [insert(db, 'login_fail_token', tokenSubject, nowMs), insert(db, 'login_fail_address', address, nowMs)],
+          ids: [
+            insertRateEvent(db, 'login_fail_token', tokenSubject, nowMs),
+            insertRateEvent(db, 'login_fail_address', address, nowMs),
+          ],
         };
       }
       const until = latest(
@@ -218,7 +188,10 @@ export function reserveLoginTry(
       prune(db, 'login_fail_account', mobile, nowMs);
       prune(db, 'login_fail_address', address, nowMs);
       return {
-        ids: [insert(db, 'login_fail_account', mobile, nowMs), insert(db, 'login_fail_address', address, nowMs)],
+        ids: [
+          insertRateEvent(db, 'login_fail_account', mobile, nowMs),
+          insertRateEvent(db, 'login_fail_address', address, nowMs),
+        ],
       };
     })
     .immediate();
@@ -233,22 +206,19 @@ export function loginSucceeded(db: Db, nowMs: number, mobile: string, reservatio
   db.transaction(() => {
     cancel(db, reservation);
     if (ownApp) return;
-    db.prepare("DELETE FROM rate_events WHERE kind = 'login_ok_account' AND subject = ?").run(mobile);
-    insert(db, 'login_ok_account', mobile, nowMs);
+    deleteLoginOk(db, mobile);
+    insertRateEvent(db, 'login_ok_account', mobile, nowMs);
   }).immediate();
 }
 
 /** A new password (a reset): the wrong ones tried against the old password hold the account no longer. */
 export function forgetLoginFailures(db: Db, mobile: string): void {
-  db.prepare("DELETE FROM rate_events WHERE kind = 'login_fail_account' AND subject = ?").run(mobile);
+  deleteLoginFailures(db, mobile);
 }
 
 /** Forgets a try that never reached its check. */
 export function cancel(db: Db, reservation: Reservation): void {
-  const drop = db.prepare('DELETE FROM rate_events WHERE id = ?');
-  db.transaction(() => {
-    for (const id of reservation.ids) drop.run(id);
-  })();
+  deleteRateEvents(db, reservation.ids);
 }
 
 /**
@@ -287,9 +257,9 @@ export function reserveCodeSend(db: Db, nowMs: number, mobile: string, address: 
       prune(db, 'code_sent_address', address, nowMs);
       return {
         ids: [
-          insert(db, 'code_sent_number', mobile, nowMs),
-          insert(db, 'code_sent_number_address', pair, nowMs),
-          insert(db, 'code_sent_address', address, nowMs),
+          insertRateEvent(db, 'code_sent_number', mobile, nowMs),
+          insertRateEvent(db, 'code_sent_number_address', pair, nowMs),
+          insertRateEvent(db, 'code_sent_address', address, nowMs),
         ],
       };
     })
@@ -315,7 +285,10 @@ export function reserveCodeTry(db: Db, nowMs: number, mobile: string, address: s
       prune(db, 'code_try_number', mobile, nowMs);
       prune(db, 'code_try_number_address', pair, nowMs);
       return {
-        ids: [insert(db, 'code_try_number', mobile, nowMs), insert(db, 'code_try_number_address', pair, nowMs)],
+        ids: [
+          insertRateEvent(db, 'code_try_number', mobile, nowMs),
+          insertRateEvent(db, 'code_try_number_address', pair, nowMs),
+        ],
       };
     })
     .immediate();
@@ -331,7 +304,7 @@ export function reserveSignup(db: Db, nowMs: number, address: string): Reservati
       );
       if (until !== undefined) throw tooMany('Too many accounts opened.', nowMs, until);
       prune(db, 'signup_address', address, nowMs);
-      return { ids: [insert(db, 'signup_address', address, nowMs)] };
+      return { ids: [insertRateEvent(db, 'signup_address', address, nowMs)] };
     })
     .immediate();
 }

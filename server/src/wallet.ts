@@ -1,5 +1,5 @@
 import { type Db } from './db';
-import { Refusal } from './http/refusal';
+import { Refusal } from './refusal';
 import { MAX_PAISE } from './money';
 import { localDateTime } from './time';
 

@@ -1,7 +1,7 @@
 import { requireUser } from './accounts';
 import { type Db } from './db';
-import { jsonMobile } from './http/fields';
-import { Refusal } from './http/refusal';
+import { jsonMobile } from './fields';
+import { Refusal } from './refusal';
 import { decimalText, paiseFromText } from './money';
 import { isSavedPayoutTarget } from './payoutDetails';
 import { getSetting } from './settings';

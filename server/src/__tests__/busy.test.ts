@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { BUSY_MESSAGE, retryWhileBusy, unsyncedWrite } from '../db';
-import { durableCommitsOf, type RequestChanges } from '../durableCommits';
-import { Refusal } from '../http/refusal';
+import { BUSY_MESSAGE, retryWhileBusy } from '../db';
+import { durableCommitsOf, type RequestChanges, unsyncedWrite } from '../durableCommits';
+import { Refusal } from '../refusal';
 import * as passwords from '../passwords';
 import { issueToken } from '../signInTokens';
 

@@ -4,8 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../app';
-import { FORM_LIMIT, JSON_LIMIT, UPLOAD_LIMIT, UPLOADS_BUSY } from '../http/limits';
+import { startServer, UPLOAD_LIMIT } from '../app';
+import { FORM_LIMIT, JSON_LIMIT, UPLOADS_BUSY } from '../http/limits';
 import { BUSY_MESSAGE } from '../passwords';
 import { startTestServer, type TestServer } from '../testServer';
 import {

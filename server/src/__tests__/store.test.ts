@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { BUSY_MESSAGE, SERVER_BUSY_TIMEOUT_MS, StartupError } from '../db';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../refusal';
 import { maskedDatabaseUrl, openStore } from '../store/open';
 import { numberedPlaceholders, PostgresSql } from '../store/postgres';
 import { type Dialect, type Sql, StoreUnavailable, type TransactionOptions } from '../store/sql';

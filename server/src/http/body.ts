@@ -3,10 +3,13 @@ import { type IncomingMessage } from 'node:http';
 import { Fields } from './fields';
 import { parseMediaType } from './mediaType';
 import { parseMultipart, type UploadedFile } from './multipart';
-import { Refusal } from './refusal';
+import { Refusal } from '../refusal';
 
 /** Past this we stop reading and drop the connection instead of draining it. */
 const DRAIN_LIMIT = 8 * 1024 * 1024;
+
+/** What a request's body holds, as its route takes it. */
+export type BodyInput = 'none' | 'query' | 'form' | 'json' | 'multipart';
 
 export type Body =
   | { kind: 'none' }

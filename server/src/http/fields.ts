@@ -1,12 +1,8 @@
-import { Refusal } from './refusal';
-
-const MOBILE = /^[0-9]{10}$/;
+import { checkMobile, hasControlCharacters } from '../fields';
+import { Refusal } from '../refusal';
 
 /** Longest free text we keep in one field (names, screen names, statuses). */
 export const MAX_TEXT = 200;
-
-/** Control characters other than tab, line feed and carriage return. */
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 /**
  * Text fields of a form post, a query string or a multipart body. A name given twice is
@@ -47,7 +43,7 @@ export class Fields {
     const value = this.raw(name).trim();
     if (value === '') throw new Refusal(`The field "${name}" is empty`);
     if (value.length > maxLength) throw new Refusal(`The field "${name}" is too long`);
-    if (CONTROL.test(value) || /[\r\n]/.test(value))
+    if (hasControlCharacters(value) || /[\r\n]/.test(value))
       throw new Refusal(`The field "${name}" holds characters that are not allowed`);
     return value;
   }
@@ -56,24 +52,6 @@ export class Fields {
   mobile(name = 'mobile'): string {
     return checkMobile(this.raw(name));
   }
-}
-
-export function checkMobile(value: string): string {
-  const trimmed = value.trim();
-  if (!MOBILE.test(trimmed)) throw new Refusal('Please enter a valid 10 digit mobile number');
-  return trimmed;
-}
-
-/** The mobile number member of a JSON body ("mobile", "mobile_number"), exactly ten digits. */
-export function jsonMobile(body: Record<string, unknown>, member: string): string {
-  const value = body[member];
-  if (typeof value !== 'string' || !MOBILE.test(value))
-    throw new Refusal(`"${member}" must be a 10 digit mobile number`);
-  return value;
-}
-
-export function hasControlCharacters(value: string): boolean {
-  return CONTROL.test(value);
 }
 
 function shortName(name: string): string {

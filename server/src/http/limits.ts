@@ -1,9 +1,7 @@
 import type http from 'node:http';
 import { type Socket } from 'node:net';
 
-import { SCREENSHOT_LIMIT } from '../deposits';
-
-import { type Route } from './route';
+import { type BodyInput } from './body';
 
 /**
  * What one client may hold of the server: body sizes by route, uploads at once, connections
@@ -14,13 +12,16 @@ import { type Route } from './route';
 export const FORM_LIMIT = 16 * 1024;
 /** A bid request of a thousand bids fits, with room to spare. */
 export const JSON_LIMIT = 64 * 1024;
-/** The screenshot upload: the largest screenshot kept, with its fields and part headers. */
-export const UPLOAD_LIMIT = SCREENSHOT_LIMIT + 64 * 1024;
+/** An upload's body: the largest file it may carry, with its fields and part headers. */
+export function uploadLimit(fileLimit: number): number {
+  return fileLimit + 64 * 1024;
+}
 
-export function bodyLimitFor(route: Route): number {
-  switch (route.input) {
+/** The largest body taken for an input; `uploadLimit` is that of the uploads. */
+export function bodyLimitFor(input: BodyInput, uploadLimit: number): number {
+  switch (input) {
     case 'multipart':
-      return UPLOAD_LIMIT;
+      return uploadLimit;
     case 'json':
       return JSON_LIMIT;
     default:

@@ -1,5 +1,5 @@
 import { parseMediaType } from './mediaType';
-import { Refusal } from './refusal';
+import { Refusal } from '../refusal';
 
 export interface UploadedFile {
   fieldName: string;

@@ -8,16 +8,19 @@ import {
   requireUser,
   requireWallet,
 } from '../accounts';
-import { retryWhileBusy, unsyncedWrite } from '../db';
+import { retryWhileBusy } from '../db';
+import { unsyncedWrite } from '../durableCommits';
 import { type Fields } from '../http/fields';
-import { Refusal } from '../http/refusal';
-import { type RouteTable } from '../http/route';
+import { Refusal } from '../refusal';
+import { type RouteTable } from './route';
 import { paiseFromText, rupees } from '../money';
 import { consumeVerifiedAccessCode } from '../otp';
 import { hashSecret, refuseWhenHashingFull, verifySecret } from '../passwords';
 import { getSetting } from '../settings';
 import { cancelIfFree, loginSucceeded, reserveLoginTry, reserveSignup } from '../throttle';
 import { ownAppToken, signInToken, tokenForSignIn, tokensRequired } from '../signInTokens';
+import { setLastSeen } from '../stores/accounts';
+import { markDelivered, messagesOf, undeliveredNotifications } from '../stores/content';
 import { localDateTime } from '../time';
 
 /** The password as sent; only its presence and size are checked here. */
@@ -150,21 +153,18 @@ export const accountRoutes: RouteTable = {
     account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const mobile = fields.mobile();
-      const pending = (userId: number) =>
-        ctx.db
-          .prepare(
-            'SELECT id, message, created_at FROM notifications WHERE user_id = ? AND delivered_at IS NULL ORDER BY id',
-          )
-          .all(userId) as { id: number; message: string; created_at: string }[];
       // Most polls find nothing: those answer without taking the write lock.
-      if (pending(requireUser(ctx.db, mobile).id).length === 0) return { status: 'success', notifications: [] };
+      if (undeliveredNotifications(ctx.db, requireUser(ctx.db, mobile).id).length === 0)
+        return { status: 'success', notifications: [] };
       // Read and mark in one transaction, so each notification is handed out once.
       const notifications = ctx.db
         .transaction(() => {
-          const rows = pending(requireUser(ctx.db, mobile).id);
-          const mark = ctx.db.prepare('UPDATE notifications SET delivered_at = ? WHERE id = ?');
-          const stamp = localDateTime(ctx.now());
-          for (const row of rows) mark.run(stamp, row.id);
+          const rows = undeliveredNotifications(ctx.db, requireUser(ctx.db, mobile).id);
+          markDelivered(
+            ctx.db,
+            rows.map((row) => row.id),
+            localDateTime(ctx.now()),
+          );
           return rows;
         })
         .immediate();
@@ -182,11 +182,7 @@ export const accountRoutes: RouteTable = {
       const status = fields.text('status');
       if (status !== 'online' && status !== 'offline') throw new Refusal('The status must be "online" or "offline"');
       const user = requireUser(ctx.db, mobile);
-      unsyncedWrite(ctx.db, () =>
-        ctx.db
-          .prepare('UPDATE users SET last_seen_at = ?, online_status = ? WHERE id = ?')
-          .run(localDateTime(ctx.now()), status, user.id),
-      );
+      unsyncedWrite(ctx.db, () => setLastSeen(ctx.db, user.id, localDateTime(ctx.now()), status));
       return { status: 'success', message: 'Status updated' };
     },
   },
@@ -198,10 +194,7 @@ export const accountRoutes: RouteTable = {
     account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const user = requireUser(ctx.db, fields.mobile());
-      const messages = ctx.db
-        .prepare('SELECT id, message, sent_at FROM messages WHERE user_id = ? ORDER BY id DESC')
-        .all(user.id);
-      return { status: 'success', messages };
+      return { status: 'success', messages: messagesOf(ctx.db, user.id) };
     },
   },
 };

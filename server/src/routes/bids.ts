@@ -1,6 +1,6 @@
 import { placeBids } from '../bids';
-import { Refusal } from '../http/refusal';
-import { type RouteTable } from '../http/route';
+import { Refusal } from '../refusal';
+import { type RouteTable } from './route';
 import { findMarket, parseMarketId } from '../markets';
 import { decimalText, rupees } from '../money';
 import { bidSettingsFor } from '../settings';

@@ -1,9 +1,9 @@
 import { requireUser } from '../accounts';
 import { cancelGatewayOrder, createGatewayOrder, depositSettingsReply, recordOfflineDeposit } from '../deposits';
-import { jsonMobile } from '../http/fields';
-import { paymentPageAddress, requestOrigin } from '../http/gatewayPages';
-import { Refusal } from '../http/refusal';
-import { type RouteTable } from '../http/route';
+import { jsonMobile } from '../fields';
+import { paymentPageAddress, requestOrigin } from './gatewayPages';
+import { Refusal } from '../refusal';
+import { type RouteTable } from './route';
 import { rupees } from '../money';
 import { payoutDetailsOf, savePayoutDetail } from '../payoutDetails';
 import { submitWithdrawal, withdrawalSettingsReply, withdrawalTerms } from '../withdrawals';

@@ -6,7 +6,7 @@ import {
   winnerHistory,
   withdrawalHistory,
 } from '../history';
-import { type RouteTable } from '../http/route';
+import { type RouteTable } from './route';
 
 /** The histories: reads with "mobile" (and, paged, "page" and "date") in the query. */
 export const historyRoutes: RouteTable = {

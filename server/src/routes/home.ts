@@ -1,7 +1,8 @@
-import { Refusal } from '../http/refusal';
-import { type RouteTable } from '../http/route';
+import { Refusal } from '../refusal';
+import { type RouteTable } from './route';
 import { listMarkets, marketsReply, resultOf } from '../markets';
 import { getSetting } from '../settings';
+import { latestNotice } from '../stores/content';
 import { isCalendarDate } from '../time';
 
 export const homeRoutes: RouteTable = {
@@ -75,8 +76,7 @@ export const homeRoutes: RouteTable = {
     input: 'none',
     family: 'textStatus',
     handle: ({ ctx }) => {
-      const notice = ctx.db.prepare('SELECT title, description FROM notices ORDER BY id DESC LIMIT 1').get() as
-        { title: string; description: string } | undefined;
+      const notice = latestNotice(ctx.db);
       if (!notice) throw new Refusal('No notice available');
       return { status: 'success', data: notice };
     },

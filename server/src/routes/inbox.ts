@@ -1,5 +1,5 @@
-import { Refusal } from '../http/refusal';
-import { type RouteTable } from '../http/route';
+import { Refusal } from '../refusal';
+import { type RouteTable } from './route';
 import { deleteMessage, noticeSections, parseMessageId } from '../inbox';
 
 export const inboxRoutes: RouteTable = {

@@ -1,4 +1,4 @@
-import { type RouteTable } from '../http/route';
+import { type RouteTable } from './route';
 
 import { accountRoutes } from './account';
 import { audioRoutes } from './audio';

@@ -1,10 +1,11 @@
 import { checkName, checkNewPassword, findUser, requireUser } from '../accounts';
-import { Refusal } from '../http/refusal';
-import { type RouteRequest, type RouteTable } from '../http/route';
+import { Refusal } from '../refusal';
+import { type RouteRequest, type RouteTable } from './route';
 import { type CodeAsker, completeSignup, issueCode, markUsed, newestCode, verifiedCode, verifyCode } from '../otp';
 import { hashSecret } from '../passwords';
 import { getSetting } from '../settings';
 import { ownAppToken, revokeTokens, signInToken } from '../signInTokens';
+import { setPasswordHash } from '../stores/accounts';
 import { forgetLoginFailures } from '../throttle';
 
 /** A code request's asker: the number's own holds do not stop the app signed in with that number. */
@@ -125,7 +126,7 @@ export const otpRoutes: RouteTable = {
           const code = verifiedCode(ctx.db, mobile, 'access', nowMs);
           if (!code) throw new Refusal(notVerified);
           markUsed(ctx.db, code.id, nowMs);
-          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+          setPasswordHash(ctx.db, user.id, hash);
           // whoever held a sign-in of this number holds it no longer
           revokeTokens(ctx.db, mobile);
           // the wrong passwords were tries at the old one: the new one meets no wait

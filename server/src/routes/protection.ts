@@ -1,6 +1,6 @@
 import { requireUser } from '../accounts';
-import { Refusal } from '../http/refusal';
-import { type RouteTable } from '../http/route';
+import { Refusal } from '../refusal';
+import { type RouteTable } from './route';
 import { protectionOf, setDepositLimit, setRealityCheck, startProtectionBlock } from '../playerProtection';
 import {
   BLOCK_DURATIONS,

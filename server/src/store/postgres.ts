@@ -1,7 +1,7 @@
 import pg from 'pg';
 
 import { BUSY_MESSAGE } from '../db';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../refusal';
 
 import {
   DEFAULT_TRANSACTION_RETRIES,

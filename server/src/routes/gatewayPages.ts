@@ -1,16 +1,16 @@
 import { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { retryWhileBusy } from '../db';
-import { type RequestChanges } from '../durableCommits';
 import { findGatewayOrder, finishGatewayOrder, type GatewayOrder, type OrderOutcome } from '../deposits';
+import { type RequestChanges } from '../durableCommits';
+import { parseQuery, readBody } from '../http/body';
+import { type Fields } from '../http/fields';
+import { FORM_LIMIT } from '../http/limits';
+import { type Target } from '../http/target';
+import { Refusal } from '../refusal';
 import { getSetting } from '../settings';
 
-import { parseQuery, readBody } from './body';
-import { type Fields } from './fields';
-import { FORM_LIMIT } from './limits';
-import { Refusal } from './refusal';
 import { type AppContext } from './route';
-import { type Target } from './target';
 
 /**
  * The payment gateway's stand-in: a page of the server's own with "Pay" and "Cancel". Both post

@@ -3,10 +3,10 @@ import { type IncomingHttpHeaders } from 'node:http';
 import { type Db } from '../db';
 import { type DiskFloor } from '../deposits';
 import { type DurableCommits } from '../durableCommits';
-import { type ProtectionCheck } from '../playerProtection';
-
-import { type Fields } from './fields';
-import { type UploadedFile } from './multipart';
+import { type BodyInput } from '../http/body';
+import { type Fields } from '../http/fields';
+import { type UploadedFile } from '../http/multipart';
+import { type ProtectionCheck } from '../protection';
 
 /** How each endpoint tells success from failure; a refusal is written in the same shape. */
 export type Family =
@@ -54,7 +54,7 @@ export type ReplyBody = Record<string, unknown>;
 export interface Route {
   method: 'GET' | 'POST';
   /** where the route's input comes from */
-  input: 'none' | 'query' | 'form' | 'json' | 'multipart';
+  input: BodyInput;
   family: Family;
   /** set on every route that reads or moves an account's data */
   account?: AccountSource;

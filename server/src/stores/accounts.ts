@@ -1,0 +1,94 @@
+/** The accounts (users) and their sign-in tokens (kept as hashes). */
+import { type Db } from '../db';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  name: string;
+  password_hash: string;
+  role: string;
+  balance_paise: number;
+}
+
+export type WalletRow = Pick<UserRow, 'name' | 'mobile' | 'balance_paise'>;
+
+export function findUser(db: Db, mobile: string): UserRow | undefined {
+  return db
+    .prepare('SELECT id, mobile, name, password_hash, role, balance_paise FROM users WHERE mobile = ?')
+    .get(mobile) as UserRow | undefined;
+}
+
+/** The account's row without its secrets. */
+export function findWallet(db: Db, mobile: string): WalletRow | undefined {
+  return db.prepare('SELECT name, mobile, balance_paise FROM users WHERE mobile = ?').get(mobile) as
+    WalletRow | undefined;
+}
+
+/** Adds an account with an empty wallet; answers its id. */
+export function insertUser(
+  db: Db,
+  user: { mobile: string; name: string; passwordHash: string; role: string; createdAt: string },
+): number {
+  const inserted = db
+    .prepare(
+      'INSERT INTO users (mobile, name, password_hash, role, balance_paise, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+    )
+    .run(user.mobile, user.name, user.passwordHash, user.role, user.createdAt);
+  return Number(inserted.lastInsertRowid);
+}
+
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+}
+
+export function setLastSeen(db: Db, userId: number, at: string, status: string): void {
+  db.prepare('UPDATE users SET last_seen_at = ?, online_status = ? WHERE id = ?').run(at, status, userId);
+}
+
+// ---- Sign-in tokens ----------------------------------------------------------------------------
+
+export interface TokenRow {
+  id: number;
+  mobile: string;
+  last_used_at: number;
+}
+
+/** Removes the number's tokens last used at or before `usedBy`. */
+export function deleteTokensUnusedSince(db: Db, mobile: string, usedBy: number): void {
+  db.prepare('DELETE FROM sign_in_tokens WHERE mobile = ? AND last_used_at <= ?').run(mobile, usedBy);
+}
+
+export function insertToken(db: Db, mobile: string, tokenHash: string, nowMs: number): void {
+  db.prepare('INSERT INTO sign_in_tokens (mobile, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    mobile,
+    tokenHash,
+    nowMs,
+    nowMs,
+  );
+}
+
+/** Keeps only the number's `keep` most recently used tokens. */
+export function keepNewestTokens(db: Db, mobile: string, keep: number): void {
+  db.prepare(
+    `DELETE FROM sign_in_tokens WHERE mobile = ? AND id NOT IN (
+       SELECT id FROM sign_in_tokens WHERE mobile = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
+  ).run(mobile, mobile, keep);
+}
+
+export function findToken(db: Db, tokenHash: string): TokenRow | undefined {
+  return db.prepare('SELECT id, mobile, last_used_at FROM sign_in_tokens WHERE token_hash = ?').get(tokenHash) as
+    TokenRow | undefined;
+}
+
+export function deleteToken(db: Db, id: number): void {
+  db.prepare('DELETE FROM sign_in_tokens WHERE id = ?').run(id);
+}
+
+export function touchToken(db: Db, id: number, nowMs: number): void {
+  db.prepare('UPDATE sign_in_tokens SET last_used_at = ? WHERE id = ?').run(nowMs, id);
+}
+
+/** Removes every token of the number; answers how many there were. */
+export function deleteTokensOf(db: Db, mobile: string): number {
+  return db.prepare('DELETE FROM sign_in_tokens WHERE mobile = ?').run(mobile).changes;
+}
