@@ -54,6 +54,8 @@ export interface Loaded<T> {
   status: ReadStatus;
   /** a new try ("Retry", a pull); stable */
   retry: () => Promise<void>;
+  /** what the screen itself changed in what it shows (a deleted item); stable */
+  set: (value: T) => void;
 }
 
 /**
@@ -63,7 +65,10 @@ export interface Loaded<T> {
 export function useLoad<T>(fetch: Fetch<T>, initial: T, life?: ScreenLife): Loaded<T> {
   const own = useScreenLife();
   const lifetime = life ?? own;
-  const [load] = useState(() => new ScreenLoad(lifetime, fetch, initial));
+  const [{ load, set }] = useState(() => {
+    const made = new ScreenLoad(lifetime, fetch, initial);
+    return { load: made, set: (value: T) => made.value.replace(value) };
+  });
   useEffect(() => load.open(), [load]);
-  return { value: useStore(load.value), status: useReadStatus(load.read), retry: load.load };
+  return { value: useStore(load.value), status: useReadStatus(load.read), retry: load.load, set };
 }
