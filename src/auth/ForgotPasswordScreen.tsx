@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { goBack } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
 import { describeError, HttpStatusError } from '../net';
-import { AppText, colors, showSuccessDialog, ui, useSingleFlight } from '../ui';
+import { AppText, colors, showSuccessDialog, ui, useSingleFlight, useScreenLife } from '../ui';
 import { checkMobile, requestOtp, resetPassword } from './api';
 import { AuthButton } from './AuthButton';
 import { AuthFrame } from './AuthFrame';
@@ -17,7 +17,6 @@ import { errorText, mobileFieldError, newPasswordProblem, typedMobile } from './
 import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
 import { useCodeVerification } from './useCodeVerification';
-import { useScreenLife } from './useScreenLife';
 
 const forgotImage = require('../../assets/forgot_password.png') as number;
 

@@ -9,14 +9,13 @@ import { goBack, resetTo } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
 import { storeSignIn, storeToken } from '../core/storedSignIn';
 import { describeError } from '../net';
-import { AppText, colors, showSuccessDialog, TopBar, ui } from '../ui';
+import { AppText, colors, showSuccessDialog, TopBar, ui, useScreenLife } from '../ui';
 import { completeSignup, login } from './api';
 import { AuthButton } from './AuthButton';
 import { errorText, homeForRole, withoutSecrets } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
 import { useCodeVerification } from './useCodeVerification';
-import { useScreenLife } from './useScreenLife';
 
 export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScreen'>) {
   const { mobile, isLogin, name = '', password } = route.params;

@@ -10,7 +10,7 @@ import { navigateWithSlideTransition, openScreen, replaceScreen } from '../core/
 import { storeSignIn, storeToken } from '../core/storedSignIn';
 import { describeError } from '../net';
 import { platform } from '../platform';
-import { showErrorDialog, showSuccessDialog, useSingleFlight } from '../ui';
+import { type ScreenLife, showErrorDialog, showSuccessDialog, useScreenLife, useSingleFlight } from '../ui';
 import {
   checkMobile,
   type ContactData,
@@ -31,7 +31,6 @@ import {
   withoutSecrets,
 } from './authRules';
 import { _requestNotificationPermission, needsNotificationRequest } from './notificationPermission';
-import { type ScreenLife, useScreenLife } from './useScreenLife';
 
 /** `_showErrorDialog` */
 function _showErrorDialog(message: string): void {

@@ -4,7 +4,7 @@ import { describeError } from '../net';
 import { ui, useSingleFlight } from '../ui';
 import { verifyOtp } from './api';
 import { errorText, isCompleteCode, withoutSecrets } from './authRules';
-import { type ScreenLife } from './useScreenLife';
+import { type ScreenLife } from '../ui';
 import { useResendOtp } from './useResendOtp';
 
 const EMPTY_CODE = ['', '', '', ''] as const;

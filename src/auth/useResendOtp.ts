@@ -1,7 +1,7 @@
 import { describeError } from '../net';
 import { ui, useSingleFlight } from '../ui';
 import { resendOtp } from './api';
-import { type ScreenLife } from './useScreenLife';
+import { type ScreenLife } from '../ui';
 import { useResendCountdown } from './useResendCountdown';
 
 /**

@@ -2,7 +2,7 @@
  * The bid screen's two countdowns and the open flags they drive, kept outside React so that a
  * tick redraws only the texts that show a countdown and, when a flag flips, the blocks it greys.
  */
-import { useSyncExternalStore } from 'react';
+import { ScreenState, useStoreValue } from '../ui';
 
 export interface ClockState {
   /** `_timeLeft`: until the market close. */
@@ -26,22 +26,13 @@ export const START_CLOCK: ClockState = {
   closedMessage: null,
 };
 
-export class BidClock {
-  private state: ClockState = START_CLOCK;
-  private readonly listeners = new Set<() => void>();
-
-  get = (): ClockState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+export class BidClock extends ScreenState<ClockState> {
+  constructor() {
+    super(START_CLOCK);
+  }
 
   update(patch: Partial<ClockState>): void {
-    this.state = { ...this.state, ...patch };
-    this.listeners.forEach((l) => l());
+    this.set(patch);
   }
 }
 
@@ -53,6 +44,5 @@ export function useClockValue<T extends string | number | boolean>(
   clock: BidClock,
   select: (state: ClockState) => T,
 ): T {
-  const get = () => select(clock.get());
-  return useSyncExternalStore(clock.subscribe, get, get);
+  return useStoreValue(clock, select);
 }

@@ -11,7 +11,7 @@ import { type WalletManager } from '../core/WalletManager';
 import { readStoredMobile } from '../core/storedSignIn';
 import { describeError, parseJson } from '../net';
 import { realityCheck } from '../protection';
-import { colors, ScreenRead, ui } from '../ui';
+import { colors, ScreenLife, ScreenLoad, ui } from '../ui';
 import { parseHms } from '../ui/format';
 import { marketClosedMessage } from '../home';
 import { fetchBidSettings, submitBids } from './api';
@@ -56,12 +56,15 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class BidScreenController {
   readonly store = new BidStore();
   readonly clock = new BidClock();
-  private settings: BidSettings = DEFAULT_BID_SETTINGS;
+  private readonly life = new ScreenLife();
+  private readonly settingsLoad = new ScreenLoad<BidSettings>(
+    this.life,
+    (signal) => this.readSettings(signal),
+    DEFAULT_BID_SETTINGS,
+  );
   /** the bid settings' read: while it has failed the screen offers "Retry" and takes no bids */
-  readonly settingsRead = new ScreenRead();
-  private alive = false;
-  private abort: AbortController | null = null;
-  private timers: ReturnType<typeof setInterval>[] = [];
+  readonly settingsRead = this.settingsLoad.read;
+  private timers: (() => void)[] = [];
   /** The close this opening counts down to; null when the close time does not read. */
   private closeAt: Date | null = null;
   /** The close time of day is earlier than the open: the title marks the close with "*". */
@@ -76,50 +79,41 @@ export class BidScreenController {
 
   /** Opening: the first computation and both timers, then the settings request. Gives the closing. */
   open(): () => void {
-    this.alive = true;
+    const end = this.life.start();
     if (_checkMidnightSpanning(this.inputs.openTime, this.inputs.closeTime) === null) {
       const unread = parseHms(this.inputs.openTime) ? this.inputs.closeTime : this.inputs.openTime;
       console.log(`Error checking midnight spanning: ${String(timeFormatError(unread))}`);
     }
-    this.abort = new AbortController();
-    this.settingsRead.open();
     this._initializeTimer();
-    void this.fetchBidSettings();
-    return () => this.close();
+    this.settingsLoad.open();
+    return end;
   }
 
-  private close(): void {
-    this.alive = false;
-    this.stopTimers();
-    this.abort?.abort();
-    this.abort = null;
-    this.settingsRead.close();
+  private get settings(): BidSettings {
+    return this.settingsLoad.value.get();
   }
 
   private stopTimers(): void {
-    this.timers.forEach(clearInterval);
+    this.timers.forEach((stop) => stop());
     this.timers = [];
   }
 
   /** The bid screen's transient message: white on the bid green, 2 seconds, queued. */
   showSnackbar(text: string): void {
-    if (!this.alive) return;
+    if (!this.life.alive) return;
     ui.showSnackbar(text, { color: colors.bidGreen, durationMs: SNACKBAR_MS });
   }
 
-  async fetchBidSettings(): Promise<void> {
-    const signal = this.abort?.signal;
-    const isLatest = this.settingsRead.begin();
+  /** The settings again ("Retry"); only the newest try's reply counts. */
+  fetchBidSettings = (): Promise<void> => this.settingsLoad.load();
+
+  // unread settings are not "Bidding is currently inactive.": the screen says the read failed
+  private async readSettings(signal: AbortSignal): Promise<BidSettings | null> {
     try {
-      const settings = await fetchBidSettings(this.inputs.marketId, signal);
-      if (!this.alive || signal?.aborted) return;
-      if (settings && isLatest()) this.settings = settings;
-      // unread settings are not "Bidding is currently inactive.": the screen says the read failed
-      this.settingsRead.settle(isLatest, settings ? 'ready' : 'failed');
+      return await fetchBidSettings(this.inputs.marketId, signal);
     } catch (error) {
-      if (!this.alive || signal?.aborted) return;
-      console.log(`Error fetching bid settings: ${describeError(error)}`);
-      this.settingsRead.settle(isLatest, 'failed');
+      if (!signal.aborted) console.log(`Error fetching bid settings: ${describeError(error)}`);
+      return null;
     }
   }
 
@@ -129,13 +123,13 @@ export class BidScreenController {
     this._updateTimeLeft();
     this._updateMotiJodiTimeLeft();
     this.timers.push(
-      setInterval(() => this._updateTimeLeft(), TICK_MS),
-      setInterval(() => this._updateMotiJodiTimeLeft(), TICK_MS),
+      this.life.every(TICK_MS, () => this._updateTimeLeft()),
+      this.life.every(TICK_MS, () => this._updateMotiJodiTimeLeft()),
     );
   }
 
   _updateTimeLeft(): void {
-    if (!this.alive || this.clock.get().closedMessage !== null) return;
+    if (!this.life.alive || this.clock.get().closedMessage !== null) return;
     if (!this.closeAt) {
       console.log(`Error parsing market close time: ${String(timeFormatError(this.inputs.closeTime))}`);
       return;
@@ -149,7 +143,7 @@ export class BidScreenController {
   }
 
   _updateMotiJodiTimeLeft(): void {
-    if (!this.alive || this.clock.get().closedMessage !== null) return;
+    if (!this.life.alive || this.clock.get().closedMessage !== null) return;
     if (!this.closeAt) {
       console.log(`Error parsing market close time for MOTI JODI: ${String(timeFormatError(this.inputs.closeTime))}`);
       return;
@@ -291,7 +285,7 @@ export class BidScreenController {
       if (!last) await pause(TOAST_PAUSE_MS);
     }
     messages.forEach((message) => this.showSnackbar(message));
-    if (this.alive) this.store.clearBids();
+    if (this.life.alive) this.store.clearBids();
   };
 
   /** The jodi bids the MOTI JODI close ended, gone from the screen before the rest is sent. */

@@ -6,6 +6,8 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { Listeners, ScreenState, Store } from '../ui';
+
 import { calculateGrandTotal, DIGIT_KEYS, JODI_KEYS, type AmountTexts, type ScreenBids } from './bidRules';
 import { type BidEntry } from './crossing';
 
@@ -33,11 +35,9 @@ function amountGroupOf(key: FieldKey): AmountGroup | null {
 
 export class BidStore {
   private readonly texts = new Map<FieldKey, string>();
-  private readonly fieldListeners = new Map<FieldKey, Set<Listener>>();
-  private readonly totalListeners = new Set<Listener>();
-  private readonly listListeners = new Set<Listener>();
-  private lists: BidLists = { crossingPairs: [], copyPasteBids: [], withPatti: true };
-  private total = 0;
+  private readonly fieldListeners = new Map<FieldKey, Listeners>();
+  private readonly total = new Store(0);
+  private readonly lists = new ScreenState<BidLists>({ crossingPairs: [], copyPasteBids: [], withPatti: true });
 
   getText = (key: FieldKey): string => this.texts.get(key) ?? '';
 
@@ -46,44 +46,30 @@ export class BidStore {
     if (this.getText(key) === text) return;
     if (text === '') this.texts.delete(key);
     else this.texts.set(key, text);
-    this.fieldListeners.get(key)?.forEach((l) => l());
+    this.fieldListeners.get(key)?.notify();
     if (amountGroupOf(key) !== null) this.updateTotal();
   };
 
   subscribeField(key: FieldKey, listener: Listener): () => void {
-    let set = this.fieldListeners.get(key);
-    if (!set) {
-      set = new Set();
-      this.fieldListeners.set(key, set);
+    let listeners = this.fieldListeners.get(key);
+    if (!listeners) {
+      listeners = new Listeners();
+      this.fieldListeners.set(key, listeners);
     }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-    };
+    return listeners.add(listener);
   }
 
   /** `calculateGrandTotal` of everything on the screen. */
-  getTotal = (): number => this.total;
+  getTotal = (): number => this.total.get();
 
-  subscribeTotal = (listener: Listener): (() => void) => {
-    this.totalListeners.add(listener);
-    return () => {
-      this.totalListeners.delete(listener);
-    };
-  };
+  subscribeTotal = (listener: Listener): (() => void) => this.total.subscribe(listener);
 
-  getLists = (): BidLists => this.lists;
+  getLists = (): BidLists => this.lists.get();
 
-  subscribeLists = (listener: Listener): (() => void) => {
-    this.listListeners.add(listener);
-    return () => {
-      this.listListeners.delete(listener);
-    };
-  };
+  subscribeLists = (listener: Listener): (() => void) => this.lists.subscribe(listener);
 
   setLists(patch: Partial<BidLists>): void {
-    this.lists = { ...this.lists, ...patch };
-    this.listListeners.forEach((l) => l());
+    this.lists.set(patch);
     if (patch.crossingPairs !== undefined || patch.copyPasteBids !== undefined) this.updateTotal();
   }
 
@@ -101,8 +87,8 @@ export class BidStore {
       left: group('left', DIGIT_KEYS),
       right: group('right', DIGIT_KEYS),
       jodi: group('jodi', JODI_KEYS),
-      crossingPairs: this.lists.crossingPairs,
-      copyPasteBids: this.lists.copyPasteBids,
+      crossingPairs: this.lists.get().crossingPairs,
+      copyPasteBids: this.lists.get().copyPasteBids,
     };
   }
 
@@ -113,10 +99,7 @@ export class BidStore {
   }
 
   private updateTotal(): void {
-    const next = calculateGrandTotal(this.bids());
-    if (Object.is(next, this.total)) return;
-    this.total = next;
-    this.totalListeners.forEach((l) => l());
+    this.total.replace(calculateGrandTotal(this.bids()));
   }
 }
 

@@ -14,7 +14,7 @@ import { type WalletManager } from '../core/WalletManager';
 import { asObject, currentGeneration, describeError, endpointUrl, parseJson, text, textOrNull } from '../net';
 import { type PickedImage, platform } from '../platform';
 import { allowanceText, fetchProtection } from '../protection';
-import { type DialogHandle, ScreenRead, showBusyDialog, ui } from '../ui';
+import { type DialogHandle, ScreenLife, ScreenRead, showBusyDialog, ui } from '../ui';
 import { filterWholeAmountInput } from './amountText';
 import {
   cancelGatewayOrder,
@@ -84,9 +84,7 @@ export class DepositController {
   /** the deposit settings' read; only the newest try applies its reply */
   readonly settingsRead = new ScreenRead();
   readonly contact: ContactActions;
-  private alive = false;
-  private abort: AbortController | null = null;
-  private readonly dialogs = new Set<DialogHandle>();
+  private readonly life = new ScreenLife();
 
   constructor(private readonly wallet: WalletManager) {
     this.contact = contactActions(() => this.state.get().contacts, false);
@@ -94,36 +92,25 @@ export class DepositController {
 
   /** Opening: both reads together, not waited for. Gives the closing. */
   open(): () => void {
-    this.alive = true;
-    this.abort = new AbortController();
+    const end = this.life.start();
     this.settingsRead.open();
+    this.life.onEnd(() => this.settingsRead.close());
     void this.fetchDepositSettings();
     void this._fetchContactInfo();
     void this.fetchAllowance();
-    return () => this.close();
+    return end;
   }
 
-  private close(): void {
-    this.alive = false;
-    this.abort?.abort();
-    this.abort = null;
-    this.settingsRead.close();
-    for (const dialog of [...this.dialogs]) dialog.close();
+  private get alive(): boolean {
+    return this.life.alive;
   }
 
   private busy(text: string, title?: string): DialogHandle {
-    const handle = showBusyDialog(text, title);
-    this.dialogs.add(handle);
-    return {
-      close: () => {
-        this.dialogs.delete(handle);
-        handle.close();
-      },
-    };
+    return this.life.keep(showBusyDialog(text, title));
   }
 
   async fetchDepositSettings(): Promise<void> {
-    const signal = this.abort?.signal;
+    const signal = this.life.signal;
     const isLatest = this.settingsRead.begin();
     const body = await fetchDepositSettings(signal);
     if (!this.alive || !isLatest()) return;
@@ -144,19 +131,19 @@ export class DepositController {
   }
 
   async _fetchContactInfo(): Promise<void> {
-    const contacts = await fetchSupportContacts(this.abort?.signal);
+    const contacts = await fetchSupportContacts(this.life.signal);
     if (this.alive && contacts) this.state.set({ contacts });
   }
 
   /** The deposit limits' allowance line; nothing when the server has no limits or none is set. */
   async fetchAllowance(): Promise<void> {
-    const signal = this.abort?.signal;
+    const signal = this.life.signal;
     try {
       const mobile = (await readStoredMobile()) ?? '';
       const read = await fetchProtection(mobile, signal);
       if (this.alive) this.state.set({ allowance: read.kind === 'ok' ? allowanceText(read.protection.limits) : null });
     } catch (error) {
-      if (!signal?.aborted) console.log(`Error reading deposit limits: ${describeError(error)}`);
+      if (!signal.aborted) console.log(`Error reading deposit limits: ${describeError(error)}`);
     }
   }
 

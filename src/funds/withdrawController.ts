@@ -10,7 +10,7 @@ import { goBack, openForResult, replaceScreen } from '../core/navigation';
 import { readStoredMobile } from '../core/storedSignIn';
 import { type WalletManager } from '../core/WalletManager';
 import { describeError } from '../net';
-import { type DialogHandle, ui } from '../ui';
+import { type DialogHandle, ScreenLife, ui } from '../ui';
 import { filterAmountInput } from './amountText';
 import {
   fetchPaymentDetails,
@@ -86,12 +86,10 @@ const INITIAL: WithdrawState = {
 export class WithdrawController {
   readonly state = new ScreenState<WithdrawState>(INITIAL);
   readonly contact: ContactActions;
-  private alive = false;
-  private abort: AbortController | null = null;
+  private readonly life = new ScreenLife();
   private openMoment: Date | null = null;
   private closeMoment: Date | null = null;
-  private closeCheck: ReturnType<typeof setInterval> | null = null;
-  private termsDialog: DialogHandle | null = null;
+  private stopCloseCheck: () => void = () => undefined;
   private closedDialog: DialogHandle | null = null;
 
   constructor(private readonly wallet: WalletManager) {
@@ -100,24 +98,18 @@ export class WithdrawController {
 
   /** Opening: the payout details (when someone is signed in) beside the terms. Gives the closing. */
   open(): () => void {
-    this.alive = true;
-    this.abort = new AbortController();
+    const end = this.life.start();
     void this._loadMobileNumber();
     void this._fetchWithdrawalTerms();
-    return () => this.close();
+    return end;
   }
 
-  private close(): void {
-    this.alive = false;
-    this.abort?.abort();
-    this.abort = null;
-    this.stopCloseCheck();
-    this.termsDialog?.close();
-    this.closedDialog?.close();
+  private get alive(): boolean {
+    return this.life.alive;
   }
 
-  private get signal(): AbortSignal | undefined {
-    return this.abort?.signal;
+  private get signal(): AbortSignal {
+    return this.life.signal;
   }
 
   private set(patch: Partial<WithdrawState>): void {
@@ -157,18 +149,18 @@ export class WithdrawController {
     const { termsLoaded, termsDialogShown, termsText } = this.state.get();
     if (!termsLoaded || termsDialogShown) return;
     this.set({ termsDialogShown: true });
-    this.termsDialog = showTermsDialog(termsText, {
-      onAccept: () => {
-        this.termsDialog = null;
-        this.set({ termsAccepted: true });
-        void this.fetchWithdrawalSettings();
-        void this._fetchContactInfo();
-      },
-      onDecline: () => {
-        this.termsDialog = null;
-        goBack();
-      },
-    });
+    this.life.keep(
+      showTermsDialog(termsText, {
+        onAccept: () => {
+          this.set({ termsAccepted: true });
+          void this.fetchWithdrawalSettings();
+          void this._fetchContactInfo();
+        },
+        onDecline: () => {
+          goBack();
+        },
+      }),
+    );
   }
 
   // -------------------------------------------------------------------------
@@ -198,7 +190,7 @@ export class WithdrawController {
       this.set({ settings, windowOpen });
       if (windowOpen) {
         this.stopCloseCheck();
-        this.closeCheck = setInterval(() => this._updateRemainingTime(), CLOSE_CHECK_MS);
+        this.stopCloseCheck = this.life.every(CLOSE_CHECK_MS, () => this._updateRemainingTime());
         this._updateRemainingTime();
       } else {
         this._showWithdrawalClosedDialog();
@@ -230,19 +222,16 @@ export class WithdrawController {
     }
   }
 
-  private stopCloseCheck(): void {
-    if (this.closeCheck !== null) clearInterval(this.closeCheck);
-    this.closeCheck = null;
-  }
-
   /** Every way out of it leads to a new betting home in place of this screen. */
   _showWithdrawalClosedDialog(): void {
     if (!this.alive || this.closedDialog) return;
     const { settings } = this.state.get();
-    this.closedDialog = showClosedDialog(settings, () => {
-      this.closedDialog = null;
-      if (this.alive) replaceScreen('MainActivity', { role: 'active' });
-    });
+    this.closedDialog = this.life.keep(
+      showClosedDialog(settings, () => {
+        this.closedDialog = null;
+        if (this.alive) replaceScreen('MainActivity', { role: 'active' });
+      }),
+    );
   }
 
   // -------------------------------------------------------------------------

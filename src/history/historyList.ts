@@ -7,7 +7,7 @@
  */
 import { readStoredMobile } from '../core/storedSignIn';
 import { type JsonObject } from '../net';
-import { ui } from '../ui';
+import { Listeners, ScreenLife, ScreenState, ui } from '../ui';
 import { type HistoryPage, type LoadOutcome } from './api';
 import { keepPage, pageOf, totalPagesFor } from './historyRules';
 import { historyColors } from './historyTheme';
@@ -54,10 +54,9 @@ const INITIAL: ListState = {
 };
 
 export class HistoryList {
-  private state: ListState = INITIAL;
-  private readonly listeners = new Set<() => void>();
-  private readonly shownListeners = new Set<() => void>();
-  private controller = new AbortController();
+  private readonly state = new ScreenState<ListState>(INITIAL);
+  private readonly shown = new Listeners();
+  private readonly life = new ScreenLife();
 
   constructor(
     private readonly source: ListSource,
@@ -65,42 +64,37 @@ export class HistoryList {
     private readonly failureMessage: (status: number) => string,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
 
-  getState = (): ListState => this.state;
+  getState = (): ListState => this.state.get();
 
   /** Told each time a new page is shown: the fade starts again from nothing. */
   onPageShown(listener: () => void): () => void {
-    this.shownListeners.add(listener);
-    return () => this.shownListeners.delete(listener);
+    return this.shown.add(listener);
   }
 
   private set(patch: Partial<ListState>): void {
-    this.state = { ...this.state, ...patch };
-    this.listeners.forEach((l) => l());
+    this.state.set(patch);
   }
 
   private _triggerPageTransition(): void {
-    this.shownListeners.forEach((l) => l());
+    this.shown.notify();
   }
 
   /** The screen opened: the first load, page 1 without a day. */
   open(): void {
-    if (this.controller.signal.aborted) this.controller = new AbortController();
+    this.life.start();
     void this.load(1);
   }
 
   /** The screen closed: replies still under way change nothing. */
   close(): void {
-    this.controller.abort();
+    this.life.end();
   }
 
   /** The load sequence; `page` counts for a list the server pages. */
   async load(page = 1): Promise<void> {
-    const signal = this.controller.signal;
+    const signal = this.life.signal;
     if (signal.aborted) return;
     this.set({ loading: true });
     const mobile = await readStoredMobile();
@@ -109,7 +103,7 @@ export class HistoryList {
       this.set({ loading: false, failed: false });
       return;
     }
-    const date = this.state.dateFilter;
+    const date = this.state.get().dateFilter;
     if (this.source.paging === 'server') {
       this.apply(await this.source.loadPage(mobile, page, date, signal), (value) => ({
         records: value.records,
@@ -120,14 +114,14 @@ export class HistoryList {
     } else {
       this.apply(await this.source.loadAll(mobile, date, signal), (records) => {
         const totalPages = totalPagesFor(records.length);
-        const currentPage = keepPage(this.state.currentPage, totalPages);
+        const currentPage = keepPage(this.state.get().currentPage, totalPages);
         return { records, totalPages, currentPage, pageRecords: pageOf(records, currentPage) };
       });
     }
   }
 
   private apply<T>(outcome: LoadOutcome<T>, take: (value: T) => Partial<ListState>): void {
-    if (outcome.kind === 'aborted' || this.controller.signal.aborted) return;
+    if (outcome.kind === 'aborted' || !this.life.alive) return;
     if (outcome.kind === 'ok') {
       this.set({ ...take(outcome.value), loading: false, failed: false });
       this._triggerPageTransition();
@@ -141,7 +135,7 @@ export class HistoryList {
 
   /** Goes to page `page` when it lies between 1 and the number of pages. */
   _changePage = (page: number): void => {
-    const { totalPages, records } = this.state;
+    const { totalPages, records } = this.state.get();
     if (page < 1 || page > totalPages) return;
     if (this.source.paging === 'server') {
       void this.load(page);
@@ -153,7 +147,7 @@ export class HistoryList {
 
   /** Pull-to-refresh: the same page and day again (the whole list, when it is paged here). */
   refresh = (): void => {
-    void this.load(this.state.currentPage);
+    void this.load(this.state.get().currentPage);
   };
 
   openPicker = (): void => this.set({ pickerOpen: true });

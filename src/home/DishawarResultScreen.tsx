@@ -1,44 +1,32 @@
 /** "Dishawar Result": the jodi of every market on one chosen day, today at first. */
 import { MaterialIcons } from '../ui/icons';
 import { format } from 'date-fns/format';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
 import { DatePicker } from '../platform/DatePicker';
 import { withinLimits } from '../platform/datePickerTypes';
-import { AppText, colors, datePickerColors, FailedState, TopBar, useScreenRead } from '../ui';
+import { AppText, colors, datePickerColors, FailedState, TopBar, useLoad } from '../ui';
 import { fetchMarketResults, type MarketResult } from './api';
 
 export const FIRST_RESULT_DAY = new Date(2000, 0, 1);
 
 export function DishawarResultScreen(_props: ScreenProps<'DishawarResultScreen'>) {
   const [selectedDate, setSelectedDate] = useState(() => new Date());
-  const [results, setResults] = useState<MarketResult[]>([]);
-  // only the newest read may fill the list: an older day's late reply is dropped
-  const [read, status] = useScreenRead();
+  // the day of the newest read: only that read may fill the list, an older day's late reply is dropped
+  const day = useRef(selectedDate);
+  const {
+    status,
+    value: results,
+    retry: _refetch,
+  } = useLoad((signal) => fetchMarketResults(day.current, signal), [] as MarketResult[]);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const lifetime = useRef<AbortController | null>(null);
-
-  const _fetchMarketResults = useCallback(
-    async (day: Date) => {
-      const signal = lifetime.current?.signal;
-      if (!signal || signal.aborted) return;
-      const isLatest = read.begin();
-      const list = await fetchMarketResults(day, signal);
-      if (signal.aborted || !isLatest()) return;
-      setResults(list ?? []);
-      read.settle(isLatest, list ? 'ready' : 'failed');
-    },
-    [read],
-  );
-
-  useEffect(() => {
-    lifetime.current = new AbortController();
-    void _fetchMarketResults(new Date());
-    return () => lifetime.current?.abort();
-  }, [_fetchMarketResults]);
+  const _fetchMarketResults = (picked: Date) => {
+    day.current = picked;
+    void _refetch();
+  };
 
   const _selectDate = (picked: Date | null) => {
     setPickerOpen(false);
@@ -46,7 +34,7 @@ export function DishawarResultScreen(_props: ScreenProps<'DishawarResultScreen'>
     // the picker keeps to these days; a day outside them is not a choice
     if (!withinLimits(picked, FIRST_RESULT_DAY, new Date())) return;
     setSelectedDate(picked);
-    void _fetchMarketResults(picked);
+    _fetchMarketResults(picked);
   };
 
   return (
@@ -76,7 +64,7 @@ export function DishawarResultScreen(_props: ScreenProps<'DishawarResultScreen'>
       ) : status === 'failed' ? (
         <FailedState
           text="Could not load the results. Check your connection."
-          onRetry={() => void _fetchMarketResults(selectedDate)}
+          onRetry={() => _fetchMarketResults(selectedDate)}
           style={styles.center}
           testID="results.failed"
         />

@@ -1,36 +1,17 @@
 /** "Dishawar Game Rate": what each kind of bid pays, as lines such as "Jodi: 10 Ka 950". */
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
-import { AppText, colors, FailedState, shadow, TopBar, useScreenRead, useSingleFlight } from '../ui';
+import { AppText, colors, FailedState, shadow, TopBar, useLoad, useSingleFlight } from '../ui';
 import { fetchGaliDishawarGameRates } from './api';
 import { type GameRate, rateLine } from './gameRates';
 
 export function GameRateScreen(_props: ScreenProps<'GameRateScreen'>) {
-  const [gameRates, setGameRates] = useState<GameRate[]>([]);
-  const [read, status] = useScreenRead();
+  // a failed read keeps the list it had
+  const { value: gameRates, status, retry } = useLoad(fetchGaliDishawarGameRates, [] as GameRate[]);
   const isLoading = status === 'loading';
-  const lifetime = useRef<AbortController | null>(null);
-
-  const fetchGaliDishawarRates = useCallback(async () => {
-    const signal = lifetime.current?.signal;
-    if (!signal || signal.aborted) return;
-    const isLatest = read.begin();
-    const rates = await fetchGaliDishawarGameRates(signal);
-    if (signal.aborted || !isLatest()) return;
-    // a failed read keeps the list it had
-    if (rates) setGameRates(rates);
-    read.settle(isLatest, rates ? 'ready' : 'failed');
-  }, [read]);
-
-  useEffect(() => {
-    lifetime.current = new AbortController();
-    void fetchGaliDishawarRates();
-    return () => lifetime.current?.abort();
-  }, [fetchGaliDishawarRates]);
-  const refresh = useSingleFlight(fetchGaliDishawarRates);
+  const refresh = useSingleFlight(retry);
 
   return (
     <View style={styles.screen} testID="gameRate.screen">

@@ -1,23 +1,22 @@
 /**
- * The operations of the betting home, one instance per opening: its reads, its timers, the app's
- * lifecycle, the full refresh, the flash message and what each tap does. The screen draws what
- * the controller holds and calls these.
+ * The betting home, one instance per opening: its reads, its clocks, the full refresh, the flash
+ * message and the taps that stay on the home. Presence, the drawer's and bottom bar's routes and
+ * the session's sharing and log out are pieces of their own beside it. The screen draws what the
+ * controller holds and calls these.
  *
  * After the home has closed, replies and ticks change nothing and its dialogs are gone.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { type AudioService } from '../core/AudioService';
-import { appConfig } from '../core/config';
-import { openForResult, openScreen, resetTo } from '../core/navigation';
-import { type RouteName } from '../core/routes';
+import { openForResult, openScreen } from '../core/navigation';
 import { useServices, useWalletManager } from '../core/services';
-import { clearSignIn, readStoredMobile } from '../core/storedSignIn';
+import { readStoredMobile } from '../core/storedSignIn';
 import { type WalletManager } from '../core/WalletManager';
-import { describeError, getBaseUrl } from '../net';
-import { type LifecycleEvent, platform } from '../platform';
+import { describeError } from '../net';
+import { platform } from '../platform';
 import { realityCheck } from '../protection';
-import { type DialogHandle, ScreenRead, SingleFlight, ui } from '../ui';
+import { ScreenLife, ScreenRead, ScreenState, SingleFlight, ui, useScreenValue } from '../ui';
 import {
   checkActiveVideo,
   type ContactInfo,
@@ -31,22 +30,15 @@ import {
   fetchMessageCount,
   type FlashSettings,
   type Notice,
-  updateLastSeenStatus,
 } from './api';
-import { showFlashMessageDialog, showSupportDialog, type SupportChoice } from './HomeDialogs';
-import {
-  contactAction,
-  type ContactControl,
-  type DrawerItemKey,
-  isActiveRole,
-  isFlashDue,
-  shareText,
-  shouldCheckPendingPayments,
-} from './homeRules';
+import { showFlashMessageDialog, showSupportDialog } from './HomeDialogs';
+import { isActiveRole, isFlashDue } from './homeRules';
+import { watchPresence } from './homePresence';
+import { _logOut } from './homeSession';
+import { HomeTaps } from './homeTaps';
 import { marketCardValues, nextMarketChange } from './marketRules';
 import { showVideoDialog } from './WebViewVideoPlayer';
 
-const STATUS_MS = 30_000;
 const MARKET_MS = 60_000;
 const MESSAGE_MS = 300_000;
 const CLOSED_MARKET_MS = 2000;
@@ -64,32 +56,8 @@ export interface HomeState {
   isVideoActive: boolean;
 }
 
-/** The drawer items and bottom bar items that only open a screen. */
-const DRAWER_SCREENS: Partial<Record<DrawerItemKey, RouteName>> = {
-  myBids: 'MyBidsScreen',
-  myWinning: 'WinHistoryScreen',
-  passbook: 'TransactionHistoryScreen',
-  funds: 'WalletScreen',
-  notification: 'MessagesScreen',
-  gameRate: 'GameRateScreen',
-  noticeBoard: 'NoticeBoardScreen',
-  settings: 'SettingsScreen',
-};
-const BOTTOM_BAR_SCREENS: Partial<Record<number, RouteName>> = {
-  0: 'MyBidsScreen',
-  1: 'TransactionHistoryScreen',
-  3: 'WalletScreen',
-};
-
-/** The signal of a home that is not open: everything started with it is dropped. */
-const CLOSED: AbortSignal = (() => {
-  const controller = new AbortController();
-  controller.abort();
-  return controller.signal;
-})();
-
 export class HomeController {
-  private state: HomeState = {
+  readonly state = new ScreenState<HomeState>({
     markets: [],
     now: new Date(),
     messageCount: 0,
@@ -97,16 +65,16 @@ export class HomeController {
     contact: EMPTY_CONTACT,
     notice: { title: null, description: null },
     isVideoActive: false,
-  };
-  private readonly listeners = new Set<() => void>();
-  private lifetime: AbortController | null = null;
-  private stops: (() => void)[] = [];
-  private readonly dialogs = new Set<DialogHandle>();
+  });
+  private readonly life = new ScreenLife();
   private readonly refreshFlight = new SingleFlight();
   private readonly videoFlight = new SingleFlight();
-  private _pausedAt: number | null = null;
   /** The redraw at the next open or close of a listed market, between the 60-second ones. */
-  private changeTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopChangeTimer: () => void = () => undefined;
+  private readonly taps = new HomeTaps(
+    () => this.state.get().contact,
+    () => this._showSupportDialog(),
+  );
   /** the market list's read: a failed one shows "Retry" in place of the cards */
   readonly marketsRead = new ScreenRead();
 
@@ -116,46 +84,34 @@ export class HomeController {
     private readonly audio: AudioService,
   ) {}
 
-  get = (): HomeState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   private set(patch: Partial<HomeState>): void {
-    this.state = { ...this.state, ...patch };
-    this.listeners.forEach((l) => l());
+    this.state.set(patch);
   }
 
   private get signal(): AbortSignal {
-    return this.lifetime?.signal ?? CLOSED;
+    return this.life.signal;
   }
 
   /** Opening, in the home's order: the reads start together and are not waited for. Gives the closing. */
   open(): () => void {
-    this.lifetime = new AbortController();
+    const end = this.life.start();
     this.marketsRead.open();
+    this.life.onEnd(() => this.marketsRead.close());
     void this._fetchMessageCount();
     void this._checkActiveVideo();
-    this.every(MARKET_MS, () => this.set({ now: new Date() }));
-    this.every(MESSAGE_MS, () => void this._fetchMessageCount());
+    this.life.every(MARKET_MS, () => this.set({ now: new Date() }));
+    this.life.every(MESSAGE_MS, () => void this._fetchMessageCount());
     void this._fetchFlashMessageSettings();
     void this.audio.playAudio('main');
     // the wallet in the next turn of the event loop
-    const walletTurn = setTimeout(() => void this.wallet.fetchUserDetails(), 0);
-    this.stops.push(() => clearTimeout(walletTurn));
+    this.life.after(0, () => void this.wallet.fetchUserDetails());
     void this._fetchLatestNotice();
     void this._fetchContactInfo();
-    this.stops.push(platform().lifecycle.subscribe(this.onLifecycle));
-    void updateLastSeenStatus('online');
-    this.every(STATUS_MS, () => void updateLastSeenStatus('online'));
+    watchPresence(this.life, this.wallet);
     void this.fetchDishawarMarkets();
     void fetchAppSettings(this.signal);
     if (this.userRole === 'active') void this._startRealityCheck();
-    return () => this.close();
+    return end;
   }
 
   /** A player who can bid gets the reality check while the home is open (over it and the screens it opens). */
@@ -164,57 +120,22 @@ export class HomeController {
     try {
       const mobile = await readStoredMobile();
       if (signal.aborted || !mobile) return;
-      this.stops.push(realityCheck().begin(mobile, () => void this._logOut()));
+      this.life.onEnd(realityCheck().begin(mobile, () => void _logOut()));
     } catch (error) {
       console.log(`Error starting the reality check: ${describeError(error)}`);
     }
   }
 
-  private close(): void {
-    this.lifetime?.abort();
-    this.lifetime = null;
-    this.clearChangeTimer();
-    this.marketsRead.close();
-    this.stops.forEach((stop) => stop());
-    this.stops = [];
-    for (const dialog of [...this.dialogs]) dialog.close();
-    // after log out no number is stored any more, and nothing is sent
-    void updateLastSeenStatus('offline');
-  }
-
-  private clearChangeTimer(): void {
-    if (this.changeTimer !== null) clearTimeout(this.changeTimer);
-    this.changeTimer = null;
-  }
-
   /** A card turns CLOSED (or OPEN) at its own second, not up to a minute later. */
   private _scheduleMarketChange(): void {
-    this.clearChangeTimer();
+    this.stopChangeTimer();
     if (this.signal.aborted) return;
-    const next = nextMarketChange(this.state.markets, new Date());
+    const next = nextMarketChange(this.state.get().markets, new Date());
     if (!next) return;
-    this.changeTimer = setTimeout(
-      () => {
-        this.changeTimer = null;
-        this.set({ now: new Date() });
-        this._scheduleMarketChange();
-      },
-      Math.max(0, next.getTime() - Date.now()),
-    );
-  }
-
-  private every(ms: number, tick: () => void): void {
-    const timer = setInterval(tick, ms);
-    this.stops.push(() => clearInterval(timer));
-  }
-
-  /** Shows a dialog that goes when the home goes. */
-  private own(show: (onClose: () => void) => DialogHandle): void {
-    let handle: DialogHandle | null = null;
-    handle = show(() => {
-      if (handle) this.dialogs.delete(handle);
+    this.stopChangeTimer = this.life.after(Math.max(0, next.getTime() - Date.now()), () => {
+      this.set({ now: new Date() });
+      this._scheduleMarketChange();
     });
-    this.dialogs.add(handle);
   }
 
   // ---- reads
@@ -269,7 +190,7 @@ export class HomeController {
     if (!isFlashDue(await preferences.getNumber('last_flash_message_shown'), nowMs)) return;
     await preferences.setNumber('last_flash_message_shown', nowMs);
     if (signal.aborted) return;
-    this.own((onClose) =>
+    this.life.own((onClose) =>
       showFlashMessageDialog({ title: settings.flashTitle, message: settings.flashMessage }, onClose),
     );
   }
@@ -292,35 +213,13 @@ export class HomeController {
     });
   };
 
-  // ---- lifecycle
-
-  private onLifecycle = (event: LifecycleEvent): void => {
-    if (event === 'pause' || event === 'detach') {
-      this._pausedAt = Date.now();
-      void updateLastSeenStatus('offline');
-      return;
-    }
-    if (shouldCheckPendingPayments(this._pausedAt, Date.now())) void this._checkPendingPayments();
-    this._pausedAt = null;
-    void updateLastSeenStatus('online');
-  };
-
-  private async _checkPendingPayments(): Promise<void> {
-    try {
-      await platform().upi.checkPendingTransaction();
-      await this.wallet.fetchUserDetails();
-    } catch (error) {
-      console.log(`Error checking pending payments: ${describeError(error)}`);
-    }
-  }
-
   // ---- taps
 
   onMarketPress = (index: number): void => {
     // the clock of the tap decides; the cards are redrawn with it so what shows matches what happens
     const tapped = new Date();
     this.set({ now: tapped });
-    const card = marketCardValues(this.state.markets[index], tapped);
+    const card = marketCardValues(this.state.get().markets[index], tapped);
     void (async () => {
       const vibration = platform().vibration;
       if (await vibration.hasVibrator().catch(() => false)) vibration.vibrate(50);
@@ -348,17 +247,7 @@ export class HomeController {
   };
 
   /** A WhatsApp, Telegram or website control. */
-  openContact = (control: ContactControl): void => {
-    const action = contactAction(control, this.state.contact, appConfig().clickToChatUrl);
-    if (action.kind === 'open') this._launchUrl(action.url);
-    else if (action.kind === 'missing') ui.showError(action.message, action.durationMs);
-  };
-
-  private _launchUrl(url: string): void {
-    platform()
-      .links.open(url)
-      .catch(() => console.log(`Could not launch: ${url}`));
-  }
+  openContact = (control: Parameters<HomeTaps['openContact']>[0]): void => this.taps.openContact(control);
 
   /** "How to Play": the video read again, then its dialog or why there is none. */
   onHowToPlay = (): void => {
@@ -370,62 +259,17 @@ export class HomeController {
         ui.showError(outcome.message);
         return;
       }
-      this.own((onClose) => showVideoDialog(outcome.video, onClose));
+      this.life.own((onClose) => showVideoDialog(outcome.video, onClose));
     });
   };
 
-  _showSupportDialog = (): void => this.own((onClose) => showSupportDialog(this.onSupportChoice, onClose));
-
-  private onSupportChoice = (choice: SupportChoice): void => {
-    if (choice === 'liveChat') openScreen('LiveChatScreen');
-    else this.openContact(choice === 'whatsapp' ? 'supportWhatsApp' : 'supportTelegram');
+  _showSupportDialog = (): void => {
+    this.life.own((onClose) => showSupportDialog(this.taps.onSupportChoice, onClose));
   };
 
-  /** A bottom bar item; "Home" does nothing, "Support" opens the support dialog. */
-  onBottomBar = (index: number): void => {
-    const screen = BOTTOM_BAR_SCREENS[index];
-    if (screen) openScreen(screen);
-    else if (index === 4) this._showSupportDialog();
-  };
+  onBottomBar = (index: number): void => this.taps.onBottomBar(index);
 
-  onDrawerItem = (item: DrawerItemKey): void => {
-    const screen = DRAWER_SCREENS[item];
-    if (screen) openScreen(screen);
-    else if (item === 'whatsappChannel') this.openContact('drawerWhatsApp');
-    else if (item === 'telegramChannel') this.openContact('drawerTelegram');
-    else if (item === 'shareApp') void this._shareApp();
-    else if (item === 'logOut') void this._logOut();
-  };
-
-  _shareApp = async (): Promise<void> => {
-    try {
-      const preferences = platform().preferences;
-      const [link, message] = await Promise.all([
-        preferences.getString('share_app_link'),
-        preferences.getString('share_app_msg'),
-      ]);
-      const outcome = await platform().share.shareText(shareText(link, message, getBaseUrl()));
-      // without a share sheet (most desktop browsers) the text went to the clipboard: say so
-      if (outcome === 'copied') ui.showSnackbar('Link copied');
-    } catch (error) {
-      console.log(`Error sharing app: ${describeError(error)}`);
-    }
-  };
-
-  /** Without confirmation: every preference and the stored sign-in go, then the account screen. */
-  _logOut = async (): Promise<void> => {
-    try {
-      await platform().preferences.removeAll();
-    } catch (error) {
-      console.log(`Error clearing preferences: ${describeError(error)}`);
-    }
-    try {
-      await clearSignIn();
-    } catch (error) {
-      console.log(`Error clearing the stored sign-in: ${describeError(error)}`);
-    }
-    resetTo('UnifiedAuthScreen');
-  };
+  onDrawerItem: HomeTaps['onDrawerItem'] = (item) => this.taps.onDrawerItem(item);
 }
 
 /** The home's controller, opened with the screen and closed when it goes. */
@@ -439,6 +283,5 @@ export function useHomeController(role: string): HomeController {
 
 /** One part of what the home shows; the component redraws only when that part changes. */
 export function useHomeValue<T>(controller: HomeController, select: (state: HomeState) => T): T {
-  const get = () => select(controller.get());
-  return useSyncExternalStore(controller.subscribe, get, get);
+  return useScreenValue(controller.state, select);
 }

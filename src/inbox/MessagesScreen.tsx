@@ -1,11 +1,21 @@
 /** "Notifications": the operator's messages to the player, each with a delete control. */
 import { MaterialIcons } from '../ui/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { closeWithResult, goBack } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
-import { AppText, breakLongWords, colors, FailedState, TopBar, ui, useScreenRead, useSingleFlight } from '../ui';
+import {
+  AppText,
+  breakLongWords,
+  colors,
+  FailedState,
+  TopBar,
+  ui,
+  useLoad,
+  useScreenLife,
+  useSingleFlight,
+} from '../ui';
 import { deleteMessage, fetchMessages as readMessages } from './api';
 import { inboxColors } from './inboxColors';
 import { formatDate, type Message, safeTruncate } from './messageRules';
@@ -52,45 +62,35 @@ const MessageCard = memo(function MessageCard({
   );
 });
 
+/** A signed-out player has no messages to show, and that is no failure. */
+async function _readMessages(signal: AbortSignal): Promise<Message[] | null> {
+  const outcome = await readMessages(signal);
+  if (outcome.kind === 'list') return outcome.messages;
+  if (outcome.kind === 'signedOut') return [];
+  if (!signal.aborted) ui.showSnackbar('Failed to fetch messages. Please try again.', { color: colors.brand });
+  return null;
+}
+
 export function MessagesScreen({ route }: ScreenProps<'MessagesScreen'>) {
   const resultId = route.params?._resultId;
-  const [messages, setMessages] = useState<Message[]>([]);
-  const [read, status] = useScreenRead();
+  const life = useScreenLife();
+  const { value: messages, status, retry: fetchMessages, set: setMessages } = useLoad(_readMessages, [], life);
   const isLoading = status === 'loading';
-  const lifetime = useRef<AbortController | null>(null);
   // set once a deletion has closed the screen, so a second tap cannot close what lies below
   const closing = useRef(false);
-
-  const fetchMessages = useCallback(async () => {
-    const signal = lifetime.current?.signal;
-    if (!signal || signal.aborted) return;
-    const isLatest = read.begin();
-    const outcome = await readMessages(signal);
-    if (signal.aborted || !isLatest()) return;
-    if (outcome.kind === 'list') setMessages(outcome.messages);
-    read.settle(isLatest, outcome.kind === 'failed' ? 'failed' : 'ready');
-    if (outcome.kind === 'failed')
-      ui.showSnackbar('Failed to fetch messages. Please try again.', { color: colors.brand });
-  }, [read]);
-
-  useEffect(() => {
-    lifetime.current = new AbortController();
-    void fetchMessages();
-    return () => lifetime.current?.abort();
-  }, [fetchMessages]);
 
   const _deleteMessage = useCallback(
     async (id: number) => {
       if (closing.current) return;
       const deleted = await deleteMessage(id);
-      if (!deleted || closing.current || lifetime.current?.signal.aborted !== false) return;
+      if (!deleted || closing.current || !life.alive) return;
       closing.current = true;
-      setMessages((list) => list.filter((m) => m.id !== id));
+      setMessages(messages.filter((m) => m.id !== id));
       // the home reads its message count again when it gets true back
       closeWithResult(resultId, true);
       ui.showSnackbar('Message deleted', { color: inboxColors.deletedNotice, durationMs: 2000 });
     },
-    [resultId],
+    [resultId, life, messages, setMessages],
   );
   // one deletion at a time: a double tap, or a tap on another card meanwhile, sends nothing more
   const { start: onDelete } = useSingleFlight(_deleteMessage);

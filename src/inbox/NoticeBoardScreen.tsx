@@ -1,34 +1,16 @@
 /** "Notice Board": the operator's rules and notices as titled sections. */
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
-import { AppText, colors, FailedState, TopBar, useScreenRead } from '../ui';
+import { AppText, colors, FailedState, TopBar, useLoad } from '../ui';
 import { fetchNotices } from './api';
 import { type NoticeSection } from './noticeRules';
 
 export function NoticeBoardScreen(_props: ScreenProps<'NoticeBoardScreen'>) {
-  const [sections, setSections] = useState<NoticeSection[]>([]);
-  const [read, status] = useScreenRead();
-  const lifetime = useRef<AbortController | null>(null);
-
   // read on opening, and again on "Retry" after a failed read
-  const readNotices = useCallback(async () => {
-    const signal = lifetime.current?.signal;
-    if (!signal || signal.aborted) return;
-    const isLatest = read.begin();
-    const sections = await fetchNotices(signal);
-    if (signal.aborted || !isLatest()) return;
-    if (sections) setSections(sections);
-    read.settle(isLatest, sections ? 'ready' : 'failed');
-  }, [read]);
-
-  useEffect(() => {
-    lifetime.current = new AbortController();
-    void readNotices();
-    return () => lifetime.current?.abort();
-  }, [readNotices]);
+  const { value: sections, status, retry } = useLoad(fetchNotices, [] as NoticeSection[]);
 
   return (
     <View style={styles.screen} testID="notices.screen">
@@ -36,7 +18,7 @@ export function NoticeBoardScreen(_props: ScreenProps<'NoticeBoardScreen'>) {
       {status === 'failed' ? (
         <FailedState
           text="Could not load the notice board. Check your connection."
-          onRetry={() => void readNotices()}
+          onRetry={() => void retry()}
           style={styles.center}
           testID="notices.failed"
         />

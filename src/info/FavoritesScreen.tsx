@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type InfoScreenProps } from '../core/routes';
 import { describeError } from '../net';
-import { AppText, colors, TopBar } from '../ui';
+import { AppText, colors, ScreenLife, TopBar } from '../ui';
 import { readFavorites } from './favorites';
 import { infoColors, infoStyles } from './infoTheme';
 import { BarButton } from './BarButton';
@@ -18,18 +18,18 @@ export function FavoritesScreen({ navigation }: InfoScreenProps<'FavoritesScreen
 
   useFocusEffect(
     useCallback(() => {
-      let alive = true;
+      // one lifetime per time in view: a read that answers after the page left changes nothing
+      const life = new ScreenLife();
+      const end = life.start();
       readFavorites()
         .then((list) => {
-          if (alive) setFavorites(list);
+          if (life.alive) setFavorites(list);
         })
         .catch((error: unknown) => {
           console.log(`Error reading favorites: ${describeError(error)}`);
-          if (alive) setFavorites([]);
+          if (life.alive) setFavorites([]);
         });
-      return () => {
-        alive = false;
-      };
+      return end;
     }, []),
   );
 

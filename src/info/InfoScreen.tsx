@@ -1,16 +1,15 @@
 /** One topic's guide page: a banner with its icon and title, then its sections, paragraphs and entries. */
 import { MaterialIcons } from '../ui/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type InfoScreenProps } from '../core/routes';
-import { describeError } from '../net';
 import { AppText, colors, TopBar } from '../ui';
-import { isFavorite, setFavorite } from './favorites';
 import { type GuideItem, guideItemsFor } from './guideContent';
 import { infoColors, infoStyles } from './infoTheme';
 import { BarButton } from './BarButton';
 import { topicByTitle, UNKNOWN_TOPIC_ICON } from './topics';
+import { useFavoriteMark } from './useFavoriteMark';
 
 function _buildSectionTitle(title: string, key: number) {
   return (
@@ -73,32 +72,7 @@ export function InfoScreen({ route, navigation }: InfoScreenProps<'InfoScreen'>)
   const { title } = route.params;
   const icon = topicByTitle(title)?.icon ?? UNKNOWN_TOPIC_ICON;
   const items = useMemo(() => guideItemsFor(title), [title]);
-  const [favorite, setFavoriteFlag] = useState(false);
-  const current = useRef(false);
-  // a tap before the stored mark has been read wins over it
-  const tapped = useRef(false);
-
-  useEffect(() => {
-    let alive = true;
-    isFavorite(title)
-      .then((stored) => {
-        if (!alive || tapped.current) return;
-        current.current = stored;
-        setFavoriteFlag(stored);
-      })
-      .catch((error: unknown) => console.log(`Error reading favorites: ${describeError(error)}`));
-    return () => {
-      alive = false;
-    };
-  }, [title]);
-
-  const toggleFavorite = useCallback(() => {
-    tapped.current = true;
-    const next = !current.current;
-    current.current = next;
-    setFavoriteFlag(next);
-    setFavorite(title, next).catch((error: unknown) => console.log(`Error saving favorites: ${describeError(error)}`));
-  }, [title]);
+  const { favorite, toggleFavorite } = useFavoriteMark(title);
 
   return (
     <View style={infoStyles.page} testID="guide.screen">

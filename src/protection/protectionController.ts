@@ -8,7 +8,7 @@ import { readStoredMobile } from '../core/storedSignIn';
 import { ScreenState } from '../ui/screenState';
 import { describeError } from '../net';
 import { platform } from '../platform';
-import { colors, type DialogHandle, showConfirmDialog, ui } from '../ui';
+import { colors, ScreenLife, showConfirmDialog, ui } from '../ui';
 import { fetchProtection, type ProtectionOutcome, setDepositLimit, setRealityCheck, startProtectionBlock } from './api';
 import {
   type BlockChoice,
@@ -60,27 +60,21 @@ export class ProtectionController {
     minutes: 0,
     busy: false,
   });
-  private alive = false;
-  private abort: AbortController | null = null;
+  private readonly life = new ScreenLife();
   private mobile = '';
-  private readonly dialogs = new Set<DialogHandle>();
 
   open(): () => void {
-    this.alive = true;
-    this.abort = new AbortController();
+    const end = this.life.start();
     void this.load();
-    return () => this.close();
+    return end;
   }
 
-  private close(): void {
-    this.alive = false;
-    this.abort?.abort();
-    this.abort = null;
-    for (const dialog of [...this.dialogs]) dialog.close();
+  private get alive(): boolean {
+    return this.life.alive;
   }
 
   load = async (): Promise<void> => {
-    const signal = this.abort?.signal;
+    const signal = this.life.signal;
     this.state.set({ status: 'loading' });
     try {
       this.mobile = (await readStoredMobile()) ?? '';
@@ -192,13 +186,14 @@ export class ProtectionController {
   /** The confirmation first; only its button sends the request. */
   chooseBlock = (choice: BlockChoice): void => {
     const { title, body } = blockConfirmation(choice);
-    const handle = showConfirmDialog({
-      title,
-      text: body,
-      testID: 'protection.confirm',
-      onYes: () => void this.run(() => startProtectionBlock(this.mobile, choice)),
-      onClose: () => this.dialogs.delete(handle),
-    });
-    this.dialogs.add(handle);
+    this.life.own((onClose) =>
+      showConfirmDialog({
+        title,
+        text: body,
+        testID: 'protection.confirm',
+        onYes: () => void this.run(() => startProtectionBlock(this.mobile, choice)),
+        onClose,
+      }),
+    );
   };
 }

@@ -14,7 +14,7 @@ import { realityCheckMinuteMs } from '../core/config';
 import { currentSession } from '../core/navigation';
 import { describeError } from '../net';
 import { platform } from '../platform';
-import { type DialogHandle, ui } from '../ui';
+import { type DialogHandle, ScreenLife, ui } from '../ui';
 import { fetchProtection, fetchWinningsSince } from './api';
 import { RealityCheckDialog } from './ProtectionDialogs';
 import {
@@ -30,18 +30,19 @@ export interface RealityCheckDeps {
   minuteMs(): number;
 }
 
+const noop = (): void => undefined;
+
 export class RealityCheck {
   private sessionStart: number | null = null;
   private mobile = '';
   private countingFrom = 0;
   private minutes: RealityCheckMinutes = 0;
   private bidTotal = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** from `begin` to its closing: the reads, the timer, the lifecycle subscription and the dialog */
+  private readonly life = new ScreenLife();
+  private stopTimer: () => void = noop;
   private inFront = true;
-  private running = false;
   private dialog: DialogHandle | null = null;
-  private abort: AbortController | null = null;
-  private stopLifecycle: (() => void) | null = null;
   private logOut: () => void = () => undefined;
   private openings = 0;
 
@@ -58,10 +59,9 @@ export class RealityCheck {
     const opening = ++this.openings;
     this.logOut = logOut;
     if (this.sessionStart === null || this.mobile !== mobile) this.startSession(mobile);
-    this.running = true;
+    this.life.start();
     this.inFront = true;
-    this.abort = new AbortController();
-    this.stopLifecycle = platform().lifecycle.subscribe((event) => {
+    const stopLifecycle = platform().lifecycle.subscribe((event) => {
       if (event === 'pause') {
         this.inFront = false;
         this.clearTimer();
@@ -70,7 +70,8 @@ export class RealityCheck {
         this.schedule();
       }
     });
-    void this.loadInterval(mobile, this.abort.signal);
+    this.life.onEnd(stopLifecycle);
+    void this.loadInterval(mobile, this.life.signal);
     this.schedule();
     return () => {
       if (opening === this.openings) this.stop();
@@ -117,15 +118,12 @@ export class RealityCheck {
     if (currentSession()?.signedIn !== true) this.sessionStart = null;
   }
 
+  private get running(): boolean {
+    return this.life.alive;
+  }
+
   private release(): void {
-    this.running = false;
-    this.clearTimer();
-    this.abort?.abort();
-    this.abort = null;
-    this.stopLifecycle?.();
-    this.stopLifecycle = null;
-    this.dialog?.close();
-    this.dialog = null;
+    this.life.end();
   }
 
   private async loadInterval(mobile: string, signal: AbortSignal): Promise<void> {
@@ -151,8 +149,8 @@ export class RealityCheck {
   }
 
   private clearTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.stopTimer();
+    this.stopTimer = noop;
   }
 
   private schedule(): void {
@@ -160,33 +158,42 @@ export class RealityCheck {
     if (!this.running || !this.inFront || this.dialog) return;
     const delay = realityCheckDelay(this.minutes, this.countingFrom, this.deps.now(), this.deps.minuteMs());
     if (delay === null) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
+    this.stopTimer = this.life.after(delay, () => {
+      this.stopTimer = noop;
       void this.show();
-    }, delay);
+    });
   }
 
   private async show(): Promise<void> {
-    const signal = this.abort?.signal;
+    const signal = this.life.signal;
     const figures = await this.figures(signal);
-    if (!this.running || !this.inFront || this.dialog || signal?.aborted) return;
+    if (!this.running || !this.inFront || this.dialog || signal.aborted) return;
     let answered = false;
-    this.dialog = ui.showDialog(
-      (close) =>
-        createElement(RealityCheckDialog, {
-          figures,
-          onContinue: () => {
-            answered = true;
-            close();
+    this.dialog = this.life.own((onClose) =>
+      ui.showDialog(
+        (close) =>
+          createElement(RealityCheckDialog, {
+            figures,
+            onContinue: () => {
+              answered = true;
+              close();
+            },
+            onLogOut: () => {
+              answered = true;
+              close();
+              this.logOut();
+            },
+          }),
+        // the player answers it: neither a tap outside nor the back action passes it by
+        {
+          dismissOnBackdrop: false,
+          onBack: () => undefined,
+          onClose: () => {
+            onClose();
+            this.dialogClosed(answered);
           },
-          onLogOut: () => {
-            answered = true;
-            close();
-            this.logOut();
-          },
-        }),
-      // the player answers it: neither a tap outside nor the back action passes it by
-      { dismissOnBackdrop: false, onBack: () => undefined, onClose: () => this.dialogClosed(answered) },
+        },
+      ),
     );
   }
 

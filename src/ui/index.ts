@@ -13,3 +13,7 @@ export { SidePanel, type SidePanelProps } from './SidePanel';
 export { breakLongWords } from './textWrap';
 export { FailedState } from './FailedState';
 export { ScreenRead, useReadStatus, useScreenRead, type ReadStatus } from './screenRead';
+export { ScreenLife, useScreenLife } from './screenLife';
+export { type Fetch, type Loaded, ScreenLoad, useLoad } from './useLoad';
+export { Listeners, Store, useStore, useStoreValue } from './store';
+export { ScreenState, useScreenState, useScreenValue } from './screenState';

@@ -5,37 +5,33 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { Store } from './store';
+
 export type ReadStatus = 'loading' | 'ready' | 'failed';
 
 export class ScreenRead {
-  private status: ReadStatus;
+  private readonly status: Store<ReadStatus>;
   private latest = 0;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(initial: ReadStatus = 'loading') {
-    this.status = initial;
+    this.status = new Store(initial);
   }
 
-  get = (): ReadStatus => this.status;
+  get = (): ReadStatus => this.status.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.status.subscribe(listener);
 
   /** A new try, shown as loading. The answer tells whether that try is still the newest. */
   begin(): () => boolean {
     const id = ++this.latest;
-    this.set('loading');
+    this.status.replace('loading');
     return () => !this.closed && id === this.latest;
   }
 
   /** The outcome of the try that `isLatest` belongs to; an older try's is dropped. */
   settle(isLatest: () => boolean, status: 'ready' | 'failed'): void {
-    if (isLatest()) this.set(status);
+    if (isLatest()) this.status.replace(status);
   }
 
   /** The screen (re)opened: new tries may settle. */
@@ -47,12 +43,6 @@ export class ScreenRead {
   close(): void {
     this.closed = true;
     this.latest++;
-  }
-
-  private set(status: ReadStatus): void {
-    if (this.status === status) return;
-    this.status = status;
-    this.listeners.forEach((l) => l());
   }
 }
 
