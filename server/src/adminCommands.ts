@@ -23,6 +23,7 @@ import { newestSms } from './otp';
 import { describeProtection, protectionOf } from './playerProtection';
 import { getSetting, SETTINGS, setBidSetting, setSetting, BID_SETTING_KEYS } from './settings';
 import { revokeTokens } from './signInTokens';
+import { balanceOf } from './stores/wallet';
 import { isCalendarDate, localDate, localDateTime, shiftDate } from './time';
 import { applyWalletChange } from './wallet';
 import {
@@ -141,9 +142,7 @@ export const COMMANDS: Record<string, Command> = {
       const balance = db
         .transaction(() => {
           const now = new Date();
-          const before = (
-            db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(user.id) as { balance_paise: number }
-          ).balance_paise;
+          const before = balanceOf(db, user.id);
           if (before + delta < 0) {
             throw new AdminError(
               `cannot take ${rupeeText(-delta)}: the wallet of ${user.mobile} holds ${rupeeText(before)}`,
