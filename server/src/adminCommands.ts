@@ -23,6 +23,8 @@ import { newestSms } from './otp';
 import { describeProtection, protectionOf } from './playerProtection';
 import { getSetting, SETTINGS, setBidSetting, setSetting, BID_SETTING_KEYS } from './settings';
 import { revokeTokens } from './signInTokens';
+import { insertMessage, insertNotice, insertNotification } from './stores/inbox';
+import { balanceOf } from './stores/wallet';
 import { isCalendarDate, localDate, localDateTime, shiftDate } from './time';
 import { applyWalletChange } from './wallet';
 import {
@@ -141,9 +143,7 @@ export const COMMANDS: Record<string, Command> = {
       const balance = db
         .transaction(() => {
           const now = new Date();
-          const before = (
-            db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(user.id) as { balance_paise: number }
-          ).balance_paise;
+          const before = balanceOf(db, user.id);
           if (before + delta < 0) {
             throw new AdminError(
               `cannot take ${rupeeText(-delta)}: the wallet of ${user.mobile} holds ${rupeeText(before)}`,
@@ -224,9 +224,7 @@ export const COMMANDS: Record<string, Command> = {
     run: (db, [mobile, text], out) => {
       const user = userArg(db, mobile);
       const message = textArg(text, 'the notification text', 500);
-      const id = db
-        .prepare('INSERT INTO notifications (user_id, message, created_at) VALUES (?, ?, ?)')
-        .run(user.id, message, localDateTime(new Date())).lastInsertRowid;
+      const id = insertNotification(db, user.id, message, localDateTime(new Date()));
       out(`queued notification ${id} for ${user.mobile}`);
     },
   },
@@ -237,9 +235,7 @@ export const COMMANDS: Record<string, Command> = {
     run: (db, [mobile, text], out) => {
       const user = userArg(db, mobile);
       const message = textArg(text, 'the message', 2000);
-      const id = db
-        .prepare('INSERT INTO messages (user_id, message, sent_at) VALUES (?, ?, ?)')
-        .run(user.id, message, new Date().toISOString()).lastInsertRowid;
+      const id = insertMessage(db, user.id, message, new Date().toISOString());
       out(`added message ${id} for ${user.mobile}`);
     },
   },
@@ -380,9 +376,7 @@ export const COMMANDS: Record<string, Command> = {
     run: (db, [title, description], out) => {
       const head = textArg(title, 'the title', 200);
       const body = textArg(description, 'the description', 2000);
-      const id = db
-        .prepare('INSERT INTO notices (title, description, created_at) VALUES (?, ?, ?)')
-        .run(head, body, localDateTime(new Date())).lastInsertRowid;
+      const id = insertNotice(db, head, body, localDateTime(new Date()));
       out(`published notice ${id}: ${head}`);
     },
   },

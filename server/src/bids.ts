@@ -7,10 +7,19 @@ import { findMarketByName, marketTimes, resultOf } from './markets';
 import { decimalText, paiseFromNumber } from './money';
 import { type ProtectionCheck } from './protection';
 import { bidSettingsFor, effectiveMaxBidPaise } from './settings';
+import {
+  type BatchRow,
+  type BidGame,
+  confirmBatch,
+  insertBatch,
+  insertBids,
+  newestBatch,
+  type NewBid,
+} from './stores/bids';
 import { localDateTime } from './time';
 import { walletChange } from './wallet';
 
-export type GameType = 'left' | 'right' | 'jodi';
+export type GameType = BidGame;
 
 export interface Bid {
   gameType: GameType;
@@ -150,44 +159,39 @@ export function placeBids(
         );
       }
       const stake = walletChange(db, user.id, -total, 'debit', `Bid charge: ${market.name}`, now);
-      const batch = db
-        .prepare('INSERT INTO bid_batches (user_id, total_paise, placed_at, paid_at, charge_id) VALUES (?, ?, ?, ?, ?)')
-        .run(user.id, total, now.getTime(), now.getTime(), stake.transactionId).lastInsertRowid;
-      const insert = db.prepare(
-        `INSERT INTO bids (batch_id, user_id, market_id, market_name, game_type, digit, amount_paise, draw_date, placed_at,
-                           previous_balance_paise, current_balance_paise)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const batchId = insertBatch(db, {
+        userId: user.id,
+        totalPaise: total,
+        placedAtMs: now.getTime(),
+        paidAtMs: now.getTime(),
+        chargeId: stake.transactionId,
+      });
       const placedAt = localDateTime(now);
       // Each bid's balance before and after its own stake.
       let running = balance;
-      for (const bid of bids) {
-        insert.run(
-          batch,
-          user.id,
-          market.id,
-          market.name,
-          bid.gameType,
-          bid.digit,
-          bid.amountPaise,
-          state.drawDate,
-          placedAt,
-          running,
-          running - bid.amountPaise,
-        );
-        running -= bid.amountPaise;
-      }
+      insertBids(
+        db,
+        bids.map((bid): NewBid => {
+          const previous = running;
+          running -= bid.amountPaise;
+          return {
+            batchId,
+            userId: user.id,
+            marketId: market.id,
+            marketName: market.name,
+            gameType: bid.gameType,
+            digit: bid.digit,
+            amountPaise: bid.amountPaise,
+            drawDate: state.drawDate,
+            placedAt,
+            previousBalancePaise: previous,
+            currentBalancePaise: running,
+          };
+        }),
+      );
       return { total, count: bids.length, balance: stake.balance };
     })
     .immediate();
-}
-
-interface BatchRow {
-  id: number;
-  charge_id: number | null;
-  confirmed_at: number | null;
-  pending: number;
-  void: number;
 }
 
 /** Why the newest batch of this total, if any, cannot take the app's charge. */
@@ -222,25 +226,9 @@ export function confirmBidCharge(
         const user = requireUser(db, mobile);
         requireBiddingAccount(user);
         checkProtection(db, user.id, now, { kind: 'bid' });
-        const newest = (condition: string) =>
-          db
-            .prepare(
-              `SELECT * FROM (
-               SELECT k.id, k.charge_id, k.confirmed_at,
-                      (SELECT COUNT(*) FROM bids b WHERE b.batch_id = k.id AND b.status = 'pending') AS pending,
-                      (SELECT COUNT(*) FROM bids b WHERE b.batch_id = k.id AND b.status = 'void') AS void
-                 FROM bid_batches k
-                WHERE k.user_id = ? AND k.total_paise = ?)
-              WHERE ${condition}
-              ORDER BY id DESC LIMIT 1`,
-            )
-            .get(user.id, amountPaise) as BatchRow | undefined;
-        const open = newest('charge_id IS NOT NULL AND confirmed_at IS NULL AND pending > 0 AND void = 0');
-        if (!open) throw new Refusal(unchargeableReason(newest('1')));
-        db.prepare('UPDATE bid_batches SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL').run(
-          now.getTime(),
-          open.id,
-        );
+        const open = newestBatch(db, user.id, amountPaise, 'chargeable');
+        if (!open) throw new Refusal(unchargeableReason(newestBatch(db, user.id, amountPaise, 'any')));
+        confirmBatch(db, open.id, now.getTime());
         return user.balance_paise;
       })
       .immediate(),

@@ -10,6 +10,33 @@ import { type UploadedFile } from './http/multipart';
 import { MAX_PAISE, paiseFromText, rupees } from './money';
 import { type ProtectionCheck } from './protection';
 import { getSetting } from './settings';
+import {
+  type BonusTier,
+  claimPendingDeposit,
+  deleteBonusTier,
+  depositedPaise,
+  depositorMobile,
+  type DepositRow,
+  failGatewayOrders,
+  failGatewayOrdersBefore,
+  failPendingDeposit,
+  findDeposit,
+  gatewayDeposit,
+  gatewayOrderRow,
+  hasSimilarReport,
+  insertGatewayOrder,
+  insertOfflineDeposit,
+  listBonusTiers,
+  offlineReportsSince,
+  ownGatewayOrder,
+  pendingOfflineCount,
+  pendingOfflineDeposits,
+  type PendingDeposit,
+  recordDepositCredit,
+  rejectPendingDeposit,
+  upsertBonusTier,
+} from './stores/deposits';
+import { balanceOf } from './stores/wallet';
 import { DAY_MS, whenAgain } from './throttle';
 import { localDate, localDateTime } from './time';
 import { applyWalletChange } from './wallet';
@@ -39,22 +66,10 @@ const DEPOSIT_KEYS = [
   'auto_deposit_text',
 ] as const;
 
+export type { BonusTier, DepositRow, PendingDeposit };
+export { listBonusTiers, pendingOfflineDeposits };
+
 const WHOLE_RUPEE_KEYS = new Set<string>(['min_deposit', 'max_deposit']);
-
-export interface BonusTier {
-  minDeposit: number;
-  /** decimal text, as the operator set it ("5", "2.5") */
-  percentage: string;
-}
-
-export function listBonusTiers(db: Db): BonusTier[] {
-  return (
-    db.prepare('SELECT min_deposit, percentage FROM bonus_tiers ORDER BY min_deposit').all() as {
-      min_deposit: number;
-      percentage: string;
-    }[]
-  ).map((row) => ({ minDeposit: row.min_deposit, percentage: row.percentage }));
-}
 
 /** The reply of get_deposit_settings: every setting under "data", the tiers beside it. */
 export function depositSettingsReply(db: Db): Record<string, unknown> {
@@ -83,15 +98,13 @@ export function setBonusTier(db: Db, minText: string, percentText: string): Bonu
   if (!PERCENT.test(percentText) || percent <= 0 || percent > 100)
     throw new Error(`"${percentText}" is not a percentage above 0 and at most 100 (two decimals at most)`);
   const tier = { minDeposit: Number(minText), percentage: String(percent) };
-  db.prepare(
-    'INSERT INTO bonus_tiers (min_deposit, percentage) VALUES (?, ?) ON CONFLICT(min_deposit) DO UPDATE SET percentage = excluded.percentage',
-  ).run(tier.minDeposit, tier.percentage);
+  upsertBonusTier(db, tier);
   return tier;
 }
 
 export function removeBonusTier(db: Db, minText: string): boolean {
   if (!/^[0-9]{1,9}$/.test(minText)) throw new Error(`"${minText}" is not a whole number of rupees`);
-  return db.prepare('DELETE FROM bonus_tiers WHERE min_deposit = ?').run(Number(minText)).changes === 1;
+  return deleteBonusTier(db, Number(minText));
 }
 
 /**
@@ -124,29 +137,6 @@ function newTransactionId(prefix: string, now: Date, randomBytes: number): strin
   return `${prefix}${localDate(now).replace(/-/g, '')}${crypto.randomBytes(randomBytes).toString('hex').toUpperCase()}`;
 }
 
-export interface DepositRow {
-  id: number;
-  user_id: number;
-  method: 'gateway' | 'offline';
-  transaction_id: string;
-  amount_paise: number;
-  bonus_paise: number;
-  screenshot_file: string | null;
-  status: 'pending' | 'success' | 'failed' | 'rejected';
-  created_at: string;
-  created_ms: number;
-  decided_at: string | null;
-  previous_balance_paise: number | null;
-  current_balance_paise: number | null;
-}
-
-const DEPOSIT_COLUMNS = `id, user_id, method, transaction_id, amount_paise, bonus_paise, screenshot_file, status,
-  created_at, created_ms, decided_at, previous_balance_paise, current_balance_paise`;
-
-function depositById(db: Db, id: number): DepositRow | undefined {
-  return db.prepare(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE id = ?`).get(id) as DepositRow | undefined;
-}
-
 export interface Credited {
   amountPaise: number;
   bonusPaise: number;
@@ -160,13 +150,8 @@ export interface Credited {
  */
 function creditDeposit(db: Db, deposit: DepositRow, now: Date): Credited | undefined {
   const stamp = localDateTime(now);
-  const claimed = db
-    .prepare("UPDATE deposits SET status = 'success', decided_at = ? WHERE id = ? AND status = 'pending'")
-    .run(stamp, deposit.id);
-  if (claimed.changes !== 1) return undefined;
-  const { balance_paise: before } = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(deposit.user_id) as {
-    balance_paise: number;
-  };
+  if (!claimPendingDeposit(db, deposit.id, stamp)) return undefined;
+  const before = balanceOf(db, deposit.user_id);
   const label = deposit.method === 'gateway' ? 'Online deposit' : 'Offline deposit';
   let balance = applyWalletChange(
     db,
@@ -180,9 +165,11 @@ function creditDeposit(db: Db, deposit: DepositRow, now: Date): Credited | undef
   if (bonus > 0) {
     balance = applyWalletChange(db, deposit.user_id, bonus, 'bonus', `Deposit bonus ${deposit.transaction_id}`, now);
   }
-  db.prepare(
-    'UPDATE deposits SET bonus_paise = ?, previous_balance_paise = ?, current_balance_paise = ? WHERE id = ?',
-  ).run(bonus, before, balance, deposit.id);
+  recordDepositCredit(db, deposit.id, {
+    bonusPaise: bonus,
+    previousBalancePaise: before,
+    currentBalancePaise: balance,
+  });
   return { amountPaise: deposit.amount_paise, bonusPaise: bonus, balancePaise: balance };
 }
 
@@ -212,10 +199,13 @@ export function createGatewayOrder(
       expireStaleOrders(db, user.id, now);
       checkProtection(db, user.id, now, { kind: 'deposit', amountPaise });
       const orderId = newTransactionId('GW', now, 8);
-      db.prepare(
-        `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, created_at, created_ms)
-         VALUES (?, 'gateway', ?, ?, ?, ?)`,
-      ).run(user.id, orderId, amountPaise, localDateTime(now), now.getTime());
+      insertGatewayOrder(db, {
+        userId: user.id,
+        orderId,
+        amountPaise,
+        createdAt: localDateTime(now),
+        createdMs: now.getTime(),
+      });
       return orderId;
     })
     .immediate();
@@ -223,18 +213,12 @@ export function createGatewayOrder(
 
 /** Marks an account's orders "failed" once their page can no longer be paid, so none stays pending. */
 export function expireStaleOrders(db: Db, userId: number, now: Date): void {
-  db.prepare(
-    `UPDATE deposits SET status = 'failed', decided_at = ?
-      WHERE user_id = ? AND method = 'gateway' AND status = 'pending' AND created_ms < ?`,
-  ).run(localDateTime(now), userId, now.getTime() - ORDER_LIFETIME_MS);
+  failGatewayOrdersBefore(db, userId, localDateTime(now), now.getTime() - ORDER_LIFETIME_MS);
 }
 
 /** Closes an account's gateway orders that could still be paid (a time-out or exclusion starts). */
 export function closeOpenOrders(db: Db, userId: number, now: Date): void {
-  db.prepare(
-    `UPDATE deposits SET status = 'failed', decided_at = ?
-      WHERE user_id = ? AND method = 'gateway' AND status = 'pending'`,
-  ).run(localDateTime(now), userId);
+  failGatewayOrders(db, userId, localDateTime(now));
 }
 
 /**
@@ -243,14 +227,7 @@ export function closeOpenOrders(db: Db, userId: number, now: Date): void {
  * gateway orders whose page can no longer be paid, do not count.
  */
 export function depositedPaiseBetween(db: Db, userId: number, fromMs: number, toMs: number, now: Date): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount_paise), 0) AS total FROM deposits
-        WHERE user_id = ? AND created_ms >= ? AND created_ms < ?
-          AND (status = 'success' OR (status = 'pending' AND (method = 'offline' OR created_ms >= ?)))`,
-    )
-    .get(userId, fromMs, toMs, now.getTime() - ORDER_LIFETIME_MS) as { total: number };
-  return row.total;
+  return depositedPaise(db, userId, fromMs, toMs, now.getTime() - ORDER_LIFETIME_MS);
 }
 
 export interface GatewayOrder {
@@ -263,15 +240,7 @@ export interface GatewayOrder {
 }
 
 export function findGatewayOrder(db: Db, orderId: string, now: Date): GatewayOrder | undefined {
-  const row = db
-    .prepare(
-      `SELECT d.transaction_id, d.amount_paise, d.status, d.created_ms, u.mobile
-         FROM deposits d JOIN users u ON u.id = d.user_id
-        WHERE d.transaction_id = ? AND d.method = 'gateway'`,
-    )
-    .get(orderId) as
-    | { transaction_id: string; amount_paise: number; status: DepositRow['status']; created_ms: number; mobile: string }
-    | undefined;
+  const row = gatewayOrderRow(db, orderId);
   if (!row) return undefined;
   return {
     orderId: row.transaction_id,
@@ -304,23 +273,17 @@ export function finishGatewayOrder(
 ): OrderOutcome {
   return db
     .transaction((): OrderOutcome => {
-      const row = db
-        .prepare(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE transaction_id = ? AND method = 'gateway'`)
-        .get(orderId) as DepositRow | undefined;
+      const row = gatewayDeposit(db, orderId);
       if (!row) return { kind: 'unknown' };
-      const owner = db.prepare('SELECT mobile FROM users WHERE id = ?').get(row.user_id) as { mobile: string };
-      if (claimed.mobile !== owner.mobile || claimed.amount !== String(rupees(row.amount_paise)))
+      if (claimed.mobile !== depositorMobile(db, row.user_id) || claimed.amount !== String(rupees(row.amount_paise)))
         return { kind: 'mismatch' };
       if (row.status !== 'pending') return { kind: 'closed', status: row.status };
-      const close = db.prepare(
-        "UPDATE deposits SET status = 'failed', decided_at = ? WHERE id = ? AND status = 'pending'",
-      );
       if (now.getTime() - row.created_ms > ORDER_LIFETIME_MS) {
-        close.run(localDateTime(now), row.id);
+        failPendingDeposit(db, row.id, localDateTime(now));
         return { kind: 'expired' };
       }
       if (action === 'cancel') {
-        close.run(localDateTime(now), row.id);
+        failPendingDeposit(db, row.id, localDateTime(now));
         return { kind: 'cancelled' };
       }
       const credited = creditDeposit(db, row, now);
@@ -343,15 +306,10 @@ export function cancelGatewayOrder(db: Db, now: Date, body: Record<string, unkno
   return db
     .transaction((): OrderCancel => {
       const user = requireUser(db, mobile);
-      const row = db
-        .prepare("SELECT id, status FROM deposits WHERE transaction_id = ? AND method = 'gateway' AND user_id = ?")
-        .get(orderId, user.id) as { id: number; status: DepositRow['status'] } | undefined;
+      const row = ownGatewayOrder(db, orderId, user.id);
       if (!row) throw new Refusal('No order has this number');
       if (row.status !== 'pending') return { kind: 'closed', status: row.status };
-      db.prepare("UPDATE deposits SET status = 'failed', decided_at = ? WHERE id = ? AND status = 'pending'").run(
-        localDateTime(now),
-        row.id,
-      );
+      failPendingDeposit(db, row.id, localDateTime(now));
       return { kind: 'cancelled' };
     })
     .immediate();
@@ -421,20 +379,13 @@ function countSetting(db: Db, key: string): number {
  */
 function checkReportRoom(db: Db, userId: number, nowMs: number, bytes: number): void {
   const maxPending = countSetting(db, 'offline_max_pending');
-  const { n: pending } = db
-    .prepare("SELECT COUNT(*) AS n FROM deposits WHERE user_id = ? AND method = 'offline' AND status = 'pending'")
-    .get(userId) as { n: number };
+  const pending = pendingOfflineCount(db, userId);
   if (pending >= maxPending)
     throw new Refusal(
       `You already have ${pending} payment report${pending === 1 ? '' : 's'} waiting to be checked. Please send another once one of them has been checked.`,
     );
 
-  const recent = db
-    .prepare(
-      `SELECT created_ms, COALESCE(screenshot_bytes, 0) AS bytes FROM deposits
-        WHERE user_id = ? AND method = 'offline' AND created_ms > ? ORDER BY created_ms`,
-    )
-    .all(userId, nowMs - DAY_MS) as { created_ms: number; bytes: number }[];
+  const recent = offlineReportsSince(db, userId, nowMs - DAY_MS);
   const maxPerDay = countSetting(db, 'offline_max_per_day');
   if (recent.length >= maxPerDay) {
     // Room again once the reports beyond the limit, oldest first, are a day old.
@@ -512,31 +463,19 @@ export async function recordOfflineDeposit(
           checkDepositAmount(db, amountPaise);
           checkProtection(db, user.id, now, { kind: 'deposit', amountPaise });
           checkReportRoom(db, user.id, now.getTime(), file.data.length);
-          const duplicate = db
-            .prepare(
-              `SELECT 1 FROM deposits
-              WHERE user_id = ? AND method = 'offline' AND created_ms > ?
-                AND (amount_paise = ? OR screenshot_sha256 = ?)`,
-            )
-            .get(user.id, now.getTime() - DUPLICATE_WINDOW_MS, amountPaise, digest);
+          const duplicate = hasSimilarReport(db, user.id, now.getTime() - DUPLICATE_WINDOW_MS, amountPaise, digest);
           if (duplicate) throw new Refusal('Duplicate request: this payment was reported less than a minute ago');
-          const id = db
-            .prepare(
-              `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, screenshot_file, screenshot_sha256,
-                                   screenshot_bytes, created_at, created_ms)
-             VALUES (?, 'offline', ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              user.id,
-              newTransactionId('OF', now, 4),
-              amountPaise,
-              fileName,
-              digest,
-              file.data.length,
-              localDateTime(now),
-              now.getTime(),
-            ).lastInsertRowid;
-          return depositById(db, Number(id)) as DepositRow;
+          const id = insertOfflineDeposit(db, {
+            userId: user.id,
+            transactionId: newTransactionId('OF', now, 4),
+            amountPaise,
+            screenshotFile: fileName,
+            screenshotSha256: digest,
+            screenshotBytes: file.data.length,
+            createdAt: localDateTime(now),
+            createdMs: now.getTime(),
+          });
+          return findDeposit(db, id) as DepositRow;
         })
         .immediate(),
     );
@@ -580,44 +519,6 @@ async function syncFolder(folderPath: string): Promise<void> {
 
 // ---- The operator's decisions ----------------------------------------------------------------
 
-export interface PendingDeposit {
-  id: number;
-  mobile: string;
-  name: string;
-  amountPaise: number;
-  transactionId: string;
-  createdAt: string;
-  screenshotFile: string | null;
-}
-
-export function pendingOfflineDeposits(db: Db): PendingDeposit[] {
-  return (
-    db
-      .prepare(
-        `SELECT d.id, u.mobile, u.name, d.amount_paise, d.transaction_id, d.created_at, d.screenshot_file
-           FROM deposits d JOIN users u ON u.id = d.user_id
-          WHERE d.method = 'offline' AND d.status = 'pending' ORDER BY d.id`,
-      )
-      .all() as {
-      id: number;
-      mobile: string;
-      name: string;
-      amount_paise: number;
-      transaction_id: string;
-      created_at: string;
-      screenshot_file: string | null;
-    }[]
-  ).map((row) => ({
-    id: row.id,
-    mobile: row.mobile,
-    name: row.name,
-    amountPaise: row.amount_paise,
-    transactionId: row.transaction_id,
-    createdAt: row.created_at,
-    screenshotFile: row.screenshot_file,
-  }));
-}
-
 const DECIDED: Record<DepositRow['status'], string> = {
   pending: 'pending',
   success: 'approved',
@@ -627,14 +528,13 @@ const DECIDED: Record<DepositRow['status'], string> = {
 
 /** The offline deposit an operator decides on, still pending; else an error saying why not. */
 function pendingOfflineDeposit(db: Db, id: number): DepositRow & { mobile: string } {
-  const row = depositById(db, id);
+  const row = findDeposit(db, id);
   if (!row) throw new Error(`no deposit has the id ${id} (see "deposits")`);
   if (row.method !== 'offline')
     throw new Error(`deposit ${id} is an online payment; its payment page settles it (status "${row.status}")`);
   if (row.status !== 'pending')
     throw new Error(`deposit ${id} was already ${DECIDED[row.status]} at ${row.decided_at}`);
-  const { mobile } = db.prepare('SELECT mobile FROM users WHERE id = ?').get(row.user_id) as { mobile: string };
-  return { ...row, mobile };
+  return { ...row, mobile: depositorMobile(db, row.user_id) };
 }
 
 export function approveDeposit(db: Db, id: number, now: Date): Credited & { mobile: string } {
@@ -652,10 +552,7 @@ export function rejectDeposit(db: Db, id: number, now: Date): { mobile: string; 
   return db
     .transaction(() => {
       const deposit = pendingOfflineDeposit(db, id);
-      db.prepare("UPDATE deposits SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'").run(
-        localDateTime(now),
-        id,
-      );
+      rejectPendingDeposit(db, id, localDateTime(now));
       return { mobile: deposit.mobile, amountPaise: deposit.amount_paise };
     })
     .immediate();

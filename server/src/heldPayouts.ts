@@ -7,22 +7,19 @@
  */
 import { type Db } from './db';
 import { Refusal } from './refusal';
+import {
+  claimHeldPayout,
+  findHeldPayout,
+  type HeldPayout,
+  heldPayouts,
+  insertHeldPayout,
+  linkWinPayment,
+} from './stores/bids';
 import { localDateTime } from './time';
 import { walletChange } from './wallet';
 
-export interface HeldPayout {
-  id: number;
-  userId: number;
-  mobile: string;
-  bidId: number;
-  marketId: number;
-  marketName: string;
-  drawDate: string;
-  amountPaise: number;
-  reason: string;
-  heldAt: string;
-  paidAt: string | null;
-}
+export type { HeldPayout };
+export { findHeldPayout, heldPayouts };
 
 /** A winning bid as the settlement pays it. */
 export interface WinningBid {
@@ -47,7 +44,7 @@ function creditWinning(
   try {
     return db.transaction(() => {
       const paid = walletChange(db, bid.userId, bid.winPaise, 'winning', `Winning on ${bid.drawDate}`, now);
-      db.prepare('UPDATE bids SET win_transaction_id = ? WHERE id = ?').run(paid.transactionId, bid.id);
+      linkWinPayment(db, bid.id, paid.transactionId);
       return { balancePaise: paid.balance, transactionId: paid.transactionId };
     })();
   } catch (error) {
@@ -63,33 +60,21 @@ function creditWinning(
 export function payOrHold(db: Db, bid: WinningBid, now: Date): HeldPayout | null {
   const credit = creditWinning(db, bid, now);
   if (!('refused' in credit)) return null;
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO held_payouts (user_id, bid_id, market_id, draw_date, amount_paise, reason, held_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(bid.userId, bid.id, bid.marketId, bid.drawDate, bid.winPaise, credit.refused, localDateTime(now))
-      .lastInsertRowid,
+  const id = insertHeldPayout(
+    db,
+    {
+      userId: bid.userId,
+      bidId: bid.id,
+      marketId: bid.marketId,
+      drawDate: bid.drawDate,
+      amountPaise: bid.winPaise,
+      reason: credit.refused,
+    },
+    localDateTime(now),
   );
   const held = findHeldPayout(db, id);
   if (!held) throw new Error(`held payout ${id} cannot be read back`);
   return held;
-}
-
-// Named as the record is, so a row is a HeldPayout as it comes.
-const SELECT_HELD = `SELECT h.id, h.user_id AS userId, u.mobile, h.bid_id AS bidId, h.market_id AS marketId,
-                            m.name AS marketName, h.draw_date AS drawDate, h.amount_paise AS amountPaise, h.reason,
-                            h.held_at AS heldAt, h.paid_at AS paidAt
-                       FROM held_payouts h JOIN users u ON u.id = h.user_id JOIN markets m ON m.id = h.market_id`;
-
-/** The payouts still held, oldest first. */
-export function heldPayouts(db: Db): HeldPayout[] {
-  return db.prepare(`${SELECT_HELD} WHERE h.paid_at IS NULL ORDER BY h.id`).all() as HeldPayout[];
-}
-
-export function findHeldPayout(db: Db, id: number): HeldPayout | undefined {
-  return db.prepare(`${SELECT_HELD} WHERE h.id = ?`).get(id) as HeldPayout | undefined;
 }
 
 export type HeldPayment =
@@ -120,11 +105,9 @@ export function payHeldPayout(db: Db, id: number, now: Date): HeldPayment {
         now,
       );
       if ('refused' in credit) return { kind: 'held', payout, reason: credit.refused };
-      const claimed = db
-        .prepare('UPDATE held_payouts SET paid_at = ?, transaction_id = ? WHERE id = ? AND paid_at IS NULL')
-        .run(localDateTime(now), credit.transactionId, id);
+      const claimed = claimHeldPayout(db, id, localDateTime(now), credit.transactionId);
       // Under the write lock this cannot miss; should it, the credit goes back with the transaction.
-      if (claimed.changes !== 1) throw new Error(`held payout ${id} was paid meanwhile`);
+      if (!claimed) throw new Error(`held payout ${id} was paid meanwhile`);
       return { kind: 'paid', payout, balancePaise: credit.balancePaise };
     })
     .immediate();

@@ -1,42 +1,29 @@
 import { type Db } from './db';
 import { type HeldPayout, payOrHold } from './heldPayouts';
+import { bidSettler, pendingBidsOfDraw } from './stores/bids';
+import {
+  findMarket,
+  findMarketByName,
+  insertMarket,
+  insertResult,
+  listGameRates,
+  listMarkets,
+  marketNameTaken,
+  type MarketRow,
+  marketsVersion,
+  resultOf,
+  settlementRates,
+} from './stores/markets';
 import { parseTimeOfDay, localDate, localDateTime, shiftDate, isCalendarDate } from './time';
 import { drawClosesAt, type MarketTimes } from './marketRules';
 
-export interface MarketRow {
-  id: number;
-  name: string;
-  open_time: string;
-  close_time: string;
-  display_order: number;
-}
-
-export function listMarkets(db: Db): MarketRow[] {
-  return db
-    .prepare('SELECT id, name, open_time, close_time, display_order FROM markets ORDER BY display_order, id')
-    .all() as MarketRow[];
-}
-
-export function findMarket(db: Db, id: number): MarketRow | undefined {
-  return db.prepare('SELECT id, name, open_time, close_time, display_order FROM markets WHERE id = ?').get(id) as
-    MarketRow | undefined;
-}
-
-export function findMarketByName(db: Db, name: string): MarketRow | undefined {
-  return db.prepare('SELECT id, name, open_time, close_time, display_order FROM markets WHERE name = ?').get(name) as
-    MarketRow | undefined;
-}
+export type { MarketRow };
+export { findMarket, findMarketByName, listMarkets, resultOf };
 
 /** A market id as the app sends it: decimal digits. */
 export function parseMarketId(text: string): number | undefined {
   const trimmed = text.trim();
   return /^[0-9]{1,9}$/.test(trimmed) ? Number(trimmed) : undefined;
-}
-
-export function resultOf(db: Db, marketId: number, date: string): string | null {
-  const row = db.prepare('SELECT jodi FROM results WHERE market_id = ? AND result_date = ?').get(marketId, date) as
-    { jodi: string } | undefined;
-  return row?.jodi ?? null;
 }
 
 /**
@@ -70,10 +57,7 @@ export function marketTimes(market: MarketRow): MarketTimes {
 
 /** "10 Ka 950": the stake as a whole number and the payout as a decimal text. */
 export function gameRates(db: Db) {
-  const rows = db
-    .prepare('SELECT game_name, stake_paise, payout_paise FROM game_rates ORDER BY display_order, id')
-    .all() as { game_name: string; stake_paise: number; payout_paise: number }[];
-  return rows.map((row) => ({
+  return listGameRates(db).map((row) => ({
     game_name: row.game_name,
     game_example_rate: String(Math.floor(row.stake_paise / 100)),
     game_rate: (row.payout_paise / 100).toFixed(2),
@@ -95,9 +79,7 @@ const marketsReplies = new WeakMap<Db, { version: number; day: string; reply: Ma
  * from whichever process made the change): it is made once and kept until then.
  */
 export function marketsReply(db: Db, now: Date): MarketsReply {
-  const { version } = db.prepare("SELECT version FROM content_versions WHERE name = 'markets'").get() as {
-    version: number;
-  };
+  const version = marketsVersion(db);
   const day = localDate(now);
   const kept = marketsReplies.get(db);
   if (kept && kept.version === version && kept.day === day) return kept.reply;
@@ -118,17 +100,10 @@ export function addMarket(db: Db, name: string, open: string, close: string, now
   if (!parseTimeOfDay(close)) throw new Error(`close time "${close}" is not HH:mm:ss`);
   if (open === close) throw new Error('open and close times must differ (such a market would never open)');
   // Bids name their market by its name, so names must be told apart.
-  if (db.prepare('SELECT 1 FROM markets WHERE name = ? COLLATE NOCASE').get(trimmed)) {
+  if (marketNameTaken(db, trimmed)) {
     throw new Error(`a market named "${trimmed}" already exists`);
   }
-  const { next } = db.prepare('SELECT COALESCE(MAX(display_order), 0) + 1 AS next FROM markets').get() as {
-    next: number;
-  };
-  return Number(
-    db
-      .prepare('INSERT INTO markets (name, open_time, close_time, display_order, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(trimmed, open, close, next, localDateTime(now)).lastInsertRowid,
-  );
+  return insertMarket(db, { name: trimmed, open, close }, localDateTime(now));
 }
 
 export interface Settlement {
@@ -140,15 +115,6 @@ export interface Settlement {
   paidPaise: number;
   /** payouts a wallet refused: recorded, for the operator to pay later */
   held: HeldPayout[];
-}
-
-interface PendingBid {
-  id: number;
-  user_id: number;
-  game_type: 'jodi' | 'left' | 'right';
-  digit: string;
-  amount_paise: number;
-  paid_at: number | null;
 }
 
 /**
@@ -167,46 +133,26 @@ export function declareResult(db: Db, marketId: number, date: string, jodi: stri
       if (resultOf(db, marketId, date) !== null)
         throw new Error(`the result of ${date} is already declared for this market`);
       const stamp = localDateTime(now);
-      db.prepare('INSERT INTO results (market_id, result_date, jodi, declared_at) VALUES (?, ?, ?, ?)').run(
-        marketId,
-        date,
-        jodi,
-        stamp,
-      );
-      const rates = new Map(
-        (
-          db.prepare('SELECT game_type, stake_paise, payout_paise FROM game_rates').all() as {
-            game_type: string;
-            stake_paise: number;
-            payout_paise: number;
-          }[]
-        ).map((r) => [r.game_type, r]),
-      );
-      const bids = db
-        .prepare(
-          `SELECT b.id, b.user_id, b.game_type, b.digit, b.amount_paise, k.paid_at
-             FROM bids b JOIN bid_batches k ON k.id = b.batch_id
-            WHERE b.market_id = ? AND b.draw_date = ? AND b.status = 'pending'
-            ORDER BY b.id`,
-        )
-        .all(marketId, date) as PendingBid[];
-      const settle = db.prepare('UPDATE bids SET status = ?, win_paise = ? WHERE id = ?');
+      insertResult(db, marketId, date, jodi, stamp);
+      const rates = new Map(settlementRates(db).map((r) => [r.game_type, r]));
+      const bids = pendingBidsOfDraw(db, marketId, date);
+      const settle = bidSettler(db);
       const summary: Settlement = { won: 0, lost: 0, voided: 0, paid: 0, paidPaise: 0, held: [] };
       for (const bid of bids) {
         if (bid.paid_at === null) {
-          settle.run('void', 0, bid.id);
+          settle(bid.id, 'void', 0);
           summary.voided++;
           continue;
         }
         const winning = bid.game_type === 'jodi' ? jodi : bid.game_type === 'left' ? jodi[0] : jodi[1];
         const rate = rates.get(bid.game_type);
         if (bid.digit !== winning || !rate) {
-          settle.run('lost', 0, bid.id);
+          settle(bid.id, 'lost', 0);
           summary.lost++;
           continue;
         }
         const win = Math.floor((bid.amount_paise * rate.payout_paise) / rate.stake_paise);
-        settle.run('won', win, bid.id);
+        settle(bid.id, 'won', win);
         summary.won++;
         if (win === 0) continue;
         const held = payOrHold(db, { id: bid.id, userId: bid.user_id, marketId, drawDate: date, winPaise: win }, now);

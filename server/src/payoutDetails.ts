@@ -2,6 +2,7 @@ import { requireUser } from './accounts';
 import { type Db } from './db';
 import { hasControlCharacters, jsonMobile } from './fields';
 import { Refusal } from './refusal';
+import { hasPayoutDetail, insertPayoutDetail, payoutDetailCount, payoutDetailRows } from './stores/withdrawals';
 import { localDateTime } from './time';
 
 /** Four capital letters, the digit 0, then six capital letters or digits. */
@@ -84,24 +85,10 @@ export function savePayoutDetail(db: Db, now: Date, body: Record<string, unknown
               null,
             ]
           : [null, null, null, null, null, detail.upi.upi_name, detail.upi.upi_id];
-      const same = db
-        .prepare(
-          `SELECT 1 FROM payout_details
-            WHERE user_id = ? AND payment_type = ?
-              AND account_holder_name IS ? AND account_number IS ? AND ifsc_code IS ? AND branch_name IS ?
-              AND bank_name IS ? AND upi_name IS ? AND upi_id IS ?`,
-        )
-        .get(user.id, detail.type, ...values);
-      if (same) return 'These payment details are already saved';
-      const { count } = db.prepare('SELECT COUNT(*) AS count FROM payout_details WHERE user_id = ?').get(user.id) as {
-        count: number;
-      };
-      if (count >= MAX_PAYOUT_DETAILS) throw new Refusal(`At most ${MAX_PAYOUT_DETAILS} payment details can be saved`);
-      db.prepare(
-        `INSERT INTO payout_details (user_id, payment_type, account_holder_name, account_number, ifsc_code, branch_name,
-                                     bank_name, upi_name, upi_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, detail.type, ...values, localDateTime(now));
+      if (hasPayoutDetail(db, user.id, detail.type, values)) return 'These payment details are already saved';
+      if (payoutDetailCount(db, user.id) >= MAX_PAYOUT_DETAILS)
+        throw new Refusal(`At most ${MAX_PAYOUT_DETAILS} payment details can be saved`);
+      insertPayoutDetail(db, user.id, detail.type, values, localDateTime(now));
       return 'Payment details saved successfully';
     })
     .immediate();
@@ -109,20 +96,7 @@ export function savePayoutDetail(db: Db, now: Date, body: Record<string, unknown
 
 /** An account's saved details, newest first (the withdrawal screen selects the first). */
 export function payoutDetailsOf(db: Db, userId: number): { upiIds: string[]; bankAccounts: BankAccount[] } {
-  const rows = db
-    .prepare(
-      `SELECT payment_type, account_holder_name, account_number, ifsc_code, branch_name, bank_name, upi_id
-         FROM payout_details WHERE user_id = ? ORDER BY id DESC`,
-    )
-    .all(userId) as {
-    payment_type: 'bank' | 'upi';
-    account_holder_name: string | null;
-    account_number: string | null;
-    ifsc_code: string | null;
-    branch_name: string | null;
-    bank_name: string | null;
-    upi_id: string | null;
-  }[];
+  const rows = payoutDetailRows(db, userId);
   const upiIds: string[] = [];
   const bankAccounts: BankAccount[] = [];
   for (const row of rows) {

@@ -1,6 +1,7 @@
 import { type Db } from './db';
 import { Refusal } from './refusal';
 import { MAX_PAISE } from './money';
+import { balanceOf, insertLedgerEntry, moveBalance } from './stores/wallet';
 import { localDateTime } from './time';
 
 /**
@@ -30,24 +31,17 @@ export function walletChange(
 ): { balance: number; transactionId: number } {
   if (!Number.isInteger(deltaPaise) || deltaPaise === 0)
     throw new Error('wallet change must be a whole, non-zero number of paise');
-  const updated =
-    deltaPaise < 0
-      ? db
-          .prepare('UPDATE users SET balance_paise = balance_paise + ? WHERE id = ? AND balance_paise >= ?')
-          .run(deltaPaise, userId, -deltaPaise)
-      : db
-          .prepare('UPDATE users SET balance_paise = balance_paise + ? WHERE id = ? AND balance_paise + ? <= ?')
-          .run(deltaPaise, userId, deltaPaise, MAX_PAISE);
-  if (updated.changes !== 1) {
+  if (!moveBalance(db, userId, deltaPaise, MAX_PAISE)) {
     throw new Refusal(deltaPaise < 0 ? 'Insufficient wallet balance' : 'The wallet cannot hold that much');
   }
-  const { balance_paise: balance } = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(userId) as {
-    balance_paise: number;
-  };
-  const entry = db
-    .prepare(
-      'INSERT INTO wallet_transactions (user_id, amount_paise, balance_after_paise, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, deltaPaise, balance, kind, note, localDateTime(now));
-  return { balance, transactionId: Number(entry.lastInsertRowid) };
+  const balance = balanceOf(db, userId);
+  const transactionId = insertLedgerEntry(db, {
+    userId,
+    amountPaise: deltaPaise,
+    balanceAfterPaise: balance,
+    kind,
+    note,
+    createdAt: localDateTime(now),
+  });
+  return { balance, transactionId };
 }

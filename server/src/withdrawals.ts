@@ -5,6 +5,15 @@ import { Refusal } from './refusal';
 import { decimalText, paiseFromText } from './money';
 import { isSavedPayoutTarget } from './payoutDetails';
 import { getSetting } from './settings';
+import {
+  decidePendingWithdrawal,
+  findWithdrawal,
+  insertWithdrawal,
+  pendingWithdrawalRows,
+  storedWithdrawalTerms,
+  setWithdrawalTerms,
+  type WithdrawalRow,
+} from './stores/withdrawals';
 import { localDateTime } from './time';
 import { applyWalletChange } from './wallet';
 
@@ -25,25 +34,15 @@ export function withdrawalSettingsReply(db: Db): Record<string, unknown> {
   };
 }
 
-// The terms live beside the settings but have commands of their own (they run to many lines).
-const TERMS_KEY = 'withdrawal_terms';
 export const MAX_TERMS = 10_000;
 
 /** The withdrawal terms, or undefined while none are set (the app then asks for no acceptance). */
 export function withdrawalTerms(db: Db): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(TERMS_KEY) as { value: string } | undefined;
-  return row && row.value.trim() !== '' ? row.value : undefined;
+  const text = storedWithdrawalTerms(db);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
 }
 
-export function setWithdrawalTerms(db: Db, text: string | undefined): void {
-  if (text === undefined) {
-    db.prepare('DELETE FROM settings WHERE key = ?').run(TERMS_KEY);
-    return;
-  }
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(TERMS_KEY, text);
-}
+export { setWithdrawalTerms };
 
 /**
  * A window time ("HH:mm" or "HH:mm:ss") on the day of `now`, read as the withdrawal screen reads
@@ -114,13 +113,10 @@ export function submitWithdrawal(db: Db, now: Date, body: Record<string, unknown
         throw new Refusal('Please choose one of your saved payment methods');
       if (user.balance_paise < amountPaise)
         throw new Refusal(`Insufficient balance. Available: ₹${decimalText(user.balance_paise)}`);
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO withdrawals (user_id, amount_paise, payout_target, balance_before_paise, created_at)
-             VALUES (?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, amountPaise, target, user.balance_paise, localDateTime(now)).lastInsertRowid,
+      const id = insertWithdrawal(
+        db,
+        { userId: user.id, amountPaise, payoutTarget: target, balanceBeforePaise: user.balance_paise },
+        localDateTime(now),
       );
       const balance = applyWalletChange(db, user.id, -amountPaise, 'withdrawal', `Withdrawal ${id} held`, now);
       return { id, amountPaise, balancePaise: balance };
@@ -129,22 +125,6 @@ export function submitWithdrawal(db: Db, now: Date, body: Record<string, unknown
 }
 
 // ---- The operator's decisions ----------------------------------------------------------------
-
-interface WithdrawalRow {
-  id: number;
-  user_id: number;
-  mobile: string;
-  name: string;
-  amount_paise: number;
-  payout_target: string;
-  status: 'pending' | 'approved' | 'rejected';
-  created_at: string;
-  decided_at: string | null;
-}
-
-const WITHDRAWAL_SELECT = `SELECT w.id, w.user_id, u.mobile, u.name, w.amount_paise, w.payout_target, w.status,
-                                  w.created_at, w.decided_at
-                             FROM withdrawals w JOIN users u ON u.id = w.user_id`;
 
 export interface PendingWithdrawal {
   id: number;
@@ -167,19 +147,15 @@ function toPending(row: WithdrawalRow): PendingWithdrawal {
 }
 
 export function pendingWithdrawals(db: Db): PendingWithdrawal[] {
-  return (db.prepare(`${WITHDRAWAL_SELECT} WHERE w.status = 'pending' ORDER BY w.id`).all() as WithdrawalRow[]).map(
-    toPending,
-  );
+  return pendingWithdrawalRows(db).map(toPending);
 }
 
 /** Moves a pending request to its decision; an error says why when it is not pending. */
 function decide(db: Db, id: number, status: 'approved' | 'rejected', now: Date): WithdrawalRow {
-  const row = db.prepare(`${WITHDRAWAL_SELECT} WHERE w.id = ?`).get(id) as WithdrawalRow | undefined;
+  const row = findWithdrawal(db, id);
   if (!row) throw new Error(`no withdrawal has the id ${id} (see "withdrawals")`);
-  const moved = db
-    .prepare("UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'")
-    .run(status, localDateTime(now), id);
-  if (moved.changes !== 1) throw new Error(`withdrawal ${id} was already ${row.status} at ${row.decided_at}`);
+  if (!decidePendingWithdrawal(db, id, status, localDateTime(now)))
+    throw new Error(`withdrawal ${id} was already ${row.status} at ${row.decided_at}`);
   return row;
 }
 

@@ -4,7 +4,15 @@
  * messages, request body, toasts). Plain functions over the screen's values;
  * the clock comes in as `now`.
  */
-import { addPaise, decimalText, isTypedAmount, type Paise, parseAmount, toDecimalText, withinLimits } from '../core/money';
+import {
+  addPaise,
+  decimalText,
+  isTypedAmount,
+  type Paise,
+  parseAmount,
+  toDecimalText,
+  withinLimits,
+} from '../core/money';
 import { describeError } from '../net/errors';
 import { hmsToHmmA, parseHms, readDecimal, readWholeNumber, textOf, type Hms } from '../ui/format';
 import { type BidEntry } from './crossing';

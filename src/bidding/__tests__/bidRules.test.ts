@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import {
   _checkMidnightSpanning,
   _formatTimeLeft,
