@@ -4,7 +4,7 @@
  */
 import { type ComponentType, createElement } from 'react';
 
-import { setBaseUrl } from '../net';
+import { keepTokensWith, setBaseUrl } from '../net';
 import { platform } from '../platform';
 import { appConfig, ConfigError } from '../core/config';
 import { callbackDispatcher, scheduleOneTimeTask, startNotificationTimer, TASK_NAME } from '../core/notificationPoller';
@@ -13,7 +13,7 @@ import { SplashScreenApp } from './SplashScreenApp';
 import { expectSplashCheck } from './splashCheck';
 import { StartupError } from './StartupError';
 import { signOutWhenRefused } from './signInRefused';
-import { loadStoredToken, readStoredSignIn } from '../core/storedSignIn';
+import { keepToken, loadStoredToken, readStoredSignIn } from '../core/storedSignIn';
 
 /**
  * Must run at module top level, before the root registers, for the background runs to find it.
@@ -24,6 +24,7 @@ export function defineBackgroundTask(): void {
   platform().backgroundTasks.define(TASK_NAME, async () => {
     try {
       setBaseUrl(appConfig().baseUrl);
+      keepTokensWith(keepToken);
       signOutWhenRefused();
       await loadStoredToken();
     } catch (error) {
@@ -51,6 +52,8 @@ export async function main(): Promise<Started> {
     return { root: () => createElement(StartupError, { message }), stopPolling: () => undefined };
   }
   setBaseUrl(baseUrl);
+  // the requests keep the sign-in token a reply hands out beside the stored sign-in
+  keepTokensWith(keepToken);
   // a reply refusing the sign-in signs the player out, whichever request met it
   signOutWhenRefused();
   // 2. load the stores once so the first screen reads warm values; the requests carry the token

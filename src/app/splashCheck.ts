@@ -3,14 +3,15 @@ import {
   asObject,
   call,
   describeError,
+  holdsToken,
+  isTextStatusSuccess,
   type JsonObject,
   parseJson,
   type Reply,
   SignedOutError,
   textOrNull,
-  tokenOrNull,
 } from '../net';
-import { clearSignIn, readStoredSignIn, storeRole, storeToken } from '../core/storedSignIn';
+import { clearSignIn, readStoredRole, readStoredSignIn, storeRole } from '../core/storedSignIn';
 
 /**
  * `notice`: the check could not be made (the server held the login back, failed, or could not
@@ -39,18 +40,56 @@ function keptSignIn(notice: string): SplashOutcome {
   return { screen: 'UnifiedAuthScreen', notice };
 }
 
+function routeByRole(role: string): SplashOutcome {
+  return { screen: role === 'inactive' ? 'MainActivity1' : 'MainActivity', role };
+}
+
 /**
- * `_checkLoginStatus`: no stored sign-in goes to the account screen untouched; a success routes
- * by role (only the exact "inactive" goes to the information home). A refusal of the sign-in (a
- * wrong password, a 401) or a success the app cannot read clears the stored sign-in; a login held
- * back or failed by the server, a time-out or no connection keeps it, so that a stranger's wrong
- * passwords or a bad moment of the network do not sign the player out. A credential store that
+ * A sign-in that holds a token is checked with the wallet read under it, and the stored password
+ * stays on the phone: a success routes by the role stored at the last login. Null: the password
+ * has to decide (the token was refused with a 401, and is gone; the server knows no such account;
+ * or no role is stored). A server that holds the read back, fails or cannot be reached keeps the
+ * sign-in, as for the login.
+ */
+async function checkHeldToken(mobile: string): Promise<SplashOutcome | null> {
+  const role = await readStoredRole();
+  if (role === null) return null;
+  let sent: Reply;
+  try {
+    sent = await call('get_userandwallet_details', { fields: { mobile } }, { use: 'splash' });
+  } catch (error) {
+    if (error instanceof SignedOutError) return null;
+    return keptSignIn(`Error: ${describeError(error)}`);
+  }
+  let reply: JsonObject;
+  try {
+    reply = asObject(parseJson(sent));
+  } catch (error) {
+    return keptSignIn(sent.status >= 500 ? `Server error: ${sent.status}` : `Error: ${describeError(error)}`);
+  }
+  if (sent.status === 200 && isTextStatusSuccess(reply)) return routeByRole(role);
+  const notice = heldBackNotice(sent.status, reply);
+  return notice === null ? null : keptSignIn(notice);
+}
+
+/**
+ * `_checkLoginStatus`: no stored sign-in goes to the account screen untouched; a live token, or
+ * else a login, routes by role (only the exact "inactive" goes to the information home). A
+ * refusal of the sign-in (a wrong password, a 401 to the login) or a success the app cannot read
+ * clears the stored sign-in; a check held back or failed by the server, a time-out or no
+ * connection keeps it, so that a stranger's wrong passwords or a bad moment of the network do not
+ * sign the player out. A refused token falls back to one login with the stored password (a
+ * server that hands out no tokens is checked that way from the start). A credential store that
  * cannot be read clears what it can. Every way ends on the account screen; it never rejects.
  */
 export async function _checkLoginStatus(): Promise<SplashOutcome> {
   try {
     const stored = await readStoredSignIn();
     if (!stored) return ACCOUNT_SCREEN;
+    if (holdsToken()) {
+      const checked = await checkHeldToken(stored.mobile);
+      if (checked !== null) return checked;
+    }
     let sent: Reply;
     try {
       sent = await call('login', { fields: { mobile: stored.mobile, password: stored.password } }, { use: 'splash' });
@@ -69,10 +108,7 @@ export async function _checkLoginStatus(): Promise<SplashOutcome> {
     if (reply.status === 'success') {
       const role = textOrNull(reply, 'role') ?? 'inactive';
       await storeRole(role);
-      // a server that hands out sign-in tokens renews or replaces the one held
-      const token = tokenOrNull(reply.token);
-      if (token !== null) await storeToken(token);
-      return { screen: role === 'inactive' ? 'MainActivity1' : 'MainActivity', role };
+      return routeByRole(role);
     }
     const notice = heldBackNotice(sent.status, reply);
     if (notice !== null) return keptSignIn(notice);

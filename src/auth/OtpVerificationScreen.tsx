@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, resetTo } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
-import { storeSignIn, storeToken } from '../core/storedSignIn';
+import { storeSignIn } from '../core/storedSignIn';
 import { describeError } from '../net';
 import { AppText, colors, showSuccessDialog, TopBar, ui } from '../ui';
 import { completeSignup, login } from './api';
@@ -28,11 +28,8 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       if (!life.alive) return;
       // the home (or a fresh account screen) alone on the stack: back must not return to the
       // account screen that is still beneath this one, with its filled fields
-      if (outcome.ok) {
-        if (outcome.token !== null) await storeToken(outcome.token);
-        if (!life.alive) return;
-        resetTo(homeForRole(outcome.role), { role: outcome.role, _enter: 'fadeScale' });
-      } else resetTo('UnifiedAuthScreen');
+      if (outcome.ok) resetTo(homeForRole(outcome.role), { role: outcome.role, _enter: 'fadeScale' });
+      else resetTo('UnifiedAuthScreen');
     } catch (error) {
       if (life.alive) console.log(`Error fetching user role: ${errorText(error, [p])}`);
     }
@@ -44,7 +41,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       const outcome = await login(mobile, password, { signal: life.signal });
       if (!life.alive) return;
       if (outcome.ok) {
-        await storeSignIn(mobile, password, outcome.token);
+        await storeSignIn(mobile, password);
         // the home alone on the stack, with the platform's own page transition
         if (life.alive) resetTo(homeForRole(outcome.role), { role: outcome.role });
       } else {
@@ -71,7 +68,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       if (!life.alive) return;
       if (created.ok) {
         console.log('Signup successful');
-        await storeSignIn(mobile, password, created.token);
+        await storeSignIn(mobile, password);
         if (!life.alive) return;
         showSuccessDialog('CONGRATULATIONS ACCOUNT CREATED', () => void _fetchUserRoleAndNavigate(mobile, password), {
           textColor: colors.brand,

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { appConfig } from '../core/config';
 import { navigateWithSlideTransition, openScreen, replaceScreen } from '../core/navigation';
-import { storeSignIn, storeToken } from '../core/storedSignIn';
+import { storeSignIn } from '../core/storedSignIn';
 import { describeError } from '../net';
 import { platform } from '../platform';
 import { showErrorDialog, showSuccessDialog, useSingleFlight } from '../ui';
@@ -125,10 +125,8 @@ export function useAuthController(onStageChange: () => void) {
     try {
       const outcome = await login(m, p, { signal: life.signal });
       if (!life.alive) return;
-      if (outcome.ok) {
-        if (outcome.token !== null) await storeToken(outcome.token);
-        if (life.alive) openHome(outcome.role);
-      } else replaceScreen('UnifiedAuthScreen');
+      if (outcome.ok) openHome(outcome.role);
+      else replaceScreen('UnifiedAuthScreen');
     } catch (error) {
       if (life.alive) console.log(`Error fetching user role: ${errorText(error, [p])}`);
     }
@@ -171,7 +169,7 @@ export function useAuthController(onStageChange: () => void) {
         const outcome = await login(m, p, { signal });
         if (!life.alive) return;
         if (outcome.ok) {
-          await storeSignIn(m, p, outcome.token);
+          await storeSignIn(m, p);
           if (life.alive) openHome(outcome.role);
         } else {
           _showErrorDialog(outcome.message || 'Login failed, please try again.');
@@ -211,7 +209,7 @@ export function useAuthController(onStageChange: () => void) {
         const created = await signup(n, m, p, { signal });
         if (!life.alive) return;
         if (created.ok) {
-          await storeSignIn(m, p, created.token);
+          await storeSignIn(m, p);
           if (life.alive)
             showSuccessDialog('CONGRATULATIONS ACCOUNT CREATED', () => void _fetchUserRoleAndNavigate(m, p));
         } else {
