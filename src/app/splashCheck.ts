@@ -46,14 +46,12 @@ function routeByRole(role: string): SplashOutcome {
 
 /**
  * A sign-in that holds a token is checked with the wallet read under it, and the stored password
- * stays on the phone: a success routes by the role stored at the last login. Null: the password
- * has to decide (the token was refused with a 401, and is gone; the server knows no such account;
- * or no role is stored). A server that holds the read back, fails or cannot be reached keeps the
- * sign-in, as for the login.
+ * stays on the phone: a success routes by the role the reply gives (stored for the next start),
+ * else by the one stored at the last check. Null: the password has to decide (the token was
+ * refused with a 401, and is gone; the server knows no such account; or no role is known). A
+ * server that holds the read back, fails or cannot be reached keeps the sign-in, as for the login.
  */
 async function checkHeldToken(mobile: string): Promise<SplashOutcome | null> {
-  const role = await readStoredRole();
-  if (role === null) return null;
   let sent: Reply;
   try {
     sent = await call('get_userandwallet_details', { fields: { mobile } }, { use: 'splash' });
@@ -67,7 +65,15 @@ async function checkHeldToken(mobile: string): Promise<SplashOutcome | null> {
   } catch (error) {
     return keptSignIn(sent.status >= 500 ? `Server error: ${sent.status}` : `Error: ${describeError(error)}`);
   }
-  if (sent.status === 200 && isTextStatusSuccess(reply)) return routeByRole(role);
+  if (sent.status === 200 && isTextStatusSuccess(reply)) {
+    const data = reply.data;
+    const given =
+      typeof data === 'object' && data !== null && !Array.isArray(data) ? textOrNull(asObject(data), 'role') : null;
+    const role = given ?? (await readStoredRole());
+    if (role === null) return null;
+    if (given !== null) await storeRole(given);
+    return routeByRole(role);
+  }
   const notice = heldBackNotice(sent.status, reply);
   return notice === null ? null : keptSignIn(notice);
 }

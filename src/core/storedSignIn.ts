@@ -30,11 +30,15 @@ export async function readStoredSignIn(): Promise<StoredSignIn | null> {
   return mobile !== null && password !== null ? { mobile, password } : null;
 }
 
-/** A new sign-in (its token, if the server handed one out, is already kept by the requests). */
+/**
+ * A new sign-in (its token, if the server handed one out, is already kept by the requests). A
+ * "role" stored before belonged to an earlier sign-in: the next start's check learns this one's.
+ */
 export async function storeSignIn(mobile: string, password: string): Promise<void> {
   const store = platform().credentials;
   await store.setItem(SIGN_IN_KEYS.mobile, mobile);
   await store.setItem(SIGN_IN_KEYS.password, password);
+  await store.deleteItem(SIGN_IN_KEYS.role);
 }
 
 /** The keeper start-up gives src/net: the token beside the stored sign-in, or none. */

@@ -194,20 +194,40 @@ describe('a stored sign-in that holds a token', () => {
   }
 
   test.each([
-    ['active', 'MainActivity'],
-    ['inactive', 'MainActivity1'],
-  ])('is checked with the wallet read under the token, never the password (role %s)', async (role, screenName) => {
-    await storeSignInWithToken(role);
-    const transport = createScriptedTransport().on('get_userandwallet_details', { json: WALLET }).install();
+    ['the role the reply gives, stored for the next start', 'active', 'inactive', 'MainActivity1', 'inactive'],
+    ['the stored role, from a server whose reply gives none', 'pending', undefined, 'MainActivity', 'pending'],
+  ])(
+    'is checked with the wallet read under the token, never the password: %s',
+    async (_label, stored, given, screenName, role) => {
+      await storeSignInWithToken(stored);
+      const data = { ...WALLET.data, ...(given === undefined ? {} : { role: given }) };
+      const transport = createScriptedTransport()
+        .on('get_userandwallet_details', { json: { status: 'success', data } })
+        .install();
+      const { nav } = open();
+      await advance(3000);
+      expect(transport.sent.map((r) => [r.url.replace(/^.*\//, ''), r.headers.Authorization])).toEqual([
+        ['get_userandwallet_details.php', `Bearer ${TOKEN}`],
+      ]);
+      expect(transport.sent.some((r) => (r.body ?? '').includes('secret1'))).toBe(false);
+      await advance(2000);
+      expect(nav).toEqual([{ screen: screenName, role }]);
+      expect(fakePlatform().credentials.items.get('role')).toBe(role);
+      expect(fakePlatform().credentials.items.get('token')).toBe(TOKEN);
+    },
+  );
+
+  test('with no role known, the login tells it', async () => {
+    await storeSignInWithToken();
+    fakePlatform().credentials.items.delete('role');
+    const transport = createScriptedTransport()
+      .on('get_userandwallet_details', { json: WALLET })
+      .on('login', { json: { status: 'success', role: 'active' } })
+      .install();
     const { nav } = open();
-    await advance(3000);
-    expect(transport.sent.map((r) => [r.url.replace(/^.*\//, ''), r.headers.Authorization])).toEqual([
-      ['get_userandwallet_details.php', `Bearer ${TOKEN}`],
-    ]);
-    expect(transport.sent.some((r) => (r.body ?? '').includes('secret1'))).toBe(false);
-    await advance(2000);
-    expect(nav).toEqual([{ screen: screenName, role }]);
-    expect(fakePlatform().credentials.items.get('token')).toBe(TOKEN);
+    await advance(5000);
+    expect(transport.sentTo('login')).toHaveLength(1);
+    expect(nav).toEqual([{ screen: 'MainActivity', role: 'active' }]);
   });
 
   test('refused with a 401: one login with the stored password, whose new token is kept', async () => {
