@@ -12,6 +12,7 @@ import {
   textOrNull,
 } from '../net';
 import { clearSignIn, readStoredRole, readStoredSignIn, storeRole } from '../core/storedSignIn';
+import { log } from '../core/log';
 
 /**
  * `notice`: the check could not be made (the server held the login back, failed, or could not
@@ -36,7 +37,7 @@ export function heldBackNotice(httpStatus: number, reply: JsonObject): string | 
 }
 
 function keptSignIn(notice: string): SplashOutcome {
-  console.log(`Error checking login status: ${notice}`);
+  log.warn(`Error checking login status: ${notice}`);
   return { screen: 'UnifiedAuthScreen', notice };
 }
 
@@ -119,12 +120,12 @@ export async function _checkLoginStatus(): Promise<SplashOutcome> {
     const notice = heldBackNotice(sent.status, reply);
     if (notice !== null) return keptSignIn(notice);
   } catch (error) {
-    console.log(`Error checking login status: ${describeError(error)}`);
+    log.warn(`Error checking login status: ${describeError(error)}`);
   }
   try {
     await clearSignIn();
   } catch (error) {
-    console.log(`Error clearing the stored sign-in: ${describeError(error)}`);
+    log.warn(`Error clearing the stored sign-in: ${describeError(error)}`);
   }
   return ACCOUNT_SCREEN;
 }
@@ -176,7 +177,7 @@ export function startSplashRouting(_navigateToScreen: (outcome: SplashOutcome) =
         if (outcome.screen === 'UnifiedAuthScreen') navigate(outcome);
         else if (shown) routeTimer = setTimeout(() => navigate(outcome), ROUTE_AFTER_SUCCESS_MS);
       })
-      .catch((error: unknown) => console.log(`Error leaving the splash: ${describeError(error)}`));
+      .catch((error: unknown) => log.warn(`Error leaving the splash: ${describeError(error)}`));
   }, CHECK_AFTER_MS);
   return () => {
     shown = false;

@@ -17,6 +17,7 @@ import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
 import { useCodeVerification } from './useCodeVerification';
 import { useScreenLife } from './useScreenLife';
+import { log, sizeOf } from '../core/log';
 
 export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScreen'>) {
   const { mobile, isLogin, name = '', password } = route.params;
@@ -31,7 +32,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       if (outcome.ok) resetTo(homeForRole(outcome.role), { role: outcome.role, _enter: 'fadeScale' });
       else resetTo('UnifiedAuthScreen');
     } catch (error) {
-      if (life.alive) console.log(`Error fetching user role: ${errorText(error, [p])}`);
+      if (life.alive) log.warn(`Error fetching user role: ${errorText(error, [p])}`);
     }
   };
 
@@ -49,37 +50,37 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error during login: ${errorText(error, secrets)}`);
+      log.warn(`Error during login: ${errorText(error, secrets)}`);
       ui.showError(`Error: ${describeError(error)}`);
     }
   };
 
   const _handleSignup = async () => {
-    console.log(`Starting signup process for mobile: ${mobile}`);
+    log.debug(`Starting signup process for mobile: ${mobile}`);
     const secrets = [password];
     try {
       const created = await completeSignup(name, mobile, password, {
         signal: life.signal,
         onReply: (reply) => {
-          console.log(`Signup Response Status: ${reply.status}`);
-          console.log(`Signup Response Body: ${withoutSecrets(reply.text, secrets)}`);
+          log.debug(`Signup Response Status: ${reply.status}`);
+          log.debug(`Signup Response Body: ${sizeOf(reply.text)}`);
         },
       });
       if (!life.alive) return;
       if (created.ok) {
-        console.log('Signup successful');
+        log.debug('Signup successful');
         await storeSignIn(mobile, password);
         if (!life.alive) return;
         showSuccessDialog('CONGRATULATIONS ACCOUNT CREATED', () => void _fetchUserRoleAndNavigate(mobile, password), {
           textColor: colors.brand,
         });
       } else {
-        console.log(`Signup failed: ${withoutSecrets(created.message ?? '', secrets)}`);
+        log.warn(`Signup failed: ${withoutSecrets(created.message ?? '', secrets)}`);
         ui.showError(created.message || 'Signup failed');
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error during signup: ${errorText(error, secrets)}`);
+      log.warn(`Error during signup: ${errorText(error, secrets)}`);
       ui.showError(`Error: ${describeError(error)}`);
     }
   };
@@ -91,10 +92,10 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
     secrets: [password],
     onVerified: async () => {
       if (isLogin) {
-        console.log('Handling login');
+        log.debug('Handling login');
         await _handleLogin();
       } else {
-        console.log('Handling signup');
+        log.debug('Handling signup');
         await _handleSignup();
       }
     },

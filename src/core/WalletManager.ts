@@ -15,6 +15,7 @@ import {
 } from '../net';
 import { toDecimalText } from '../ui/format';
 import { readStoredMobile } from './storedSignIn';
+import { log } from './log';
 
 export interface WalletSnapshot {
   userName: string;
@@ -77,11 +78,11 @@ export class WalletManager {
 
   /** One refresh; never rejects. */
   async fetchUserDetails(): Promise<void> {
-    console.log('Fetching user details...');
+    log.debug('Fetching user details...');
     try {
       const mobile = await readStoredMobile();
       if (!mobile) {
-        console.log('No mobile number stored; skipping wallet refresh.');
+        log.debug('No mobile number stored; skipping wallet refresh.');
         return;
       }
       let body: unknown;
@@ -89,14 +90,14 @@ export class WalletManager {
         body = parseJson(await call('get_userandwallet_details', { fields: { mobile } }));
       } catch (error) {
         if (error instanceof HttpStatusError) {
-          console.log(`Error fetching data: ${error.status}`);
+          log.warn(`Error fetching data: ${error.status}`);
           return;
         }
         throw error;
       }
       const reply = asObject(body);
       if (!isTextStatusSuccess(reply)) {
-        console.log(`API returned failure status: ${String(reply.status)}`);
+        log.warn(`API returned failure status: ${String(reply.status)}`);
         return;
       }
       const data = obj(reply, 'data');
@@ -109,13 +110,13 @@ export class WalletManager {
         userMobile === current.userMobile &&
         walletBalance === current.walletBalance
       ) {
-        console.log('No changes detected in wallet balance.');
+        log.debug('No changes detected in wallet balance.');
         return;
       }
       this.set({ userName, userMobile, walletBalance });
-      console.log(`Wallet updated: ${walletBalance}`);
+      log.warn(`Wallet updated: ${walletBalance}`);
     } catch (error) {
-      console.log(`Error fetching user details: ${describeError(error)}`);
+      log.warn(`Error fetching user details: ${describeError(error)}`);
     }
   }
 
@@ -126,7 +127,7 @@ export class WalletManager {
   async deductFromWallet(amount: number): Promise<boolean> {
     const mobile = await readStoredMobile();
     if (!mobile) {
-      console.log('No mobile number stored; cannot deduct from wallet.');
+      log.warn('No mobile number stored; cannot deduct from wallet.');
       return false;
     }
     let body: unknown;
@@ -134,7 +135,7 @@ export class WalletManager {
       body = parseJson(await call('deduct_wallet', { fields: { mobile, amount: toDecimalText(amount) } }));
     } catch (error) {
       if (error instanceof HttpStatusError) {
-        console.log('Failed to connect to server.');
+        log.warn('Failed to connect to server.');
         return false;
       }
       throw error;
@@ -143,10 +144,10 @@ export class WalletManager {
     if (isTextStatusSuccess(reply)) {
       const walletBalance = `₹${numberOrTextAsText(reply, 'new_balance')}`;
       this.set({ ...this.snapshot, walletBalance });
-      console.log(`Wallet deducted successfully! New Balance: ${walletBalance}`);
+      log.debug(`Wallet deducted successfully! New Balance: ${walletBalance}`);
       return true;
     }
-    console.log(`Error deducting wallet: ${typeof reply.message === 'string' ? reply.message : String(reply.message)}`);
+    log.warn(`Error deducting wallet: ${typeof reply.message === 'string' ? reply.message : String(reply.message)}`);
     return false;
   }
 }

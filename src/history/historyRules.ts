@@ -8,6 +8,7 @@ import { format } from 'date-fns/format';
 import { type JsonObject } from '../net';
 import { formatTwoDecimals, readDecimal, textOf } from '../ui/format';
 import { isoMoment, parseIsoDate } from '../ui/isoDate';
+import { log } from '../core/log';
 
 // ---- Paging ---------------------------------------------------------------------------------------
 
@@ -72,7 +73,7 @@ export function formatHistoryRecordDate(value: unknown): string {
   const full = text.includes(' ') || text.includes('T') ? text : `${text} 00:00:00`;
   const date = parseIsoDate(full);
   if (!date) {
-    console.log(`Date parsing error: Invalid date format: ${text}`);
+    log.warn(`Date parsing error: Invalid date format: ${text}`);
     return text;
   }
   return format(date, RECORD_PATTERN);

@@ -45,6 +45,7 @@ import {
 } from './homeRules';
 import { marketCardValues, nextMarketChange } from './marketRules';
 import { showVideoDialog } from './WebViewVideoPlayer';
+import { log } from '../core/log';
 
 const STATUS_MS = 30_000;
 const MARKET_MS = 60_000;
@@ -166,7 +167,7 @@ export class HomeController {
       if (signal.aborted || !mobile) return;
       this.stops.push(realityCheck().begin(mobile, () => void this._logOut()));
     } catch (error) {
-      console.log(`Error starting the reality check: ${describeError(error)}`);
+      log.warn(`Error starting the reality check: ${describeError(error)}`);
     }
   }
 
@@ -287,7 +288,7 @@ export class HomeController {
         this.wallet.fetchUserDetails(),
       ]);
       const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-      if (failed) console.log(`Failed to refresh data: ${describeError(failed.reason)}`);
+      if (failed) log.warn(`Failed to refresh data: ${describeError(failed.reason)}`);
       if (!this.signal.aborted) this.set({ refreshing: false });
     });
   };
@@ -310,7 +311,7 @@ export class HomeController {
       await platform().upi.checkPendingTransaction();
       await this.wallet.fetchUserDetails();
     } catch (error) {
-      console.log(`Error checking pending payments: ${describeError(error)}`);
+      log.warn(`Error checking pending payments: ${describeError(error)}`);
     }
   }
 
@@ -357,7 +358,7 @@ export class HomeController {
   private _launchUrl(url: string): void {
     platform()
       .links.open(url)
-      .catch(() => console.log(`Could not launch: ${url}`));
+      .catch(() => log.warn(`Could not launch: ${url}`));
   }
 
   /** "How to Play": the video read again, then its dialog or why there is none. */
@@ -408,7 +409,7 @@ export class HomeController {
       // without a share sheet (most desktop browsers) the text went to the clipboard: say so
       if (outcome === 'copied') ui.showSnackbar('Link copied');
     } catch (error) {
-      console.log(`Error sharing app: ${describeError(error)}`);
+      log.warn(`Error sharing app: ${describeError(error)}`);
     }
   };
 
@@ -417,12 +418,12 @@ export class HomeController {
     try {
       await platform().preferences.removeAll();
     } catch (error) {
-      console.log(`Error clearing preferences: ${describeError(error)}`);
+      log.warn(`Error clearing preferences: ${describeError(error)}`);
     }
     try {
       await clearSignIn();
     } catch (error) {
-      console.log(`Error clearing the stored sign-in: ${describeError(error)}`);
+      log.warn(`Error clearing the stored sign-in: ${describeError(error)}`);
     }
     resetTo('UnifiedAuthScreen');
   };

@@ -11,6 +11,7 @@ import { type GuideItem, guideItemsFor } from './guideContent';
 import { infoColors, infoStyles } from './infoTheme';
 import { BarButton } from './BarButton';
 import { topicByTitle, UNKNOWN_TOPIC_ICON } from './topics';
+import { log } from '../core/log';
 
 function _buildSectionTitle(title: string, key: number) {
   return (
@@ -86,7 +87,7 @@ export function InfoScreen({ route, navigation }: InfoScreenProps<'InfoScreen'>)
         current.current = stored;
         setFavoriteFlag(stored);
       })
-      .catch((error: unknown) => console.log(`Error reading favorites: ${describeError(error)}`));
+      .catch((error: unknown) => log.warn(`Error reading favorites: ${describeError(error)}`));
     return () => {
       alive = false;
     };
@@ -97,7 +98,7 @@ export function InfoScreen({ route, navigation }: InfoScreenProps<'InfoScreen'>)
     const next = !current.current;
     current.current = next;
     setFavoriteFlag(next);
-    setFavorite(title, next).catch((error: unknown) => console.log(`Error saving favorites: ${describeError(error)}`));
+    setFavorite(title, next).catch((error: unknown) => log.warn(`Error saving favorites: ${describeError(error)}`));
   }, [title]);
 
   return (

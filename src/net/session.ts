@@ -7,6 +7,7 @@
  * hand it to the one keeper the app gives at start (which keeps it beside the stored sign-in).
  */
 import { describeError } from './errors';
+import { log } from '../core/log';
 
 /** Keeps the token beside the stored sign-in; null: the sign-in has none any more. */
 export type TokenKeeper = (token: string | null) => Promise<void>;
@@ -60,7 +61,7 @@ function keep(value: string | null): Promise<void> {
   // a store that fails leaves the token held for this run; the next start signs in with the password
   keeping = keeping
     .then(() => write(value))
-    .catch((error: unknown) => console.log(`Error keeping the sign-in token: ${describeError(error)}`));
+    .catch((error: unknown) => log.warn(`Error keeping the sign-in token: ${describeError(error)}`));
   return keeping;
 }
 
