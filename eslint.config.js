@@ -5,7 +5,7 @@ const globals = require('globals');
 
 const secretLog = {
   selector:
-    "CallExpression[callee.object.name='console'] Identifier[name=/^(password|pass|pwd|otp|code|token|newPassword|confirmPassword)$/i]",
+    'CallExpression[callee.object.name=/^(console|log|appLog)$/] Identifier[name=/^(password|pass|pwd|otp|code|token|newPassword|confirmPassword)$/i]',
   message: 'Never log a password, a one-time code or a token.',
 };
 
@@ -36,9 +36,21 @@ const layerZones = [
   },
   ...SHARED.map((shared) => ({
     target: dir(shared),
-    from: [dir('app'), dir('core'), ...FEATURES.map(dir)],
+    from: [dir('app'), ...FEATURES.map(dir)],
     message: 'The shared pieces stand under the core, the features and the wiring: they import none of them.',
   })),
+  // the logger is the one file of the core that every layer writes through; it imports nothing
+  ...SHARED.map((shared) => ({
+    target: dir(shared),
+    from: dir('core'),
+    except: ['./log.ts'],
+    message: 'The shared pieces stand under the core: of it they import only the logger (src/core/log.ts).',
+  })),
+  {
+    target: './src/core/log.ts',
+    from: './src',
+    message: 'The logger stands under every layer: it imports nothing of the app.',
+  },
   {
     target: dir('platform'),
     from: dir('ui'),
@@ -86,6 +98,15 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Diagnostic lines go through the logger (src/core/log.ts), which scrubs them and is quiet in
+    // a production build; tests and their helpers may still write or watch the console.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/log.ts', 'src/**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'no-console': 'error',
     },
   },
   {

@@ -6,7 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as MockReactTypes from 'react';
 import type * as MockReactNativeTypes from 'react-native';
 
-import { endSignIn } from './src/net/session';
+import { type keepToken } from './src/core/storedSignIn';
+import { endSignIn, keepTokensWith } from './src/net/session';
 import { installPlatform } from './src/platform';
 import { createFakePlatform } from './src/platform/fakes';
 
@@ -76,6 +77,11 @@ jest.mock('@react-native-community/datetimepicker', () => {
 // Installed at load too, so code that reaches the platform while test modules are imported (task
 // definitions at module top level) meets the fakes rather than the real services.
 installPlatform(createFakePlatform());
+// as start-up does: a token a reply hands out is kept beside the stored sign-in. Required when
+// first used, so that a test file's own mocks of the modules it pulls in still apply.
+keepTokensWith((token) =>
+  jest.requireActual<{ keepToken: typeof keepToken }>('./src/core/storedSignIn').keepToken(token),
+);
 
 beforeEach(async () => {
   installPlatform(createFakePlatform());

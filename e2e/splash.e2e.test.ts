@@ -84,13 +84,21 @@ test("a stranger's wrong passwords do not keep the player's app out at the next 
     for (let i = 0; i < 5; i++) assert.equal(await stranger(`guess-${i}`), 'Invalid mobile number or password');
     assert.equal(await stranger('guess-5'), 'Too many attempts. Try again in 1 minute.');
 
-    // the next start: the app's check carries its sign-in and goes through
-    const checked = page.waitForResponse((response) => response.url().includes('/login.php'));
+    // the next start: the app checks its token with the wallet read, and sends no password
+    const logins: string[] = [];
+    const onRequest = (request: { url(): string }) => {
+      if (request.url().includes('/login.php')) logins.push(request.url());
+    };
+    page.on('request', onRequest);
+    const checked = page.waitForResponse((response) => response.url().includes('/get_userandwallet_details.php'));
     await page.reload();
     assert.equal(((await (await checked).json()) as { status?: string }).status, 'success');
     await page.getByTestId('screen.MainActivity').waitFor({ timeout: 9000 });
+    page.off('request', onRequest);
+    assert.deepEqual(logins, []);
 
-    // a start whose sign-in has ended meets the wait: the account screen says so, the stored sign-in stays
+    // a start whose token has ended signs in with the password, meets the wait: the account screen
+    // says so, the stored sign-in stays
     await own.admin('revoke', mobile);
     const held = page.waitForResponse((response) => response.url().includes('/login.php'));
     await page.reload();

@@ -4,7 +4,7 @@
  */
 import { type ComponentType, createElement } from 'react';
 
-import { setBaseUrl } from '../net';
+import { keepTokensWith, setBaseUrl } from '../net';
 import { platform } from '../platform';
 import { appConfig, ConfigError } from '../core/config';
 import { callbackDispatcher, scheduleOneTimeTask, startNotificationTimer, TASK_NAME } from '../core/notificationPoller';
@@ -13,7 +13,8 @@ import { SplashScreenApp } from './SplashScreenApp';
 import { expectSplashCheck } from './splashCheck';
 import { StartupError } from './StartupError';
 import { signOutWhenRefused } from './signInRefused';
-import { loadStoredToken, readStoredSignIn } from '../core/storedSignIn';
+import { keepToken, loadStoredToken, readStoredSignIn } from '../core/storedSignIn';
+import { log } from '../core/log';
 
 /**
  * Must run at module top level, before the root registers, for the background runs to find it.
@@ -24,10 +25,11 @@ export function defineBackgroundTask(): void {
   platform().backgroundTasks.define(TASK_NAME, async () => {
     try {
       setBaseUrl(appConfig().baseUrl);
+      keepTokensWith(keepToken);
       signOutWhenRefused();
       await loadStoredToken();
     } catch (error) {
-      console.log(`❌ Error in checkNotifications: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`❌ Error in checkNotifications: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
     await callbackDispatcher(TASK_NAME);
@@ -47,24 +49,24 @@ export async function main(): Promise<Started> {
     baseUrl = appConfig().baseUrl;
   } catch (error) {
     const message = error instanceof ConfigError ? error.message : String(error);
-    console.log(`Start-up refused: ${message}`);
+    log.warn(`Start-up refused: ${message}`);
     return { root: () => createElement(StartupError, { message }), stopPolling: () => undefined };
   }
   setBaseUrl(baseUrl);
+  // the requests keep the sign-in token a reply hands out beside the stored sign-in
+  keepTokensWith(keepToken);
   // a reply refusing the sign-in signs the player out, whichever request met it
   signOutWhenRefused();
   // 2. load the stores once so the first screen reads warm values; the requests carry the token
   await Promise.all([readStoredSignIn(), loadStoredToken(), services.preferences.getBool('notificationAsked')]).catch(
-    (error: unknown) => console.log(`Error loading stored values: ${String(error)}`),
+    (error: unknown) => log.warn(`Error loading stored values: ${String(error)}`),
   );
   // 3.–4. background scheduler and the first one-off run: started, not awaited
-  void scheduleOneTimeTask().catch((error: unknown) =>
-    console.log(`Error scheduling background task: ${String(error)}`),
-  );
+  void scheduleOneTimeTask().catch((error: unknown) => log.warn(`Error scheduling background task: ${String(error)}`));
   // 5. local notifications
   await services.notifications
     .initialize()
-    .catch((error: unknown) => console.log(`Error initialising notifications: ${String(error)}`));
+    .catch((error: unknown) => log.warn(`Error initialising notifications: ${String(error)}`));
   // 6. shared services (the wallet is made when a screen first uses it)
   const appServices = createAppServices();
   // 7. the root

@@ -18,6 +18,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, colors } from '../ui';
 import { goBack } from '../core/navigation';
+import { log } from '../core/log';
 
 export const RETRY_MS = 2000;
 
@@ -65,7 +66,7 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
     return { failed: true };
   }
   componentDidCatch(error: unknown) {
-    console.log(`Error loading a screen: ${error instanceof Error ? error.message : String(error)}`);
+    log.warn(`Error loading a screen: ${error instanceof Error ? error.message : String(error)}`);
   }
   private retry = () => {
     this.props.onRetry();

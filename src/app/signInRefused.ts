@@ -9,6 +9,7 @@ import { showErrorDialog, ui } from '../ui';
 import { resetTo } from '../core/navigation';
 import { signInCheckToCome } from './splashCheck';
 import { clearSignIn } from '../core/storedSignIn';
+import { log } from '../core/log';
 
 let stop: (() => void) | null = null;
 
@@ -20,7 +21,7 @@ export function signOutWhenRefused(): void {
     // stored number and password (and gets a new token), so a poll refused at start-up with an
     // expired token decides nothing. The token is already gone.
     if (signInCheckToCome()) return;
-    clearSignIn().catch((error: unknown) => console.log(`Error clearing the stored sign-in: ${describeError(error)}`));
+    clearSignIn().catch((error: unknown) => log.warn(`Error clearing the stored sign-in: ${describeError(error)}`));
     // After the refused request's own failure path has run, so that what its screen showed for
     // it goes with that screen.
     setTimeout(() => showAccountScreen(message), 0);
@@ -33,7 +34,7 @@ function showAccountScreen(message: string): void {
     resetTo('UnifiedAuthScreen');
   } catch (error) {
     // a background run has no screens: the next start finds no stored sign-in
-    console.log(`Signed out without a screen to show: ${describeError(error)}`);
+    log.warn(`Signed out without a screen to show: ${describeError(error)}`);
     return;
   }
   showErrorDialog(message);

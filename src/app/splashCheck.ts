@@ -3,14 +3,16 @@ import {
   asObject,
   call,
   describeError,
+  holdsToken,
+  isTextStatusSuccess,
   type JsonObject,
   parseJson,
   type Reply,
   SignedOutError,
   textOrNull,
-  tokenOrNull,
 } from '../net';
-import { clearSignIn, readStoredSignIn, storeRole, storeToken } from '../core/storedSignIn';
+import { clearSignIn, readStoredRole, readStoredSignIn, storeRole } from '../core/storedSignIn';
+import { log } from '../core/log';
 
 /**
  * `notice`: the check could not be made (the server held the login back, failed, or could not
@@ -35,22 +37,66 @@ export function heldBackNotice(httpStatus: number, reply: JsonObject): string | 
 }
 
 function keptSignIn(notice: string): SplashOutcome {
-  console.log(`Error checking login status: ${notice}`);
+  log.warn(`Error checking login status: ${notice}`);
   return { screen: 'UnifiedAuthScreen', notice };
 }
 
+function routeByRole(role: string): SplashOutcome {
+  return { screen: role === 'inactive' ? 'MainActivity1' : 'MainActivity', role };
+}
+
 /**
- * `_checkLoginStatus`: no stored sign-in goes to the account screen untouched; a success routes
- * by role (only the exact "inactive" goes to the information home). A refusal of the sign-in (a
- * wrong password, a 401) or a success the app cannot read clears the stored sign-in; a login held
- * back or failed by the server, a time-out or no connection keeps it, so that a stranger's wrong
- * passwords or a bad moment of the network do not sign the player out. A credential store that
+ * A sign-in that holds a token is checked with the wallet read under it, and the stored password
+ * stays on the phone: a success routes by the role the reply gives (stored for the next start),
+ * else by the one stored at the last check. Null: the password has to decide (the token was
+ * refused with a 401, and is gone; the server knows no such account; or no role is known). A
+ * server that holds the read back, fails or cannot be reached keeps the sign-in, as for the login.
+ */
+async function checkHeldToken(mobile: string): Promise<SplashOutcome | null> {
+  let sent: Reply;
+  try {
+    sent = await call('get_userandwallet_details', { fields: { mobile } }, { use: 'splash' });
+  } catch (error) {
+    if (error instanceof SignedOutError) return null;
+    return keptSignIn(`Error: ${describeError(error)}`);
+  }
+  let reply: JsonObject;
+  try {
+    reply = asObject(parseJson(sent));
+  } catch (error) {
+    return keptSignIn(sent.status >= 500 ? `Server error: ${sent.status}` : `Error: ${describeError(error)}`);
+  }
+  if (sent.status === 200 && isTextStatusSuccess(reply)) {
+    const data = reply.data;
+    const given =
+      typeof data === 'object' && data !== null && !Array.isArray(data) ? textOrNull(asObject(data), 'role') : null;
+    const role = given ?? (await readStoredRole());
+    if (role === null) return null;
+    if (given !== null) await storeRole(given);
+    return routeByRole(role);
+  }
+  const notice = heldBackNotice(sent.status, reply);
+  return notice === null ? null : keptSignIn(notice);
+}
+
+/**
+ * `_checkLoginStatus`: no stored sign-in goes to the account screen untouched; a live token, or
+ * else a login, routes by role (only the exact "inactive" goes to the information home). A
+ * refusal of the sign-in (a wrong password, a 401 to the login) or a success the app cannot read
+ * clears the stored sign-in; a check held back or failed by the server, a time-out or no
+ * connection keeps it, so that a stranger's wrong passwords or a bad moment of the network do not
+ * sign the player out. A refused token falls back to one login with the stored password (a
+ * server that hands out no tokens is checked that way from the start). A credential store that
  * cannot be read clears what it can. Every way ends on the account screen; it never rejects.
  */
 export async function _checkLoginStatus(): Promise<SplashOutcome> {
   try {
     const stored = await readStoredSignIn();
     if (!stored) return ACCOUNT_SCREEN;
+    if (holdsToken()) {
+      const checked = await checkHeldToken(stored.mobile);
+      if (checked !== null) return checked;
+    }
     let sent: Reply;
     try {
       sent = await call('login', { fields: { mobile: stored.mobile, password: stored.password } }, { use: 'splash' });
@@ -69,20 +115,17 @@ export async function _checkLoginStatus(): Promise<SplashOutcome> {
     if (reply.status === 'success') {
       const role = textOrNull(reply, 'role') ?? 'inactive';
       await storeRole(role);
-      // a server that hands out sign-in tokens renews or replaces the one held
-      const token = tokenOrNull(reply.token);
-      if (token !== null) await storeToken(token);
-      return { screen: role === 'inactive' ? 'MainActivity1' : 'MainActivity', role };
+      return routeByRole(role);
     }
     const notice = heldBackNotice(sent.status, reply);
     if (notice !== null) return keptSignIn(notice);
   } catch (error) {
-    console.log(`Error checking login status: ${describeError(error)}`);
+    log.warn(`Error checking login status: ${describeError(error)}`);
   }
   try {
     await clearSignIn();
   } catch (error) {
-    console.log(`Error clearing the stored sign-in: ${describeError(error)}`);
+    log.warn(`Error clearing the stored sign-in: ${describeError(error)}`);
   }
   return ACCOUNT_SCREEN;
 }
@@ -134,7 +177,7 @@ export function startSplashRouting(_navigateToScreen: (outcome: SplashOutcome) =
         if (outcome.screen === 'UnifiedAuthScreen') navigate(outcome);
         else if (shown) routeTimer = setTimeout(() => navigate(outcome), ROUTE_AFTER_SUCCESS_MS);
       })
-      .catch((error: unknown) => console.log(`Error leaving the splash: ${describeError(error)}`));
+      .catch((error: unknown) => log.warn(`Error leaving the splash: ${describeError(error)}`));
   }, CHECK_AFTER_MS);
   return () => {
     shown = false;

@@ -17,6 +17,7 @@ import { errorText, mobileFieldError, newPasswordProblem, typedMobile } from './
 import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
 import { useCodeVerification } from './useCodeVerification';
+import { log } from '../core/log';
 
 const forgotImage = require('../../assets/forgot_password.png') as number;
 
@@ -55,7 +56,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error requesting OTP: ${describeError(error)}`);
+      log.warn(`Error requesting OTP: ${describeError(error)}`);
       ui.showError(`Error: ${describeError(error)}`);
     }
   };
@@ -71,7 +72,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       isRegistered = await checkMobile(m, { use: 'reset', signal: life.signal });
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error checking mobile number: ${describeError(error)}`);
+      log.warn(`Error checking mobile number: ${describeError(error)}`);
       if (error instanceof HttpStatusError) ui.showError(`Server error: ${error.status}`);
       else ui.showError(`Network error: ${describeError(error)}`);
       return;
@@ -102,7 +103,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       else ui.showError(outcome.message || 'Failed to reset password');
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error resetting password: ${errorText(error, secrets)}`);
+      log.warn(`Error resetting password: ${errorText(error, secrets)}`);
       ui.showError(`Error: ${describeError(error)}`);
     }
   };

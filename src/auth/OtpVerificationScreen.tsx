@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, resetTo } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
-import { storeSignIn, storeToken } from '../core/storedSignIn';
+import { storeSignIn } from '../core/storedSignIn';
 import { describeError } from '../net';
 import { AppText, colors, showSuccessDialog, TopBar, ui, useScreenLife } from '../ui';
 import { completeSignup, login } from './api';
@@ -16,6 +16,7 @@ import { errorText, homeForRole, withoutSecrets } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
 import { useCodeVerification } from './useCodeVerification';
+import { log, sizeOf } from '../core/log';
 
 export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScreen'>) {
   const { mobile, isLogin, name = '', password } = route.params;
@@ -27,13 +28,10 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       if (!life.alive) return;
       // the home (or a fresh account screen) alone on the stack: back must not return to the
       // account screen that is still beneath this one, with its filled fields
-      if (outcome.ok) {
-        if (outcome.token !== null) await storeToken(outcome.token);
-        if (!life.alive) return;
-        resetTo(homeForRole(outcome.role), { role: outcome.role, _enter: 'fadeScale' });
-      } else resetTo('UnifiedAuthScreen');
+      if (outcome.ok) resetTo(homeForRole(outcome.role), { role: outcome.role, _enter: 'fadeScale' });
+      else resetTo('UnifiedAuthScreen');
     } catch (error) {
-      if (life.alive) console.log(`Error fetching user role: ${errorText(error, [p])}`);
+      if (life.alive) log.warn(`Error fetching user role: ${errorText(error, [p])}`);
     }
   };
 
@@ -43,7 +41,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       const outcome = await login(mobile, password, { signal: life.signal });
       if (!life.alive) return;
       if (outcome.ok) {
-        await storeSignIn(mobile, password, outcome.token);
+        await storeSignIn(mobile, password);
         // the home alone on the stack, with the platform's own page transition
         if (life.alive) resetTo(homeForRole(outcome.role), { role: outcome.role });
       } else {
@@ -51,37 +49,37 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error during login: ${errorText(error, secrets)}`);
+      log.warn(`Error during login: ${errorText(error, secrets)}`);
       ui.showError(`Error: ${describeError(error)}`);
     }
   };
 
   const _handleSignup = async () => {
-    console.log(`Starting signup process for mobile: ${mobile}`);
+    log.debug(`Starting signup process for mobile: ${mobile}`);
     const secrets = [password];
     try {
       const created = await completeSignup(name, mobile, password, {
         signal: life.signal,
         onReply: (reply) => {
-          console.log(`Signup Response Status: ${reply.status}`);
-          console.log(`Signup Response Body: ${withoutSecrets(reply.text, secrets)}`);
+          log.debug(`Signup Response Status: ${reply.status}`);
+          log.debug(`Signup Response Body: ${sizeOf(reply.text)}`);
         },
       });
       if (!life.alive) return;
       if (created.ok) {
-        console.log('Signup successful');
-        await storeSignIn(mobile, password, created.token);
+        log.debug('Signup successful');
+        await storeSignIn(mobile, password);
         if (!life.alive) return;
         showSuccessDialog('CONGRATULATIONS ACCOUNT CREATED', () => void _fetchUserRoleAndNavigate(mobile, password), {
           textColor: colors.brand,
         });
       } else {
-        console.log(`Signup failed: ${withoutSecrets(created.message ?? '', secrets)}`);
+        log.warn(`Signup failed: ${withoutSecrets(created.message ?? '', secrets)}`);
         ui.showError(created.message || 'Signup failed');
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error during signup: ${errorText(error, secrets)}`);
+      log.warn(`Error during signup: ${errorText(error, secrets)}`);
       ui.showError(`Error: ${describeError(error)}`);
     }
   };
@@ -93,10 +91,10 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
     secrets: [password],
     onVerified: async () => {
       if (isLogin) {
-        console.log('Handling login');
+        log.debug('Handling login');
         await _handleLogin();
       } else {
-        console.log('Handling signup');
+        log.debug('Handling signup');
         await _handleSignup();
       }
     },

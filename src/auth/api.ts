@@ -14,7 +14,6 @@ import {
   obj,
   parseJson,
   textOrNull,
-  tokenOrNull,
   type EndpointName,
   type Reply,
 } from '../net';
@@ -41,24 +40,19 @@ export interface StatusOutcome {
   message: string | null;
 }
 
-/** A sign-in that succeeded carries the server's sign-in token, when the server hands them out. */
-export type LoginOutcome = { ok: true; role: string; token: string | null } | { ok: false; message: string | null };
-
-/** An account opening: its token, as for a login. */
-export interface SignupOutcome extends StatusOutcome {
-  token: string | null;
-}
+/** A sign-in token the reply hands out is kept by the requests themselves (src/net). */
+export type LoginOutcome = { ok: true; role: string } | { ok: false; message: string | null };
 
 async function postTextStatus(
   endpoint: EndpointName,
   fields: Record<string, string>,
   { signal, onReply }: PostOptions = {},
-): Promise<SignupOutcome> {
+): Promise<StatusOutcome> {
   const reply = await call(endpoint, { fields }, { signal });
   onReply?.(reply);
   const body = asObject(parseJson(reply));
   const ok = isTextStatusSuccess(body);
-  return { ok, message: ok ? null : textOrNull(body, 'message'), token: ok ? tokenOrNull(body.token) : null };
+  return { ok, message: ok ? null : textOrNull(body, 'message') };
 }
 
 /** `get_app_settings_otp`: the code method; anything but a "success" reply counts as "inactive". */
@@ -88,7 +82,7 @@ export async function checkMobile(mobile: string, options: Signal & { use?: 'res
 export async function login(mobile: string, password: string, { signal }: Signal = {}): Promise<LoginOutcome> {
   const body = asObject(await callJson('login', { fields: { mobile, password } }, { signal }));
   if (isTextStatusSuccess(body)) {
-    return { ok: true, role: textOrNull(body, 'role') ?? 'inactive', token: tokenOrNull(body.token) };
+    return { ok: true, role: textOrNull(body, 'role') ?? 'inactive' };
   }
   return { ok: false, message: textOrNull(body, 'message') };
 }
@@ -109,7 +103,7 @@ export function requestSignupOtp(
 }
 
 /** `signup` (code method not "active"): opens the account at once. */
-export function signup(name: string, mobile: string, password: string, options?: PostOptions): Promise<SignupOutcome> {
+export function signup(name: string, mobile: string, password: string, options?: PostOptions): Promise<StatusOutcome> {
   return postTextStatus('signup', { name, mobile, password }, options);
 }
 
@@ -127,7 +121,7 @@ export function completeSignup(
   mobile: string,
   password: string,
   options?: PostOptions,
-): Promise<SignupOutcome> {
+): Promise<StatusOutcome> {
   return postTextStatus('complete_signup', { name, mobile, password }, options);
 }
 

@@ -1,5 +1,6 @@
 /** The once-only question for the permission to show notifications. */
 import { platform } from '../platform';
+import { log } from '../core/log';
 
 /**
  * Steps before the question: nothing to do once "notificationAsked" is true, or when
@@ -8,13 +9,13 @@ import { platform } from '../platform';
 export async function needsNotificationRequest(): Promise<boolean> {
   const preferences = platform().preferences;
   if ((await preferences.getBool('notificationAsked')) === true) {
-    console.log('🟡 Already asked, skipping dialog');
+    log.debug('🟡 Already asked, skipping dialog');
     return false;
   }
   if (await platform().notifications.areEnabled()) {
     await preferences.setBool('notificationEnabled', true);
     await preferences.setBool('notificationAsked', true);
-    console.log('✅ Notifications already enabled');
+    log.debug('✅ Notifications already enabled');
     return false;
   }
   return true;
@@ -24,7 +25,7 @@ export async function needsNotificationRequest(): Promise<boolean> {
 export async function _requestNotificationPermission(): Promise<void> {
   const preferences = platform().preferences;
   if ((await preferences.getBool('notificationAsked')) === true) {
-    console.log('❌ Skipping request, already asked before');
+    log.warn('❌ Skipping request, already asked before');
     return;
   }
   let granted = false;
@@ -35,6 +36,6 @@ export async function _requestNotificationPermission(): Promise<void> {
     granted = false;
   }
   await preferences.setBool('notificationEnabled', granted);
-  console.log(granted ? '✅ Notification granted' : '❌ Notification denied');
+  log.warn(granted ? '✅ Notification granted' : '❌ Notification denied');
   await preferences.setBool('notificationAsked', true);
 }

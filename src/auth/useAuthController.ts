@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { appConfig } from '../core/config';
 import { navigateWithSlideTransition, openScreen, replaceScreen } from '../core/navigation';
-import { storeSignIn, storeToken } from '../core/storedSignIn';
+import { storeSignIn } from '../core/storedSignIn';
 import { describeError } from '../net';
 import { platform } from '../platform';
 import { type ScreenLife, showErrorDialog, showSuccessDialog, useScreenLife, useSingleFlight } from '../ui';
@@ -21,16 +21,9 @@ import {
   requestSignupOtp,
   signup,
 } from './api';
-import {
-  callAddress,
-  errorText,
-  homeForRole,
-  mobileFieldError,
-  typedMobile,
-  whatsAppAddress,
-  withoutSecrets,
-} from './authRules';
+import { callAddress, errorText, homeForRole, mobileFieldError, typedMobile, whatsAppAddress } from './authRules';
 import { _requestNotificationPermission, needsNotificationRequest } from './notificationPermission';
+import { log, sizeOf } from '../core/log';
 
 /** `_showErrorDialog` */
 function _showErrorDialog(message: string): void {
@@ -56,7 +49,7 @@ function useOpening(life: ScreenLife) {
         if (data && life.alive) setContactData(data);
       })
       .catch((error: unknown) => {
-        if (life.alive) console.log(`Error fetching contact info: ${describeError(error)}`);
+        if (life.alive) log.warn(`Error fetching contact info: ${describeError(error)}`);
       });
     // fetchAppSettings
     fetchOtpMethod({ signal })
@@ -65,7 +58,7 @@ function useOpening(life: ScreenLife) {
       })
       .catch((error: unknown) => {
         codeMethod.current = 'inactive';
-        if (life.alive) console.log(`Error fetching app settings: ${describeError(error)}`);
+        if (life.alive) log.warn(`Error fetching app settings: ${describeError(error)}`);
       });
     // checkAndShowPermissionDialog: the system prompt comes after the screen's next frame
     let frame: number | null = null;
@@ -75,12 +68,12 @@ function useOpening(life: ScreenLife) {
           frame = requestAnimationFrame(() => {
             frame = null;
             void _requestNotificationPermission().catch((error: unknown) =>
-              console.log(`Error requesting notification permission: ${describeError(error)}`),
+              log.warn(`Error requesting notification permission: ${describeError(error)}`),
             );
           });
         }
       })
-      .catch((error: unknown) => console.log(`Error checking notification permission: ${describeError(error)}`));
+      .catch((error: unknown) => log.warn(`Error checking notification permission: ${describeError(error)}`));
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
     };
@@ -114,7 +107,7 @@ export function useAuthController(onStageChange: () => void) {
       setRegistered(isRegistered);
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error checking mobile number: ${describeError(error)}`);
+      log.warn(`Error checking mobile number: ${describeError(error)}`);
       _showErrorDialog('Something went wrong. Please try again later.');
     }
   };
@@ -124,19 +117,17 @@ export function useAuthController(onStageChange: () => void) {
     try {
       const outcome = await login(m, p, { signal: life.signal });
       if (!life.alive) return;
-      if (outcome.ok) {
-        if (outcome.token !== null) await storeToken(outcome.token);
-        if (life.alive) openHome(outcome.role);
-      } else replaceScreen('UnifiedAuthScreen');
+      if (outcome.ok) openHome(outcome.role);
+      else replaceScreen('UnifiedAuthScreen');
     } catch (error) {
-      if (life.alive) console.log(`Error fetching user role: ${errorText(error, [p])}`);
+      if (life.alive) log.warn(`Error fetching user role: ${errorText(error, [p])}`);
     }
   };
 
   /** A login or signup that failed (no connection, a reply that does not read): the console and the dialog. */
   const failed = (line: string, error: unknown, p: string) => {
     if (!life.alive) return;
-    console.log(`${line}${errorText(error, [p])}`);
+    log.warn(`${line}${errorText(error, [p])}`);
     _showErrorDialog(`Error: ${describeError(error)}`);
   };
 
@@ -170,7 +161,7 @@ export function useAuthController(onStageChange: () => void) {
         const outcome = await login(m, p, { signal });
         if (!life.alive) return;
         if (outcome.ok) {
-          await storeSignIn(m, p, outcome.token);
+          await storeSignIn(m, p);
           if (life.alive) openHome(outcome.role);
         } else {
           _showErrorDialog(outcome.message || 'Login failed, please try again.');
@@ -199,8 +190,8 @@ export function useAuthController(onStageChange: () => void) {
         const sent = await requestSignupOtp(m, n, p, {
           signal,
           onReply: (reply) => {
-            console.log(`Signup Response Status: ${reply.status}`);
-            console.log(`Signup Response Body: ${withoutSecrets(reply.text, [p])}`);
+            log.debug(`Signup Response Status: ${reply.status}`);
+            log.debug(`Signup Response Body: ${sizeOf(reply.text)}`);
           },
         });
         if (!life.alive) return;
@@ -210,7 +201,7 @@ export function useAuthController(onStageChange: () => void) {
         const created = await signup(n, m, p, { signal });
         if (!life.alive) return;
         if (created.ok) {
-          await storeSignIn(m, p, created.token);
+          await storeSignIn(m, p);
           if (life.alive)
             showSuccessDialog('CONGRATULATIONS ACCOUNT CREATED', () => void _fetchUserRoleAndNavigate(m, p));
         } else {
@@ -238,7 +229,7 @@ export function useAuthController(onStageChange: () => void) {
     if (!url) return;
     platform()
       .links.open(url)
-      .catch((error: unknown) => console.log(`Could not open ${url.split(':')[0]} link: ${describeError(error)}`));
+      .catch((error: unknown) => log.warn(`Could not open ${url.split(':')[0]} link: ${describeError(error)}`));
   };
 
   return {

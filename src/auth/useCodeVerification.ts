@@ -6,6 +6,7 @@ import { verifyOtp } from './api';
 import { errorText, isCompleteCode, withoutSecrets } from './authRules';
 import { type ScreenLife } from '../ui';
 import { useResendOtp } from './useResendOtp';
+import { log, sizeOf } from '../core/log';
 
 const EMPTY_CODE = ['', '', '', ''] as const;
 
@@ -46,27 +47,27 @@ export function useCodeVerification({
       ui.showError('Please enter the 4-digit code');
       return;
     }
-    console.log(`Verifying OTP for mobile: ${mobile}`);
+    log.debug(`Verifying OTP for mobile: ${mobile}`);
     const masked = [otp, ...secrets];
     try {
       const verified = await verifyOtp(mobile, otp, {
         signal: life.signal,
         onReply: (reply) => {
-          console.log(`Verify OTP Response Status: ${reply.status}`);
-          console.log(`Verify OTP Response Body: ${withoutSecrets(reply.text, masked)}`);
+          log.debug(`Verify OTP Response Status: ${reply.status}`);
+          log.debug(`Verify OTP Response Body: ${sizeOf(reply.text)}`);
         },
       });
       if (!life.alive) return;
       if (verified.ok) {
-        console.log('OTP verification successful');
+        log.debug('OTP verification successful');
         await onVerified();
       } else {
-        console.log(`OTP verification failed: ${withoutSecrets(verified.message ?? '', masked)}`);
+        log.warn(`OTP verification failed: ${withoutSecrets(verified.message ?? '', masked)}`);
         ui.showError(verified.message || 'Invalid OTP');
       }
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error during OTP verification: ${errorText(error, masked)}`);
+      log.warn(`Error during OTP verification: ${errorText(error, masked)}`);
       ui.showError(`Error: ${describeError(error)}`);
     }
   };

@@ -3,6 +3,7 @@ import { ui, useSingleFlight } from '../ui';
 import { resendOtp } from './api';
 import { type ScreenLife } from '../ui';
 import { useResendCountdown } from './useResendCountdown';
+import { log } from '../core/log';
 
 /**
  * The resend control of both code screens: the 30-second countdown and `_resendOtp`, which does
@@ -21,7 +22,7 @@ export function useResendOtp(mobile: string, life: ScreenLife, startAtOpening: b
       else ui.showError(sent.message || 'Failed to resend OTP');
     } catch (error) {
       if (!life.alive) return;
-      console.log(`Error resending OTP: ${describeError(error)}`);
+      log.warn(`Error resending OTP: ${describeError(error)}`);
       ui.showError(`Error: ${describeError(error)}`);
     }
   };

@@ -21,6 +21,7 @@ import { type BidStore, useGrandTotal } from './bidStore';
 import { CopyPasteTab, CrossingTab } from './EntryTabs';
 import { JodiTab } from './JodiTab';
 import { useSingleFlight } from '../ui/useSingleFlight';
+import { log } from '../core/log';
 
 type Tab = 'jodi' | 'crossing' | 'copyPaste';
 const TABS: readonly { id: Tab; title: string }[] = [
@@ -35,7 +36,7 @@ async function vibrateBriefly(): Promise<void> {
     const vibration = platform().vibration;
     if (await vibration.hasVibrator()) vibration.vibrate(100);
   } catch (error) {
-    console.log(`Vibration failed: ${String(error)}`);
+    log.warn(`Vibration failed: ${String(error)}`);
   }
 }
 

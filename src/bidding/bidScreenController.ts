@@ -33,6 +33,7 @@ import {
 import { BidClock } from './bidClock';
 import { amountKey, BidStore } from './bidStore';
 import { addCopyPasteBid, addCrossingPairs, removeCopyPasteBid, removeCrossingPair, type AddResult } from './crossing';
+import { log, sizeOf } from '../core/log';
 
 /** The pause after each success toast but the last. */
 export const TOAST_PAUSE_MS = 1500;
@@ -82,7 +83,7 @@ export class BidScreenController {
     const end = this.life.start();
     if (_checkMidnightSpanning(this.inputs.openTime, this.inputs.closeTime) === null) {
       const unread = parseHms(this.inputs.openTime) ? this.inputs.closeTime : this.inputs.openTime;
-      console.log(`Error checking midnight spanning: ${String(timeFormatError(unread))}`);
+      log.warn(`Error checking midnight spanning: ${String(timeFormatError(unread))}`);
     }
     this._initializeTimer();
     this.settingsLoad.open();
@@ -112,7 +113,7 @@ export class BidScreenController {
     try {
       return await fetchBidSettings(this.inputs.marketId, signal);
     } catch (error) {
-      if (!signal.aborted) console.log(`Error fetching bid settings: ${describeError(error)}`);
+      if (!signal.aborted) log.warn(`Error fetching bid settings: ${describeError(error)}`);
       return null;
     }
   }
@@ -131,7 +132,7 @@ export class BidScreenController {
   _updateTimeLeft(): void {
     if (!this.life.alive || this.clock.get().closedMessage !== null) return;
     if (!this.closeAt) {
-      console.log(`Error parsing market close time: ${String(timeFormatError(this.inputs.closeTime))}`);
+      log.warn(`Error parsing market close time: ${String(timeFormatError(this.inputs.closeTime))}`);
       return;
     }
     const left = timeLeft(this.closeAt, new Date());
@@ -145,7 +146,7 @@ export class BidScreenController {
   _updateMotiJodiTimeLeft(): void {
     if (!this.life.alive || this.clock.get().closedMessage !== null) return;
     if (!this.closeAt) {
-      console.log(`Error parsing market close time for MOTI JODI: ${String(timeFormatError(this.inputs.closeTime))}`);
+      log.warn(`Error parsing market close time for MOTI JODI: ${String(timeFormatError(this.inputs.closeTime))}`);
       return;
     }
     // The settings' minutes count from the tick after their reply.
@@ -248,11 +249,11 @@ export class BidScreenController {
     plan.messages.forEach((message) => this.showSnackbar(message));
     if (plan.kind === 'refuse') return;
 
-    console.log(`Request Body: ${plan.body}`);
+    log.debug(`Request Body: ${sizeOf(plan.body)}`);
     let outcome;
     try {
       const reply = await submitBids(plan.body);
-      console.log(`Response: ${reply.text}`);
+      log.debug(`Response: ${reply.status}, ${sizeOf(reply.text)}`);
       outcome = submitReplyOutcome(parseJson(reply));
     } catch (error) {
       this.reportError(errorText(error));
@@ -273,7 +274,7 @@ export class BidScreenController {
     try {
       answer = await this.wallet.deductFromWallet(plan.total);
     } catch (error) {
-      console.log(errorText(error));
+      log.warn(errorText(error));
       answer = { error };
     }
     // The bids stand on the server whatever the charge did: the screen is emptied in every case,
@@ -296,7 +297,7 @@ export class BidScreenController {
   }
 
   private reportError(message: string): void {
-    console.log(message);
+    log.debug(message);
     this.showSnackbar(message);
   }
 }

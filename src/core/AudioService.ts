@@ -5,6 +5,7 @@
 import { asObject, call, callJson, describeError, isTextStatusSuccess, obj, ReplyShapeError, text } from '../net';
 import { platform } from '../platform';
 import { readStoredMobile } from './storedSignIn';
+import { log } from './log';
 
 export interface SoundSettings {
   audioFile: string;
@@ -69,7 +70,7 @@ export class AudioService {
       // the report's reply is not read
       if (mobile) await call('update_last_played', { fields: { mobile, screen_name: screenName } });
     } catch (error) {
-      console.log(`❌ Error fetching audio settings: ${describeError(error)}`);
+      log.warn(`❌ Error fetching audio settings: ${describeError(error)}`);
     }
   }
 }

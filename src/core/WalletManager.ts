@@ -17,6 +17,7 @@ import {
 } from '../net';
 import { decimalText, type Paise, readWrittenAmount, type WrittenAmount, writtenText } from './money';
 import { readStoredMobile } from './storedSignIn';
+import { log } from './log';
 
 export interface WalletSnapshot {
   userName: string;
@@ -105,11 +106,11 @@ export class WalletManager {
 
   /** One refresh; never rejects. */
   async fetchUserDetails(): Promise<void> {
-    console.log('Fetching user details...');
+    log.debug('Fetching user details...');
     try {
       const mobile = await readStoredMobile();
       if (!mobile) {
-        console.log('No mobile number stored; skipping wallet refresh.');
+        log.debug('No mobile number stored; skipping wallet refresh.');
         return;
       }
       let body: unknown;
@@ -117,14 +118,14 @@ export class WalletManager {
         body = parseJson(await call('get_userandwallet_details', { fields: { mobile } }));
       } catch (error) {
         if (error instanceof HttpStatusError) {
-          console.log(`Error fetching data: ${error.status}`);
+          log.warn(`Error fetching data: ${error.status}`);
           return;
         }
         throw error;
       }
       const reply = asObject(body);
       if (!isTextStatusSuccess(reply)) {
-        console.log(`API returned failure status: ${String(reply.status)}`);
+        log.warn(`API returned failure status: ${String(reply.status)}`);
         return;
       }
       const data = obj(reply, 'data');
@@ -134,14 +135,14 @@ export class WalletManager {
       const current = this.snapshot;
       const sameBalance = sameAmount(balance, current.balance);
       if (userName === current.userName && userMobile === current.userMobile && sameBalance) {
-        console.log('No changes detected in wallet balance.');
+        log.debug('No changes detected in wallet balance.');
         return;
       }
       // an unchanged balance keeps its object, so what shows only the balance does not redraw
       this.set({ userName, userMobile, balance: sameBalance ? current.balance : balance });
-      console.log(`Wallet updated: ${balanceText(balance)}`);
+      log.debug(`Wallet updated: ${balanceText(balance)}`);
     } catch (error) {
-      console.log(`Error fetching user details: ${describeError(error)}`);
+      log.warn(`Error fetching user details: ${describeError(error)}`);
     }
   }
 
@@ -152,7 +153,7 @@ export class WalletManager {
   async deductFromWallet(amount: Paise): Promise<boolean> {
     const mobile = await readStoredMobile();
     if (!mobile) {
-      console.log('No mobile number stored; cannot deduct from wallet.');
+      log.warn('No mobile number stored; cannot deduct from wallet.');
       return false;
     }
     let body: unknown;
@@ -160,7 +161,7 @@ export class WalletManager {
       body = parseJson(await call('deduct_wallet', { fields: { mobile, amount: decimalText(amount) } }));
     } catch (error) {
       if (error instanceof HttpStatusError) {
-        console.log('Failed to connect to server.');
+        log.warn('Failed to connect to server.');
         return false;
       }
       throw error;
@@ -169,10 +170,10 @@ export class WalletManager {
     if (isTextStatusSuccess(reply)) {
       const balance = balanceOf(reply, 'new_balance');
       this.set({ ...this.snapshot, balance });
-      console.log(`Wallet deducted successfully! New Balance: ${balanceText(balance)}`);
+      log.debug(`Wallet deducted successfully! New Balance: ${balanceText(balance)}`);
       return true;
     }
-    console.log(`Error deducting wallet: ${typeof reply.message === 'string' ? reply.message : String(reply.message)}`);
+    log.warn(`Error deducting wallet: ${typeof reply.message === 'string' ? reply.message : String(reply.message)}`);
     return false;
   }
 }

@@ -7,6 +7,7 @@ import { asObject, call, describeError, HttpStatusError, isTextStatusSuccess, li
 import { platform } from '../platform';
 import { ui } from '../ui';
 import { readStoredMobile } from './storedSignIn';
+import { log } from './log';
 
 export const NOTIFICATION_TITLE = 'Vizedar Ezure';
 export const TASK_NAME = 'checkNotifications';
@@ -35,7 +36,7 @@ export async function checkForNotifications(): Promise<void> {
       reply = await call('get_notifications', { fields: { mobile } });
     } catch (error) {
       if (error instanceof HttpStatusError) {
-        console.log('❌ Failed to fetch notifications');
+        log.warn('❌ Failed to fetch notifications');
         return;
       }
       throw error;
@@ -46,7 +47,7 @@ export async function checkForNotifications(): Promise<void> {
       await showNotification(text(asObject(item, 'notification'), 'message'));
     }
   } catch (error) {
-    console.log(`❌ Error in checkForNotifications: ${describeError(error)}`);
+    log.warn(`❌ Error in checkForNotifications: ${describeError(error)}`);
   }
 }
 
@@ -56,12 +57,12 @@ export function scheduleOneTimeTask(): Promise<void> {
 
 /** What the background scheduler runs for every task. */
 export async function callbackDispatcher(taskName: string = TASK_NAME): Promise<void> {
-  console.log(`🔄 Running Background Task: ${taskName}`);
+  log.debug(`🔄 Running Background Task: ${taskName}`);
   await checkForNotifications();
   try {
     await scheduleOneTimeTask();
   } catch (error) {
-    console.log(`❌ Error in checkForNotifications: ${describeError(error)}`);
+    log.warn(`❌ Error in checkForNotifications: ${describeError(error)}`);
   }
 }
 

@@ -1,9 +1,10 @@
 /**
  * The stored sign-in: "mobile", "password" and "role" in the protected credential store, and the
  * server's sign-in "token" beside them (kept only while the server hands one out). The requests
- * carry the token from memory; this module keeps the two in step.
+ * in src/net take the token from the replies and write it here through `keepToken`, which start-up
+ * hands them; nothing else writes it.
  */
-import { endSignIn, holdToken } from '../net';
+import { endSignIn, holdToken, type TokenKeeper } from '../net';
 import { platform } from '../platform';
 
 export const SIGN_IN_KEYS = { mobile: 'mobile', password: 'password', role: 'role', token: 'token' } as const;
@@ -30,23 +31,22 @@ export async function readStoredSignIn(): Promise<StoredSignIn | null> {
 }
 
 /**
- * A new sign-in. `token` is what the server's reply gave: null (an older server, or none handed
- * out) drops any token held before, which belonged to an earlier sign-in.
+ * A new sign-in (its token, if the server handed one out, is already kept by the requests). A
+ * "role" stored before belonged to an earlier sign-in: the next start's check learns this one's.
  */
-export async function storeSignIn(mobile: string, password: string, token: string | null = null): Promise<void> {
+export async function storeSignIn(mobile: string, password: string): Promise<void> {
   const store = platform().credentials;
-  holdToken(token);
   await store.setItem(SIGN_IN_KEYS.mobile, mobile);
   await store.setItem(SIGN_IN_KEYS.password, password);
-  if (token !== null) await store.setItem(SIGN_IN_KEYS.token, token);
-  else await store.deleteItem(SIGN_IN_KEYS.token);
+  await store.deleteItem(SIGN_IN_KEYS.role);
 }
 
-/** A sign-in check or a login after a signup answered a token: the requests go on with it. */
-export async function storeToken(token: string): Promise<void> {
-  holdToken(token);
-  await platform().credentials.setItem(SIGN_IN_KEYS.token, token);
-}
+/** The keeper start-up gives src/net: the token beside the stored sign-in, or none. */
+export const keepToken: TokenKeeper = async (token) => {
+  const store = platform().credentials;
+  if (token !== null) await store.setItem(SIGN_IN_KEYS.token, token);
+  else await store.deleteItem(SIGN_IN_KEYS.token);
+};
 
 /** Start-up (and each background run): the requests carry the stored token, if there is one. */
 export async function loadStoredToken(): Promise<void> {

@@ -26,6 +26,7 @@ import {
   type PayoutType,
   validatePayoutForm,
 } from './payoutForm';
+import { log } from '../core/log';
 
 export const CLOSE_AFTER_SAVE_MS = 2000;
 
@@ -97,7 +98,7 @@ export function AddPaymentScreen({ route }: ScreenProps<'AddPaymentScreen'>) {
       try {
         stored = await readStoredMobile();
       } catch (error) {
-        console.log(`Error reading mobile number: ${describeError(error)}`);
+        log.warn(`Error reading mobile number: ${describeError(error)}`);
       }
       if (alive.current) setMobile(stored ?? '');
     };

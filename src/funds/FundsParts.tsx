@@ -18,6 +18,7 @@ import { platform } from '../platform';
 import { AppText, colors } from '../ui';
 import { websiteLabel } from './contactRules';
 import { fundsColors } from './fundsColors';
+import { log } from '../core/log';
 
 /** A short buzz where the device can; a vibrator that fails never stops the action. */
 export async function vibrate(ms: number): Promise<void> {
@@ -25,7 +26,7 @@ export async function vibrate(ms: number): Promise<void> {
     const vibration = platform().vibration;
     if (await vibration.hasVibrator()) vibration.vibrate(ms);
   } catch (error) {
-    console.log(`Vibration failed: ${String(error)}`);
+    log.warn(`Vibration failed: ${String(error)}`);
   }
 }
 

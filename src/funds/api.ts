@@ -30,6 +30,7 @@ import {
   readWithdrawalSettings,
   type WithdrawalSettings,
 } from './withdrawRules';
+import { log as appLog, sizeOf } from '../core/log';
 
 function aborted(signal?: AbortSignal): boolean {
   return signal?.aborted === true;
@@ -54,7 +55,7 @@ export async function fetchDepositSettings(signal?: AbortSignal): Promise<JsonOb
     return isTextStatusSuccess(body) ? body : null;
   } catch (error) {
     if (error instanceof HttpStatusError) return null;
-    if (!aborted(signal)) console.log(`Error: ${describeError(error)}`);
+    if (!aborted(signal)) appLog.warn(`Error: ${describeError(error)}`);
     return null;
   }
 }
@@ -65,7 +66,7 @@ export async function fetchDepositSettings(signal?: AbortSignal): Promise<JsonOb
  */
 export async function fetchSupportContacts(signal?: AbortSignal, verbose = false): Promise<SupportContacts | null> {
   const log = (line: string) => {
-    if (!aborted(signal)) console.log(line);
+    if (!aborted(signal)) appLog.debug(line);
   };
   if (verbose) log(`Fetching contact info from: ${endpointUrl('get_contactwebsite_info')}`);
   try {
@@ -76,14 +77,14 @@ export async function fetchSupportContacts(signal?: AbortSignal, verbose = false
       if (!(error instanceof HttpStatusError)) throw error;
       if (verbose) {
         log(`Response status code: ${error.status}`);
-        log(`Response body: ${error.reply.text}`);
+        log(`Response body: ${sizeOf(error.reply.text)}`);
         log(`Server error: ${error.status}`);
       }
       return null;
     }
     if (verbose) {
       log(`Response status code: ${reply.status}`);
-      log(`Response body: ${reply.text}`);
+      log(`Response body: ${sizeOf(reply.text)}`);
     }
     const body = asObject(parseJson(reply));
     if (!isTextStatusSuccess(body)) {
@@ -134,9 +135,9 @@ export async function sendGatewayOrder(order: GatewayOrder): Promise<Reply> {
 export async function cancelGatewayOrder(orderId: string, mobile: string): Promise<void> {
   try {
     const reply = asObject(parseJson(await call('cancel_upigateway_order', { json: { mobile, order_id: orderId } })));
-    if (!isBooleanSuccess(reply)) console.log(`Order not cancelled: ${replyReason(reply, 'Unknown error')}`);
+    if (!isBooleanSuccess(reply)) appLog.warn(`Order not cancelled: ${replyReason(reply, 'Unknown error')}`);
   } catch (error) {
-    console.log(`Error cancelling order: ${describeError(error)}`);
+    appLog.warn(`Error cancelling order: ${describeError(error)}`);
   }
 }
 
@@ -174,7 +175,7 @@ export async function submitOfflinePayment(request: OfflineRequest): Promise<Off
 /** The terms text; null when the terms are skipped (refused, another status, a failure). */
 export async function fetchWithdrawalTerms(signal?: AbortSignal): Promise<string | null> {
   const log = (line: string) => {
-    if (!aborted(signal)) console.log(line);
+    if (!aborted(signal)) appLog.debug(line);
   };
   try {
     const body = asObject(parseJson(await call('get_withdrawal_terms', {}, { signal })));
@@ -203,12 +204,12 @@ export async function fetchWithdrawalSettings(signal?: AbortSignal): Promise<Rea
     throw error;
   }
   const body = asObject(parseJson(reply));
-  if (!aborted(signal)) console.log(`API Response: ${JSON.stringify(body)}`);
+  if (!aborted(signal)) appLog.debug(`API Response: ${sizeOf(body)}`);
   if (!isTextStatusSuccess(body)) return { kind: 'refused', message: replyReason(body, 'Unknown error') };
   const settings = readWithdrawalSettings(body.data);
   if (!aborted(signal)) {
-    console.log(`Instruction: ${settings.instruction}`);
-    console.log(`Close Text: ${settings.closeText}`);
+    appLog.debug(`Instruction: ${settings.instruction}`);
+    appLog.debug(`Close Text: ${settings.closeText}`);
   }
   return { kind: 'ok', value: settings };
 }

@@ -8,6 +8,7 @@ import { describeError } from '../net';
 import { platform } from '../platform';
 import { whatsAppLink } from '../ui/contactLinks';
 import { _formatPhoneNumber, type SupportContacts, websiteAddress, whatsAppAppAddress } from './contactRules';
+import { log as appLog } from '../core/log';
 
 export interface ContactActions {
   _launchWhatsApp(): Promise<void>;
@@ -18,7 +19,7 @@ export interface ContactActions {
 export function contactActions(contacts: () => SupportContacts, log: boolean): ContactActions {
   const open = (url: string) => platform().links.open(url);
   const report = (prefix: string, error: unknown) => {
-    if (log) console.log(`${prefix}${describeError(error)}`);
+    if (log) appLog.warn(`${prefix}${describeError(error)}`);
   };
   return {
     async _launchWhatsApp() {

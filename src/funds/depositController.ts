@@ -38,6 +38,7 @@ import {
   upiPaymentLink,
 } from './depositRules';
 import { ScreenState } from '../ui/screenState';
+import { log, sizeOf } from '../core/log';
 
 export const UPI_REFRESH_DELAY_MS = 10_000;
 export const GATEWAY_REFRESH_DELAY_MS = 2_000;
@@ -121,7 +122,7 @@ export class DepositController {
     }
     // read over what is held now, so that a reply never undoes a later one's keys
     const read = readDepositSettings(this.state.get().settings, body);
-    if (read.error) console.log(`Error: ${describeError(read.error)}`);
+    if (read.error) log.warn(`Error: ${describeError(read.error)}`);
     this.state.set({
       settings: read.settings,
       limitsKnown: this.state.get().limitsKnown || read.limitsRead,
@@ -143,7 +144,7 @@ export class DepositController {
       const read = await fetchProtection(mobile, signal);
       if (this.alive) this.state.set({ allowance: read.kind === 'ok' ? allowanceText(read.protection.limits) : null });
     } catch (error) {
-      if (!signal.aborted) console.log(`Error reading deposit limits: ${describeError(error)}`);
+      if (!signal.aborted) log.warn(`Error reading deposit limits: ${describeError(error)}`);
     }
   }
 
@@ -232,36 +233,36 @@ export class DepositController {
     const dialog = this.busy('Creating Order...');
     try {
       const order = { amount, mobile: wallet.userMobile, user_name: wallet.userName };
-      console.log(RULE);
-      console.log('🚀 PAYMENT REQUEST STARTED');
-      console.log(`URL: ${endpointUrl('create_upigateway_order')}`);
-      console.log(`BODY: ${JSON.stringify(order)}`);
-      console.log(RULE);
+      log.debug(RULE);
+      log.debug('🚀 PAYMENT REQUEST STARTED');
+      log.debug(`URL: ${endpointUrl('create_upigateway_order')}`);
+      log.debug(`BODY: ${sizeOf(order)}`);
+      log.debug(RULE);
       const reply = await sendGatewayOrder(order);
-      console.log(RULE);
-      console.log('✅ RESPONSE RECEIVED');
-      console.log(`STATUS CODE: ${reply.status}`);
-      console.log(`RESPONSE BODY: ${reply.text}`);
-      console.log(RULE);
+      log.debug(RULE);
+      log.debug('✅ RESPONSE RECEIVED');
+      log.debug(`STATUS CODE: ${reply.status}`);
+      log.debug(`RESPONSE BODY: ${sizeOf(reply.text)}`);
+      log.debug(RULE);
       dialog.close();
       if (reply.status !== 200) {
-        console.log(`❌ HTTP ERROR: Status code ${reply.status}`);
+        log.warn(`❌ HTTP ERROR: Status code ${reply.status}`);
         this.tellError(`Server error: ${reply.status}`);
         return;
       }
       const decoded = parseJson(reply);
-      console.log(`🔹 Parsed Data: ${JSON.stringify(decoded)}`);
+      log.debug(`🔹 Parsed Data: ${sizeOf(decoded)}`);
       const body = asObject(decoded);
       if (body.success !== true) {
         const message = replyReason(body, 'Unknown error from server');
-        console.log(`❌ API ERROR: ${message}`);
+        log.warn(`❌ API ERROR: ${message}`);
         this.tellError(message);
         return;
       }
       const paymentUrl = text(body, 'payment_url');
       // a server that names its order can be told when the page is left unpaid
       const orderId = textOrNull(body, 'order_id');
-      console.log(`✅ SUCCESS: Payment URL received: ${paymentUrl}`);
+      log.debug(`✅ SUCCESS: Payment URL received: ${paymentUrl}`);
       const signIn = currentGeneration();
       const closed = openForResult<boolean>('PaymentWebViewScreen', { url: paymentUrl });
       void closed.then((result) => {
@@ -273,12 +274,12 @@ export class DepositController {
             : Promise.resolve();
         void left.then(() => this.fetchAllowance());
         if (result === false) return;
-        console.log('ℹ️ User returned from WebView. Checking balance...');
+        log.debug('ℹ️ User returned from WebView. Checking balance...');
         setTimeout(() => void wallet.fetchUserDetails(), GATEWAY_REFRESH_DELAY_MS);
       });
     } catch (error) {
       dialog.close();
-      console.log(`⛔ EXCEPTION CAUGHT: ${describeError(error)}`);
+      log.warn(`⛔ EXCEPTION CAUGHT: ${describeError(error)}`);
       this.tellError(`Error: ${describeError(error)}`);
     }
   }
@@ -299,7 +300,7 @@ export class DepositController {
     const { selectedApp, settings } = this.state.get();
     platform()
       .clipboard.setText(_currentUpiId(selectedApp, settings))
-      .catch((error: unknown) => console.log(`Error copying UPI ID: ${describeError(error)}`));
+      .catch((error: unknown) => log.warn(`Error copying UPI ID: ${describeError(error)}`));
   };
 
   _openOfflinePaymentSheet = (): void => {
@@ -316,7 +317,7 @@ export class DepositController {
     try {
       picked = await platform().imagePicker.pickImage();
     } catch (error) {
-      console.log(`Error picking file: ${describeError(error)}`);
+      log.warn(`Error picking file: ${describeError(error)}`);
       return;
     }
     if (!this.alive) return;
@@ -346,7 +347,7 @@ export class DepositController {
       } else if (outcome.kind === 'refused') {
         ui.showError(outcome.message);
       } else {
-        console.log(`Offline payment request answered with status ${outcome.status}`);
+        log.debug(`Offline payment request answered with status ${outcome.status}`);
       }
     } catch (error) {
       ui.showError(`Something went wrong: ${describeError(error)}`);

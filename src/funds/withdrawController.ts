@@ -36,6 +36,7 @@ import {
   type WithdrawalSettings,
 } from './withdrawRules';
 import { ScreenState } from '../ui/screenState';
+import { log } from '../core/log';
 
 const CLOSE_CHECK_MS = 1000;
 
@@ -121,7 +122,7 @@ export class WithdrawController {
     try {
       mobile = (await readStoredMobile()) ?? '';
     } catch (error) {
-      console.log(`Error reading mobile number: ${describeError(error)}`);
+      log.warn(`Error reading mobile number: ${describeError(error)}`);
     }
     if (!this.alive) return;
     this.set({ mobile });
@@ -197,7 +198,7 @@ export class WithdrawController {
       }
     } catch (error) {
       if (!this.alive) return;
-      console.log(`Error fetching withdrawal settings: ${describeError(error)}`);
+      log.warn(`Error fetching withdrawal settings: ${describeError(error)}`);
       this.set({ settingsError: SETTINGS_FAILED_LINE });
     } finally {
       this.set({ loading: false });
@@ -208,7 +209,7 @@ export class WithdrawController {
     try {
       return parseTime(text, today);
     } catch (error) {
-      console.log(`Error parsing time: ${describeError(error)}`);
+      log.warn(`Error parsing time: ${describeError(error)}`);
       return null;
     }
   }

@@ -12,6 +12,7 @@ import { mergeTransactions, type TransactionRecord, type TransactionSources, tra
 import { HistoryList } from './historyList';
 import { type HistoryScreenConfig, HistoryScreenFrame } from './HistoryFrame';
 import { sortedOrError } from './sortedOrError';
+import { log, sizeOf } from '../core/log';
 
 const CONFIG: HistoryScreenConfig = {
   title: 'Transaction History',
@@ -26,12 +27,11 @@ const CONFIG: HistoryScreenConfig = {
 
 /** The merged list, logged as it is built; only the chosen day's records when a day is set. */
 function buildPassbook(sources: TransactionSources, date: string | null): TransactionRecord[] {
-  console.log(`Processing winning data: ${JSON.stringify(sources.winners)}`);
+  log.debug(`Processing winning data: ${sizeOf(sources.winners)}`);
   const merged = mergeTransactions(sources);
-  for (const record of merged)
-    if (record.type === 'winning') console.log(`Added winning transaction: ${JSON.stringify(record)}`);
-  console.log(`Total transactions after sorting: ${merged.length}`);
-  console.log(`Transaction types: ${JSON.stringify(merged.map((r) => r.type))}`);
+  for (const record of merged) if (record.type === 'winning') log.debug(`Added winning transaction: ${sizeOf(record)}`);
+  log.debug(`Total transactions after sorting: ${merged.length}`);
+  log.debug(`Transaction types: ${sizeOf(merged)}`);
   return date === null ? merged : transactionsOn(merged, date);
 }
 

@@ -16,6 +16,7 @@ import {
   type Reply,
 } from '../net';
 import { pagingNumber, type TransactionSources } from './historyRules';
+import { log, sizeOf } from '../core/log';
 
 export type LoadOutcome<T> =
   | { kind: 'ok'; value: T }
@@ -53,7 +54,7 @@ async function logged(
   query: Record<string, string>,
   signal?: AbortSignal,
 ): Promise<Reply | number> {
-  console.log(`${FETCH_LINE[name]}${endpointUrl(name, query)}`);
+  log.debug(`${FETCH_LINE[name]}${endpointUrl(name, query)}`);
   let reply: Reply;
   try {
     reply = await call(name, { query }, { signal });
@@ -61,8 +62,8 @@ async function logged(
     if (!(error instanceof HttpStatusError)) throw error;
     reply = error.reply;
   }
-  console.log(`Response status: ${reply.status}`);
-  console.log(`Response body: ${reply.text}`);
+  log.debug(`Response status: ${reply.status}`);
+  log.debug(`Response body: ${sizeOf(reply.text)}`);
   return reply.status === 200 ? reply : reply.status;
 }
 

@@ -30,6 +30,7 @@ import {
   type TransactionRecord,
 } from './historyRules';
 import { historyColors } from './historyTheme';
+import { log, sizeOf } from '../core/log';
 
 export interface CardProps {
   record: JsonObject;
@@ -271,7 +272,7 @@ function TransactionDetails({ record, testID }: { record: TransactionRecord; tes
 /** One movement of the passbook, drawn by its type. */
 export const TransactionCard = memo(function TransactionCard({ record, testID }: CardProps) {
   const transaction = record as TransactionRecord;
-  console.log(`Rendering transaction card for type: ${transaction.type} with data: ${JSON.stringify(transaction)}`);
+  log.debug(`Rendering transaction card for type: ${transaction.type} with data: ${sizeOf(transaction)}`);
   const credit = isCredit(transaction.type);
   const amount = amountAsSent(transaction, 'amount');
   const { previous, current } = transactionBalances(transaction);

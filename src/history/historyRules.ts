@@ -9,6 +9,7 @@ import { type JsonObject } from '../net';
 import { formatTwoDecimals } from '../core/money';
 import { readDecimal, textOf } from '../ui/format';
 import { isoMoment, parseIsoDate } from '../ui/isoDate';
+import { log } from '../core/log';
 
 // ---- Paging ---------------------------------------------------------------------------------------
 
@@ -73,7 +74,7 @@ export function formatHistoryRecordDate(value: unknown): string {
   const full = text.includes(' ') || text.includes('T') ? text : `${text} 00:00:00`;
   const date = parseIsoDate(full);
   if (!date) {
-    console.log(`Date parsing error: Invalid date format: ${text}`);
+    log.warn(`Date parsing error: Invalid date format: ${text}`);
     return text;
   }
   return format(date, RECORD_PATTERN);

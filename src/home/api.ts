@@ -21,10 +21,11 @@ import {
 import { platform } from '../platform';
 import { formatIsoDay, textOf } from '../ui/format';
 import { formatGameRates, type GameRate } from './gameRates';
+import { log, sizeOf } from '../core/log';
 
 function report(prefix: string, error: unknown, signal?: AbortSignal): void {
   if (signal?.aborted) return;
-  console.log(`${prefix}${describeError(error)}`);
+  log.warn(`${prefix}${describeError(error)}`);
 }
 
 /** The market list; null on any failure or refusal, when the home has no list to show. */
@@ -37,11 +38,11 @@ export async function fetchMarkets(signal?: AbortSignal): Promise<unknown[] | nu
       if (error instanceof HttpStatusError) throw new Error('Failed to load Dishawar markets');
       throw error;
     }
-    console.log(`API Response: ${JSON.stringify(body)}`);
+    log.debug(`API Response: ${sizeOf(body)}`);
     const reply = asObject(body);
     if (reply.success === true) return listOrEmpty(reply, 'markets');
     if (reply.success === false) {
-      console.log(`Error: ${String(reply.error)}`);
+      log.warn(`Error: ${String(reply.error)}`);
       return null;
     }
     throw new Error(`"success" is not a boolean: ${JSON.stringify(reply.success)}`);
@@ -115,7 +116,7 @@ export async function fetchContactInfo(signal?: AbortSignal): Promise<ContactInf
   try {
     const reply = asObject(await callJson('get_contactwebsite_info', {}, { signal }));
     if (!isTextStatusSuccess(reply)) {
-      console.log(`Error fetching contact info: ${String(reply.message)}`);
+      log.warn(`Error fetching contact info: ${String(reply.message)}`);
       return null;
     }
     const data = obj(reply, 'data');
@@ -125,11 +126,11 @@ export async function fetchContactInfo(signal?: AbortSignal): Promise<ContactInf
       website: textOf(data.website) ?? '',
       telegramLink: textOf(data.telegram_link) ?? '',
     };
-    console.log('Fetched Contact Info:');
-    console.log(`WhatsApp: ${info.whatsapp}`);
-    console.log(`Call: ${info.callNumber}`);
-    console.log(`Website: ${info.website}`);
-    console.log(`Telegram: ${info.telegramLink}`);
+    log.debug('Fetched Contact Info:');
+    log.debug(`WhatsApp: ${info.whatsapp}`);
+    log.debug(`Call: ${info.callNumber}`);
+    log.debug(`Website: ${info.website}`);
+    log.debug(`Telegram: ${info.telegramLink}`);
     return info;
   } catch (error) {
     report('Error fetching contact info: ', error, signal);
@@ -147,7 +148,7 @@ export async function fetchLatestNotice(signal?: AbortSignal): Promise<Notice | 
   try {
     const reply = asObject(await callJson('get_latest_notice', {}, { signal }));
     if (!isTextStatusSuccess(reply)) {
-      console.log(`Error fetching notice: ${String(reply.message)}`);
+      log.warn(`Error fetching notice: ${String(reply.message)}`);
       return null;
     }
     const data = obj(reply, 'data');

@@ -38,6 +38,7 @@ import { _logOut } from './homeSession';
 import { HomeTaps } from './homeTaps';
 import { marketCardValues, nextMarketChange } from './marketRules';
 import { showVideoDialog } from './WebViewVideoPlayer';
+import { log } from '../core/log';
 
 const MARKET_MS = 60_000;
 const MESSAGE_MS = 300_000;
@@ -122,7 +123,7 @@ export class HomeController {
       if (signal.aborted || !mobile) return;
       this.life.onEnd(realityCheck().begin(mobile, () => void _logOut()));
     } catch (error) {
-      console.log(`Error starting the reality check: ${describeError(error)}`);
+      log.warn(`Error starting the reality check: ${describeError(error)}`);
     }
   }
 
@@ -208,7 +209,7 @@ export class HomeController {
         this.wallet.fetchUserDetails(),
       ]);
       const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-      if (failed) console.log(`Failed to refresh data: ${describeError(failed.reason)}`);
+      if (failed) log.warn(`Failed to refresh data: ${describeError(failed.reason)}`);
       if (!this.signal.aborted) this.set({ refreshing: false });
     });
   };

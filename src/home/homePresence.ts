@@ -9,6 +9,7 @@ import { type LifecycleEvent, platform } from '../platform';
 import { type ScreenLife } from '../ui';
 import { updateLastSeenStatus } from './api';
 import { shouldCheckPendingPayments } from './homeRules';
+import { log } from '../core/log';
 
 const STATUS_MS = 30_000;
 
@@ -36,6 +37,6 @@ async function _checkPendingPayments(wallet: WalletManager): Promise<void> {
     await platform().upi.checkPendingTransaction();
     await wallet.fetchUserDetails();
   } catch (error) {
-    console.log(`Error checking pending payments: ${describeError(error)}`);
+    log.warn(`Error checking pending payments: ${describeError(error)}`);
   }
 }

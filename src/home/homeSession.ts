@@ -5,6 +5,7 @@ import { describeError, getBaseUrl } from '../net';
 import { platform } from '../platform';
 import { ui } from '../ui';
 import { shareText } from './homeRules';
+import { log } from '../core/log';
 
 export async function _shareApp(): Promise<void> {
   try {
@@ -17,7 +18,7 @@ export async function _shareApp(): Promise<void> {
     // without a share sheet (most desktop browsers) the text went to the clipboard: say so
     if (outcome === 'copied') ui.showSnackbar('Link copied');
   } catch (error) {
-    console.log(`Error sharing app: ${describeError(error)}`);
+    log.warn(`Error sharing app: ${describeError(error)}`);
   }
 }
 
@@ -26,12 +27,12 @@ export async function _logOut(): Promise<void> {
   try {
     await platform().preferences.removeAll();
   } catch (error) {
-    console.log(`Error clearing preferences: ${describeError(error)}`);
+    log.warn(`Error clearing preferences: ${describeError(error)}`);
   }
   try {
     await clearSignIn();
   } catch (error) {
-    console.log(`Error clearing the stored sign-in: ${describeError(error)}`);
+    log.warn(`Error clearing the stored sign-in: ${describeError(error)}`);
   }
   resetTo('UnifiedAuthScreen');
 }

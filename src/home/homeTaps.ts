@@ -8,6 +8,7 @@ import { type ContactInfo } from './api';
 import { type SupportChoice } from './HomeDialogs';
 import { contactAction, type ContactControl, type DrawerItemKey } from './homeRules';
 import { _logOut, _shareApp } from './homeSession';
+import { log } from '../core/log';
 
 /** The drawer items and bottom bar items that only open a screen. */
 const DRAWER_SCREENS: Partial<Record<DrawerItemKey, RouteName>> = {
@@ -65,5 +66,5 @@ export class HomeTaps {
 function _launchUrl(url: string): void {
   platform()
     .links.open(url)
-    .catch(() => console.log(`Could not launch: ${url}`));
+    .catch(() => log.warn(`Could not launch: ${url}`));
 }

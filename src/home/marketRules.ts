@@ -5,6 +5,7 @@
  * throws, it just reads as closed.
  */
 import { atTimeOfDay, hmsToHhmmA, hmsToHmmA, parseHms, parseLocalDateTime, textOf, type Hms } from '../ui/format';
+import { log } from '../core/log';
 
 /** One entry of the market list; the server may leave out or mistype any key. */
 export interface MarketRecord {
@@ -48,7 +49,7 @@ function readTime(text: string | null | undefined): Hms | null {
 export function isDisawarMarketOpen(now: Date): boolean {
   const minutes = now.getHours() * 60 + now.getMinutes();
   if (Number.isNaN(minutes)) {
-    console.error('Error checking Disawar market status: ' + String(new RangeError('Invalid time value')));
+    log.error('Error checking Disawar market status: ' + String(new RangeError('Invalid time value')));
     return false;
   }
   return minutes < 210 || minutes >= 420;

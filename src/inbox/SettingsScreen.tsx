@@ -12,6 +12,7 @@ import { describeError } from '../net';
 import { platform } from '../platform';
 import { AppText, colors, TopBar } from '../ui';
 import { ALL_ON, NOTIFICATION_SWITCHES, type NotificationSwitch, type SwitchValues } from './notificationSettings';
+import { log } from '../core/log';
 
 async function _loadPrefs(): Promise<SwitchValues> {
   const preferences = platform().preferences;
@@ -46,7 +47,7 @@ export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>) {
         current.current = stored;
         setValues(stored);
       } catch (error) {
-        console.log(`Error loading settings: ${describeError(error)}`);
+        log.warn(`Error loading settings: ${describeError(error)}`);
       }
       if (open) setLoaded(true);
     })();
@@ -59,7 +60,7 @@ export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>) {
     const next = { ...current.current, [key]: on };
     current.current = next;
     setValues(next);
-    void _savePrefs(next).catch((error: unknown) => console.log(`Error saving settings: ${describeError(error)}`));
+    void _savePrefs(next).catch((error: unknown) => log.warn(`Error saving settings: ${describeError(error)}`));
   };
 
   return (

@@ -7,10 +7,11 @@ import { readStoredMobile } from '../core/storedSignIn';
 import { asObject, callJson, describeError, HttpStatusError, isTextStatusSuccess, list, listOrEmpty } from '../net';
 import { type Message, readMessage } from './messageRules';
 import { type NoticeSection, readSection } from './noticeRules';
+import { log } from '../core/log';
 
 function report(prefix: string, error: unknown, signal?: AbortSignal): void {
   if (signal?.aborted) return;
-  console.log(`${prefix}${describeError(error)}`);
+  log.warn(`${prefix}${describeError(error)}`);
 }
 
 export type MessagesOutcome =

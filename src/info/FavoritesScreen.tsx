@@ -11,6 +11,7 @@ import { readFavorites } from './favorites';
 import { infoColors, infoStyles } from './infoTheme';
 import { BarButton } from './BarButton';
 import { infoCategories, type TopicRecord } from './topics';
+import { log } from '../core/log';
 
 export function FavoritesScreen({ navigation }: InfoScreenProps<'FavoritesScreen'>) {
   // null until the first read: the empty state is not flashed before the list
@@ -26,7 +27,7 @@ export function FavoritesScreen({ navigation }: InfoScreenProps<'FavoritesScreen
           if (life.alive) setFavorites(list);
         })
         .catch((error: unknown) => {
-          console.log(`Error reading favorites: ${describeError(error)}`);
+          log.warn(`Error reading favorites: ${describeError(error)}`);
           if (life.alive) setFavorites([]);
         });
       return end;

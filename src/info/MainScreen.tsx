@@ -30,6 +30,7 @@ import { InfoSidebar } from './InfoSidebar';
 import { infoColors, infoStyles } from './infoTheme';
 import { BarButton } from './BarButton';
 import { filterCategories, type IconName, infoCategories, type TopicRecord } from './topics';
+import { log } from '../core/log';
 
 function CardHeading({ icon, text }: { icon: IconName; text: string }) {
   return (
@@ -183,7 +184,7 @@ export function MainScreen({ navigation }: InfoScreenProps<'MainScreen'>) {
     try {
       await clearMobileAndPassword();
     } catch (error) {
-      console.log(`Error signing out: ${describeError(error)}`);
+      log.warn(`Error signing out: ${describeError(error)}`);
     }
     resetTo('UnifiedAuthScreen');
   }, []);

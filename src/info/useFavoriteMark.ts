@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeError } from '../net';
 import { useScreenLife } from '../ui';
 import { isFavorite, setFavorite } from './favorites';
+import { log } from '../core/log';
 
 export function useFavoriteMark(title: string): { favorite: boolean; toggleFavorite: () => void } {
   const life = useScreenLife();
@@ -19,7 +20,7 @@ export function useFavoriteMark(title: string): { favorite: boolean; toggleFavor
         current.current = stored;
         setFavoriteFlag(stored);
       })
-      .catch((error: unknown) => console.log(`Error reading favorites: ${describeError(error)}`));
+      .catch((error: unknown) => log.warn(`Error reading favorites: ${describeError(error)}`));
   }, [title, life]);
 
   const toggleFavorite = useCallback(() => {
@@ -27,7 +28,7 @@ export function useFavoriteMark(title: string): { favorite: boolean; toggleFavor
     const next = !current.current;
     current.current = next;
     setFavoriteFlag(next);
-    setFavorite(title, next).catch((error: unknown) => console.log(`Error saving favorites: ${describeError(error)}`));
+    setFavorite(title, next).catch((error: unknown) => log.warn(`Error saving favorites: ${describeError(error)}`));
   }, [title]);
 
   return { favorite, toggleFavorite };

@@ -3,7 +3,9 @@
  * status is tested (anything but 200 then fails before the body is read), and the few calls
  * that carry a time-out. A row may name "uses": call sites that send the same endpoint under
  * other rules (the reset screen tests the status of `check_mobile`, the funds screens put a
- * time-out on the contact read, the messages list sends charset headers and reads UTF-8).
+ * time-out on the contact read, the messages list sends charset headers and reads UTF-8, the
+ * splash checks a held sign-in token with the wallet read under its own time-out and judges
+ * that reply by its body, as it does the login's).
  */
 
 export type RequestForm =
@@ -34,7 +36,7 @@ export type SuccessFamily =
 export interface CallRules {
   form: RequestForm;
   statusTested: boolean;
-  /** ms; only three calls have one */
+  /** ms; only the splash's sign-in check and the funds screens' contact read have one */
   timeoutMs?: number;
   /** decode the body as UTF-8 whatever the reply's charset says */
   alwaysUtf8?: boolean;
@@ -65,7 +67,12 @@ export const ENDPOINTS = {
   resend_otp: { form: 'form', statusTested: false, family: 'textStatus' },
   complete_signup: { form: 'form', statusTested: false, family: 'textStatus' },
   reset_password: { form: 'form', statusTested: false, family: 'booleanSuccess' },
-  get_userandwallet_details: { form: 'form', statusTested: true, family: 'textStatus' },
+  get_userandwallet_details: {
+    form: 'form',
+    statusTested: true,
+    family: 'textStatus',
+    uses: { splash: { statusTested: false, timeoutMs: SPLASH_TIMEOUT_MS } },
+  },
   deduct_wallet: { form: 'form', statusTested: true, family: 'textStatus' },
   fetch_audio_settings: { form: 'readQuery', statusTested: false, family: 'textStatus' },
   fetch_default_audio: { form: 'readQuery', statusTested: false, family: 'textStatus' },

@@ -3,7 +3,7 @@ import { decodeBody } from './decode';
 import { BadJsonError, describeError, HttpStatusError, TimeoutError } from './errors';
 import { messageOf } from './families';
 import { buildMultipart } from './multipart';
-import { currentGeneration, heldToken, SignedOutError, signInRefused } from './session';
+import { currentGeneration, heldToken, SignedOutError, signInRefused, takeToken, tokenOrNull } from './session';
 import { getTransport, type OutgoingRequest } from './transport';
 import { type CallInput, type Reply } from './types';
 
@@ -120,6 +120,9 @@ export async function call(name: EndpointName, input: CallInput = {}, options: C
       }
     }
     if (rules.statusTested && reply.status !== 200) throw new HttpStatusError(reply.status, reply);
+    // kept before the caller goes on, so whatever it opens next is asked for under the new token
+    const handedOut = tokenOf(reply);
+    if (handedOut !== null) await takeToken(handedOut);
     return reply;
   } catch (error) {
     if (timedOut) throw new TimeoutError(rules.timeoutMs ?? 0);
@@ -128,6 +131,23 @@ export async function call(name: EndpointName, input: CallInput = {}, options: C
     if (timer !== undefined) clearTimeout(timer);
     outer?.removeEventListener('abort', onOuterAbort);
   }
+}
+
+/**
+ * The sign-in token a reply hands out (a login or an account opening, on a server that gives
+ * them), or null. Most replies name none: the text is searched before anything is parsed.
+ */
+function tokenOf(reply: Reply): string | null {
+  if (!reply.text.includes('"token"')) return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(reply.text);
+  } catch {
+    return null;
+  }
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? tokenOrNull((body as Record<string, unknown>).token)
+    : null;
 }
 
 const SIGN_IN_AGAIN = 'Please log in again';

@@ -8,9 +8,10 @@ export type { CallInput, Reply, MultipartInput } from './types';
 export {
   currentGeneration,
   endSignIn,
-  heldToken,
+  holdsToken,
   holdToken,
+  keepTokensWith,
   onSignInRefused,
   SignedOutError,
-  tokenOrNull,
+  type TokenKeeper,
 } from './session';

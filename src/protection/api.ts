@@ -22,6 +22,7 @@ import {
   type RealityCheckMinutes,
   readProtection,
 } from './protectionRules';
+import { log } from '../core/log';
 
 export type ProtectionOutcome =
   | { kind: 'ok'; protection: Protection; message: string | null }
@@ -90,7 +91,7 @@ export async function fetchWinningsSince(mobile: string, since: number, signal?:
     }
     return total;
   } catch (error) {
-    if (!signal?.aborted) console.log(`Error reading the session's winnings: ${describeError(error)}`);
+    if (!signal?.aborted) log.warn(`Error reading the session's winnings: ${describeError(error)}`);
     return null;
   }
 }

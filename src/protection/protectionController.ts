@@ -23,6 +23,7 @@ import {
   realityCheckSetText,
 } from './protectionRules';
 import { realityCheck } from './realityCheck';
+import { log } from '../core/log';
 
 export const ABSENT_TEXT = 'This server does not offer deposit limits, time-outs or self-exclusion.';
 
@@ -92,7 +93,7 @@ export class ProtectionController {
       }
     } catch (error) {
       if (!this.alive) return;
-      console.log(`Error reading player protection: ${describeError(error)}`);
+      log.warn(`Error reading player protection: ${describeError(error)}`);
       this.state.set({ status: 'error' });
     }
   };
@@ -176,7 +177,7 @@ export class ProtectionController {
       try {
         await platform().preferences.setNumber('reality_check_minutes', minutes);
       } catch (error) {
-        console.log(`Error saving the reality check setting: ${describeError(error)}`);
+        log.warn(`Error saving the reality check setting: ${describeError(error)}`);
       }
       return;
     }

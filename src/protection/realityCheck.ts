@@ -24,6 +24,7 @@ import {
   realityCheckDelay,
   sessionLengthText,
 } from './protectionRules';
+import { log } from '../core/log';
 
 export interface RealityCheckDeps {
   now(): number;
@@ -132,7 +133,7 @@ export class RealityCheck {
       const read = await fetchProtection(mobile, signal);
       if (read.kind === 'ok') minutes = read.protection.realityCheckMinutes;
     } catch (error) {
-      if (!signal.aborted) console.log(`Error reading player protection: ${describeError(error)}`);
+      if (!signal.aborted) log.warn(`Error reading player protection: ${describeError(error)}`);
     }
     try {
       if (minutes === null) {
@@ -140,7 +141,7 @@ export class RealityCheck {
         minutes = isRealityCheckMinutes(stored) ? stored : 0;
       }
     } catch (error) {
-      console.log(`Error reading the reality check setting: ${describeError(error)}`);
+      log.warn(`Error reading the reality check setting: ${describeError(error)}`);
       minutes = 0;
     }
     if (signal.aborted || minutes === this.minutes) return;

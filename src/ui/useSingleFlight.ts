@@ -4,6 +4,7 @@
  * double tap, already sees it; `busy` is for showing it.
  */
 import { useCallback, useState } from 'react';
+import { log } from '../core/log';
 
 /** One run at a time, for code outside components (a controller's refresh). */
 export class SingleFlight {
@@ -20,7 +21,7 @@ export class SingleFlight {
     try {
       await task();
     } catch (error) {
-      console.log(`Error: ${String(error)}`);
+      log.warn(`Error: ${String(error)}`);
     } finally {
       this.running = false;
     }

@@ -12,7 +12,7 @@ describe('login and accounts', () => {
     const details = await api().form('get_userandwallet_details', { mobile: DEMO_MOBILE });
     expect(details.body).toEqual({
       status: 'success',
-      data: { name: 'Demo Player', mobile: DEMO_MOBILE, balance: 1000 },
+      data: { name: 'Demo Player', mobile: DEMO_MOBILE, balance: 1000, role: 'active' },
     });
   });
 

@@ -127,7 +127,11 @@ export const accountRoutes: RouteTable = {
     account: { field: 'mobile' },
     handle: ({ ctx, fields }) => {
       const user = requireWallet(ctx.db, fields.mobile());
-      return { status: 'success', data: { name: user.name, mobile: user.mobile, balance: rupees(user.balance_paise) } };
+      // the role lets an app that checks its sign-in token here route by today's role
+      return {
+        status: 'success',
+        data: { name: user.name, mobile: user.mobile, balance: rupees(user.balance_paise), role: user.role },
+      };
     },
   },
 

@@ -10,7 +10,7 @@ export interface UserRow {
   balance_paise: number;
 }
 
-export type WalletRow = Pick<UserRow, 'name' | 'mobile' | 'balance_paise'>;
+export type WalletRow = Pick<UserRow, 'name' | 'mobile' | 'balance_paise' | 'role'>;
 
 export function findUser(db: Db, mobile: string): UserRow | undefined {
   return db
@@ -20,7 +20,7 @@ export function findUser(db: Db, mobile: string): UserRow | undefined {
 
 /** The account's row without its secrets. */
 export function findWallet(db: Db, mobile: string): WalletRow | undefined {
-  return db.prepare('SELECT name, mobile, balance_paise FROM users WHERE mobile = ?').get(mobile) as
+  return db.prepare('SELECT name, mobile, balance_paise, role FROM users WHERE mobile = ?').get(mobile) as
     WalletRow | undefined;
 }
 

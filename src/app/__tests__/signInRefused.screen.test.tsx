@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { call, heldToken } from '../../net';
+import { call } from '../../net';
+import { heldToken } from '../../net/session';
 import { createScriptedTransport } from '../../net/testing';
 import { platform } from '../../platform';
 import { type FakeCredentialStore } from '../../platform/fakes';
@@ -114,13 +115,17 @@ test('a wallet reply that comes after the log out changes nothing', async () => 
   expect(dispatched).toEqual([]);
 });
 
-test('a new sign-in without a token drops the one held before', async () => {
-  await storeSignIn('9123456789', 'another1', null);
-  expect(heldToken()).toBeNull();
-  expect(credentials().items.has('token')).toBe(false);
-  await storeSignIn('9123456789', 'another1', TOKEN);
-  expect(heldToken()).toBe(TOKEN);
-  expect(credentials().items.get('token')).toBe(TOKEN);
+test("a login's new token replaces the one held, in the requests and beside the stored sign-in", async () => {
+  const next = 'n3w-' + TOKEN;
+  const transport = createScriptedTransport()
+    .on('login', { json: { status: 'success', role: 'active', token: next } })
+    .on('get_userandwallet_details', { json: { status: 'success', data: {} } })
+    .install();
+  await call('login', { fields: { mobile: '9123456789', password: 'another1' } });
+  await storeSignIn('9123456789', 'another1');
+  expect(credentials().items.get('token')).toBe(next);
+  await call('get_userandwallet_details', { fields: { mobile: '9123456789' } });
+  expect(transport.sentTo('get_userandwallet_details')[0]?.headers.Authorization).toBe(`Bearer ${next}`);
 });
 
 test("a poll refused while the splash's sign-in check is still to come leaves the stored sign-in to that check", async () => {

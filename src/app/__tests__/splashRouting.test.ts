@@ -2,6 +2,7 @@ import { setBaseUrl } from '../../net';
 import { createScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
 import { type SplashOutcome, startSplashRouting } from '../splashCheck';
+import { loadStoredToken } from '../../core/storedSignIn';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -176,5 +177,112 @@ describe('a credential store that fails', () => {
     await jest.runAllTimersAsync();
     await new Promise((resolve) => jest.requireActual<typeof globalThis>('timers').setImmediate(resolve));
     expect(rejections).toEqual([]);
+  });
+});
+
+describe('a stored sign-in that holds a token', () => {
+  const TOKEN = 'k2l_9-AbCdEfGhIjKlMnOpQrStUvWxYz0123456789a';
+  const NEW_TOKEN = 'n3w_9-AbCdEfGhIjKlMnOpQrStUvWxYz0123456789a';
+  const WALLET = { status: 'success', data: { name: 'Player', mobile: '9876543210', balance: '500' } };
+  const REFUSED = { status: 401, json: { status: 'error', message: 'Please log in again' } };
+
+  async function storeSignInWithToken(role = 'active') {
+    storeSignIn();
+    fakePlatform().credentials.items.set('role', role);
+    fakePlatform().credentials.items.set('token', TOKEN);
+    await loadStoredToken();
+  }
+
+  test.each([
+    ['the role the reply gives, stored for the next start', 'active', 'inactive', 'MainActivity1', 'inactive'],
+    ['the stored role, from a server whose reply gives none', 'pending', undefined, 'MainActivity', 'pending'],
+  ])(
+    'is checked with the wallet read under the token, never the password: %s',
+    async (_label, stored, given, screenName, role) => {
+      await storeSignInWithToken(stored);
+      const data = { ...WALLET.data, ...(given === undefined ? {} : { role: given }) };
+      const transport = createScriptedTransport()
+        .on('get_userandwallet_details', { json: { status: 'success', data } })
+        .install();
+      const { nav } = open();
+      await advance(3000);
+      expect(transport.sent.map((r) => [r.url.replace(/^.*\//, ''), r.headers.Authorization])).toEqual([
+        ['get_userandwallet_details.php', `Bearer ${TOKEN}`],
+      ]);
+      expect(transport.sent.some((r) => (r.body ?? '').includes('secret1'))).toBe(false);
+      await advance(2000);
+      expect(nav).toEqual([{ screen: screenName, role }]);
+      expect(fakePlatform().credentials.items.get('role')).toBe(role);
+      expect(fakePlatform().credentials.items.get('token')).toBe(TOKEN);
+    },
+  );
+
+  test('with no role known, the login tells it', async () => {
+    await storeSignInWithToken();
+    fakePlatform().credentials.items.delete('role');
+    const transport = createScriptedTransport()
+      .on('get_userandwallet_details', { json: WALLET })
+      .on('login', { json: { status: 'success', role: 'active' } })
+      .install();
+    const { nav } = open();
+    await advance(5000);
+    expect(transport.sentTo('login')).toHaveLength(1);
+    expect(nav).toEqual([{ screen: 'MainActivity', role: 'active' }]);
+  });
+
+  test('refused with a 401: one login with the stored password, whose new token is kept', async () => {
+    await storeSignInWithToken();
+    const transport = createScriptedTransport()
+      .on('get_userandwallet_details', REFUSED)
+      .on('login', { json: { status: 'success', role: 'active', token: NEW_TOKEN } })
+      .install();
+    const { nav } = open();
+    await advance(3000);
+    const logins = transport.sentTo('login');
+    expect(logins.map((r) => [r.fields, r.headers.Authorization])).toEqual([
+      [{ mobile: '9876543210', password: 'secret1' }, undefined],
+    ]);
+    await advance(2000);
+    expect(nav).toEqual([{ screen: 'MainActivity', role: 'active' }]);
+    expect(fakePlatform().credentials.items.get('token')).toBe(NEW_TOKEN);
+    expect(transport.sent).toHaveLength(2);
+  });
+
+  test.each([
+    [
+      'a refused password clears the sign-in',
+      { json: { status: 'error', message: 'Invalid mobile number or password' } },
+      [{ screen: 'UnifiedAuthScreen' }],
+      {},
+    ],
+    [
+      'logins held back keep the number and password',
+      { json: { status: 'error', message: 'Too many attempts. Try again in 1 minute.' } },
+      [{ screen: 'UnifiedAuthScreen', notice: 'Too many attempts. Try again in 1 minute.' }],
+      { mobile: '9876543210', password: 'secret1', role: 'active' },
+    ],
+  ])('refused with a 401, then %s', async (_label, loginReply, expectedNav, kept) => {
+    await storeSignInWithToken();
+    createScriptedTransport().on('get_userandwallet_details', REFUSED).on('login', loginReply).install();
+    const { nav } = open();
+    await advance(3000);
+    expect(nav).toEqual(expectedNav);
+    // the refused token is worth nothing: it goes either way
+    expect(Object.fromEntries(fakePlatform().credentials.items)).toEqual(kept);
+  });
+
+  test.each([
+    ['a server fault', { status: 503, json: { status: 'error', message: 'Server busy, please try again' } }],
+    ['no connection', { fail: 'Network request failed' }],
+    ['an answer after 11 seconds', { json: WALLET, delayMs: 11_000 }],
+  ])('%s keeps the sign-in and its token, with no login sent', async (_label, reply) => {
+    await storeSignInWithToken();
+    const transport = createScriptedTransport().on('get_userandwallet_details', reply).install();
+    const { nav } = open();
+    await advance(3000);
+    await advance(10_000);
+    expect(nav).toEqual([{ screen: 'UnifiedAuthScreen', notice: expect.any(String) }]);
+    expect(transport.sentTo('login')).toHaveLength(0);
+    expect(fakePlatform().credentials.items.get('token')).toBe(TOKEN);
   });
 });

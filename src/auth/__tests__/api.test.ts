@@ -1,5 +1,6 @@
 import { HttpStatusError, setBaseUrl } from '../../net';
 import { createScriptedTransport } from '../../net/testing';
+import { heldToken } from '../../net/session';
 import {
   checkMobile,
   completeSignup,
@@ -136,36 +137,23 @@ test.each([
 });
 
 test.each([
-  [
-    { status: 'success', role: 'active' },
-    { ok: true, role: 'active', token: null },
-  ],
-  [{ status: 'success' }, { ok: true, role: 'inactive', token: null }],
-  [
-    { status: 'success', role: null },
-    { ok: true, role: 'inactive', token: null },
-  ],
-  // a sign-in token is kept when it is one; anything else in its place is as if none came
+  [{ status: 'success', role: 'active' }, { ok: true, role: 'active' }, null],
+  [{ status: 'success' }, { ok: true, role: 'inactive' }, null],
+  [{ status: 'success', role: null }, { ok: true, role: 'inactive' }, null],
+  // a sign-in token is held by the requests when it is one; anything else in its place is as if none came
   [
     { status: 'success', role: 'active', token: 'AbC-_9'.repeat(7) + 'z' },
-    { ok: true, role: 'active', token: 'AbC-_9'.repeat(7) + 'z' },
+    { ok: true, role: 'active' },
+    'AbC-_9'.repeat(7) + 'z',
   ],
-  [
-    { status: 'success', role: 'active', token: 42 },
-    { ok: true, role: 'active', token: null },
-  ],
-  [
-    { status: 'success', role: 'active', token: 'two words\r\nX-Evil: 1' },
-    { ok: true, role: 'active', token: null },
-  ],
-  [
-    { status: 'error', message: 'Wrong password' },
-    { ok: false, message: 'Wrong password' },
-  ],
-  [{ status: 'error' }, { ok: false, message: null }],
-])('login reply %j', async (json, outcome) => {
+  [{ status: 'success', role: 'active', token: 42 }, { ok: true, role: 'active' }, null],
+  [{ status: 'success', role: 'active', token: 'two words\r\nX-Evil: 1' }, { ok: true, role: 'active' }, null],
+  [{ status: 'error', message: 'Wrong password' }, { ok: false, message: 'Wrong password' }, null],
+  [{ status: 'error' }, { ok: false, message: null }, null],
+])('login reply %j', async (json, outcome, held) => {
   createScriptedTransport().on('login', { json }).install();
   await expect(login('9876543210', 'pw1')).resolves.toEqual(outcome);
+  expect(heldToken()).toBe(held);
 });
 
 test('a login reply with a role that is not text is a failure', async () => {

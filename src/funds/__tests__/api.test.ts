@@ -127,14 +127,16 @@ describe('deposit requests', () => {
       'values, absent ones empty',
       { json: { status: 'success', data: { whatsapp: '9876543210', call_number: null } } },
       { whatsapp: '9876543210', callNumber: '', website: '' },
-      ['Fetched Contact Info:', 'WhatsApp: 9876543210'],
+      // a ten-digit number never reaches the console, whoever's it is
+      ['Fetched Contact Info:', 'WhatsApp: [mobile]'],
     ],
     ['a refusal', { json: { status: 'error' } }, null, ['Error fetching contact info: Unknown error']],
     [
       'another status',
       { status: 503, body: 'down' },
       null,
-      ['Response status code: 503', 'Response body: down', 'Server error: 503'],
+      // of a body, only its size
+      ['Response status code: 503', 'Response body: 4 characters', 'Server error: 503'],
     ],
   ])("the withdrawal screen's contact read: %s", async (_name, reply, contacts, lines) => {
     createScriptedTransport().on('get_contactwebsite_info', reply).install();
@@ -180,11 +182,7 @@ describe('withdrawal requests', () => {
       value: { minAmount: 100, instruction: 'Once a day' },
     });
     expect(logged()).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^API Response: \{"status":"success"/),
-        'Instruction: Once a day',
-        'Close Text: ',
-      ]),
+      expect.arrayContaining(['API Response: 2 members', 'Instruction: Once a day', 'Close Text: ']),
     );
     await expect(fetchWithdrawalSettings()).resolves.toEqual({ kind: 'refused', message: 'maintenance' });
     await expect(fetchWithdrawalSettings()).resolves.toEqual({ kind: 'status', status: 500 });

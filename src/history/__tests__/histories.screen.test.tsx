@@ -156,8 +156,9 @@ describe('pages from the server', () => {
     expect(server.sentTo('dishwar_bid_history')[0]?.url).toBe(
       `https://example.test/appdetaphpd/dishwar_bid_history.php?mobile=${MOBILE}&page=1`,
     );
+    // the console line names the address without the player's number
     expect(log).toHaveBeenCalledWith(
-      `Fetching data from: https://example.test/appdetaphpd/dishwar_bid_history.php?mobile=${MOBILE}&page=1`,
+      'Fetching data from: https://example.test/appdetaphpd/dishwar_bid_history.php?mobile=[mobile]&page=1',
     );
   });
 

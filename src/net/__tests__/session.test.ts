@@ -1,6 +1,6 @@
 import { call, callJson } from '../client';
 import { BadJsonError, HttpStatusError } from '../errors';
-import { endSignIn, holdToken, onSignInRefused, SignedOutError } from '../session';
+import { endSignIn, heldToken, holdToken, keepTokensWith, onSignInRefused, SignedOutError } from '../session';
 import { createScriptedTransport, type ScriptedReply } from '../testing';
 
 const TOKEN = 'k2l_9-AbCdEfGhIjKlMnOpQrStUvWxYz0123456789a';
@@ -36,6 +36,64 @@ describe('the sign-in token', () => {
       `Bearer ${TOKEN}`,
       undefined,
     ]);
+  });
+});
+
+describe('a token a reply hands out', () => {
+  let kept: (string | null)[] = [];
+  beforeEach(() => {
+    kept = [];
+    keepTokensWith(async (token) => {
+      kept.push(token);
+    });
+  });
+  afterEach(() => {
+    endSignIn();
+    keepTokensWith(null);
+  });
+
+  test('is taken from any reply that carries one, kept once, and dropped at the sign-out', async () => {
+    const other = 'n3w_9-AbCdEfGhIjKlMnOpQrStUvWxYz0123456789a';
+    const transport = createScriptedTransport()
+      .on('login', { json: { status: 'success', role: 'active', token: TOKEN } })
+      .on('complete_signup', { json: { status: 'success', token: other } })
+      .on('fetch_messages', { json: { status: 'success', messages: [{ token: 'not the member' }] } })
+      .install();
+    await call('login', { fields: { mobile: '9876543210', password: 'pw' } });
+    expect(kept).toEqual([TOKEN]);
+    // the same token again (the server renews the one presented) writes nothing
+    await call('login', { fields: { mobile: '9876543210', password: 'pw' } });
+    await call('fetch_messages', { fields: { mobile: '9876543210' } });
+    expect(kept).toEqual([TOKEN]);
+    expect(transport.sent.at(-1)?.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    await call('complete_signup', { fields: { mobile: '9876543210' } });
+    expect(kept).toEqual([TOKEN, other]);
+    expect(heldToken()).toBe(other);
+    endSignIn();
+    await Promise.resolve();
+    expect(kept).toEqual([TOKEN, other, null]);
+    expect(heldToken()).toBeNull();
+  });
+
+  test.each([
+    ['a member that is no token', { status: 'success', token: 'two words\r\nX-Evil: 1' }],
+    ['a number', { status: 'success', token: 42 }],
+  ])('is ignored when it is %s', async (_case, json) => {
+    createScriptedTransport().on('login', { json }).install();
+    await call('login', { fields: { mobile: '9876543210', password: 'pw' } });
+    expect(kept).toEqual([]);
+    expect(heldToken()).toBeNull();
+  });
+
+  test('in a reply to a request sent before a sign-out is neither held nor kept', async () => {
+    createScriptedTransport()
+      .on('login', { json: { status: 'success', token: TOKEN }, delayMs: 5 })
+      .install();
+    const late = call('login', { fields: { mobile: '9876543210', password: 'pw' } });
+    endSignIn();
+    await expect(late).rejects.toBeInstanceOf(SignedOutError);
+    expect(kept).toEqual([]);
+    expect(heldToken()).toBeNull();
   });
 });
 

@@ -1,0 +1,129 @@
+/**
+ * The app's one logger. Every layer writes its diagnostic lines here (the lint rule refuses
+ * `console.*` anywhere else), so this file imports nothing of the app: src/ui, src/net and
+ * src/platform may import it although they stand under the rest of src/core.
+ *
+ * Each line is scrubbed before it is written: no mobile number, no value under a key named for a
+ * password, a code or a token, no bearer header and no whole request or reply body reaches the
+ * console. A production build writes only errors; development and tests write every level
+ * through `console`, with the text unchanged apart from the scrubbing.
+ */
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
+
+declare const __DEV__: boolean | undefined;
+
+/** The level a build starts at: everything while developing and testing, errors alone in production. */
+export function defaultLevel(dev: boolean): LogLevel {
+  return dev ? 'debug' : 'error';
+}
+
+const isDev = typeof __DEV__ === 'boolean' ? __DEV__ : process.env.NODE_ENV !== 'production';
+let threshold: LogLevel = defaultLevel(isDev);
+
+/** Tests (and a debugging build) may change the level. */
+export function setLogLevel(level: LogLevel): void {
+  threshold = level;
+}
+
+export function logLevel(): LogLevel {
+  return threshold;
+}
+
+/** Key names whose values never reach the console (password, newPassword, otp, code, token, …). */
+const SECRET_KEY = String.raw`[A-Za-z_]*(?:password|passwd|pwd|otp|code|token|authorization)[A-Za-z_]*`;
+/**
+ * `"key": "value"`, `"key": 1234` (JSON) and `key=value` (a form or a query); a key in running text
+ * ("Error verifying OTP: …") is no member.
+ */
+const SECRET_MEMBER = new RegExp(
+  String.raw`((?:"${SECRET_KEY}"|'${SECRET_KEY}')\s*[:=]\s*|\b${SECRET_KEY}=)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s&,;}\]]+)`,
+  'gi',
+);
+const BEARER = /\bBearer\s+[A-Za-z0-9\-._~+/]+=*/g;
+/** Ten digits standing alone (or as 5 + 5), with or without the country code: a mobile number. */
+const MOBILE = /(^|\D)(?:\+?91[\s-]?)?(?:\d{10}|\d{5} \d{5})(?!\d)/g;
+
+/**
+ * A JSON object or array in the line (a request or reply body) is replaced by its size: a line
+ * says that a body went or came, never what was in it.
+ */
+function withoutBodies(text: string): string {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const open = text[i];
+    if (open === '{' || open === '[') {
+      const end = closingOf(text, i);
+      const segment = end === -1 ? null : text.slice(i, end + 1);
+      if (segment !== null && /"[^"]*"\s*:/.test(segment)) {
+        out += `[body of ${segment.length} characters]`;
+        i = end + 1;
+        continue;
+      }
+      if (end === -1 && /"[^"]*"\s*:/.test(text.slice(i))) {
+        // cut short (a truncated body): all of the rest goes
+        out += `[body of ${text.length - i} characters]`;
+        break;
+      }
+    }
+    out += open;
+    i += 1;
+  }
+  return out;
+}
+
+/** The index of the bracket closing the one at `start`, skipping JSON strings; -1 when there is none. */
+function closingOf(text: string, start: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) return i;
+    }
+  }
+  return -1;
+}
+
+/** The line as it may be written. */
+export function redact(text: string): string {
+  return withoutBodies(text)
+    .replace(SECRET_MEMBER, (_match, key: string) => `${key}***`)
+    .replace(BEARER, 'Bearer ***')
+    .replace(MOBILE, '$1[mobile]');
+}
+
+/** What a line may say of a request or reply body: its size, never what it holds. */
+export function sizeOf(body: unknown): string {
+  if (typeof body === 'string') return `${body.length} characters`;
+  if (Array.isArray(body)) return `${body.length} items`;
+  if (typeof body === 'object' && body !== null) return `${Object.keys(body).length} members`;
+  return typeof body;
+}
+
+function write(level: LogLevel, text: string): void {
+  if (RANK[level] < RANK[threshold]) return;
+  const line = redact(text);
+  if (level === 'error') console.error(line);
+  else console.log(line);
+}
+
+/**
+ * `log.warn('Error fetching app settings: ' + error)`: one line of text. Failures that an
+ * operation caught and recovered from are warnings; `error` is for what should never happen.
+ */
+export const log = {
+  debug: (text: string): void => write('debug', text),
+  info: (text: string): void => write('info', text),
+  warn: (text: string): void => write('warn', text),
+  error: (text: string): void => write('error', text),
+};
