@@ -92,15 +92,24 @@ export class DepositController {
     this.contact = contactActions(() => this.state.get().contacts, false);
   }
 
-  /** Opening: both reads together, not waited for. Gives the closing. */
+  /** Opening: the reads together, not waited for. Gives the closing. */
   open(): () => void {
     this.alive = true;
     this.abort = new AbortController();
     this.settingsRead.open();
+    this.readAll();
+    return () => this.close();
+  }
+
+  /** "Retry" after a failed opening: everything the opening read, since the contacts may have failed with it. */
+  retry = (): void => {
+    if (this.alive) this.readAll();
+  };
+
+  private readAll(): void {
     void this.fetchDepositSettings();
     void this._fetchContactInfo();
     void this.fetchAllowance();
-    return () => this.close();
   }
 
   private close(): void {
