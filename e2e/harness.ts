@@ -354,8 +354,19 @@ export async function cutTexts(page: Page, root = 'body', except: readonly strin
         }
         let scrolls = false;
         let scrollsDown = false;
+        // a row of tabs may scroll, but the chosen tab's label shows whole
+        const chosen = !!el.closest('[role="tab"][aria-selected="true"]');
+        let hidden = false;
         for (let box = el as Element | null; box && box !== document.body; box = box.parentElement) {
           const s = getComputedStyle(box);
+          if (chosen && !scrolls && (s.overflowX === 'auto' || s.overflowX === 'scroll')) {
+            const r = box.getBoundingClientRect();
+            if (text.left < r.left - 1 || text.right > r.right + 1) {
+              cut.push(`"${words}" of the chosen tab is scrolled out of view`);
+              hidden = true;
+              break;
+            }
+          }
           // a box that scrolls is cut across (or down) only when it is cut itself
           const clipsX = !scrolls && (s.overflowX === 'hidden' || s.overflowX === 'clip');
           if (s.overflowX === 'auto' || s.overflowX === 'scroll') scrolls = true;
@@ -372,13 +383,22 @@ export async function cutTexts(page: Page, root = 'body', except: readonly strin
             break;
           }
         }
+        if (hidden) continue;
         if (!scrolls && (text.left < -1 || text.right > window.innerWidth + 1)) {
           cut.push(`"${words}" runs off the page`);
         }
       }
+      // a hint is no text node: it is measured in the field's own font against the field's room
+      const measure = document.createElement('canvas').getContext('2d')!;
       for (const input of Array.from(scope.querySelectorAll('input'))) {
         if (input.value && input.scrollWidth > input.clientWidth + 1)
           cut.push(`the field "${input.value}" cuts its text`);
+        const style = getComputedStyle(input);
+        if (input.value || !input.placeholder || style.display === 'none' || style.visibility === 'hidden') continue;
+        if (skippedBoxes.some((box) => box.contains(input))) continue;
+        measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (measure.measureText(input.placeholder).width > room + 1) cut.push(`the hint "${input.placeholder}" is cut`);
       }
       return cut;
     },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney, waitForText } from './harness';
+import { type Journey, openJourney, waitForText, waitUntilReadable } from './harness';
 
 // 10 May 2024, 14:40 local time, ten minutes before the MOTI JODI close of a market that closes
 // at 15:00. Browser and server both start from this moment, run on from it and are moved together.
@@ -52,12 +52,21 @@ test('past the MOTI JODI close, PLAY ALL empties the typed jodi with a message a
   assert.equal(await page.getByLabel('Jodi 45 amount').isEditable(), false);
 
   await page.getByTestId('bidding.playAll').click();
-  await page
-    .getByTestId('ui.snackbar')
-    .filter({
-      hasText: 'JODI, CROSSING, and COPY PASTE bidding time has ended (15 min before market close). Removed: Jodi 45',
-    })
-    .waitFor();
+  const removed = page.getByTestId('ui.snackbar').filter({
+    hasText: 'JODI, CROSSING, and COPY PASTE bidding time has ended (15 min before market close). Removed: Jodi 45',
+  });
+  await removed.waitFor();
+  // the page's clock holds still until the two are measured, so the message does not leave before
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  const placed = page.getByTestId('ui.toast').filter({ hasText: 'Left/Right digits bid successfully placed!' });
+  await placed.waitFor();
+  // shown together, each is whole: neither is drawn over the other
+  const [a, b] = [(await removed.boundingBox())!, (await placed.boundingBox())!];
+  const apart = a.y >= b.y + b.height || b.y >= a.y + a.height || a.x >= b.x + b.width || b.x >= a.x + a.width;
+  assert.ok(apart, `the message ${JSON.stringify(a)} and the toast ${JSON.stringify(b)} overlap`);
+  await page.clock.resume();
+  await waitUntilReadable(page, 'ui.toast');
+  await j.shot('bidding-moti-jodi-messages');
   await page.getByTestId('ui.toast').filter({ hasText: 'All bids placed! ₹20.0 deducted from wallet' }).waitFor();
   assert.equal(submits.length, 1);
   assert.deepEqual((JSON.parse(submits[0]!) as { bids: unknown[] }).bids, [

@@ -34,6 +34,7 @@ test('at 200 % the home and the bid screen cut no text', async () => {
   await page.getByTestId('home.withdraw').last().waitFor();
   await j.shot('zoom-home');
   assert.deepEqual(await cutTexts(page, '[data-testid="screen.MainActivity"]', AS_LAID_OUT), [], 'cut on the home');
+  assert.deepEqual(await crowdedCards(), [], 'the market cards');
 
   await page.getByTestId('home.market.0').click();
   await page.getByTestId('bidding.balance').getByText('₹123456').waitFor({ timeout: 10_000 });
@@ -44,11 +45,48 @@ test('at 200 % the home and the bid screen cut no text', async () => {
   const bidScreen = '[data-testid="screen.DishwarChooseGameScreen"]';
   assert.deepEqual(await cutTexts(page, bidScreen), [], 'cut on the jodi tab');
   for (const tab of ['crossing', 'copyPaste']) {
-    await page.getByTestId(`bidding.tab.${tab}`).click();
+    // tapped on the part the player sees, with no scrolling into view first
+    const box = (await page.getByTestId(`bidding.tab.${tab}`).boundingBox())!;
+    const right = Math.min(box.x + box.width, page.viewportSize()!.width);
+    await page.mouse.click((box.x + right) / 2, box.y + box.height / 2);
     await page.getByTestId(`bidding.${tab}Tab`).waitFor();
     assert.deepEqual(await cutTexts(page, bidScreen), [], `cut on the ${tab} tab`);
   }
 });
+
+/**
+ * What is wrong with the market cards' layout: a part (name, OLD and NEW boxes, the pill, the
+ * strip's status and time) drawn over another or touching it, or running past its card.
+ */
+async function crowdedCards(): Promise<string[]> {
+  return j.page.evaluate(() => {
+    const wrong: string[] = [];
+    const cards = Array.from(document.querySelectorAll('[data-testid^="home.market."]')).filter((el) =>
+      /^home\.market\.[0-9]+$/.test(el.getAttribute('data-testid') ?? ''),
+    );
+    if (cards.length === 0) return ['no market cards'];
+    for (const card of cards) {
+      const id = card.getAttribute('data-testid')!;
+      const c = card.getBoundingClientRect();
+      const parts = ['name', 'old', 'new', 'play', 'timeOut', 'status', 'time'].flatMap((part) => {
+        const el = card.querySelector(`[data-testid="${id}.${part}"]`);
+        return el ? [{ part, r: el.getBoundingClientRect() }] : [];
+      });
+      for (const { part, r } of parts) {
+        if (r.left < c.left - 0.5 || r.right > c.right + 0.5 || r.top < c.top - 0.5 || r.bottom > c.bottom + 0.5)
+          wrong.push(`${id}: ${part} runs past the card`);
+      }
+      // two parts on one line keep at least a few pixels between them (no named helpers in the page)
+      parts.forEach(({ part, r: a }, i) =>
+        parts.slice(i + 1).forEach(({ part: other, r: b }) => {
+          if (a.right + 2 > b.left && b.right + 2 > a.left && a.bottom > b.top && b.bottom > a.top)
+            wrong.push(`${id}: ${part} meets ${other}`);
+        }),
+      );
+    }
+    return wrong;
+  });
+}
 
 /** Whether the element is wholly inside the page's window, as the player sees it. */
 async function inView(testId: string): Promise<boolean> {

@@ -39,6 +39,9 @@ import {
 /** A mistake in the operator's command: printed as it is, and the command exits non-zero. */
 export class AdminError extends Error {}
 
+/** A well-formed command the database refuses (a payout that stays held): printed without the usage line. */
+export class AdminRefusal extends AdminError {}
+
 interface Command {
   usage: string;
   about: string;
@@ -338,7 +341,7 @@ export const COMMANDS: Record<string, Command> = {
       }
       const id = idArg(which, 'held payout');
       const payment = checked(() => payHeldPayout(db, id, new Date()));
-      if (payment.kind !== 'paid') throw new AdminError(heldPaymentText(payment));
+      if (payment.kind !== 'paid') throw new AdminRefusal(heldPaymentText(payment));
       out(heldPaymentText(payment));
     },
   },
@@ -597,7 +600,7 @@ export function runAdmin(db: Db, argv: string[], out: (line: string) => void, er
   } catch (error) {
     if (error instanceof AdminError) {
       err(`error: ${error.message}`);
-      err(`usage: npm run admin -- ${command.usage}`);
+      if (!(error instanceof AdminRefusal)) err(`usage: npm run admin -- ${command.usage}`);
       return 1;
     }
     throw error;

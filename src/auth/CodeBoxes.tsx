@@ -9,6 +9,8 @@ export interface CodeBoxesProps {
   /** one text per box, left to right */
   values: readonly string[];
   onChange: (index: number, text: string) => void;
+  /** Enter (the keyboard's action key) in any box */
+  onSubmitEditing?: () => void;
   /** the boxes are `${testID}.0` … `${testID}.3` */
   testID: string;
   textColor?: string;
@@ -19,7 +21,7 @@ export interface CodeBoxesProps {
  * to the next one, a box emptied hands it back to the previous one, a digit typed over a filled
  * box takes its place and moves on; the box with the focus has a dark red outline.
  */
-export function CodeBoxes({ values, onChange, testID, textColor = colors.text }: CodeBoxesProps) {
+export function CodeBoxes({ values, onChange, onSubmitEditing, testID, textColor = colors.text }: CodeBoxesProps) {
   const inputs = useRef<(TextInput | null)[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
   // The boxes handed the focus that have not reported it yet. On the phone the focus moves a
@@ -66,6 +68,7 @@ export function CodeBoxes({ values, onChange, testID, textColor = colors.text }:
           value={value}
           onChangeText={(text) => changed(index, text)}
           onKeyPress={(event) => keyPressed(index, event)}
+          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
           onFocus={() => focusReported(index)}
           onBlur={() => setFocused((current) => (current === index ? null : current))}
           maxLength={1}

@@ -2,8 +2,8 @@
  * The password reset, in three stages on one screen: the number, the code sent to it, the new
  * password. It signs nobody in; it closes and the account screen shows again.
  */
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
 
 import { goBack } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
@@ -31,6 +31,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
   const [confirmVisible, setConfirmVisible] = useState(false);
   const [codeStage, setCodeStage] = useState(false);
   const [resetStage, setResetStage] = useState(false);
+  const confirmRef = useRef<TextInput>(null);
   // a new code request replaces a countdown still running
   const code = useCodeVerification({
     mobile: mobile.trim(),
@@ -147,6 +148,9 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         maxLength={24}
         error={mobileError}
         autoComplete="tel"
+        // Enter in each stage does what the stage's button does
+        returnKeyType="next"
+        onSubmitEditing={check.start}
         testID="reset.mobile"
         accessibilityLabel="Enter Your Mobile Number"
       />
@@ -170,7 +174,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       <AppText weight="semiBold" style={styles.number} testID="reset.number">
         {`+91 ${mobile}`}
       </AppText>
-      <CodeBoxes values={code.boxes} onChange={code.setBox} testID="reset.box" />
+      <CodeBoxes values={code.boxes} onChange={code.setBox} onSubmitEditing={code._verifyOtp} testID="reset.box" />
       <AuthButton
         label="Verify OTP"
         onPress={code._verifyOtp}
@@ -201,6 +205,8 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         icon="lock"
         obscure={!newVisible}
         autoComplete="new-password"
+        returnKeyType="next"
+        onSubmitEditing={() => confirmRef.current?.focus()}
         trailing={
           <EyeToggle
             visible={newVisible}
@@ -219,6 +225,9 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         icon="lock"
         obscure={!confirmVisible}
         autoComplete="new-password"
+        inputRef={confirmRef}
+        returnKeyType="go"
+        onSubmitEditing={reset.start}
         trailing={
           <EyeToggle
             visible={confirmVisible}

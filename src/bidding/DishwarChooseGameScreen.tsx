@@ -4,7 +4,7 @@
  * leaving the screen drops them.
  */
 import { MaterialIcons } from '../ui/icons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { twoDecimals } from '../core/money';
@@ -185,6 +185,20 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
   const [controller] = useState(() => new BidScreenController({ marketId, marketName, openTime, closeTime }, wallet));
   const [tab, setTab] = useState<Tab>('jodi');
   const { width } = useWindowDimensions();
+  const tabBar = useRef<ScrollView>(null);
+  const tabBarView = useRef({ shown: 0, offset: 0 });
+  const tabPlaces = useRef(new Map<Tab, { x: number; width: number }>());
+
+  /** A tab tapped while partly scrolled out of its row comes wholly into view. */
+  const chooseTab = (id: Tab) => {
+    setTab(id);
+    const place = tabPlaces.current.get(id);
+    const { shown, offset } = tabBarView.current;
+    if (!place || shown === 0) return;
+    if (place.x < offset) tabBar.current?.scrollTo({ x: place.x, animated: false });
+    else if (place.x + place.width > offset + shown)
+      tabBar.current?.scrollTo({ x: place.x + place.width - shown, animated: false });
+  };
 
   useEffect(() => controller.open(), [controller]);
 
@@ -207,8 +221,12 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
       <ClosedNotice clock={controller.clock} />
       {/* a third of the width each, or more for a label that needs it: the row then scrolls */}
       <ScrollView
+        ref={tabBar}
         horizontal
         showsHorizontalScrollIndicator={false}
+        onLayout={(event) => (tabBarView.current.shown = event.nativeEvent.layout.width)}
+        onScroll={(event) => (tabBarView.current.offset = event.nativeEvent.contentOffset.x)}
+        scrollEventThrottle={16}
         style={styles.tabsBox}
         contentContainerStyle={styles.tabs}
         accessibilityRole="tablist"
@@ -216,11 +234,15 @@ export function DishwarChooseGameScreen({ route }: ScreenProps<'DishwarChooseGam
         {TABS.map(({ id, title }) => (
           <Pressable
             key={id}
-            onPress={() => setTab(id)}
+            onPress={() => chooseTab(id)}
+            onLayout={(event) => {
+              const { x, width: tabWidth } = event.nativeEvent.layout;
+              tabPlaces.current.set(id, { x, width: tabWidth });
+            }}
             style={[styles.tab, { minWidth: width / TABS.length }, tab === id && styles.tabSelected]}
             accessibilityRole="tab"
             accessibilityLabel={title}
-            accessibilityState={{ selected: tab === id }}
+            aria-selected={tab === id}
             testID={`bidding.tab.${id}`}
           >
             <AppText weight="bold" style={tab === id ? styles.tabTextSelected : styles.tabText}>

@@ -177,7 +177,7 @@ export function AddMoneyScreen() {
         {settingsStatus === 'failed' ? (
           <FailedState
             text="Could not load the deposit settings. Check your connection."
-            onRetry={() => void controller.fetchDepositSettings()}
+            onRetry={controller.retry}
             testID="funds.deposit.failed"
           />
         ) : null}

@@ -91,15 +91,24 @@ export class DepositController {
     this.contact = contactActions(() => this.state.get().contacts, false);
   }
 
-  /** Opening: both reads together, not waited for. Gives the closing. */
+  /** Opening: the reads together, not waited for. Gives the closing. */
   open(): () => void {
     const end = this.life.start();
     this.settingsRead.open();
     this.life.onEnd(() => this.settingsRead.close());
+    this.readAll();
+    return end;
+  }
+
+  /** "Retry" after a failed opening: everything the opening read, since the contacts may have failed with it. */
+  retry = (): void => {
+    if (this.alive) this.readAll();
+  };
+
+  private readAll(): void {
     void this.fetchDepositSettings();
     void this._fetchContactInfo();
     void this.fetchAllowance();
-    return end;
   }
 
   private get alive(): boolean {

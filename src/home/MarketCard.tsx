@@ -92,7 +92,7 @@ export const MarketCard = memo(function MarketCard({ index, card, onPress, onOpe
         <AppText weight="bold" style={styles.stripText} testID={`${id}.status`}>
           {card.status}
         </AppText>
-        <AppText weight="medium" style={styles.stripText} testID={`${id}.time`}>
+        <AppText weight="medium" style={[styles.stripText, styles.stripTime]} testID={`${id}.time`}>
           {card.timeLabel}
         </AppText>
       </View>
@@ -113,10 +113,28 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 12, gap: 8 },
+  // One row on a phone; on a narrow window (a zoomed browser) the results and the pill each take
+  // a line of their own rather than run over the name or off the card.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    gap: 8,
+  },
   nameBlock: { width: 80, alignItems: 'center' },
   name: { fontSize: 13, marginTop: 2, maxWidth: 80, color: colors.text },
-  results: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  results: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
   resultBox: { minWidth: 48, borderRadius: 8, paddingVertical: 4, paddingHorizontal: 8, alignItems: 'center' },
   resultValue: { color: colors.white, fontSize: 18, lineHeight: 24 },
   resultWord: { color: colors.white, fontSize: 10, lineHeight: 12 },
@@ -133,9 +151,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 6,
     overflow: 'hidden',
   },
   stripText: { color: colors.white, fontSize: 13 },
+  // a time label too long for the strip's line wraps beside the status word, kept to the right
+  stripTime: { flexShrink: 1, textAlign: 'right' },
 });

@@ -135,8 +135,10 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   howToPlayText: { color: colors.white, fontSize: 16 },
+  // "CLICK NOW" goes under the label when the two do not fit on one line; the label stays whole
   fastResults: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.white,
@@ -145,6 +147,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.brand20,
   },
-  fastResultsText: { fontSize: 15, color: colors.text },
+  fastResultsText: { fontSize: 15, color: colors.text, flexShrink: 0, maxWidth: '100%', textAlign: 'center' },
   clickNow: { fontSize: 15, color: colors.brand, textDecorationLine: 'underline' },
 });

@@ -213,7 +213,7 @@ function subscribe(listener: () => void): () => void {
 
 const getState = () => state;
 
-function FadeIn({ children, style }: { children: ReactNode; style: object }) {
+function FadeIn({ children, style }: { children: ReactNode; style?: object }) {
   const opacity = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const animation = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false });
@@ -243,24 +243,29 @@ export function UiHost() {
           </View>
         </View>
       ))}
-      {toast ? (
-        <FadeIn key={toast.id} style={styles.toastWrap}>
-          <View style={styles.toast} accessibilityLiveRegion="polite" testID="ui.toast">
-            <AppText style={styles.toastText}>{toast.text}</AppText>
-          </View>
-        </FadeIn>
-      ) : null}
-      {snackbar ? (
-        <FadeIn key={snackbar.id} style={styles.snackWrap}>
-          <View
-            style={[styles.snack, { backgroundColor: snackbar.color }]}
-            accessibilityLiveRegion="polite"
-            testID="ui.snackbar"
-          >
-            <AppText style={styles.snackText}>{snackbar.text}</AppText>
-          </View>
-        </FadeIn>
-      ) : null}
+      {/* a toast and a snackbar shown together stack, the toast above, so each stays readable */}
+      <View pointerEvents="box-none" style={styles.messages}>
+        {toast ? (
+          <FadeIn key={toast.id} style={styles.toastWrap}>
+            <View style={styles.toast} accessibilityLiveRegion="polite" testID="ui.toast">
+              <AppText style={styles.toastText}>{toast.text}</AppText>
+            </View>
+          </FadeIn>
+        ) : null}
+        <View pointerEvents="box-none" style={styles.snackWrap}>
+          {snackbar ? (
+            <FadeIn key={snackbar.id}>
+              <View
+                style={[styles.snack, { backgroundColor: snackbar.color }]}
+                accessibilityLiveRegion="polite"
+                testID="ui.snackbar"
+              >
+                <AppText style={styles.snackText}>{snackbar.text}</AppText>
+              </View>
+            </FadeIn>
+          ) : null}
+        </View>
+      </View>
     </View>
   );
 }
@@ -269,8 +274,10 @@ const styles = StyleSheet.create({
   backdropWrap: { ...StyleSheet.absoluteFill, zIndex: 20 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
   dialogCenter: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  // both float above the screens' bottom bars (the home's bar and the bid screen's total)
-  toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 170, alignItems: 'center', zIndex: 30 },
+  // both float above the screens' bottom bars (the home's bar and the bid screen's total): the
+  // snackbar 96 points up, the toast 170 points up, or higher when a tall snackbar needs the room
+  messages: { position: 'absolute', left: 0, right: 0, bottom: 96, zIndex: 40 },
+  toastWrap: { alignItems: 'center' },
   toast: {
     backgroundColor: colors.toast,
     borderRadius: 20,
@@ -279,7 +286,7 @@ const styles = StyleSheet.create({
     maxWidth: '85%',
   },
   toastText: { color: colors.white, fontSize: 14, textAlign: 'center' },
-  snackWrap: { position: 'absolute', left: 12, right: 12, bottom: 96, zIndex: 40 },
+  snackWrap: { minHeight: 170 - 96, justifyContent: 'flex-end', paddingTop: 8, paddingHorizontal: 12 },
   snack: {
     borderRadius: 8,
     paddingHorizontal: 16,

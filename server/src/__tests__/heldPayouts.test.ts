@@ -85,7 +85,7 @@ test('a wallet at its cap holds its payout; the draw is declared and settled for
   // Still too full: nothing moves and it stays held.
   const tooSoon = await run('pay-held', String(heldId));
   expect(tooSoon.code).toBe(1);
-  expect(tooSoon.stderr).toContain(`held payout ${heldId} stays held: The wallet cannot hold that much`);
+  expect(tooSoon.stderr).toBe(`error: held payout ${heldId} stays held: The wallet cannot hold that much\n`);
   expect(await api().balance(capped)).toBe(NEAR_CAP - 10);
   expect(await heldIds()).toEqual([heldId]);
 
@@ -110,7 +110,7 @@ test('a wallet at its cap holds its payout; the draw is declared and settled for
 
   const again = await run('pay-held', String(heldId));
   expect(again.code).toBe(1);
-  expect(again.stderr).toContain(`held payout ${heldId} was already paid`);
+  expect(again.stderr).toMatch(new RegExp(`^error: held payout ${heldId} was already paid at [^\n]+\n$`));
   expect((await run('pay-held', 'all')).stdout).toBe('no payouts are held\n');
   expect(await api().balance(capped)).toBe(NEAR_CAP - 60);
   expect(await heldIds()).toEqual([]);
@@ -154,5 +154,7 @@ test('help lists the held payout commands, and a held payout id is checked', asy
     const result = await run('pay-held', id);
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(message);
+    // a mistyped id is the operator's mistake: the usage line follows
+    expect(result.stderr).toContain('usage: npm run admin -- pay-held ID|all');
   }
 });

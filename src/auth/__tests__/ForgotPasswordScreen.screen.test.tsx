@@ -179,6 +179,31 @@ test('"Passwords do not match" from a try before does not stay under the success
   expect(screen.queryByTestId('ui.snackbar')).toBeNull();
 });
 
+test("Enter does what each stage's button does: the number, the code, the new password", async () => {
+  const transport = resetServer();
+  await render();
+  const enter = async (testID: string) => {
+    await fireEvent(screen.getByTestId(testID), 'submitEditing');
+    await advance(0);
+  };
+  await fireEvent.changeText(screen.getByTestId('reset.mobile'), MOBILE);
+  await enter('reset.mobile');
+  expect(transport.sentTo('check_mobile')[0]?.fields).toEqual({ mobile: MOBILE });
+  expect(title()).toHaveTextContent('ENTER YOUR OTP');
+  for (let i = 0; i < 4; i++) await fireEvent.changeText(screen.getByTestId(`reset.box.${i}`), String(i + 1));
+  await enter('reset.box.3');
+  expect(transport.sentTo('verify_otp')[0]?.fields).toEqual({ mobile: MOBILE, otp: '1234' });
+  expect(title()).toHaveTextContent('RESET PASSWORD');
+  await fireEvent.changeText(screen.getByTestId('reset.newPassword'), 'secret1');
+  // Enter in the first field moves on to the confirmation; it sends nothing yet
+  await enter('reset.newPassword');
+  expect(transport.sentTo('reset_password')).toHaveLength(0);
+  await fireEvent.changeText(screen.getByTestId('reset.confirmPassword'), 'secret1');
+  await enter('reset.confirmPassword');
+  expect(transport.sentTo('reset_password')[0]?.fields).toEqual({ mobile: MOBILE, password: 'secret1' });
+  expect(screen.getByTestId('ui.successDialog')).toHaveTextContent('PASSWORD RESET SUCCESSFUL', { exact: false });
+});
+
 /** The screen under a parent that can take it away, as closing it does, while the dialogs stay. */
 function ClosableScreen({ onClosable }: { onClosable: (close: () => void) => void }) {
   const [shown, setShown] = useState(true);

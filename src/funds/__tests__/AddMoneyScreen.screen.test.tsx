@@ -104,6 +104,25 @@ describe('what the settings offer', () => {
     expect(screen.queryByTestId('funds.deposit.bonus')).toBeNull();
   });
 
+  test('"Retry" after a failed opening reads the contacts again with the settings', async () => {
+    await open({}, { settings: { fail: 'Network request failed' }, contact: { fail: 'Network request failed' } });
+    expect(screen.getByText('Website')).toBeOnTheScreen();
+    transport
+      .on('get_deposit_settings', { json: { status: 'success', data: DATA, bonus_settings: TIERS } })
+      .on('get_contactwebsite_info', {
+        json: {
+          status: 'success',
+          data: { whatsapp: '98765 43210', call_number: '', website: 'https://vizedar.test' },
+        },
+      });
+    await press('funds.deposit.failed.retry');
+    await advance(0);
+    expect(screen.getByTestId('funds.deposit.entry')).toBeOnTheScreen();
+    expect(screen.getByText('vizedar.test')).toBeOnTheScreen();
+    await press('funds.deposit.whatsapp');
+    expect(fakePlatform().links.attempted).toEqual(['https://wa.me/+919876543210']);
+  });
+
   test('the guide video shows its page with a cover while it loads; without a link it is hidden', async () => {
     await open({ youtube_video_status: 'active', youtube_video_link: 'https://video.test/guide' });
     const page = screen.getByTestId('funds.deposit.video.page');
