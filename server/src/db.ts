@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { checkMobile } from './fields';
 import { Refusal } from './refusal';
-import { migrate } from './migrations';
+import { migrate, newerThanServer, newestVersion } from './migrations';
 
 export type Db = Database.Database;
 
@@ -69,7 +69,7 @@ function prepareDataDir(dataDir: string): void {
 }
 
 /** Tables every database of this server has had since its first start. */
-const APP_TABLES = ['settings', 'users', 'wallet_transactions', 'markets', 'bid_batches', 'bids'];
+export const APP_TABLES = ['settings', 'users', 'wallet_transactions', 'markets', 'bid_batches', 'bids'];
 
 /**
  * A database file we may migrate: a new or empty one (created and seeded), or one this server
@@ -104,15 +104,28 @@ function checkOwnDatabase(db: Db, file: string): void {
       ours = false;
     }
   }
-  if (!ours) {
-    const held =
-      tables.length === 0
-        ? 'no tables'
-        : `the tables ${tables.slice(0, 5).join(', ')}${tables.length > 5 ? ', ...' : ''}`;
-    throw new StartupError(
-      `${file} is not this server's database (it holds ${held}); move it away or set DATA_DIR to another folder`,
-    );
-  }
+  if (!ours) throw notOurDatabase(file, tables, 'move it away or set DATA_DIR to another folder');
+}
+
+/** The refusal of another program's database, naming a few of its tables and what to do. */
+export function notOurDatabase(where: string, tables: string[], remedy: string): StartupError {
+  const held =
+    tables.length === 0
+      ? 'no tables'
+      : `the tables ${tables.slice(0, 5).join(', ')}${tables.length > 5 ? ', ...' : ''}`;
+  return new StartupError(`${where} is not this server's database (it holds ${held}); ${remedy}`);
+}
+
+/**
+ * A database that a newer server has migrated is refused: this code does not know its newest
+ * tables, and would write rows without them.
+ */
+function checkNotNewer(db: Db, file: string): void {
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get()) return;
+  const { newest } = db.prepare('SELECT MAX(version) AS newest FROM schema_migrations').get() as {
+    newest: number | null;
+  };
+  if (newest !== null && newest > newestVersion()) throw new StartupError(newerThanServer(file, newest));
 }
 
 /** How long a connection waits for another process's write lock by default (the admin command line). */
@@ -248,6 +261,7 @@ export function openDatabase(
     db.pragma(`busy_timeout = ${DEFAULT_BUSY_TIMEOUT_MS}`);
     // Before anything is written: another program's file is left exactly as it was.
     checkOwnDatabase(db, file);
+    checkNotNewer(db, file);
     db.pragma('journal_mode = WAL');
     // Every commit reaches the disk before it is answered: a confirmed charge survives a power cut.
     db.pragma('synchronous = FULL');

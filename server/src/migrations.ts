@@ -1,11 +1,28 @@
 import type Database from 'better-sqlite3';
 
 import { hashSecretSync } from './passwords';
+import { type Ddl, ddl, dialects, ID, ID_NEVER_REUSED } from './store/ddl';
+import type { SqlParams } from './store/sql';
 import { localDate, localDateTime, shiftDate } from './time';
 
+/** One statement of a migration's rows, its values as parameters. */
+export interface Statement {
+  text: string;
+  params: SqlParams;
+}
+
+/**
+ * One step of the schema, run once on each database, in order of version. The same change on
+ * both: its `script` (DDL in portable SQL, see store/ddl.ts), then its `rows` (a seed), each
+ * statement portable too. `up` runs them on SQLite's synchronous connection; migrateStore
+ * (store/migrate.ts) runs them through the executor on PostgreSQL.
+ */
 export interface Migration {
   version: number;
   name: string;
+  script?: Ddl;
+  rows?: (env: SeedEnv) => Statement[];
+  /** the change on SQLite: `script`, then `rows`, then the SQLite repair of `migration()` */
   up(db: Database.Database, env: SeedEnv): void;
 }
 
@@ -21,14 +38,24 @@ export interface SeedEnv {
   gatewayStandIn?: boolean;
 }
 
-const schema = `
+/**
+ * A market's name is unique whatever its case: SQLite's NOCASE collation, an index on the
+ * lower-case name on PostgreSQL.
+ */
+const NAME_NOCASE = dialects({ sqlite: ' UNIQUE COLLATE NOCASE', postgres: '' });
+const MARKET_NAMES_NOCASE = dialects({
+  sqlite: '',
+  postgres: 'CREATE UNIQUE INDEX markets_name_nocase ON markets (lower(name));\n',
+});
+
+const schema = ddl`
 CREATE TABLE settings (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
 
 CREATE TABLE users (
-  id            INTEGER PRIMARY KEY,
+  id            ${ID},
   mobile        TEXT NOT NULL UNIQUE,
   name          TEXT NOT NULL,
   password_hash TEXT NOT NULL,
@@ -40,7 +67,7 @@ CREATE TABLE users (
 );
 
 CREATE TABLE wallet_transactions (
-  id                  INTEGER PRIMARY KEY,
+  id                  ${ID},
   user_id             INTEGER NOT NULL REFERENCES users(id),
   amount_paise        INTEGER NOT NULL,
   balance_after_paise INTEGER NOT NULL CHECK (balance_after_paise >= 0),
@@ -51,7 +78,7 @@ CREATE TABLE wallet_transactions (
 CREATE INDEX wallet_transactions_user ON wallet_transactions(user_id, id);
 
 CREATE TABLE notifications (
-  id           INTEGER PRIMARY KEY,
+  id           ${ID},
   user_id      INTEGER NOT NULL REFERENCES users(id),
   message      TEXT NOT NULL,
   created_at   TEXT NOT NULL,
@@ -60,7 +87,7 @@ CREATE TABLE notifications (
 CREATE INDEX notifications_pending ON notifications(user_id, delivered_at);
 
 CREATE TABLE messages (
-  id      INTEGER PRIMARY KEY,
+  id      ${ID},
   user_id INTEGER NOT NULL REFERENCES users(id),
   message TEXT NOT NULL,
   sent_at TEXT NOT NULL
@@ -83,7 +110,7 @@ CREATE TABLE audio_plays (
 
 -- One-time codes: only a salted hash of each code is kept here.
 CREATE TABLE otp_codes (
-  id                   INTEGER PRIMARY KEY,
+  id                   ${ID},
   mobile               TEXT NOT NULL,
   code_hash            TEXT NOT NULL,
   purpose              TEXT NOT NULL CHECK (purpose IN ('access', 'signup')),
@@ -100,7 +127,7 @@ CREATE INDEX otp_codes_mobile ON otp_codes(mobile, id);
 
 -- Stand-in for the SMS gateway: the texts we would have sent, for the operator.
 CREATE TABLE sms_outbox (
-  id         INTEGER PRIMARY KEY,
+  id         ${ID},
   mobile     TEXT NOT NULL,
   otp_id     INTEGER REFERENCES otp_codes(id),
   body       TEXT,
@@ -109,8 +136,8 @@ CREATE TABLE sms_outbox (
 CREATE INDEX sms_outbox_mobile ON sms_outbox(mobile, id);
 
 CREATE TABLE markets (
-  id            INTEGER PRIMARY KEY,
-  name          TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  id            ${ID},
+  name          TEXT NOT NULL${NAME_NOCASE},
   open_time     TEXT NOT NULL,
   close_time    TEXT NOT NULL,
   display_order INTEGER NOT NULL,
@@ -126,7 +153,7 @@ CREATE TABLE results (
 );
 
 CREATE TABLE game_rates (
-  id            INTEGER PRIMARY KEY,
+  id            ${ID},
   game_type     TEXT NOT NULL UNIQUE CHECK (game_type IN ('jodi', 'left', 'right')),
   game_name     TEXT NOT NULL,
   stake_paise   INTEGER NOT NULL CHECK (stake_paise > 0),
@@ -142,7 +169,7 @@ CREATE TABLE bid_settings (
 );
 
 CREATE TABLE notices (
-  id          INTEGER PRIMARY KEY,
+  id          ${ID},
   title       TEXT NOT NULL,
   description TEXT NOT NULL,
   created_at  TEXT NOT NULL
@@ -151,7 +178,7 @@ CREATE TABLE notices (
 -- The bids of one request. The app charges their total afterwards with deduct_wallet; the
 -- batch records that charge, and only paid bids can win.
 CREATE TABLE bid_batches (
-  id          INTEGER PRIMARY KEY,
+  id          ${ID},
   user_id     INTEGER NOT NULL REFERENCES users(id),
   total_paise INTEGER NOT NULL CHECK (total_paise > 0),
   placed_at   INTEGER NOT NULL,
@@ -160,7 +187,7 @@ CREATE TABLE bid_batches (
 CREATE INDEX bid_batches_unpaid ON bid_batches(user_id, paid_at);
 
 CREATE TABLE bids (
-  id                     INTEGER PRIMARY KEY,
+  id                     ${ID},
   batch_id               INTEGER NOT NULL REFERENCES bid_batches(id),
   user_id                INTEGER NOT NULL REFERENCES users(id),
   market_id              INTEGER NOT NULL REFERENCES markets(id),
@@ -177,12 +204,12 @@ CREATE TABLE bids (
 );
 CREATE INDEX bids_user ON bids(user_id, id);
 CREATE INDEX bids_draw ON bids(market_id, draw_date, status);
-`;
+${MARKET_NAMES_NOCASE}`;
 
 /** The markets, rates, settings and demo player of a fresh installation. */
-function seed(db: Database.Database, env: SeedEnv): void {
+function seed(env: SeedEnv): Statement[] {
   const stamp = localDateTime(env.now);
-  const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+  const rows: Statement[] = [];
   const settings: [string, string][] = [
     ['default_role', 'active'],
     ['otp_method', 'inactive'],
@@ -194,11 +221,8 @@ function seed(db: Database.Database, env: SeedEnv): void {
     ['flash_title', 'Welcome'],
     ['flash_message', 'Results are declared every day. Play responsibly.'],
   ];
-  for (const [key, value] of settings) setting.run(key, value);
+  for (const params of settings) rows.push({ text: 'INSERT INTO settings (key, value) VALUES (?, ?)', params });
 
-  const market = db.prepare(
-    'INSERT INTO markets (name, open_time, close_time, display_order, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
   const markets: [string, string, string][] = [
     // The Disawar window is fixed (07:00 to 03:30 the next morning); the stored times say the same.
     ['Disawar', '07:00:00', '03:30:00'],
@@ -206,59 +230,67 @@ function seed(db: Database.Database, env: SeedEnv): void {
     ['Sheetal Bazaar', '10:00:00', '22:00:00'],
     ['Chandni Raat', '20:00:00', '02:00:00'],
   ];
-  markets.forEach(([name, open, close], index) => market.run(name, open, close, index + 1, stamp));
+  markets.forEach(([name, open, close], index) =>
+    rows.push({
+      text: 'INSERT INTO markets (name, open_time, close_time, display_order, created_at) VALUES (?, ?, ?, ?, ?)',
+      params: [name, open, close, index + 1, stamp],
+    }),
+  );
 
   // Each market's last closed draw has its result. Until 03:30 yesterday's Disawar draw still
   // takes bids: its result is that of the draw before.
   const yesterday = shiftDate(localDate(env.now), -1);
   const disawarOpenSinceYesterday = env.now.getHours() * 60 + env.now.getMinutes() < 3 * 60 + 30;
-  const result = db.prepare('INSERT INTO results (market_id, result_date, jodi, declared_at) VALUES (?, ?, ?, ?)');
   ['45', '12', '78', '90'].forEach((jodi, index) =>
-    result.run(index + 1, index === 0 && disawarOpenSinceYesterday ? shiftDate(yesterday, -1) : yesterday, jodi, stamp),
+    rows.push({
+      text: 'INSERT INTO results (market_id, result_date, jodi, declared_at) VALUES (?, ?, ?, ?)',
+      params: [index + 1, index === 0 && disawarOpenSinceYesterday ? shiftDate(yesterday, -1) : yesterday, jodi, stamp],
+    }),
   );
 
-  const rate = db.prepare(
-    'INSERT INTO game_rates (game_type, game_name, stake_paise, payout_paise, display_order) VALUES (?, ?, ?, ?, ?)',
+  const rate =
+    'INSERT INTO game_rates (game_type, game_name, stake_paise, payout_paise, display_order) VALUES (?, ?, ?, ?, ?)';
+  rows.push(
+    { text: rate, params: ['jodi', 'Jodi', 1000, 95000, 1] },
+    { text: rate, params: ['left', 'Andar Haruf', 1000, 9500, 2] },
+    { text: rate, params: ['right', 'Bahar Haruf', 1000, 9500, 3] },
+    {
+      text: 'INSERT INTO notices (title, description, created_at) VALUES (?, ?, ?)',
+      params: [
+        'Welcome to Vizedar Ezure',
+        'Disawar bids close at 3:30 AM. Jodi bids close 15 minutes before each market closes.',
+        stamp,
+      ],
+    },
+    {
+      text: 'INSERT INTO audio_settings (screen_name, audio_file, is_enabled, play_interval) VALUES (?, ?, ?, ?)',
+      params: ['main', '', 0, 30],
+    },
+    {
+      text: 'INSERT INTO users (mobile, name, password_hash, role, balance_paise, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      params: [env.demoMobile, 'Demo Player', hashSecretSync(env.demoPassword), 'active', 100000, stamp],
+    },
+    {
+      text: `INSERT INTO wallet_transactions (user_id, amount_paise, balance_after_paise, kind, note, created_at)
+             VALUES ((SELECT id FROM users WHERE mobile = ?), ?, ?, ?, ?, ?)`,
+      params: [env.demoMobile, 100000, 100000, 'credit', 'Opening balance', stamp],
+    },
   );
-  rate.run('jodi', 'Jodi', 1000, 95000, 1);
-  rate.run('left', 'Andar Haruf', 1000, 9500, 2);
-  rate.run('right', 'Bahar Haruf', 1000, 9500, 3);
-
-  db.prepare('INSERT INTO notices (title, description, created_at) VALUES (?, ?, ?)').run(
-    'Welcome to Vizedar Ezure',
-    'Disawar bids close at 3:30 AM. Jodi bids close 15 minutes before each market closes.',
-    stamp,
-  );
-
-  db.prepare('INSERT INTO audio_settings (screen_name, audio_file, is_enabled, play_interval) VALUES (?, ?, ?, ?)').run(
-    'main',
-    '',
-    0,
-    30,
-  );
-
-  const demo = db
-    .prepare(
-      'INSERT INTO users (mobile, name, password_hash, role, balance_paise, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(env.demoMobile, 'Demo Player', hashSecretSync(env.demoPassword), 'active', 100000, stamp);
-  db.prepare(
-    'INSERT INTO wallet_transactions (user_id, amount_paise, balance_after_paise, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(demo.lastInsertRowid, 100000, 100000, 'credit', 'Opening balance', stamp);
+  return rows;
 }
 
 /**
  * The notice board: titled sections in display order. A content text keeps the two characters
  * backslash and "n" where a line breaks, as the operator typed it; the app turns them into breaks.
  */
-function noticeBoard(db: Database.Database, env: SeedEnv): void {
-  db.exec(`CREATE TABLE noticeboard_sections (
-    id            INTEGER PRIMARY KEY,
+const noticeBoard = ddl`CREATE TABLE noticeboard_sections (
+    id            ${ID},
     section_title TEXT NOT NULL,
     content       TEXT NOT NULL,
     created_at    TEXT NOT NULL
-  )`);
-  const section = db.prepare('INSERT INTO noticeboard_sections (section_title, content, created_at) VALUES (?, ?, ?)');
+  );`;
+
+function noticeBoardSections(env: SeedEnv): Statement[] {
   const stamp = localDateTime(env.now);
   const sections: [string, string][] = [
     [
@@ -271,7 +303,10 @@ function noticeBoard(db: Database.Database, env: SeedEnv): void {
     ],
     ['Fair Play', 'One account per player.\\nPlay responsibly.'],
   ];
-  for (const [title, content] of sections) section.run(title, content, stamp);
+  return sections.map(([title, content]) => ({
+    text: 'INSERT INTO noticeboard_sections (section_title, content, created_at) VALUES (?, ?, ?)',
+    params: [title, content, stamp],
+  }));
 }
 
 /**
@@ -279,7 +314,7 @@ function noticeBoard(db: Database.Database, env: SeedEnv): void {
  * stake (charge_id), and the app's charge that follows only confirms it (confirmed_at). Batches
  * paid by an earlier charge count as confirmed; batches that were never paid are void.
  */
-const stakeOnAcceptance = `
+const stakeOnAcceptance = ddl`
 ALTER TABLE bid_batches ADD COLUMN charge_id INTEGER REFERENCES wallet_transactions(id);
 ALTER TABLE bid_batches ADD COLUMN confirmed_at INTEGER;
 UPDATE bid_batches SET confirmed_at = paid_at WHERE paid_at IS NOT NULL;
@@ -289,11 +324,11 @@ CREATE INDEX bid_batches_unconfirmed ON bid_batches(user_id, total_paise, confir
 CREATE INDEX bids_batch ON bids(batch_id);
 `;
 
-const fundsSchema = `
+const fundsSchema = ddl`
 -- Money paid in: gateway orders (the payment page's order id is the transaction id) and offline
 -- transfers reported with a screenshot. Balances are those around the credit, once credited.
 CREATE TABLE deposits (
-  id                     INTEGER PRIMARY KEY,
+  id                     ${ID},
   user_id                INTEGER NOT NULL REFERENCES users(id),
   method                 TEXT NOT NULL CHECK (method IN ('gateway', 'offline')),
   transaction_id         TEXT NOT NULL UNIQUE,
@@ -320,7 +355,7 @@ CREATE TABLE bonus_tiers (
 -- A withdrawal request holds its amount: it leaves the wallet when asked for, and goes back
 -- only when the request is rejected.
 CREATE TABLE withdrawals (
-  id                   INTEGER PRIMARY KEY,
+  id                   ${ID},
   user_id              INTEGER NOT NULL REFERENCES users(id),
   amount_paise         INTEGER NOT NULL CHECK (amount_paise > 0),
   payout_target        TEXT NOT NULL,
@@ -333,7 +368,7 @@ CREATE INDEX withdrawals_user ON withdrawals(user_id, id);
 CREATE INDEX withdrawals_open ON withdrawals(status);
 
 CREATE TABLE payout_details (
-  id                  INTEGER PRIMARY KEY,
+  id                  ${ID},
   user_id             INTEGER NOT NULL REFERENCES users(id),
   payment_type        TEXT NOT NULL CHECK (payment_type IN ('bank', 'upi')),
   account_holder_name TEXT,
@@ -353,8 +388,7 @@ CREATE INDEX payout_details_user ON payout_details(user_id, id);
  * reports (and, on the demo start, the server's own payment page), withdrawals open all day.
  * Settings already set are kept.
  */
-function seedFunds(db: Database.Database, env: SeedEnv): void {
-  const setting = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+function seedFunds(env: SeedEnv): Statement[] {
   const settings: [string, string][] = [
     ['auto_deposit', 'active'],
     [
@@ -383,8 +417,16 @@ function seedFunds(db: Database.Database, env: SeedEnv): void {
       'Withdrawals are paid only to payment details saved in your own name.\nThe amount is held from your wallet when you ask for it and returned if the request is rejected.\nRequests are paid within 24 hours.',
     ],
   ];
-  for (const [key, value] of settings) setting.run(key, value);
-  db.prepare('INSERT OR IGNORE INTO bonus_tiers (min_deposit, percentage) VALUES (?, ?)').run(1000, '5');
+  return [
+    ...settings.map((params) => ({
+      text: 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      params,
+    })),
+    {
+      text: 'INSERT INTO bonus_tiers (min_deposit, percentage) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      params: [1000, '5'],
+    },
+  ];
 }
 
 /**
@@ -392,8 +434,7 @@ function seedFunds(db: Database.Database, env: SeedEnv): void {
  * their payment by account, amount and draw), indexes for reading an account's records by time,
  * and the bids of the service's other games that the operator records.
  */
-function histories(db: Database.Database): void {
-  db.exec(`
+const histories = ddl`
 ALTER TABLE bids ADD COLUMN win_transaction_id INTEGER REFERENCES wallet_transactions(id);
 CREATE INDEX bids_user_time ON bids(user_id, placed_at, id);
 CREATE INDEX bids_win_transaction ON bids(win_transaction_id) WHERE win_transaction_id IS NOT NULL;
@@ -402,7 +443,7 @@ CREATE INDEX deposits_user_credited ON deposits(user_id, status, decided_at, id)
 CREATE INDEX withdrawals_user_time ON withdrawals(user_id, created_at, id);
 
 CREATE TABLE other_bids (
-  id             INTEGER PRIMARY KEY,
+  id             ${ID},
   user_id        INTEGER NOT NULL REFERENCES users(id),
   game           TEXT NOT NULL CHECK (game IN ('starline', 'regular')),
   market_name    TEXT NOT NULL,
@@ -414,7 +455,13 @@ CREATE TABLE other_bids (
   created_at     TEXT NOT NULL
 );
 CREATE INDEX other_bids_user ON other_bids(user_id, game, created_at, id);
-`);
+`;
+
+/**
+ * Winnings paid before the histories named their payment, matched to it. Only an older SQLite
+ * database holds such rows: a PostgreSQL database was made by a server that links every win.
+ */
+function linkOlderWinnings(db: Database.Database): void {
   const won = db
     .prepare("SELECT id, user_id, win_paise, draw_date FROM bids WHERE status = 'won' AND win_paise > 0 ORDER BY id")
     .all() as { id: number; user_id: number; win_paise: number; draw_date: string }[];
@@ -435,9 +482,11 @@ CREATE INDEX other_bids_user ON other_bids(user_id, game, created_at, id);
  * Message ids are never given twice: the app deletes a message by its id alone, so a late or
  * repeated delete must not find a newer message under a freed id. SQLite cannot add
  * AUTOINCREMENT to a table in place, so the table is rebuilt with every row and id kept. No
- * table refers to messages, so dropping the old one touches nothing else.
+ * table refers to messages, so dropping the old one touches nothing else. PostgreSQL's ids are
+ * never given twice (ID), so there it has nothing to do.
  */
-const messageIdsNeverReused = `
+const messageIdsNeverReused = ddl`${dialects({
+  sqlite: `
 CREATE TABLE messages_rebuilt (
   id      INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -448,15 +497,17 @@ INSERT INTO messages_rebuilt (id, user_id, message, sent_at) SELECT id, user_id,
 DROP TABLE messages;
 ALTER TABLE messages_rebuilt RENAME TO messages;
 CREATE INDEX messages_user ON messages(user_id, id);
-`;
+`,
+  postgres: '',
+})}`;
 
 /**
  * Tries and sends counted against guessing and flooding (see throttle.ts), and the hashes of
  * codes that can no longer be used blanked, as every code is now once it is done with.
  */
-const rateEvents = `
+const rateEvents = ddl`
 CREATE TABLE rate_events (
-  id      INTEGER PRIMARY KEY,
+  id      ${ID},
   kind    TEXT NOT NULL,
   subject TEXT NOT NULL,
   at_ms   INTEGER NOT NULL
@@ -470,7 +521,7 @@ UPDATE otp_codes SET code_hash = '' WHERE closed_at IS NOT NULL OR used_at IS NO
  * until its time), its reality check interval and its time-out or self-exclusion; and an index
  * for summing an account's deposits by the time they were asked for.
  */
-const playerProtection = `
+const playerProtection = ddl`
 CREATE TABLE deposit_limits (
   user_id              INTEGER NOT NULL REFERENCES users(id),
   period               TEXT NOT NULL CHECK (period IN ('daily', 'weekly', 'monthly')),
@@ -496,9 +547,9 @@ CREATE INDEX deposits_user_requested ON deposits(user_id, created_ms);
 `;
 
 /** Sign-in tokens, kept only as their SHA-256 (hex); times in milliseconds of the server's clock. */
-const signInTokens = `
+const signInTokens = ddl`
 CREATE TABLE sign_in_tokens (
-  id           INTEGER PRIMARY KEY,
+  id           ${ID},
   mobile       TEXT NOT NULL,
   token_hash   TEXT NOT NULL UNIQUE,
   created_at   INTEGER NOT NULL,
@@ -512,29 +563,39 @@ CREATE INDEX sign_in_tokens_mobile ON sign_in_tokens(mobile, last_used_at);
  * any process (the admin command line included): the server keeps the markets reply while the
  * counter stands still.
  */
-const marketsVersion = `
+const VERSIONED_TABLES = ['markets', 'results', 'game_rates'];
+const marketsVersion = ddl`
 CREATE TABLE content_versions (
   name    TEXT PRIMARY KEY,
   version INTEGER NOT NULL
 );
 INSERT INTO content_versions (name, version) VALUES ('markets', 1);
-${['markets', 'results', 'game_rates']
-  .flatMap((table) =>
+${dialects({
+  sqlite: VERSIONED_TABLES.flatMap((table) =>
     ['INSERT', 'UPDATE', 'DELETE'].map(
       (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table}
 BEGIN UPDATE content_versions SET version = version + 1 WHERE name = 'markets'; END;`,
     ),
-  )
-  .join('\n')}
+  ).join('\n'),
+  postgres: `CREATE FUNCTION markets_version_moves_on() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE content_versions SET version = version + 1 WHERE name = 'markets';
+  RETURN NULL;
+END $$;
+${VERSIONED_TABLES.map(
+  (table) => `CREATE TRIGGER ${table}_version AFTER INSERT OR UPDATE OR DELETE ON ${table}
+FOR EACH STATEMENT EXECUTE FUNCTION markets_version_moves_on();`,
+).join('\n')}`,
+})}
 `;
 
 /**
  * Winnings a wallet refused when their draw was settled (see heldPayouts.ts): one row per
  * winning bid, kept once paid, with the ledger row that paid it.
  */
-const heldPayouts = `
+const heldPayouts = ddl`
 CREATE TABLE held_payouts (
-  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  id             ${ID_NEVER_REUSED},
   user_id        INTEGER NOT NULL REFERENCES users(id),
   bid_id         INTEGER NOT NULL UNIQUE REFERENCES bids(id),
   market_id      INTEGER NOT NULL REFERENCES markets(id),
@@ -549,32 +610,77 @@ CREATE TABLE held_payouts (
 CREATE INDEX held_payouts_open ON held_payouts(id) WHERE paid_at IS NULL;
 `;
 /** The bytes each offline report stored, which the daily cap on an account's screenshots adds up. */
-const screenshotSizes = 'ALTER TABLE deposits ADD COLUMN screenshot_bytes INTEGER';
+const screenshotSizes = ddl`ALTER TABLE deposits ADD COLUMN screenshot_bytes INTEGER`;
 
+/** What a migration does, for migration(); see Migration. */
+interface Change {
+  script?: Ddl;
+  rows?: (env: SeedEnv) => Statement[];
+  /**
+   * Work on rows an older SQLite database may hold from before this migration, run after the
+   * rows. A PostgreSQL database never holds such rows (it was made by a server with this
+   * migration already in its list), so it skips this.
+   */
+  sqliteRepair?: (db: Database.Database) => void;
+}
+
+/** A migration for both databases. */
+export function migration(version: number, name: string, change: Change): Migration {
+  const sqliteScript = change.script?.render('sqlite');
+  return {
+    version,
+    name,
+    script: change.script,
+    rows: change.rows,
+    up(db, env) {
+      if (sqliteScript !== undefined) db.exec(sqliteScript);
+      for (const { text, params } of change.rows?.(env) ?? []) db.prepare(text).run(params);
+      change.sqliteRepair?.(db);
+    },
+  };
+}
+
+/**
+ * Every migration, oldest first. A new one goes at the end, with a version above the last:
+ * never change one that a database may have run.
+ */
 export const migrations: Migration[] = [
-  { version: 1, name: 'schema', up: (db) => db.exec(schema) },
-  { version: 2, name: 'seed', up: seed },
-  { version: 3, name: 'stake on acceptance', up: (db) => db.exec(stakeOnAcceptance) },
-  { version: 10, name: 'funds', up: (db) => db.exec(fundsSchema) },
-  { version: 11, name: 'funds seed', up: seedFunds },
-  { version: 20, name: 'notice board', up: noticeBoard },
-  { version: 30, name: 'histories', up: histories },
-  { version: 40, name: 'message ids never reused', up: (db) => db.exec(messageIdsNeverReused) },
-  { version: 50, name: 'sign-in tokens', up: (db) => db.exec(signInTokens) },
-  { version: 60, name: 'rate events', up: (db) => db.exec(rateEvents) },
-  { version: 70, name: 'player protection', up: (db) => db.exec(playerProtection) },
-  { version: 80, name: 'markets version', up: (db) => db.exec(marketsVersion) },
-  { version: 90, name: 'held payouts', up: (db) => db.exec(heldPayouts) },
-  { version: 100, name: 'screenshot sizes', up: (db) => db.exec(screenshotSizes) },
+  migration(1, 'schema', { script: schema }),
+  migration(2, 'seed', { rows: seed }),
+  migration(3, 'stake on acceptance', { script: stakeOnAcceptance }),
+  migration(10, 'funds', { script: fundsSchema }),
+  migration(11, 'funds seed', { rows: seedFunds }),
+  migration(20, 'notice board', { script: noticeBoard, rows: noticeBoardSections }),
+  migration(30, 'histories', { script: histories, sqliteRepair: linkOlderWinnings }),
+  migration(40, 'message ids never reused', { script: messageIdsNeverReused }),
+  migration(50, 'sign-in tokens', { script: signInTokens }),
+  migration(60, 'rate events', { script: rateEvents }),
+  migration(70, 'player protection', { script: playerProtection }),
+  migration(80, 'markets version', { script: marketsVersion }),
+  migration(90, 'held payouts', { script: heldPayouts }),
+  migration(100, 'screenshot sizes', { script: screenshotSizes }),
 ];
 
-/** Applies every migration not yet recorded, each in its own transaction. */
-export function migrate(db: Database.Database, env: SeedEnv): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+/** The newest version this server knows. */
+export function newestVersion(): number {
+  return Math.max(...migrations.map((m) => m.version));
+}
+
+/** The list of applied migrations, the same on both databases. */
+export const SCHEMA_MIGRATIONS = ddl`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,
     applied_at TEXT NOT NULL
-  )`);
+  )`;
+
+/** The refusal of a database that a newer server has migrated (`where` names it). */
+export function newerThanServer(where: string, version: number): string {
+  return `${where} is newer than this server (version ${version}; this server knows up to ${newestVersion()}): run a newer server`;
+}
+
+/** Applies every migration not yet recorded, each in its own transaction. */
+export function migrate(db: Database.Database, env: SeedEnv): number[] {
+  db.exec(SCHEMA_MIGRATIONS.render('sqlite'));
   const applied = new Set(
     db
       .prepare('SELECT version FROM schema_migrations')

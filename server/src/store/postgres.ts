@@ -179,7 +179,7 @@ class Connections {
     }
   }
 
-  /** A statement of the transaction's own (BEGIN, COMMIT, savepoints): no parameters, not prepared. */
+  /** Text of the code's own (BEGIN, COMMIT, savepoints, a migration's script): no parameters, not prepared. */
   async control(client: pg.PoolClient, text: string): Promise<void> {
     try {
       await client.query(text);
@@ -240,6 +240,11 @@ class PostgresTransaction extends OpenTransaction {
     return runResult(await this.connections.query(this.client, text, params));
   }
 
+  async script(text: string): Promise<void> {
+    this.live();
+    await this.connections.control(this.client, text);
+  }
+
   protected control(text: string): Promise<void> {
     return this.connections.control(this.client, text);
   }
@@ -290,6 +295,11 @@ export class PostgresSql implements Sql {
 
   async run(text: string, params: SqlParams = NO_PARAMS): Promise<RunResult> {
     return runResult(await this.connections.once(text, params));
+  }
+
+  /** Several statements sent at once (the simple protocol), on a connection of its own. */
+  async script(text: string): Promise<void> {
+    await this.connections.withClient((client) => this.connections.control(client, text));
   }
 
   async transaction<T>(fn: (tx: Sql) => Promise<T>, options?: TransactionOptions): Promise<T> {

@@ -42,6 +42,11 @@ export interface Sql {
   get<T>(text: string, params?: SqlParams): Promise<T | undefined>;
   run(text: string, params?: SqlParams): Promise<RunResult>;
   /**
+   * Runs a script of the code's own: several statements, no values (a migration's schema
+   * change). Every statement that takes a value goes through `all`, `get` or `run`.
+   */
+  script(text: string): Promise<void>;
+  /**
    * Runs `fn` in one transaction and commits what it did, or undoes all of it when it throws.
    * Inside, every statement goes through `tx` (the executor itself would wait for this very
    * transaction). `fn` may be run more than once (a conflict, another process's lock), so it

@@ -102,6 +102,11 @@ class SqliteTransaction extends OpenTransaction {
     return this.statements.run(text, params);
   }
 
+  async script(text: string): Promise<void> {
+    this.live();
+    this.statements.db.exec(text);
+  }
+
   protected async control(text: string): Promise<void> {
     this.statements.run(text, NO_PARAMS);
   }
@@ -151,6 +156,16 @@ export class SqliteSql implements Sql {
       return this.statements.run(text, params);
     } catch (error) {
       return this.retryBusy(error, () => this.statements.run(text, params));
+    }
+  }
+
+  async script(text: string): Promise<void> {
+    const work = () => void this.statements.db.exec(text);
+    if (this.turn.held) return this.afterTurn(work);
+    try {
+      return work();
+    } catch (error) {
+      return this.retryBusy(error, work);
     }
   }
 

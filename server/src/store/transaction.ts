@@ -19,6 +19,7 @@ export abstract class OpenTransaction implements Sql {
   abstract all<T>(text: string, params?: SqlParams): Promise<T[]>;
   abstract get<T>(text: string, params?: SqlParams): Promise<T | undefined>;
   abstract run(text: string, params?: SqlParams): Promise<RunResult>;
+  abstract script(text: string): Promise<void>;
 
   /** a statement of the transaction's own (a savepoint's), with no parameters */
   protected abstract control(text: string): Promise<void>;
