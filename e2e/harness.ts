@@ -189,6 +189,10 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     });
   });
   context.on('request', (request) => watch.request(request.postData(), request.headers()));
+  // a production build writes only errors: the journeys read every (scrubbed) line the app writes
+  await context.addInitScript(() => {
+    (globalThis as { __APP_LOG_LEVEL__?: string }).__APP_LOG_LEVEL__ = 'debug';
+  });
   const page = await context.newPage();
   if (startAt !== undefined) await page.clock.install({ time: startAt + (Date.now() - startedAt) });
 

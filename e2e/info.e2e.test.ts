@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney } from './harness';
+import { type Journey, openJourney, REQUIRE_TOKEN } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -64,7 +64,8 @@ test('an inactive account reads the guide, keeps a favourite across a reload and
   // a reload starts the app again at the splash; the favourite is still there
   await page.reload();
   await page.getByTestId('screen.MainScreen').waitFor({ timeout: 10_000 });
-  assert.deepEqual(requests, ['/appdetaphpd/login.php']);
+  // with a sign-in token the splash checks it with the wallet read; without one it signs in again
+  assert.deepEqual(requests, [REQUIRE_TOKEN ? '/appdetaphpd/get_userandwallet_details.php' : '/appdetaphpd/login.php']);
   requests.length = 0;
   await openMenuItem('info.menu.favorites');
   await page.getByTestId('screen.FavoritesScreen').waitFor();

@@ -21,7 +21,17 @@ export function defaultLevel(dev: boolean): LogLevel {
 }
 
 const isDev = typeof __DEV__ === 'boolean' ? __DEV__ : process.env.NODE_ENV !== 'production';
-let threshold: LogLevel = defaultLevel(isDev);
+
+function isLevel(value: unknown): value is LogLevel {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(RANK, value);
+}
+
+/**
+ * A page may ask for more lines than its build writes, before the app starts: the browser
+ * journeys set `__APP_LOG_LEVEL__` on the page to read every (scrubbed) line of a production build.
+ */
+const requested = (globalThis as { __APP_LOG_LEVEL__?: unknown }).__APP_LOG_LEVEL__;
+let threshold: LogLevel = isLevel(requested) ? requested : defaultLevel(isDev);
 
 /** Tests (and a debugging build) may change the level. */
 export function setLogLevel(level: LogLevel): void {

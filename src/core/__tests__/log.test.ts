@@ -75,3 +75,24 @@ describe('levels', () => {
     expect(logged).toHaveBeenCalledWith('Signup Response Body: [body of 34 characters] for [mobile]');
   });
 });
+
+describe('a level the page asks for before the app starts', () => {
+  afterEach(() => {
+    delete (globalThis as { __APP_LOG_LEVEL__?: unknown }).__APP_LOG_LEVEL__;
+  });
+
+  test.each([
+    ['error', 'error'],
+    ['warn', 'warn'],
+    // anything else leaves the build's own level (everything, under jest)
+    ['loud', 'debug'],
+    [3, 'debug'],
+  ])('__APP_LOG_LEVEL__ %p starts the logger at %p', (requested, level) => {
+    (globalThis as { __APP_LOG_LEVEL__?: unknown }).__APP_LOG_LEVEL__ = requested;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('../log') as { logLevel: typeof logLevel };
+      expect(fresh.logLevel()).toBe(level);
+    });
+  });
+});
