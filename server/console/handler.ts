@@ -72,7 +72,8 @@ const SECURITY_HEADERS: http.OutgoingHttpHeaders = {
     "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
+  // (not no-referrer: browsers then send "Origin: null" with a form post, which the Origin check refuses)
+  'Referrer-Policy': 'same-origin',
 };
 
 function hostNameOf(req: http.IncomingMessage): string {

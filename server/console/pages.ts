@@ -29,7 +29,7 @@ function document(title: string, body: HtmlValue): string {
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <meta name="referrer" content="no-referrer" />
+        <meta name="referrer" content="same-origin" />
         <title>${title} · Console</title>
         <link rel="stylesheet" href="${BASE}/style.css" />
       </head>

@@ -36,7 +36,8 @@ export class Browser {
   async request(path: string, init: { form?: Record<string, string>; origin?: string } = {}): Promise<Page> {
     const headers: Record<string, string> = { 'X-Forwarded-For': this.address };
     if (this.cookie) headers.Cookie = `console_session=${this.cookie}`;
-    if (init.origin) headers.Origin = init.origin;
+    // a browser names the page's origin on every form post
+    if (init.form) headers.Origin = init.origin ?? this.server.url;
     let body: string | undefined;
     if (init.form) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
