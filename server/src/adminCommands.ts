@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { findUser } from './accounts';
+import { type Actor, audited, checkAuditTrail, commandLineActor, trailCheckText } from './audit';
 import { type Db } from './db';
 import {
   approveDeposit,
@@ -19,11 +20,16 @@ import { checkMobile, hasControlCharacters } from './fields';
 import { addNoticeSection, clearNoticeBoard } from './inbox';
 import { addMarket, declareResult, findMarket, listMarkets, parseMarketId } from './markets';
 import { decimalText, signedPaiseFromText } from './money';
+import { addOperator, listOperatorsWithState, setupLinkPath, SETUP_LINK_LIFETIME_MS } from './operators';
+import { depositState, withdrawalState } from './operatorDecisions';
 import { newestSms } from './otp';
 import { describeProtection, protectionOf } from './playerProtection';
 import { getSetting, SETTINGS, setBidSetting, setSetting, BID_SETTING_KEYS } from './settings';
 import { revokeTokens } from './signInTokens';
-import { insertMessage, insertNotice, insertNotification } from './stores/inbox';
+import { audioOfScreen } from './stores/content';
+import { insertMessage, insertNotice, insertNotification, noticeSections } from './stores/inbox';
+import { resultOf } from './stores/markets';
+import { marketBidSettings } from './stores/settings';
 import { balanceOf } from './stores/wallet';
 import { isCalendarDate, localDate, localDateTime, shiftDate } from './time';
 import { applyWalletChange } from './wallet';
@@ -42,11 +48,55 @@ export class AdminError extends Error {}
 /** A well-formed command the database refuses (a payout that stays held): printed without the usage line. */
 export class AdminRefusal extends AdminError {}
 
+/** What a change is done to, and how its state reads before and after (for the audit trail). */
+interface Audit {
+  subject: string;
+  state(): unknown;
+}
+
 interface Command {
   usage: string;
   about: string;
-  run(db: Db, args: string[], out: (line: string) => void): void;
+  run(db: Db, args: string[], out: (line: string) => void, actor: Actor): void;
+  /**
+   * Set on every command that changes something: it runs in one transaction with its audit row,
+   * and its lines are printed only once both are written.
+   */
+  audit?(db: Db, args: string[]): Audit;
 }
+
+/** An account's state as the audit trail records it. */
+function accountAudit(db: Db, mobile: string | undefined): Audit {
+  const user = userArg(db, mobile);
+  return {
+    subject: `account ${user.id}`,
+    state: () => {
+      const now = findUser(db, user.mobile);
+      return now ? { role: now.role, balancePaise: now.balance_paise } : null;
+    },
+  };
+}
+
+const settingAudit = (db: Db, key: string | undefined): Audit => ({
+  subject: `setting ${key ?? ''}`,
+  state: () => (key !== undefined && SETTINGS[key] ? getSetting(db, key) : null),
+});
+
+function idAudit(what: 'deposit' | 'withdrawal', value: string | undefined, db: Db): Audit {
+  const id = idArg(value, what);
+  return {
+    subject: `${what} ${id}`,
+    state: () => (what === 'deposit' ? depositState(db, id) : withdrawalState(db, id)),
+  };
+}
+
+const heldAudit = (db: Db): Audit => ({
+  subject: 'held payouts',
+  state: () => {
+    const held = heldPayouts(db);
+    return { held: held.length, heldPaise: held.reduce((sum, payout) => sum + payout.amountPaise, 0) };
+  },
+});
 
 function mobileArg(value: string | undefined): string {
   try {
@@ -138,6 +188,7 @@ export const COMMANDS: Record<string, Command> = {
   credit: {
     usage: 'credit MOBILE AMOUNT',
     about: 'adds rupees to a wallet; a negative amount takes them out (never below zero)',
+    audit: (db, [mobile]) => accountAudit(db, mobile),
     run: (db, [mobile, amountText], out) => {
       const user = userArg(db, mobile);
       const delta = signedPaiseFromText(amountText ?? '');
@@ -180,6 +231,7 @@ export const COMMANDS: Record<string, Command> = {
   'set-role': {
     usage: 'set-role MOBILE ROLE',
     about: 'sets an account\'s role ("active", "inactive", "pending", ...)',
+    audit: (db, [mobile]) => accountAudit(db, mobile),
     run: (db, [mobile, role], out) => {
       const user = userArg(db, mobile);
       const value = textArg(role, 'the role', 40);
@@ -191,6 +243,7 @@ export const COMMANDS: Record<string, Command> = {
   revoke: {
     usage: 'revoke MOBILE',
     about: 'ends every sign-in of an account: each app signed in with it is signed out at its next request',
+    audit: (db, [mobile]) => accountAudit(db, mobile),
     run: (db, [mobile], out) => {
       const user = userArg(db, mobile);
       const ended = revokeTokens(db, user.mobile);
@@ -201,6 +254,7 @@ export const COMMANDS: Record<string, Command> = {
   set: {
     usage: 'set KEY VALUE',
     about: 'sets a server setting; an empty VALUE ("") restores its default',
+    audit: (db, [key]) => settingAudit(db, key),
     run: (db, [key, value], out) => {
       if (key === undefined || value === undefined) throw new AdminError('usage: set KEY VALUE');
       const stored = checked(() => setSetting(db, key, value));
@@ -224,6 +278,7 @@ export const COMMANDS: Record<string, Command> = {
   notify: {
     usage: 'notify MOBILE TEXT',
     about: "queues a notification, delivered once at the app's next poll",
+    audit: (db, [mobile]) => accountAudit(db, mobile),
     run: (db, [mobile, text], out) => {
       const user = userArg(db, mobile);
       const message = textArg(text, 'the notification text', 500);
@@ -235,6 +290,7 @@ export const COMMANDS: Record<string, Command> = {
   message: {
     usage: 'message MOBILE TEXT',
     about: "adds a message to the player's messages list",
+    audit: (db, [mobile]) => accountAudit(db, mobile),
     run: (db, [mobile, text], out) => {
       const user = userArg(db, mobile);
       const message = textArg(text, 'the message', 2000);
@@ -276,6 +332,7 @@ export const COMMANDS: Record<string, Command> = {
   'add-market': {
     usage: 'add-market NAME OPEN CLOSE',
     about: 'adds a market (times HH:mm:ss; a close before the open spans midnight); prints its id',
+    audit: (db) => ({ subject: 'markets', state: () => listMarkets(db) }),
     run: (db, [name, open, close], out) => {
       if (name === undefined || open === undefined || close === undefined)
         throw new AdminError('usage: add-market NAME OPEN CLOSE');
@@ -287,6 +344,14 @@ export const COMMANDS: Record<string, Command> = {
   'declare-result': {
     usage: 'declare-result MARKET_ID DATE JODI',
     about: "declares a day's result (DATE yyyy-MM-dd, today or yesterday) and settles its bids",
+    audit: (db, [marketId, date]) => {
+      const market = marketArg(db, marketId);
+      const day = dateArg(date);
+      return {
+        subject: `result of market ${market.id} on ${day}`,
+        state: () => ({ jodi: resultOf(db, market.id, day), ...(heldAudit(db).state() as object) }),
+      };
+    },
     run: (db, [marketId, date, jodi], out) => {
       const market = marketArg(db, marketId);
       const day = dateArg(date);
@@ -326,6 +391,7 @@ export const COMMANDS: Record<string, Command> = {
   'pay-held': {
     usage: 'pay-held ID|all',
     about: 'pays a held payout (or every one) into its wallet, once; one the wallet still refuses stays held',
+    audit: (db) => heldAudit(db),
     run: (db, [which], out) => {
       if (which === 'all') {
         const held = heldPayouts(db);
@@ -349,6 +415,7 @@ export const COMMANDS: Record<string, Command> = {
   'other-bid': {
     usage: 'other-bid MOBILE starline|regular AMOUNT GAME_TYPE NUMBER [MARKET] [SESSION]',
     about: 'records a bid of another game (NUMBER 1 to 3 digits, or open/close as 123/456) and takes its stake',
+    audit: (db, [mobile]) => accountAudit(db, mobile),
     run: (db, [mobile, game, amountText, gameType, number, market, session], out) => {
       const user = userArg(db, mobile);
       if (game !== 'starline' && game !== 'regular') throw new AdminError(`"${game ?? ''}" is not starline or regular`);
@@ -376,6 +443,7 @@ export const COMMANDS: Record<string, Command> = {
   notice: {
     usage: 'notice TITLE DESCRIPTION',
     about: "publishes a notice (the newest one runs in the home's ticker)",
+    audit: () => ({ subject: 'notices', state: () => null }),
     run: (db, [title, description], out) => {
       const head = textArg(title, 'the title', 200);
       const body = textArg(description, 'the description', 2000);
@@ -387,6 +455,7 @@ export const COMMANDS: Record<string, Command> = {
   'noticeboard-add': {
     usage: 'noticeboard-add TITLE CONTENT',
     about: 'adds a section at the end of the notice board (\\n in CONTENT breaks the line)',
+    audit: (db) => ({ subject: 'notice board', state: () => noticeSections(db).length }),
     run: (db, [title, content], out) => {
       const head = textArg(title, 'the title', 200);
       const body = textArg(content, 'the content', 4000);
@@ -398,6 +467,7 @@ export const COMMANDS: Record<string, Command> = {
   'noticeboard-clear': {
     usage: 'noticeboard-clear',
     about: 'removes every section of the notice board',
+    audit: (db) => ({ subject: 'notice board', state: () => noticeSections(db).length }),
     run: (db, _args, out) => {
       const removed = clearNoticeBoard(db);
       out(`removed ${removed} notice board section${removed === 1 ? '' : 's'}`);
@@ -407,6 +477,13 @@ export const COMMANDS: Record<string, Command> = {
   'set-bid': {
     usage: 'set-bid MARKET_ID KEY VALUE',
     about: 'sets one bid setting of one market',
+    audit: (db, [marketId, key]) => {
+      const market = marketArg(db, marketId);
+      return {
+        subject: `bid setting ${key ?? ''} of market ${market.id}`,
+        state: () => marketBidSettings(db, market.id).get(key ?? '') ?? null,
+      };
+    },
     run: (db, [marketId, key, value], out) => {
       const market = marketArg(db, marketId);
       if (key === undefined || value === undefined) throw new AdminError('usage: set-bid MARKET_ID KEY VALUE');
@@ -418,6 +495,10 @@ export const COMMANDS: Record<string, Command> = {
   'set-audio': {
     usage: 'set-audio SCREEN FILE ENABLED INTERVAL',
     about: "sets a screen's sound cue (FILE an address, ENABLED 1 or 0, INTERVAL minutes)",
+    audit: (db, [screen]) => ({
+      subject: `sound cue of ${screen ?? ''}`,
+      state: () => audioOfScreen(db, (screen ?? '').trim()) ?? null,
+    }),
     run: (db, [screen, file, enabled, interval], out) => {
       const name = textArg(screen, 'the screen name', 60);
       const address = (file ?? '').trim();
@@ -455,6 +536,7 @@ export const COMMANDS: Record<string, Command> = {
   'approve-deposit': {
     usage: 'approve-deposit ID',
     about: 'credits an offline deposit (with its bonus) to the wallet, once',
+    audit: (db, [id]) => idAudit('deposit', id, db),
     run: (db, [id], out) => {
       const depositId = idArg(id, 'deposit');
       const done = checked(() => approveDeposit(db, depositId, new Date()));
@@ -468,6 +550,7 @@ export const COMMANDS: Record<string, Command> = {
   'reject-deposit': {
     usage: 'reject-deposit ID',
     about: 'rejects an offline deposit; nothing is credited',
+    audit: (db, [id]) => idAudit('deposit', id, db),
     run: (db, [id], out) => {
       const depositId = idArg(id, 'deposit');
       const done = checked(() => rejectDeposit(db, depositId, new Date()));
@@ -492,6 +575,7 @@ export const COMMANDS: Record<string, Command> = {
   'approve-withdrawal': {
     usage: 'approve-withdrawal ID',
     about: 'marks a withdrawal paid out (its amount left the wallet when it was asked for)',
+    audit: (db, [id]) => idAudit('withdrawal', id, db),
     run: (db, [id], out) => {
       const withdrawalId = idArg(id, 'withdrawal');
       const done = checked(() => approveWithdrawal(db, withdrawalId, new Date()));
@@ -504,6 +588,7 @@ export const COMMANDS: Record<string, Command> = {
   'reject-withdrawal': {
     usage: 'reject-withdrawal ID',
     about: 'rejects a withdrawal and returns its held amount to the wallet',
+    audit: (db, [id]) => idAudit('withdrawal', id, db),
     run: (db, [id], out) => {
       const withdrawalId = idArg(id, 'withdrawal');
       const done = checked(() => rejectWithdrawal(db, withdrawalId, new Date()));
@@ -526,6 +611,7 @@ export const COMMANDS: Record<string, Command> = {
   'set-bonus': {
     usage: 'set-bonus MIN_DEPOSIT PERCENT',
     about: 'adds or changes the bonus tier of a deposit threshold (whole rupees)',
+    audit: (db) => ({ subject: 'bonus tiers', state: () => listBonusTiers(db) }),
     run: (db, [min, percent], out) => {
       if (min === undefined || percent === undefined) throw new AdminError('usage: set-bonus MIN_DEPOSIT PERCENT');
       const tier = checked(() => setBonusTier(db, min, percent));
@@ -536,6 +622,7 @@ export const COMMANDS: Record<string, Command> = {
   'remove-bonus': {
     usage: 'remove-bonus MIN_DEPOSIT',
     about: 'removes the bonus tier of a threshold',
+    audit: (db) => ({ subject: 'bonus tiers', state: () => listBonusTiers(db) }),
     run: (db, [min], out) => {
       if (!checked(() => removeBonusTier(db, min ?? ''))) throw new AdminError(`no bonus tier starts at ₹${min}`);
       out(`removed the bonus tier from ₹${min}`);
@@ -551,6 +638,7 @@ export const COMMANDS: Record<string, Command> = {
   'set-terms': {
     usage: 'set-terms TEXT',
     about: 'sets the withdrawal terms players accept before a withdrawal (line breaks kept)',
+    audit: (db) => ({ subject: 'withdrawal terms', state: () => withdrawalTerms(db) ?? null }),
     run: (db, [text], out) => {
       const terms = textArg(text, 'the terms text', MAX_TERMS);
       setWithdrawalTerms(db, terms);
@@ -561,9 +649,46 @@ export const COMMANDS: Record<string, Command> = {
   'clear-terms': {
     usage: 'clear-terms',
     about: 'removes the withdrawal terms (the app then asks for no acceptance)',
+    audit: (db) => ({ subject: 'withdrawal terms', state: () => withdrawalTerms(db) ?? null }),
     run: (db, _args, out) => {
       setWithdrawalTerms(db, undefined);
       out('withdrawal terms removed');
+    },
+  },
+
+  // ---- the console's operators and the audit trail ----
+
+  'operator-add': {
+    usage: 'operator-add NAME ROLE',
+    about: 'adds a console operator (viewer, cashier, results or owner); prints a one-time set-up link',
+    run: (db, [name, role], out, actor) => {
+      if (name === undefined || role === undefined) throw new AdminError('usage: operator-add NAME ROLE');
+      const token = checked(() => addOperator(db, actor, name, role, new Date()));
+      const hours = SETUP_LINK_LIFETIME_MS / 3_600_000;
+      out(`added operator ${name} (${role}). Set-up link, valid ${hours} hours and usable once (shown only now):`);
+      out(`  ${setupLinkPath(token)}`);
+      out("open it on the console's address, e.g. http://127.0.0.1:8080/console/setup?token=...");
+    },
+  },
+
+  'operator-list': {
+    usage: 'operator-list',
+    about: 'lists the console operators, their roles and whether they are set up',
+    run: (db, _args, out) => {
+      const operators = listOperatorsWithState(db, Date.now());
+      if (operators.length === 0) out('no operators (add one with operator-add NAME ROLE)');
+      for (const o of operators)
+        out(`${o.id}\t${o.name}\t${o.role}\t${o.state}\tsessions ${o.sessions}\tadded ${o.createdAt}`);
+    },
+  },
+
+  'audit-check': {
+    usage: 'audit-check',
+    about: "checks the audit trail's hash chain; exits 1 naming the first broken row",
+    run: (db, _args, out) => {
+      const check = checkAuditTrail(db);
+      if (!check.ok) throw new AdminError(trailCheckText(check));
+      out(trailCheckText(check));
     },
   },
 };
@@ -581,8 +706,14 @@ function shapeArgs(command: Command, args: string[]): string[] {
   throw new AdminError(`too many arguments: ${args.slice(slots.length).join(' ')}`);
 }
 
-/** Runs one admin command; answers the exit code. */
-export function runAdmin(db: Db, argv: string[], out: (line: string) => void, err: (line: string) => void): number {
+/** Runs one admin command; answers the exit code. A change is recorded in the audit trail as the shell user's. */
+export function runAdmin(
+  db: Db,
+  argv: string[],
+  out: (line: string) => void,
+  err: (line: string) => void,
+  actor: Actor = commandLineActor(),
+): number {
   const [name, ...args] = argv;
   const command =
     name === undefined
@@ -594,13 +725,41 @@ export function runAdmin(db: Db, argv: string[], out: (line: string) => void, er
     err(`unknown command "${name}"; "help" lists them`);
     return 1;
   }
+  const audit = command.audit;
   try {
-    command.run(db, shapeArgs(command, args), out);
+    const shaped = shapeArgs(command, args);
+    if (!audit) {
+      command.run(db, shaped, out, actor);
+      return 0;
+    }
+    const lines: string[] = [];
+    audited(
+      db,
+      actor,
+      new Date(),
+      () => {
+        const subject = audit(db, shaped);
+        return {
+          action: name as string,
+          subject: subject.subject,
+          detail: shaped.join(' '),
+          before: subject.state(),
+          after: () => subject.state(),
+        };
+      },
+      () => command.run(db, shaped, (line) => lines.push(line), actor),
+    );
+    lines.forEach(out);
     return 0;
   } catch (error) {
     if (error instanceof AdminError) {
       err(`error: ${error.message}`);
       if (!(error instanceof AdminRefusal)) err(`usage: npm run admin -- ${command.usage}`);
+      return 1;
+    }
+    if (audit && error instanceof Error) {
+      // The change and its audit row are one transaction: neither was written.
+      err(`error: nothing was changed: ${error.message}`);
       return 1;
     }
     throw error;

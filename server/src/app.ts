@@ -10,6 +10,7 @@ import {
   SERVER_BUSY_TIMEOUT_MS,
   StartupError,
 } from './db';
+import { isConsolePath, serveConsole, type ConsoleContext } from '../console/handler';
 import { SCREENSHOT_LIMIT, SYSTEM_DISK } from './deposits';
 import { DurableCommits, type RequestChanges } from './durableCommits';
 import { readBody, parseQuery } from './http/body';
@@ -42,6 +43,7 @@ import { serveStatic } from './http/static';
 import { isApiPath, parseTarget } from './http/target';
 import { enforceProtection, withoutProtection } from './playerProtection';
 import { routeTable } from './routes';
+import { DEFAULT_IDLE_MINUTES } from './operators';
 import { getSetting } from './settings';
 import { checkToken, presentedToken, SIGN_IN_AGAIN, tokensRequired } from './signInTokens';
 
@@ -79,6 +81,10 @@ export interface AppOptions {
   minFreeDiskMb?: number;
   /** the free bytes of a folder's file system (tests simulate a full disk with their own) */
   freeDiskBytes?: (dir: string) => Promise<number>;
+  /** the operators' console under /console/ (CONSOLE=on); answered 404 while off */
+  console?: boolean;
+  /** a console session unused this long ends (15 minutes by default) */
+  consoleIdleMinutes?: number;
 }
 
 export interface App {
@@ -273,6 +279,16 @@ export function createApp(options: AppOptions): App {
   };
   const stopCheckpoints = checkpointInBackground(db);
   const log = options.log ?? (() => undefined);
+  const consoleCtx: ConsoleContext | undefined = options.console
+    ? {
+        db,
+        dataDir: options.dataDir,
+        now: ctx.now,
+        commits,
+        idleMs: (options.consoleIdleMinutes ?? DEFAULT_IDLE_MINUTES) * 60_000,
+        log,
+      }
+    : undefined;
   const trust = options.trustProxy ?? false;
   const serverNames = (options.serverNames ?? []).map((name) => name.toLowerCase());
   const cors: http.OutgoingHttpHeaders = options.corsOrigin
@@ -291,6 +307,23 @@ export function createApp(options: AppOptions): App {
     if (!target) {
       req.resume();
       sendJson(res, 400, { status: 'error', message: 'Malformed request path' });
+      return;
+    }
+
+    if (isConsolePath(target.path)) {
+      if (!consoleCtx) {
+        req.resume();
+        sendJson(res, 404, { status: 'error', message: 'Not found' });
+        return;
+      }
+      // The console answers its own pages only: no other origin, not even the web dev server's.
+      const foreign = foreignOrigin(req, undefined, serverNames);
+      if (foreign) {
+        req.resume();
+        sendJson(res, 403, { status: 'error', message: foreign });
+        return;
+      }
+      await serveConsole(consoleCtx, req, res, target, clientAddress(req, trust));
       return;
     }
 

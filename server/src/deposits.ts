@@ -557,3 +557,16 @@ export function rejectDeposit(db: Db, id: number, now: Date): { mobile: string; 
     })
     .immediate();
 }
+
+/** The screenshot file of an offline deposit, by the deposit's id (never by a name the client gives). */
+export function offlineScreenshot(
+  db: Db,
+  dataDir: string,
+  id: number,
+): { file: string; extension: string } | undefined {
+  const row = findDeposit(db, id);
+  const name = row?.method === 'offline' ? row.screenshot_file : null;
+  const match = name ? /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/.exec(name) : null;
+  if (!name || !match) return undefined;
+  return { file: path.join(screenshotsDir(dataDir), name), extension: match[1] };
+}

@@ -56,6 +56,10 @@ function readSettings(): Settings {
   if (connectionsPerAddress !== undefined && !(Number.isInteger(connectionsPerAddress) && connectionsPerAddress > 0)) {
     throw new Error(`MAX_CONNECTIONS_PER_ADDRESS must be a whole number above 0, not "${perAddress}"`);
   }
+  const consoleSetting = process.env.CONSOLE ?? 'off';
+  if (consoleSetting !== 'on' && consoleSetting !== 'off') {
+    throw new Error(`CONSOLE must be "on" or "off", not "${consoleSetting}"`);
+  }
   const quiet = process.env.LOG_REQUESTS === '0';
   const minFree = process.env.MIN_FREE_DISK_MB || undefined;
   if (minFree !== undefined && !/^[0-9]{1,9}$/.test(minFree)) {
@@ -89,6 +93,8 @@ function readSettings(): Settings {
       gatewayStandIn: process.env.DEMO_START === '1',
       gatewayStandInBeyondLoopback: process.env.ALLOW_GATEWAY_STAND_IN === '1',
       playerProtection: protection === 'on',
+      console: consoleSetting === 'on',
+      consoleIdleMinutes: wholeNumber('CONSOLE_IDLE_MINUTES', process.env.CONSOLE_IDLE_MINUTES, 15, 24 * 60),
       log: quiet ? undefined : (line) => console.log(line),
     },
   };
@@ -99,6 +105,7 @@ function announce(settings: Settings, url: string, created: boolean, standIn: bo
   const { dataDir, staticDir } = settings.options;
   console.log(`listening on ${url}`);
   if (settings.processes > 1) console.log(`server processes: ${settings.processes}`);
+  if (settings.options.console) console.log(`operators' console: ${url}/console/`);
   if (settings.protection === 'off') {
     console.log('player protection: off (its endpoints answer 404 and nothing is enforced)');
   }

@@ -612,6 +612,53 @@ CREATE INDEX held_payouts_open ON held_payouts(id) WHERE paid_at IS NULL;
 /** The bytes each offline report stored, which the daily cap on an account's screenshots adds up. */
 const screenshotSizes = ddl`ALTER TABLE deposits ADD COLUMN screenshot_bytes INTEGER`;
 
+/**
+ * The operators' console: operators (each with a role, a scrypt password hash and an
+ * authenticator secret once set up; until then a one-time set-up link, kept as its SHA-256),
+ * their sessions (kept as the SHA-256 of the cookie's id; times in milliseconds of the server's
+ * clock), and the audit trail, each row carrying the hash of the one before it.
+ */
+const operatorConsole = ddl`
+CREATE TABLE operators (
+  id                  ${ID},
+  name                TEXT NOT NULL UNIQUE,
+  role                TEXT NOT NULL CHECK (role IN ('viewer', 'cashier', 'results', 'owner')),
+  password_hash       TEXT,
+  totp_secret         TEXT,
+  totp_last_step      INTEGER NOT NULL DEFAULT 0,
+  pending_totp_secret TEXT,
+  setup_token_hash    TEXT UNIQUE,
+  setup_expires_ms    INTEGER,
+  created_at          TEXT NOT NULL
+);
+
+CREATE TABLE operator_sessions (
+  id           ${ID},
+  operator_id  INTEGER NOT NULL REFERENCES operators(id),
+  session_hash TEXT NOT NULL UNIQUE,
+  stage        TEXT NOT NULL CHECK (stage IN ('code', 'signed_in')),
+  created_ms   INTEGER NOT NULL,
+  last_used_ms INTEGER NOT NULL
+);
+CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+
+CREATE TABLE audit_trail (
+  id          ${ID_NEVER_REUSED},
+  at          TEXT NOT NULL,
+  actor       TEXT NOT NULL,
+  operator_id INTEGER REFERENCES operators(id),
+  action      TEXT NOT NULL,
+  subject     TEXT NOT NULL,
+  detail      TEXT NOT NULL,
+  before_json TEXT NOT NULL,
+  after_json  TEXT NOT NULL,
+  address     TEXT NOT NULL,
+  prev_hash   TEXT NOT NULL,
+  hash        TEXT NOT NULL
+);
+CREATE INDEX audit_trail_actor ON audit_trail(actor, id);
+`;
+
 /** What a migration does, for migration(); see Migration. */
 interface Change {
   script?: Ddl;
@@ -659,6 +706,7 @@ export const migrations: Migration[] = [
   migration(80, 'markets version', { script: marketsVersion }),
   migration(90, 'held payouts', { script: heldPayouts }),
   migration(100, 'screenshot sizes', { script: screenshotSizes }),
+  migration(200, 'operators console', { script: operatorConsole }),
 ];
 
 /** The newest version this server knows. */

@@ -35,6 +35,10 @@ export interface TestServerOptions {
   gatewayStandIn?: boolean;
   /** the free bytes of the data folder's disk, simulated (the system's by default) */
   freeDiskBytes?: (dir: string) => Promise<number>;
+  /** the operators' console under /console/ */
+  console?: boolean;
+  /** a console session unused this long ends */
+  consoleIdleMinutes?: number;
 }
 
 /** A fresh, seeded reference server on a free loopback port, for tests and e2e harnesses. */
@@ -53,6 +57,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     serverNames: options.serverNames,
     gatewayStandIn: options.gatewayStandIn,
     freeDiskBytes: options.freeDiskBytes,
+    console: options.console,
+    consoleIdleMinutes: options.consoleIdleMinutes,
   });
   return {
     url: app.url,

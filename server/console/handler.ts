@@ -1,0 +1,427 @@
+/**
+ * The operators' console under /console/: server-made pages and plain form posts. Every request
+ * past sign-in carries the session cookie; every post past it also carries the session's form
+ * token; every action is checked against the operator's role here, whatever the page offered.
+ */
+import fs from 'node:fs';
+import type http from 'node:http';
+
+import Database from 'better-sqlite3';
+
+import { type Actor, checkAuditTrail, trailCheckText } from '../src/audit';
+import { type Db, retryWhileBusy } from '../src/db';
+import { offlineScreenshot, pendingOfflineDeposits } from '../src/deposits';
+import { type DurableCommits, type RequestChanges } from '../src/durableCommits';
+import { parseQuery, readBody } from '../src/http/body';
+import { Fields } from '../src/http/fields';
+import { FORM_LIMIT, isLoopbackName } from '../src/http/limits';
+import {
+  type ConsoleAction,
+  confirmCode,
+  csrfMatches,
+  enrolment,
+  finishSetup,
+  liveSession,
+  mayDo,
+  passwordStep,
+  type Session,
+  signOut,
+  signOutEverywhere,
+} from '../src/operators';
+import { approveDepositAs, approveWithdrawalAs, rejectDepositAs, rejectWithdrawalAs } from '../src/operatorDecisions';
+import { dayFigures, withdrawalsWithBalances } from '../src/overview';
+import { Refusal } from '../src/refusal';
+import { auditActors, auditPage as readAuditPage } from '../src/stores/audit';
+
+import * as pages from './pages';
+import { BASE } from './pages';
+import { STYLESHEET } from './style';
+
+export interface ConsoleContext {
+  db: Db;
+  dataDir: string;
+  now(): Date;
+  commits: Pick<DurableCommits, 'watch' | 'settleChanges'>;
+  /** a session unused this long is ended */
+  idleMs: number;
+  log(line: string): void;
+}
+
+export function isConsolePath(path: string): boolean {
+  return path === BASE || path.startsWith(`${BASE}/`);
+}
+
+const COOKIE = 'console_session';
+const AUDIT_PAGE_ROWS = 50;
+
+interface Reply {
+  status: number;
+  body: string | Buffer;
+  type?: string;
+  location?: string;
+  /** the session cookie to set ('' clears it) */
+  cookie?: string;
+  cacheable?: boolean;
+}
+
+const page = (body: string, status = 200): Reply => ({ status, body });
+const redirect = (location: string, cookie?: string): Reply => ({ status: 303, body: '', location, cookie });
+
+const SECURITY_HEADERS: http.OutgoingHttpHeaders = {
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  // (not no-referrer: browsers then send "Origin: null" with a form post, which the Origin check refuses)
+  'Referrer-Policy': 'same-origin',
+};
+
+function hostNameOf(req: http.IncomingMessage): string {
+  const host = (req.headers.host ?? '').trim().toLowerCase();
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
+  return host.split(':')[0];
+}
+
+/** The session cookie: HttpOnly, SameSite=Strict, and Secure unless the console is reached on loopback. */
+function cookieHeader(req: http.IncomingMessage, value: string): string {
+  const secure = isLoopbackName(hostNameOf(req)) ? '' : '; Secure';
+  const life = value === '' ? '; Max-Age=0' : '';
+  return `${COOKIE}=${value}; Path=${BASE}/; HttpOnly; SameSite=Strict${secure}${life}`;
+}
+
+function sessionCookie(req: http.IncomingMessage): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name === COOKIE) {
+      const value = rest.join('=');
+      return /^[A-Za-z0-9_-]{43}$/.test(value) ? value : undefined;
+    }
+  }
+  return undefined;
+}
+
+function send(req: http.IncomingMessage, res: http.ServerResponse, reply: Reply): void {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+  const headers: http.OutgoingHttpHeaders = {
+    ...SECURITY_HEADERS,
+    'Content-Type': reply.type ?? 'text/html; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': reply.cacheable ? 'public, max-age=3600' : 'no-store',
+  };
+  if (reply.location) headers.Location = reply.location;
+  if (reply.cookie !== undefined) headers['Set-Cookie'] = cookieHeader(req, reply.cookie);
+  res.writeHead(reply.status, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+const IMAGE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+function idField(fields: Fields, name = 'id'): number {
+  const text = fields.optional(name) ?? '';
+  if (!/^[1-9][0-9]{0,9}$/.test(text)) throw new Refusal('No such request', 404);
+  return Number(text);
+}
+
+interface Request {
+  method: string;
+  path: string;
+  query: Fields;
+  form: Fields;
+  sessionId: string | undefined;
+  client: string;
+}
+
+/** A decision of the rules that the operator is told about (already decided, unknown id): not a fault. */
+function decisionError(error: unknown): string | undefined {
+  if (error instanceof Refusal) return error.message;
+  if (error instanceof Database.SqliteError || !(error instanceof Error)) return undefined;
+  return error.message;
+}
+
+type Signed = { session: Session; sessionId: string };
+
+function actorOf(signed: Signed, client: string): Actor {
+  const { operator } = signed.session;
+  return { kind: 'operator', operatorId: operator.id, name: operator.name, address: client };
+}
+
+function flashOf(query: Fields): pages.Flash {
+  const done = query.optional('done');
+  return done && NOTICES[done] ? { notice: NOTICES[done] } : {};
+}
+
+/** The notices a change's redirect names (by key: the address carries no text of its own). */
+const NOTICES: Record<string, string> = {
+  'deposit-approved': 'Deposit approved and credited.',
+  'deposit-rejected': 'Deposit rejected; nothing was credited.',
+  'withdrawal-approved': 'Withdrawal marked as paid.',
+  'withdrawal-rejected': 'Withdrawal rejected; its amount went back to the wallet.',
+  'signed-out-everywhere': 'Every session of yours has ended; sign in again here.',
+  'set-up': 'Your sign-in is set up. Sign in with your name, password and a code.',
+  expired: 'You were signed out after a while without use. Sign in again.',
+  'signed-out': 'Signed out.',
+};
+
+type Decide = (db: Db, actor: Actor, id: number, form: Fields, now: Date) => unknown;
+
+/** The changes of this console: the role that may make each, the decision, and where it goes after. */
+const CHANGES: Record<string, { action: ConsoleAction; decide: Decide; done: string; back: string }> = {
+  '/deposits/approve': {
+    action: 'decideDeposit',
+    decide: (db, actor, id, _form, now) => approveDepositAs(db, actor, id, now),
+    done: 'deposit-approved',
+    back: '/deposits',
+  },
+  '/deposits/reject': {
+    action: 'decideDeposit',
+    decide: (db, actor, id, form, now) => rejectDepositAs(db, actor, id, form.optional('reason') ?? '', now),
+    done: 'deposit-rejected',
+    back: '/deposits',
+  },
+  '/withdrawals/approve': {
+    action: 'decideWithdrawal',
+    decide: (db, actor, id, _form, now) => approveWithdrawalAs(db, actor, id, now),
+    done: 'withdrawal-approved',
+    back: '/withdrawals',
+  },
+  '/withdrawals/reject': {
+    action: 'decideWithdrawal',
+    decide: (db, actor, id, form, now) => rejectWithdrawalAs(db, actor, id, form.optional('reason') ?? '', now),
+    done: 'withdrawal-rejected',
+    back: '/withdrawals',
+  },
+};
+
+/** The pages an operator reads (every role may). */
+function readPage(ctx: ConsoleContext, signed: Signed, request: Request): Reply | undefined {
+  const { db } = ctx;
+  const { session } = signed;
+  const message = flashOf(request.query);
+  switch (request.path) {
+    case '/':
+      return page(pages.todayPage(session, dayFigures(db, ctx.now()), message));
+    case '/deposits':
+      return page(pages.depositsPage(session, pendingOfflineDeposits(db), message));
+    case '/deposits/screenshot': {
+      const shot = offlineScreenshot(db, ctx.dataDir, idField(request.query));
+      if (!shot) throw new Refusal('No screenshot', 404);
+      let bytes: Buffer;
+      try {
+        bytes = fs.readFileSync(shot.file);
+      } catch {
+        throw new Refusal('The screenshot file is missing', 404);
+      }
+      return { status: 200, body: bytes, type: IMAGE_TYPES[shot.extension] };
+    }
+    case '/withdrawals':
+      return page(pages.withdrawalsPage(session, withdrawalsWithBalances(db), message));
+    case '/audit':
+    case '/audit/check': {
+      const actor = request.query.optional('operator') || undefined;
+      const beforeText = request.query.optional('before') ?? '';
+      const beforeId = /^[1-9][0-9]{0,15}$/.test(beforeText) ? Number(beforeText) : undefined;
+      const rows = readAuditPage(db, { actor, beforeId, limit: AUDIT_PAGE_ROWS + 1 });
+      const check = request.path === '/audit/check' ? checkAuditTrail(db) : undefined;
+      return page(
+        pages.auditPage(
+          session,
+          {
+            rows: rows.slice(0, AUDIT_PAGE_ROWS),
+            actors: auditActors(db),
+            actor,
+            olderFrom: rows.length > AUDIT_PAGE_ROWS ? rows[AUDIT_PAGE_ROWS - 1].id : undefined,
+            check: check && trailCheckText(check),
+            checkOk: check?.ok,
+          },
+          message,
+        ),
+        check && !check.ok ? 409 : 200,
+      );
+    }
+    default:
+      return undefined;
+  }
+}
+
+async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
+  const { db } = ctx;
+  const now = ctx.now();
+  const { method, path } = request;
+
+  if (path === '/style.css' && method === 'GET')
+    return { status: 200, body: STYLESHEET, type: 'text/css; charset=utf-8', cacheable: true };
+
+  // The one-time set-up link: no session yet; the link itself is the operator's key.
+  if (path === '/setup') {
+    if (method === 'GET') {
+      const token = request.query.optional('token') ?? '';
+      return page(pages.setupPage(token, enrolment(db, token, now), {}));
+    }
+    const token = request.form.optional('token') ?? '';
+    try {
+      await finishSetup(
+        db,
+        token,
+        {
+          password: request.form.optional('password') ?? '',
+          again: request.form.optional('again') ?? '',
+          code: request.form.optional('code') ?? '',
+          address: request.client,
+        },
+        now,
+      );
+    } catch (error) {
+      if (!(error instanceof Refusal) || error.httpStatus === 404) throw error;
+      return page(pages.setupPage(token, enrolment(db, token, now), { error: error.message }), 400);
+    }
+    return redirect(`${BASE}/signin?done=set-up`);
+  }
+
+  if (path === '/signin' && method === 'POST') {
+    const name = request.form.optional('name') ?? '';
+    try {
+      const id = await passwordStep(
+        db,
+        { name, password: request.form.optional('password') ?? '', address: request.client },
+        now,
+      );
+      return redirect(`${BASE}/code`, id);
+    } catch (error) {
+      if (!(error instanceof Refusal) || error.httpStatus === 503) throw error;
+      return page(pages.signInPage({ error: error.message }, name.slice(0, 40)), error.httpStatus === 200 ? 429 : 401);
+    }
+  }
+
+  const check = liveSession(db, request.sessionId, now, ctx.idleMs);
+  if (path === '/signin') {
+    if (check.kind === 'live' && check.session.stage === 'signed_in') return redirect(`${BASE}/`);
+    return page(pages.signInPage(flashOf(request.query)));
+  }
+  if (check.kind !== 'live') {
+    const to = `${BASE}/signin${check.kind === 'expired' ? '?done=expired' : ''}`;
+    if (method === 'GET') return { ...redirect(to), cookie: request.sessionId === undefined ? undefined : '' };
+    return {
+      ...page(
+        pages.messagePage('Signed out', { error: 'You are not signed in.' }, { href: '/signin', label: 'Sign in' }),
+        401,
+      ),
+      cookie: '',
+    };
+  }
+  const signed: Signed = { session: check.session, sessionId: request.sessionId as string };
+
+  // Every post of a session carries its form token (besides the Origin check in front of the console).
+  if (method === 'POST' && !csrfMatches(signed.sessionId, request.form.optional('csrf')))
+    return page(
+      pages.messagePage('Form expired', {
+        error: 'This form is no longer valid. Go back, reload the page and try again.',
+      }),
+      403,
+    );
+
+  if (path === '/signout' && method === 'POST') {
+    signOut(db, signed.session);
+    return redirect(`${BASE}/signin?done=signed-out`, '');
+  }
+
+  if (signed.session.stage === 'code') {
+    if (path !== '/code') return redirect(`${BASE}/code`);
+    if (method === 'GET') return page(pages.codePage(signed.session, {}));
+    try {
+      const id = confirmCode(db, signed.session, (request.form.optional('code') ?? '').trim(), request.client, now);
+      return redirect(`${BASE}/`, id);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      return page(pages.codePage(signed.session, { error: error.message }), error.httpStatus === 200 ? 429 : 401);
+    }
+  }
+  if (path === '/code') return redirect(`${BASE}/`);
+
+  if (path === '/signout-all' && method === 'POST') {
+    signOutEverywhere(db, signed.session, request.client, now);
+    return redirect(`${BASE}/signin?done=signed-out-everywhere`, '');
+  }
+
+  if (method === 'GET') {
+    const reply = readPage(ctx, signed, request);
+    if (reply) return reply;
+  }
+
+  const change = method === 'POST' ? CHANGES[path] : undefined;
+  if (!change) return page(pages.messagePage('Not found', { error: 'There is no such page.' }), 404);
+  if (!mayDo(signed.session.operator.role, change.action))
+    return page(
+      pages.refusedPage(signed.session, 'Not allowed', `Your role (${signed.session.operator.role}) cannot do this.`),
+      403,
+    );
+  const id = idField(request.form);
+  try {
+    change.decide(db, actorOf(signed, request.client), id, request.form, now);
+  } catch (error) {
+    const told = decisionError(error);
+    if (told === undefined) throw error;
+    return page(pages.refusedPage(signed.session, 'Not done', told), 409);
+  }
+  return redirect(`${BASE}${change.back}?done=${change.done}`);
+}
+
+/** Serves one request under /console (the console is on; the Origin check passed). Never throws. */
+export async function serveConsole(
+  ctx: ConsoleContext,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  target: { path: string; search: string },
+  client: string,
+): Promise<void> {
+  const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+  if (target.path === BASE) {
+    req.resume();
+    send(req, res, redirect(`${BASE}/`));
+    return;
+  }
+  const changes: RequestChanges = { changed: false };
+  let reply: Reply;
+  try {
+    if (method !== 'GET' && method !== 'POST') throw new Refusal('Method not allowed', 405);
+    let form = Fields.empty();
+    if (method === 'POST') {
+      const body = await readBody(req, FORM_LIMIT);
+      if (body.kind === 'form') form = body.fields;
+      else if (body.kind !== 'none') throw new Refusal('The console takes form posts', 415);
+    } else {
+      req.resume();
+    }
+    const request: Request = {
+      method,
+      path: target.path.slice(BASE.length),
+      query: parseQuery(target.search),
+      form,
+      sessionId: sessionCookie(req),
+      client,
+    };
+    reply = await retryWhileBusy(() => ctx.commits.watch(changes, () => route(ctx, request)));
+  } catch (error) {
+    if (error instanceof Refusal) {
+      const status = error.httpStatus === 200 ? 400 : error.httpStatus;
+      reply = page(
+        pages.messagePage('Not done', { error: error.message }, { href: '/', label: 'To the console' }),
+        status,
+      );
+    } else {
+      // Only the error: request bodies carry passwords and codes, cookies carry sessions.
+      ctx.log(`error in ${target.path.slice(0, 200)}: ${error instanceof Error ? error.message : String(error)}`);
+      reply = page(
+        pages.messagePage('Something went wrong', { error: 'Something went wrong. Nothing was changed.' }),
+        500,
+      );
+    }
+  }
+  await ctx.commits.settleChanges(changes);
+  if (!req.complete) res.setHeader('Connection', 'close');
+  send(req, res, reply);
+}

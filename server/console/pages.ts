@@ -1,0 +1,413 @@
+/** The console's pages: plain HTML forms on one stylesheet, no script. */
+import { type AuditRow } from '../src/audit';
+import { type PendingDeposit } from '../src/deposits';
+import { decimalText } from '../src/money';
+import { type Enrolment, mayDo, type Session } from '../src/operators';
+import { type DayFigures } from '../src/overview';
+import { type PendingWithdrawal } from '../src/withdrawals';
+
+import { html, type HtmlValue, type SafeHtml } from './html';
+
+export const BASE = '/console';
+
+const rupees = (paise: number) => `₹${decimalText(paise)}`;
+
+export interface Flash {
+  notice?: string;
+  error?: string;
+}
+
+function flash(message: Flash): SafeHtml {
+  return html`${message.notice ? html`<p class="notice" role="status">${message.notice}</p>` : ''}${
+    message.error ? html`<p class="error" role="alert">${message.error}</p>` : ''
+  }`;
+}
+
+function document(title: string, body: HtmlValue): string {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="referrer" content="same-origin" />
+        <title>${title} · Console</title>
+        <link rel="stylesheet" href="${BASE}/style.css" />
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html> `.text;
+}
+
+/** A form that changes something: it posts its session's form token. */
+function postForm(session: Session, action: string, inner: HtmlValue, className = 'inline'): SafeHtml {
+  return html`<form method="post" action="${BASE}${action}" class="${className}">
+    <input type="hidden" name="csrf" value="${session.csrf}" />${inner}
+  </form>`;
+}
+
+type Tab = 'today' | 'deposits' | 'withdrawals' | 'audit';
+const TABS: [Tab, string, string][] = [
+  ['today', 'Today', '/'],
+  ['deposits', 'Deposits', '/deposits'],
+  ['withdrawals', 'Withdrawals', '/withdrawals'],
+  ['audit', 'Audit trail', '/audit'],
+];
+
+function signedInPage(session: Session, tab: Tab, title: string, message: Flash, body: HtmlValue): string {
+  const { operator } = session;
+  return document(
+    title,
+    html`<header>
+        <span class="brand">Console</span>
+        <span class="who">${operator.name} · ${operator.role}</span>
+        ${postForm(session, '/signout', html`<button type="submit">Sign out</button>`, '')}
+        ${postForm(session, '/signout-all', html`<button type="submit">Sign out everywhere</button>`, '')}
+      </header>
+      <nav>
+        ${TABS.map(
+          ([key, label, href]) =>
+            html`<a href="${BASE}${href}" ${key === tab ? html` aria-current="page"` : ''}>${label}</a>`,
+        )}
+      </nav>
+      <main>
+        <h1>${title}</h1>
+        ${flash(message)} ${body}
+      </main>`,
+  );
+}
+
+function plainPage(title: string, message: Flash, body: HtmlValue): string {
+  return document(
+    title,
+    html`<header><span class="brand">Console</span></header>
+      <main class="narrow">
+        <h1>${title}</h1>
+        ${flash(message)} ${body}
+      </main>`,
+  );
+}
+
+export function signInPage(message: Flash, name = ''): string {
+  return plainPage(
+    'Sign in',
+    message,
+    html`<form method="post" action="${BASE}/signin" class="card">
+      <label for="name">Operator name</label>
+      <input id="name" name="name" autocomplete="username" autocapitalize="none" required value="${name}" />
+      <label for="password">Password</label>
+      <input id="password" name="password" type="password" autocomplete="current-password" required />
+      <p><button class="primary" type="submit">Next</button></p>
+    </form>`,
+  );
+}
+
+export function codePage(session: Session, message: Flash): string {
+  return plainPage(
+    'Enter your code',
+    message,
+    html`${postForm(
+      session,
+      '/code',
+      html`<p class="muted">
+          Signed in as ${session.operator.name}. Open your authenticator app and enter the 6-digit code it shows for
+          this console.
+        </p>
+        <label for="code">Code</label>
+        <input
+          id="code"
+          name="code"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          pattern="[0-9]{6}"
+          maxlength="6"
+          required
+        />
+        <p><button class="primary" type="submit">Sign in</button></p>`,
+      'card',
+    )}
+    ${postForm(session, '/signout', html`<button class="secondary" type="submit">Cancel</button>`)}`,
+  );
+}
+
+/** Groups of four, as authenticator apps show a secret to be typed. */
+const grouped = (secret: string) => secret.replace(/(.{4})/g, '$1 ').trim();
+
+export function setupPage(token: string, enrolment: Enrolment, message: Flash): string {
+  return plainPage(
+    'Set up your sign-in',
+    message,
+    html`<div class="card">
+        <p>Operator <b>${enrolment.name}</b>, role <b>${enrolment.role}</b>.</p>
+        <p>
+          1. Add this console to an authenticator app: open the address below on this phone, or type the secret by hand
+          (time-based, 6 digits, every 30 seconds).
+        </p>
+        <p class="mono"><a href="${enrolment.uri}">${enrolment.uri}</a></p>
+        <p>Secret: <b class="mono">${grouped(enrolment.secret)}</b></p>
+        <p class="muted">Nobody else should see this page. The link works once and expires in a day.</p>
+      </div>
+      <form method="post" action="${BASE}/setup" class="card">
+        <input type="hidden" name="token" value="${token}" />
+        <p>2. Choose a password (at least 10 characters).</p>
+        <label for="password">Password</label>
+        <input id="password" name="password" type="password" autocomplete="new-password" minlength="10" required />
+        <label for="again">Password again</label>
+        <input id="again" name="again" type="password" autocomplete="new-password" minlength="10" required />
+        <p>3. Enter the code the app shows now.</p>
+        <label for="code">Code</label>
+        <input
+          id="code"
+          name="code"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          pattern="[0-9]{6}"
+          maxlength="6"
+          required
+        />
+        <p><button class="primary" type="submit">Finish set-up</button></p>
+      </form>`,
+  );
+}
+
+export function messagePage(title: string, message: Flash, link?: { href: string; label: string }): string {
+  return plainPage(title, message, link ? html`<p><a href="${BASE}${link.href}">${link.label}</a></p>` : '');
+}
+
+export function refusedPage(session: Session, title: string, message: string): string {
+  return signedInPage(session, 'today', title, { error: message }, html`<p><a href="${BASE}/">Back to today</a></p>`);
+}
+
+export function todayPage(session: Session, figures: DayFigures, message: Flash): string {
+  const bids = figures.markets.reduce((sum, m) => sum + m.bids, 0);
+  const stakes = figures.markets.reduce((sum, m) => sum + m.stakePaise, 0);
+  const figure = (value: string | number, label: string, href?: string) =>
+    html`<div class="figure">
+      <b>${value}</b><span>${href ? html`<a href="${BASE}${href}">${label}</a>` : label}</span>
+    </div>`;
+  return signedInPage(
+    session,
+    'today',
+    `Today, ${figures.date}`,
+    message,
+    html`<div class="figures">
+        ${figure(figures.deposits.count, `deposits waiting (${rupees(figures.deposits.paise)})`, '/deposits')}
+        ${figure(figures.withdrawals.count, `withdrawals waiting (${rupees(figures.withdrawals.paise)})`, '/withdrawals')}
+        ${figure(figures.held.count, `payouts held (${rupees(figures.held.paise)})`)}
+        ${figure(figures.activePlayers, 'players active in the last hour')}
+      </div>
+      <h2>Bids of today's draws</h2>
+      <table class="stack">
+        <thead>
+          <tr>
+            <th>Market</th>
+            <th class="num">Bids</th>
+            <th class="num">Stakes</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${figures.markets.map(
+            (m) =>
+              html`<tr>
+                <td data-label="Market">${m.name}</td>
+                <td class="num" data-label="Bids">${m.bids}</td>
+                <td class="num" data-label="Stakes">${rupees(m.stakePaise)}</td>
+              </tr>`,
+          )}
+          <tr>
+            <td data-label="Market"><b>All markets</b></td>
+            <td class="num" data-label="Bids"><b>${bids}</b></td>
+            <td class="num" data-label="Stakes"><b>${rupees(stakes)}</b></td>
+          </tr>
+        </tbody>
+      </table>`,
+  );
+}
+
+export function depositsPage(session: Session, deposits: PendingDeposit[], message: Flash): string {
+  const mayDecide = mayDo(session.operator.role, 'decideDeposit');
+  return signedInPage(
+    session,
+    'deposits',
+    'Deposits waiting',
+    message,
+    deposits.length === 0
+      ? html`<p class="muted">No deposit is waiting for a decision.</p>`
+      : deposits.map(
+          (d) =>
+            html`<section class="card">
+              <dl class="request">
+                <dt>Deposit</dt>
+                <dd>${d.id} · ${d.transactionId}</dd>
+                <dt>Player</dt>
+                <dd>${d.name} · ${d.mobile}</dd>
+                <dt>Amount</dt>
+                <dd><b>${rupees(d.amountPaise)}</b></dd>
+                <dt>Reported</dt>
+                <dd>${d.createdAt}</dd>
+              </dl>
+              ${
+                d.screenshotFile === null
+                  ? html`<p class="muted">No screenshot.</p>`
+                  : html`<p class="shot">
+                      <a href="${BASE}/deposits/screenshot?id=${d.id}"
+                        ><img src="${BASE}/deposits/screenshot?id=${d.id}" alt="Payment screenshot of deposit ${d.id}"
+                      /></a>
+                    </p>`
+              }
+              ${
+                mayDecide
+                  ? html`${postForm(
+                      session,
+                      '/deposits/approve',
+                      html`<input type="hidden" name="id" value="${d.id}" /><button class="primary" type="submit">
+                          Approve and credit ${rupees(d.amountPaise)}
+                        </button>`,
+                    )}
+                    ${postForm(
+                      session,
+                      '/deposits/reject',
+                      html`<input type="hidden" name="id" value="${d.id}" /><input
+                          name="reason"
+                          aria-label="Reason for rejecting deposit ${d.id}"
+                          placeholder="Reason for rejecting"
+                          required
+                          maxlength="200"
+                        /><button class="danger" type="submit">Reject</button>`,
+                    )}`
+                  : html`<p class="muted">
+                      Your role (${session.operator.role}) reads deposits; a cashier decides them.
+                    </p>`
+              }
+            </section>`,
+        ),
+  );
+}
+
+export interface WithdrawalView extends PendingWithdrawal {
+  balancePaise: number;
+}
+
+export function withdrawalsPage(session: Session, withdrawals: WithdrawalView[], message: Flash): string {
+  const mayDecide = mayDo(session.operator.role, 'decideWithdrawal');
+  return signedInPage(
+    session,
+    'withdrawals',
+    'Withdrawals waiting',
+    message,
+    withdrawals.length === 0
+      ? html`<p class="muted">No withdrawal is waiting for a decision.</p>`
+      : withdrawals.map(
+          (w) =>
+            html`<section class="card">
+              <dl class="request">
+                <dt>Withdrawal</dt>
+                <dd>${w.id}</dd>
+                <dt>Player</dt>
+                <dd>${w.name} · ${w.mobile}</dd>
+                <dt>Amount</dt>
+                <dd><b>${rupees(w.amountPaise)}</b> (held since ${w.createdAt})</dd>
+                <dt>Balance</dt>
+                <dd>${rupees(w.balancePaise)} besides the held amount</dd>
+                <dt>Pay to</dt>
+                <dd class="mono">
+                  ${w.payoutTarget.split('\n').map((line, i) => html`${i > 0 ? html`<br />` : ''}${line}`)}
+                </dd>
+              </dl>
+              ${
+                mayDecide
+                  ? html`${postForm(
+                      session,
+                      '/withdrawals/approve',
+                      html`<input type="hidden" name="id" value="${w.id}" /><button class="primary" type="submit">
+                          Mark ${rupees(w.amountPaise)} as paid
+                        </button>`,
+                    )}
+                    ${postForm(
+                      session,
+                      '/withdrawals/reject',
+                      html`<input type="hidden" name="id" value="${w.id}" /><input
+                          name="reason"
+                          aria-label="Reason for rejecting withdrawal ${w.id}"
+                          placeholder="Reason for rejecting"
+                          required
+                          maxlength="200"
+                        /><button class="danger" type="submit">Reject and return</button>`,
+                    )}`
+                  : html`<p class="muted">
+                      Your role (${session.operator.role}) reads withdrawals; a cashier decides them.
+                    </p>`
+              }
+            </section>`,
+        ),
+  );
+}
+
+export interface AuditView {
+  rows: AuditRow[];
+  actors: string[];
+  actor?: string;
+  /** the id to page on from, when there are older rows */
+  olderFrom?: number;
+  check?: string;
+  checkOk?: boolean;
+}
+
+const shortJson = (text: string) => (text === 'null' ? '' : text);
+
+export function auditPage(session: Session, view: AuditView, message: Flash): string {
+  const query = (extra: Record<string, string>) =>
+    `?${new URLSearchParams({ ...(view.actor ? { operator: view.actor } : {}), ...extra }).toString()}`;
+  return signedInPage(
+    session,
+    'audit',
+    'Audit trail',
+    message,
+    html`${
+        view.check === undefined
+          ? ''
+          : html`<p class="${view.checkOk ? 'notice' : 'error'}" role="status">${view.check}</p>`
+      }
+      <form method="get" action="${BASE}/audit" class="inline">
+        <select name="operator" aria-label="Operator">
+          <option value="">Everyone</option>
+          ${view.actors.map((a) => html`<option value="${a}" ${a === view.actor ? html` selected` : ''}>${a}</option>`)}
+        </select>
+        <button class="secondary" type="submit">Filter</button>
+        <a href="${BASE}/audit/check">Check the trail</a>
+      </form>
+      <table class="stack">
+        <thead>
+          <tr>
+            <th>#</th>
+            <th>When</th>
+            <th>Who</th>
+            <th>What</th>
+            <th>Before</th>
+            <th>After</th>
+            <th>From</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${view.rows.map(
+            (r) =>
+              html`<tr>
+                <td data-label="#">${r.id}</td>
+                <td data-label="When">${r.at}</td>
+                <td data-label="Who">${r.actor}</td>
+                <td data-label="What">
+                  <b>${r.action}</b> ${r.subject}${r.detail ? html`<br /><span class="muted">${r.detail}</span>` : ''}
+                </td>
+                <td data-label="Before" class="mono">${shortJson(r.before_json)}</td>
+                <td data-label="After" class="mono">${shortJson(r.after_json)}</td>
+                <td data-label="From">${r.address}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+      ${view.rows.length === 0 ? html`<p class="muted">No rows.</p>` : ''}
+      <p class="pager">
+        ${view.olderFrom === undefined ? '' : html`<a href="${BASE}/audit${query({ before: String(view.olderFrom) })}">Older rows</a>`}
+      </p>`,
+  );
+}

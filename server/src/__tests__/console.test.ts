@@ -1,0 +1,342 @@
+import http from 'node:http';
+
+import { Api } from './helpers';
+import {
+  auditRows,
+  balanceOf,
+  Browser,
+  field,
+  Operators,
+  PASSWORD,
+  statusOf,
+  waitingDeposit,
+  waitingWithdrawal,
+} from './consoleKit';
+import { type OperatorRole } from '../operators';
+import { movableClock, startTestServer, type TestServer } from '../testServer';
+
+const clock = movableClock();
+let server: TestServer;
+let operators: Operators;
+let api: Api;
+
+beforeAll(async () => {
+  server = await startTestServer({ now: clock.now, console: true, trustProxy: true });
+  api = new Api(server);
+  operators = new Operators(server, clock);
+  for (const role of ['viewer', 'cashier', 'results', 'owner'] as const) await operators.add(role, role);
+  await operators.add('cashier2', 'cashier');
+});
+afterAll(() => server.close());
+
+test('the console is not there unless switched on', async () => {
+  const off = await startTestServer();
+  try {
+    for (const path of ['/console/', '/console/signin', '/console/style.css']) {
+      expect((await fetch(`${off.url}${path}`)).status).toBe(404);
+    }
+  } finally {
+    await off.close();
+  }
+});
+
+test('the session cookie is HttpOnly, SameSite=Strict, scoped to the console, and Secure beyond loopback', async () => {
+  const browser = new Browser(server);
+  const first = await browser.request('/console/signin', { form: { name: 'viewer', password: PASSWORD } });
+  expect(first.setCookie).toMatch(/^console_session=[A-Za-z0-9_-]{43}; Path=\/console\/; HttpOnly; SameSite=Strict$/);
+  // (fetch sends its own Host; a console reached by name is asked over a plain request)
+  const named = await new Promise<string | undefined>((resolve, reject) => {
+    const body = new URLSearchParams({ name: 'viewer', password: PASSWORD }).toString();
+    const req = http.request(
+      `${server.url}/console/signin`,
+      {
+        method: 'POST',
+        headers: { Host: 'console.example.com', 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        res.resume();
+        resolve(res.headers['set-cookie']?.[0]);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+  expect(named).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+  // the session id is kept only as its hash
+  const stored = server.app.db.prepare('SELECT session_hash FROM operator_sessions').all() as {
+    session_hash: string;
+  }[];
+  expect(stored.map((row) => row.session_hash)).not.toContain(browser.cookie);
+});
+
+// ---- Roles --------------------------------------------------------------------------------------
+
+type Outcome = 'allowed' | 'refused';
+
+interface ConsoleAction {
+  name: string;
+  /** does it, answering the status; `check` then tells whether it took effect */
+  run(browser: Browser): Promise<{ status: number; took: () => boolean }>;
+}
+
+const read = (name: string, path: string | (() => Promise<string>)): ConsoleAction => ({
+  name,
+  run: async (browser) => {
+    const page = await browser.get(typeof path === 'string' ? path : await path());
+    return { status: page.status, took: () => page.status === 200 };
+  },
+});
+
+const decide = (
+  name: string,
+  make: () => Promise<{ id: number }>,
+  path: string,
+  table: 'deposits' | 'withdrawals',
+  after: string,
+): ConsoleAction => ({
+  name,
+  run: async (browser) => {
+    const { id } = await make();
+    const page = await browser.post(path, { id: String(id), reason: 'No such payment' });
+    return { status: page.status, took: () => statusOf(server, table, id) === after };
+  },
+});
+
+const ACTIONS: ConsoleAction[] = [
+  read('read today', '/console/'),
+  read('read deposits', '/console/deposits'),
+  read('see a screenshot', async () => `/console/deposits/screenshot?id=${(await waitingDeposit(api)).id}`),
+  read('read withdrawals', '/console/withdrawals'),
+  read('read the audit trail', '/console/audit'),
+  read('check the audit trail', '/console/audit/check'),
+  decide('approve a deposit', () => waitingDeposit(api), '/console/deposits/approve', 'deposits', 'success'),
+  decide('reject a deposit', () => waitingDeposit(api), '/console/deposits/reject', 'deposits', 'rejected'),
+  decide(
+    'approve a withdrawal',
+    () => waitingWithdrawal(api),
+    '/console/withdrawals/approve',
+    'withdrawals',
+    'approved',
+  ),
+  decide('reject a withdrawal', () => waitingWithdrawal(api), '/console/withdrawals/reject', 'withdrawals', 'rejected'),
+];
+
+const ROLES_ALLOWED: Record<string, readonly OperatorRole[]> = {
+  'approve a deposit': ['cashier', 'owner'],
+  'reject a deposit': ['cashier', 'owner'],
+  'approve a withdrawal': ['cashier', 'owner'],
+  'reject a withdrawal': ['cashier', 'owner'],
+};
+
+const CASES: [string, OperatorRole, Outcome][] = ACTIONS.flatMap((action) =>
+  (['viewer', 'cashier', 'results', 'owner'] as const).map((role): [string, OperatorRole, Outcome] => [
+    action.name,
+    role,
+    (ROLES_ALLOWED[action.name] ?? ['viewer', 'cashier', 'results', 'owner']).includes(role) ? 'allowed' : 'refused',
+  ]),
+);
+
+describe('what each role may do, checked by the server', () => {
+  const browsers = new Map<OperatorRole, Browser>();
+  beforeAll(async () => {
+    for (const role of ['viewer', 'cashier', 'results', 'owner'] as const)
+      browsers.set(role, await operators.signIn(role));
+  });
+
+  test.each(CASES)('%s as %s: %s', async (actionName, role, outcome) => {
+    const action = ACTIONS.find((a) => a.name === actionName) as ConsoleAction;
+    const done = await action.run(browsers.get(role) as Browser);
+    if (outcome === 'allowed') {
+      expect([200, 303]).toContain(done.status);
+      expect(done.took()).toBe(true);
+    } else {
+      expect(done.status).toBe(403);
+      expect(done.took()).toBe(false);
+    }
+  });
+
+  test('pages offer the decisions only to the roles that may make them', async () => {
+    await waitingDeposit(api);
+    expect((await (browsers.get('viewer') as Browser).get('/console/deposits')).text).not.toContain(
+      '/deposits/approve',
+    );
+    expect((await (browsers.get('cashier') as Browser).get('/console/deposits')).text).toContain('/deposits/approve');
+  });
+});
+
+// ---- Form tokens and origins --------------------------------------------------------------------
+
+describe('every change carries its own session form token', () => {
+  test.each([
+    ['no token', () => undefined],
+    ['a wrong token', () => 'x'.repeat(43)],
+    [
+      'the token of another session of the same operator',
+      async () => field((await (await operators.signIn('cashier')).get('/console/')).text, 'csrf'),
+    ],
+  ])('%s is refused and changes nothing', async (_name, tokenOf) => {
+    const browser = await operators.signIn('cashier');
+    const { id } = await waitingDeposit(api);
+    const token = await tokenOf();
+    const form: Record<string, string> = { id: String(id) };
+    if (token !== undefined) form.csrf = token;
+    const page = await browser.request('/console/deposits/approve', { form });
+    expect(page.status).toBe(403);
+    expect(statusOf(server, 'deposits', id)).toBe('pending');
+  });
+
+  test('its own token passes; a post from a page of another site does not', async () => {
+    const browser = await operators.signIn('cashier');
+    const { id } = await waitingDeposit(api);
+    const csrf = field((await browser.get('/console/deposits')).text, 'csrf');
+    const foreign = await browser.request('/console/deposits/approve', {
+      form: { csrf, id: String(id) },
+      origin: 'https://evil.example',
+    });
+    expect(foreign.status).toBe(403);
+    expect(statusOf(server, 'deposits', id)).toBe('pending');
+    const own = await browser.request('/console/deposits/approve', { form: { csrf, id: String(id) } });
+    expect(own).toMatchObject({ status: 303, location: '/console/deposits?done=deposit-approved' });
+    expect(statusOf(server, 'deposits', id)).toBe('success');
+  });
+});
+
+// ---- Sessions -----------------------------------------------------------------------------------
+
+describe('sessions', () => {
+  test('end after the idle time by the server clock, and not while in use', async () => {
+    const browser = await operators.signIn('viewer');
+    clock.advance(14 * 60_000);
+    expect((await browser.get('/console/')).status).toBe(200);
+    clock.advance(14 * 60_000);
+    expect((await browser.get('/console/')).status).toBe(200);
+    const cookie = browser.cookie;
+    clock.advance(15 * 60_000 + 1000);
+    const after = await browser.get('/console/');
+    expect(after).toMatchObject({ status: 303, location: '/console/signin?done=expired' });
+    // the same cookie sent again is no session, and a post with it changes nothing
+    browser.cookie = cookie;
+    const { id } = await waitingDeposit(api);
+    const post = await browser.request('/console/deposits/approve', { form: { id: String(id), csrf: 'x' } });
+    expect(post.status).toBe(401);
+    expect(statusOf(server, 'deposits', id)).toBe('pending');
+  });
+
+  test('the password alone opens nothing but the code step', async () => {
+    const browser = new Browser(server);
+    await browser.request('/console/signin', { form: { name: 'owner', password: PASSWORD } });
+    expect(await browser.get('/console/deposits')).toMatchObject({ status: 303, location: '/console/code' });
+    const wrong = await browser.post('/console/code', { code: '000000' }, '/console/code');
+    expect(wrong.status).toBe(401);
+    expect(await browser.get('/console/')).toMatchObject({ status: 303, location: '/console/code' });
+  });
+
+  test('a code is taken once', async () => {
+    const first = new Browser(server);
+    const second = new Browser(server);
+    await first.request('/console/signin', { form: { name: 'owner', password: PASSWORD } });
+    await second.request('/console/signin', { form: { name: 'owner', password: PASSWORD } });
+    const code = operators.nextCode('owner');
+    expect((await first.post('/console/code', { code }, '/console/code')).status).toBe(303);
+    expect((await second.post('/console/code', { code }, '/console/code')).status).toBe(401);
+  });
+
+  test('sign-out ends one session; sign-out everywhere ends all of them', async () => {
+    const phone = await operators.signIn('results');
+    const desk = await operators.signIn('results');
+    const laptop = await operators.signIn('results');
+    expect((await phone.post('/console/signout', {})).status).toBe(303);
+    expect((await phone.get('/console/')).status).toBe(303);
+    expect((await desk.get('/console/')).status).toBe(200);
+    expect((await desk.post('/console/signout-all', {})).location).toBe('/console/signin?done=signed-out-everywhere');
+    expect((await desk.get('/console/')).status).toBe(303);
+    expect((await laptop.get('/console/')).status).toBe(303);
+  });
+});
+
+// ---- Guessing -----------------------------------------------------------------------------------
+
+describe('wrong passwords and codes', () => {
+  test('a stranger holds the operator back only as long as a player is held', async () => {
+    await operators.add('target', 'viewer');
+    const stranger = new Browser(server, '10.9.9.9');
+    for (let i = 0; i < 5; i++) {
+      expect(
+        (await stranger.request('/console/signin', { form: { name: 'target', password: `guess-${i}` } })).status,
+      ).toBe(401);
+    }
+    // the players' growing wait: one minute after the fifth wrong password
+    const held = new Browser(server, '10.0.0.8');
+    const refused = await held.request('/console/signin', { form: { name: 'target', password: PASSWORD } });
+    expect(refused.status).toBe(429);
+    expect(refused.text).toContain('Too many attempts. Try again in 1 minute.');
+    clock.advance(60_000);
+    expect((await operators.signIn('target', '10.0.0.8')).cookie).toBeDefined();
+  });
+
+  test("wrong codes are limited as a player's wrong codes are", async () => {
+    await operators.add('coder', 'viewer');
+    const browser = new Browser(server, '10.0.0.9');
+    await browser.request('/console/signin', { form: { name: 'coder', password: PASSWORD } });
+    for (let i = 0; i < 10; i++) {
+      expect((await browser.post('/console/code', { code: '000000' }, '/console/code')).status).toBe(401);
+    }
+    const refused = await browser.post('/console/code', { code: operators.nextCode('coder') }, '/console/code');
+    expect(refused.status).toBe(429);
+    expect(refused.text).toContain('Too many wrong codes.');
+    // from another address, an hour later, the operator is in again
+    clock.advance(60 * 60_000);
+    expect((await operators.signIn('coder', '10.0.0.10')).cookie).toBeDefined();
+  });
+});
+
+// ---- Decisions ----------------------------------------------------------------------------------
+
+test('two cashiers approving one deposit at once credit it once', async () => {
+  const one = await operators.signIn('cashier');
+  const two = await operators.signIn('cashier2');
+  const { id, mobile } = await waitingDeposit(api, '750');
+  const [csrfOne, csrfTwo] = await Promise.all(
+    [one, two].map(async (b) => field((await b.get('/console/deposits')).text, 'csrf')),
+  );
+  const pages = await Promise.all([
+    one.request('/console/deposits/approve', { form: { csrf: csrfOne, id: String(id) } }),
+    two.request('/console/deposits/approve', { form: { csrf: csrfTwo, id: String(id) } }),
+  ]);
+  expect(pages.map((p) => p.status).sort()).toEqual([303, 409]);
+  expect(pages.find((p) => p.status === 409)?.text).toContain(`deposit ${id} was already approved`);
+  expect(balanceOf(server, mobile)).toBe(75000);
+  expect(auditRows(server, 'approve-deposit').filter((r) => r.subject === `deposit ${id}`)).toHaveLength(1);
+});
+
+test('a rejected withdrawal returns its hold once', async () => {
+  const cashier = await operators.signIn('cashier');
+  const { id, mobile } = await waitingWithdrawal(api, 1000, '400');
+  expect(balanceOf(server, mobile)).toBe(60000);
+  expect((await cashier.post('/console/withdrawals/reject', { id: String(id), reason: 'Wrong UPI id' })).status).toBe(
+    303,
+  );
+  expect((await cashier.post('/console/withdrawals/reject', { id: String(id), reason: 'Wrong UPI id' })).status).toBe(
+    409,
+  );
+  expect(balanceOf(server, mobile)).toBe(100000);
+  const row = server.app.db
+    .prepare('SELECT actor, detail, before_json, after_json, address FROM audit_trail WHERE subject = ?')
+    .get(`withdrawal ${id}`);
+  expect(row).toEqual({
+    actor: 'cashier',
+    detail: 'Wrong UPI id',
+    before_json: JSON.stringify({ status: 'pending', balancePaise: 60000 }),
+    after_json: JSON.stringify({ status: 'rejected', balancePaise: 100000 }),
+    address: '10.0.0.7',
+  });
+});
+
+test('what a player wrote is shown as text, never as markup', async () => {
+  const cashier = await operators.signIn('cashier');
+  const { mobile } = await waitingDeposit(api);
+  server.app.db.prepare('UPDATE users SET name = ? WHERE mobile = ?').run('<script>alert(1)</script>', mobile);
+  const page = await cashier.get('/console/deposits');
+  expect(page.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+  expect(page.text).not.toContain('<script>');
+});
