@@ -1,6 +1,7 @@
 // The web build, made the one way every command makes it (npm run build:web, npm start, npm test,
 // npm run bench): a fresh dist/ exported offline with unused exports left out, then the
-// precompressed copies of its files written beside them.
+// splash's first frame written into its page and the precompressed copies of its files written
+// beside them.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -27,4 +28,6 @@ run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 });
+// the splash's first frame, drawn by the page itself before any script has arrived
+run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'render-splash-frame.tsx'), dist]);
 run(process.execPath, [path.join(root, 'scripts', 'compress-dist.mjs'), dist]);
