@@ -28,6 +28,21 @@ run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 });
+// The code that several on-demand screens share comes in a file of its own that the page would
+// load before the app starts, though the account screen uses none of it: the page names it
+// instead, and the app fetches it before the first screen that needs it (src/app/sharedCode.web.ts).
+{
+  const indexFile = path.join(dist, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const shared = tag.exec(html);
+  if (shared) {
+    fs.writeFileSync(
+      indexFile,
+      html.replace(shared[0], '').replace('</head>', `<meta name="shared-code" content="${shared[1]}" /></head>`),
+    );
+  }
+}
 // the splash's first frame, drawn by the page itself before any script has arrived
 run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'render-splash-frame.tsx'), dist]);
 run(process.execPath, [path.join(root, 'scripts', 'compress-dist.mjs'), dist]);
