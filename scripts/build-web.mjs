@@ -45,4 +45,6 @@ run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
 }
 // the splash's first frame, drawn by the page itself before any script has arrived
 run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'render-splash-frame.tsx'), dist]);
+// the manifest and the service worker that keeps this build on the phone
+run(process.execPath, [path.join(root, 'scripts', 'offline-shell.mjs'), dist]);
 run(process.execPath, [path.join(root, 'scripts', 'compress-dist.mjs'), dist]);
