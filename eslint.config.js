@@ -73,6 +73,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // the web build's service worker; the build writes its file list in place of __FILES__
+    files: ['web/sw.js'],
+    languageOptions: { globals: { ...globals.serviceworker, __FILES__: 'readonly' } },
+  },
+  {
     rules: {
       'no-restricted-syntax': ['error', secretLog],
     },

@@ -1,27 +1,49 @@
 /**
- * The first load of the web build, in a fresh browser profile against the reference server with
- * its real headers: what a phone downloads before the account screen is ready (drawn, with the
- * fonts it asked for loaded), and how long that takes on a slow 4G link (1.6 Mbit/s down,
- * 150 ms round trip) with a 4× slower CPU, beside an empty page served the same way.
+ * The first and second load of the web build, in a fresh browser profile against the reference
+ * server with its real headers: what a phone downloads before the account screen is ready (drawn,
+ * with the fonts it asked for loaded), when the splash is first painted, and how long the account
+ * screen takes on a slow 4G link (1.6 Mbit/s down, 150 ms round trip) and on a 400 kbit/s one
+ * (400 ms round trip) with a 4× slower CPU, beside an empty page served the same way. The second
+ * visit is a new start in the same profile, the first one's service worker in place.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser } from 'playwright-core';
+import { type Browser, type BrowserContext } from 'playwright-core';
 
 import { type Journey } from '../e2e/harness';
 import { startTestServer } from '../server/src/testServer';
 import { recordFigure } from './figures';
 
 const RUNS = 3;
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+interface Link {
+  name: string;
+  offline: false;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+const SLOW_4G: Link = {
+  name: 'slow 4G',
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+const KBIT_400: Link = {
+  name: '400 kbit/s',
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
 const CPU_SLOWDOWN = 4;
 
 interface Load {
   /** navigation start to ready, in the page's clock */
   ms: number;
-  /** the splash first drawn (logo in the page), navigation start to then; null for the empty page */
+  /** the splash first painted (by the page or the app), navigation start to then; null for the empty page */
   splashMs: number | null;
   /** bytes on the wire (headers included) of every response finished by then, by resource type */
   bytes: Map<string, number>;
@@ -31,31 +53,42 @@ interface Load {
 
 const ACCOUNT_READY = () =>
   document.querySelector('[data-testid="auth.mobile"]') && document.fonts.status === 'loaded' ? performance.now() : 0;
-const SPLASH_DRAWN = () => (document.querySelector('[data-testid="splash.logo"]') ? performance.now() : 0);
+// the page's own splash frame is its first content; a build without one paints the app's splash first
+const SPLASH_DRAWN = () =>
+  document.querySelector('[data-testid="splash-frame.logo"], [data-testid="splash.logo"]')
+    ? (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)
+    : 0;
 const PAGE_LOADED = () => (document.readyState === 'complete' ? performance.now() : 0);
 
-async function load(browser: Browser, url: string, ready: () => number, splash: boolean): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+async function load(
+  context: BrowserContext,
+  url: string,
+  link: Link,
+  ready: () => number,
+  splash: boolean,
+): Promise<Load> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const kinds = new Map<string, { url: string; type: string }>();
     const finished = new Map<string, number>();
     cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { url: e.response.url, type: e.type ?? 'Other' }));
     cdp.on('Network.loadingFinished', (e) => finished.set(e.requestId, e.encodedDataLength));
     await cdp.send('Network.enable');
+    // the browser's own cache stays out: a second visit is what the service worker kept
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    const { name: _name, ...conditions } = link;
+    await cdp.send('Network.emulateNetworkConditions', conditions);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
     const splashMs = splash
       ? ((await (
-          await page.waitForFunction(SPLASH_DRAWN, undefined, { timeout: 60_000, polling: 'raf' })
+          await page.waitForFunction(SPLASH_DRAWN, undefined, { timeout: 120_000, polling: 'raf' })
         ).jsonValue()) as number)
       : null;
     const ms = (await (
-      await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 'raf' })
+      await page.waitForFunction(ready, undefined, { timeout: 120_000, polling: 'raf' })
     ).jsonValue()) as number;
     const bytes = new Map<string, number>();
     const byUrl = new Map<string, number>();
@@ -64,9 +97,15 @@ async function load(browser: Browser, url: string, ready: () => number, splash: 
       bytes.set(kind.type, (bytes.get(kind.type) ?? 0) + size);
       byUrl.set(kind.url, (byUrl.get(kind.url) ?? 0) + size);
     }
+    if (splash && (await page.evaluate(() => document.querySelector('meta[name="build-id"]') !== null))) {
+      // the next start finds this build kept: wait until the worker holds the page and its files
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 120_000 });
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    }
     return { ms, splashMs, bytes, byUrl };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -74,6 +113,34 @@ const total = (bytes: Map<string, number>) => [...bytes.values()].reduce((a, b) 
 const kb = (n: number) => Math.round(n / 102.4) / 10;
 const medianBy = <T>(items: T[], key: (t: T) => number): T =>
   [...items].sort((a, b) => key(a) - key(b))[Math.floor(items.length / 2)]!;
+
+async function inProfile<T>(browser: Browser, run: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  try {
+    return await run(context);
+  } finally {
+    await context.close();
+  }
+}
+
+interface Runs {
+  first: Load[];
+  second: Load[];
+  empty: Load[];
+}
+
+/** RUNS rounds on one link: the app's first visit, its second (a new start), the empty page. */
+async function runsOn(journey: Journey, emptyUrl: string, link: Link): Promise<Runs> {
+  const runs: Runs = { first: [], second: [], empty: [] };
+  for (let i = 0; i < RUNS; i++) {
+    await inProfile(journey.browser, async (context) => {
+      runs.first.push(await load(context, journey.url, link, ACCOUNT_READY, true));
+      runs.second.push(await load(context, journey.url, link, ACCOUNT_READY, true));
+    });
+    runs.empty.push(await inProfile(journey.browser, (context) => load(context, emptyUrl, link, PAGE_LOADED, false)));
+  }
+  return runs;
+}
 
 export async function measure(journey: Journey): Promise<void> {
   const emptyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-empty-'));
@@ -83,61 +150,82 @@ export async function measure(journey: Journey): Promise<void> {
   );
   const empty = await startTestServer({ staticDir: emptyDir });
   try {
-    const app: Load[] = [];
-    const blank: Load[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await load(journey.browser, journey.url, ACCOUNT_READY, true));
-      blank.push(await load(journey.browser, empty.url, PAGE_LOADED, false));
+    const machine = os.loadavg().map((l) => l.toFixed(1));
+    console.log(`first load: machine load ${machine.join(' ')} on ${os.cpus().length} processors`);
+    for (const link of [SLOW_4G, KBIT_400]) {
+      const runs = await runsOn(journey, empty.url, link);
+      const typical = medianBy(runs.first, (l) => l.ms);
+      const emptyMs = medianBy(runs.empty, (l) => l.ms).ms;
+      const splashMs = medianBy(runs.first, (l) => l.splashMs ?? 0).splashMs ?? 0;
+      const second = medianBy(runs.second, (l) => l.ms);
+      const secondSplashMs = medianBy(runs.second, (l) => l.splashMs ?? 0).splashMs ?? 0;
+      const on = `${link.name} and 4x CPU (median of ${RUNS})`;
+      const slow4g = link === SLOW_4G;
+
+      if (slow4g) {
+        console.log('first load, bytes before the account screen by type (KB):');
+        for (const [type, size] of [...typical.bytes].sort((a, b) => b[1] - a[1]))
+          console.log(`  ${type}: ${kb(size)}`);
+        console.log('  largest:');
+        for (const [url, size] of [...typical.byUrl].sort((a, b) => b[1] - a[1]).slice(0, 12))
+          console.log(`    ${kb(size)}  ${url.replace(journey.url, '')}`);
+        console.log(`second visit, bytes before the account screen: ${kb(total(second.bytes))} KB`);
+        recordFigure({
+          name: 'first load: bytes before the account screen',
+          value: kb(total(typical.bytes)),
+          unit: 'KB',
+          budget: 307.5,
+          better: 'lower',
+        });
+        recordFigure({
+          name: 'first load: JavaScript before the account screen',
+          value: kb(typical.bytes.get('Script') ?? 0),
+          unit: 'KB compressed',
+          budget: 250,
+          better: 'lower',
+        });
+        recordFigure({
+          name: `first load: splash first paint / empty page, ${link.name}`,
+          value: Math.round((splashMs / emptyMs) * 100) / 100,
+          unit: '×',
+          budget: 1.5,
+          better: 'lower',
+        });
+      }
+      recordFigure({
+        name: `first load: splash first paint, ${on}`,
+        value: Math.round(splashMs),
+        unit: 'ms',
+        better: 'lower',
+      });
+      recordFigure({
+        name: `first load: account screen, ${on}`,
+        value: Math.round(typical.ms),
+        unit: 'ms',
+        // the splash's 3 seconds and a little
+        budget: slow4g ? 3300 : undefined,
+        better: 'lower',
+      });
+      recordFigure({
+        name: `second visit: splash first paint, ${on}`,
+        value: Math.round(secondSplashMs),
+        unit: 'ms',
+        better: 'lower',
+      });
+      recordFigure({
+        name: `second visit: account screen, ${on}`,
+        value: Math.round(second.ms),
+        unit: 'ms',
+        budget: slow4g ? 3150 : undefined,
+        better: 'lower',
+      });
+      recordFigure({
+        name: `first load: empty page, ${on}`,
+        value: Math.round(emptyMs),
+        unit: 'ms',
+        better: 'lower',
+      });
     }
-    const typical = medianBy(app, (l) => l.ms);
-    const emptyMs = medianBy(blank, (l) => l.ms).ms;
-    const splashMs = medianBy(app, (l) => l.splashMs ?? 0).splashMs ?? 0;
-
-    console.log('first load, bytes before the account screen by type (KB):');
-    for (const [type, size] of [...typical.bytes].sort((a, b) => b[1] - a[1])) console.log(`  ${type}: ${kb(size)}`);
-    console.log('  largest:');
-    for (const [url, size] of [...typical.byUrl].sort((a, b) => b[1] - a[1]).slice(0, 12))
-      console.log(`    ${kb(size)}  ${url.replace(journey.url, '')}`);
-
-    recordFigure({
-      name: 'first load: bytes before the account screen',
-      value: kb(total(typical.bytes)),
-      unit: 'KB',
-      budget: 400,
-      better: 'lower',
-    });
-    recordFigure({
-      name: 'first load: JavaScript before the account screen',
-      value: kb(typical.bytes.get('Script') ?? 0),
-      unit: 'KB compressed',
-      budget: 250,
-      better: 'lower',
-    });
-    recordFigure({
-      name: 'first load: splash drawn, slow 4G and 4x CPU (median of 3)',
-      value: Math.round(splashMs),
-      unit: 'ms',
-      better: 'lower',
-    });
-    recordFigure({
-      name: 'first load: account screen, slow 4G and 4x CPU (median of 3)',
-      value: Math.round(typical.ms),
-      unit: 'ms',
-      // the splash alone waits 3 seconds before its check
-      better: 'lower',
-    });
-    recordFigure({
-      name: 'first load: empty page, slow 4G and 4x CPU (median of 3)',
-      value: Math.round(emptyMs),
-      unit: 'ms',
-      better: 'lower',
-    });
-    recordFigure({
-      name: 'first load: account screen / empty page',
-      value: Math.round((typical.ms / emptyMs) * 10) / 10,
-      unit: '×',
-      better: 'lower',
-    });
   } finally {
     await empty.close();
     fs.rmSync(emptyDir, { recursive: true, force: true });

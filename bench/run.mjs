@@ -3,6 +3,7 @@
 // (a figure without a budget is reported only).
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
@@ -49,6 +50,39 @@ figures.push({
   unit: 'KB gzip',
   better: 'lower',
 });
+
+// 2b. the Android bundle, as Hermes bytecode and as plain JavaScript: it must not grow (the web
+// build's page, worker and manifest are the browser's alone)
+const ANDROID_BUDGET_KB = { hbc: 3109.8, js: 1959.1 };
+for (const [kind, extraArgs] of [
+  ['hbc', []],
+  ['js', ['--no-bytecode']],
+]) {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-android-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, ...extraArgs], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    const bundleDir = path.join(out, '_expo', 'static', 'js', 'android');
+    const bytes = fs
+      .readdirSync(bundleDir)
+      .filter((f) => f.endsWith(`.${kind}`))
+      .reduce((sum, f) => sum + fs.statSync(path.join(bundleDir, f)).size, 0);
+    figures.push({
+      name: `Android bundle (${kind === 'hbc' ? 'Hermes bytecode' : 'plain JavaScript'})`,
+      value: Math.round(bytes / 102.4) / 10,
+      unit: 'KB',
+      budget: ANDROID_BUDGET_KB[kind],
+      better: 'lower',
+    });
+  } catch (error) {
+    console.error(`The Android export (${kind}) failed: ${error.message}`);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
 
 // 3. browser timings (each *.browser.ts exports measure(journey) => figures)
 const browser = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'browser.ts')], {

@@ -142,6 +142,8 @@ export interface JourneyOptions {
   zoom?: 2;
   /** the payment gateway's stand-in on from the start, for journeys that pay through it */
   gatewayStandIn?: boolean;
+  /** the web build to serve, when not dist/ (a journey that changes the build under a running app) */
+  staticDir?: string;
 }
 
 export { openWindowAround, timeOfDay } from '../server/src/testServer';
@@ -155,7 +157,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
   const startedAt = Date.now();
   const now = startAt === undefined ? options.now : () => new Date(startAt + (Date.now() - startedAt));
   const server = await startTestServer({
-    staticDir: DIST,
+    staticDir: options.staticDir ?? DIST,
     now,
     playerProtection: options.withoutProtection ? false : undefined,
     gatewayStandIn: options.gatewayStandIn,

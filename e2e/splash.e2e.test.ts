@@ -17,9 +17,11 @@ test('a new visitor sees the splash, then the account screen 3 seconds later', a
   const { page } = j;
   const started = Date.now();
   await page.goto(j.url);
-  await page.getByTestId('splash.screen').waitFor();
-  await page.getByText('Version 2.0.1').waitFor();
-  await page.getByText(/^Connecting/).waitFor();
+  const splash = page.getByTestId('splash.screen');
+  await splash.waitFor();
+  // the app's splash (the page's own frame beneath it has the same texts)
+  await splash.getByText('Version 2.0.1').waitFor();
+  await splash.getByText(/^Connecting/).waitFor();
   assert.ok(await page.getByTestId('splash.logo').isVisible());
   // the ring turns: its rotation differs between two moments
   const angle = () => page.getByTestId('splash.loader').evaluate((el) => getComputedStyle(el).transform);

@@ -1,6 +1,7 @@
 // The web build, made the one way every command makes it (npm run build:web, npm start, npm test,
 // npm run bench): a fresh dist/ exported offline with unused exports left out, then the
-// precompressed copies of its files written beside them.
+// splash's first frame written into its page and the precompressed copies of its files written
+// beside them.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -27,4 +28,23 @@ run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 });
+// The code that several on-demand screens share comes in a file of its own that the page would
+// load before the app starts, though the account screen uses none of it: the page names it
+// instead, and the app fetches it before the first screen that needs it (src/app/sharedCode.web.ts).
+{
+  const indexFile = path.join(dist, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const shared = tag.exec(html);
+  if (shared) {
+    fs.writeFileSync(
+      indexFile,
+      html.replace(shared[0], '').replace('</head>', `<meta name="shared-code" content="${shared[1]}" /></head>`),
+    );
+  }
+}
+// the splash's first frame, drawn by the page itself before any script has arrived
+run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'render-splash-frame.tsx'), dist]);
+// the manifest and the service worker that keeps this build on the phone
+run(process.execPath, [path.join(root, 'scripts', 'offline-shell.mjs'), dist]);
 run(process.execPath, [path.join(root, 'scripts', 'compress-dist.mjs'), dist]);

@@ -82,9 +82,24 @@ const Ring = memo(function Ring({ size }: { size: number }) {
   );
 });
 
-/** The ring in a `size` square, rotated by `progress` full turns. */
-export function RainbowLoaderPainter({ progress, size }: { progress: Animated.Value; size: number }) {
-  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+const TURN_MS = 2000;
+
+/**
+ * The ring in a `size` square, rotated by `progress` full turns, on from where it was after
+ * `turnedMs` of turning (drawn by the web page before the app took it over).
+ */
+export function RainbowLoaderPainter({
+  progress,
+  size,
+  turnedMs = 0,
+}: {
+  progress: Animated.Value;
+  size: number;
+  turnedMs?: number;
+}) {
+  // only the web page draws the ring before the app
+  const from = process.env.EXPO_OS === 'web' ? ((turnedMs % TURN_MS) / TURN_MS) * 360 : 0;
+  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: [`${from}deg`, `${from + 360}deg`] });
   return (
     <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }} testID="splash.loader">
       <Ring size={size} />
@@ -97,7 +112,7 @@ export function useLoadingController(): Animated.Value {
   const value = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(value, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(value, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: false }),
     );
     loop.start();
     return () => loop.stop();

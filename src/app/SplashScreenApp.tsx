@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ui, UiHost } from '../ui';
-import { correctionFor, keepsPageHistory, linking } from './linking';
+import { correctionFor, linking } from './linking';
 import { currentSession, navigationRef, resetToStack } from '../core/navigation';
 import { useAppFonts } from '../platform/fonts';
 import { RootNavigator } from './RootNavigator';
@@ -19,7 +19,8 @@ import { readStoredSignIn } from '../core/storedSignIn';
  */
 function onScreensChanged(): void {
   ui.showingScreen(navigationRef.getCurrentRoute()?.key);
-  if (!keepsPageHistory) return;
+  // the page's history is the browser's (the phone's bundle leaves this out)
+  if (process.env.EXPO_OS !== 'web') return;
   const correction = correctionFor(navigationRef.getRootState(), currentSession());
   if (correction) resetToStack(correction);
 }
@@ -30,6 +31,8 @@ function onScreensChanged(): void {
  * and the home's code waits until it is opened.
  */
 function fetchHomeAhead(): void {
+  // on the phone the home's code is in the app already
+  if (process.env.EXPO_OS !== 'web') return;
   void readStoredSignIn()
     .then((stored) => {
       if (stored) preloadBettingHome();
@@ -49,7 +52,7 @@ export function SplashScreenApp({ services }: { services: AppServices }) {
               ref={navigationRef}
               theme={DefaultTheme}
               documentTitle={{ enabled: false }}
-              linking={keepsPageHistory ? linking : undefined}
+              linking={process.env.EXPO_OS === 'web' ? linking : undefined}
               onReady={onScreensChanged}
               onStateChange={onScreensChanged}
             >

@@ -156,7 +156,10 @@ export function expectSplashCheck(): void {
   checksToCome++;
 }
 
-export function startSplashRouting(_navigateToScreen: (outcome: SplashOutcome) => void): () => void {
+/** `shownMsAgo`: the splash has been up that long already (the web page drew it before the app). */
+export function startSplashRouting(_navigateToScreen: (outcome: SplashOutcome) => void, shownMsAgo = 0): () => void {
+  // the 3 seconds count from when the splash was first shown
+  const checkAfterMs = Math.max(0, CHECK_AFTER_MS - shownMsAgo);
   let shown = true;
   let pending = true;
   // the splash that start-up announced takes over its count
@@ -178,7 +181,7 @@ export function startSplashRouting(_navigateToScreen: (outcome: SplashOutcome) =
         else if (shown) routeTimer = setTimeout(() => navigate(outcome), ROUTE_AFTER_SUCCESS_MS);
       })
       .catch((error: unknown) => log.warn(`Error leaving the splash: ${describeError(error)}`));
-  }, CHECK_AFTER_MS);
+  }, checkAfterMs);
   return () => {
     shown = false;
     checked();

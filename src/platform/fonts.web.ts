@@ -9,14 +9,11 @@ import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 
 import { fontFamilies as fonts } from './fontFamilies';
+import { UNICODE_RANGES } from './fontRanges';
+
+export { UNICODE_RANGES };
 
 type Family = (typeof fonts)[keyof typeof fonts];
-
-/** Must match the parts of scripts/make-web-fonts.mjs. */
-export const UNICODE_RANGES = {
-  latin: 'U+0020-024F, U+2000-20CF, U+2122, U+2190-2193, U+2212',
-  devanagari: 'U+0900-097F, U+200C-200D, U+25CC, U+A8E0-A8FF',
-} as const;
 
 type Part = keyof typeof UNICODE_RANGES;
 

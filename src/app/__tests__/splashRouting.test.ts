@@ -38,6 +38,21 @@ test('no stored sign-in: the account screen at 3 seconds and no request', async 
 });
 
 test.each([
+  ['shown by the page 1.2 seconds before the app', 1200, 1800],
+  ['shown by the page for longer than the wait', 4500, 0],
+])('a splash %s: the account screen 3 seconds after it was first shown', async (_label, shownMsAgo, left) => {
+  createScriptedTransport().install();
+  const nav: SplashOutcome[] = [];
+  startSplashRouting((outcome) => nav.push(outcome), shownMsAgo);
+  if (left > 0) {
+    await advance(left - 1);
+    expect(nav).toEqual([]);
+  }
+  await advance(1);
+  expect(nav).toEqual([{ screen: 'UnifiedAuthScreen' }]);
+});
+
+test.each([
   [
     'success without "role": "inactive" is stored, the information home',
     { status: 'success' },

@@ -1,0 +1,343 @@
+/**
+ * The web page around the app: the splash frame it draws before any script, what it fetches
+ * while the splash waits, and the service worker that keeps the build on the phone (a second
+ * start with no connection, a new build on the server while a session runs).
+ */
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { type BrowserContext, type Page } from 'playwright-core';
+
+import { writeOfflineShell } from '../scripts/offline-shell.mjs';
+import { DIST, type Journey, openJourney } from './harness';
+
+let j: Journey;
+before(async () => {
+  j = await openJourney();
+});
+after(async () => {
+  await j.close();
+});
+
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 };
+const FRAME = '#splash-frame';
+const PARTS = ['screen', 'logo', 'loader', 'connecting', 'version'] as const;
+
+async function withContext<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await j.browser.newContext(PHONE);
+  try {
+    return await run(context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The boxes of the splash's parts, by the test id prefix of the page's frame or of the app's splash. */
+async function boxes(
+  page: Page,
+  prefix: string,
+): Promise<Record<string, { x: number; y: number; w: number; h: number }>> {
+  const found: Record<string, { x: number; y: number; w: number; h: number }> = {};
+  for (const part of PARTS) {
+    const box = await page.locator(`[data-testid="${prefix}.${part}"]`).boundingBox();
+    assert.ok(box, `${prefix}.${part} is drawn`);
+    found[part] = { x: box.x, y: box.y, w: box.width, h: box.height };
+  }
+  return found;
+}
+
+function saveSideBySide(name: string, left: Buffer, right: Buffer): Promise<void> {
+  const dir = path.join(__dirname, '..', 'test-results');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, `${name}-static.png`), left);
+  fs.writeFileSync(path.join(dir, `${name}-app.png`), right);
+  return withContext(async (context) => {
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 844, height: 915 });
+    const img = (png: Buffer) => `<img src="data:image/png;base64,${png.toString('base64')}">`;
+    await page.setContent(
+      `<body style="margin:0;display:flex;gap:20px;background:#000">${img(left)}${img(right)}</body>`,
+    );
+    await page.screenshot({ path: path.join(dir, `${name}.png`) });
+  });
+}
+
+/**
+ * Watches every animation frame of the start (plain script: it runs in the page before the app):
+ * how many showed the page's frame, how many showed no splash at all between the page's frame
+ * and the app's drawn splash, and the ring's angle in the page's last frame and in the app's first.
+ */
+const WATCH_TAKEOVER = `
+  const seen = (window.takeover = { shown: 0, gaps: 0, drawn: false, pageAngle: null, appAngle: null });
+  const angleOf = (el) => {
+    const t = el ? getComputedStyle(el).transform : 'none';
+    if (t === 'none') return 0;
+    const m = new DOMMatrix(t);
+    return ((Math.atan2(m.b, m.a) * 180) / Math.PI + 360) % 360;
+  };
+  const look = () => {
+    const frame = document.getElementById('splash-frame');
+    if (frame && getComputedStyle(frame).display !== 'none') {
+      seen.shown++;
+      seen.pageAngle = angleOf(frame.querySelector('[data-testid="splash-frame.loader"]'));
+    } else if (seen.shown > 0) {
+      const ring = document.querySelector('[data-testid="splash.loader"]');
+      if (ring && seen.appAngle === null) seen.appAngle = angleOf(ring);
+      seen.drawn = document.querySelector('[data-testid="splash.logo"] [style*="background-image"]') !== null;
+      if (!seen.drawn) seen.gaps++;
+    }
+    if (!seen.drawn) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
+interface Takeover {
+  shown: number;
+  gaps: number;
+  drawn: boolean;
+  pageAngle: number | null;
+  appAngle: number | null;
+}
+
+const takeover = (page: Page) => page.evaluate(() => (window as unknown as { takeover: Takeover }).takeover);
+
+test('the page draws the splash before any script, and the app takes it over without a change', async () => {
+  await withContext(async (context) => {
+    // the page alone: every script refused
+    const bare = await context.newPage();
+    await bare.route('**/*.js', (route) => route.abort());
+    await bare.goto(j.url);
+    const frame = bare.locator(FRAME);
+    await frame.getByText('Connecting', { exact: true }).waitFor();
+    await frame.getByText('Version 2.0.1', { exact: true }).waitFor();
+    await bare.waitForFunction(
+      () => [...document.images].every((i) => i.complete && i.naturalWidth > 0) && document.fonts.status === 'loaded',
+    );
+    // its ring turns with no script
+    const ring = bare.locator('[data-testid="splash-frame.loader"]');
+    const angle = await ring.evaluate((el) => getComputedStyle(el).transform);
+    await bare.waitForFunction((before) => {
+      const el = document.querySelector('[data-testid="splash-frame.loader"]');
+      return el !== null && getComputedStyle(el).transform !== before;
+    }, angle);
+    const staticBoxes = await boxes(bare, 'splash-frame');
+    await bare.addStyleTag({ content: '* { animation-play-state: paused !important; }' });
+    // the ring's angle and the dots move on their own: the rest must be the same to the pixel
+    const moving = '[data-testid$=".loader"], [data-testid$=".connecting"] { visibility: hidden !important; }';
+    const still = await bare.screenshot({ style: moving });
+    const stillWhole = await bare.screenshot();
+
+    // the app: every animation frame shows either the page's frame or the app's drawn splash
+    const app = await context.newPage();
+    await app.addInitScript({ content: WATCH_TAKEOVER });
+    await app.goto(j.url);
+    await app.locator(FRAME).waitFor({ state: 'hidden' });
+    await app.getByTestId('splash.screen').waitFor();
+    const liveWhole = await app.screenshot();
+    const live = await app.screenshot({ style: moving });
+    const liveBoxes = await boxes(app, 'splash');
+    await saveSideBySide('splash-takeover', stillWhole, liveWhole);
+
+    for (const part of PARTS) {
+      const [a, b] = [staticBoxes[part]!, liveBoxes[part]!];
+      // "Connecting" grows with its dots: its line stays; the turning ring keeps its centre
+      const place = (box: typeof a) =>
+        part === 'connecting'
+          ? { y: box.y, h: box.h }
+          : part === 'loader'
+            ? { cx: Math.round(box.x + box.w / 2), cy: Math.round(box.y + box.h / 2) }
+            : box;
+      assert.deepEqual(place(b), place(a), `${part} in the same place`);
+    }
+    assert.ok(still.equals(live), 'the app draws the splash exactly as the page did');
+    await app.getByTestId('screen.UnifiedAuthScreen').waitFor({ timeout: 6000 });
+    const seen = await takeover(app);
+    assert.ok(seen.shown > 0 && seen.drawn, "the page's frame and then the app's splash were seen");
+    assert.equal(seen.gaps, 0, 'frames without a splash');
+  });
+});
+
+test("the splash's 3 seconds count from the page's frame, and its wait fetches what the account screen draws", async () => {
+  await withContext(async (context) => {
+    const page = await context.newPage();
+    // the app's first file comes late, as on a slow link: once the page has been up 1.5 seconds
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await page.waitForFunction(() => performance.now() >= 1500, undefined, { polling: 50 });
+      await route.continue();
+    });
+    await page.addInitScript({ content: WATCH_TAKEOVER });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(j.url);
+    // the account screen's image and icon fonts are asked for while the splash is still up
+    await Promise.all(
+      [/login1\.[0-9a-f]+\.png$/, /MaterialIcons-app\.[0-9a-f]+\.ttf$/, /Ionicons-app\.[0-9a-f]+\.ttf$/].map((name) =>
+        page.waitForRequest((request) => name.test(new URL(request.url()).pathname)),
+      ),
+    );
+    assert.equal(await page.getByTestId('splash.screen').count(), 1, 'the splash is up');
+    assert.equal(await page.getByTestId('screen.UnifiedAuthScreen').count(), 0, 'the account screen is not');
+
+    const accountAt = (await (
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="screen.UnifiedAuthScreen"]') ? performance.now() : 0),
+        undefined,
+        { polling: 'raf', timeout: 8000 },
+      )
+    ).jsonValue()) as number;
+    const shownAt = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    const waited = accountAt - shownAt;
+    assert.ok(
+      waited >= 2900 && waited < 3600,
+      `the account screen ${Math.round(waited)} ms after the splash was shown`,
+    );
+    // the app's ring went on from the page's angle (a frame's turn apart at most)
+    const { pageAngle, appAngle } = await takeover(page);
+    assert.ok(pageAngle !== null && appAngle !== null, 'both rings were seen');
+    const apart = Math.abs(((appAngle - pageAngle + 540) % 360) - 180);
+    assert.ok(apart < 25, `the ring jumped ${Math.round(apart)}° at the takeover`);
+    // the code the later screens share is not fetched for the account screen
+    assert.deepEqual(
+      asked.filter((p) => p.includes('__common')),
+      [],
+    );
+  });
+});
+
+/** Waits until the page is served by the build's service worker, which has kept every file. */
+async function keptOnPhone(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+}
+
+const buildOf = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="build-id"]')?.getAttribute('content') ?? null);
+
+test('after a first visit the app opens with no connection and says why; the service never comes from the phone', async () => {
+  const mobile = '9000000711';
+  await j.createPlayer({ mobile, password: 'offline1', role: 'active' });
+  await j.openSignedIn(mobile, 'offline1');
+  const { page } = j;
+  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
+  await keptOnPhone(page);
+  // the service's addresses are the server's, even opened as a page the worker would answer
+  const api = await page.goto(`${j.url}/appdetaphpd/no_such_endpoint.php`);
+  assert.ok(api && !api.fromServiceWorker(), 'the API is not answered by the worker');
+  assert.match((await api.headerValue('content-type')) ?? '', /application\/json/);
+  await page.goto(j.url);
+  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
+
+  await page.context().setOffline(true);
+  try {
+    const shell = page.waitForResponse((r) => r.request().isNavigationRequest());
+    await page.reload();
+    assert.ok((await shell).fromServiceWorker(), 'the page comes from the phone');
+    await page.getByTestId('splash.screen').getByText('Version 2.0.1').waitFor();
+    await page.getByTestId('screen.UnifiedAuthScreen').waitFor({ timeout: 8000 });
+    const message = await page.getByTestId('ui.errorDialog.message').innerText();
+    assert.match(message, /^Error: /);
+    await j.shot('offline-shell');
+    // nothing was lost: the sign-in is kept for when the connection is back
+    assert.equal(await page.evaluate(() => localStorage.getItem('vizedar.cred.mobile')), mobile);
+  } finally {
+    await page.context().setOffline(false);
+  }
+  await page.reload();
+  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
+});
+
+/**
+ * Turns the build in `dir` into the next one, as a new web build replaces dist/: every script
+ * under a new content name (the old names gone from the server), then a new page and worker.
+ */
+function deployNextBuild(dir: string): void {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const renames = new Map<string, string>();
+  for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
+    const next = name.replace(/-([0-9a-f]{32})\.js$/, (_m, hash: string) => {
+      const changed = crypto.createHash('md5').update(`${hash}+next`).digest('hex');
+      return `-${changed}.js`;
+    });
+    renames.set(name, next);
+  }
+  const rewrite = (text: string) => [...renames].reduce((t, [from, to]) => t.split(from).join(to), text);
+  for (const [from, to] of renames) {
+    fs.writeFileSync(path.join(jsDir, to), rewrite(fs.readFileSync(path.join(jsDir, from), 'utf8')));
+    for (const suffix of ['', '.br', '.gz']) fs.rmSync(path.join(jsDir, from + suffix), { force: true });
+  }
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, rewrite(fs.readFileSync(index, 'utf8')));
+  for (const suffix of ['.br', '.gz']) fs.rmSync(index + suffix, { force: true });
+  writeOfflineShell(dir);
+  fs.rmSync(path.join(dir, 'sw.js.br'), { force: true });
+  fs.rmSync(path.join(dir, 'sw.js.gz'), { force: true });
+}
+
+test('a new build on the server leaves a running session on its own build until the next start', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-builds-'));
+  fs.cpSync(DIST, dir, { recursive: true });
+  const own = await openJourney({ staticDir: dir });
+  try {
+    const { page } = own;
+    // the browser's own cache stays out of it: what the session keeps, the worker keeps
+    await (await page.context().newCDPSession(page)).send('Network.setCacheDisabled', { cacheDisabled: true });
+    const mobile = '9000000712';
+    await own.createPlayer({ mobile, password: 'session1', role: 'active' });
+    await own.openSignedIn(mobile, 'session1');
+    await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
+    await keptOnPhone(page);
+    const first = await buildOf(page);
+
+    deployNextBuild(dir);
+    const next = await (await fetch(own.url)).text();
+    assert.doesNotMatch(next, new RegExp(`content="${first}"`), 'the server has the next build');
+    // the browser finds the new worker while the session runs, and holds it back
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const installed = new Promise<void>((resolve) => {
+        registration.addEventListener('updatefound', () => {
+          const worker = registration.installing;
+          worker?.addEventListener('statechange', () => {
+            if (worker.state === 'installed') resolve();
+          });
+        });
+      });
+      await registration.update();
+      await installed;
+    });
+    // a screen whose code this session has not loaded yet comes from the session's own build,
+    // which the server no longer has
+    const code = page.waitForResponse((r) => /\/GameRateScreen-[0-9a-f]+\.js$/.test(new URL(r.url()).pathname));
+    await page.getByTestId('home.menu').click();
+    await page.getByTestId('home.drawer.gameRate').click();
+    await page.getByTestId('screen.GameRateScreen').waitFor({ timeout: 8000 });
+    assert.ok((await code).fromServiceWorker(), "the screen's code came from the session's build");
+    assert.equal(await page.getByTestId('screen.loadFailed').count(), 0);
+    assert.equal(await buildOf(page), first);
+
+    // the next start: no page of the old build open any more
+    const context = page.context();
+    await page.close();
+    const started = await context.newPage();
+    await started.goto(own.url);
+    await started.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
+    const second = await buildOf(started);
+    assert.notEqual(second, first);
+    assert.match(next, new RegExp(`content="${second}"`), 'the next start opens the new build');
+    await keptOnPhone(started);
+    assert.deepEqual(
+      await started.evaluate(() => caches.keys()),
+      [`vizedar-${second}`],
+      "the old build's files are gone",
+    );
+  } finally {
+    await own.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
