@@ -15,6 +15,7 @@ import {
   ReplyShapeError,
   text,
 } from '../net';
+import { Store } from '../ui';
 import { decimalText, type Paise, readWrittenAmount, type WrittenAmount, writtenText } from './money';
 import { readStoredMobile } from './storedSignIn';
 import { log } from './log';
@@ -45,12 +46,11 @@ export function balanceText(balance: WrittenAmount): string {
 const REFRESH_MS = 3000;
 
 export class WalletManager {
-  private snapshot: WalletSnapshot = {
+  private readonly store = new Store<WalletSnapshot>({
     userName: 'Loading...',
     userMobile: 'Loading...',
     balance: { paise: 0, decimals: 0 },
-  };
-  private listeners = new Set<() => void>();
+  });
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(options: { autoRefresh?: boolean } = {}) {
@@ -58,29 +58,24 @@ export class WalletManager {
   }
 
   get userName(): string {
-    return this.snapshot.userName;
+    return this.store.get().userName;
   }
   get userMobile(): string {
-    return this.snapshot.userMobile;
+    return this.store.get().userMobile;
   }
   /** The balance in paise, as the checks before a bid or a withdrawal compare it. */
   get balancePaise(): Paise {
-    return this.snapshot.balance.paise;
+    return this.store.get().balance.paise;
   }
   /** The balance as display text ("₹250"), made from the paise. */
   get walletBalance(): string {
-    return balanceText(this.snapshot.balance);
+    return balanceText(this.store.get().balance);
   }
 
   /** For useSyncExternalStore: the same object until something changes. */
-  getSnapshot = (): WalletSnapshot => this.snapshot;
+  getSnapshot = (): WalletSnapshot => this.store.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   startAutoRefresh(): void {
     this.stopAutoRefresh();
@@ -96,12 +91,7 @@ export class WalletManager {
 
   dispose(): void {
     this.stopAutoRefresh();
-    this.listeners.clear();
-  }
-
-  private set(next: WalletSnapshot): void {
-    this.snapshot = next;
-    this.listeners.forEach((l) => l());
+    this.store.clear();
   }
 
   /** One refresh; never rejects. */
@@ -132,14 +122,14 @@ export class WalletManager {
       const userName = text(data, 'name');
       const userMobile = text(data, 'mobile');
       const balance = balanceOf(data, 'balance');
-      const current = this.snapshot;
+      const current = this.store.get();
       const sameBalance = sameAmount(balance, current.balance);
       if (userName === current.userName && userMobile === current.userMobile && sameBalance) {
         log.debug('No changes detected in wallet balance.');
         return;
       }
       // an unchanged balance keeps its object, so what shows only the balance does not redraw
-      this.set({ userName, userMobile, balance: sameBalance ? current.balance : balance });
+      this.store.replace({ userName, userMobile, balance: sameBalance ? current.balance : balance });
       log.debug(`Wallet updated: ${balanceText(balance)}`);
     } catch (error) {
       log.warn(`Error fetching user details: ${describeError(error)}`);
@@ -169,7 +159,7 @@ export class WalletManager {
     const reply = asObject(body);
     if (isTextStatusSuccess(reply)) {
       const balance = balanceOf(reply, 'new_balance');
-      this.set({ ...this.snapshot, balance });
+      this.store.replace({ ...this.store.get(), balance });
       log.debug(`Wallet deducted successfully! New Balance: ${balanceText(balance)}`);
       return true;
     }

@@ -1,34 +1,18 @@
 /**
  * The payout details form: one bank account or one UPI id, saved with the server. It starts
  * empty; a save that succeeds closes it two seconds later, reporting the saved detail to the
- * screen that opened it.
+ * screen that opened it. Drawing only; the operations live in `PayoutController`.
  */
 import { MaterialIcons } from '../ui/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { closeWithResult, goBack } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
-import { readStoredMobile } from '../core/storedSignIn';
 import { useSingleFlight } from '../ui/useSingleFlight';
-import { describeError } from '../net';
-import { AppText, colors, fonts, TopBar, ui } from '../ui';
-import { submitPaymentDetails } from './api';
-import { vibrate } from './FundsParts';
-import {
-  EMPTY_PAYOUT_TEXTS,
-  type FieldErrors,
-  FIELDS,
-  type FieldSpec,
-  paymentDetailsBody,
-  type PayoutField,
-  type PayoutTexts,
-  type PayoutType,
-  validatePayoutForm,
-} from './payoutForm';
-import { log } from '../core/log';
-
-export const CLOSE_AFTER_SAVE_MS = 2000;
+import { useScreenValue } from '../ui/screenState';
+import { AppText, colors, fonts, TopBar } from '../ui';
+import { FIELDS, type FieldSpec, type PayoutField } from './payoutForm';
+import { PayoutController, type PayoutState } from './payoutController';
 
 const ICONS: Record<PayoutField, keyof typeof MaterialIcons.glyphMap> = {
   accountHolderName: 'person',
@@ -40,118 +24,64 @@ const ICONS: Record<PayoutField, keyof typeof MaterialIcons.glyphMap> = {
   upiId: 'alternate-email',
 };
 
-/** A floating message in the brand red for 3 seconds. */
-function _showSnackBar(text: string): void {
-  ui.showSnackbar(text, { durationMs: 3000 });
-}
-
-function PayoutTextField({
+/** One field; a keystroke redraws only its own field. */
+const PayoutTextField = memo(function PayoutTextField({
   shape,
-  value,
-  error,
-  onChange,
+  controller,
 }: {
   shape: FieldSpec;
-  value: string;
-  error?: string;
-  onChange: (field: PayoutField, text: string) => void;
+  controller: PayoutController;
 }) {
+  const { field } = shape;
+  const value = useScreenValue(
+    controller.state,
+    useCallback((s: PayoutState) => s.texts[field], [field]),
+  );
+  const error = useScreenValue(
+    controller.state,
+    useCallback((s: PayoutState) => s.errors[field], [field]),
+  );
   return (
     <View style={styles.field}>
       <View style={[styles.inputRow, error ? styles.inputRowError : null]}>
-        <MaterialIcons name={ICONS[shape.field]} size={20} color={colors.brand} />
+        <MaterialIcons name={ICONS[field]} size={20} color={colors.brand} />
         <TextInput
           value={value}
-          onChangeText={(text) => onChange(shape.field, text)}
+          onChangeText={(text) => controller.setText(field, text)}
           placeholder={shape.hint}
           placeholderTextColor={colors.grey}
           keyboardType={shape.keyboard === 'digits' ? 'number-pad' : 'default'}
-          autoCapitalize={shape.field === 'ifsc' ? 'characters' : 'none'}
+          autoCapitalize={field === 'ifsc' ? 'characters' : 'none'}
           autoCorrect={false}
           style={styles.input}
           accessibilityLabel={shape.hint}
-          testID={`funds.payout.${shape.field}`}
+          testID={`funds.payout.${field}`}
         />
       </View>
       {error ? (
-        <AppText style={styles.error} testID={`funds.payout.${shape.field}.error`}>
+        <AppText style={styles.error} testID={`funds.payout.${field}.error`}>
           {error}
         </AppText>
       ) : null}
     </View>
   );
-}
+});
+
+const selectLoaded = (s: PayoutState) => s.mobile !== null;
+const selectType = (s: PayoutState) => s.type;
 
 export function AddPaymentScreen({ route }: ScreenProps<'AddPaymentScreen'>) {
-  const resultId = route.params?._resultId;
-  const [mobile, setMobile] = useState<string | null>(null);
-  const [type, setType] = useState<PayoutType>('bank');
-  const [texts, setTexts] = useState<PayoutTexts>(EMPTY_PAYOUT_TEXTS);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const alive = useRef(true);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [controller] = useState(() => new PayoutController(route.params?._resultId));
+  const loaded = useScreenValue(controller.state, selectLoaded);
+  const type = useScreenValue(controller.state, selectType);
+  const { start: save, busy } = useSingleFlight(controller._submitForm);
 
-  useEffect(() => {
-    alive.current = true;
-    const _loadMobileNumber = async () => {
-      let stored: string | null = null;
-      try {
-        stored = await readStoredMobile();
-      } catch (error) {
-        log.warn(`Error reading mobile number: ${describeError(error)}`);
-      }
-      if (alive.current) setMobile(stored ?? '');
-    };
-    void _loadMobileNumber();
-    return () => {
-      alive.current = false;
-      if (closeTimer.current) clearTimeout(closeTimer.current);
-    };
-  }, []);
-
-  const onChange = useCallback((field: PayoutField, text: string) => {
-    setTexts((current) => ({ ...current, [field]: text }));
-  }, []);
-
-  const _togglePaymentMethod = (next: PayoutType) => {
-    void vibrate(50);
-    setType(next);
-  };
-
-  const _submitForm = useCallback(async () => {
-    await vibrate(100);
-    const found = validatePayoutForm(type, texts);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    if (!mobile) {
-      _showSnackBar('Mobile number not found in preferences');
-      return;
-    }
-    try {
-      const outcome = await submitPaymentDetails(paymentDetailsBody(mobile, type, texts));
-      if (outcome.ok) {
-        _showSnackBar(outcome.message);
-        closeTimer.current = setTimeout(() => {
-          if (alive.current) closeWithResult(resultId, true);
-        }, CLOSE_AFTER_SAVE_MS);
-        return;
-      }
-      _showSnackBar(`Error: Exception: ${outcome.reason}`);
-    } catch (error) {
-      _showSnackBar(`Error: ${describeError(error)}`);
-    }
-  }, [type, texts, mobile, resultId]);
-  const { start: save, busy } = useSingleFlight(_submitForm);
-
-  const onBack = () => {
-    void vibrate(100);
-    goBack();
-  };
+  useEffect(() => controller.open(), [controller]);
 
   return (
     <View style={styles.screen} testID="funds.payout">
-      <TopBar title="Update Bank Details" onBack={onBack} testID="funds.payout.topBar" />
-      {mobile === null ? (
+      <TopBar title="Update Bank Details" onBack={controller.back} testID="funds.payout.topBar" />
+      {!loaded ? (
         <View style={styles.loading} testID="funds.payout.loading">
           <ActivityIndicator size="large" color={colors.brand} />
           <AppText style={styles.loadingText}>Loading...</AppText>
@@ -168,7 +98,7 @@ export function AddPaymentScreen({ route }: ScreenProps<'AddPaymentScreen'>) {
               <Pressable
                 key={value}
                 style={[styles.switchPart, type === value && styles.switchPartSelected]}
-                onPress={() => _togglePaymentMethod(value)}
+                onPress={() => controller._togglePaymentMethod(value)}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
                 accessibilityState={{ selected: type === value }}
@@ -181,13 +111,7 @@ export function AddPaymentScreen({ route }: ScreenProps<'AddPaymentScreen'>) {
             ))}
           </View>
           {FIELDS[type].map((shape) => (
-            <PayoutTextField
-              key={shape.field}
-              shape={shape}
-              value={texts[shape.field]}
-              error={errors[shape.field]}
-              onChange={onChange}
-            />
+            <PayoutTextField key={shape.field} shape={shape} controller={controller} />
           ))}
           <Pressable
             style={styles.save}

@@ -1,19 +1,17 @@
 /**
  * The information home's first screen: header, topic search, introduction, the topic grid, key
  * figures, timeline, facts and the legal notice, with the side menu. Everything is built in;
- * nothing is asked of the server.
+ * nothing is asked of the server. Drawing only; the operations live in `MainScreenController`.
  */
 import { MaterialIcons } from '../ui/icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { resetTo } from '../core/navigation';
 import { type InfoScreenProps } from '../core/routes';
-import { clearMobileAndPassword } from '../core/storedSignIn';
 import { noFocusRing } from '../ui/noFocusRing';
-import { describeError } from '../net';
-import { AppText, colors, type DialogHandle, fonts, TopBar, ui } from '../ui';
+import { useScreenValue } from '../ui/screenState';
+import { AppText, colors, fonts, TopBar, useDeviceBack } from '../ui';
 import {
   APP_TITLE,
   type Fact,
@@ -29,8 +27,8 @@ import {
 import { InfoSidebar } from './InfoSidebar';
 import { infoColors, infoStyles } from './infoTheme';
 import { BarButton } from './BarButton';
-import { filterCategories, type IconName, infoCategories, type TopicRecord } from './topics';
-import { log } from '../core/log';
+import { MainScreenController, type MainScreenState } from './mainScreenController';
+import { type IconName, infoCategories, type TopicRecord } from './topics';
 
 function CardHeading({ icon, text }: { icon: IconName; text: string }) {
   return (
@@ -121,113 +119,21 @@ function TopicGrid({ topics, onOpen }: { topics: readonly TopicRecord[]; onOpen:
   );
 }
 
-function ExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => void }) {
-  return (
-    <View style={styles.dialog} testID="info.exitDialog" accessibilityRole="alert">
-      <AppText weight="bold" style={styles.dialogTitle}>
-        Exit Application
-      </AppText>
-      <AppText style={styles.dialogText}>Are you sure you want to exit the application?</AppText>
-      <View style={styles.dialogButtons}>
-        <Pressable
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          testID="info.exitDialog.cancel"
-          style={styles.dialogButton}
-        >
-          <AppText weight="semiBold" style={{ color: infoColors.accent }}>
-            Cancel
-          </AppText>
-        </Pressable>
-        <Pressable
-          onPress={onExit}
-          accessibilityRole="button"
-          accessibilityLabel="Exit"
-          testID="info.exitDialog.exit"
-          style={styles.dialogButton}
-        >
-          <AppText weight="semiBold" style={{ color: infoColors.exitRed }}>
-            Exit
-          </AppText>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
+const selectSearch = (s: MainScreenState) => s.search;
+const selectTopics = (s: MainScreenState) => s.filteredCategories;
+const selectMenuOpen = (s: MainScreenState) => s.menuOpen;
 
 /** Opened with the account's role (`route.params.role`); nothing on it depends on the role. */
 export function MainScreen({ navigation }: InfoScreenProps<'MainScreen'>) {
-  const [search, setSearch] = useState('');
-  const [filteredCategories, setFilteredCategories] = useState<TopicRecord[]>(() => [...infoCategories]);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [controller] = useState(() => new MainScreenController(navigation));
+  const search = useScreenValue(controller.state, selectSearch);
+  const filteredCategories = useScreenValue(controller.state, selectTopics);
+  const menuOpen = useScreenValue(controller.state, selectMenuOpen);
   const [searchFocused, setSearchFocused] = useState(false);
-  const menuOpenRef = useRef(false);
-  const exitDialog = useRef<DialogHandle | null>(null);
 
-  const _filterCategories = useCallback((text: string) => {
-    setSearch(text);
-    setFilteredCategories(filterCategories(text));
-  }, []);
-
-  const showMenu = useCallback((open: boolean) => {
-    menuOpenRef.current = open;
-    setMenuOpen(open);
-  }, []);
-
-  const openTopic = useCallback(
-    (topic: TopicRecord) => navigation.push('InfoScreen', { title: topic.title }),
-    [navigation],
-  );
-
-  const logout = useCallback(async () => {
-    try {
-      await clearMobileAndPassword();
-    } catch (error) {
-      log.warn(`Error signing out: ${describeError(error)}`);
-    }
-    resetTo('UnifiedAuthScreen');
-  }, []);
-
-  // The device's back action asks before leaving the app; with the menu open it closes the menu.
-  const onBackPress = useCallback(() => {
-    if (exitDialog.current) {
-      exitDialog.current.close();
-      return true;
-    }
-    if (menuOpenRef.current) {
-      showMenu(false);
-      return true;
-    }
-    const handle = ui.showDialog(
-      (close) => (
-        <ExitDialog
-          onCancel={close}
-          onExit={() => {
-            close();
-            BackHandler.exitApp();
-          }}
-        />
-      ),
-      {
-        onClose: () => {
-          if (exitDialog.current === handle) exitDialog.current = null;
-        },
-      },
-    );
-    exitDialog.current = handle;
-    return true;
-  }, [showMenu]);
-
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', onBackPress);
-      return () => subscription.remove();
-    }, [onBackPress]),
-  );
-
-  // the exit question belongs to this screen
-  useEffect(() => () => exitDialog.current?.close(), []);
+  useEffect(() => controller.open(), [controller]);
+  // only while the home is the page in view: a guide page on top takes the back itself
+  useDeviceBack(controller.onBackPress, useIsFocused());
 
   return (
     <View style={infoStyles.page} testID="info.main">
@@ -242,7 +148,7 @@ export function MainScreen({ navigation }: InfoScreenProps<'MainScreen'>) {
             icon="menu"
             color={infoColors.accent}
             label="Open menu"
-            onPress={() => showMenu(true)}
+            onPress={() => controller.showMenu(true)}
             testID="info.menuButton"
           />
         }
@@ -269,7 +175,7 @@ export function MainScreen({ navigation }: InfoScreenProps<'MainScreen'>) {
             <MaterialIcons name="search" size={22} color={infoColors.grey} />
             <TextInput
               value={search}
-              onChangeText={_filterCategories}
+              onChangeText={controller._filterCategories}
               onFocus={() => setSearchFocused(true)}
               onBlur={() => setSearchFocused(false)}
               placeholder="Search topics..."
@@ -302,7 +208,7 @@ export function MainScreen({ navigation }: InfoScreenProps<'MainScreen'>) {
               </AppText>
             </View>
           </View>
-          <TopicGrid topics={filteredCategories} onOpen={openTopic} />
+          <TopicGrid topics={filteredCategories} onOpen={controller.openTopic} />
 
           <View style={[infoStyles.card, styles.section]} testID="info.statistics">
             <CardHeading icon="bar-chart" text="Key Statistics" />
@@ -335,19 +241,10 @@ export function MainScreen({ navigation }: InfoScreenProps<'MainScreen'>) {
 
       {menuOpen ? (
         <InfoSidebar
-          onClose={() => showMenu(false)}
-          onTopic={(topic) => {
-            showMenu(false);
-            openTopic(topic);
-          }}
-          onFavorites={() => {
-            showMenu(false);
-            navigation.push('FavoritesScreen');
-          }}
-          onSignOut={() => {
-            showMenu(false);
-            void logout();
-          }}
+          onClose={() => controller.showMenu(false)}
+          onTopic={controller.menuTopic}
+          onFavorites={controller.menuFavorites}
+          onSignOut={controller.menuSignOut}
         />
       ) : null}
     </View>
@@ -442,9 +339,4 @@ const styles = StyleSheet.create({
   noticeHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   noticeTitle: { fontSize: 20, color: infoColors.red },
   noticeText: { fontSize: 14, lineHeight: 21, color: infoColors.accent },
-  dialog: { backgroundColor: colors.white, borderRadius: 16, padding: 24, width: 320, maxWidth: '100%' },
-  dialogTitle: { fontSize: 20, color: infoColors.nearBlack, marginBottom: 12 },
-  dialogText: { fontSize: 15, color: infoColors.nearBlack, lineHeight: 22 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
 });

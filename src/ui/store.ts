@@ -18,6 +18,11 @@ export class Listeners {
   notify(): void {
     this.set.forEach((l) => l());
   }
+
+  /** Forgets every listener: the owner is going away. */
+  clear(): void {
+    this.set.clear();
+  }
 }
 
 export class Store<T> {
@@ -34,6 +39,11 @@ export class Store<T> {
     if (Object.is(value, this.value)) return;
     this.value = value;
     this.listeners.notify();
+  }
+
+  /** Forgets every listener; the value stays readable. */
+  clear(): void {
+    this.listeners.clear();
   }
 }
 

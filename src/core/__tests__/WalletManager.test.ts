@@ -44,6 +44,15 @@ test('a change of the name alone tells the listeners', async () => {
   expect(wallet.userName).toBe('Asha K');
 });
 
+test('after dispose a change tells no listener', async () => {
+  createScriptedTransport().on('get_userandwallet_details', details(player)).install();
+  const { wallet, told } = watched();
+  wallet.dispose();
+  await wallet.fetchUserDetails();
+  // the refresh itself still lands: only the listeners are gone
+  expect([wallet.userName, told.mock.calls.length]).toEqual(['Asha', 0]);
+});
+
 test.each([
   [250, '₹250'],
   ['250.00', '₹250.00'],

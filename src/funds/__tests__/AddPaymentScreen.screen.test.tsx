@@ -21,9 +21,9 @@ async function open(
   let result: unknown = 'pending';
   void openForResult<boolean>('AddPaymentScreen').then((value) => (result = value));
   const params = app.nav[0]!.params as { _resultId: string };
-  await renderWithApp(<AddPaymentScreen {...screenProps('AddPaymentScreen', params)} />, app);
+  const { unmount } = await renderWithApp(<AddPaymentScreen {...screenProps('AddPaymentScreen', params)} />, app);
   await advance(0);
-  return { app, result: () => result };
+  return { app, result: () => result, unmount };
 }
 
 async function fillBank(ifsc = 'SBIN0001234') {
@@ -115,6 +115,17 @@ describe('the payout details form', () => {
     await advance(3000);
     expect(result()).toBe('pending');
     expect(valueOf('funds.payout.bankName')).toBe('SBI');
+  });
+
+  test('a save answered after the form was left closes nothing, not even 2 seconds later', async () => {
+    const { app, result, unmount } = await open({ delayMs: 500, json: { status: 'success', message: 'Saved' } });
+    await fillBank();
+    await press('funds.payout.save');
+    await unmount();
+    await advance(500 + 2000);
+    expect(saved()).toHaveLength(1);
+    expect(result()).toBe('pending');
+    expect(app.nav.map((n) => n.type)).toEqual(['PUSH']);
   });
 
   test('without a signed-in number the form shows and saving stops', async () => {

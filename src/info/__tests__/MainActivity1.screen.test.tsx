@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, View } from 'react-native';
 
 import { type InfoScreenProps } from '../../core/routes';
 import { fakePlatform } from '../../platform/fakes';
@@ -8,6 +8,7 @@ import { renderWithApp, screenProps } from '../../testing/render';
 import { setFavorite } from '../favorites';
 import { InfoScreen } from '../InfoScreen';
 import { MainActivity1 } from '../MainActivity1';
+import { MainScreenController } from '../mainScreenController';
 
 // the menu slides in and pages slide over: their animations run on the test's clock
 beforeEach(() => jest.useFakeTimers());
@@ -166,6 +167,19 @@ test('the device back on the home asks "Exit Application"; Cancel stays, Exit le
   expect(screen.queryByTestId('info.exitDialog')).toBeNull();
   expect(exitApp).toHaveBeenCalledTimes(1);
   exitApp.mockRestore();
+});
+
+test('the exit question goes when the home closes', async () => {
+  await renderWithApp(<View />);
+  const navigation = { push: jest.fn() } as unknown as InfoScreenProps<'MainScreen'>['navigation'];
+  const controller = new MainScreenController(navigation);
+  const close = controller.open();
+  await act(() => {
+    controller.onBackPress();
+  });
+  expect(screen.getByTestId('info.exitDialog')).toBeTruthy();
+  await act(() => close());
+  expect(screen.queryByTestId('info.exitDialog')).toBeNull();
 });
 
 test('a topic without a page shows the banner and the one "not available" paragraph', async () => {
