@@ -326,6 +326,19 @@ export async function openWithdrawal(page: Page): Promise<void> {
  * scrolls to it); elements under a test id in `except` (a ticker that runs past its strip) are left out.
  */
 export async function cutTexts(page: Page, root = 'body', except: readonly string[] = []): Promise<string[]> {
+  // Text is laid out anew once the app's fonts arrive, and a field fits its hint after that
+  // layout: a cut is one that is still there once the page has settled.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const deadline = Date.now() + 3000;
+  let cut = await cutTextsNow(page, root, except);
+  while (cut.length > 0 && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    cut = await cutTextsNow(page, root, except);
+  }
+  return cut;
+}
+
+async function cutTextsNow(page: Page, root: string, except: readonly string[]): Promise<string[]> {
   return page.evaluate(
     ([rootSelector, skipped]) => {
       const cut: string[] = [];
