@@ -39,16 +39,16 @@ const layerZones = [
     from: [dir('app'), ...FEATURES.map(dir)],
     message: 'The shared pieces stand under the core, the features and the wiring: they import none of them.',
   })),
-  // the logger is the one file of the core that every layer writes through; it imports nothing
   ...SHARED.map((shared) => ({
     target: dir(shared),
     from: dir('core'),
-    except: ['./log.ts'],
-    message: 'The shared pieces stand under the core: of it they import only the logger (src/core/log.ts).',
+    message: 'The shared pieces stand under the core: they import none of it.',
   })),
+  // every layer writes its diagnostic lines through the logger, so it stands under them all
   {
-    target: './src/core/log.ts',
+    target: dir('log'),
     from: './src',
+    except: ['./log'],
     message: 'The logger stands under every layer: it imports nothing of the app.',
   },
   {
@@ -106,10 +106,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Diagnostic lines go through the logger (src/core/log.ts), which scrubs them and is quiet in
+    // Diagnostic lines go through the logger (src/log/log.ts), which scrubs them and is quiet in
     // a production build; tests and their helpers may still write or watch the console.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/core/log.ts', 'src/**/__tests__/**', 'src/testing/**'],
+    ignores: ['src/log/log.ts', 'src/**/__tests__/**', 'src/testing/**'],
     rules: {
       'no-console': 'error',
     },

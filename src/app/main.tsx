@@ -14,7 +14,7 @@ import { expectSplashCheck } from './splashCheck';
 import { StartupError } from './StartupError';
 import { signOutWhenRefused } from './signInRefused';
 import { keepToken, loadStoredToken, readStoredSignIn } from '../core/storedSignIn';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 /**
  * Must run at module top level, before the root registers, for the background runs to find it.

@@ -4,7 +4,7 @@
  * splash has gone, so that what it downloads never delays the first screen. A page without a
  * build id (Metro's development server) has no worker.
  */
-import { log } from '../core/log';
+import { log } from '../log/log';
 import { describeError } from '../net';
 
 let asked = false;

@@ -18,7 +18,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, colors } from '../ui';
 import { goBack } from '../core/navigation';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 export const RETRY_MS = 2000;
 

@@ -9,7 +9,7 @@ import { showErrorDialog, ui } from '../ui';
 import { resetTo } from '../core/navigation';
 import { signInCheckToCome } from './splashCheck';
 import { clearSignIn } from '../core/storedSignIn';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 let stop: (() => void) | null = null;
 

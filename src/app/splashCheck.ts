@@ -12,7 +12,7 @@ import {
   textOrNull,
 } from '../net';
 import { clearSignIn, readStoredRole, readStoredSignIn, storeRole } from '../core/storedSignIn';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 /**
  * `notice`: the check could not be made (the server held the login back, failed, or could not

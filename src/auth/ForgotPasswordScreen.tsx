@@ -17,7 +17,7 @@ import { errorText, mobileFieldError, newPasswordProblem, typedMobile } from './
 import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
 import { useCodeVerification } from './useCodeVerification';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 const forgotImage = require('../../assets/forgot_password.png') as number;
 

@@ -16,7 +16,7 @@ import { errorText, homeForRole, withoutSecrets } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
 import { useCodeVerification } from './useCodeVerification';
-import { log, sizeOf } from '../core/log';
+import { log, sizeOf } from '../log/log';
 
 export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScreen'>) {
   const { mobile, isLogin, name = '', password } = route.params;

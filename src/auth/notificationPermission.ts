@@ -1,6 +1,6 @@
 /** The once-only question for the permission to show notifications. */
 import { platform } from '../platform';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 /**
  * Steps before the question: nothing to do once "notificationAsked" is true, or when

@@ -23,7 +23,7 @@ import {
 } from './api';
 import { callAddress, errorText, homeForRole, mobileFieldError, typedMobile, whatsAppAddress } from './authRules';
 import { _requestNotificationPermission, needsNotificationRequest } from './notificationPermission';
-import { log, sizeOf } from '../core/log';
+import { log, sizeOf } from '../log/log';
 
 /** `_showErrorDialog` */
 function _showErrorDialog(message: string): void {

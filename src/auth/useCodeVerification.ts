@@ -6,7 +6,7 @@ import { verifyOtp } from './api';
 import { errorText, isCompleteCode, withoutSecrets } from './authRules';
 import { type ScreenLife } from '../ui';
 import { useResendOtp } from './useResendOtp';
-import { log, sizeOf } from '../core/log';
+import { log, sizeOf } from '../log/log';
 
 const EMPTY_CODE = ['', '', '', ''] as const;
 

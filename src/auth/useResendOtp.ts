@@ -3,7 +3,7 @@ import { ui, useSingleFlight } from '../ui';
 import { resendOtp } from './api';
 import { type ScreenLife } from '../ui';
 import { useResendCountdown } from './useResendCountdown';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 /**
  * The resend control of both code screens: the 30-second countdown and `_resendOtp`, which does

@@ -21,7 +21,7 @@ import { type BidStore, useGrandTotal } from './bidStore';
 import { CopyPasteTab, CrossingTab } from './EntryTabs';
 import { JodiTab } from './JodiTab';
 import { useSingleFlight } from '../ui/useSingleFlight';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 type Tab = 'jodi' | 'crossing' | 'copyPaste';
 const TABS: readonly { id: Tab; title: string }[] = [

@@ -33,7 +33,7 @@ import {
 import { BidClock } from './bidClock';
 import { amountKey, BidStore } from './bidStore';
 import { addCopyPasteBid, addCrossingPairs, removeCopyPasteBid, removeCrossingPair, type AddResult } from './crossing';
-import { log, sizeOf } from '../core/log';
+import { log, sizeOf } from '../log/log';
 
 /** The pause after each success toast but the last. */
 export const TOAST_PAUSE_MS = 1500;

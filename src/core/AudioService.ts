@@ -5,7 +5,7 @@
 import { asObject, call, callJson, describeError, isTextStatusSuccess, obj, ReplyShapeError, text } from '../net';
 import { platform } from '../platform';
 import { readStoredMobile } from './storedSignIn';
-import { log } from './log';
+import { log } from '../log/log';
 
 export interface SoundSettings {
   audioFile: string;

@@ -18,7 +18,7 @@ import {
 import { Store } from '../ui';
 import { decimalText, type Paise, readWrittenAmount, type WrittenAmount, writtenText } from './money';
 import { readStoredMobile } from './storedSignIn';
-import { log } from './log';
+import { log } from '../log/log';
 
 export interface WalletSnapshot {
   userName: string;

@@ -7,7 +7,7 @@ import { asObject, call, describeError, HttpStatusError, isTextStatusSuccess, li
 import { platform } from '../platform';
 import { ui } from '../ui';
 import { readStoredMobile } from './storedSignIn';
-import { log } from './log';
+import { log } from '../log/log';
 
 export const NOTIFICATION_TITLE = 'Vizedar Ezure';
 export const TASK_NAME = 'checkNotifications';

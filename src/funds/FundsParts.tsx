@@ -18,7 +18,7 @@ import { platform } from '../platform';
 import { AppText, colors } from '../ui';
 import { websiteLabel } from './contactRules';
 import { fundsColors } from './fundsColors';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 /** A short buzz where the device can; a vibrator that fails never stops the action. */
 export async function vibrate(ms: number): Promise<void> {

@@ -30,7 +30,7 @@ import {
   readWithdrawalSettings,
   type WithdrawalSettings,
 } from './withdrawRules';
-import { log as appLog, sizeOf } from '../core/log';
+import { log as appLog, sizeOf } from '../log/log';
 
 function aborted(signal?: AbortSignal): boolean {
   return signal?.aborted === true;

@@ -8,7 +8,7 @@ import { describeError } from '../net';
 import { platform } from '../platform';
 import { whatsAppLink } from '../ui/contactLinks';
 import { _formatPhoneNumber, type SupportContacts, websiteAddress, whatsAppAppAddress } from './contactRules';
-import { log as appLog } from '../core/log';
+import { log as appLog } from '../log/log';
 
 export interface ContactActions {
   _launchWhatsApp(): Promise<void>;

@@ -38,7 +38,7 @@ import {
   upiPaymentLink,
 } from './depositRules';
 import { ScreenState } from '../ui/screenState';
-import { log, sizeOf } from '../core/log';
+import { log, sizeOf } from '../log/log';
 
 export const UPI_REFRESH_DELAY_MS = 10_000;
 export const GATEWAY_REFRESH_DELAY_MS = 2_000;

@@ -6,7 +6,7 @@
  * After the form has closed nothing it holds changes and it closes nothing; a save already sent
  * still tells "saved" (the detail is on the server), its failures are dropped.
  */
-import { log } from '../core/log';
+import { log } from '../log/log';
 import { closeWithResult, goBack } from '../core/navigation';
 import { readStoredMobile } from '../core/storedSignIn';
 import { describeError } from '../net';

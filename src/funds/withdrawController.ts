@@ -36,7 +36,7 @@ import {
   type WithdrawalSettings,
 } from './withdrawRules';
 import { ScreenState } from '../ui/screenState';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 const CLOSE_CHECK_MS = 1000;
 

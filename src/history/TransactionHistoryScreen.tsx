@@ -12,7 +12,7 @@ import { mergeTransactions, type TransactionRecord, type TransactionSources, tra
 import { HistoryList } from './historyList';
 import { type HistoryScreenConfig, HistoryScreenFrame } from './HistoryFrame';
 import { sortedOrError } from './sortedOrError';
-import { log, sizeOf } from '../core/log';
+import { log, sizeOf } from '../log/log';
 
 const CONFIG: HistoryScreenConfig = {
   title: 'Transaction History',

@@ -16,7 +16,7 @@ import {
   type Reply,
 } from '../net';
 import { pagingNumber, type TransactionSources } from './historyRules';
-import { log, sizeOf } from '../core/log';
+import { log, sizeOf } from '../log/log';
 
 export type LoadOutcome<T> =
   | { kind: 'ok'; value: T }

@@ -30,7 +30,7 @@ import {
   type TransactionRecord,
 } from './historyRules';
 import { historyColors } from './historyTheme';
-import { log, sizeOf } from '../core/log';
+import { log, sizeOf } from '../log/log';
 
 export interface CardProps {
   record: JsonObject;

@@ -9,7 +9,7 @@ import { type JsonObject } from '../net';
 import { formatTwoDecimals } from '../core/money';
 import { readDecimal, textOf } from '../ui/format';
 import { isoMoment, parseIsoDate } from '../ui/isoDate';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 // ---- Paging ---------------------------------------------------------------------------------------
 

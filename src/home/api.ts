@@ -21,7 +21,7 @@ import {
 import { platform } from '../platform';
 import { formatIsoDay, textOf } from '../ui/format';
 import { formatGameRates, type GameRate } from './gameRates';
-import { log, sizeOf } from '../core/log';
+import { log, sizeOf } from '../log/log';
 
 function report(prefix: string, error: unknown, signal?: AbortSignal): void {
   if (signal?.aborted) return;

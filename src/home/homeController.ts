@@ -38,7 +38,7 @@ import { _logOut } from './homeSession';
 import { HomeTaps } from './homeTaps';
 import { marketCardValues, nextMarketChange } from './marketRules';
 import { showVideoDialog } from './WebViewVideoPlayer';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 const MARKET_MS = 60_000;
 const MESSAGE_MS = 300_000;

@@ -9,7 +9,7 @@ import { type LifecycleEvent, platform } from '../platform';
 import { type ScreenLife } from '../ui';
 import { updateLastSeenStatus } from './api';
 import { shouldCheckPendingPayments } from './homeRules';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 const STATUS_MS = 30_000;
 

@@ -5,7 +5,7 @@ import { describeError, getBaseUrl } from '../net';
 import { platform } from '../platform';
 import { ui } from '../ui';
 import { shareText } from './homeRules';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 export async function _shareApp(): Promise<void> {
   try {

@@ -8,7 +8,7 @@ import { type ContactInfo } from './api';
 import { type SupportChoice } from './HomeDialogs';
 import { contactAction, type ContactControl, type DrawerItemKey } from './homeRules';
 import { _logOut, _shareApp } from './homeSession';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 /** The drawer items and bottom bar items that only open a screen. */
 const DRAWER_SCREENS: Partial<Record<DrawerItemKey, RouteName>> = {

@@ -5,7 +5,7 @@
  * throws, it just reads as closed.
  */
 import { atTimeOfDay, hmsToHhmmA, hmsToHmmA, parseHms, parseLocalDateTime, textOf, type Hms } from '../ui/format';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 /** One entry of the market list; the server may leave out or mistype any key. */
 export interface MarketRecord {

@@ -12,7 +12,7 @@ import { describeError } from '../net';
 import { platform } from '../platform';
 import { AppText, colors, TopBar } from '../ui';
 import { ALL_ON, NOTIFICATION_SWITCHES, type NotificationSwitch, type SwitchValues } from './notificationSettings';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 async function _loadPrefs(): Promise<SwitchValues> {
   const preferences = platform().preferences;

@@ -7,7 +7,7 @@ import { readStoredMobile } from '../core/storedSignIn';
 import { asObject, callJson, describeError, HttpStatusError, isTextStatusSuccess, list, listOrEmpty } from '../net';
 import { type Message, readMessage } from './messageRules';
 import { type NoticeSection, readSection } from './noticeRules';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 function report(prefix: string, error: unknown, signal?: AbortSignal): void {
   if (signal?.aborted) return;

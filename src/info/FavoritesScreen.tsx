@@ -11,7 +11,7 @@ import { readFavorites } from './favorites';
 import { infoColors, infoStyles } from './infoTheme';
 import { BarButton } from './BarButton';
 import { infoCategories, type TopicRecord } from './topics';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 export function FavoritesScreen({ navigation }: InfoScreenProps<'FavoritesScreen'>) {
   // null until the first read: the empty state is not flashed before the list

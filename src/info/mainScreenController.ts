@@ -7,7 +7,7 @@
  */
 import { BackHandler } from 'react-native';
 
-import { log } from '../core/log';
+import { log } from '../log/log';
 import { resetTo } from '../core/navigation';
 import { type InfoScreenProps } from '../core/routes';
 import { clearMobileAndPassword } from '../core/storedSignIn';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeError } from '../net';
 import { useScreenLife } from '../ui';
 import { isFavorite, setFavorite } from './favorites';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 export function useFavoriteMark(title: string): { favorite: boolean; toggleFavorite: () => void } {
   const life = useScreenLife();

@@ -7,7 +7,7 @@
  * hand it to the one keeper the app gives at start (which keeps it beside the stored sign-in).
  */
 import { describeError } from './errors';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 /** Keeps the token beside the stored sign-in; null: the sign-in has none any more. */
 export type TokenKeeper = (token: string | null) => Promise<void>;

@@ -22,7 +22,7 @@ import {
   type RealityCheckMinutes,
   readProtection,
 } from './protectionRules';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 export type ProtectionOutcome =
   | { kind: 'ok'; protection: Protection; message: string | null }

@@ -23,7 +23,7 @@ import {
   realityCheckSetText,
 } from './protectionRules';
 import { realityCheck } from './realityCheck';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 export const ABSENT_TEXT = 'This server does not offer deposit limits, time-outs or self-exclusion.';
 

@@ -24,7 +24,7 @@ import {
   realityCheckDelay,
   sessionLengthText,
 } from './protectionRules';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 export interface RealityCheckDeps {
   now(): number;

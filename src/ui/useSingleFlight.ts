@@ -4,7 +4,7 @@
  * double tap, already sees it; `busy` is for showing it.
  */
 import { useCallback, useState } from 'react';
-import { log } from '../core/log';
+import { log } from '../log/log';
 
 /** One run at a time, for code outside components (a controller's refresh). */
 export class SingleFlight {

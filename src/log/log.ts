@@ -1,7 +1,7 @@
 /**
  * The app's one logger. Every layer writes its diagnostic lines here (the lint rule refuses
- * `console.*` anywhere else), so this file imports nothing of the app: src/ui, src/net and
- * src/platform may import it although they stand under the rest of src/core.
+ * `console.*` anywhere else), so it stands in a folder of its own under every layer and imports
+ * nothing of the app.
  *
  * Each line is scrubbed before it is written: no mobile number, no value under a key named for a
  * password, a code or a token, no bearer header and no whole request or reply body reaches the
