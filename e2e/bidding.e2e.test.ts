@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { countRequests, type Journey, markOldMessages, newMessage, openJourney, openWindowAround } from './harness';
+import {
+  countRequests,
+  type Journey,
+  markOldMessages,
+  openBidScreen,
+  newMessage,
+  openJourney,
+  openWindowAround,
+} from './harness';
 
 const MOBILE = '9000000451';
 const PASSWORD = 'bids-451';
@@ -42,12 +50,7 @@ before(async () => {
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active', balance: 1000 });
   await j.openSignedIn(MOBILE, PASSWORD);
   await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
-  await j.page
-    .getByTestId(/^home\.market\.\d+$/)
-    .filter({ hasText: MARKET })
-    .click();
-  await j.page.getByTestId('bidding.screen').waitFor();
-  await j.page.getByTestId('bidding.balance').filter({ hasText: '₹1000' }).waitFor();
+  await openBidScreen(j.page, MARKET, '₹1000');
 });
 after(async () => {
   await j.close();

@@ -12,6 +12,7 @@ import {
   messageAfter,
   openJourney,
   openWithdrawal,
+  pollUntil,
   responseAfter,
   waitUntilReadable,
 } from './harness';
@@ -52,28 +53,26 @@ async function set(settings: Record<string, string>): Promise<void> {
 const rupees = (text: string) => Number(text.replace(/[^0-9.]/g, ''));
 
 async function waitForBalance(testId: string, expected: number, timeoutMs = 12_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let seen = NaN;
-  while (Date.now() < deadline) {
-    seen = rupees(
+  const read = async () =>
+    rupees(
       await j.page
         .getByTestId(testId)
         .innerText()
         .catch(() => ''),
     );
-    if (seen === expected) return;
-    await j.page.waitForTimeout(250);
-  }
-  assert.fail(`${testId} shows ₹${seen}, not ₹${expected}`);
+  const seen = await pollUntil(j.page, read, (value) => value === expected, timeoutMs, 250);
+  if (seen !== expected) assert.fail(`${testId} shows ₹${seen}, not ₹${expected}`);
 }
 
 async function waitForEmpty(testId: string, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if ((await j.page.getByTestId(testId).inputValue()) === '') return;
-    await j.page.waitForTimeout(200);
-  }
-  assert.fail(`${testId} was not emptied`);
+  const left = await pollUntil(
+    j.page,
+    () => j.page.getByTestId(testId).inputValue(),
+    (v) => v === '',
+    timeoutMs,
+    200,
+  );
+  if (left !== '') assert.fail(`${testId} was not emptied`);
 }
 
 /** A fresh player with this balance, signed in on the betting home. */

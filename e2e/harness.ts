@@ -287,21 +287,48 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
   return journey;
 }
 
+/**
+ * Reads a state of the page (or the server) until `done` says it is reached or `timeoutMs` passes,
+ * and answers the last reading: for a state an action brings about in its own time (an animation,
+ * a refresh), never a fixed pause.
+ */
+export async function pollUntil<T>(
+  page: Page,
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs: number,
+  everyMs = 100,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (!done(value) && Date.now() < deadline) {
+    await page.waitForTimeout(everyMs);
+    value = await read();
+  }
+  return value;
+}
+
 /** Waits until the element with `testId` shows exactly `expected` (trimmed), or fails saying what it showed. */
 export async function waitForText(page: Page, testId: string, expected: string, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let seen = '';
-  while (Date.now() < deadline) {
-    seen = (
+  const read = async () =>
+    (
       await page
         .getByTestId(testId)
         .innerText()
         .catch(() => '')
     ).trim();
-    if (seen === expected) return;
-    await page.waitForTimeout(200);
-  }
-  assert.fail(`${testId} shows "${seen}", not "${expected}"`);
+  const seen = await pollUntil(page, read, (text) => text === expected, timeoutMs, 200);
+  if (seen !== expected) assert.fail(`${testId} shows "${seen}", not "${expected}"`);
+}
+
+/** From the betting home: the bid screen of `market`, once it shows `balance` (e.g. "₹1000") when one is given. */
+export async function openBidScreen(page: Page, market: string, balance?: string): Promise<void> {
+  await page
+    .getByTestId(/^home\.market\.\d+$/)
+    .filter({ hasText: market })
+    .click();
+  await page.getByTestId('bidding.screen').waitFor();
+  if (balance !== undefined) await page.getByTestId('bidding.balance').filter({ hasText: balance }).waitFor();
 }
 
 /** From the betting home: the withdrawal screen, with its terms accepted when there are any. */
@@ -329,13 +356,12 @@ export async function cutTexts(page: Page, root = 'body', except: readonly strin
   // Text is laid out anew once the app's fonts arrive, and a field fits its hint after that
   // layout: a cut is one that is still there once the page has settled.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const deadline = Date.now() + 3000;
-  let cut = await cutTextsNow(page, root, except);
-  while (cut.length > 0 && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    cut = await cutTextsNow(page, root, except);
-  }
-  return cut;
+  return pollUntil(
+    page,
+    () => cutTextsNow(page, root, except),
+    (cut) => cut.length === 0,
+    3000,
+  );
 }
 
 async function cutTextsNow(page: Page, root: string, except: readonly string[]): Promise<string[]> {
@@ -453,12 +479,13 @@ async function unreadable(page: Page, testId: string): Promise<string | null> {
 
 /** Waits until the element with `testId` is drawn on top and solid, or fails saying what hides it. */
 export async function waitUntilReadable(page: Page, testId: string, timeoutMs = 2000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let reason = await unreadable(page, testId);
-  while (reason !== null && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    reason = await unreadable(page, testId);
-  }
+  const reason = await pollUntil(
+    page,
+    () => unreadable(page, testId),
+    (why) => why === null,
+    timeoutMs,
+    50,
+  );
   if (reason !== null) assert.fail(`${testId} cannot be read: ${reason}`);
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney, waitForText, waitUntilReadable } from './harness';
+import { type Journey, openBidScreen, openJourney, waitForText, waitUntilReadable } from './harness';
 
 // 10 May 2024, 14:40 local time, ten minutes before the MOTI JODI close of a market that closes
 // at 15:00. Browser and server both start from this moment, run on from it and are moved together.
@@ -32,12 +32,7 @@ before(async () => {
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active', balance: 1000 });
   await j.openSignedIn(MOBILE, PASSWORD);
   await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
-  await j.page
-    .getByTestId(/^home\.market\.\d+$/)
-    .filter({ hasText: MARKET })
-    .click();
-  await j.page.getByTestId('bidding.screen').waitFor();
-  await j.page.getByTestId('bidding.balance').filter({ hasText: '₹1000' }).waitFor();
+  await openBidScreen(j.page, MARKET, '₹1000');
 });
 after(async () => {
   await j.close();

@@ -8,7 +8,16 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
-import { type Journey, messageAfter, openJourney, openWindowAround, openWithdrawal, waitForText } from './harness';
+import {
+  type Journey,
+  messageAfter,
+  openBidScreen,
+  openJourney,
+  openWindowAround,
+  openWithdrawal,
+  pollUntil,
+  waitForText,
+} from './harness';
 
 const PASSWORD = 'guard-e2e';
 const MARKET = 'E2E GUARD';
@@ -53,14 +62,6 @@ async function backHome(page: Page): Promise<void> {
 
 async function snackbar(page: Page, text: string | RegExp): Promise<void> {
   await page.getByTestId('ui.snackbar').filter({ hasText: text }).waitFor({ timeout: 8000 });
-}
-
-async function openMarket(j: Journey): Promise<void> {
-  await j.page
-    .getByTestId(/^home\.market\.\d+$/)
-    .filter({ hasText: MARKET })
-    .click();
-  await j.page.getByTestId('bidding.screen').waitFor();
 }
 
 describe('with the protection tools', () => {
@@ -172,8 +173,7 @@ describe('with the protection tools', () => {
     await page.getByTestId('protection.block').filter({ hasText: 'You are on a time-out until' }).waitFor();
     await backHome(page);
 
-    await openMarket(j);
-    await page.getByTestId('bidding.balance').filter({ hasText: '₹1000' }).waitFor();
+    await openBidScreen(page, MARKET, '₹1000');
     await page.getByLabel('Jodi 45 amount').fill('50');
     await page.getByTestId('bidding.playAll').click();
     await snackbar(page, /You are on a time-out until .*Bids and deposits are paused/);
@@ -190,13 +190,13 @@ describe('with the protection tools', () => {
     await page.getByTestId('funds.withdraw.upi.0').filter({ hasText: 'guard@okaxis' }).waitFor({ timeout: 8000 });
     await page.getByTestId('funds.withdraw.amount').fill('300');
     await page.getByTestId('funds.withdraw.submit').click();
-    const deadline = Date.now() + 12_000;
-    let balance = NaN;
-    while (Date.now() < deadline) {
-      balance = rupees(await page.getByTestId('funds.withdraw.card.balance').innerText());
-      if (balance === 700) break;
-      await page.waitForTimeout(250);
-    }
+    const balance = await pollUntil(
+      page,
+      async () => rupees(await page.getByTestId('funds.withdraw.card.balance').innerText()),
+      (value) => value === 700,
+      12_000,
+      250,
+    );
     assert.equal(balance, 700);
   });
 });
@@ -224,8 +224,7 @@ describe('the reality check', () => {
     await page.locator('[data-testid="protection.realityCheck.15"][aria-checked="true"]').waitFor();
     await backHome(page);
 
-    await openMarket(j);
-    await page.getByTestId('bidding.balance').filter({ hasText: '₹1000' }).waitFor();
+    await openBidScreen(page, MARKET, '₹1000');
     await page.getByLabel('Jodi 45 amount').fill('40');
     await messageAfter(page, 'ui.toast', 'All bids placed!', () => page.getByTestId('bidding.playAll').click());
     assert.equal(await page.getByTestId('protection.realityCheck').count(), 0);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { cutTexts, type Journey, openJourney } from './harness';
+import { cutTexts, type Journey, openJourney, pollUntil } from './harness';
 
 /**
  * The browser zoomed to 200 % on a phone 412 pixels wide: the home, its drawer and bottom bar, the
@@ -102,13 +102,16 @@ test('at 200 % the drawer scrolls to its last item, the withdrawal terms to thei
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.logOut').waitFor();
   // the drawer slides in from the side: its items are in view once it has come to rest
-  const deadline = Date.now() + 5000;
-  let reached = false;
-  while (!reached && Date.now() < deadline) {
-    await page.getByTestId('home.drawer.version').scrollIntoViewIfNeeded();
-    reached = await inView('home.drawer.logOut');
-    if (!reached) await page.waitForTimeout(50);
-  }
+  const reached = await pollUntil(
+    page,
+    async () => {
+      await page.getByTestId('home.drawer.version').scrollIntoViewIfNeeded();
+      return inView('home.drawer.logOut');
+    },
+    (inside) => inside,
+    5000,
+    50,
+  );
   assert.ok(reached, "the drawer's last item is out of reach");
   assert.deepEqual(await cutTexts(page, '[data-testid="home.drawer"]'), [], 'cut in the drawer');
   await j.shot('zoom-drawer');

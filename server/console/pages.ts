@@ -4,6 +4,7 @@ import { type PendingDeposit } from '../src/deposits';
 import { decimalText } from '../src/money';
 import { type Enrolment, mayDo, type Session } from '../src/operators';
 import { type DayFigures } from '../src/overview';
+import { MAX_REASON } from '../src/operatorDecisions';
 import { type PendingWithdrawal } from '../src/withdrawals';
 
 import { html, type HtmlValue, type SafeHtml } from './html';
@@ -224,6 +225,36 @@ export function todayPage(session: Session, figures: DayFigures, message: Flash)
   );
 }
 
+/** A request's two decisions, approve and reject with a reason, or what the role may not do. */
+function decisionForms(
+  session: Session,
+  mayDecide: boolean,
+  request: 'deposit' | 'withdrawal',
+  id: number,
+  labels: { approve: string; reject: string },
+) {
+  if (!mayDecide)
+    return html`<p class="muted">Your role (${session.operator.role}) reads ${request}s; a cashier decides them.</p>`;
+  return html`${postForm(
+    session,
+    `/${request}s/approve`,
+    html`<input type="hidden" name="id" value="${id}" /><button class="primary" type="submit">
+        ${labels.approve}
+      </button>`,
+  )}
+  ${postForm(
+    session,
+    `/${request}s/reject`,
+    html`<input type="hidden" name="id" value="${id}" /><input
+        name="reason"
+        aria-label="Reason for rejecting ${request} ${id}"
+        placeholder="Reason for rejecting"
+        required
+        maxlength="${MAX_REASON}"
+      /><button class="danger" type="submit">${labels.reject}</button>`,
+  )}`;
+}
+
 export function depositsPage(session: Session, deposits: PendingDeposit[], message: Flash): string {
   const mayDecide = mayDo(session.operator.role, 'decideDeposit');
   return signedInPage(
@@ -255,30 +286,10 @@ export function depositsPage(session: Session, deposits: PendingDeposit[], messa
                       /></a>
                     </p>`
               }
-              ${
-                mayDecide
-                  ? html`${postForm(
-                      session,
-                      '/deposits/approve',
-                      html`<input type="hidden" name="id" value="${d.id}" /><button class="primary" type="submit">
-                          Approve and credit ${rupees(d.amountPaise)}
-                        </button>`,
-                    )}
-                    ${postForm(
-                      session,
-                      '/deposits/reject',
-                      html`<input type="hidden" name="id" value="${d.id}" /><input
-                          name="reason"
-                          aria-label="Reason for rejecting deposit ${d.id}"
-                          placeholder="Reason for rejecting"
-                          required
-                          maxlength="200"
-                        /><button class="danger" type="submit">Reject</button>`,
-                    )}`
-                  : html`<p class="muted">
-                      Your role (${session.operator.role}) reads deposits; a cashier decides them.
-                    </p>`
-              }
+              ${decisionForms(session, mayDecide, 'deposit', d.id, {
+                approve: `Approve and credit ${rupees(d.amountPaise)}`,
+                reject: 'Reject',
+              })}
             </section>`,
         ),
   );
@@ -314,30 +325,10 @@ export function withdrawalsPage(session: Session, withdrawals: WithdrawalView[],
                   ${w.payoutTarget.split('\n').map((line, i) => html`${i > 0 ? html`<br />` : ''}${line}`)}
                 </dd>
               </dl>
-              ${
-                mayDecide
-                  ? html`${postForm(
-                      session,
-                      '/withdrawals/approve',
-                      html`<input type="hidden" name="id" value="${w.id}" /><button class="primary" type="submit">
-                          Mark ${rupees(w.amountPaise)} as paid
-                        </button>`,
-                    )}
-                    ${postForm(
-                      session,
-                      '/withdrawals/reject',
-                      html`<input type="hidden" name="id" value="${w.id}" /><input
-                          name="reason"
-                          aria-label="Reason for rejecting withdrawal ${w.id}"
-                          placeholder="Reason for rejecting"
-                          required
-                          maxlength="200"
-                        /><button class="danger" type="submit">Reject and return</button>`,
-                    )}`
-                  : html`<p class="muted">
-                      Your role (${session.operator.role}) reads withdrawals; a cashier decides them.
-                    </p>`
-              }
+              ${decisionForms(session, mayDecide, 'withdrawal', w.id, {
+                approve: `Mark ${rupees(w.amountPaise)} as paid`,
+                reject: 'Reject and return',
+              })}
             </section>`,
         ),
   );

@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import os from 'node:os';
 
 import { type Db } from './db';
-import { type AuditRow, auditRowsAfter, insertAuditRow, lastAuditRow } from './stores/audit';
+import { type AuditRow, auditRowsAfter, HASHED_COLUMNS, insertAuditRow, lastAuditRow } from './stores/audit';
 
 export type { AuditRow };
 
@@ -46,19 +46,7 @@ export interface ChangeRecord<T> {
 export const GENESIS_HASH = '0'.repeat(64);
 
 function rowHash(row: Omit<AuditRow, 'hash'>): string {
-  const fields = [
-    row.id,
-    row.at,
-    row.actor,
-    row.operator_id,
-    row.action,
-    row.subject,
-    row.detail,
-    row.before_json,
-    row.after_json,
-    row.address,
-    row.prev_hash,
-  ];
+  const fields = HASHED_COLUMNS.map((column) => row[column]);
   return crypto.createHash('sha256').update(JSON.stringify(fields)).digest('hex');
 }
 

@@ -13,19 +13,23 @@ import { accountState } from './stores/overview';
 import { findWithdrawal } from './stores/withdrawals';
 import { approveWithdrawal, rejectWithdrawal } from './withdrawals';
 
-/** A deposit as the audit trail records it, before and after a decision. */
-export function depositState(db: Db, id: number): { status: string; balancePaise: number | null } | null {
-  const row = findDeposit(db, id);
+type Request = 'deposit' | 'withdrawal';
+type RequestState = { status: string; balancePaise: number | null } | null;
+
+const FIND: Record<Request, (db: Db, id: number) => { status: string; user_id: number } | undefined> = {
+  deposit: findDeposit,
+  withdrawal: findWithdrawal,
+};
+
+/** A deposit or withdrawal request as the audit trail records it, before and after a decision. */
+function requestState(db: Db, request: Request, id: number): RequestState {
+  const row = FIND[request](db, id);
   if (!row) return null;
   return { status: row.status, balancePaise: accountState(db, row.user_id)?.balancePaise ?? null };
 }
 
-/** A withdrawal as the audit trail records it, before and after a decision. */
-export function withdrawalState(db: Db, id: number): { status: string; balancePaise: number | null } | null {
-  const row = findWithdrawal(db, id);
-  if (!row) return null;
-  return { status: row.status, balancePaise: accountState(db, row.user_id)?.balancePaise ?? null };
-}
+export const depositState = (db: Db, id: number): RequestState => requestState(db, 'deposit', id);
+export const withdrawalState = (db: Db, id: number): RequestState => requestState(db, 'withdrawal', id);
 
 export const MAX_REASON = 200;
 
@@ -36,66 +40,46 @@ function reasonText(reason: string): string {
   return text;
 }
 
-export function approveDepositAs(db: Db, actor: Actor, id: number, now: Date) {
+/** One decision on one request, with its audit row; a rejection names its reason. */
+function decide<T>(
+  db: Db,
+  actor: Actor,
+  now: Date,
+  action: string,
+  request: Request,
+  id: number,
+  change: () => T,
+  detail?: string,
+): T {
   return audited(
     db,
     actor,
     now,
     () => ({
-      action: 'approve-deposit',
-      subject: `deposit ${id}`,
-      before: depositState(db, id),
-      after: () => depositState(db, id),
+      action,
+      subject: `${request} ${id}`,
+      detail,
+      before: requestState(db, request, id),
+      after: () => requestState(db, request, id),
     }),
-    () => approveDeposit(db, id, now),
+    change,
   );
+}
+
+export function approveDepositAs(db: Db, actor: Actor, id: number, now: Date) {
+  return decide(db, actor, now, 'approve-deposit', 'deposit', id, () => approveDeposit(db, id, now));
 }
 
 export function rejectDepositAs(db: Db, actor: Actor, id: number, reason: string, now: Date) {
   const why = reasonText(reason);
-  return audited(
-    db,
-    actor,
-    now,
-    () => ({
-      action: 'reject-deposit',
-      subject: `deposit ${id}`,
-      detail: why,
-      before: depositState(db, id),
-      after: () => depositState(db, id),
-    }),
-    () => rejectDeposit(db, id, now),
-  );
+  return decide(db, actor, now, 'reject-deposit', 'deposit', id, () => rejectDeposit(db, id, now), why);
 }
 
 export function approveWithdrawalAs(db: Db, actor: Actor, id: number, now: Date) {
-  return audited(
-    db,
-    actor,
-    now,
-    () => ({
-      action: 'approve-withdrawal',
-      subject: `withdrawal ${id}`,
-      before: withdrawalState(db, id),
-      after: () => withdrawalState(db, id),
-    }),
-    () => approveWithdrawal(db, id, now),
-  );
+  return decide(db, actor, now, 'approve-withdrawal', 'withdrawal', id, () => approveWithdrawal(db, id, now));
 }
 
 export function rejectWithdrawalAs(db: Db, actor: Actor, id: number, reason: string, now: Date) {
   const why = reasonText(reason);
-  return audited(
-    db,
-    actor,
-    now,
-    () => ({
-      action: 'reject-withdrawal',
-      subject: `withdrawal ${id}`,
-      detail: why,
-      before: withdrawalState(db, id),
-      after: () => withdrawalState(db, id),
-    }),
-    () => rejectWithdrawal(db, id, now),
-  );
+  return decide(db, actor, now, 'reject-withdrawal', 'withdrawal', id, () => rejectWithdrawal(db, id, now), why);
 }

@@ -132,6 +132,12 @@ function prune(db: Db, kind: RateKind, subject: string, nowMs: number): void {
   deleteRateEventsUntil(db, kind, subject, nowMs - DAY_MS);
 }
 
+/** Forgets each counter's events that no longer count, then counts this one in each: a reservation. */
+function counted(db: Db, nowMs: number, counters: [RateKind, string][]): Reservation {
+  for (const [kind, subject] of counters) prune(db, kind, subject, nowMs);
+  return { ids: counters.map(([kind, subject]) => insertRateEvent(db, kind, subject, nowMs)) };
+}
+
 /** The growing wait of an account: 1, 2, 4 ... minutes after each wrong password past the free ones. */
 function accountWaitUntil(db: Db, mobile: string, nowMs: number): number | undefined {
   const streak = loginFailuresAfter(db, mobile, nowMs - DAY_MS, lastLoginOkId(db, mobile) ?? 0);
@@ -169,14 +175,10 @@ export function reserveLoginTry(
           TOKEN_LOGIN_FAILURES_PER_DAY,
         );
         if (until !== undefined) throw tooMany('Too many attempts.', nowMs, until);
-        prune(db, 'login_fail_token', tokenSubject, nowMs);
-        prune(db, 'login_fail_address', address, nowMs);
-        return {
-          ids: [
-            insertRateEvent(db, 'login_fail_token', tokenSubject, nowMs),
-            insertRateEvent(db, 'login_fail_address', address, nowMs),
-          ],
-        };
+        return counted(db, nowMs, [
+          ['login_fail_token', tokenSubject],
+          ['login_fail_address', address],
+        ]);
       }
       const until = latest(
         accountWaitUntil(db, mobile, nowMs),
@@ -185,14 +187,10 @@ export function reserveLoginTry(
         windowFullUntil(db, 'login_fail_address', address, nowMs, DAY_MS, ADDRESS_LOGIN_FAILURES.perDay),
       );
       if (until !== undefined) throw tooMany('Too many attempts.', nowMs, until);
-      prune(db, 'login_fail_account', mobile, nowMs);
-      prune(db, 'login_fail_address', address, nowMs);
-      return {
-        ids: [
-          insertRateEvent(db, 'login_fail_account', mobile, nowMs),
-          insertRateEvent(db, 'login_fail_address', address, nowMs),
-        ],
-      };
+      return counted(db, nowMs, [
+        ['login_fail_account', mobile],
+        ['login_fail_address', address],
+      ]);
     })
     .immediate();
 }
@@ -252,16 +250,11 @@ export function reserveCodeSend(db: Db, nowMs: number, mobile: string, address: 
         windowFullUntil(db, 'code_sent_address', address, nowMs, DAY_MS, CODES_PER_ADDRESS.perDay),
       );
       if (until !== undefined) throw tooMany('Too many codes requested.', nowMs, until);
-      prune(db, 'code_sent_number', mobile, nowMs);
-      prune(db, 'code_sent_number_address', pair, nowMs);
-      prune(db, 'code_sent_address', address, nowMs);
-      return {
-        ids: [
-          insertRateEvent(db, 'code_sent_number', mobile, nowMs),
-          insertRateEvent(db, 'code_sent_number_address', pair, nowMs),
-          insertRateEvent(db, 'code_sent_address', address, nowMs),
-        ],
-      };
+      return counted(db, nowMs, [
+        ['code_sent_number', mobile],
+        ['code_sent_number_address', pair],
+        ['code_sent_address', address],
+      ]);
     })
     .immediate();
 }
@@ -282,14 +275,10 @@ export function reserveCodeTry(db: Db, nowMs: number, mobile: string, address: s
         windowFullUntil(db, 'code_try_number_address', pair, nowMs, DAY_MS, CODE_TRIES_FROM_ADDRESS_PER_DAY),
       );
       if (until !== undefined) throw tooMany('Too many wrong codes.', nowMs, until);
-      prune(db, 'code_try_number', mobile, nowMs);
-      prune(db, 'code_try_number_address', pair, nowMs);
-      return {
-        ids: [
-          insertRateEvent(db, 'code_try_number', mobile, nowMs),
-          insertRateEvent(db, 'code_try_number_address', pair, nowMs),
-        ],
-      };
+      return counted(db, nowMs, [
+        ['code_try_number', mobile],
+        ['code_try_number_address', pair],
+      ]);
     })
     .immediate();
 }
@@ -303,8 +292,7 @@ export function reserveSignup(db: Db, nowMs: number, address: string): Reservati
         windowFullUntil(db, 'signup_address', address, nowMs, DAY_MS, SIGNUPS_PER_ADDRESS.perDay),
       );
       if (until !== undefined) throw tooMany('Too many accounts opened.', nowMs, until);
-      prune(db, 'signup_address', address, nowMs);
-      return { ids: [insertRateEvent(db, 'signup_address', address, nowMs)] };
+      return counted(db, nowMs, [['signup_address', address]]);
     })
     .immediate();
 }

@@ -16,33 +16,32 @@ export interface AuditRow {
   hash: string;
 }
 
-export type NewAuditRow = Omit<AuditRow, 'id'>;
-
 /** The newest row's id and hash; undefined while the trail is empty. */
 export function lastAuditRow(db: Db): { id: number; hash: string } | undefined {
   return db.prepare('SELECT id, hash FROM audit_trail ORDER BY id DESC LIMIT 1').get() as
     { id: number; hash: string } | undefined;
 }
 
+/** The columns a row's hash covers, in the order it covers them (every column but the hash). */
+export const HASHED_COLUMNS = [
+  'id',
+  'at',
+  'actor',
+  'operator_id',
+  'action',
+  'subject',
+  'detail',
+  'before_json',
+  'after_json',
+  'address',
+  'prev_hash',
+] as const satisfies readonly (keyof AuditRow)[];
+
+const COLUMNS = [...HASHED_COLUMNS, 'hash'] as const;
+const INSERT_ROW = `INSERT INTO audit_trail (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
 export function insertAuditRow(db: Db, row: AuditRow): void {
-  db.prepare(
-    `INSERT INTO audit_trail (id, at, actor, operator_id, action, subject, detail, before_json, after_json, address,
-                              prev_hash, hash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    row.id,
-    row.at,
-    row.actor,
-    row.operator_id,
-    row.action,
-    row.subject,
-    row.detail,
-    row.before_json,
-    row.after_json,
-    row.address,
-    row.prev_hash,
-    row.hash,
-  );
+  db.prepare(INSERT_ROW).run(...COLUMNS.map((column) => row[column]));
 }
 
 /** Rows after `afterId`, oldest first, at most `limit` of them (the check reads the trail in such pages). */
