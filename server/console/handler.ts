@@ -6,8 +6,6 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 
-import Database from 'better-sqlite3';
-
 import { type Actor, checkAuditTrail, trailCheckText } from '../src/audit';
 import { type Db, retryWhileBusy } from '../src/db';
 import { offlineScreenshot, pendingOfflineDeposits } from '../src/deposits';
@@ -33,7 +31,11 @@ import { dayFigures, withdrawalsWithBalances } from '../src/overview';
 import { Refusal } from '../src/refusal';
 import { auditActors, auditPage as readAuditPage } from '../src/stores/audit';
 
+import { decisionError, serveGroup } from './group';
+import { MARKET_PAGES } from './markets';
 import * as pages from './pages';
+import { PLAYER_PAGES } from './players';
+import { SETTINGS_PAGES, TEXT_PAGES } from './settings';
 import { BASE } from './pages';
 import { STYLESHEET } from './style';
 
@@ -134,13 +136,6 @@ interface Request {
   form: Fields;
   sessionId: string | undefined;
   client: string;
-}
-
-/** A decision of the rules that the operator is told about (already decided, unknown id): not a fault. */
-function decisionError(error: unknown): string | undefined {
-  if (error instanceof Refusal) return error.message;
-  if (error instanceof Database.SqliteError || !(error instanceof Error)) return undefined;
-  return error.message;
 }
 
 type Signed = { session: Session; sessionId: string };
@@ -248,6 +243,14 @@ function readPage(ctx: ConsoleContext, signed: Signed, request: Request): Reply 
   }
 }
 
+/** The pages of players, markets, settings and texts, each with its tab. */
+const PAGE_GROUPS = [
+  [PLAYER_PAGES, 'players'],
+  [MARKET_PAGES, 'markets'],
+  [SETTINGS_PAGES, 'settings'],
+  [TEXT_PAGES, 'texts'],
+] as const;
+
 async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
   const { db } = ctx;
   const now = ctx.now();
@@ -349,6 +352,12 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
 
   if (method === 'GET') {
     const reply = readPage(ctx, signed, request);
+    if (reply) return reply;
+  }
+
+  const asked = { db, now, ...request, session: signed.session, actor: actorOf(signed, request.client) };
+  for (const [group, tab] of PAGE_GROUPS) {
+    const reply = serveGroup(group, tab, asked);
     if (reply) return reply;
   }
 

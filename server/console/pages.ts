@@ -11,7 +11,7 @@ import { html, type HtmlValue, type SafeHtml } from './html';
 
 export const BASE = '/console';
 
-const rupees = (paise: number) => `₹${decimalText(paise)}`;
+export const rupees = (paise: number) => `₹${decimalText(paise)}`;
 
 export interface Flash {
   notice?: string;
@@ -41,21 +41,25 @@ function document(title: string, body: HtmlValue): string {
 }
 
 /** A form that changes something: it posts its session's form token. */
-function postForm(session: Session, action: string, inner: HtmlValue, className = 'inline'): SafeHtml {
+export function postForm(session: Session, action: string, inner: HtmlValue, className = 'inline'): SafeHtml {
   return html`<form method="post" action="${BASE}${action}" class="${className}">
     <input type="hidden" name="csrf" value="${session.csrf}" />${inner}
   </form>`;
 }
 
-type Tab = 'today' | 'deposits' | 'withdrawals' | 'audit';
+export type Tab = 'today' | 'deposits' | 'withdrawals' | 'players' | 'markets' | 'settings' | 'texts' | 'audit';
 const TABS: [Tab, string, string][] = [
   ['today', 'Today', '/'],
   ['deposits', 'Deposits', '/deposits'],
   ['withdrawals', 'Withdrawals', '/withdrawals'],
+  ['players', 'Players', '/players'],
+  ['markets', 'Markets', '/markets'],
+  ['settings', 'Settings', '/settings'],
+  ['texts', 'Texts', '/texts'],
   ['audit', 'Audit trail', '/audit'],
 ];
 
-function signedInPage(session: Session, tab: Tab, title: string, message: Flash, body: HtmlValue): string {
+export function signedInPage(session: Session, tab: Tab, title: string, message: Flash, body: HtmlValue): string {
   const { operator } = session;
   return document(
     title,

@@ -30,6 +30,9 @@ button{font:inherit;font-weight:600;padding:10px 16px;border-radius:8px;border:0
 form.inline{display:flex;flex-wrap:wrap;gap:8px;align-items:flex-end;margin:8px 0 0}
 form.inline input,form.inline select{flex:1 1 160px;width:auto}
 form.inline a{align-self:center}
+form.stacked{display:grid;gap:8px;margin:8px 0 16px;max-width:640px}
+form.stacked button{justify-self:start}
+ul{margin:0 0 8px;padding-left:20px}
 .notice{padding:12px 14px;border-radius:8px;margin:0 0 16px;background:#ecfdf5;border:1px solid #10b981}
 .error{padding:12px 14px;border-radius:8px;margin:0 0 16px;background:#fef2f2;border:1px solid #ef4444}
 .muted{color:#6b7280;font-size:14px}

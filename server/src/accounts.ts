@@ -1,7 +1,8 @@
 import { type Db } from './db';
+import { checkText } from './fields';
 import { Refusal } from './refusal';
 import { getSetting } from './settings';
-import { findUser, findWallet, insertUser, type UserRow, type WalletRow } from './stores/accounts';
+import { findUser, findWallet, insertUser, setRole, type UserRow, type WalletRow } from './stores/accounts';
 import { localDateTime } from './time';
 
 export { findUser, type UserRow, type WalletRow };
@@ -9,6 +10,16 @@ export { findUser, type UserRow, type WalletRow };
 export const MAX_PASSWORD = 128;
 /** As the app's reset screen asks; signups are held to the same. */
 export const MIN_PASSWORD = 6;
+
+/** The roles the app knows: "active" bets, "inactive" gets the information home. Others may be set. */
+export const KNOWN_ROLES = ['active', 'inactive'] as const;
+
+/** Sets an account's role, checked as the command line and the console check it. Answers the role stored. */
+export function setAccountRole(db: Db, userId: number, role: string): string {
+  const value = checkText(role, 'the role', 40);
+  setRole(db, userId, value);
+  return value;
+}
 
 export function requireUser(db: Db, mobile: string): UserRow {
   return found(findUser(db, mobile));

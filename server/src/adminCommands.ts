@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { findUser } from './accounts';
+import { findUser, setAccountRole } from './accounts';
 import { type Actor, audited, checkAuditTrail, commandLineActor, trailCheckText } from './audit';
 import { type Db } from './db';
 import {
@@ -16,15 +16,23 @@ import {
 } from './deposits';
 import { type HeldPayment, type HeldPayout, heldPayouts, payHeldPayout } from './heldPayouts';
 import { recordOtherBid } from './history';
-import { checkMobile, hasControlCharacters } from './fields';
-import { addNoticeSection, clearNoticeBoard } from './inbox';
+import { checkMobile, checkText } from './fields';
+import { addNoticeSection, checkMessage, checkNotice, checkNoticeSection, clearNoticeBoard } from './inbox';
 import { addMarket, declareResult, findMarket, listMarkets, parseMarketId } from './markets';
 import { decimalText, signedPaiseFromText } from './money';
 import { addOperator, listOperatorsWithState, setupLinkPath, SETUP_LINK_LIFETIME_MS } from './operators';
 import { depositState, withdrawalState } from './operatorDecisions';
 import { newestSms } from './otp';
 import { describeProtection, protectionOf } from './playerProtection';
-import { getSetting, SETTINGS, setBidSetting, setSetting, BID_SETTING_KEYS } from './settings';
+import {
+  BID_SETTING_KEYS,
+  getSetting,
+  isSecretSetting,
+  SETTINGS,
+  setBidSetting,
+  setSetting,
+  shownSetting,
+} from './settings';
 import { revokeTokens } from './signInTokens';
 import { audioOfScreen } from './stores/content';
 import { insertMessage, insertNotice, insertNotification, noticeSections } from './stores/inbox';
@@ -35,7 +43,7 @@ import { isCalendarDate, localDate, localDateTime, shiftDate } from './time';
 import { applyWalletChange } from './wallet';
 import {
   approveWithdrawal,
-  MAX_TERMS,
+  checkTerms,
   pendingWithdrawals,
   rejectWithdrawal,
   setWithdrawalTerms,
@@ -52,6 +60,8 @@ export class AdminRefusal extends AdminError {}
 interface Audit {
   subject: string;
   state(): unknown;
+  /** what the trail records as asked for, when not the arguments themselves (a secret's value is not written) */
+  detail?: string;
 }
 
 interface Command {
@@ -79,7 +89,8 @@ function accountAudit(db: Db, mobile: string | undefined): Audit {
 
 const settingAudit = (db: Db, key: string | undefined): Audit => ({
   subject: `setting ${key ?? ''}`,
-  state: () => (key !== undefined && SETTINGS[key] ? getSetting(db, key) : null),
+  state: () => (key !== undefined && SETTINGS[key] ? shownSetting(db, key) : null),
+  detail: key !== undefined && isSecretSetting(key) ? `${key} (secret value not recorded)` : undefined,
 });
 
 function idAudit(what: 'deposit' | 'withdrawal', value: string | undefined, db: Db): Audit {
@@ -114,11 +125,7 @@ function userArg(db: Db, value: string | undefined) {
 }
 
 function textArg(value: string | undefined, what: string, maxLength: number): string {
-  const text = (value ?? '').trim();
-  if (text === '') throw new AdminError(`${what} is empty`);
-  if (text.length > maxLength) throw new AdminError(`${what} is longer than ${maxLength} characters`);
-  if (hasControlCharacters(text)) throw new AdminError(`${what} holds control characters`);
-  return text;
+  return checked(() => checkText(value ?? '', what, maxLength));
 }
 
 function marketArg(db: Db, value: string | undefined) {
@@ -234,8 +241,7 @@ export const COMMANDS: Record<string, Command> = {
     audit: (db, [mobile]) => accountAudit(db, mobile),
     run: (db, [mobile, role], out) => {
       const user = userArg(db, mobile);
-      const value = textArg(role, 'the role', 40);
-      db.prepare('UPDATE users SET role = ? WHERE id = ?').run(value, user.id);
+      const value = checked(() => setAccountRole(db, user.id, role ?? ''));
       out(`role of ${user.mobile} is now "${value}"`);
     },
   },
@@ -293,7 +299,7 @@ export const COMMANDS: Record<string, Command> = {
     audit: (db, [mobile]) => accountAudit(db, mobile),
     run: (db, [mobile, text], out) => {
       const user = userArg(db, mobile);
-      const message = textArg(text, 'the message', 2000);
+      const message = checked(() => checkMessage(text ?? ''));
       const id = insertMessage(db, user.id, message, new Date().toISOString());
       out(`added message ${id} for ${user.mobile}`);
     },
@@ -445,8 +451,7 @@ export const COMMANDS: Record<string, Command> = {
     about: "publishes a notice (the newest one runs in the home's ticker)",
     audit: () => ({ subject: 'notices', state: () => null }),
     run: (db, [title, description], out) => {
-      const head = textArg(title, 'the title', 200);
-      const body = textArg(description, 'the description', 2000);
+      const { title: head, description: body } = checked(() => checkNotice(title ?? '', description ?? ''));
       const id = insertNotice(db, head, body, localDateTime(new Date()));
       out(`published notice ${id}: ${head}`);
     },
@@ -457,8 +462,7 @@ export const COMMANDS: Record<string, Command> = {
     about: 'adds a section at the end of the notice board (\\n in CONTENT breaks the line)',
     audit: (db) => ({ subject: 'notice board', state: () => noticeSections(db).length }),
     run: (db, [title, content], out) => {
-      const head = textArg(title, 'the title', 200);
-      const body = textArg(content, 'the content', 4000);
+      const { title: head, content: body } = checked(() => checkNoticeSection(title ?? '', content ?? ''));
       const id = addNoticeSection(db, head, body, new Date());
       out(`added notice board section ${id}: ${head}`);
     },
@@ -640,7 +644,7 @@ export const COMMANDS: Record<string, Command> = {
     about: 'sets the withdrawal terms players accept before a withdrawal (line breaks kept)',
     audit: (db) => ({ subject: 'withdrawal terms', state: () => withdrawalTerms(db) ?? null }),
     run: (db, [text], out) => {
-      const terms = textArg(text, 'the terms text', MAX_TERMS);
+      const terms = checked(() => checkTerms(text ?? ''));
       setWithdrawalTerms(db, terms);
       out(`withdrawal terms set (${terms.length} characters)`);
     },
@@ -742,7 +746,7 @@ export function runAdmin(
         return {
           action: name as string,
           subject: subject.subject,
-          detail: shaped.join(' '),
+          detail: subject.detail ?? shaped.join(' '),
           before: subject.state(),
           after: () => subject.state(),
         };

@@ -25,6 +25,18 @@ export function hasControlCharacters(value: string): boolean {
   return CONTROL.test(value);
 }
 
+/**
+ * An operator's text (a message, a notice, a role), trimmed: not empty, at most `maxLength`
+ * characters, no control characters. The command line and the console check by this one rule.
+ */
+export function checkText(value: string, what: string, maxLength: number): string {
+  const text = value.trim();
+  if (text === '') throw new Refusal(`${what} is empty`);
+  if (text.length > maxLength) throw new Refusal(`${what} is longer than ${maxLength} characters`);
+  if (hasControlCharacters(text)) throw new Refusal(`${what} holds control characters`);
+  return text;
+}
+
 /** The mobile number member of a JSON body ("mobile", "mobile_number"), exactly ten digits. */
 export function jsonMobile(body: Record<string, unknown>, member: string): string {
   const value = body[member];

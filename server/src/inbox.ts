@@ -1,5 +1,6 @@
 /** The player's messages and the notice board, as the routes and the admin command line use them. */
 import { type Db } from './db';
+import { checkText } from './fields';
 import {
   clearNoticeBoard,
   deleteMessage,
@@ -20,4 +21,15 @@ export function parseMessageId(text: string): number | undefined {
 
 export function addNoticeSection(db: Db, title: string, content: string, now: Date): number {
   return insertNoticeSection(db, title, content, localDateTime(now));
+}
+
+/** An operator's message to a player, as the command line and the console check it. */
+export const checkMessage = (text: string): string => checkText(text, 'the message', 2000);
+
+export function checkNotice(title: string, description: string): { title: string; description: string } {
+  return { title: checkText(title, 'the title', 200), description: checkText(description, 'the description', 2000) };
+}
+
+export function checkNoticeSection(title: string, content: string): { title: string; content: string } {
+  return { title: checkText(title, 'the title', 200), content: checkText(content, 'the content', 4000) };
 }

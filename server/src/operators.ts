@@ -43,6 +43,12 @@ export const PERMISSIONS = {
   read: ['viewer', 'cashier', 'results', 'owner'],
   decideDeposit: ['cashier', 'owner'],
   decideWithdrawal: ['cashier', 'owner'],
+  revokeSignIns: ['cashier', 'owner'],
+  setPlayerRole: ['owner'],
+  editBidSettings: ['results', 'owner'],
+  editMarkets: ['owner'],
+  editSettings: ['owner'],
+  editTexts: ['owner'],
 } as const satisfies Record<string, readonly OperatorRole[]>;
 
 export type ConsoleAction = keyof typeof PERMISSIONS;

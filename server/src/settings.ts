@@ -9,6 +9,8 @@ interface SettingRule {
   about: string;
   /** returns the value to store, or throws with the reason */
   check(value: string): string;
+  /** a key, password or gateway secret: never shown by the console nor written into the audit trail */
+  secret?: boolean;
 }
 
 function fail(message: string): never {
@@ -193,6 +195,15 @@ export type BidSettingKey = (typeof BID_SETTING_KEYS)[number];
 
 export function getSetting(db: Db, key: string): string | null {
   return storedSetting(db, key) ?? SETTINGS[key]?.fallback ?? null;
+}
+
+export const isSecretSetting = (key: string): boolean => SETTINGS[key]?.secret === true;
+
+/** A setting as the audit trail and the console show it: a secret only as whether it is set. */
+export function shownSetting(db: Db, key: string): string | null | { secret: 'set' | 'not set' } {
+  const value = getSetting(db, key);
+  if (!isSecretSetting(key)) return value;
+  return { secret: value === null || value === '' ? 'not set' : 'set' };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { requireUser } from './accounts';
 import { type Db } from './db';
-import { jsonMobile } from './fields';
+import { checkText, jsonMobile } from './fields';
 import { Refusal } from './refusal';
 import { decimalText, paiseFromText } from './money';
 import { isSavedPayoutTarget } from './payoutDetails';
@@ -35,6 +35,9 @@ export function withdrawalSettingsReply(db: Db): Record<string, unknown> {
 }
 
 export const MAX_TERMS = 10_000;
+
+/** The withdrawal terms as an operator sets them (line breaks kept). */
+export const checkTerms = (text: string): string => checkText(text, 'the terms text', MAX_TERMS);
 
 /** The withdrawal terms, or undefined while none are set (the app then asks for no acceptance). */
 export function withdrawalTerms(db: Db): string | undefined {

@@ -1,6 +1,8 @@
 /** The accounts (users) and their sign-in tokens (kept as hashes). */
 import { type Db } from '../db';
 
+import { type Keyset, keysetSql } from './keyset';
+
 export interface UserRow {
   id: number;
   mobile: string;
@@ -22,6 +24,45 @@ export function findUser(db: Db, mobile: string): UserRow | undefined {
 export function findWallet(db: Db, mobile: string): WalletRow | undefined {
   return db.prepare('SELECT name, mobile, balance_paise, role FROM users WHERE mobile = ?').get(mobile) as
     WalletRow | undefined;
+}
+
+export interface PlayerRow {
+  id: number;
+  mobile: string;
+  name: string;
+  role: string;
+  balance_paise: number;
+  created_at: string;
+  last_seen_at: string | null;
+}
+
+const PLAYER_COLUMNS = 'id, mobile, name, role, balance_paise, created_at, last_seen_at';
+
+export function findPlayer(db: Db, id: number): PlayerRow | undefined {
+  return db.prepare(`SELECT ${PLAYER_COLUMNS} FROM users WHERE id = ?`).get(id) as PlayerRow | undefined;
+}
+
+/** `%`, `_` and the escape itself taken literally in a LIKE pattern (with ESCAPE '\\'). */
+const likeLiteral = (text: string): string => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+/**
+ * A page of the accounts whose mobile number or name (in any letter case) holds `search`,
+ * newest first (see keyset.ts): the search is a parameter, its wildcards taken as plain text.
+ */
+export function searchPlayers(db: Db, search: string, keyset: Keyset, limit: number): PlayerRow[] {
+  const page = keysetSql('id', keyset, limit);
+  const pattern = `%${likeLiteral(search.toLowerCase())}%`;
+  return db
+    .prepare(
+      `SELECT ${PLAYER_COLUMNS} FROM users
+        WHERE (mobile LIKE ? ESCAPE '\\' OR lower(name) LIKE ? ESCAPE '\\') AND ${page.where}
+        ORDER BY ${page.order} LIMIT ?`,
+    )
+    .all(pattern, pattern, ...page.params) as PlayerRow[];
+}
+
+export function setRole(db: Db, userId: number, role: string): void {
+  db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, userId);
 }
 
 /** Adds an account with an empty wallet; answers its id. */
@@ -91,4 +132,24 @@ export function touchToken(db: Db, id: number, nowMs: number): void {
 /** Removes every token of the number; answers how many there were. */
 export function deleteTokensOf(db: Db, mobile: string): number {
   return db.prepare('DELETE FROM sign_in_tokens WHERE mobile = ?').run(mobile).changes;
+}
+
+export interface SignInRow {
+  id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+/** The number's sign-ins used since `usedSince` (the live ones), most recently used first. */
+export function signInsOf(db: Db, mobile: string, usedSince: number): SignInRow[] {
+  return db
+    .prepare(
+      'SELECT id, created_at, last_used_at FROM sign_in_tokens WHERE mobile = ? AND last_used_at > ? ORDER BY last_used_at DESC, id DESC',
+    )
+    .all(mobile, usedSince) as SignInRow[];
+}
+
+/** Removes one token of the number; answers whether it was there. */
+export function deleteTokenOf(db: Db, mobile: string, id: number): boolean {
+  return db.prepare('DELETE FROM sign_in_tokens WHERE id = ? AND mobile = ?').run(id, mobile).changes === 1;
 }

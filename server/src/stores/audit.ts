@@ -67,3 +67,7 @@ export function auditActors(db: Db): string[] {
     (row) => row.actor,
   );
 }
+
+export function findAuditRow(db: Db, id: number): AuditRow | undefined {
+  return db.prepare('SELECT * FROM audit_trail WHERE id = ?').get(id) as AuditRow | undefined;
+}

@@ -1,6 +1,8 @@
 /** Deposits (gateway orders and offline transfers, with their screenshots' records) and the bonus tiers. */
 import { type Db } from '../db';
 
+import { type Keyset, keysetSql } from './keyset';
+
 export interface BonusTier {
   minDeposit: number;
   /** decimal text, as the operator set it ("5", "2.5") */
@@ -49,6 +51,16 @@ const DEPOSIT_COLUMNS = `id, user_id, method, transaction_id, amount_paise, bonu
 
 export function findDeposit(db: Db, id: number): DepositRow | undefined {
   return db.prepare(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE id = ?`).get(id) as DepositRow | undefined;
+}
+
+/** A page of an account's deposits of every status, newest first (see keyset.ts). */
+export function depositsOf(db: Db, userId: number, keyset: Keyset, limit: number): DepositRow[] {
+  const page = keysetSql('id', keyset, limit);
+  return db
+    .prepare(
+      `SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
+    )
+    .all(userId, ...page.params) as DepositRow[];
 }
 
 /** The mobile number of the account a deposit belongs to. */

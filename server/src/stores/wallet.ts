@@ -1,6 +1,8 @@
 /** The wallet's balance on the account row and its ledger (wallet_transactions). */
 import { type Db } from '../db';
 
+import { type Keyset, keysetSql } from './keyset';
+
 /**
  * Adds a whole number of paise (negative: takes them) to a balance, only while the balance
  * stays at zero or above and at `capPaise` or below. Answers whether the balance changed.
@@ -45,4 +47,24 @@ export function insertLedgerEntry(db: Db, entry: LedgerEntry): number {
       .run(entry.userId, entry.amountPaise, entry.balanceAfterPaise, entry.kind, entry.note, entry.createdAt)
       .lastInsertRowid,
   );
+}
+
+export interface LedgerRow {
+  id: number;
+  amount_paise: number;
+  balance_after_paise: number;
+  kind: string;
+  note: string | null;
+  created_at: string;
+}
+
+/** A page of an account's ledger, newest first (see keyset.ts). */
+export function ledgerPage(db: Db, userId: number, keyset: Keyset, limit: number): LedgerRow[] {
+  const page = keysetSql('id', keyset, limit);
+  return db
+    .prepare(
+      `SELECT id, amount_paise, balance_after_paise, kind, note, created_at FROM wallet_transactions
+        WHERE user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
+    )
+    .all(userId, ...page.params) as LedgerRow[];
 }

@@ -1,6 +1,8 @@
 /** Withdrawal requests, the withdrawal terms and the players' payout details. */
 import { type Db } from '../db';
 
+import { type Keyset, keysetSql } from './keyset';
+
 // The terms live beside the settings but have commands of their own (they run to many lines).
 const TERMS_KEY = 'withdrawal_terms';
 
@@ -53,6 +55,14 @@ export interface WithdrawalRow {
 const WITHDRAWAL_SELECT = `SELECT w.id, w.user_id, u.mobile, u.name, w.amount_paise, w.payout_target, w.status,
                                   w.created_at, w.decided_at
                              FROM withdrawals w JOIN users u ON u.id = w.user_id`;
+
+/** A page of an account's requests of every status, newest first (see keyset.ts). */
+export function withdrawalsOf(db: Db, userId: number, keyset: Keyset, limit: number): WithdrawalRow[] {
+  const page = keysetSql('w.id', keyset, limit);
+  return db
+    .prepare(`${WITHDRAWAL_SELECT} WHERE w.user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`)
+    .all(userId, ...page.params) as WithdrawalRow[];
+}
 
 /** The requests waiting for a decision, oldest first. */
 export function pendingWithdrawalRows(db: Db): WithdrawalRow[] {

@@ -1,0 +1,468 @@
+import { runAdmin } from '../adminCommands';
+import { type OperatorRole } from '../operators';
+import { SETTINGS } from '../settings';
+import { movableClock, startTestServer, type TestServer } from '../testServer';
+
+import { type Browser, field, Operators } from './consoleKit';
+import { Api, newPlayer } from './helpers';
+
+const clock = movableClock();
+let server: TestServer;
+let operators: Operators;
+let api: Api;
+const browsers = new Map<OperatorRole, Browser>();
+const ROLES = ['viewer', 'cashier', 'results', 'owner'] as const;
+
+beforeAll(async () => {
+  server = await startTestServer({ now: clock.now, console: true, trustProxy: true });
+  api = new Api(server);
+  operators = new Operators(server, clock);
+  for (const role of ROLES) await operators.add(role, role);
+  for (const role of ROLES) browsers.set(role, await operators.signIn(role));
+});
+afterAll(() => server.close());
+
+const db = () => server.app.db;
+const as = (role: OperatorRole) => browsers.get(role) as Browser;
+const idOf = (mobile: string) =>
+  (db().prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
+const auditCount = () => (db().prepare('SELECT COUNT(*) AS n FROM audit_trail').get() as { n: number }).n;
+const lastAudit = () =>
+  db()
+    .prepare('SELECT action, subject, detail, before_json, after_json FROM audit_trail ORDER BY id DESC LIMIT 1')
+    .get() as {
+    action: string;
+    subject: string;
+    detail: string;
+    before_json: string;
+    after_json: string;
+  };
+const liveTokens = (mobile: string) =>
+  (db().prepare('SELECT COUNT(*) AS n FROM sign_in_tokens WHERE mobile = ?').get(mobile) as { n: number }).n;
+const setting = (key: string) =>
+  (db().prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+
+// ---- Roles --------------------------------------------------------------------------------------
+
+interface Case {
+  name: string;
+  allowed: readonly OperatorRole[];
+  /** does it as `browser`; answers the status and whether it took effect */
+  run(browser: Browser): Promise<{ status: number; took: boolean }>;
+}
+
+const EVERYONE = ROLES;
+
+const read = (name: string, path: string | (() => Promise<string>)): Case => ({
+  name,
+  allowed: EVERYONE,
+  run: async (browser) => {
+    const page = await browser.get(typeof path === 'string' ? path : await path());
+    return { status: page.status, took: page.status === 200 };
+  },
+});
+
+/** A change posted (confirmed) from `from`; `took` reads the database afterwards. */
+const change = (
+  name: string,
+  allowed: readonly OperatorRole[],
+  make: () => Promise<{ path: string; form: Record<string, string>; took: () => boolean }>,
+): Case => ({
+  name,
+  allowed,
+  run: async (browser) => {
+    const { path, form, took } = await make();
+    const page = await browser.post(path, { ...form, confirm: 'yes' });
+    return { status: page.status, took: took() };
+  },
+});
+
+let marketsAdded = 0;
+const CASES: Case[] = [
+  read('read players', '/console/players?q=Test'),
+  read('read a player', async () => `/console/players/view?id=${idOf(await newPlayer(api))}`),
+  read('read markets', '/console/markets'),
+  read('read settings', '/console/settings'),
+  read('read texts', '/console/texts'),
+  change('revoke one sign-in', ['cashier', 'owner'], async () => {
+    const mobile = await newPlayer(api);
+    const token = (db().prepare('SELECT id FROM sign_in_tokens WHERE mobile = ?').get(mobile) as { id: number }).id;
+    const held = liveTokens(mobile);
+    return {
+      path: '/console/players/revoke',
+      form: { id: String(idOf(mobile)), token: String(token) },
+      took: () => liveTokens(mobile) === held - 1,
+    };
+  }),
+  change('revoke every sign-in', ['cashier', 'owner'], async () => {
+    const mobile = await newPlayer(api);
+    return {
+      path: '/console/players/revoke',
+      form: { id: String(idOf(mobile)), token: 'all' },
+      took: () => liveTokens(mobile) === 0,
+    };
+  }),
+  change('set a role', ['owner'], async () => {
+    const mobile = await newPlayer(api);
+    return {
+      path: '/console/players/role',
+      form: { id: String(idOf(mobile)), role: 'inactive' },
+      took: () =>
+        (db().prepare('SELECT role FROM users WHERE mobile = ?').get(mobile) as { role: string }).role === 'inactive',
+    };
+  }),
+  change('message a player', ['owner'], async () => {
+    const mobile = await newPlayer(api);
+    return {
+      path: '/console/players/message',
+      form: { id: String(idOf(mobile)), message: 'Hello' },
+      took: () => db().prepare('SELECT 1 FROM messages WHERE user_id = ?').get(idOf(mobile)) !== undefined,
+    };
+  }),
+  change('set a bid setting of every market', ['results', 'owner'], async () => {
+    const value = String(11 + auditCount());
+    return {
+      path: '/console/markets/bid-default',
+      form: { key: 'min_bid', value },
+      took: () => setting('min_bid') === value,
+    };
+  }),
+  change('set a bid setting of one market', ['results', 'owner'], async () => {
+    const value = String(4000 + auditCount());
+    const own = () =>
+      db().prepare("SELECT value FROM bid_settings WHERE market_id = 2 AND key = 'max_bid'").get() as
+        { value: string } | undefined;
+    return {
+      path: '/console/markets/bid',
+      form: { market: '2', key: 'max_bid', value },
+      took: () => own()?.value === value,
+    };
+  }),
+  change('add a market', ['owner'], async () => {
+    const name = `Market ${++marketsAdded}`;
+    return {
+      path: '/console/markets/add',
+      form: { name, open: '09:00:00', close: '17:00:00' },
+      took: () => db().prepare('SELECT 1 FROM markets WHERE name = ?').get(name) !== undefined,
+    };
+  }),
+  change('change a setting', ['owner'], async () => {
+    const value = String(200 + auditCount());
+    return {
+      path: '/console/settings/set',
+      form: { key: 'min_deposit', value },
+      took: () => setting('min_deposit') === value,
+    };
+  }),
+  change('set a bonus tier', ['owner'], async () => {
+    const min = String(3000 + auditCount());
+    return {
+      path: '/console/settings/bonus',
+      form: { min, percent: '2' },
+      took: () => db().prepare('SELECT 1 FROM bonus_tiers WHERE min_deposit = ?').get(Number(min)) !== undefined,
+    };
+  }),
+  change('change the flash message', ['owner'], async () => {
+    const value = `Flash ${auditCount()}`;
+    return {
+      path: '/console/texts/set',
+      form: { key: 'flash_title', value },
+      took: () => setting('flash_title') === value,
+    };
+  }),
+  change('publish a notice', ['owner'], async () => {
+    const title = `Notice ${auditCount()}`;
+    return {
+      path: '/console/texts/notice',
+      form: { title, description: 'Text' },
+      took: () => db().prepare('SELECT 1 FROM notices WHERE title = ?').get(title) !== undefined,
+    };
+  }),
+  change('add a notice board section', ['owner'], async () => {
+    const title = `Section ${auditCount()}`;
+    return {
+      path: '/console/texts/board-add',
+      form: { title, content: 'Text' },
+      took: () => db().prepare('SELECT 1 FROM noticeboard_sections WHERE section_title = ?').get(title) !== undefined,
+    };
+  }),
+  change('set the withdrawal terms', ['owner'], async () => {
+    const terms = `Terms ${auditCount()}`;
+    return { path: '/console/texts/terms', form: { terms }, took: () => setting('withdrawal_terms') === terms };
+  }),
+];
+
+describe('what each role may do on the players, markets, settings and texts pages', () => {
+  test.each(CASES.flatMap((c) => ROLES.map((role) => [c.name, role] as const)))('%s as %s', async (name, role) => {
+    const action = CASES.find((c) => c.name === name) as Case;
+    const before = auditCount();
+    const done = await action.run(as(role));
+    if (action.allowed.includes(role)) {
+      expect([200, 303]).toContain(done.status);
+      expect(done.took).toBe(true);
+    } else {
+      expect(done.status).toBe(403);
+      expect(done.took).toBe(false);
+      expect(auditCount()).toBe(before);
+    }
+  });
+
+  test('pages offer the changes only to the roles that may make them', async () => {
+    const view = `/console/players/view?id=${idOf(await newPlayer(api))}`;
+    expect((await as('viewer').get(view)).text).not.toContain('/players/revoke');
+    expect((await as('cashier').get(view)).text).toContain('/players/revoke');
+    expect((await as('cashier').get(view)).text).not.toContain('/players/role');
+    expect((await as('results').get('/console/markets')).text).toContain('/markets/bid');
+    expect((await as('results').get('/console/markets')).text).not.toContain('/markets/add');
+    expect((await as('results').get('/console/settings')).text).not.toContain('/settings/set');
+  });
+});
+
+// ---- Players ------------------------------------------------------------------------------------
+
+test("a revoked sign-in ends: the player's next request answers 401; a confirmation comes first", async () => {
+  const mobile = await newPlayer(api, 50);
+  expect((await api.form('get_userandwallet_details', { mobile })).status).toBe(200);
+  const id = String(idOf(mobile));
+  const tokens = liveTokens(mobile);
+  const asked = await as('cashier').post('/console/players/revoke', { id, token: 'all' });
+  expect(asked.status).toBe(200);
+  expect(asked.text).toContain('signed out at its next request');
+  expect(field(asked.text, 'confirm')).toBe('yes');
+  expect((await api.form('get_userandwallet_details', { mobile })).status).toBe(200);
+
+  const done = await as('cashier').post('/console/players/revoke', { id, token: 'all', confirm: 'yes' });
+  expect(done.status).toBe(303);
+  expect(lastAudit()).toMatchObject({
+    action: 'revoke',
+    subject: `account ${id}`,
+    before_json: `{"signIns":${tokens}}`,
+    after_json: '{"signIns":0}',
+  });
+  const after = await api.form('get_userandwallet_details', { mobile });
+  expect(after.status).toBe(401);
+  // the page names the sign-in by when it was made, never by the token
+  const page = await as('owner').get(`/console/players/view?id=${id}`);
+  expect(page.text).toContain('No live sign-in.');
+});
+
+test('a role change is audited with before and after, and shown so after the change', async () => {
+  const mobile = await newPlayer(api);
+  const id = String(idOf(mobile));
+  const done = await as('owner').post('/console/players/role', { id, role: 'inactive' });
+  expect(lastAudit()).toMatchObject({
+    action: 'set-role',
+    before_json: '{"role":"active"}',
+    after_json: '{"role":"inactive"}',
+  });
+  const shown = await as('owner').get(done.location as string);
+  expect(shown.text).toContain(
+    'Before: {&quot;role&quot;:&quot;active&quot;}; after: {&quot;role&quot;:&quot;inactive&quot;}',
+  );
+  await as('owner').post('/console/players/role', { id, role: 'active' });
+  expect(lastAudit()).toMatchObject({ before_json: '{"role":"inactive"}', after_json: '{"role":"active"}' });
+});
+
+test('the player page shows the wallet, its ledger and the protection, read only', async () => {
+  const mobile = await newPlayer(api, 0);
+  runAdmin(
+    db(),
+    ['credit', mobile, '250'],
+    () => undefined,
+    () => undefined,
+  );
+  const page = await as('viewer').get(`/console/players/view?id=${idOf(mobile)}`);
+  expect(page.text).toContain('₹250');
+  expect(page.text).toContain('By the operator');
+  expect(page.text).toContain('daily deposit limit: none');
+  expect(page.text).toContain('Nothing in the console lifts a self-exclusion');
+});
+
+describe('search', () => {
+  let odd: string;
+  beforeAll(async () => {
+    odd = await newPlayer(api);
+    db().prepare('UPDATE users SET name = ? WHERE mobile = ?').run(`50%_off O'Brien <b>`, odd);
+  });
+
+  test.each([
+    ['%', true],
+    ['_', true],
+    ['%_', true],
+    ["O'Brien", true],
+    ["o'brien", true],
+    ['<b>', true],
+    ['"', false],
+    ['\\', false],
+    ['x%', false],
+    ["' OR 1=1 --", false],
+  ])('%j finds the odd player: %s', async (search, found) => {
+    const page = await as('viewer').get(`/console/players?q=${encodeURIComponent(search)}`);
+    expect(page.status).toBe(200);
+    expect(page.text.includes(`id=${idOf(odd)}"`)).toBe(found);
+    if (!found) expect(page.text).toContain('No player matches.');
+    expect(page.text).not.toContain('<b>');
+  });
+
+  test('by a part of the number; the list shows the number masked', async () => {
+    const page = await as('viewer').get(`/console/players?q=${odd.slice(3, 8)}`);
+    expect(page.text).toContain(`id=${idOf(odd)}"`);
+    expect(page.text).not.toContain(odd);
+    expect(page.text).toContain(`${odd.slice(0, 2)}••••••${odd.slice(-2)}`);
+  });
+
+  test.each([61, 5000])('a search of %i characters is refused with a message, not a fault', async (length) => {
+    const page = await as('viewer').get(`/console/players?q=${encodeURIComponent('%'.repeat(length))}`);
+    expect(page.status).toBe(400);
+    expect(page.text).toContain('Search for at most 60 characters');
+  });
+});
+
+test('paging: 20 a page, Older and Newer by row id, ends and nonsense keys', async () => {
+  const tag = 'Pagetest';
+  const ids: number[] = [];
+  for (let i = 0; i < 45; i++) {
+    const mobile = await newPlayer(api);
+    db().prepare('UPDATE users SET name = ? WHERE mobile = ?').run(`${tag} ${i}`, mobile);
+    ids.push(idOf(mobile));
+  }
+  const newestFirst = [...ids].reverse();
+  const shown = (text: string) => [...text.matchAll(/players\/view\?id=([0-9]+)"/g)].map((m) => Number(m[1]));
+  const link = (text: string, label: string) =>
+    [...text.matchAll(/href="([^"]+)">(Newer|Older)</g)].find((m) => m[2] === label)?.[1].replace(/&amp;/g, '&');
+
+  const first = await as('viewer').get(`/console/players?q=${tag}`);
+  expect(shown(first.text)).toEqual(newestFirst.slice(0, 20));
+  expect(link(first.text, 'Newer')).toBeUndefined();
+  const second = await as('viewer').get(link(first.text, 'Older') as string);
+  expect(shown(second.text)).toEqual(newestFirst.slice(20, 40));
+  const third = await as('viewer').get(link(second.text, 'Older') as string);
+  expect(shown(third.text)).toEqual(newestFirst.slice(40));
+  expect(link(third.text, 'Older')).toBeUndefined();
+  const back = await as('viewer').get(link(third.text, 'Newer') as string);
+  expect(shown(back.text)).toEqual(newestFirst.slice(20, 40));
+  const top = await as('viewer').get(link(back.text, 'Newer') as string);
+  expect(shown(top.text)).toEqual(newestFirst.slice(0, 20));
+  expect(link(top.text, 'Newer')).toBeUndefined();
+
+  for (const key of ['before=abc', 'before=-1', 'after=1e3', 'before=99999999999999999999'])
+    expect(shown((await as('viewer').get(`/console/players?q=${tag}&${key}`)).text)).toEqual(newestFirst.slice(0, 20));
+  const none = await as('viewer').get(`/console/players?q=${tag}&before=1`);
+  expect(none.text).toContain('No player matches.');
+});
+
+// ---- Validation shared with the command line ------------------------------------------------------
+
+/** The error line the command line prints for `argv`, without "error: ". */
+function cliError(argv: string[]): string {
+  const lines: string[] = [];
+  expect(
+    runAdmin(
+      db(),
+      argv,
+      () => undefined,
+      (line) => lines.push(line),
+    ),
+  ).toBe(1);
+  return lines[0].replace(/^error: /, '');
+}
+
+const escaped = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;');
+
+test.each([
+  ['a setting', '/console/settings/set', { key: 'min_deposit', value: 'lots' }, ['set', 'min_deposit', 'lots']],
+  [
+    'a withdrawal time',
+    '/console/settings/set',
+    { key: 'withdrawal_open_time', value: '25:00' },
+    ['set', 'withdrawal_open_time', '25:00'],
+  ],
+  [
+    'a bid setting',
+    '/console/markets/bid',
+    { market: '1', key: 'min_bid', value: '1.234' },
+    ['set-bid', '1', 'min_bid', '1.234'],
+  ],
+  ['a bid key', '/console/markets/bid', { market: '1', key: 'colour', value: '1' }, ['set-bid', '1', 'colour', '1']],
+  [
+    'a market',
+    '/console/markets/add',
+    { name: 'Night', open: '22:00', close: '02:00:00' },
+    ['add-market', 'Night', '22:00', '02:00:00'],
+  ],
+  ['a bonus tier', '/console/settings/bonus', { min: '0', percent: '5' }, ['set-bonus', '0', '5']],
+  ['a notice', '/console/texts/notice', { title: ' ', description: 'x' }, ['notice', ' ', 'x']],
+  [
+    'a notice board section',
+    '/console/texts/board-add',
+    { title: 'T', content: 'x'.repeat(4001) },
+    ['noticeboard-add', 'T', 'x'.repeat(4001)],
+  ],
+  ['the terms', '/console/texts/terms', { terms: '\u0007' }, ['set-terms', '\u0007']],
+])('%s is refused as the command line refuses it, changing nothing', async (_name, path, form, argv) => {
+  const expected = cliError(argv);
+  const before = auditCount();
+  const page = await as('owner').post(path, { ...form, confirm: 'yes' });
+  expect(page.status).toBe(400);
+  expect(page.text).toContain(escaped(expected));
+  expect(auditCount()).toBe(before);
+});
+
+test('a role and a message are refused as the command line refuses them', async () => {
+  const mobile = await newPlayer(api);
+  const id = String(idOf(mobile));
+  for (const [path, form, argv] of [
+    ['/console/players/role', { id, role: 'x'.repeat(41) }, ['set-role', mobile, 'x'.repeat(41)]],
+    ['/console/players/message', { id, message: ' ', confirm: 'yes' }, ['message', mobile, ' ']],
+  ] as const) {
+    const page = await as('owner').post(path, form);
+    expect(page.status).toBe(400);
+    expect(page.text).toContain(escaped(cliError([...argv])));
+  }
+});
+
+// ---- Secrets ----------------------------------------------------------------------------------------
+
+describe('a secret setting', () => {
+  const KEY = 'test_gateway_secret';
+  const VALUE = 'sk_live_DoNotShow123';
+  beforeAll(() => {
+    SETTINGS[KEY] = { fallback: null, about: 'a gateway secret', secret: true, check: (value) => value };
+  });
+  afterAll(() => {
+    delete SETTINGS[KEY];
+  });
+
+  test('is never shown by the console nor written into the trail, from the console or the command line', async () => {
+    const done = await as('owner').post('/console/settings/set', { key: KEY, value: VALUE });
+    expect(done.status).toBe(303);
+    expect(setting(KEY)).toBe(VALUE);
+    expect(lastAudit()).toMatchObject({ before_json: '{"secret":"not set"}', after_json: '{"secret":"set"}' });
+    expect(
+      runAdmin(
+        db(),
+        ['set', KEY, `${VALUE}2`],
+        () => undefined,
+        () => undefined,
+      ),
+    ).toBe(0);
+    expect(lastAudit()).toMatchObject({
+      action: 'set',
+      before_json: '{"secret":"set"}',
+      after_json: '{"secret":"set"}',
+    });
+
+    const trail = db().prepare('SELECT * FROM audit_trail').all();
+    expect(JSON.stringify(trail)).not.toContain(VALUE);
+    for (const path of ['/console/settings', done.location as string, '/console/audit']) {
+      const page = await as('owner').get(path);
+      expect(page.status).toBe(200);
+      expect(page.text).not.toContain(VALUE);
+    }
+    expect((await as('owner').get('/console/settings')).text).toContain('(set; not shown)');
+    // an ordinary setting's change is recorded with its value
+    await as('owner').post('/console/settings/set', { key: 'merchant_name', value: 'Asha Traders' });
+    expect(lastAudit()).toMatchObject({ detail: 'merchant_name Asha Traders', after_json: '"Asha Traders"' });
+  });
+});
