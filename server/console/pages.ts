@@ -5,6 +5,7 @@ import { decimalText } from '../src/money';
 import { type Enrolment, mayDo, type Session } from '../src/operators';
 import { type DayFigures } from '../src/overview';
 import { MAX_REASON } from '../src/operatorDecisions';
+import { localDateTime } from '../src/time';
 import { type PendingWithdrawal } from '../src/withdrawals';
 
 import { html, type HtmlValue, type SafeHtml } from './html';
@@ -388,7 +389,7 @@ export function auditPage(session: Session, view: AuditView, message: Flash): st
             (r) =>
               html`<tr>
                 <td data-label="#">${r.id}</td>
-                <td data-label="When">${r.at}</td>
+                <td data-label="When">${localDateTime(new Date(r.at))}</td>
                 <td data-label="Who">${r.actor}</td>
                 <td data-label="What">
                   <b>${r.action}</b> ${r.subject}${r.detail ? html`<br /><span class="muted">${r.detail}</span>` : ''}

@@ -299,7 +299,9 @@ describe('search', () => {
   ])('%j finds the odd player: %s', async (search, found) => {
     const page = await as('viewer').get(`/console/players?q=${encodeURIComponent(search)}`);
     expect(page.status).toBe(200);
-    expect(page.text.includes(`id=${idOf(odd)}"`)).toBe(found);
+    // the wildcards are plain text: nobody else's name holds them
+    const listed = [...page.text.matchAll(/players\/view\?id=([0-9]+)"/g)].map((m) => Number(m[1]));
+    expect(listed).toEqual(found ? [idOf(odd)] : []);
     if (!found) expect(page.text).toContain('No player matches.');
     expect(page.text).not.toContain('<b>');
   });
