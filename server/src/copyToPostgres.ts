@@ -157,17 +157,22 @@ class Source {
     return (this.db.prepare(`SELECT COUNT(*) AS n FROM ${quoted(table)}`).get() as { n: number }).n;
   }
 
-  /** Rows after the SQLite row number `after`, in its order, each as its columns' values. */
-  batch(table: Table, after: number, limit: number): { rowid: number; values: SqlValue[] }[] {
+  /**
+   * A reader of a table's rows after the SQLite row number `after`, in its order, each as its
+   * columns' values; integers as bigint, so that every one is copied exactly.
+   */
+  reader(table: Table): (after: bigint, limit: number) => { rowid: bigint; values: SqlValue[] }[] {
     const statement = this.db
       .prepare(
         `SELECT rowid, ${table.columns.map(quoted).join(', ')} FROM ${quoted(table.name)} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
       )
-      .raw();
-    return (statement.all(after, limit) as SqlValue[][]).map(([rowid, ...values]) => ({
-      rowid: Number(rowid),
-      values,
-    }));
+      .raw()
+      .safeIntegers();
+    return (after, limit) =>
+      (statement.all(after, limit) as SqlValue[][]).map(([rowid, ...values]) => ({
+        rowid: rowid as bigint,
+        values,
+      }));
   }
 
   /** The highest id a table has given: its largest, or more where SQLite never gives freed ones again. */
@@ -282,10 +287,11 @@ async function copyTable(source: Source, tx: Sql, table: Table, identity: boolea
   const perBatch = Math.max(1, Math.min(ROWS_PER_BATCH, Math.floor(VALUES_PER_BATCH / table.columns.length)));
   const row = `(${table.columns.map(() => '?').join(', ')})`;
   const into = `INSERT INTO ${quoted(table.name)} (${table.columns.map(quoted).join(', ')})${identity ? ' OVERRIDING SYSTEM VALUE' : ''} VALUES `;
-  let after = 0;
+  const read = source.reader(table);
+  let after = 0n;
   let copied = 0;
   for (;;) {
-    const rows = source.batch(table, after, perBatch);
+    const rows = read(after, perBatch);
     if (rows.length === 0) return copied;
     await tx.run(
       into + rows.map(() => row).join(', '),

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import { runAdmin } from '../adminCommands';
 import { copyToPostgres } from '../copyToPostgres';
-import { newestVersion } from '../migrations';
+import { migrations, newestVersion, SCHEMA_MIGRATIONS } from '../migrations';
 import { decimalText } from '../money';
 import { migrateStore } from '../store/migrate';
 import { maskedDatabaseUrl } from '../store/open';
@@ -195,6 +195,8 @@ pgTest(
   'the operator copies a database: every table read back equal, screenshots inside, the copy audited',
   async () => {
     const { url, sql } = await emptyTarget();
+    // An empty schema is as good as none (a first start that stopped half-way leaves this).
+    await sql.script(SCHEMA_MIGRATIONS.render('postgres'));
     const result = await admin(fixture, 'copy-to-postgres', url);
     expect(result.stderr).toBe('');
     expect(result.code).toBe(0);
@@ -364,6 +366,14 @@ test.each([
     },
   ],
   [
+    'a deposit naming a screenshot outside the folder',
+    (db: Database.Database) => {
+      const { id } = db.prepare("SELECT id FROM deposits WHERE method = 'offline' ORDER BY id").get() as { id: number };
+      db.prepare('UPDATE deposits SET screenshot_file = ? WHERE id = ?').run('../app.db', id);
+      return `deposit ${id} names a screenshot "../app.db" that is not a name of this server`;
+    },
+  ],
+  [
     'a table the schema does not make',
     (db: Database.Database) => {
       db.exec(
@@ -376,7 +386,7 @@ test.each([
     'a database older than this server',
     (db: Database.Database) => {
       db.prepare('DELETE FROM schema_migrations WHERE version = ?').run(newestVersion());
-      return 'is older than this server (version 200; this server knows up to 210): start the server on it once, or run any other admin command (npm run admin -- help), to bring it up to date, then copy it';
+      return `is older than this server (version ${migrations.at(-2)!.version}; this server knows up to ${newestVersion()}): start the server on it once, or run any other admin command (npm run admin -- help), to bring it up to date, then copy it`;
     },
   ],
   [
