@@ -27,7 +27,14 @@ afterAll(async () => {
   for (const sql of opened) await sql.close();
 });
 
-let pgMigrated: Promise<PostgresSql> | undefined;
+/** The file's PostgreSQL database, migrated once before the tests (the migrations take a while). */
+let pgSql: PostgresSql | undefined;
+beforeAll(async () => {
+  if (!postgresAvailable) return;
+  pgSql = new PostgresSql({ connectionString: postgres.url() });
+  opened.push(pgSql);
+  await migrateStore(pgSql, { env });
+}, 60_000);
 
 const kinds: [string, () => Promise<ScreenshotStore>][] = [
   ['a folder under DATA_DIR', async () => new FolderScreenshots(fs.mkdtempSync(path.join(tempDir, 'data-')))],
@@ -44,13 +51,7 @@ const kinds: [string, () => Promise<ScreenshotStore>][] = [
   [
     'the table on PostgreSQL',
     async () => {
-      pgMigrated ??= (async () => {
-        const sql = new PostgresSql({ connectionString: postgres.url() });
-        opened.push(sql);
-        await migrateStore(sql, { env });
-        return sql;
-      })();
-      const sql = await pgMigrated;
+      const sql = pgSql!;
       await sql.run('DELETE FROM screenshots');
       return new TableScreenshots(sql);
     },
