@@ -85,7 +85,11 @@ describe.each(kinds)('screenshots in %s', (kind, make) => {
 
     await store.put(NAME, IMAGE, sha256Of(IMAGE));
     const other = Buffer.concat([IMAGE, Buffer.from([9])]);
-    await expect(store.put(NAME, other, sha256Of(other))).rejects.toThrow();
+    // (matched by its message: better-sqlite3's errors may come from another test file's realm)
+    await expect(store.put(NAME, other, sha256Of(other))).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/^(UNIQUE constraint failed: screenshots\.name|duplicate key value|EEXIST)/),
+    );
     expect((await store.get(NAME))?.data.equals(IMAGE)).toBe(true);
 
     for (const name of ['../app.db', `${'ab'.repeat(16)}.exe`, `../${NAME}`, '']) {
