@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 
 import { findUser, setAccountRole } from './accounts';
 import { type Actor, audited, checkAuditTrail, commandLineActor, trailCheckText } from './audit';
+import { COPY_TO_POSTGRES, COPY_USAGE } from './copyToPostgres';
 import { type Db } from './db';
 import {
   approveDeposit,
@@ -693,6 +694,18 @@ export const COMMANDS: Record<string, Command> = {
       const check = checkAuditTrail(db);
       if (!check.ok) throw new AdminError(trailCheckText(check));
       out(trailCheckText(check));
+    },
+  },
+
+  // ---- moving to PostgreSQL ----
+
+  [COPY_TO_POSTGRES]: {
+    usage: COPY_USAGE,
+    about:
+      'copies this database and its screenshots into an empty PostgreSQL database, checked (stop the server first)',
+    run: () => {
+      // admin.ts runs it before this database is opened (and brought up to date)
+      throw new AdminError(`${COPY_TO_POSTGRES} runs only as its own command: npm run admin -- ${COPY_USAGE}`);
     },
   },
 };

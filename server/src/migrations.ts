@@ -659,6 +659,20 @@ CREATE TABLE audit_trail (
 CREATE INDEX audit_trail_actor ON audit_trail(actor, id);
 `;
 
+/**
+ * Offline transfers' screenshots in the database (screenshotStore.ts), where every server
+ * process on a shared PostgreSQL database reaches them. A SQLite server keeps them as files
+ * under DATA_DIR and leaves the table empty.
+ */
+const screenshotsTable = ddl`
+CREATE TABLE screenshots (
+  name       TEXT PRIMARY KEY,
+  sha256     TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL CHECK (size_bytes >= 0),
+  content    ${dialects({ sqlite: 'BLOB', postgres: 'BYTEA' })} NOT NULL
+);
+`;
+
 /** What a migration does, for migration(); see Migration. */
 interface Change {
   script?: Ddl;
@@ -707,6 +721,7 @@ export const migrations: Migration[] = [
   migration(90, 'held payouts', { script: heldPayouts }),
   migration(100, 'screenshot sizes', { script: screenshotSizes }),
   migration(200, 'operators console', { script: operatorConsole }),
+  migration(210, 'screenshots in the database', { script: screenshotsTable }),
 ];
 
 /** The newest version this server knows. */

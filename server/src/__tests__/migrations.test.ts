@@ -107,10 +107,11 @@ describe('on PostgreSQL', () => {
       .all() as { name: string }[];
     for (const { name } of names) {
       const columns = db.pragma(`table_info(${name})`) as { name: string; type: string }[];
-      // SQLite's INTEGER holds 64 bits: PostgreSQL's bigint
+      // SQLite's INTEGER holds 64 bits: PostgreSQL's bigint; its BLOB is PostgreSQL's bytea
+      const pgType: Record<string, string> = { INTEGER: 'bigint', BLOB: 'bytea' };
       tables.set(
         name,
-        columns.map((c) => `${c.name} ${c.type === 'INTEGER' ? 'bigint' : c.type.toLowerCase()}`),
+        columns.map((c) => `${c.name} ${pgType[c.type] ?? c.type.toLowerCase()}`),
       );
     }
     db.close();
