@@ -24,7 +24,6 @@ import {
   liveSession,
   mayDo,
   passwordStep,
-  type Session,
   signOut,
   signOutEverywhere,
 } from '../src/operators';
@@ -33,8 +32,12 @@ import { dayFigures, withdrawalsWithBalances } from '../src/overview';
 import { Refusal } from '../src/refusal';
 import { auditActors, auditPage as readAuditPage } from '../src/stores/audit';
 
+import { actorOf, idField, page, redirect, type Reply, type Request, type Routed, type Signed } from './kit';
+import { FOUR_EYES_NOTICES, FOUR_EYES_ROUTES } from './fourEyes';
+import { OPERATOR_NOTICES, OPERATOR_ROUTES } from './operatorsPage';
 import * as pages from './pages';
 import { BASE } from './pages';
+import { RESULT_NOTICES, RESULT_ROUTES } from './results';
 import { STYLESHEET } from './style';
 
 export interface ConsoleContext {
@@ -53,19 +56,6 @@ export function isConsolePath(path: string): boolean {
 
 const COOKIE = 'console_session';
 const AUDIT_PAGE_ROWS = 50;
-
-interface Reply {
-  status: number;
-  body: string | Buffer;
-  type?: string;
-  location?: string;
-  /** the session cookie to set ('' clears it) */
-  cookie?: string;
-  cacheable?: boolean;
-}
-
-const page = (body: string, status = 200): Reply => ({ status, body });
-const redirect = (location: string, cookie?: string): Reply => ({ status: 303, body: '', location, cookie });
 
 const SECURITY_HEADERS: http.OutgoingHttpHeaders = {
   'Content-Security-Policy':
@@ -121,33 +111,11 @@ const IMAGE_TYPES: Record<string, string> = {
   gif: 'image/gif',
 };
 
-function idField(fields: Fields, name = 'id'): number {
-  const text = fields.optional(name) ?? '';
-  if (!/^[1-9][0-9]{0,9}$/.test(text)) throw new Refusal('No such request', 404);
-  return Number(text);
-}
-
-interface Request {
-  method: string;
-  path: string;
-  query: Fields;
-  form: Fields;
-  sessionId: string | undefined;
-  client: string;
-}
-
 /** A decision of the rules that the operator is told about (already decided, unknown id): not a fault. */
-function decisionError(error: unknown): string | undefined {
+export function decisionError(error: unknown): string | undefined {
   if (error instanceof Refusal) return error.message;
   if (error instanceof Database.SqliteError || !(error instanceof Error)) return undefined;
   return error.message;
-}
-
-type Signed = { session: Session; sessionId: string };
-
-function actorOf(signed: Signed, client: string): Actor {
-  const { operator } = signed.session;
-  return { kind: 'operator', operatorId: operator.id, name: operator.name, address: client };
 }
 
 function flashOf(query: Fields): pages.Flash {
@@ -165,7 +133,12 @@ const NOTICES: Record<string, string> = {
   'set-up': 'Your sign-in is set up. Sign in with your name, password and a code.',
   expired: 'You were signed out after a while without use. Sign in again.',
   'signed-out': 'Signed out.',
+  ...RESULT_NOTICES,
+  ...FOUR_EYES_NOTICES,
+  ...OPERATOR_NOTICES,
 };
+
+const ROUTES: Record<string, Routed> = { ...RESULT_ROUTES, ...FOUR_EYES_ROUTES, ...OPERATOR_ROUTES };
 
 type Decide = (db: Db, actor: Actor, id: number, form: Fields, now: Date) => unknown;
 
@@ -345,6 +318,24 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
   if (path === '/signout-all' && method === 'POST') {
     signOutEverywhere(db, signed.session, request.client, now);
     return redirect(`${BASE}/signin?done=signed-out-everywhere`, '');
+  }
+
+  const routed = Object.prototype.hasOwnProperty.call(ROUTES, `${method} ${path}`)
+    ? ROUTES[`${method} ${path}`]
+    : undefined;
+  if (routed) {
+    if (!mayDo(signed.session.operator.role, routed.action))
+      return page(
+        pages.refusedPage(signed.session, 'Not allowed', `Your role (${signed.session.operator.role}) cannot do this.`),
+        403,
+      );
+    try {
+      return await routed.serve(ctx, signed, request, now);
+    } catch (error) {
+      const told = decisionError(error);
+      if (told === undefined || (error instanceof Refusal && error.httpStatus === 404)) throw error;
+      return page(pages.refusedPage(signed.session, 'Not done', told), 409);
+    }
   }
 
   if (method === 'GET') {

@@ -2,7 +2,7 @@
 import { type AuditRow } from '../src/audit';
 import { type PendingDeposit } from '../src/deposits';
 import { decimalText } from '../src/money';
-import { type Enrolment, mayDo, type Session } from '../src/operators';
+import { type ConsoleAction, type Enrolment, mayDo, type Session } from '../src/operators';
 import { type DayFigures } from '../src/overview';
 import { MAX_REASON } from '../src/operatorDecisions';
 import { type PendingWithdrawal } from '../src/withdrawals';
@@ -11,7 +11,7 @@ import { html, type HtmlValue, type SafeHtml } from './html';
 
 export const BASE = '/console';
 
-const rupees = (paise: number) => `₹${decimalText(paise)}`;
+export const rupees = (paise: number) => `₹${decimalText(paise)}`;
 
 export interface Flash {
   notice?: string;
@@ -41,21 +41,25 @@ function document(title: string, body: HtmlValue): string {
 }
 
 /** A form that changes something: it posts its session's form token. */
-function postForm(session: Session, action: string, inner: HtmlValue, className = 'inline'): SafeHtml {
+export function postForm(session: Session, action: string, inner: HtmlValue, className = 'inline'): SafeHtml {
   return html`<form method="post" action="${BASE}${action}" class="${className}">
     <input type="hidden" name="csrf" value="${session.csrf}" />${inner}
   </form>`;
 }
 
-type Tab = 'today' | 'deposits' | 'withdrawals' | 'audit';
-const TABS: [Tab, string, string][] = [
-  ['today', 'Today', '/'],
-  ['deposits', 'Deposits', '/deposits'],
-  ['withdrawals', 'Withdrawals', '/withdrawals'],
-  ['audit', 'Audit trail', '/audit'],
+export type Tab = 'today' | 'deposits' | 'withdrawals' | 'credits' | 'results' | 'operators' | 'audit';
+/** The tabs, each shown to the roles that may use its page (the server refuses the others anyway). */
+const TABS: [Tab, string, string, ConsoleAction][] = [
+  ['today', 'Today', '/', 'read'],
+  ['deposits', 'Deposits', '/deposits', 'read'],
+  ['withdrawals', 'Withdrawals', '/withdrawals', 'read'],
+  ['credits', 'Credits', '/credits', 'read'],
+  ['results', 'Results', '/results', 'declareResult'],
+  ['operators', 'Operators', '/operators', 'manageOperators'],
+  ['audit', 'Audit trail', '/audit', 'read'],
 ];
 
-function signedInPage(session: Session, tab: Tab, title: string, message: Flash, body: HtmlValue): string {
+export function signedInPage(session: Session, tab: Tab, title: string, message: Flash, body: HtmlValue): string {
   const { operator } = session;
   return document(
     title,
@@ -66,7 +70,7 @@ function signedInPage(session: Session, tab: Tab, title: string, message: Flash,
         ${postForm(session, '/signout-all', html`<button type="submit">Sign out everywhere</button>`, '')}
       </header>
       <nav>
-        ${TABS.map(
+        ${TABS.filter(([, , , action]) => mayDo(operator.role, action)).map(
           ([key, label, href]) =>
             html`<a href="${BASE}${href}" ${key === tab ? html` aria-current="page"` : ''}>${label}</a>`,
         )}

@@ -43,6 +43,10 @@ export const PERMISSIONS = {
   read: ['viewer', 'cashier', 'results', 'owner'],
   decideDeposit: ['cashier', 'owner'],
   decideWithdrawal: ['cashier', 'owner'],
+  /** asks for a manual credit, or gives the second approval of one */
+  manualCredit: ['cashier', 'owner'],
+  declareResult: ['results', 'owner'],
+  manageOperators: ['owner'],
 } as const satisfies Record<string, readonly OperatorRole[]>;
 
 export type ConsoleAction = keyof typeof PERMISSIONS;
