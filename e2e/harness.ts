@@ -204,7 +204,8 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
       ['--import', 'tsx', path.join(ROOT, 'server/src/admin.ts'), ...adminArgs],
       {
         cwd: ROOT,
-        env: { ...process.env, DATA_DIR: server.dataDir },
+        // the shell of an operator of this server: its data folder, and its port for the addresses printed
+        env: { ...process.env, DATA_DIR: server.dataDir, PORT: String(server.port) },
       },
     );
     // the code an operator reads is the first word of the line

@@ -8,7 +8,7 @@ import type http from 'node:http';
 
 import Database from 'better-sqlite3';
 
-import { type Actor, checkAuditTrail, trailCheckText } from '../src/audit';
+import { checkAuditTrail, type OperatorActor, trailCheckText } from '../src/audit';
 import { type Db, retryWhileBusy } from '../src/db';
 import { offlineScreenshot, pendingOfflineDeposits } from '../src/deposits';
 import { type DurableCommits, type RequestChanges } from '../src/durableCommits';
@@ -27,7 +27,8 @@ import {
   signOut,
   signOutEverywhere,
 } from '../src/operators';
-import { approveDepositAs, approveWithdrawalAs, rejectDepositAs, rejectWithdrawalAs } from '../src/operatorDecisions';
+import { approveWithdrawalByOperator, firstApprovals } from '../src/fourEyes';
+import { approveDepositAs, rejectDepositAs, rejectWithdrawalAs } from '../src/operatorDecisions';
 import { dayFigures, withdrawalsWithBalances } from '../src/overview';
 import { Refusal } from '../src/refusal';
 import { auditActors, auditPage as readAuditPage } from '../src/stores/audit';
@@ -140,10 +141,13 @@ const NOTICES: Record<string, string> = {
 
 const ROUTES: Record<string, Routed> = { ...RESULT_ROUTES, ...FOUR_EYES_ROUTES, ...OPERATOR_ROUTES };
 
-type Decide = (db: Db, actor: Actor, id: number, form: Fields, now: Date) => unknown;
+type Decide = (db: Db, actor: OperatorActor, id: number, form: Fields, now: Date) => unknown;
 
 /** The changes of this console: the role that may make each, the decision, and where it goes after. */
-const CHANGES: Record<string, { action: ConsoleAction; decide: Decide; done: string; back: string }> = {
+const CHANGES: Record<
+  string,
+  { action: ConsoleAction; decide: Decide; done: string | ((result: unknown) => string); back: string }
+> = {
   '/deposits/approve': {
     action: 'decideDeposit',
     decide: (db, actor, id, _form, now) => approveDepositAs(db, actor, id, now),
@@ -158,8 +162,11 @@ const CHANGES: Record<string, { action: ConsoleAction; decide: Decide; done: str
   },
   '/withdrawals/approve': {
     action: 'decideWithdrawal',
-    decide: (db, actor, id, _form, now) => approveWithdrawalAs(db, actor, id, now),
-    done: 'withdrawal-approved',
+    decide: (db, actor, id, _form, now) => approveWithdrawalByOperator(db, actor, id, now),
+    done: (result) =>
+      (result as ReturnType<typeof approveWithdrawalByOperator>).kind === 'waiting'
+        ? 'withdrawal-first-approval'
+        : 'withdrawal-approved',
     back: '/withdrawals',
   },
   '/withdrawals/reject': {
@@ -192,7 +199,7 @@ function readPage(ctx: ConsoleContext, signed: Signed, request: Request): Reply 
       return { status: 200, body: bytes, type: IMAGE_TYPES[shot.extension] };
     }
     case '/withdrawals':
-      return page(pages.withdrawalsPage(session, withdrawalsWithBalances(db), message));
+      return page(pages.withdrawalsPage(session, withdrawalsWithBalances(db), message, firstApprovals(db)));
     case '/audit':
     case '/audit/check': {
       const actor = request.query.optional('operator') || undefined;
@@ -351,14 +358,16 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
       403,
     );
   const id = idField(request.form);
+  let result: unknown;
   try {
-    change.decide(db, actorOf(signed, request.client), id, request.form, now);
+    result = change.decide(db, actorOf(signed, request.client), id, request.form, now);
   } catch (error) {
     const told = decisionError(error);
     if (told === undefined) throw error;
     return page(pages.refusedPage(signed.session, 'Not done', told), 409);
   }
-  return redirect(`${BASE}${change.back}?done=${change.done}`);
+  const done = typeof change.done === 'string' ? change.done : change.done(result);
+  return redirect(`${BASE}${change.back}?done=${done}`);
 }
 
 /** Serves one request under /console (the console is on; the Origin check passed). Never throws. */

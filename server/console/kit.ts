@@ -1,5 +1,5 @@
 /** What the console's request handler and its page groups share: replies, requests, who is signed in. */
-import { type Actor } from '../src/audit';
+import { type OperatorActor } from '../src/audit';
 import { type Fields } from '../src/http/fields';
 import { type ConsoleAction, type Session } from '../src/operators';
 import { Refusal } from '../src/refusal';
@@ -37,7 +37,7 @@ export interface Request {
 
 export type Signed = { session: Session; sessionId: string };
 
-export function actorOf(signed: Signed, client: string): Actor {
+export function actorOf(signed: Signed, client: string): OperatorActor {
   const { operator } = signed.session;
   return { kind: 'operator', operatorId: operator.id, name: operator.name, address: client };
 }

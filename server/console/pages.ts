@@ -4,6 +4,7 @@ import { type PendingDeposit } from '../src/deposits';
 import { decimalText } from '../src/money';
 import { type ConsoleAction, type Enrolment, mayDo, type Session } from '../src/operators';
 import { type DayFigures } from '../src/overview';
+import { waitingText } from '../src/fourEyes';
 import { MAX_REASON } from '../src/operatorDecisions';
 import { type PendingWithdrawal } from '../src/withdrawals';
 
@@ -303,7 +304,13 @@ export interface WithdrawalView extends PendingWithdrawal {
   balancePaise: number;
 }
 
-export function withdrawalsPage(session: Session, withdrawals: WithdrawalView[], message: Flash): string {
+export function withdrawalsPage(
+  session: Session,
+  withdrawals: WithdrawalView[],
+  message: Flash,
+  /** who gave the first approval of a large withdrawal, by id */
+  firstApprovals: ReadonlyMap<number, string> = new Map(),
+): string {
   const mayDecide = mayDo(session.operator.role, 'decideWithdrawal');
   return signedInPage(
     session,
@@ -329,8 +336,15 @@ export function withdrawalsPage(session: Session, withdrawals: WithdrawalView[],
                   ${w.payoutTarget.split('\n').map((line, i) => html`${i > 0 ? html`<br />` : ''}${line}`)}
                 </dd>
               </dl>
+              ${
+                firstApprovals.has(w.id)
+                  ? html`<p class="notice">${waitingText(firstApprovals.get(w.id) as string)}</p>`
+                  : ''
+              }
               ${decisionForms(session, mayDecide, 'withdrawal', w.id, {
-                approve: `Mark ${rupees(w.amountPaise)} as paid`,
+                approve: firstApprovals.has(w.id)
+                  ? `Give the second approval: mark ${rupees(w.amountPaise)} as paid`
+                  : `Mark ${rupees(w.amountPaise)} as paid`,
                 reject: 'Reject and return',
               })}
             </section>`,
