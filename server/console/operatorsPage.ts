@@ -100,6 +100,11 @@ function operatorsPage(session: Session, operators: OperatorListing[], message: 
   );
 }
 
+const disableConsequences = (o: OperatorListing) =>
+  `${o.name} (${o.role}) can no longer sign in, and ${
+    o.sessions === 1 ? 'their open session ends' : `their ${o.sessions} open sessions end`
+  } now. This cannot be undone here: to let them back, add them again under another name.`;
+
 function confirmDisablePage(session: Session, operator: OperatorListing): string {
   return signedInPage(
     session,
@@ -107,11 +112,7 @@ function confirmDisablePage(session: Session, operator: OperatorListing): string
     `Disable ${operator.name}?`,
     {},
     html`<section class="card">
-      <p class="error">
-        ${operator.name} (${operator.role}) can no longer sign in, and their ${operator.sessions} open
-        session${operator.sessions === 1 ? '' : 's'} end now. This cannot be undone here: to let them back, add them
-        again under another name.
-      </p>
+      <p class="error">${disableConsequences(operator)}</p>
       ${postForm(
         session,
         '/operators/disable',
