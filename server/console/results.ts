@@ -4,6 +4,7 @@
  * carries that preview.
  */
 import { type Session } from '../src/operators';
+import { rupeeText } from '../src/protection';
 import { Refusal } from '../src/refusal';
 import {
   declareAs,
@@ -18,7 +19,7 @@ import { parseMarketId } from '../src/markets';
 
 import { actorOf, noticeOf, page, redirect, type Request, type Routed } from './kit';
 import { html } from './html';
-import { BASE, type Flash, postForm, rupees, signedInPage } from './pages';
+import { BASE, type Flash, postForm, signedInPage } from './pages';
 
 export const RESULT_NOTICES: Record<string, string> = {
   'result-declared': 'Result declared; its winning bids are paid.',
@@ -96,7 +97,7 @@ function previewPage(session: Session, preview: ResultPreview, message: Flash): 
         <dt>Winning bids</dt>
         <dd>${preview.winningBids}</dd>
         <dt>Paid in all</dt>
-        <dd>${rupees(preview.winPaise)}</dd>
+        <dd>${rupeeText(preview.winPaise)}</dd>
         <dt>Players paid</dt>
         <dd>${preview.players}</dd>
         <dt>Bids that lose</dt>
@@ -115,7 +116,7 @@ function previewPage(session: Session, preview: ResultPreview, message: Flash): 
           <input type="hidden" name="date" value="${preview.date}" />
           <input type="hidden" name="jodi" value="${preview.jodi}" />
           <input type="hidden" name="preview" value="${preview.fingerprint}" />
-          <button class="primary" type="submit">Declare ${preview.jodi} and pay ${rupees(preview.winPaise)}</button>
+          <button class="primary" type="submit">Declare ${preview.jodi} and pay ${rupeeText(preview.winPaise)}</button>
           <a href="${BASE}/results">Cancel</a>`,
       )}
     </section>`,
