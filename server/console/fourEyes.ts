@@ -61,7 +61,7 @@ function creditsPage(session: Session, credits: ManualCreditRow[], message: Flas
             html`<input
                 name="mobile"
                 aria-label="Player's mobile number"
-                placeholder="Mobile number"
+                placeholder="Mobile"
                 inputmode="numeric"
                 maxlength="10"
                 required

@@ -86,7 +86,7 @@ function operatorsPage(session: Session, operators: OperatorListing[], message: 
         html`<input
             name="name"
             aria-label="Name of the new operator"
-            placeholder="name (a-z, 0-9, . _ -)"
+            placeholder="Name (a-z 0-9 . _ -)"
             autocapitalize="none"
             required
             maxlength="32"

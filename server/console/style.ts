@@ -28,7 +28,7 @@ button{font:inherit;font-weight:600;padding:10px 16px;border-radius:8px;border:0
 .secondary{background:#e5e7eb;color:#111827}
 .danger{background:#fff;color:#991b1b;border:1px solid #991b1b}
 form.inline{display:flex;flex-wrap:wrap;gap:8px;align-items:flex-end;margin:8px 0 0}
-form.inline input,form.inline select{flex:1 1 160px;width:auto}
+form.inline input,form.inline select{flex:1 1 160px;width:auto;min-width:0}
 form.inline a{align-self:center}
 .notice{padding:12px 14px;border-radius:8px;margin:0 0 16px;background:#ecfdf5;border:1px solid #10b981}
 .error{padding:12px 14px;border-radius:8px;margin:0 0 16px;background:#fef2f2;border:1px solid #ef4444}
