@@ -86,7 +86,7 @@ function operatorsPage(session: Session, operators: OperatorListing[], message: 
         html`<input
             name="name"
             aria-label="Name of the new operator"
-            placeholder="Name (a-z 0-9 . _ -)"
+            placeholder="Name"
             autocapitalize="none"
             required
             maxlength="32"
