@@ -113,7 +113,7 @@ const IMAGE_TYPES: Record<string, string> = {
 };
 
 /** A decision of the rules that the operator is told about (already decided, unknown id): not a fault. */
-export function decisionError(error: unknown): string | undefined {
+function decisionError(error: unknown): string | undefined {
   if (error instanceof Refusal) return error.message;
   if (error instanceof Database.SqliteError || !(error instanceof Error)) return undefined;
   return error.message;
