@@ -144,6 +144,8 @@ export interface JourneyOptions {
   gatewayStandIn?: boolean;
   /** the web build to serve, when not dist/ (a journey that changes the build under a running app) */
   staticDir?: string;
+  /** the operators' console under /console/, as CONSOLE=on serves it */
+  console?: boolean;
 }
 
 export { openWindowAround, timeOfDay } from '../server/src/testServer';
@@ -161,6 +163,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     now,
     playerProtection: options.withoutProtection ? false : undefined,
     gatewayStandIn: options.gatewayStandIn,
+    console: options.console,
     log: (line) => watch.lines.push(line),
   });
   if (!REQUIRE_TOKEN) setSetting(server.app.db, 'require_token', 'off');
@@ -204,7 +207,8 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
       ['--import', 'tsx', path.join(ROOT, 'server/src/admin.ts'), ...adminArgs],
       {
         cwd: ROOT,
-        env: { ...process.env, DATA_DIR: server.dataDir },
+        // the shell of an operator of this server: its data folder, and its port for the addresses printed
+        env: { ...process.env, DATA_DIR: server.dataDir, PORT: String(server.port) },
       },
     );
     // the code an operator reads is the first word of the line

@@ -1,43 +1,26 @@
 /**
  * A group of console pages (players, markets, settings and texts): its reads, and its changes,
- * each allowed to the roles of one action (checked here, whatever the page showed), confirmed
- * first when it cannot be undone, and told back on the page it came from.
+ * each allowed to the roles of one action (checked in front of every route), confirmed first
+ * when it cannot be undone, and told back on the page it came from. `groupRoutes` puts a group
+ * into the handler's route table.
  */
-import Database from 'better-sqlite3';
-
 import { type Actor } from '../src/audit';
 import { type Db } from '../src/db';
 import { Fields } from '../src/http/fields';
-import { type ConsoleAction, mayDo, type Session } from '../src/operators';
+import { type ConsoleAction, type Session } from '../src/operators';
 import { Refusal } from '../src/refusal';
 import { findAuditRow, lastAuditRow } from '../src/stores/audit';
 
 import { html } from './html';
+import { actorOf, decisionError, page, type Reply, type Request, type Routed } from './kit';
 import { BASE, type Flash, postForm, refusedPage, signedInPage, type Tab } from './pages';
 
-export interface GroupRequest {
+/** A request as a group's pages and changes see it. */
+export interface GroupRequest extends Request {
   db: Db;
   now: Date;
-  method: string;
-  path: string;
-  query: Fields;
-  form: Fields;
   session: Session;
   actor: Actor;
-}
-
-/** A reply of a group: a page, or (with `location`) a redirect after a change. */
-export interface GroupReply {
-  status: number;
-  body: string;
-  location?: string;
-}
-
-/** A decision of the rules that the operator is told about (a refused value, one already decided): not a fault. */
-export function decisionError(error: unknown): string | undefined {
-  if (error instanceof Refusal) return error.message;
-  if (error instanceof Database.SqliteError || !(error instanceof Error)) return undefined;
-  return error.message;
 }
 
 export interface GroupChange {
@@ -52,14 +35,12 @@ export interface GroupChange {
 
 export interface PageGroup {
   /** the reads: a page, with the notice or error to show on it */
-  pages: Record<string, (request: GroupRequest, message: Flash) => GroupReply>;
+  pages: Record<string, (request: GroupRequest, message: Flash) => Reply>;
   changes: Record<string, GroupChange>;
   notices: Record<string, string>;
 }
 
-const page = (body: string, status = 200): GroupReply => ({ status, body });
-
-function confirmPage(request: GroupRequest, change: GroupChange, tab: Tab): GroupReply {
+function confirmPage(request: GroupRequest, change: GroupChange, tab: Tab): Reply {
   const asked = change.confirm?.(request);
   if (!asked) throw new Error('no confirmation');
   return page(
@@ -84,44 +65,54 @@ function confirmPage(request: GroupRequest, change: GroupChange, tab: Tab): Grou
   );
 }
 
-/** Serves a request of the group, or answers undefined when it names none of its pages or changes. */
-export function serveGroup(group: PageGroup, tab: Tab, request: GroupRequest): GroupReply | undefined {
-  const { method, path } = request;
-  if (method === 'GET') {
-    const read = Object.prototype.hasOwnProperty.call(group.pages, path) ? group.pages[path] : undefined;
-    if (!read) return undefined;
+function readPage(group: PageGroup, read: PageGroup['pages'][string]): (request: GroupRequest) => Reply {
+  return (request) => {
     const done = request.query.optional('done') ?? '';
     if (!Object.prototype.hasOwnProperty.call(group.notices, done)) return read(request, {});
     return read(request, { notice: `${group.notices[done]}${changeText(request)}` });
-  }
-  const change = Object.prototype.hasOwnProperty.call(group.changes, path) ? group.changes[path] : undefined;
-  if (method !== 'POST' || !change) return undefined;
-  const { role } = request.session.operator;
-  if (!mayDo(role, change.action))
-    return page(refusedPage(request.session, 'Not allowed', `Your role (${role}) cannot do this.`), 403);
-  if (change.confirm && request.form.optional('confirm') !== 'yes') return confirmPage(request, change, tab);
-  let done: string;
-  try {
-    done = change.run(request);
-  } catch (error) {
-    const told = decisionError(error);
-    if (told === undefined) throw error;
-    // The page it came from, with the refusal above its forms.
-    const back = new URL(change.back(request), 'http://console');
-    const read = group.pages[back.pathname];
-    const status = error instanceof Refusal && error.httpStatus === 404 ? 404 : 400;
-    if (!read) return page(refusedPage(request.session, 'Not done', told), status);
-    const reply = read(
-      { ...request, method: 'GET', query: new Fields(back.searchParams.entries()), path: back.pathname },
-      { error: told },
-    );
-    return { ...reply, status: reply.status === 200 ? status : reply.status };
-  }
-  // The page after names the change's audit row, which shows it before and after.
-  const row = lastAuditRow(request.db);
-  const back = change.back(request);
-  const after = `done=${done}${row ? `&change=${row.id}` : ''}`;
-  return { status: 303, body: '', location: `${BASE}${back}${back.includes('?') ? '&' : '?'}${after}` };
+  };
+}
+
+function makeChange(group: PageGroup, change: GroupChange, tab: Tab): (request: GroupRequest) => Reply {
+  return (request) => {
+    if (change.confirm && request.form.optional('confirm') !== 'yes') return confirmPage(request, change, tab);
+    let done: string;
+    try {
+      done = change.run(request);
+    } catch (error) {
+      const told = decisionError(error);
+      if (told === undefined) throw error;
+      // The page it came from, with the refusal above its forms.
+      const back = new URL(change.back(request), 'http://console');
+      const read = group.pages[back.pathname];
+      const status = error instanceof Refusal && error.httpStatus === 404 ? 404 : 400;
+      if (!read) return page(refusedPage(request.session, 'Not done', told), status);
+      const reply = read(
+        { ...request, method: 'GET', query: new Fields(back.searchParams.entries()), path: back.pathname },
+        { error: told },
+      );
+      return { ...reply, status: reply.status === 200 ? status : reply.status };
+    }
+    // The page after names the change's audit row, which shows it before and after.
+    const row = lastAuditRow(request.db);
+    const back = change.back(request);
+    const after = `done=${done}${row ? `&change=${row.id}` : ''}`;
+    return { status: 303, body: '', location: `${BASE}${back}${back.includes('?') ? '&' : '?'}${after}` };
+  };
+}
+
+/** The group's pages (every role reads them) and changes (each its own action's roles), as routes. */
+export function groupRoutes(group: PageGroup, tab: Tab): Record<string, Routed> {
+  const served = (action: ConsoleAction, serve: (request: GroupRequest) => Reply): Routed => ({
+    action,
+    serve: (ctx, signed, request, now) =>
+      serve({ ...request, db: ctx.db, now, session: signed.session, actor: actorOf(signed, request.client) }),
+  });
+  const routes: Record<string, Routed> = {};
+  for (const [path, read] of Object.entries(group.pages)) routes[`GET ${path}`] = served('read', readPage(group, read));
+  for (const [path, change] of Object.entries(group.changes))
+    routes[`POST ${path}`] = served(change.action, makeChange(group, change, tab));
+  return routes;
 }
 
 /** " Before: …; after: …" of the change an operator just made (its own audit row, as the trail holds it). */

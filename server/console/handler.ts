@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 
-import { type Actor, checkAuditTrail, trailCheckText } from '../src/audit';
+import { checkAuditTrail, type OperatorActor, trailCheckText } from '../src/audit';
 import { type Db, retryWhileBusy } from '../src/db';
 import { offlineScreenshot, pendingOfflineDeposits } from '../src/deposits';
 import { type DurableCommits, type RequestChanges } from '../src/durableCommits';
@@ -22,21 +22,36 @@ import {
   liveSession,
   mayDo,
   passwordStep,
-  type Session,
   signOut,
   signOutEverywhere,
 } from '../src/operators';
-import { approveDepositAs, approveWithdrawalAs, rejectDepositAs, rejectWithdrawalAs } from '../src/operatorDecisions';
+import { approveWithdrawalByOperator, firstApprovals } from '../src/fourEyes';
+import { approveDepositAs, rejectDepositAs, rejectWithdrawalAs } from '../src/operatorDecisions';
 import { dayFigures, withdrawalsWithBalances } from '../src/overview';
 import { Refusal } from '../src/refusal';
 import { auditActors, auditPage as readAuditPage } from '../src/stores/audit';
 
-import { decisionError, serveGroup } from './group';
+import { FOUR_EYES_NOTICES, FOUR_EYES_ROUTES } from './fourEyes';
+import { groupRoutes } from './group';
+import {
+  actorOf,
+  decisionError,
+  idField,
+  noticeOf,
+  page,
+  redirect,
+  type Reply,
+  type Request,
+  type Routed,
+  type Signed,
+} from './kit';
 import { MARKET_PAGES } from './markets';
+import { OPERATOR_NOTICES, OPERATOR_ROUTES } from './operatorsPage';
 import * as pages from './pages';
 import { PLAYER_PAGES } from './players';
 import { SETTINGS_PAGES, TEXT_PAGES } from './settings';
 import { BASE } from './pages';
+import { RESULT_NOTICES, RESULT_ROUTES } from './results';
 import { STYLESHEET } from './style';
 
 export interface ConsoleContext {
@@ -55,19 +70,6 @@ export function isConsolePath(path: string): boolean {
 
 const COOKIE = 'console_session';
 const AUDIT_PAGE_ROWS = 50;
-
-interface Reply {
-  status: number;
-  body: string | Buffer;
-  type?: string;
-  location?: string;
-  /** the session cookie to set ('' clears it) */
-  cookie?: string;
-  cacheable?: boolean;
-}
-
-const page = (body: string, status = 200): Reply => ({ status, body });
-const redirect = (location: string, cookie?: string): Reply => ({ status: 303, body: '', location, cookie });
 
 const SECURITY_HEADERS: http.OutgoingHttpHeaders = {
   'Content-Security-Policy':
@@ -123,32 +125,7 @@ const IMAGE_TYPES: Record<string, string> = {
   gif: 'image/gif',
 };
 
-function idField(fields: Fields, name = 'id'): number {
-  const text = fields.optional(name) ?? '';
-  if (!/^[1-9][0-9]{0,9}$/.test(text)) throw new Refusal('No such request', 404);
-  return Number(text);
-}
-
-interface Request {
-  method: string;
-  path: string;
-  query: Fields;
-  form: Fields;
-  sessionId: string | undefined;
-  client: string;
-}
-
-type Signed = { session: Session; sessionId: string };
-
-function actorOf(signed: Signed, client: string): Actor {
-  const { operator } = signed.session;
-  return { kind: 'operator', operatorId: operator.id, name: operator.name, address: client };
-}
-
-function flashOf(query: Fields): pages.Flash {
-  const done = query.optional('done');
-  return done && NOTICES[done] ? { notice: NOTICES[done] } : {};
-}
+const flashOf = (query: Fields): pages.Flash => noticeOf(query, NOTICES);
 
 /** The notices a change's redirect names (by key: the address carries no text of its own). */
 const NOTICES: Record<string, string> = {
@@ -160,50 +137,73 @@ const NOTICES: Record<string, string> = {
   'set-up': 'Your sign-in is set up. Sign in with your name, password and a code.',
   expired: 'You were signed out after a while without use. Sign in again.',
   'signed-out': 'Signed out.',
+  ...RESULT_NOTICES,
+  ...FOUR_EYES_NOTICES,
+  ...OPERATOR_NOTICES,
 };
 
-type Decide = (db: Db, actor: Actor, id: number, form: Fields, now: Date) => unknown;
+type Decide = (db: Db, actor: OperatorActor, id: number, form: Fields, now: Date) => unknown;
 
-/** The changes of this console: the role that may make each, the decision, and where it goes after. */
-const CHANGES: Record<string, { action: ConsoleAction; decide: Decide; done: string; back: string }> = {
-  '/deposits/approve': {
-    action: 'decideDeposit',
-    decide: (db, actor, id, _form, now) => approveDepositAs(db, actor, id, now),
-    done: 'deposit-approved',
-    back: '/deposits',
-  },
-  '/deposits/reject': {
-    action: 'decideDeposit',
-    decide: (db, actor, id, form, now) => rejectDepositAs(db, actor, id, form.optional('reason') ?? '', now),
-    done: 'deposit-rejected',
-    back: '/deposits',
-  },
-  '/withdrawals/approve': {
-    action: 'decideWithdrawal',
-    decide: (db, actor, id, _form, now) => approveWithdrawalAs(db, actor, id, now),
-    done: 'withdrawal-approved',
-    back: '/withdrawals',
-  },
-  '/withdrawals/reject': {
-    action: 'decideWithdrawal',
-    decide: (db, actor, id, form, now) => rejectWithdrawalAs(db, actor, id, form.optional('reason') ?? '', now),
-    done: 'withdrawal-rejected',
-    back: '/withdrawals',
-  },
-};
+/** A decision on a deposit or a withdrawal by its id; the notice after it may depend on its result. */
+function decision(
+  action: ConsoleAction,
+  decide: Decide,
+  back: string,
+  done: string | ((result: unknown) => string),
+): Routed {
+  return {
+    action,
+    serve: (ctx, signed, request, now) => {
+      const id = idField(request.form);
+      const result = decide(ctx.db, actorOf(signed, request.client), id, request.form, now);
+      return redirect(`${BASE}${back}?done=${typeof done === 'string' ? done : done(result)}`);
+    },
+  };
+}
 
-/** The pages an operator reads (every role may). */
-function readPage(ctx: ConsoleContext, signed: Signed, request: Request): Reply | undefined {
+const reason = (form: Fields) => form.optional('reason') ?? '';
+
+function auditView(ctx: ConsoleContext, request: Request, check: boolean): pages.AuditView {
   const { db } = ctx;
-  const { session } = signed;
-  const message = flashOf(request.query);
-  switch (request.path) {
-    case '/':
-      return page(pages.todayPage(session, dayFigures(db, ctx.now()), message));
-    case '/deposits':
-      return page(pages.depositsPage(session, pendingOfflineDeposits(db), message));
-    case '/deposits/screenshot': {
-      const shot = offlineScreenshot(db, ctx.dataDir, idField(request.query));
+  const actor = request.query.optional('operator') || undefined;
+  const beforeText = request.query.optional('before') ?? '';
+  const beforeId = /^[1-9][0-9]{0,15}$/.test(beforeText) ? Number(beforeText) : undefined;
+  const rows = readAuditPage(db, { actor, beforeId, limit: AUDIT_PAGE_ROWS + 1 });
+  const checked = check ? checkAuditTrail(db) : undefined;
+  return {
+    rows: rows.slice(0, AUDIT_PAGE_ROWS),
+    actors: auditActors(db),
+    actor,
+    olderFrom: rows.length > AUDIT_PAGE_ROWS ? rows[AUDIT_PAGE_ROWS - 1].id : undefined,
+    check: checked && trailCheckText(checked),
+    checkOk: checked?.ok,
+  };
+}
+
+const auditRoute = (check: boolean): Routed => ({
+  action: 'read',
+  serve: (ctx, signed, request) => {
+    const view = auditView(ctx, request, check);
+    return page(pages.auditPage(signed.session, view, flashOf(request.query)), view.checkOk === false ? 409 : 200);
+  },
+});
+
+/** Today, the deposits and withdrawals to decide, and the audit trail. */
+const DESK_ROUTES: Record<string, Routed> = {
+  'GET /': {
+    action: 'read',
+    serve: (ctx, signed, request, now) =>
+      page(pages.todayPage(signed.session, dayFigures(ctx.db, now), flashOf(request.query))),
+  },
+  'GET /deposits': {
+    action: 'read',
+    serve: (ctx, signed, request) =>
+      page(pages.depositsPage(signed.session, pendingOfflineDeposits(ctx.db), flashOf(request.query))),
+  },
+  'GET /deposits/screenshot': {
+    action: 'read',
+    serve: (ctx, _signed, request) => {
+      const shot = offlineScreenshot(ctx.db, ctx.dataDir, idField(request.query));
       if (!shot) throw new Refusal('No screenshot', 404);
       let bytes: Buffer;
       try {
@@ -212,44 +212,62 @@ function readPage(ctx: ConsoleContext, signed: Signed, request: Request): Reply 
         throw new Refusal('The screenshot file is missing', 404);
       }
       return { status: 200, body: bytes, type: IMAGE_TYPES[shot.extension] };
-    }
-    case '/withdrawals':
-      return page(pages.withdrawalsPage(session, withdrawalsWithBalances(db), message));
-    case '/audit':
-    case '/audit/check': {
-      const actor = request.query.optional('operator') || undefined;
-      const beforeText = request.query.optional('before') ?? '';
-      const beforeId = /^[1-9][0-9]{0,15}$/.test(beforeText) ? Number(beforeText) : undefined;
-      const rows = readAuditPage(db, { actor, beforeId, limit: AUDIT_PAGE_ROWS + 1 });
-      const check = request.path === '/audit/check' ? checkAuditTrail(db) : undefined;
-      return page(
-        pages.auditPage(
-          session,
-          {
-            rows: rows.slice(0, AUDIT_PAGE_ROWS),
-            actors: auditActors(db),
-            actor,
-            olderFrom: rows.length > AUDIT_PAGE_ROWS ? rows[AUDIT_PAGE_ROWS - 1].id : undefined,
-            check: check && trailCheckText(check),
-            checkOk: check?.ok,
-          },
-          message,
+    },
+  },
+  'POST /deposits/approve': decision(
+    'decideDeposit',
+    (db, actor, id, _form, now) => approveDepositAs(db, actor, id, now),
+    '/deposits',
+    'deposit-approved',
+  ),
+  'POST /deposits/reject': decision(
+    'decideDeposit',
+    (db, actor, id, form, now) => rejectDepositAs(db, actor, id, reason(form), now),
+    '/deposits',
+    'deposit-rejected',
+  ),
+  'GET /withdrawals': {
+    action: 'read',
+    serve: (ctx, signed, request) =>
+      page(
+        pages.withdrawalsPage(
+          signed.session,
+          withdrawalsWithBalances(ctx.db),
+          flashOf(request.query),
+          firstApprovals(ctx.db),
         ),
-        check && !check.ok ? 409 : 200,
-      );
-    }
-    default:
-      return undefined;
-  }
-}
+      ),
+  },
+  'POST /withdrawals/approve': decision(
+    'decideWithdrawal',
+    (db, actor, id, _form, now) => approveWithdrawalByOperator(db, actor, id, now),
+    '/withdrawals',
+    (result) =>
+      (result as ReturnType<typeof approveWithdrawalByOperator>).kind === 'waiting'
+        ? 'withdrawal-first-approval'
+        : 'withdrawal-approved',
+  ),
+  'POST /withdrawals/reject': decision(
+    'decideWithdrawal',
+    (db, actor, id, form, now) => rejectWithdrawalAs(db, actor, id, reason(form), now),
+    '/withdrawals',
+    'withdrawal-rejected',
+  ),
+  'GET /audit': auditRoute(false),
+  'GET /audit/check': auditRoute(true),
+};
 
-/** The pages of players, markets, settings and texts, each with its tab. */
-const PAGE_GROUPS = [
-  [PLAYER_PAGES, 'players'],
-  [MARKET_PAGES, 'markets'],
-  [SETTINGS_PAGES, 'settings'],
-  [TEXT_PAGES, 'texts'],
-] as const;
+/** Every page and change past sign-in, keyed "METHOD /path". */
+const ROUTES: Record<string, Routed> = {
+  ...DESK_ROUTES,
+  ...FOUR_EYES_ROUTES,
+  ...groupRoutes(PLAYER_PAGES, 'players'),
+  ...groupRoutes(MARKET_PAGES, 'markets'),
+  ...RESULT_ROUTES,
+  ...groupRoutes(SETTINGS_PAGES, 'settings'),
+  ...groupRoutes(TEXT_PAGES, 'texts'),
+  ...OPERATOR_ROUTES,
+};
 
 async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
   const { db } = ctx;
@@ -350,33 +368,21 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
     return redirect(`${BASE}/signin?done=signed-out-everywhere`, '');
   }
 
-  if (method === 'GET') {
-    const reply = readPage(ctx, signed, request);
-    if (reply) return reply;
-  }
-
-  const asked = { db, now, ...request, session: signed.session, actor: actorOf(signed, request.client) };
-  for (const [group, tab] of PAGE_GROUPS) {
-    const reply = serveGroup(group, tab, asked);
-    if (reply) return reply;
-  }
-
-  const change = method === 'POST' ? CHANGES[path] : undefined;
-  if (!change) return page(pages.messagePage('Not found', { error: 'There is no such page.' }), 404);
-  if (!mayDo(signed.session.operator.role, change.action))
-    return page(
-      pages.refusedPage(signed.session, 'Not allowed', `Your role (${signed.session.operator.role}) cannot do this.`),
-      403,
-    );
-  const id = idField(request.form);
+  const routed = Object.prototype.hasOwnProperty.call(ROUTES, `${method} ${path}`)
+    ? ROUTES[`${method} ${path}`]
+    : undefined;
+  if (!routed) return page(pages.messagePage('Not found', { error: 'There is no such page.' }), 404);
+  const { role } = signed.session.operator;
+  if (!mayDo(role, routed.action))
+    return page(pages.refusedPage(signed.session, 'Not allowed', `Your role (${role}) cannot do this.`), 403);
   try {
-    change.decide(db, actorOf(signed, request.client), id, request.form, now);
+    return await routed.serve(ctx, signed, request, now);
   } catch (error) {
+    // An unknown id or page is not found; a refused decision is told on the page.
     const told = decisionError(error);
-    if (told === undefined) throw error;
+    if (told === undefined || (error instanceof Refusal && error.httpStatus === 404)) throw error;
     return page(pages.refusedPage(signed.session, 'Not done', told), 409);
   }
-  return redirect(`${BASE}${change.back}?done=${change.done}`);
 }
 
 /** Serves one request under /console (the console is on; the Origin check passed). Never throws. */

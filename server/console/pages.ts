@@ -2,8 +2,9 @@
 import { type AuditRow } from '../src/audit';
 import { type PendingDeposit } from '../src/deposits';
 import { decimalText } from '../src/money';
-import { type Enrolment, mayDo, type Session } from '../src/operators';
+import { type ConsoleAction, type Enrolment, mayDo, type Session } from '../src/operators';
 import { type DayFigures } from '../src/overview';
+import { waitingText } from '../src/fourEyes';
 import { MAX_REASON } from '../src/operatorDecisions';
 import { localDateTime } from '../src/time';
 import { type PendingWithdrawal } from '../src/withdrawals';
@@ -48,16 +49,31 @@ export function postForm(session: Session, action: string, inner: HtmlValue, cla
   </form>`;
 }
 
-export type Tab = 'today' | 'deposits' | 'withdrawals' | 'players' | 'markets' | 'settings' | 'texts' | 'audit';
-const TABS: [Tab, string, string][] = [
-  ['today', 'Today', '/'],
-  ['deposits', 'Deposits', '/deposits'],
-  ['withdrawals', 'Withdrawals', '/withdrawals'],
-  ['players', 'Players', '/players'],
-  ['markets', 'Markets', '/markets'],
-  ['settings', 'Settings', '/settings'],
-  ['texts', 'Texts', '/texts'],
-  ['audit', 'Audit trail', '/audit'],
+export type Tab =
+  | 'today'
+  | 'deposits'
+  | 'withdrawals'
+  | 'credits'
+  | 'players'
+  | 'markets'
+  | 'results'
+  | 'settings'
+  | 'texts'
+  | 'operators'
+  | 'audit';
+/** The tabs, each shown to the roles that may use its page (the server refuses the others anyway). */
+const TABS: [Tab, string, string, ConsoleAction][] = [
+  ['today', 'Today', '/', 'read'],
+  ['deposits', 'Deposits', '/deposits', 'read'],
+  ['withdrawals', 'Withdrawals', '/withdrawals', 'read'],
+  ['credits', 'Credits', '/credits', 'read'],
+  ['players', 'Players', '/players', 'read'],
+  ['markets', 'Markets', '/markets', 'read'],
+  ['results', 'Results', '/results', 'declareResult'],
+  ['settings', 'Settings', '/settings', 'read'],
+  ['texts', 'Texts', '/texts', 'read'],
+  ['operators', 'Operators', '/operators', 'manageOperators'],
+  ['audit', 'Audit trail', '/audit', 'read'],
 ];
 
 export function signedInPage(session: Session, tab: Tab, title: string, message: Flash, body: HtmlValue): string {
@@ -71,7 +87,7 @@ export function signedInPage(session: Session, tab: Tab, title: string, message:
         ${postForm(session, '/signout-all', html`<button type="submit">Sign out everywhere</button>`, '')}
       </header>
       <nav>
-        ${TABS.map(
+        ${TABS.filter(([, , , action]) => mayDo(operator.role, action)).map(
           ([key, label, href]) =>
             html`<a href="${BASE}${href}" ${key === tab ? html` aria-current="page"` : ''}>${label}</a>`,
         )}
@@ -304,7 +320,13 @@ export interface WithdrawalView extends PendingWithdrawal {
   balancePaise: number;
 }
 
-export function withdrawalsPage(session: Session, withdrawals: WithdrawalView[], message: Flash): string {
+export function withdrawalsPage(
+  session: Session,
+  withdrawals: WithdrawalView[],
+  message: Flash,
+  /** who gave the first approval of a large withdrawal, by id */
+  firstApprovals: ReadonlyMap<number, string> = new Map(),
+): string {
   const mayDecide = mayDo(session.operator.role, 'decideWithdrawal');
   return signedInPage(
     session,
@@ -330,8 +352,15 @@ export function withdrawalsPage(session: Session, withdrawals: WithdrawalView[],
                   ${w.payoutTarget.split('\n').map((line, i) => html`${i > 0 ? html`<br />` : ''}${line}`)}
                 </dd>
               </dl>
+              ${
+                firstApprovals.has(w.id)
+                  ? html`<p class="notice">${waitingText(firstApprovals.get(w.id) as string)}</p>`
+                  : ''
+              }
               ${decisionForms(session, mayDecide, 'withdrawal', w.id, {
-                approve: `Mark ${rupees(w.amountPaise)} as paid`,
+                approve: firstApprovals.has(w.id)
+                  ? `Give the second approval: mark ${rupees(w.amountPaise)} as paid`
+                  : `Mark ${rupees(w.amountPaise)} as paid`,
                 reject: 'Reject and return',
               })}
             </section>`,

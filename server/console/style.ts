@@ -9,7 +9,7 @@ header .brand{font-weight:700;font-size:18px;margin-right:auto}
 header .who{font-size:14px;opacity:.9}
 header form{margin:0}
 header button{background:transparent;color:#fff;border:1px solid rgba(255,255,255,.6);padding:6px 10px;font-size:14px}
-nav{background:#fff;border-bottom:1px solid #e5e7eb;display:flex;overflow-x:auto}
+nav{background:#fff;border-bottom:1px solid #e5e7eb;display:flex;flex-wrap:wrap}
 nav a{padding:12px 14px;text-decoration:none;color:#374151;white-space:nowrap;border-bottom:3px solid transparent}
 nav a[aria-current=page]{border-bottom-color:#8a0305;color:#8a0305;font-weight:600}
 main{max-width:1100px;margin:0 auto;padding:16px}

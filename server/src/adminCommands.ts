@@ -672,7 +672,7 @@ export const COMMANDS: Record<string, Command> = {
       const hours = SETUP_LINK_LIFETIME_MS / 3_600_000;
       out(`added operator ${name} (${role}). Set-up link, valid ${hours} hours and usable once (shown only now):`);
       out(`  ${setupLinkPath(token)}`);
-      out("open it on the console's address, e.g. http://127.0.0.1:8080/console/setup?token=...");
+      out(`open it on the console's address: ${consoleOrigin(process.env)}${setupLinkPath(token)}`);
     },
   },
 
@@ -709,6 +709,18 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
 };
+
+/**
+ * The server's address as this shell configures it (PORT and HOST, as npm start reads them), for
+ * the set-up link an operator opens. A server on every interface is named by its loopback address.
+ */
+export function consoleOrigin(env: Record<string, string | undefined>): string {
+  const port =
+    env.PORT === undefined || env.PORT === '' ? '8080' : /^[1-9][0-9]{0,4}$/.test(env.PORT) ? env.PORT : 'PORT';
+  const host =
+    env.HOST === undefined || env.HOST === '' || env.HOST === '0.0.0.0' || env.HOST === '::' ? '127.0.0.1' : env.HOST;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
 
 /** Words after the last argument of a text (TEXT, DESCRIPTION, VALUE, CONTENT) belong to it; elsewhere they are a mistake. */
 const TEXT_TAILS = new Set(['TEXT', 'DESCRIPTION', 'VALUE', 'CONTENT']);

@@ -16,6 +16,8 @@ export type { AuditRow };
 export type Actor =
   { kind: 'operator'; operatorId: number; name: string; address: string } | { kind: 'command line'; user: string };
 
+export type OperatorActor = Extract<Actor, { kind: 'operator' }>;
+
 /** The shell user running the command line ("unknown" where the system names none). */
 export function commandLineActor(): Actor {
   let user: string;

@@ -1,6 +1,6 @@
 import { type Db } from './db';
 import { type HeldPayout, payOrHold } from './heldPayouts';
-import { bidSettler, pendingBidsOfDraw } from './stores/bids';
+import { bidSettler, type PendingBid, pendingBidsOfDraw } from './stores/bids';
 import {
   findMarket,
   findMarketByName,
@@ -13,6 +13,7 @@ import {
   marketsVersion,
   resultOf,
   settlementRates,
+  type SettlementRate,
 } from './stores/markets';
 import { parseTimeOfDay, localDate, localDateTime, shiftDate, isCalendarDate } from './time';
 import { drawClosesAt, type MarketTimes } from './marketRules';
@@ -106,6 +107,32 @@ export function addMarket(db: Db, name: string, open: string, close: string, now
   return insertMarket(db, { name: trimmed, open, close }, localDateTime(now));
 }
 
+/** The refusal of a second declaration of one draw: a result is final. */
+export const alreadyDeclared = (date: string): string => `the result of ${date} is already declared for this market`;
+
+export type RatesByGame = Map<string, SettlementRate>;
+
+export function ratesByGame(db: Db): RatesByGame {
+  return new Map(settlementRates(db).map((r) => [r.game_type, r]));
+}
+
+/**
+ * What one bid of a draw comes to under the result `jodi`: the one rule of the settlement, used by
+ * the declaration and by the preview of it. Only bids whose stake was taken win; a winning bid
+ * pays its stake times the game rate.
+ */
+export function bidOutcome(
+  bid: Pick<PendingBid, 'game_type' | 'digit' | 'amount_paise' | 'paid_at'>,
+  jodi: string,
+  rates: RatesByGame,
+): { status: 'won' | 'lost' | 'void'; winPaise: number } {
+  if (bid.paid_at === null) return { status: 'void', winPaise: 0 };
+  const winning = bid.game_type === 'jodi' ? jodi : bid.game_type === 'left' ? jodi[0] : jodi[1];
+  const rate = rates.get(bid.game_type);
+  if (bid.digit !== winning || !rate) return { status: 'lost', winPaise: 0 };
+  return { status: 'won', winPaise: Math.floor((bid.amount_paise * rate.payout_paise) / rate.stake_paise) };
+}
+
 export interface Settlement {
   won: number;
   lost: number;
@@ -130,37 +157,30 @@ export function declareResult(db: Db, marketId: number, date: string, jodi: stri
   if (!/^[0-9]{2}$/.test(jodi)) throw new Error(`"${jodi}" is not a two-digit jodi`);
   return db
     .transaction((): Settlement => {
-      if (resultOf(db, marketId, date) !== null)
-        throw new Error(`the result of ${date} is already declared for this market`);
+      if (resultOf(db, marketId, date) !== null) throw new Error(alreadyDeclared(date));
       const stamp = localDateTime(now);
       insertResult(db, marketId, date, jodi, stamp);
-      const rates = new Map(settlementRates(db).map((r) => [r.game_type, r]));
+      const rates = ratesByGame(db);
       const bids = pendingBidsOfDraw(db, marketId, date);
       const settle = bidSettler(db);
       const summary: Settlement = { won: 0, lost: 0, voided: 0, paid: 0, paidPaise: 0, held: [] };
       for (const bid of bids) {
-        if (bid.paid_at === null) {
-          settle(bid.id, 'void', 0);
-          summary.voided++;
-          continue;
-        }
-        const winning = bid.game_type === 'jodi' ? jodi : bid.game_type === 'left' ? jodi[0] : jodi[1];
-        const rate = rates.get(bid.game_type);
-        if (bid.digit !== winning || !rate) {
-          settle(bid.id, 'lost', 0);
-          summary.lost++;
-          continue;
-        }
-        const win = Math.floor((bid.amount_paise * rate.payout_paise) / rate.stake_paise);
-        settle(bid.id, 'won', win);
-        summary.won++;
-        if (win === 0) continue;
-        const held = payOrHold(db, { id: bid.id, userId: bid.user_id, marketId, drawDate: date, winPaise: win }, now);
+        const outcome = bidOutcome(bid, jodi, rates);
+        settle(bid.id, outcome.status, outcome.winPaise);
+        if (outcome.status === 'void') summary.voided++;
+        else if (outcome.status === 'lost') summary.lost++;
+        else summary.won++;
+        if (outcome.winPaise === 0) continue;
+        const held = payOrHold(
+          db,
+          { id: bid.id, userId: bid.user_id, marketId, drawDate: date, winPaise: outcome.winPaise },
+          now,
+        );
         if (held) {
           summary.held.push(held);
         } else {
           summary.paid++;
-          summary.paidPaise += win;
+          summary.paidPaise += outcome.winPaise;
         }
       }
       return summary;

@@ -673,6 +673,35 @@ CREATE TABLE screenshots (
 );
 `;
 
+/**
+ * The console's second step: an operator can be disabled (its sessions end, it signs in no more);
+ * large withdrawals and manual credits need a second operator (four eyes): a withdrawal's first
+ * approval waits here, a manual credit waits with the operator who asked for it.
+ */
+const fourEyes = ddl`
+ALTER TABLE operators ADD COLUMN disabled_at TEXT;
+
+CREATE TABLE withdrawal_first_approvals (
+  withdrawal_id INTEGER PRIMARY KEY REFERENCES withdrawals(id),
+  operator_id   INTEGER NOT NULL REFERENCES operators(id),
+  approved_at   TEXT NOT NULL
+);
+
+CREATE TABLE manual_credits (
+  id             ${ID},
+  user_id        INTEGER NOT NULL REFERENCES users(id),
+  amount_paise   INTEGER NOT NULL CHECK (amount_paise > 0),
+  reason         TEXT NOT NULL,
+  status         TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'paid', 'refused')),
+  asked_by       INTEGER NOT NULL REFERENCES operators(id),
+  asked_at       TEXT NOT NULL,
+  decided_by     INTEGER REFERENCES operators(id),
+  decided_at     TEXT,
+  transaction_id INTEGER
+);
+CREATE INDEX manual_credits_waiting ON manual_credits(id) WHERE status = 'waiting';
+`;
+
 /** What a migration does, for migration(); see Migration. */
 interface Change {
   script?: Ddl;
@@ -722,6 +751,7 @@ export const migrations: Migration[] = [
   migration(100, 'screenshot sizes', { script: screenshotSizes }),
   migration(200, 'operators console', { script: operatorConsole }),
   migration(210, 'screenshots in the database', { script: screenshotsTable }),
+  migration(220, 'four eyes', { script: fourEyes }),
 ];
 
 /** The newest version this server knows. */

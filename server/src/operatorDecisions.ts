@@ -11,7 +11,7 @@ import { Refusal } from './refusal';
 import { findDeposit } from './stores/deposits';
 import { accountState } from './stores/overview';
 import { findWithdrawal } from './stores/withdrawals';
-import { approveWithdrawal, rejectWithdrawal } from './withdrawals';
+import { rejectWithdrawal } from './withdrawals';
 
 type Request = 'deposit' | 'withdrawal';
 type RequestState = { status: string; balancePaise: number | null } | null;
@@ -73,10 +73,6 @@ export function approveDepositAs(db: Db, actor: Actor, id: number, now: Date) {
 export function rejectDepositAs(db: Db, actor: Actor, id: number, reason: string, now: Date) {
   const why = reasonText(reason);
   return decide(db, actor, now, 'reject-deposit', 'deposit', id, () => rejectDeposit(db, id, now), why);
-}
-
-export function approveWithdrawalAs(db: Db, actor: Actor, id: number, now: Date) {
-  return decide(db, actor, now, 'approve-withdrawal', 'withdrawal', id, () => approveWithdrawal(db, id, now));
 }
 
 export function rejectWithdrawalAs(db: Db, actor: Actor, id: number, reason: string, now: Date) {

@@ -49,6 +49,10 @@ export const PERMISSIONS = {
   editMarkets: ['owner'],
   editSettings: ['owner'],
   editTexts: ['owner'],
+  /** asks for a manual credit, or gives the second approval of one */
+  manualCredit: ['cashier', 'owner'],
+  declareResult: ['results', 'owner'],
+  manageOperators: ['owner'],
 } as const satisfies Record<string, readonly OperatorRole[]>;
 
 export type ConsoleAction = keyof typeof PERMISSIONS;
@@ -106,7 +110,7 @@ export interface OperatorListing {
   id: number;
   name: string;
   role: OperatorRole;
-  state: 'set up' | 'set-up link waiting' | 'set-up link expired';
+  state: 'set up' | 'set-up link waiting' | 'set-up link expired' | 'disabled';
   sessions: number;
   createdAt: string;
 }
@@ -117,11 +121,13 @@ export function listOperatorsWithState(db: Db, nowMs: number): OperatorListing[]
     name: o.name,
     role: o.role,
     state:
-      o.password_hash !== null
-        ? 'set up'
-        : (o.setup_expires_ms ?? 0) > nowMs
-          ? 'set-up link waiting'
-          : 'set-up link expired',
+      o.disabled_at !== null
+        ? 'disabled'
+        : o.password_hash !== null
+          ? 'set up'
+          : (o.setup_expires_ms ?? 0) > nowMs
+            ? 'set-up link waiting'
+            : 'set-up link expired',
     sessions: sessionCount(db, o.id),
     createdAt: o.created_at,
   }));
@@ -224,6 +230,12 @@ export async function finishSetup(
 
 export const WRONG_SIGN_IN = 'Wrong name or password.';
 export const WRONG_CODE = 'That code is not right. Enter the 6 digits your authenticator app shows now.';
+/**
+ * A right code already taken: the code of the set-up (or of another sign-in) stays on the
+ * authenticator for the rest of its 30 seconds, and is not taken twice.
+ */
+export const CODE_USED =
+  'That code was already used (to set up or to sign in). Wait for your authenticator app to show the next code, then enter it.';
 
 /** A hash no password matches, checked for unknown names so that they take as long as known ones. */
 let decoyHash: Promise<string> | undefined;
@@ -244,7 +256,13 @@ export async function passwordStep(
   const operator = OPERATOR_NAME.test(name) ? findOperatorByName(db, name) : undefined;
   decoyHash ??= hashSecret(randomToken());
   const right = await verifySecret(input.password, operator?.password_hash ?? (await decoyHash));
-  if (!operator || operator.password_hash === null || operator.totp_secret === null || !right)
+  if (
+    !operator ||
+    operator.password_hash === null ||
+    operator.totp_secret === null ||
+    operator.disabled_at !== null ||
+    !right
+  )
     throw new Refusal(WRONG_SIGN_IN, 401);
   loginSucceeded(db, nowMs, throttleSubject(name), reservation);
   const id = randomToken();
@@ -284,7 +302,12 @@ export function liveSession(db: Db, sessionId: string | undefined, now: Date, id
   if (!row) return { kind: 'none' };
   const lifetime = row.stage === 'code' ? CODE_STEP_LIFETIME_MS : SESSION_LIFETIME_MS;
   const operator = findOperator(db, row.operator_id);
-  if (!operator || nowMs - row.last_used_ms > idleMs || nowMs - row.created_ms > lifetime) {
+  if (
+    !operator ||
+    operator.disabled_at !== null ||
+    nowMs - row.last_used_ms > idleMs ||
+    nowMs - row.created_ms > lifetime
+  ) {
     deleteSession(db, row.id);
     return { kind: 'expired' };
   }
@@ -302,6 +325,7 @@ export function confirmCode(db: Db, session: Session, code: string, address: str
   const reservation = reserveCodeTry(db, nowMs, throttleSubject(operator.name), address);
   const step = operator.totp_secret === null ? undefined : codeStep(operator.name, operator.totp_secret, code, nowMs);
   if (step === undefined) throw new Refusal(WRONG_CODE, 401);
+  if (step <= operator.totp_last_step) throw new Refusal(CODE_USED, 401);
   const id = randomToken();
   const actor: Actor = { kind: 'operator', operatorId: operator.id, name: operator.name, address };
   audited(
@@ -310,7 +334,7 @@ export function confirmCode(db: Db, session: Session, code: string, address: str
     now,
     () => ({ action: 'sign-in', subject: `operator ${operator.name}`, before: null, after: () => null }),
     () => {
-      if (!spendTotpStep(db, operator.id, step)) throw new Refusal(WRONG_CODE, 401);
+      if (!spendTotpStep(db, operator.id, step)) throw new Refusal(CODE_USED, 401);
       cancel(db, reservation);
       deleteSession(db, session.id);
       insertSession(db, operator.id, sha256(id), 'signed_in', nowMs);

@@ -181,6 +181,12 @@ export const SETTINGS: Record<string, SettingRule> = {
   },
   withdrawal_instruction: { fallback: '', about: 'shown under "Withdrawal Instructions"', check: text(2000) },
   close_text: { fallback: '', about: 'shown in the "Withdrawal Closed" dialog', check: text(500) },
+  // The operators' console.
+  four_eyes_withdrawal_amount: {
+    fallback: '10000',
+    about: 'a withdrawal above this (whole rupees) needs the approval of two operators in the console',
+    check: wholeRupees,
+  },
 };
 
 /** The bid settings that `admin set-bid` may set per market. */

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { Api } from './helpers';
+import { Api, newPlayer } from './helpers';
 import {
   auditRows,
   balanceOf,
@@ -12,7 +12,11 @@ import {
   waitingDeposit,
   waitingWithdrawal,
 } from './consoleKit';
-import { type OperatorRole } from '../operators';
+import { askCreditAs } from '../fourEyes';
+import { addMarket, resultOf } from '../markets';
+import { addOperator, type OperatorRole } from '../operators';
+import { findOperator, findOperatorByName } from '../stores/operators';
+import { localDate, shiftDate } from '../time';
 import { movableClock, startTestServer, type TestServer } from '../testServer';
 
 const clock = movableClock();
@@ -119,13 +123,105 @@ const ACTIONS: ConsoleAction[] = [
     'approved',
   ),
   decide('reject a withdrawal', () => waitingWithdrawal(api), '/console/withdrawals/reject', 'withdrawals', 'rejected'),
+  read('read results', '/console/results'),
+  {
+    name: 'preview and declare a result',
+    run: async (browser) => {
+      const marketId = closedMarket();
+      const preview = await browser.post(
+        '/console/results/preview',
+        { market: String(marketId), date: yesterday(), jodi: '45' },
+        '/console/',
+      );
+      if (preview.status !== 200) return { status: preview.status, took: () => false };
+      const form = Object.fromEntries(
+        ['csrf', 'market', 'date', 'jodi', 'preview'].map((n) => [n, field(preview.text, n)]),
+      );
+      const page = await browser.request('/console/results/declare', { form });
+      return { status: page.status, took: () => resultOf(server.app.db, marketId, yesterday()) === '45' };
+    },
+  },
+  read('read credits', '/console/credits'),
+  {
+    name: 'ask for a manual credit',
+    run: async (browser) => {
+      const mobile = await newPlayer(api, 0);
+      const page = await browser.post('/console/credits/ask', { mobile, amount: '50', reason: 'Goodwill' });
+      return { status: page.status, took: () => creditsOf(mobile) === 1 };
+    },
+  },
+  {
+    name: 'approve a manual credit',
+    run: async (browser) => {
+      const mobile = await newPlayer(api, 0);
+      const id = askCreditAs(server.app.db, cashier2Actor(), { mobile, amount: '50', reason: 'Goodwill' }, clock.now());
+      const page = await browser.post('/console/credits/approve', { id: String(id) });
+      return { status: page.status, took: () => balanceOf(server, mobile) === 5000 };
+    },
+  },
+  read('read operators', '/console/operators'),
+  {
+    name: 'add an operator',
+    run: async (browser) => {
+      const name = `new${++added}`;
+      const page = await browser.post('/console/operators/add', { name, role: 'viewer' });
+      return { status: page.status, took: () => findOperatorByName(server.app.db, name) !== undefined };
+    },
+  },
+  {
+    name: "change an operator's role",
+    run: async (browser) => {
+      const id = spareOperator();
+      const page = await browser.post('/console/operators/role', { id: String(id), role: 'cashier' });
+      return { status: page.status, took: () => findOperator(server.app.db, id)?.role === 'cashier' };
+    },
+  },
+  {
+    name: 'disable an operator',
+    run: async (browser) => {
+      const id = spareOperator();
+      const page = await browser.post('/console/operators/disable', { id: String(id), confirm: 'yes' });
+      return { status: page.status, took: () => findOperator(server.app.db, id)?.disabled_at !== null };
+    },
+  },
 ];
+
+let added = 0;
+const yesterday = () => shiftDate(localDate(clock.now()), -1);
+/** A market whose draws close at the day's first seconds: yesterday's has closed whatever the hour. */
+const closedMarket = () => addMarket(server.app.db, `Closed ${++added}`, '00:00:01', '00:00:02', clock.now());
+/** An operator nobody signs in as, for the changes to operators. */
+function spareOperator(): number {
+  const name = `spare${++added}`;
+  addOperator(server.app.db, { kind: 'command line', user: 'test' }, name, 'viewer', clock.now());
+  return (findOperatorByName(server.app.db, name) as { id: number }).id;
+}
+const cashier2Actor = () => ({
+  kind: 'operator' as const,
+  operatorId: (findOperatorByName(server.app.db, 'cashier2') as { id: number }).id,
+  name: 'cashier2',
+  address: '10.0.0.7',
+});
+const creditsOf = (mobile: string) =>
+  (
+    server.app.db
+      .prepare('SELECT COUNT(*) AS n FROM manual_credits c JOIN users u ON u.id = c.user_id WHERE u.mobile = ?')
+      .get(mobile) as { n: number }
+  ).n;
 
 const ROLES_ALLOWED: Record<string, readonly OperatorRole[]> = {
   'approve a deposit': ['cashier', 'owner'],
   'reject a deposit': ['cashier', 'owner'],
   'approve a withdrawal': ['cashier', 'owner'],
   'reject a withdrawal': ['cashier', 'owner'],
+  'read results': ['results', 'owner'],
+  'preview and declare a result': ['results', 'owner'],
+  'ask for a manual credit': ['cashier', 'owner'],
+  'approve a manual credit': ['cashier', 'owner'],
+  'read operators': ['owner'],
+  'add an operator': ['owner'],
+  "change an operator's role": ['owner'],
+  'disable an operator': ['owner'],
 };
 
 const CASES: [string, OperatorRole, Outcome][] = ACTIONS.flatMap((action) =>

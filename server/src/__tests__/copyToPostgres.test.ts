@@ -6,12 +6,15 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { runAdmin } from '../adminCommands';
+import { type OperatorActor } from '../audit';
 import { copyToPostgres } from '../copyToPostgres';
+import { approveCreditAs, approveWithdrawalByOperator, askCreditAs } from '../fourEyes';
 import { migrations, newestVersion, SCHEMA_MIGRATIONS } from '../migrations';
 import { decimalText } from '../money';
 import { migrateStore } from '../store/migrate';
 import { maskedDatabaseUrl } from '../store/open';
 import { PostgresSql } from '../store/postgres';
+import { listOperators } from '../stores/operators';
 import { createDatabase, dropDatabase } from '../testPostgres';
 import { MovableClock, startTestServer } from '../testServer';
 
@@ -40,7 +43,10 @@ function offlineReport(api: Api, mobile: string, amount: string, image: Buffer) 
   return api.raw('submit_offlinepayment_request', { method: 'POST', body: form });
 }
 
-/** Players, tokens, bids and a settled result, deposits with screenshots, withdrawals, messages, operators. */
+/**
+ * Players, tokens, bids and a settled result, deposits with screenshots, withdrawals, messages,
+ * operators, a withdrawal's first approval and a manual credit.
+ */
 async function makeFixture(dataDir: string): Promise<void> {
   const clock = new MovableClock(noon);
   const server = await startTestServer({ dataDir, now: clock.now });
@@ -112,7 +118,7 @@ async function makeFixture(dataDir: string): Promise<void> {
       });
       expect(reply.body).toMatchObject({ status: 'success' });
     }
-    const [withdrawal] = db.prepare('SELECT id FROM withdrawals ORDER BY id').all() as { id: number }[];
+    const [withdrawal, pending] = db.prepare('SELECT id FROM withdrawals ORDER BY id').all() as { id: number }[];
     command('reject-withdrawal', String(withdrawal.id));
 
     command('message', DEMO_MOBILE, 'Your deposit is credited');
@@ -132,6 +138,18 @@ async function makeFixture(dataDir: string): Promise<void> {
     }
     command('add-market', 'Evening Star', '18:00:00', '23:00:00');
     command('operator-add', 'asha', 'owner');
+    command('operator-add', 'ravi', 'cashier');
+    // Four eyes: the pending withdrawal's first approval, and a credit asked by one operator and paid by another.
+    const [asha, ravi] = listOperators(db).map((o): OperatorActor => ({
+      kind: 'operator',
+      operatorId: o.id,
+      name: o.name,
+      address: '127.0.0.1',
+    }));
+    command('set', 'four_eyes_withdrawal_amount', '0');
+    expect(approveWithdrawalByOperator(db, asha, pending.id, clock.now()).kind).toBe('waiting');
+    const credit = askCreditAs(db, asha, { mobile: payer, amount: '25', reason: 'goodwill' }, clock.now());
+    expect(approveCreditAs(db, ravi, credit, clock.now()).status).toBe('paid');
   } finally {
     await server.close();
   }

@@ -14,6 +14,8 @@ export interface OperatorRow {
   setup_token_hash: string | null;
   setup_expires_ms: number | null;
   created_at: string;
+  /** when an owner disabled it ("yyyy-MM-dd HH:mm:ss"); null while it may sign in */
+  disabled_at: string | null;
 }
 
 export interface SessionRow {
@@ -136,5 +138,27 @@ export function sessionCount(db: Db, operatorId: number): number {
     db
       .prepare('SELECT COUNT(*) AS n FROM operator_sessions WHERE operator_id = ? AND stage = ?')
       .get(operatorId, 'signed_in') as { n: number }
+  ).n;
+}
+
+export function setOperatorRole(db: Db, id: number, role: OperatorRole): void {
+  db.prepare('UPDATE operators SET role = ? WHERE id = ?').run(role, id);
+}
+
+/** Disables an operator, once; false when it was already disabled. */
+export function disableOperator(db: Db, id: number, at: string): boolean {
+  return (
+    db.prepare('UPDATE operators SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL').run(at, id).changes === 1
+  );
+}
+
+/** Owners set up and not disabled, besides the one named. */
+export function otherActiveOwners(db: Db, exceptId: number): number {
+  return (
+    db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM operators WHERE role = 'owner' AND disabled_at IS NULL AND password_hash IS NOT NULL AND id <> ?",
+      )
+      .get(exceptId) as { n: number }
   ).n;
 }

@@ -1,0 +1,154 @@
+/**
+ * Manual credits, under four eyes: one operator asks for a credit with a reason (their approval is
+ * the first), another approves and pays it, or refuses it. Every role reads the page.
+ */
+import {
+  approveCreditAs,
+  askCreditAs,
+  type ManualCreditRow,
+  manualCredits,
+  MAX_CREDIT_REASON,
+  refuseCreditAs,
+  waitingText,
+} from '../src/fourEyes';
+import { mayDo, type Session } from '../src/operators';
+
+import { actorOf, idField, noticeOf, page, redirect, type Routed } from './kit';
+import { html } from './html';
+import { BASE, type Flash, postForm, rupees, signedInPage } from './pages';
+
+export const FOUR_EYES_NOTICES: Record<string, string> = {
+  'withdrawal-first-approval': 'Approved. It needs a second operator before it is paid.',
+  'credit-asked': 'Credit asked for. It needs a second operator before it is paid.',
+  'credit-paid': 'Credit approved and paid into the wallet.',
+  'credit-refused': 'Credit refused; nothing was paid.',
+};
+
+const DECIDED_SHOWN = 20;
+
+function creditActions(session: Session, c: ManualCreditRow) {
+  if (c.status !== 'waiting')
+    return html`<span class="muted">${c.status} by ${c.decided_by_name} at ${c.decided_at}</span>`;
+  const waiting = html`<p class="notice">${waitingText(c.asked_by_name)}</p>`;
+  if (!mayDo(session.operator.role, 'manualCredit') || c.asked_by === session.operator.id) return waiting;
+  return html`${waiting}
+  ${postForm(
+    session,
+    '/credits/approve',
+    html`<input type="hidden" name="id" value="${c.id}" /><button class="primary" type="submit">
+        Approve and pay ${rupees(c.amount_paise)} to ${c.mobile}
+      </button>`,
+  )}
+  ${postForm(
+    session,
+    '/credits/refuse',
+    html`<input type="hidden" name="id" value="${c.id}" /><button class="danger" type="submit">Refuse</button>`,
+  )}`;
+}
+
+function creditsPage(session: Session, credits: ManualCreditRow[], message: Flash): string {
+  const mayAsk = mayDo(session.operator.role, 'manualCredit');
+  return signedInPage(
+    session,
+    'credits',
+    'Manual credits',
+    message,
+    html`${
+      mayAsk
+        ? postForm(
+            session,
+            '/credits/ask',
+            html`<input
+                name="mobile"
+                aria-label="Player's mobile number"
+                placeholder="Mobile"
+                inputmode="numeric"
+                maxlength="10"
+                required
+              />
+              <input
+                name="amount"
+                aria-label="Amount in rupees"
+                placeholder="Amount (₹)"
+                inputmode="decimal"
+                required
+              />
+              <input
+                name="reason"
+                aria-label="Reason for the credit"
+                placeholder="Reason"
+                maxlength="${MAX_CREDIT_REASON}"
+                required
+              />
+              <button class="primary" type="submit">Ask for the credit</button>
+              <p class="muted">A second operator must approve a credit before it is paid.</p>`,
+            'inline card',
+          )
+        : html`<p class="muted">
+            Your role (${session.operator.role}) reads credits; a cashier or an owner asks for and approves them.
+          </p>`
+    }
+    ${
+      credits.length === 0
+        ? html`<p class="muted">No manual credits yet.</p>`
+        : credits.map(
+            (c) =>
+              html`<section class="card">
+                <dl class="request">
+                  <dt>Credit</dt>
+                  <dd>${c.id}</dd>
+                  <dt>Player</dt>
+                  <dd>${c.player_name} · ${c.mobile}</dd>
+                  <dt>Amount</dt>
+                  <dd><b>${rupees(c.amount_paise)}</b></dd>
+                  <dt>Reason</dt>
+                  <dd>${c.reason}</dd>
+                  <dt>Asked</dt>
+                  <dd>by ${c.asked_by_name} at ${c.asked_at}</dd>
+                </dl>
+                ${creditActions(session, c)}
+              </section>`,
+          )
+    }`,
+  );
+}
+
+export const FOUR_EYES_ROUTES: Record<string, Routed> = {
+  'GET /credits': {
+    action: 'read',
+    serve: (ctx, signed, request) =>
+      page(
+        creditsPage(signed.session, manualCredits(ctx.db, DECIDED_SHOWN), noticeOf(request.query, FOUR_EYES_NOTICES)),
+      ),
+  },
+  'POST /credits/ask': {
+    action: 'manualCredit',
+    serve: (ctx, signed, request, now) => {
+      askCreditAs(
+        ctx.db,
+        actorOf(signed, request.client),
+        {
+          mobile: request.form.optional('mobile') ?? '',
+          amount: request.form.optional('amount') ?? '',
+          reason: request.form.optional('reason') ?? '',
+        },
+        now,
+      );
+      return redirect(`${BASE}/credits?done=credit-asked`);
+    },
+  },
+  'POST /credits/approve': {
+    action: 'manualCredit',
+    serve: (ctx, signed, request, now) => {
+      approveCreditAs(ctx.db, actorOf(signed, request.client), idField(request.form), now);
+      return redirect(`${BASE}/credits?done=credit-paid`);
+    },
+  },
+  'POST /credits/refuse': {
+    action: 'manualCredit',
+    serve: (ctx, signed, request, now) => {
+      refuseCreditAs(ctx.db, actorOf(signed, request.client), idField(request.form), now);
+      return redirect(`${BASE}/credits?done=credit-refused`);
+    },
+  },
+};
