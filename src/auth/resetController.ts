@@ -8,6 +8,7 @@
  */
 import { log } from '../log/log';
 import { goBack } from '../core/navigation';
+import { describeError } from '../net';
 import { ScreenLife, ScreenState, showSuccessDialog, ui } from '../ui';
 import { checkMobile, requestOtp, resetPassword } from './api';
 import {
@@ -19,7 +20,6 @@ import {
   typedMobile,
 } from './authRules';
 import { CodeStage } from './codeStage';
-import { describeError } from '../net';
 
 export interface ResetState {
   stage: ResetStage;
