@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney } from './harness';
+import { type Journey, openJourney, pollUntil } from './harness';
 
 /**
  * Every control and field a player can reach carries a label (what screen readers announce) and a
@@ -43,8 +43,8 @@ async function unlabelled(): Promise<{ seen: number; missing: string[] }> {
 }
 
 async function check(screen: string, atLeast: number) {
-  await j.page.waitForTimeout(600);
-  const { seen, missing } = await unlabelled();
+  // the screen's controls have come in with it
+  const { seen, missing } = await pollUntil(j.page, unlabelled, (found) => found.seen >= atLeast, 3000);
   assert.deepEqual(missing, [], `controls without a label or test id on ${screen}`);
   assert.ok(seen >= atLeast, `only ${seen} controls found on ${screen}`);
 }

@@ -312,6 +312,41 @@ export async function pollUntil<T>(
   return value;
 }
 
+/** The screens' own boxes: a screen sliding or fading in or out moves them. */
+const SCREENS = '[data-testid^="screen."]';
+
+/**
+ * Waits until the elements `selector` finds (by default the screens) stand still: two readings in
+ * a row, `everyMs` apart, of their boxes and opacity agree. For a step that looks at the page once
+ * a slide or a fade its action started has ended (what runs on for ever, a ticker or a carousel,
+ * lies outside the elements watched); fails when they still move after `timeoutMs`.
+ */
+export async function waitUntilStill(page: Page, selector = SCREENS, timeoutMs = 3000, everyMs = 100): Promise<void> {
+  const reading = () =>
+    page.evaluate(
+      (watched) =>
+        Array.from(document.querySelectorAll(watched), (el) => {
+          const r = el.getBoundingClientRect();
+          return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+        }).join(';'),
+      selector,
+    );
+  let last = await reading();
+  const still = await pollUntil(
+    page,
+    async () => {
+      const now = await reading();
+      const same = now === last;
+      last = now;
+      return same;
+    },
+    (same) => same,
+    timeoutMs,
+    everyMs,
+  );
+  if (!still) assert.fail(`${selector} still moves after ${timeoutMs} ms`);
+}
+
 /** Waits until the element with `testId` shows exactly `expected` (trimmed), or fails saying what it showed. */
 export async function waitForText(page: Page, testId: string, expected: string, timeoutMs = 8000): Promise<void> {
   const read = async () =>

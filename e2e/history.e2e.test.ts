@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { createGatewayOrder, finishGatewayOrder } from '../server/src/deposits';
+import { declareResult } from '../server/src/markets';
 import { enforceProtection } from '../server/src/playerProtection';
 import { savePayoutDetail } from '../server/src/payoutDetails';
 import { submitWithdrawal } from '../server/src/withdrawals';
 
-import { type Journey, openJourney, openWindowAround } from './harness';
+import { type Journey, openJourney, openWindowAround, waitUntilStill } from './harness';
 
 const MOBILE = '9000000661';
 const PASSWORD = 'history-661';
@@ -16,11 +17,15 @@ let j: Journey;
 
 const day = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// the server's clock runs with the real one, moved on by hand where its records must be a second apart
+let ahead = 0;
+const nextSecond = () => {
+  ahead += 1100;
+};
 
 /** A screenshot once the page's fade-in has ended. */
 async function shot(name: string): Promise<void> {
-  await j.page.waitForTimeout(600);
+  await waitUntilStill(j.page);
   await j.shot(name);
 }
 
@@ -40,7 +45,7 @@ async function placeBids(bids: { digit: string; amount: number }[]): Promise<voi
 
 before(async () => {
   // the deposit of the histories is paid through the gateway's stand-in
-  j = await openJourney({ gatewayStandIn: true });
+  j = await openJourney({ gatewayStandIn: true, now: () => new Date(Date.now() + ahead) });
   const now = Date.now();
   await j.admin('add-market', MARKET, ...openWindowAround(now, 2 * 3600_000, 3 * 3600_000));
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active' });
@@ -48,26 +53,31 @@ before(async () => {
   // one movement a second apart, so the passbook's order is theirs
   const order = createGatewayOrder(
     db,
-    new Date(),
+    j.server.now(),
     { mobile: MOBILE, amount: 500, user_name: 'Test Player' },
     enforceProtection,
   );
-  assert.equal(finishGatewayOrder(db, new Date(), order, 'pay', { mobile: MOBILE, amount: '500' }).kind, 'paid');
-  await pause(1100);
+  assert.equal(finishGatewayOrder(db, j.server.now(), order, 'pay', { mobile: MOBILE, amount: '500' }).kind, 'paid');
+  nextSecond();
   await placeBids(Array.from({ length: 13 }, (_, i) => ({ digit: String(10 + i), amount: 10 })));
-  await pause(1100);
-  savePayoutDetail(db, new Date(), {
+  nextSecond();
+  savePayoutDetail(db, j.server.now(), {
     mobile_number: MOBILE,
     payment_type: 'upi',
     upi_name: 'Test',
     upi_id: 'player@upi',
   });
-  submitWithdrawal(db, new Date(), { mobile: MOBILE, withdrawal_amount: 100, upi_id: 'player@upi', username: 'Test' });
-  await pause(1100);
+  submitWithdrawal(db, j.server.now(), {
+    mobile: MOBILE,
+    withdrawal_amount: 100,
+    upi_id: 'player@upi',
+    username: 'Test',
+  });
+  nextSecond();
   const markets = await j.admin('markets');
   const id = /^\s*(\d+)\s.*E2E HISTORY/m.exec(markets)?.[1];
   assert.ok(id, markets);
-  await j.admin('declare-result', id, 'today', '12');
+  declareResult(db, Number(id), day(j.server.now()), '12', j.server.now());
 
   await j.openSignedIn(MOBILE, PASSWORD);
   await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney, REQUIRE_TOKEN } from './harness';
+import { type Journey, openJourney, REQUIRE_TOKEN, waitUntilStill } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -80,7 +80,8 @@ test('an inactive account reads the guide, keeps a favourite across a reload and
 
   await page.getByTestId('info.menuButton').click();
   await page.getByTestId('info.menu.signOut').waitFor();
-  await page.waitForTimeout(300);
+  // the menu has slid in
+  await waitUntilStill(page, '[data-testid^="info.menu"]');
   await j.shot('info-menu');
   assert.deepEqual(requests, []);
   await page.getByTestId('info.menu.signOut').click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, openJourney, timeOfDay } from './harness';
+import { type Journey, openJourney, pollUntil, timeOfDay, waitUntilStill } from './harness';
 
 // 10 May 2024, 11:00 local time; browser and server both start from this moment and run on from it.
 const START = new Date(2024, 4, 10, 11, 0, 0).getTime();
@@ -48,7 +48,7 @@ test('the password eye button stays inside its field at 412 × 915', async () =>
   await page.getByTestId('auth.checkMobile').click();
   await page.getByTestId('auth.password.toggle').waitFor();
   // the stage-2 fields slide in over half a second
-  await page.waitForTimeout(800);
+  await waitUntilStill(page, '[data-testid="auth.password.toggle"]');
   const eye = await box('auth.password.toggle');
   const field = await page.getByTestId('auth.password').locator('..').boundingBox();
   assert.ok(field);
@@ -89,7 +89,13 @@ test('a date typed into the results picker is read once, for that day', async ()
   await page.keyboard.press('Enter');
   await page.getByTestId('results.date.text').filter({ hasText: '15 Apr 2023' }).waitFor();
   await page.getByTestId('results.loading').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  // and no further read comes of it
+  await pollUntil(
+    page,
+    async () => reads.length,
+    (count) => count > 2,
+    1000,
+  );
   assert.deepEqual(reads, ['2024-05-10', '2023-04-15']);
 
   // a day chosen in one go, as the browser's calendar gives it, still counts at once
@@ -131,7 +137,13 @@ test('on the bid screen "1e3" is not a thousand, and a double click on a delete 
   const rows = page.getByTestId(/^bidding\.crossing\.table\.row\.\d+$/);
   assert.equal(await rows.count(), 4);
   await page.getByTestId('bidding.crossing.table.delete.1').dblclick();
-  await page.waitForTimeout(300);
+  // the first press deletes a row; a second deletion, if one came, would show within the second
+  await pollUntil(
+    page,
+    () => rows.count(),
+    (count) => count < 3,
+    1000,
+  );
   assert.deepEqual(
     (await rows.allInnerTexts()).map((row) => row.trim().slice(0, 2)),
     ['11', '21', '22'],

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, messageAfter, openJourney, openWindowAround } from './harness';
+import { type Journey, messageAfter, openJourney, openWindowAround, pollUntil, waitUntilStill } from './harness';
 
 const MARKET = 'E2E HISTORY';
 const ACTIVE = { mobile: '9000000611', password: 'history-1' };
@@ -133,13 +133,13 @@ async function fromHomeThrough(player: { mobile: string; password: string }, ope
 async function reloadTo(screen: string): Promise<void> {
   await j.page.reload();
   await splashThen(screen);
-  await j.page.waitForTimeout(500);
+  await waitUntilStill(j.page);
 }
 
 /** Back, then the path and the screen the page shows once settled. */
 async function back(): Promise<void> {
   await j.page.goBack();
-  await j.page.waitForTimeout(500);
+  await waitUntilStill(j.page);
 }
 
 const toFunds = async () => {
@@ -251,7 +251,10 @@ test('Forward after a log out brings back no betting screen', async () => {
   await page.getByTestId('screen.UnifiedAuthScreen').waitFor();
 
   await page.goForward();
-  await page.waitForTimeout(500);
+  // no betting screen comes back, however long the app takes over the page it was given
+  const bettingScreens = () =>
+    Promise.all([page.getByTestId('bidding.screen').count(), page.getByTestId('screen.MainActivity').count()]);
+  await pollUntil(page, bettingScreens, ([bid, home]) => bid + home > 0, 1000);
   await page.getByTestId('screen.UnifiedAuthScreen').waitFor();
   assert.equal(await page.getByTestId('bidding.screen').count(), 0);
   assert.equal(await page.getByTestId('screen.MainActivity').count(), 0);

@@ -38,7 +38,11 @@ test('notifications queued for a signed-in player are shown once each, under one
   await j.admin('notify', '9000000011', 'Your withdrawal is on its way');
   await j.openSignedIn('9000000011', 'secret1');
   const shown = () => j.page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
-  for (let i = 0; i < 50 && (await shown()).length < 2; i++) await j.page.waitForTimeout(100);
+  await j.page.waitForFunction(
+    () => (window as unknown as { shownNotifications: Shown[] }).shownNotifications.length >= 2,
+    undefined,
+    { timeout: 5000 },
+  );
   assert.deepEqual(await shown(), [
     { title: 'Vizedar Ezure', body: 'Disawar result declared: 45', tag: '0' },
     { title: 'Vizedar Ezure', body: 'Your withdrawal is on its way', tag: '0' },

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { movableClock } from '../server/src/testServer';
 
-import { type Journey, openJourney, REQUIRE_TOKEN } from './harness';
+import { type Journey, openJourney, pollUntil, REQUIRE_TOKEN } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -26,8 +26,7 @@ test('a new visitor sees the splash, then the account screen 3 seconds later', a
   // the ring turns: its rotation differs between two moments
   const angle = () => page.getByTestId('splash.loader').evaluate((el) => getComputedStyle(el).transform);
   const first = await angle();
-  await page.waitForTimeout(300);
-  assert.notEqual(await angle(), first);
+  assert.notEqual(await pollUntil(page, angle, (now) => now !== first, 1000, 50), first);
   await j.shot('splash');
   await page.getByTestId('splash.screen').waitFor({ state: 'detached', timeout: 6000 });
   await page.getByTestId('screen.UnifiedAuthScreen').waitFor({ timeout: 3000 });

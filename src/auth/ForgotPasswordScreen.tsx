@@ -2,125 +2,38 @@
  * The password reset, in three stages on one screen: the number, the code sent to it, the new
  * password. It signs nobody in; it closes and the account screen shows again.
  */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
 
-import { goBack } from '../core/navigation';
 import { type ScreenProps } from '../core/routes';
-import { describeError, HttpStatusError } from '../net';
-import { AppText, colors, showSuccessDialog, ui, useSingleFlight, useScreenLife } from '../ui';
-import { checkMobile, requestOtp, resetPassword } from './api';
+import { AppText, colors, useScreenState, useSingleFlight } from '../ui';
 import { AuthButton } from './AuthButton';
 import { AuthFrame } from './AuthFrame';
 import { AuthTextField, EyeToggle } from './AuthTextField';
-import { errorText, mobileFieldError, newPasswordProblem, typedMobile } from './authRules';
+import { resetTitle } from './authRules';
 import { CodeBoxes } from './CodeBoxes';
 import { ResendControl } from './ResendControl';
-import { useCodeVerification } from './useCodeVerification';
-import { log } from '../log/log';
+import { ResetController } from './resetController';
 
 const forgotImage = require('../../assets/forgot_password.png') as number;
 
+/** Drawing only; the operations live in `ResetController`. */
 export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>) {
-  const life = useScreenLife();
-  const [mobile, setMobile] = useState('');
-  const [mobileError, setMobileError] = useState<string | null>(null);
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [newVisible, setNewVisible] = useState(false);
-  const [confirmVisible, setConfirmVisible] = useState(false);
-  const [codeStage, setCodeStage] = useState(false);
-  const [resetStage, setResetStage] = useState(false);
+  const [controller] = useState(() => new ResetController());
+  useEffect(() => controller.open(), [controller]);
+  const { stage, mobile, mobileError, newPassword, confirmPassword, newVisible, confirmVisible } = useScreenState(
+    controller.state,
+  );
+  const code = controller.code;
+  const { boxes, countdown } = useScreenState(code.state);
+  const check = useSingleFlight(controller._checkIfMobileRegistered);
+  const verify = useSingleFlight(code._verifyOtp);
+  const resend = useSingleFlight(code._resendOtp);
+  const reset = useSingleFlight(controller._resetPassword);
   const confirmRef = useRef<TextInput>(null);
-  // a new code request replaces a countdown still running
-  const code = useCodeVerification({
-    mobile: mobile.trim(),
-    life,
-    countdownAtOpening: false,
-    onVerified: async () => {
-      ui.clearMessages();
-      setCodeStage(false);
-      setResetStage(true);
-    },
-  });
+  const { _changeNumber } = controller;
 
-  const _requestOtp = async (m: string) => {
-    try {
-      const sent = await requestOtp(m, { signal: life.signal });
-      if (!life.alive) return;
-      if (sent.ok) {
-        ui.clearMessages();
-        setCodeStage(true);
-        code._startResendTimer();
-      } else {
-        ui.showError(sent.message || 'Failed to send OTP');
-      }
-    } catch (error) {
-      if (!life.alive) return;
-      log.warn(`Error requesting OTP: ${describeError(error)}`);
-      ui.showError(`Error: ${describeError(error)}`);
-    }
-  };
-
-  /** "Continue": the check, then the code request; the button is busy until both have answered. */
-  const _checkIfMobileRegistered = async () => {
-    const problem = mobileFieldError(mobile);
-    setMobileError(problem);
-    if (problem) return;
-    const m = mobile.trim();
-    let isRegistered: boolean;
-    try {
-      isRegistered = await checkMobile(m, { use: 'reset', signal: life.signal });
-    } catch (error) {
-      if (!life.alive) return;
-      log.warn(`Error checking mobile number: ${describeError(error)}`);
-      if (error instanceof HttpStatusError) ui.showError(`Server error: ${error.status}`);
-      else ui.showError(`Network error: ${describeError(error)}`);
-      return;
-    }
-    if (!life.alive) return;
-    if (isRegistered) await _requestOtp(m);
-    else ui.showError('This mobile number is not registered');
-  };
-  const check = useSingleFlight(_checkIfMobileRegistered);
-
-  // the dialog outlives the screen: its OK closes the screen only while it is still shown
-  const _showSuccessDialog = () =>
-    showSuccessDialog('PASSWORD RESET SUCCESSFUL', () => {
-      if (life.alive) goBack();
-    });
-
-  const _resetPassword = async () => {
-    const problem = newPasswordProblem(newPassword, confirmPassword);
-    if (problem) {
-      ui.showError(problem);
-      return;
-    }
-    const secrets = [newPassword];
-    try {
-      const outcome = await resetPassword(mobile.trim(), newPassword, { signal: life.signal });
-      if (!life.alive) return;
-      if (outcome.ok) _showSuccessDialog();
-      else ui.showError(outcome.message || 'Failed to reset password');
-    } catch (error) {
-      if (!life.alive) return;
-      log.warn(`Error resetting password: ${errorText(error, secrets)}`);
-      ui.showError(`Error: ${describeError(error)}`);
-    }
-  };
-  const reset = useSingleFlight(_resetPassword);
-
-  /** Back to the number; it stays typed, and a running countdown goes on. */
-  const _changeNumber = () => {
-    ui.clearMessages();
-    setCodeStage(false);
-    setResetStage(false);
-    code.clearBoxes();
-    setNewPassword('');
-    setConfirmPassword('');
-  };
-
-  const title = resetStage ? 'RESET PASSWORD' : codeStage ? 'ENTER YOUR OTP' : 'FORGOT PASSWORD';
+  const title = resetTitle(stage);
 
   const changeNumberLink = (centred: boolean) => (
     <Pressable
@@ -141,7 +54,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
     <View>
       <AuthTextField
         value={mobile}
-        onChangeText={(text) => setMobile((held) => typedMobile(text, held))}
+        onChangeText={controller.setMobile}
         hint="Enter Your Mobile Number"
         icon="phone"
         keyboardType="phone-pad"
@@ -161,7 +74,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         disabled={check.busy}
         testID="reset.continue"
       />
-      <AuthButton label="Back" onPress={goBack} secondary testID="reset.back" />
+      <AuthButton label="Back" onPress={controller.back} secondary testID="reset.back" />
     </View>
   );
 
@@ -174,20 +87,20 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       <AppText weight="semiBold" style={styles.number} testID="reset.number">
         {`+91 ${mobile}`}
       </AppText>
-      <CodeBoxes values={code.boxes} onChange={code.setBox} onSubmitEditing={code._verifyOtp} testID="reset.box" />
+      <CodeBoxes values={boxes} onChange={code.setBox} onSubmitEditing={verify.start} testID="reset.box" />
       <AuthButton
         label="Verify OTP"
-        onPress={code._verifyOtp}
-        busy={code.verifying}
-        disabled={code.verifying}
+        onPress={verify.start}
+        busy={verify.busy}
+        disabled={verify.busy}
         testID="reset.verify"
       />
       <View style={styles.resendRow}>
         <ResendControl
-          countdown={code.countdown}
-          resending={code.resending}
+          countdown={countdown}
+          resending={resend.busy}
           unit=" sec"
-          onPress={code._resendOtp}
+          onPress={resend.start}
           weight="semiBold"
           testID="reset.resend"
         />
@@ -200,7 +113,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
     <View>
       <AuthTextField
         value={newPassword}
-        onChangeText={setNewPassword}
+        onChangeText={controller.setNewPassword}
         hint="New Password"
         icon="lock"
         obscure={!newVisible}
@@ -210,7 +123,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         trailing={
           <EyeToggle
             visible={newVisible}
-            onToggle={() => setNewVisible((v) => !v)}
+            onToggle={controller.toggleNewVisible}
             testID="reset.newPassword.toggle"
             what="new password"
           />
@@ -220,7 +133,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       />
       <AuthTextField
         value={confirmPassword}
-        onChangeText={setConfirmPassword}
+        onChangeText={controller.setConfirmPassword}
         hint="Confirm Password"
         icon="lock"
         obscure={!confirmVisible}
@@ -231,7 +144,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         trailing={
           <EyeToggle
             visible={confirmVisible}
-            onToggle={() => setConfirmVisible((v) => !v)}
+            onToggle={controller.toggleConfirmVisible}
             testID="reset.confirmPassword.toggle"
             what="confirmation"
           />
@@ -252,7 +165,11 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
 
   return (
     <AuthFrame image={forgotImage} imageLabel="Forgot password" title={title} testID="reset">
-      {resetStage ? _buildResetPasswordScreen() : codeStage ? _buildOtpScreen() : _buildMobileNumberField()}
+      {stage === 'password'
+        ? _buildResetPasswordScreen()
+        : stage === 'code'
+          ? _buildOtpScreen()
+          : _buildMobileNumberField()}
     </AuthFrame>
   );
 }

@@ -2,45 +2,51 @@
  * The account screen: the mobile number first, then the password (a registered number) or the
  * name and password (a new one). With the server's code method "active", logins and new
  * accounts are confirmed on the code screen; otherwise they complete here. What it does lives in
- * `useAuthController`; this file lays it out.
+ * `AuthController`; this file lays it out.
  */
 import { Ionicons, MaterialIcons } from '../ui/icons';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, type TextInput, View } from 'react-native';
 
 import { type ScreenProps } from '../core/routes';
-import { AppText, colors, shadow } from '../ui';
+import { AppText, colors, shadow, useScreenState, useSingleFlight } from '../ui';
 import { AuthButton } from './AuthButton';
 import { AuthFrame } from './AuthFrame';
 import { AuthTextField, EyeToggle } from './AuthTextField';
+import { AuthController } from './authController';
+import { accountTitle } from './authRules';
 import { useStageHeight, useStageTransition } from './stageAnimation';
-import { useAuthController } from './useAuthController';
 
 const loginImage = require('../../assets/login1.png') as number;
 
 export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
   const transition = useStageTransition();
   const area = useStageHeight(Platform.OS === 'web');
-  const auth = useAuthController(transition.restart);
-  const { inStage2, registered } = auth;
+  const [auth] = useState(() => new AuthController(transition.restart));
+  useEffect(() => auth.open(), [auth]);
+  const { mobile, name, password, passwordVisible, inStage2, registered, mobileError } = useScreenState(auth.state);
+  // stage 1's "Login" is disabled while its check runs; the stage-2 button stays pressable, and
+  // a second press meanwhile is ignored
+  const check = useSingleFlight(auth._checkIfMobileRegistered);
+  const submit = useSingleFlight(auth.submit);
   const passwordRef = useRef<TextInput>(null);
 
-  const title = !inStage2 ? 'ENTER YOUR MOBILE NUMBER' : registered ? 'LOGIN TO YOUR ACCOUNT' : 'CREATE YOUR ACCOUNT';
+  const title = accountTitle(inStage2, registered);
 
   const _buildMobileNumberField = () => (
     <AuthTextField
-      value={auth.mobile}
+      value={mobile}
       onChangeText={auth.setMobile}
       hint="Phone Number"
       icon="phone"
       keyboardType="phone-pad"
       maxLength={24}
       editable={!inStage2}
-      error={auth.mobileError}
+      error={inStage2 ? null : mobileError}
       autoComplete="tel"
       // Enter does what the button under the field does
       returnKeyType="next"
-      onSubmitEditing={inStage2 ? undefined : auth.check.start}
+      onSubmitEditing={inStage2 ? undefined : check.start}
       testID="auth.mobile"
       accessibilityLabel="Phone Number"
     />
@@ -50,7 +56,7 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
     <View>
       {!registered ? (
         <AuthTextField
-          value={auth.name}
+          value={name}
           onChangeText={auth.setName}
           hint="Enter Your Name"
           icon="person"
@@ -62,21 +68,17 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
         />
       ) : null}
       <AuthTextField
-        value={auth.password}
+        value={password}
         onChangeText={auth.setPassword}
         hint="Enter Password"
         icon="lock"
-        obscure={!auth.passwordVisible}
+        obscure={!passwordVisible}
         autoComplete={registered ? 'current-password' : 'new-password'}
         inputRef={passwordRef}
         returnKeyType="go"
-        onSubmitEditing={auth.submit.start}
+        onSubmitEditing={submit.start}
         trailing={
-          <EyeToggle
-            visible={auth.passwordVisible}
-            onToggle={auth.togglePasswordVisible}
-            testID="auth.password.toggle"
-          />
+          <EyeToggle visible={passwordVisible} onToggle={auth.togglePasswordVisible} testID="auth.password.toggle" />
         }
         testID="auth.password"
         accessibilityLabel="Enter Password"
@@ -84,8 +86,8 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
       {registered ? <ForgotLink onPress={auth.openForgotPassword} testID="auth.forgotPassword" /> : null}
       <AuthButton
         label={registered ? 'Login' : 'Signup'}
-        onPress={auth.submit.start}
-        busy={auth.submit.busy}
+        onPress={submit.start}
+        busy={submit.busy}
         testID="auth.submit"
       />
       <AuthButton label="Back" onPress={auth._resetToMobileEntry} secondary testID="auth.back" />
@@ -121,9 +123,9 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
       {!inStage2 ? (
         <AuthButton
           label="Login"
-          onPress={auth.check.start}
-          busy={auth.check.busy}
-          disabled={auth.check.busy}
+          onPress={check.start}
+          busy={check.busy}
+          disabled={check.busy}
           testID="auth.checkMobile"
         />
       ) : null}

@@ -1,5 +1,5 @@
 /** The account screens' rules that depend on nothing but their inputs. */
-import { describeError } from '../net';
+import { describeError, HttpStatusError } from '../net';
 import { cleanNumber } from '../ui/contactLinks';
 import { type ContactData } from './api';
 
@@ -62,6 +62,33 @@ export function focusAfterChange(index: number, text: string, count = CODE_LENGT
   if (text.length === 1 && index < count - 1) return index + 1;
   if (text.length === 0 && index > 0) return index - 1;
   return null;
+}
+
+/** The title of the account screen's stage. */
+export function accountTitle(inStage2: boolean, registered: boolean): string {
+  if (!inStage2) return 'ENTER YOUR MOBILE NUMBER';
+  return registered ? 'LOGIN TO YOUR ACCOUNT' : 'CREATE YOUR ACCOUNT';
+}
+
+/** The reset screen's three stages, in their order. */
+export type ResetStage = 'mobile' | 'code' | 'password';
+
+export function resetTitle(stage: ResetStage): string {
+  if (stage === 'password') return 'RESET PASSWORD';
+  return stage === 'code' ? 'ENTER YOUR OTP' : 'FORGOT PASSWORD';
+}
+
+/** What the reset screen tells when its number check failed: the status it answered with, or why none came. */
+export function checkFailureNotice(error: unknown): string {
+  return error instanceof HttpStatusError ? `Server error: ${error.status}` : `Network error: ${describeError(error)}`;
+}
+
+/**
+ * The resend countdown after one tick of its timer: a second less, or null when the timer stops
+ * (it reads 0 already; the tick that finds it there ends the timer).
+ */
+export function countdownAfterTick(left: number): number | null {
+  return left < 1 ? null : left - 1;
 }
 
 /** The code is the boxes joined in order; it is complete at exactly four characters. */

@@ -2,7 +2,7 @@
  * The account screen's change of stage: the stage-2 fields fade and slide in, and the space they
  * take grows or shrinks, all over 500 ms with an ease-in-out curve.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, LayoutAnimation, Platform } from 'react-native';
 
 const STAGE_ANIMATION_MS = 500;
@@ -23,7 +23,8 @@ export function useStageTransition() {
   const running = useRef<Animated.CompositeAnimation | null>(null);
   useEffect(() => () => running.current?.stop(), []);
 
-  const restart = () => {
+  // stable: the screen's controller holds it from its first render
+  const restart = useCallback(() => {
     running.current?.stop();
     _animationController.setValue(0);
     running.current = stageTiming(_animationController, 1);
@@ -34,7 +35,7 @@ export function useStageTransition() {
         LayoutAnimation.create(STAGE_ANIMATION_MS, LayoutAnimation.Types.easeInEaseOut, 'opacity'),
       );
     }
-  };
+  }, [_animationController]);
 
   const slide = _animationController.interpolate({ inputRange: [0, 1], outputRange: [fieldsHeight * 0.2, 0] });
   return {

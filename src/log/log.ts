@@ -5,8 +5,11 @@
  *
  * Each line is scrubbed before it is written: no mobile number, no value under a key named for a
  * password, a code or a token, no bearer header and no whole request or reply body reaches the
- * console. A production build writes only errors; development and tests write every level
- * through `console`, with the text unchanged apart from the scrubbing.
+ * console (nor the part of a reply the JSON parser quotes in its error). A production build
+ * writes only errors, what should never happen: a failure an operation caught is a warning and
+ * has already been told to the player, and a phone's console is open to whoever holds it while
+ * nobody reads it for the player. Development and tests write every level through `console`,
+ * with the text unchanged apart from the scrubbing.
  */
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -104,9 +107,19 @@ function closingOf(text: string, start: number): number {
   return -1;
 }
 
+/**
+ * A reply that is no JSON comes back inside the parser's own message: Chromium's engine quotes the
+ * text (whole when it is short: `Unexpected token 'o', "ok 4821" is not valid JSON`), Safari's
+ * names its first word (`JSON Parse error: Unexpected identifier "ok"`). Only the quote goes.
+ */
+const QUOTED_REPLY = /"[^\n]*"(\.\.\.)? is not valid JSON/g;
+const NAMED_WORD = /(JSON Parse error: Unexpected identifier )"[^"\n]*"/g;
+
 /** The line as it may be written. */
 export function redact(text: string): string {
   return withoutBodies(text)
+    .replace(QUOTED_REPLY, '[reply text] is not valid JSON')
+    .replace(NAMED_WORD, '$1[reply text]')
     .replace(SECRET_MEMBER, (_match, key: string) => `${key}***`)
     .replace(BEARER, 'Bearer ***')
     .replace(MOBILE, '$1[mobile]');

@@ -9,11 +9,12 @@
  * on the way back) belong to that one. Toasts, like the platform's, outlive the screen that gave
  * them. Dialogs stack; the device's back action goes to the top one first.
  */
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { useDeviceBack } from './deviceBack';
+import { ScreenState, useScreenState } from './screenState';
 import { colors } from './theme';
 
 export interface SnackbarOptions {
@@ -58,18 +59,12 @@ interface HostState {
 }
 
 let nextId = 1;
-let state: HostState = { snackbar: null, toast: null, dialogs: [] };
-const listeners = new Set<() => void>();
+const host = new ScreenState<HostState>({ snackbar: null, toast: null, dialogs: [] });
 /** Between a change of screens the app asked for and the arrival of the new screen. */
 const COMING = Symbol('the screen asked for');
 /** The route key of the screen in view; undefined until the navigation tells. */
 type ScreenInView = string | undefined | typeof COMING;
 let screenInView: ScreenInView;
-
-function setState(patch: Partial<HostState>): void {
-  state = { ...state, ...patch };
-  listeners.forEach((l) => l());
-}
 
 /** One line of transient messages: the one showing, those waiting, and its timer. */
 class MessageLine {
@@ -96,16 +91,16 @@ class MessageLine {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
     this.queue.length = 0;
-    if (state[this.slot]) setState({ [this.slot]: null });
+    if (host.get()[this.slot]) host.set({ [this.slot]: null });
   }
 
   private pump(): void {
-    if (state[this.slot] || this.queue.length === 0) return;
+    if (host.get()[this.slot] || this.queue.length === 0) return;
     const next = this.queue.shift()!;
-    setState({ [this.slot]: next });
+    host.set({ [this.slot]: next });
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      setState({ [this.slot]: null });
+      host.set({ [this.slot]: null });
       this.pump();
     }, next.durationMs);
   }
@@ -115,19 +110,22 @@ const snackbars = new MessageLine('snackbar');
 const toasts = new MessageLine('toast');
 
 function closeDialogsWhere(test: (dialog: DialogEntry) => boolean): void {
-  state.dialogs.filter(test).forEach((d) => closeDialog(d.id));
+  host
+    .get()
+    .dialogs.filter(test)
+    .forEach((d) => closeDialog(d.id));
 }
 
 function closeDialog(id: number): void {
-  const entry = state.dialogs.find((d) => d.id === id);
+  const entry = host.get().dialogs.find((d) => d.id === id);
   if (!entry) return;
-  setState({ dialogs: state.dialogs.filter((d) => d.id !== id) });
+  host.set({ dialogs: host.get().dialogs.filter((d) => d.id !== id) });
   entry.onClose?.();
 }
 
 /** The device's back action with a dialog open acts on the top one, and goes no further. */
 function backOnTopDialog(): boolean {
-  const top = state.dialogs.at(-1);
+  const top = host.get().dialogs.at(-1);
   if (!top) return false;
   const close = () => closeDialog(top.id);
   if (top.onBack) top.onBack(close);
@@ -167,7 +165,7 @@ export const ui = {
       onClose: options.onClose,
       screen: screenInView,
     };
-    setState({ dialogs: [...state.dialogs, entry] });
+    host.set({ dialogs: [...host.get().dialogs, entry] });
     return { close: () => closeDialog(id) };
   },
   /**
@@ -188,8 +186,8 @@ export const ui = {
   showingScreen(key: string | undefined): void {
     if (screenInView === COMING) {
       screenInView = key;
-      const arrived = state.dialogs.map((d) => (d.screen === COMING ? { ...d, screen: key } : d));
-      if (arrived.some((d, i) => d !== state.dialogs[i])) setState({ dialogs: arrived });
+      const arrived = host.get().dialogs.map((d) => (d.screen === COMING ? { ...d, screen: key } : d));
+      if (arrived.some((d, i) => d !== host.get().dialogs[i])) host.set({ dialogs: arrived });
       return;
     }
     if (key === screenInView) return;
@@ -202,16 +200,9 @@ export const ui = {
     snackbars.clear();
     toasts.clear();
     screenInView = undefined;
-    setState({ dialogs: [] });
+    host.set({ dialogs: [] });
   },
 };
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const getState = () => state;
 
 function FadeIn({ children, style }: { children: ReactNode; style?: object }) {
   const opacity = useState(() => new Animated.Value(0))[0];
@@ -224,7 +215,7 @@ function FadeIn({ children, style }: { children: ReactNode; style?: object }) {
 }
 
 export function UiHost() {
-  const { snackbar, toast, dialogs } = useSyncExternalStore(subscribe, getState, getState);
+  const { snackbar, toast, dialogs } = useScreenState(host);
   useDeviceBack(backOnTopDialog, dialogs.length > 0);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>

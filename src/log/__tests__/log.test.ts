@@ -31,6 +31,35 @@ describe('redact', () => {
     ['RESPONSE BODY: {"status":"success","token":"abc', 'RESPONSE BODY: [body of 32 characters]'],
     // brackets that are no body stay
     ['Error: "role" is number, not text [got 5]', 'Error: "role" is number, not text [got 5]'],
+    // the lines the app writes, with what they may carry
+    ['Verifying OTP for mobile: 9876543210', 'Verifying OTP for mobile: [mobile]'],
+    ['Verify OTP Response Body: 27 characters', 'Verify OTP Response Body: 27 characters'],
+    [
+      'Fetching data from: https://example.test/appdetaphpd/dishwar_bid_history.php?mobile=9876543210&date=2024-05-10',
+      'Fetching data from: https://example.test/appdetaphpd/dishwar_bid_history.php?mobile=[mobile]&date=2024-05-10',
+    ],
+    [
+      '✅ SUCCESS: Payment URL received: https://pay.example/checkout?order=77&token=k2l9AbCd',
+      '✅ SUCCESS: Payment URL received: https://pay.example/checkout?order=77&token=***',
+    ],
+    // a reply that is no JSON, quoted by the parser in the failure the operation writes
+    [
+      `Error during OTP verification: Reply is not JSON: Unexpected token 'o', "ok 4821" is not valid JSON`,
+      "Error during OTP verification: Reply is not JSON: Unexpected token 'o', [reply text] is not valid JSON",
+    ],
+    [
+      `Error: Reply is not JSON: Unexpected token 'o', "ok 4821 "s"... is not valid JSON`,
+      "Error: Reply is not JSON: Unexpected token 'o', [reply text] is not valid JSON",
+    ],
+    [
+      'Login Exception: Reply is not JSON: JSON Parse error: Unexpected identifier "hunter22"',
+      'Login Exception: Reply is not JSON: JSON Parse error: Unexpected identifier [reply text]',
+    ],
+    // the parser's other messages name a place, not the text
+    [
+      'Error: Reply is not JSON: Unexpected end of JSON input',
+      'Error: Reply is not JSON: Unexpected end of JSON input',
+    ],
   ])('%s', (line, written) => {
     expect(redact(line)).toBe(written);
   });
