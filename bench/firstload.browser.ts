@@ -1,10 +1,11 @@
 /**
  * The first and second load of the web build, in a fresh browser profile against the reference
- * server with its real headers: what a phone downloads before the account screen is ready (drawn,
- * with the fonts it asked for loaded), when the splash is first painted, and how long the account
- * screen takes on a slow 4G link (1.6 Mbit/s down, 150 ms round trip) and on a 400 kbit/s one
- * (400 ms round trip) with a 4× slower CPU, beside an empty page served the same way. The second
- * visit is a new start in the same profile, the first one's service worker in place.
+ * server with its real headers: what a phone downloads before the account screen is ready (its
+ * first input in view, with the fonts it asked for loaded), when the splash is first painted, and
+ * how long the account screen takes on a slow 4G link (1.6 Mbit/s down, 150 ms round trip) and on
+ * a 400 kbit/s one (400 ms round trip) with a 4× slower CPU, beside an empty page served the same
+ * way. The second visit is a new start in the same profile, the first one's service worker in
+ * place.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -51,8 +52,11 @@ interface Load {
   byUrl: Map<string, number>;
 }
 
+// the input in view (an account screen drawn ahead under the splash is in the page, hidden)
 const ACCOUNT_READY = () =>
-  document.querySelector('[data-testid="auth.mobile"]') && document.fonts.status === 'loaded' ? performance.now() : 0;
+  document.querySelector('[data-testid="auth.mobile"]')?.checkVisibility() && document.fonts.status === 'loaded'
+    ? performance.now()
+    : 0;
 // the page's own splash frame is its first content; a build without one paints the app's splash first
 const SPLASH_DRAWN = () =>
   document.querySelector('[data-testid="splash-frame.logo"], [data-testid="splash.logo"]')

@@ -1,6 +1,6 @@
 import { type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { Activity, type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { keepsPageHistory, mayShow } from './linking';
@@ -40,17 +40,22 @@ export function RootNavigator() {
         animation: entryOf(route)._enter === 'fadeScale' ? 'none' : 'default',
       })}
       screenLayout={({ children, route }) => {
+        // a screen drawn ahead stays out of view, its effects waiting, until it is shown; it is
+        // judged when it is (see `prepareScreen`)
+        const prepared = entryOf(route)._prepared === true;
         // a page Back or Forward may bring back a screen this player may not see: it is never
         // drawn, and replaced at once (see `onScreensChanged`)
-        const hidden = keepsPageHistory && !mayShow(route.name, currentSession());
+        const hidden = keepsPageHistory && !prepared && !mayShow(route.name, currentSession());
         return (
           // every screen is findable by its route name (screen readers ignore the wrapper)
           <View style={styles.screen} testID={hidden ? undefined : `screen.${route.name}`}>
-            {hidden ? null : entryOf(route)._enter === 'fadeScale' ? (
-              <FadeScaleEntrance>{children}</FadeScaleEntrance>
-            ) : (
-              children
-            )}
+            <Activity mode={prepared ? 'hidden' : 'visible'}>
+              {hidden ? null : entryOf(route)._enter === 'fadeScale' ? (
+                <FadeScaleEntrance>{children}</FadeScaleEntrance>
+              ) : (
+                children
+              )}
+            </Activity>
           </View>
         );
       }}

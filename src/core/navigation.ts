@@ -6,7 +6,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { ui } from '../ui';
-import { type RootStackParamList, type RouteName, type Session, type StackEntry } from './routes';
+import { type EntryParams, type RootStackParamList, type RouteName, type Session, type StackEntry } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -122,6 +122,11 @@ export function openStack(entries: readonly StackEntry[]): void {
 export function showInPlace(entries: readonly StackEntry[]): void {
   const [first] = entries;
   if (!first) return;
+  if (entries.length === 1 && !first.state && isPrepared(first.name)) {
+    // the screen drawn ahead is the one shown: it only comes into view
+    replaceWith(first.name, first.params);
+    return;
+  }
   noteSession(first.name, first.params);
   // a stack of its own (no key kept): the page history takes it as the same page shown anew
   dispatch(
@@ -130,6 +135,29 @@ export function showInPlace(entries: readonly StackEntry[]): void {
       routes: entries.map(routeOf),
     }),
   );
+}
+
+/** The routes of the stack drawn ahead and not shown yet. */
+function preparedRoutes(): readonly { name: string }[] {
+  if (testDispatcher || !navigationRef.isReady()) return [];
+  const root = navigationRef.getRootState() as { preloadedRoutes?: readonly { name: string }[] } | undefined;
+  return root?.preloadedRoutes ?? [];
+}
+
+function isPrepared(name: RouteName): boolean {
+  return preparedRoutes().some((route) => route.name === name);
+}
+
+/**
+ * Draws a screen ahead, hidden under the one in view and with none of its effects running (no
+ * reads, no timers) until `showInPlace` shows it alone: it then only comes into view. Any other
+ * change of screens throws it away unseen. Does nothing before the navigator is ready.
+ */
+export function prepareScreen(name: RouteName): void {
+  if (testDispatcher || !navigationRef.isReady() || isPrepared(name)) return;
+  const prepared: EntryParams = { _prepared: true };
+  // not a change of screens: the messages of the screen in view stay
+  navigationRef.dispatch(CommonActions.preload(name, prepared));
 }
 
 function openEachOver(entries: readonly StackEntry[]): void {
