@@ -4,7 +4,7 @@ import { Activity, type ComponentType, type ReactNode, useEffect, useState } fro
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { keepsPageHistory, mayShow } from './linking';
-import { currentSession, settleResult } from '../core/navigation';
+import { currentSession, preparedRoutes, settleResult } from '../core/navigation';
 import { type EntryParams, type RootStackParamList, type RouteName } from '../core/routes';
 import { SCREENS } from './screens';
 
@@ -39,10 +39,10 @@ export function RootNavigator() {
         headerShown: false,
         animation: entryOf(route)._enter === 'fadeScale' ? 'none' : 'default',
       })}
-      screenLayout={({ children, route }) => {
+      screenLayout={({ children, navigation, route }) => {
         // a screen drawn ahead stays out of view, its effects waiting, until it is shown; it is
         // judged when it is (see `prepareScreen`)
-        const prepared = entryOf(route)._prepared === true;
+        const prepared = preparedRoutes(navigation.getState()).some((r) => r.key === route.key);
         // a page Back or Forward may bring back a screen this player may not see: it is never
         // drawn, and replaced at once (see `onScreensChanged`)
         const hidden = keepsPageHistory && !prepared && !mayShow(route.name, currentSession());

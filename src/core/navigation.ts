@@ -6,7 +6,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { ui } from '../ui';
-import { type EntryParams, type RootStackParamList, type RouteName, type Session, type StackEntry } from './routes';
+import { type RootStackParamList, type RouteName, type Session, type StackEntry } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -137,15 +137,19 @@ export function showInPlace(entries: readonly StackEntry[]): void {
   );
 }
 
-/** The routes of the stack drawn ahead and not shown yet. */
-function preparedRoutes(): readonly { name: string }[] {
-  if (testDispatcher || !navigationRef.isReady()) return [];
-  const root = navigationRef.getRootState() as { preloadedRoutes?: readonly { name: string }[] } | undefined;
-  return root?.preloadedRoutes ?? [];
+interface PreparedRoute {
+  key: string;
+  name: string;
+}
+
+/** The routes of a stack drawn ahead and not shown yet (see `prepareScreen`). */
+export function preparedRoutes(state: object | undefined): readonly PreparedRoute[] {
+  return (state as { preloadedRoutes?: readonly PreparedRoute[] } | undefined)?.preloadedRoutes ?? [];
 }
 
 function isPrepared(name: RouteName): boolean {
-  return preparedRoutes().some((route) => route.name === name);
+  if (testDispatcher || !navigationRef.isReady()) return false;
+  return preparedRoutes(navigationRef.getRootState()).some((route) => route.name === name);
 }
 
 /**
@@ -155,9 +159,9 @@ function isPrepared(name: RouteName): boolean {
  */
 export function prepareScreen(name: RouteName): void {
   if (testDispatcher || !navigationRef.isReady() || isPrepared(name)) return;
-  const prepared: EntryParams = { _prepared: true };
-  // not a change of screens: the messages of the screen in view stay
-  navigationRef.dispatch(CommonActions.preload(name, prepared));
+  // not a change of screens: the messages of the screen in view stay. Opened with no inputs, so
+  // that showing it leaves its route as it is and the screen is not drawn again.
+  navigationRef.dispatch(CommonActions.preload(name));
 }
 
 function openEachOver(entries: readonly StackEntry[]): void {

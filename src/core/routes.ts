@@ -5,8 +5,6 @@ export interface EntryParams {
   _enter?: 'fadeScale';
   /** set when the opener awaits a result (see `openForResult`) */
   _resultId?: string;
-  /** drawn ahead, hidden, until it is shown in place of the screen in view (see `prepareScreen`) */
-  _prepared?: true;
 }
 
 /** Every screen of the app and what it is opened with. */
