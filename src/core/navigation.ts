@@ -154,8 +154,9 @@ function isPrepared(name: RouteName): boolean {
 
 /**
  * Draws a screen ahead, hidden under the one in view and with none of its effects running (no
- * reads, no timers) until `showInPlace` shows it alone: it then only comes into view. Any other
- * change of screens throws it away unseen. Does nothing before the navigator is ready.
+ * reads, no timers) until `showInPlace` shows it alone: it then only comes into view. A reset of
+ * the stack (`showInPlace` with other screens, `resetToStack`) throws it away unseen. Does
+ * nothing before the navigator is ready.
  */
 export function prepareScreen(name: RouteName): void {
   if (testDispatcher || !navigationRef.isReady() || isPrepared(name)) return;
