@@ -1,4 +1,8 @@
-/** Browser benchmarks against the web build and a fresh reference server; each *.browser.ts adds figures. */
+/**
+ * Browser benchmarks against the web build and a fresh reference server; each *.browser.ts adds
+ * figures. Names given on the command line run only the benchmarks whose file starts with one of
+ * them (`node --import tsx bench/browser.ts firstload`: the splash's first paint and the first load).
+ */
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -30,9 +34,10 @@ async function main(): Promise<void> {
       better: 'lower',
     });
 
+    const only = process.argv.slice(2);
     for (const file of fs
       .readdirSync(__dirname)
-      .filter((f) => f.endsWith('.browser.ts'))
+      .filter((f) => f.endsWith('.browser.ts') && (only.length === 0 || only.some((name) => f.startsWith(name))))
       .sort()) {
       const bench = (await import(path.join(__dirname, file))) as { measure: (j: typeof journey) => Promise<void> };
       await bench.measure(journey);

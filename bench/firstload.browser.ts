@@ -1,18 +1,20 @@
 /**
  * The first and second load of the web build, in a fresh browser profile against the reference
- * server with its real headers: what a phone downloads before the account screen is ready (drawn,
- * with the fonts it asked for loaded), when the splash is first painted, and how long the account
- * screen takes on a slow 4G link (1.6 Mbit/s down, 150 ms round trip) and on a 400 kbit/s one
- * (400 ms round trip) with a 4× slower CPU, beside an empty page served the same way. The second
- * visit is a new start in the same profile, the first one's service worker in place.
+ * server with its real headers: what a phone downloads before the account screen is ready (its
+ * first input in view, with the fonts it asked for loaded), when the splash is first painted, and
+ * how long the account screen takes on a slow 4G link (1.6 Mbit/s down, 150 ms round trip) and on
+ * a 400 kbit/s one (400 ms round trip) with a 4× slower CPU, beside an empty page served the same
+ * way. The second visit is a new start in the same profile, the first one's service worker in
+ * place.
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext } from 'playwright-core';
 
-import { type Journey } from '../e2e/harness';
+import { DIST, type Journey } from '../e2e/harness';
 import { startTestServer } from '../server/src/testServer';
 import { recordFigure } from './figures';
 
@@ -51,8 +53,11 @@ interface Load {
   byUrl: Map<string, number>;
 }
 
+// the input in view (an account screen drawn ahead under the splash is in the page, hidden)
 const ACCOUNT_READY = () =>
-  document.querySelector('[data-testid="auth.mobile"]') && document.fonts.status === 'loaded' ? performance.now() : 0;
+  document.querySelector('[data-testid="auth.mobile"]')?.checkVisibility() && document.fonts.status === 'loaded'
+    ? performance.now()
+    : 0;
 // the page's own splash frame is its first content; a build without one paints the app's splash first
 const SPLASH_DRAWN = () =>
   document.querySelector('[data-testid="splash-frame.logo"], [data-testid="splash.logo"]')
@@ -127,19 +132,82 @@ interface Runs {
   first: Load[];
   second: Load[];
   empty: Load[];
+  /** the floor page's first and second visit (slow 4G only) */
+  floorFirst: Load[];
+  floorSecond: Load[];
 }
 
-/** RUNS rounds on one link: the app's first visit, its second (a new start), the empty page. */
-async function runsOn(journey: Journey, emptyUrl: string, link: Link): Promise<Runs> {
-  const runs: Runs = { first: [], second: [], empty: [] };
+/**
+ * RUNS rounds on one link: the app's first visit, its second (a new start), the empty page, and
+ * on slow 4G the floor page's first and second visit.
+ */
+async function runsOn(journey: Journey, emptyUrl: string, floorUrl: string, link: Link): Promise<Runs> {
+  const runs: Runs = { first: [], second: [], empty: [], floorFirst: [], floorSecond: [] };
   for (let i = 0; i < RUNS; i++) {
     await inProfile(journey.browser, async (context) => {
       runs.first.push(await load(context, journey.url, link, ACCOUNT_READY, true));
       runs.second.push(await load(context, journey.url, link, ACCOUNT_READY, true));
     });
     runs.empty.push(await inProfile(journey.browser, (context) => load(context, emptyUrl, link, PAGE_LOADED, false)));
+    if (link === SLOW_4G) {
+      await inProfile(journey.browser, async (context) => {
+        runs.floorFirst.push(await load(context, floorUrl, link, ACCOUNT_READY, true));
+        runs.floorSecond.push(await load(context, floorUrl, link, ACCOUNT_READY, true));
+      });
+    }
   }
   return runs;
+}
+
+/** What the floor page runs in place of the app: its one input 3 s after the first paint, and its worker. */
+const FLOOR_SCRIPT = `<script>
+new PerformanceObserver((list, observer) => {
+  const painted = list.getEntriesByName('first-contentful-paint')[0];
+  if (!painted) return;
+  observer.disconnect();
+  setTimeout(() => {
+    const input = document.createElement('input');
+    input.setAttribute('data-testid', 'auth.mobile');
+    document.body.append(input);
+    document.getElementById('splash-frame')?.remove();
+  }, Math.max(0, 3000 - (performance.now() - painted.startTime)));
+}).observe({ type: 'paint', buffered: true });
+navigator.serviceWorker?.register('/sw.js');
+</script>`;
+
+/**
+ * The floor the account screen's figures are held against: the build's own page with its splash
+ * frame (so the same first paint), its app's scripts taken out, and an input shown 3 s after the
+ * first paint; a service worker keeps the page and its files for the second visit. No app can
+ * show its account screen sooner with the splash's 3 seconds counted from its first paint.
+ */
+function writeFloorPage(dir: string): void {
+  let html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  html = html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="manifest"[^>]*>/, '')
+    .replace('</body>', `${FLOOR_SCRIPT}</body>`);
+  const files = [...new Set(html.match(/\/assets\/[^"')\s]+\.(?:png|woff2)/g) ?? [])];
+  for (const file of files) {
+    fs.mkdirSync(path.join(dir, path.dirname(file)), { recursive: true });
+    fs.copyFileSync(path.join(DIST, file), path.join(dir, file));
+  }
+  fs.writeFileSync(path.join(dir, 'index.html'), html);
+  const kept = JSON.stringify(['/', ...files]);
+  fs.writeFileSync(
+    path.join(dir, 'sw.js'),
+    `self.addEventListener('install', (e) => e.waitUntil(caches.open('floor').then((c) => c.addAll(${kept}))));
+self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (e) => {
+  const url = new URL(e.request.url);
+  const key = e.request.mode === 'navigate' ? '/' : url.pathname;
+  e.respondWith(caches.match(key).then((hit) => hit ?? fetch(e.request)));
+});
+`,
+  );
+  execFileSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'compress-dist.mjs'), dir], {
+    stdio: 'ignore',
+  });
 }
 
 export async function measure(journey: Journey): Promise<void> {
@@ -149,11 +217,14 @@ export async function measure(journey: Journey): Promise<void> {
     '<!doctype html><html><head><title>empty</title></head><body></body></html>',
   );
   const empty = await startTestServer({ staticDir: emptyDir });
+  const floorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-floor-'));
+  writeFloorPage(floorDir);
+  const floor = await startTestServer({ staticDir: floorDir });
   try {
     const machine = os.loadavg().map((l) => l.toFixed(1));
     console.log(`first load: machine load ${machine.join(' ')} on ${os.cpus().length} processors`);
     for (const link of [SLOW_4G, KBIT_400]) {
-      const runs = await runsOn(journey, empty.url, link);
+      const runs = await runsOn(journey, empty.url, floor.url, link);
       const typical = medianBy(runs.first, (l) => l.ms);
       const emptyMs = medianBy(runs.empty, (l) => l.ms).ms;
       const splashMs = medianBy(runs.first, (l) => l.splashMs ?? 0).splashMs ?? 0;
@@ -219,6 +290,32 @@ export async function measure(journey: Journey): Promise<void> {
         budget: slow4g ? 3150 : undefined,
         better: 'lower',
       });
+      if (slow4g) {
+        // the same 3 seconds from the same first paint, with no app at all
+        recordFigure({
+          name: `floor page: first load, input 3 s after its first paint, ${on}`,
+          value: Math.round(medianBy(runs.floorFirst, (l) => l.ms).ms),
+          unit: 'ms',
+          better: 'lower',
+        });
+        recordFigure({
+          name: `floor page: second visit, input 3 s after its first paint, ${on}`,
+          value: Math.round(medianBy(runs.floorSecond, (l) => l.ms).ms),
+          unit: 'ms',
+          better: 'lower',
+        });
+        for (const [visit, loads] of [
+          ['first load', runs.floorFirst],
+          ['second visit', runs.floorSecond],
+        ] as const) {
+          recordFigure({
+            name: `floor page: ${visit}, first paint, ${on}`,
+            value: Math.round(medianBy(loads, (l) => l.splashMs ?? 0).splashMs ?? 0),
+            unit: 'ms',
+            better: 'lower',
+          });
+        }
+      }
       recordFigure({
         name: `first load: empty page, ${on}`,
         value: Math.round(emptyMs),
@@ -228,6 +325,8 @@ export async function measure(journey: Journey): Promise<void> {
     }
   } finally {
     await empty.close();
+    await floor.close();
     fs.rmSync(emptyDir, { recursive: true, force: true });
+    fs.rmSync(floorDir, { recursive: true, force: true });
   }
 }

@@ -13,7 +13,7 @@ import { after, before, test } from 'node:test';
 import { type BrowserContext, type Page } from 'playwright-core';
 
 import { writeOfflineShell } from '../scripts/offline-shell.mjs';
-import { DIST, type Journey, openJourney } from './harness';
+import { cutTexts, DIST, type Journey, openJourney } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -180,11 +180,22 @@ test("the splash's 3 seconds count from the page's frame, and its wait fetches w
       ),
     );
     assert.equal(await page.getByTestId('splash.screen').count(), 1, 'the splash is up');
-    assert.equal(await page.getByTestId('screen.UnifiedAuthScreen').count(), 0, 'the account screen is not');
+    // the account screen is drawn meanwhile, out of view, and sends nothing until it is shown
+    const input = page.getByTestId('auth.mobile');
+    await input.waitFor({ state: 'attached' });
+    assert.equal(await input.isVisible(), false, 'the account screen is out of view');
+    assert.equal(await page.getByTestId('splash.screen').isVisible(), true, 'under the splash');
+    await input.evaluate((el) => el.setAttribute('data-drawn-ahead', ''));
+    assert.deepEqual(
+      asked.filter((p) => p.startsWith('/appdetaphpd/')),
+      [],
+      'no request of the account screen while it is out of view',
+    );
+    const reads = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/appdetaphpd/'));
 
     const accountAt = (await (
       await page.waitForFunction(
-        () => (document.querySelector('[data-testid="screen.UnifiedAuthScreen"]') ? performance.now() : 0),
+        () => (document.querySelector('[data-testid="auth.mobile"]')?.checkVisibility() ? performance.now() : 0),
         undefined,
         { polling: 'raf', timeout: 8000 },
       )
@@ -193,10 +204,15 @@ test("the splash's 3 seconds count from the page's frame, and its wait fetches w
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
     const waited = accountAt - shownAt;
+    // the splash stays its whole 3 seconds from its first paint, never less
     assert.ok(
-      waited >= 2900 && waited < 3600,
+      waited >= 3000 && waited < 3600,
       `the account screen ${Math.round(waited)} ms after the splash was shown`,
     );
+    assert.equal(await page.getByTestId('splash.screen').count(), 0, 'the splash has gone');
+    assert.equal(await input.getAttribute('data-drawn-ahead'), '', 'the screen drawn ahead is the one shown');
+    // its reads go out once it is in view
+    await reads;
     // the app's ring went on from the page's angle (a frame's turn apart at most)
     const { pageAngle, appAngle } = await takeover(page);
     assert.ok(pageAngle !== null && appAngle !== null, 'both rings were seen');
@@ -208,6 +224,56 @@ test("the splash's 3 seconds count from the page's frame, and its wait fetches w
       [],
     );
   });
+});
+
+/** A PNG's width and height, from its header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', 'a PNG file');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test('the page names a manifest the phone can install the app from', async () => {
+  const page = await j.browser.newPage();
+  try {
+    await page.goto(j.url);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    assert.ok(href, 'the page names its manifest');
+    const reply = await fetch(new URL(href, j.url));
+    assert.equal(reply.status, 200);
+    const manifest = (await reply.json()) as {
+      name?: string;
+      display?: string;
+      theme_color?: string;
+      start_url?: string;
+      icons?: { src: string; sizes: string; type: string; purpose?: string }[];
+    };
+    assert.equal(manifest.name, 'Vizedar Ezure');
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.theme_color, '#B20406');
+    assert.equal(manifest.start_url, '/');
+    assert.equal(
+      await page.locator('meta[name="theme-color"]').getAttribute('content'),
+      manifest.theme_color,
+      "the page's bar colour is the manifest's",
+    );
+    const icons = manifest.icons ?? [];
+    for (const [size, purpose] of [
+      [192, 'any'],
+      [512, 'any'],
+      [512, 'maskable'],
+    ] as const) {
+      const icon = icons.find(
+        (i) => i.sizes === `${size}x${size}` && (i.purpose ?? 'any').split(' ').includes(purpose),
+      );
+      assert.ok(icon, `an icon of ${size}×${size} for ${purpose}`);
+      const file = await fetch(new URL(icon.src, j.url));
+      assert.equal(file.status, 200, `${icon.src} is served`);
+      assert.equal(file.headers.get('content-type'), icon.type);
+      assert.deepEqual(pngSize(Buffer.from(await file.arrayBuffer())), { width: size, height: size }, icon.src);
+    }
+  } finally {
+    await page.close();
+  }
 });
 
 /** Waits until the page is served by the build's service worker, which has kept every file. */
@@ -233,6 +299,37 @@ test('after a first visit the app opens with no connection and says why; the ser
   await page.goto(j.url);
   await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
 
+  await startOffline(page, mobile, 'offline-shell');
+  await page.reload();
+  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
+
+  // the same at 200 % zoom: half the width, and the message still whole
+  const zoomed = await j.browser.newContext({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 });
+  try {
+    const small = await zoomed.newPage();
+    await small.goto(j.url);
+    await small.evaluate(
+      ([m, p]) => {
+        localStorage.setItem('vizedar.cred.mobile', m!);
+        localStorage.setItem('vizedar.cred.password', p!);
+      },
+      [mobile, 'offline1'],
+    );
+    await small.reload();
+    await small.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
+    await keptOnPhone(small);
+    await startOffline(small, mobile, 'offline-shell-zoom');
+  } finally {
+    await zoomed.close();
+  }
+});
+
+/**
+ * A start of the kept build with no connection: the page comes from the phone, the splash's
+ * check cannot be made, and the account screen says so in words, whole on the screen; the stored
+ * sign-in stays for when the connection is back.
+ */
+async function startOffline(page: Page, mobile: string, shot: string): Promise<void> {
   await page.context().setOffline(true);
   try {
     const shell = page.waitForResponse((r) => r.request().isNavigationRequest());
@@ -240,17 +337,21 @@ test('after a first visit the app opens with no connection and says why; the ser
     assert.ok((await shell).fromServiceWorker(), 'the page comes from the phone');
     await page.getByTestId('splash.screen').getByText('Version 2.0.1').waitFor();
     await page.getByTestId('screen.UnifiedAuthScreen').waitFor({ timeout: 8000 });
-    const message = await page.getByTestId('ui.errorDialog.message').innerText();
-    assert.match(message, /^Error: /);
-    await j.shot('offline-shell');
-    // nothing was lost: the sign-in is kept for when the connection is back
+    const message = page.getByTestId('ui.errorDialog.message');
+    await message.waitFor();
+    assert.equal(
+      (await message.innerText()).trim(),
+      'No internet connection. Please check your connection and try again.',
+    );
+    assert.deepEqual(await cutTexts(page, '[data-testid="ui.errorDialog"]'), [], 'the message is whole');
+    const dir = path.join(__dirname, '..', 'test-results');
+    fs.mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: path.join(dir, `${shot}.png`) });
     assert.equal(await page.evaluate(() => localStorage.getItem('vizedar.cred.mobile')), mobile);
   } finally {
     await page.context().setOffline(false);
   }
-  await page.reload();
-  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
-});
+}
 
 /**
  * Turns the build in `dir` into the next one, as a new web build replaces dist/: every script

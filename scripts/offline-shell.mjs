@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const THEME = '#B20406';
+const ICON_SIZES = [192, 512];
 /** Files of the build a phone has no use for: the server's compressed copies and the export's notes. */
 const SKIP = /(\.br|\.gz)$|^(metadata\.json|sw\.js|index\.html)$/;
 
@@ -31,11 +32,16 @@ export function writeOfflineShell(dist) {
   // a page given its tags before (a build changed in place) gets them anew
   let html = fs.readFileSync(indexFile, 'utf8').replace(TAGS, '');
 
-  // the icon under a name of its content, kept by the phone for good
-  const iconBytes = fs.readFileSync(path.join(root, 'assets', 'icon.png'));
-  const icon = `assets/icon.${md5(iconBytes)}.png`;
+  // the app's icon at the sizes a phone installs it with (assets/web/: assets/icon.png scaled
+  // down), each under a name of its content, kept by the phone for good. The icon's letters sit
+  // well inside the middle circle a launcher's mask keeps, so the 512 one serves masked too.
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
-  fs.writeFileSync(path.join(dist, icon), iconBytes);
+  const icons = ICON_SIZES.map((size) => {
+    const bytes = fs.readFileSync(path.join(root, 'assets', 'web', `icon-${size}.png`));
+    const file = `assets/icon-${size}.${md5(bytes)}.png`;
+    fs.writeFileSync(path.join(dist, file), bytes);
+    return { src: `/${file}`, sizes: `${size}x${size}`, type: 'image/png' };
+  });
   const app = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
   const manifest = {
     id: '/',
@@ -47,7 +53,7 @@ export function writeOfflineShell(dist) {
     orientation: 'portrait',
     theme_color: THEME,
     background_color: '#FFFFFF',
-    icons: [{ src: `/${icon}`, sizes: '1024x1024', type: 'image/png', purpose: 'any' }],
+    icons: [...icons.map((icon) => ({ ...icon, purpose: 'any' })), { ...icons[icons.length - 1], purpose: 'maskable' }],
   };
   fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 

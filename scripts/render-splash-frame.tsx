@@ -3,8 +3,8 @@
  * given): the markup and styles that react-native-web makes of the app's own `SplashScreen`,
  * rendered here once (a first render only, so none of its effects or timers runs), so that the
  * page shows the splash as soon as it arrives, before any script. The frame sits over the app's
- * root until the app's splash is drawn beneath it (src/app/staticSplash.web.ts). Its logo and
- * the splash's bold face are asked for at once.
+ * root until the app's splash is drawn beneath it (src/app/staticSplash.web.ts). Its logo is
+ * asked for at once, the splash's bold face as soon as its text is laid out.
  *
  * Run by scripts/build-web.mjs after the export, with tsx, under Node: the app's modules are
  * loaded as the web build resolves them (react-native-web for react-native, `.web` files first).
@@ -109,8 +109,9 @@ async function main(): Promise<void> {
   let html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(`id="${STATIC_SPLASH_ID}"`)) throw new Error(`${indexFile} has a splash frame already`);
   const head =
+    // no preload of the bold face: Chromium holds the first paint for a preloaded font, and the
+    // splash's text (in the system's bold until it comes) asks for it as soon as it is laid out
     `<link rel="preload" href="${logo}" as="image" fetchpriority="high" />` +
-    `<link rel="preload" href="${bold}" as="font" type="font/woff2" crossorigin />` +
     `${styles}<style id="${STATIC_SPLASH_ID}-style">${ownStyles}</style>`;
   const body = `<div id="${STATIC_SPLASH_ID}" aria-hidden="true">${markup}</div>`;
   if (!html.includes('</head>') || !/<body[^>]*>/.test(html)) throw new Error(`${indexFile} has no head or body`);

@@ -1,10 +1,10 @@
 import { type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { Activity, type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { keepsPageHistory, mayShow } from './linking';
-import { currentSession, settleResult } from '../core/navigation';
+import { currentSession, preparedRoutes, settleResult } from '../core/navigation';
 import { type EntryParams, type RootStackParamList, type RouteName } from '../core/routes';
 import { SCREENS } from './screens';
 
@@ -39,18 +39,23 @@ export function RootNavigator() {
         headerShown: false,
         animation: entryOf(route)._enter === 'fadeScale' ? 'none' : 'default',
       })}
-      screenLayout={({ children, route }) => {
+      screenLayout={({ children, navigation, route }) => {
+        // a screen drawn ahead stays out of view, its effects waiting, until it is shown; it is
+        // judged when it is (see `prepareScreen`)
+        const prepared = preparedRoutes(navigation.getState()).some((r) => r.key === route.key);
         // a page Back or Forward may bring back a screen this player may not see: it is never
         // drawn, and replaced at once (see `onScreensChanged`)
-        const hidden = keepsPageHistory && !mayShow(route.name, currentSession());
+        const hidden = keepsPageHistory && !prepared && !mayShow(route.name, currentSession());
         return (
           // every screen is findable by its route name (screen readers ignore the wrapper)
           <View style={styles.screen} testID={hidden ? undefined : `screen.${route.name}`}>
-            {hidden ? null : entryOf(route)._enter === 'fadeScale' ? (
-              <FadeScaleEntrance>{children}</FadeScaleEntrance>
-            ) : (
-              children
-            )}
+            <Activity mode={prepared ? 'hidden' : 'visible'}>
+              {hidden ? null : entryOf(route)._enter === 'fadeScale' ? (
+                <FadeScaleEntrance>{children}</FadeScaleEntrance>
+              ) : (
+                children
+              )}
+            </Activity>
           </View>
         );
       }}

@@ -50,12 +50,16 @@ export function SplashScreen({ route }: Partial<ScreenProps<'SplashScreen'>>) {
 
   useEffect(
     () =>
-      startSplashRouting((outcome) => {
-        handOver(stackAfterCheck(outcome, next));
-        // the check could not be made: the account screen says why (the stored sign-in stays)
-        if (outcome.screen === 'UnifiedAuthScreen' && outcome.notice) showErrorDialog(outcome.notice);
-      }, shownMsAgo),
-    [next, shownMsAgo],
+      startSplashRouting(
+        (outcome) => {
+          handOver(stackAfterCheck(outcome, next));
+          // the check could not be made: the account screen says why (the stored sign-in stays)
+          if (outcome.screen === 'UnifiedAuthScreen' && outcome.notice) showErrorDialog(outcome.notice);
+        },
+        // read again now: the time since the first render counts too
+        process.env.EXPO_OS === 'web' && page ? page.splashShownMsAgo() : 0,
+      ),
+    [next],
   );
   useEffect(() => (process.env.EXPO_OS === 'web' && page ? page.splashOpened() : undefined), []);
 

@@ -36,9 +36,19 @@ export function heldBackNotice(httpStatus: number, reply: JsonObject): string | 
   return message !== null && HELD_BACK.test(message) ? message : null;
 }
 
-function keptSignIn(notice: string): SplashOutcome {
-  log.warn(`Error checking login status: ${notice}`);
+/** What the player is told when the check could not reach the server at all. */
+export const NO_CONNECTION_NOTICE = 'No internet connection. Please check your connection and try again.';
+
+/** `logged`: what the console line says, when it says more than the player is told. */
+function keptSignIn(notice: string, logged = notice): SplashOutcome {
+  log.warn(`Error checking login status: ${logged}`);
   return { screen: 'UnifiedAuthScreen', notice };
+}
+
+/** The check's request went out and no reply came: no connection (the transport's TypeError), or the time-out. */
+function keptUnanswered(error: unknown): SplashOutcome {
+  const what = `Error: ${describeError(error)}`;
+  return error instanceof TypeError ? keptSignIn(NO_CONNECTION_NOTICE, what) : keptSignIn(what);
 }
 
 function routeByRole(role: string): SplashOutcome {
@@ -58,7 +68,7 @@ async function checkHeldToken(mobile: string): Promise<SplashOutcome | null> {
     sent = await call('get_userandwallet_details', { fields: { mobile } }, { use: 'splash' });
   } catch (error) {
     if (error instanceof SignedOutError) return null;
-    return keptSignIn(`Error: ${describeError(error)}`);
+    return keptUnanswered(error);
   }
   let reply: JsonObject;
   try {
@@ -103,7 +113,7 @@ export async function _checkLoginStatus(): Promise<SplashOutcome> {
     } catch (error) {
       // a 401 ended the sign-in; any other failure is the network's
       if (error instanceof SignedOutError) throw error;
-      return keptSignIn(`Error: ${describeError(error)}`);
+      return keptUnanswered(error);
     }
     let reply: JsonObject;
     try {

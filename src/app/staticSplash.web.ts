@@ -12,11 +12,18 @@ function frame(): HTMLElement | null {
 }
 
 /**
- * How long ago the page's frame was first shown, in milliseconds (0 without one). Its ring starts
- * turning when it is first drawn, so its animation's clock says when that was.
+ * How long ago the page's frame was first shown, in milliseconds (0 without one). The frame is
+ * the page's first content, so the browser's first contentful paint says when that was; where the
+ * browser keeps no paint timing, the ring's animation clock does (it starts turning when first drawn).
  */
 export function splashShownMsAgo(): number {
-  const ring = frame()?.querySelector(`[data-testid="${STATIC_SPLASH_ID}.loader"]`);
+  const shown = frame();
+  if (!shown) return 0;
+  const painted = performance.getEntriesByName?.('first-contentful-paint')[0]?.startTime;
+  if (typeof painted === 'number' && Number.isFinite(painted) && painted > 0) {
+    return Math.max(0, performance.now() - painted);
+  }
+  const ring = shown.querySelector(`[data-testid="${STATIC_SPLASH_ID}.loader"]`);
   const time = ring?.getAnimations?.()[0]?.currentTime;
   return typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : 0;
 }

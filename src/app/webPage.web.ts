@@ -5,6 +5,8 @@
  * the phone's bundle.
  */
 import { preloadAccountScreen } from '../auth/preloadAccountScreen.web';
+import { prepareScreen } from '../core/navigation';
+import { readStoredSignIn } from '../core/storedSignIn';
 import { keepAppOnPhone } from './offlineShell.web';
 import { loadSharedCodeFirst } from './sharedCode.web';
 import { leaveStaticSplash } from './staticSplash.web';
@@ -14,10 +16,21 @@ loadSharedCodeFirst();
 
 export { splashShownMsAgo } from './staticSplash.web';
 
-/** The app's splash is up: what the account screen draws is fetched meanwhile. Returns its close. */
+/**
+ * The app's splash is up: what the account screen draws is fetched meanwhile, and with no stored
+ * sign-in (the account screen is what follows) the screen itself is drawn, hidden, so that at the
+ * end of the splash it only comes into view. Returns its close.
+ */
 export function splashOpened(): () => void {
+  let open = true;
   preloadAccountScreen();
+  void readStoredSignIn()
+    .then((stored) => {
+      if (open && !stored) prepareScreen('UnifiedAuthScreen');
+    })
+    .catch(() => undefined);
   return () => {
+    open = false;
     leaveStaticSplash();
     keepAppOnPhone();
   };

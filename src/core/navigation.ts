@@ -122,6 +122,11 @@ export function openStack(entries: readonly StackEntry[]): void {
 export function showInPlace(entries: readonly StackEntry[]): void {
   const [first] = entries;
   if (!first) return;
+  if (entries.length === 1 && !first.state && isPrepared(first.name)) {
+    // the screen drawn ahead is the one shown: it only comes into view
+    replaceWith(first.name, first.params);
+    return;
+  }
   noteSession(first.name, first.params);
   // a stack of its own (no key kept): the page history takes it as the same page shown anew
   dispatch(
@@ -130,6 +135,34 @@ export function showInPlace(entries: readonly StackEntry[]): void {
       routes: entries.map(routeOf),
     }),
   );
+}
+
+interface PreparedRoute {
+  key: string;
+  name: string;
+}
+
+/** The routes of a stack drawn ahead and not shown yet (see `prepareScreen`). */
+export function preparedRoutes(state: object | undefined): readonly PreparedRoute[] {
+  return (state as { preloadedRoutes?: readonly PreparedRoute[] } | undefined)?.preloadedRoutes ?? [];
+}
+
+function isPrepared(name: RouteName): boolean {
+  if (testDispatcher || !navigationRef.isReady()) return false;
+  return preparedRoutes(navigationRef.getRootState()).some((route) => route.name === name);
+}
+
+/**
+ * Draws a screen ahead, hidden under the one in view and with none of its effects running (no
+ * reads, no timers) until `showInPlace` shows it alone: it then only comes into view. A reset of
+ * the stack (`showInPlace` with other screens, `resetToStack`) throws it away unseen. Does
+ * nothing before the navigator is ready.
+ */
+export function prepareScreen(name: RouteName): void {
+  if (testDispatcher || !navigationRef.isReady() || isPrepared(name)) return;
+  // not a change of screens: the messages of the screen in view stay. Opened with no inputs, so
+  // that showing it leaves its route as it is and the screen is not drawn again.
+  navigationRef.dispatch(CommonActions.preload(name));
 }
 
 function openEachOver(entries: readonly StackEntry[]): void {

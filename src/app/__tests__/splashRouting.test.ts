@@ -1,7 +1,7 @@
 import { setBaseUrl } from '../../net';
 import { createScriptedTransport } from '../../net/testing';
 import { fakePlatform } from '../../platform/fakes';
-import { type SplashOutcome, startSplashRouting } from '../splashCheck';
+import { NO_CONNECTION_NOTICE, type SplashOutcome, startSplashRouting } from '../splashCheck';
 import { loadStoredToken } from '../../core/storedSignIn';
 
 beforeEach(() => {
@@ -116,7 +116,7 @@ test.each([
     { body: '<html>oops</html>', contentType: 'text/html' },
     expect.stringMatching(/^Error: Reply is not JSON: /),
   ],
-  ['no connection', { fail: 'Network request failed' }, 'Error: Network request failed'],
+  ['no connection', { fail: 'Network request failed' }, NO_CONNECTION_NOTICE],
   [
     'an answer after 11 seconds',
     { json: { status: 'success', role: 'active' }, delayMs: 11_000 },
