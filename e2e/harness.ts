@@ -403,6 +403,32 @@ export async function cutTexts(page: Page, root = 'body', except: readonly strin
   );
 }
 
+/**
+ * The words under `root` that the page breaks across two lines (a title too narrow for its longest
+ * word): each named with the text it stands in. A line break between words is no break.
+ */
+export async function brokenWords(page: Page, root = 'body'): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page.evaluate((rootSelector) => {
+    const broken: string[] = [];
+    const scope = document.querySelector(rootSelector);
+    if (!scope) return [`no ${rootSelector}`];
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const word of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        // one box a line the word is drawn on
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+        if (lines.size > 1) broken.push(`"${word[0]}" of "${text.trim()}" is broken across lines`);
+      }
+    }
+    return broken;
+  }, root);
+}
+
 async function cutTextsNow(page: Page, root: string, except: readonly string[]): Promise<string[]> {
   return page.evaluate(
     ([rootSelector, skipped]) => {

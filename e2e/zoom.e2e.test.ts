@@ -1,17 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { cutTexts, type Journey, openJourney, pollUntil } from './harness';
+import { brokenWords, cutTexts, type Journey, openJourney, pollUntil, waitUntilReadable } from './harness';
 
 /**
  * The browser zoomed to 200 % on a phone 412 pixels wide: the home, its drawer and bottom bar, the
  * bid screen, the withdrawal terms, the deposit screen and the history lists keep every text whole
- * (wrapped, shrunk to fit, or in a box that scrolls), the amounts typed into the grid included.
+ * (wrapped, shrunk to fit, or in a box that scrolls), the amounts typed into the grid included; the
+ * code screen and the password reset's code stage keep their words whole and their code boxes
+ * inside the width.
  */
 // 10 May 2024, 11:00 local time, when Disawar (the first market) takes bids
 const START = new Date(2024, 4, 10, 11, 0, 0).getTime();
 const MOBILE = '9000000021';
 const PASSWORD = 'zoom1234';
+// a login confirmed by a code, and a reset: each number gets its own code
+const CODED = '9000000022';
+const RESETTING = '9000000023';
 // The notice ticker runs across its strip by design; the banners are pictures. A market card's
 // name is one line cut with an ellipsis at every size, as the home's layout has it.
 const AS_LAID_OUT = ['home.notice', 'home.banners', ...Array.from({ length: 10 }, (_, i) => `home.market.${i}.name`)];
@@ -145,4 +150,82 @@ test('at 200 % the deposit screen and a history list cut no text', async () => {
   await page.getByRole('button', { name: 'NEXT' }).waitFor();
   assert.deepEqual(await cutTexts(page, '[data-testid="screen.TransactionHistoryScreen"]'), [], 'cut on the passbook');
   await j.shot('zoom-passbook');
+});
+
+/**
+ * What is wrong with the code boxes under `prefix`: a box not wholly inside the page's width, not
+ * square, or drawn over its neighbour.
+ */
+async function misplacedBoxes(prefix: string): Promise<string[]> {
+  const { page } = j;
+  const width = page.viewportSize()!.width;
+  const boxes = await Promise.all([0, 1, 2, 3].map((i) => page.getByTestId(`${prefix}.${i}`).boundingBox()));
+  return boxes.flatMap((box, i) => {
+    if (!box) return [`${prefix}.${i} is not drawn`];
+    const wrong: string[] = [];
+    if (box.x < 0 || box.x + box.width > width) wrong.push(`${prefix}.${i} runs past the page's width`);
+    if (Math.abs(box.width - box.height) > 1) wrong.push(`${prefix}.${i} is ${box.width} × ${box.height}`);
+    const before = boxes[i - 1];
+    if (before && before.x + before.width > box.x) wrong.push(`${prefix}.${i} meets the box before it`);
+    return wrong;
+  });
+}
+
+/** Types the code from the first box as a player does, erases it with Backspace, and types it again. */
+async function typeAndErase(prefix: string, code: string): Promise<void> {
+  const { page } = j;
+  const values = () => Promise.all([0, 1, 2, 3].map((i) => page.getByTestId(`${prefix}.${i}`).inputValue()));
+  await page.getByTestId(`${prefix}.0`).click();
+  await page.keyboard.type(code);
+  assert.deepEqual(await values(), [...code], 'the typed code');
+  assert.ok(
+    await page.getByTestId(`${prefix}.3`).evaluate((box) => box === document.activeElement),
+    'the focus on the last box',
+  );
+  // each Backspace empties the box with the focus, which then goes back to the box before
+  for (let i = 0; i < code.length; i++) await page.keyboard.press('Backspace');
+  assert.deepEqual(await values(), ['', '', '', ''], 'the code erased box by box');
+  await page.keyboard.type(code);
+  assert.deepEqual(await values(), [...code], 'the code typed again');
+}
+
+test("at 200 % the code screen and the reset's code stage keep their words whole and their boxes in the width", async () => {
+  const { page } = j;
+  await j.createPlayer({ mobile: CODED, password: PASSWORD, role: 'inactive' });
+  await j.createPlayer({ mobile: RESETTING, password: PASSWORD });
+  await j.admin('set', 'otp_method', 'active');
+  try {
+    await page.goto(j.url);
+    await page.evaluate(() => localStorage.clear());
+    const settingsRead = page.waitForResponse((response) => response.url().includes('/get_app_settings_otp'));
+    await page.reload();
+    await page.getByTestId('auth.mobile').waitFor({ timeout: 15_000 });
+    await (await settingsRead).finished();
+    await page.getByTestId('auth.mobile').fill(CODED);
+    await page.getByTestId('auth.checkMobile').click();
+    await page.getByTestId('auth.password').fill(PASSWORD);
+    await page.getByTestId('auth.submit').click();
+    await page.getByTestId('otp.box.3').waitFor({ timeout: 10_000 });
+    await waitUntilReadable(page, 'otp.title');
+    await typeAndErase('otp.box', '1234');
+    await j.shot('zoom-code');
+    assert.deepEqual(await brokenWords(page, '[data-testid="otp.screen"]'), [], 'words broken on the code screen');
+    assert.deepEqual(await cutTexts(page, '[data-testid="otp.screen"]'), [], 'cut on the code screen');
+    assert.deepEqual(await misplacedBoxes('otp.box'), [], "the code screen's boxes");
+
+    await page.getByTestId('otp.back').click();
+    await page.getByTestId('auth.forgotPassword').click();
+    await page.getByTestId('reset.mobile').fill(RESETTING);
+    await waitUntilReadable(page, 'reset.continue');
+    await page.getByTestId('reset.continue').click();
+    await page.getByTestId('reset.box.3').waitFor({ timeout: 10_000 });
+    await page.getByTestId('reset.box.3').scrollIntoViewIfNeeded();
+    await typeAndErase('reset.box', '5678');
+    await j.shot('zoom-reset-code');
+    assert.deepEqual(await brokenWords(page, '[data-testid="reset.screen"]'), [], 'words broken on the code stage');
+    assert.deepEqual(await cutTexts(page, '[data-testid="reset.screen"]'), [], 'cut on the code stage');
+    assert.deepEqual(await misplacedBoxes('reset.box'), [], "the code stage's boxes");
+  } finally {
+    await j.admin('set', 'otp_method', '');
+  }
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { type NativeSyntheticEvent, StyleSheet, TextInput, type TextInputKeyPressEventData, View } from 'react-native';
 
 import { colors, fonts } from '../ui';
@@ -59,37 +59,48 @@ export function CodeBoxes({ values, onChange, onSubmitEditing, testID, textColor
   return (
     <View style={styles.row}>
       {values.map((value, index) => (
-        <TextInput
-          // the boxes never change order
-          key={index}
-          ref={(input) => {
-            inputs.current[index] = input;
-          }}
-          value={value}
-          onChangeText={(text) => changed(index, text)}
-          onKeyPress={(event) => keyPressed(index, event)}
-          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
-          onFocus={() => focusReported(index)}
-          onBlur={() => setFocused((current) => (current === index ? null : current))}
-          maxLength={1}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          textAlign="center"
-          selectTextOnFocus
-          style={[styles.box, { color: textColor }, focused === index && styles.focused]}
-          testID={`${testID}.${index}`}
-          accessibilityLabel={`Code digit ${index + 1}`}
-        />
+        // the boxes never change order
+        <Fragment key={index}>
+          <View style={styles.space} />
+          <TextInput
+            ref={(input) => {
+              inputs.current[index] = input;
+            }}
+            value={value}
+            onChangeText={(text) => changed(index, text)}
+            onKeyPress={(event) => keyPressed(index, event)}
+            onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+            onFocus={() => focusReported(index)}
+            onBlur={() => setFocused((current) => (current === index ? null : current))}
+            maxLength={1}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            textAlign="center"
+            selectTextOnFocus
+            style={[styles.box, { color: textColor }, focused === index && styles.focused]}
+            testID={`${testID}.${index}`}
+            accessibilityLabel={`Code digit ${index + 1}`}
+          />
+        </Fragment>
       ))}
+      <View style={styles.space} />
     </View>
   );
 }
 
+// Where the row has room the boxes are 60 wide and the spaces before, between and after them share
+// the rest evenly. Where it has not (a narrow window, the browser zoomed in) the spaces keep a few
+// points and the boxes shrink alike, square, to what is left.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginVertical: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: 20 },
+  space: { flexGrow: 1, flexShrink: 0, flexBasis: 0, minWidth: 6 },
   box: {
-    width: 60,
-    height: 60,
+    flexGrow: 0,
+    flexShrink: 1,
+    flexBasis: 60,
+    minWidth: 0,
+    minHeight: 0,
+    aspectRatio: 1,
     borderWidth: 1.5,
     borderColor: colors.grey,
     borderRadius: 12,

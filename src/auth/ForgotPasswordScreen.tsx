@@ -178,7 +178,16 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, textAlign: 'center', color: colors.text },
   info: { fontSize: 14, textAlign: 'center', color: colors.textMuted, marginTop: 6 },
   number: { fontSize: 16, textAlign: 'center', color: colors.brand, marginTop: 6 },
-  resendRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 18 },
+  // where the two do not fit side by side (a narrow window) the link goes under the resend control
+  resendRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 8,
+    marginTop: 18,
+  },
   link: { color: colors.brand, fontSize: 14 },
   centredLink: { alignSelf: 'center', marginTop: 18 },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StatusBar } from '../platform/StatusBar';
 import { AppText } from './AppText';
+import { keepWordsWhole } from './textWrap';
 import { colors } from './theme';
 
 export interface TopBarProps {
@@ -65,12 +66,13 @@ export function TopBar({
       ) : null}
       {slots ? <View style={styles.slot}>{leading}</View> : leading}
       {title !== undefined ? (
-        <View style={styles.titleBlock}>
-          {/* long titles wrap rather than lose their end (a narrow window, a large font) */}
+        <View style={[styles.titleBlock, wholeWordsBlock]}>
+          {/* long titles wrap between their words rather than lose their end (a narrow window, a large font) */}
           <AppText
             weight="bold"
             style={[
               styles.title,
+              wholeWords,
               compact && styles.compactTitle,
               white && styles.whiteTitle,
               (centred || slots) && styles.centred,
@@ -125,7 +127,12 @@ const styles = StyleSheet.create({
   whiteTitle: { color: colors.brand, fontSize: 20 },
   centred: { textAlign: 'center' },
   subtitle: { color: colors.white, fontSize: 12, opacity: 0.9 },
-  arrowWidth: { width: 24 },
+  // it gives way first when the title is short of room (a narrow window): no line of its own
+  arrowWidth: { flexGrow: 1, flexBasis: 0, maxWidth: 24 },
 });
+
+// On the web the title block is never narrower than the title's longest word: a word that does not
+// fit beside the arrow takes the title to a line of its own instead of breaking inside the word.
+const { text: wholeWords, block: wholeWordsBlock } = keepWordsWhole(styles.titleBlock.minWidth);
 
 const TONES = { brand: styles.brand, band: styles.band, white: styles.white };
