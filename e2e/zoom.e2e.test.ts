@@ -171,7 +171,7 @@ async function misplacedBoxes(prefix: string): Promise<string[]> {
   });
 }
 
-/** Types the code from the first box as a player does, erases it with Backspace, and types it again. */
+/** Types the code from the first box as a player does, erases it with Backspace, types it again, and pastes it. */
 async function typeAndErase(prefix: string, code: string): Promise<void> {
   const { page } = j;
   const values = () => Promise.all([0, 1, 2, 3].map((i) => page.getByTestId(`${prefix}.${i}`).inputValue()));
@@ -187,6 +187,11 @@ async function typeAndErase(prefix: string, code: string): Promise<void> {
   assert.deepEqual(await values(), ['', '', '', ''], 'the code erased box by box');
   await page.keyboard.type(code);
   assert.deepEqual(await values(), [...code], 'the code typed again');
+  // a code pasted whole into the first box (the text arrives in one input, as a paste's does)
+  for (let i = 0; i < code.length; i++) await page.keyboard.press('Backspace');
+  await page.getByTestId(`${prefix}.0`).click();
+  await page.keyboard.insertText(code);
+  assert.deepEqual(await values(), [...code], 'the pasted code');
 }
 
 test("at 200 % the code screen and the reset's code stage keep their words whole and their boxes in the width", async () => {

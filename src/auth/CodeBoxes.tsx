@@ -1,8 +1,15 @@
 import { Fragment, useRef, useState } from 'react';
-import { type NativeSyntheticEvent, StyleSheet, TextInput, type TextInputKeyPressEventData, View } from 'react-native';
+import {
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 
 import { colors, fonts } from '../ui';
-import { focusAfterChange } from './authRules';
+import { boxesAfterInput } from './authRules';
 import { noFocusRing } from '../ui/noFocusRing';
 
 export interface CodeBoxesProps {
@@ -19,7 +26,8 @@ export interface CodeBoxesProps {
 /**
  * The one-time code as four one-character boxes. A box that gets its character hands the focus
  * to the next one, a box emptied hands it back to the previous one, a digit typed over a filled
- * box takes its place and moves on; the box with the focus has a dark red outline.
+ * box takes its place and moves on, a pasted code fills the boxes from the one it was pasted into;
+ * the box with the focus has a dark red outline.
  */
 export function CodeBoxes({ values, onChange, onSubmitEditing, testID, textColor = colors.text }: CodeBoxesProps) {
   const inputs = useRef<(TextInput | null)[]>([]);
@@ -29,8 +37,8 @@ export function CodeBoxes({ values, onChange, onSubmitEditing, testID, textColor
   const focusOnItsWay = useRef<number[]>([]);
 
   const changed = (index: number, text: string) => {
-    onChange(index, text);
-    const next = focusAfterChange(index, text, values.length);
+    const { writes, focus: next } = boxesAfterInput(values, index, text);
+    for (const [box, character] of writes) onChange(box, character);
     if (next !== null) {
       setFocused(next);
       focusOnItsWay.current.push(next);
@@ -72,7 +80,9 @@ export function CodeBoxes({ values, onChange, onSubmitEditing, testID, textColor
             onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
             onFocus={() => focusReported(index)}
             onBlur={() => setFocused((current) => (current === index ? null : current))}
-            maxLength={1}
+            // In the browser a pasted code must reach the box whole to fill the boxes after it; a
+            // phone's keyboard keeps to one character a box.
+            maxLength={Platform.OS === 'web' ? undefined : 1}
             keyboardType="number-pad"
             inputMode="numeric"
             textAlign="center"

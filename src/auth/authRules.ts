@@ -64,6 +64,27 @@ export function focusAfterChange(index: number, text: string, count = CODE_LENGT
   return null;
 }
 
+/**
+ * What a box's new text writes into the boxes, as [box, character] pairs, and where the focus
+ * goes after it. One character (or none) stays in its own box. More than one is a pasted code (or
+ * a digit typed after the box's own): what came before it in the box is dropped, its digits fill
+ * this box and the ones after it, and the focus moves past the last one written.
+ */
+export function boxesAfterInput(
+  values: readonly string[],
+  index: number,
+  text: string,
+): { writes: [number, string][]; focus: number | null } {
+  if (text.length <= 1) return { writes: [[index, text]], focus: focusAfterChange(index, text, values.length) };
+  const old = values[index] ?? '';
+  const added = old !== '' && text.startsWith(old) ? text.slice(old.length) : text;
+  const digits = added.replace(/[^0-9]/g, '').slice(0, values.length - index);
+  if (digits.length === 0) return { writes: [], focus: null };
+  const writes = [...digits].map((digit, i): [number, string] => [index + i, digit]);
+  const last = index + digits.length - 1;
+  return { writes, focus: last < values.length - 1 ? last + 1 : null };
+}
+
 /** The title of the account screen's stage. */
 export function accountTitle(inStage2: boolean, registered: boolean): string {
   if (!inStage2) return 'ENTER YOUR MOBILE NUMBER';

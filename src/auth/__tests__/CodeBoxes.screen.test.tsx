@@ -42,3 +42,22 @@ test('once the focus has arrived, a digit typed over a box the player tapped tak
   await typedKey(0, '5');
   expect(boxes()).toEqual(['5', '7', '', '']);
 });
+
+test.each([
+  ['into the first box', 0, '', '4821', ['4', '8', '2', '1']],
+  ['with words and spaces around it', 0, '', 'Your code is 48 21.', ['4', '8', '2', '1']],
+  ['into the third box: only what fits', 2, '', '4821', ['', '', '4', '8']],
+  ['after the digit already there', 0, '5', '54821', ['4', '8', '2', '1']],
+])('a code pasted %s fills the boxes from there', async (_, index, before, pasted, after) => {
+  await render(<Code />);
+  if (before) await fireEvent.changeText(box(index), before);
+  await fireEvent.changeText(box(index), pasted);
+  expect(boxes()).toEqual(after);
+});
+
+test('a paste with no digit leaves the boxes as they were', async () => {
+  await render(<Code />);
+  await fireEvent.changeText(box(0), '7');
+  await fireEvent.changeText(box(0), '7abc');
+  expect(boxes()).toEqual(['7', '', '', '']);
+});
