@@ -137,7 +137,12 @@ module.exports = defineConfig([
             },
             {
               name: 'date-fns',
-              message: "Import single functions ('date-fns/format'): the package index bloats the web bundle.",
+              message: "Import single functions ('date-fns/lightFormat'): the package index bloats the web bundle.",
+            },
+            {
+              name: 'date-fns/format',
+              message:
+                "Use 'date-fns/lightFormat' (with the month names of src/ui/format.ts): format brings every token's formatter and the en-US locale into the Android bundle.",
             },
           ],
           patterns: [

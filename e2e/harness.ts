@@ -74,7 +74,7 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-const CREDENTIAL_PREFIX = 'vizedar.cred.';
+export const CREDENTIAL_PREFIX = 'vizedar.cred.';
 
 /**
  * Secrets a journey used (passwords, one-time codes, sign-in tokens) and every console line of

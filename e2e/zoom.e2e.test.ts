@@ -1,14 +1,26 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { brokenWords, cutTexts, type Journey, openJourney, pollUntil, waitUntilReadable } from './harness';
+import { type Page } from 'playwright-core';
+
+import {
+  brokenWords,
+  CREDENTIAL_PREFIX,
+  cutTexts,
+  type Journey,
+  openJourney,
+  pollUntil,
+  waitUntilReadable,
+} from './harness';
 
 /**
- * The browser zoomed to 200 % on a phone 412 pixels wide: the home, its drawer and bottom bar, the
- * bid screen, the withdrawal terms, the deposit screen and the history lists keep every text whole
- * (wrapped, shrunk to fit, or in a box that scrolls), the amounts typed into the grid included; the
- * code screen and the password reset's code stage keep their words whole and their code boxes
- * inside the width.
+ * The browser zoomed to 200 % on a phone 412 pixels wide: the splash (the page's own first frame
+ * and the app's) keeps its logo, ring and texts apart and in view; the account screen, the home,
+ * its drawer and bottom bar, the bid screen, the withdrawal terms, the deposit screen and the
+ * history lists keep every text whole (wrapped, shrunk to fit, or in a box that scrolls), the
+ * hints of empty fields and the amounts typed into the grid included; the code screen and the
+ * password reset's code stage keep their words whole and their code boxes inside the width.
  */
 // 10 May 2024, 11:00 local time, when Disawar (the first market) takes bids
 const START = new Date(2024, 4, 10, 11, 0, 0).getTime();
@@ -30,6 +42,86 @@ before(async () => {
 });
 after(async () => {
   await j.close();
+});
+
+const SPLASH_PARTS = ['logo', 'loader', 'connecting', 'version'];
+
+/**
+ * What is wrong with the splash's layout (its parts by the test id prefix of the page's frame or
+ * of the app's splash): a part not drawn, out of the window, or drawn over another.
+ */
+async function crowdedSplash(page: Page, prefix: string): Promise<string[]> {
+  return page.evaluate(
+    ([prefix, parts]) => {
+      const wrong: string[] = [];
+      const boxes = (parts as string[]).flatMap((part) => {
+        const el = document.querySelector<HTMLElement>(`[data-testid="${prefix}.${part}"]`);
+        // the turning ring's box as laid out, about its centre, whatever its angle now
+        const turned = el?.getBoundingClientRect();
+        const [w, h] = [el?.offsetWidth ?? 0, el?.offsetHeight ?? 0];
+        const r = turned && new DOMRect(turned.x + (turned.width - w) / 2, turned.y + (turned.height - h) / 2, w, h);
+        if (!r || r.width === 0 || r.height === 0) {
+          wrong.push(`${part} is not drawn`);
+          return [];
+        }
+        if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5)
+          wrong.push(`${part} runs out of the window`);
+        return [{ part, r }];
+      });
+      boxes.forEach(({ part, r: a }, i) =>
+        boxes.slice(i + 1).forEach(({ part: other, r: b }) => {
+          if (a.right > b.left + 0.5 && b.right > a.left + 0.5 && a.bottom > b.top + 0.5 && b.bottom > a.top + 0.5)
+            wrong.push(`${part} meets ${other}`);
+        }),
+      );
+      return wrong;
+    },
+    [prefix, SPLASH_PARTS] as const,
+  );
+}
+
+test('at 200 % the splash keeps its parts apart, and the account screen cuts no text or hint', async () => {
+  const { page } = j;
+  // the page's own first frame, before any script
+  const bare = await page.context().newPage();
+  try {
+    await bare.route('**/*.js', (route) => route.abort());
+    await bare.goto(j.url);
+    await bare.locator('[data-testid="splash-frame.version"]').waitFor();
+    await bare.waitForFunction(
+      () => [...document.images].every((i) => i.complete && i.naturalWidth > 0) && document.fonts.status === 'loaded',
+    );
+    assert.deepEqual(await crowdedSplash(bare, 'splash-frame'), [], "the page's splash frame");
+    await bare.screenshot({ path: path.join(__dirname, '..', 'test-results', 'zoom-splash-frame.png') });
+  } finally {
+    await bare.close();
+  }
+
+  // the app's splash, held up by its sign-in check until it has been looked at
+  await page.goto(j.url);
+  await page.evaluate((prefix) => {
+    localStorage.setItem(`${prefix}mobile`, '9000000099');
+    localStorage.setItem(`${prefix}password`, 'held1234');
+  }, CREDENTIAL_PREFIX);
+  let answer: (() => Promise<void>) | undefined;
+  const checking = new Promise<void>((resolve) => {
+    void page.route('**/appdetaphpd/login.php', (route) => {
+      answer = () => route.fulfill({ json: { status: 'failure', message: 'Invalid username or password' } });
+      resolve();
+    });
+  });
+  await page.reload();
+  await checking;
+  await page.getByTestId('splash.logo').locator('img').waitFor({ state: 'attached' });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await j.shot('zoom-splash');
+  assert.deepEqual(await crowdedSplash(page, 'splash'), [], "the app's splash");
+  // a refused sign-in: the account screen, with no message over it
+  await answer!();
+  await page.unroute('**/appdetaphpd/login.php');
+  await page.getByTestId('auth.mobile').waitFor();
+  await j.shot('zoom-account');
+  assert.deepEqual(await cutTexts(page, '[data-testid="screen.UnifiedAuthScreen"]'), [], 'cut on the account screen');
 });
 
 test('at 200 % the home and the bid screen cut no text', async () => {

@@ -66,6 +66,7 @@ export function SplashScreen({ route }: Partial<ScreenProps<'SplashScreen'>>) {
   return (
     <View style={styles.screen} testID="splash.screen">
       <StatusBar style="dark" />
+      <View style={styles.balance} />
       <View style={styles.center}>
         <Image
           source={logo}
@@ -76,7 +77,7 @@ export function SplashScreen({ route }: Partial<ScreenProps<'SplashScreen'>>) {
         />
       </View>
       <View style={styles.bottom}>
-        <RainbowLoaderPainter progress={progress} size={140} turnedMs={shownMsAgo} />
+        <RainbowLoaderPainter progress={progress} size={RING} turnedMs={shownMsAgo} />
         <AppText weight="bold" style={styles.connecting} testID="splash.connecting">
           {`Connecting${dots}`}
         </AppText>
@@ -88,13 +89,27 @@ export function SplashScreen({ route }: Partial<ScreenProps<'SplashScreen'>>) {
   );
 }
 
+const RING = 140;
+const BOTTOM_GAP = 30;
+const CONNECTING = { fontSize: 16, lineHeight: 25, marginTop: 12 };
+const VERSION = { fontSize: 14, lineHeight: 21, marginTop: 4 };
+/** The ring, its two lines and the gap under them. */
+const BOTTOM_ROOM =
+  RING + CONNECTING.marginTop + CONNECTING.lineHeight + VERSION.marginTop + VERSION.lineHeight + BOTTOM_GAP;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // As tall as the ring's column, so that the logo sits in the middle of the screen; on a short
+  // screen (a large font, the browser zoomed) it gives its room up first and the logo moves up
+  // above the ring rather than under it (a shrink is shared by height times factor: the logo's
+  // box gives up next to nothing while this has room left).
+  balance: { height: BOTTOM_ROOM, flexShrink: 1000 },
+  // the padding keeps the logo off the ring when the two are close
+  center: { flexGrow: 1, flexShrink: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   // 75 % of the screen's width, square, the image kept whole inside
   logo: { width: '75%', height: 'auto', aspectRatio: 1 },
-  // near the bottom, 30 points above the edge, over the screen rather than beside the logo
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' },
-  connecting: { fontSize: 16, textAlign: 'center', marginTop: 12, color: colors.text },
-  version: { fontSize: 14, textAlign: 'center', marginTop: 4, color: colors.text },
+  // near the bottom, 30 points above the edge
+  bottom: { alignItems: 'center', marginBottom: BOTTOM_GAP },
+  connecting: { ...CONNECTING, textAlign: 'center', color: colors.text },
+  version: { ...VERSION, textAlign: 'center', color: colors.text },
 });

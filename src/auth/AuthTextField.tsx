@@ -1,9 +1,10 @@
 import { MaterialIcons } from '../ui/icons';
 import { type ComponentProps, type ReactNode, type Ref, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { AppText, colors, fonts } from '../ui';
 import { noFocusRing } from '../ui/noFocusRing';
+import { hintFontSize } from './hintFit';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -40,12 +41,25 @@ export function AuthTextField({
   ...input
 }: AuthTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  // a narrow field (the browser zoomed, a large font) writes in a smaller size rather than cut its hint
+  const [room, setRoom] = useState<number | null>(null);
+  const [hintWidth, setHintWidth] = useState<number | null>(null);
+  const fontSize = hintFontSize(FONT_SIZE, SMALLEST_FONT_SIZE, room, hintWidth);
+  const widthOf = (set: (width: number) => void) => (event: LayoutChangeEvent) => set(event.nativeEvent.layout.width);
   return (
     <View style={styles.wrap}>
       <View
         style={[styles.field, !editable && styles.locked, focused && styles.focused, error ? styles.fieldError : null]}
       >
         <MaterialIcons name={icon} size={22} color={colors.brand} style={styles.icon} />
+        {/* the hint at the field's own size, unseen, measured */}
+        <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+          <View style={styles.measureRow}>
+            <AppText style={styles.hintAsWritten} onLayout={widthOf(setHintWidth)}>
+              {hint}
+            </AppText>
+          </View>
+        </View>
         <TextInput
           {...input}
           ref={inputRef}
@@ -58,7 +72,8 @@ export function AuthTextField({
           autoCorrect={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={styles.input}
+          onLayout={widthOf(setRoom)}
+          style={[styles.input, fontSize !== FONT_SIZE && { fontSize }]}
           testID={testID}
           accessibilityLabel={accessibilityLabel}
         />
@@ -99,6 +114,9 @@ export function EyeToggle({
   );
 }
 
+const FONT_SIZE = 15;
+const SMALLEST_FONT_SIZE = 10;
+
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   field: {
@@ -122,11 +140,15 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: FONT_SIZE,
     color: colors.text,
     paddingVertical: 12,
     ...noFocusRing,
   },
+  // out of sight and of the layout; the row inside is wide enough for any hint on one line
+  measure: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  measureRow: { flexDirection: 'row', width: 2000 },
+  hintAsWritten: { fontSize: FONT_SIZE },
   eye: { paddingLeft: 8 },
   error: { color: colors.closed, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

@@ -3,13 +3,13 @@
  * its request sheet.
  */
 import { MaterialIcons } from '../ui/icons';
-import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useWallet } from '../core/services';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { AmountField, AppText, colors } from '../ui';
+import { formatLocalDateTime } from '../ui/format';
 import { type DepositController, type DepositState } from './depositController';
 import { _currentUpiId, offlineAppOptions, type OfflineAppKey } from './depositRules';
 import { fundsColors } from './fundsColors';
@@ -216,7 +216,7 @@ export function OfflineRequestSheet({ controller, state }: { controller: Deposit
             <MaterialIcons name="attach-file" size={22} color={colors.brand} />
           </Pressable>
           <View style={styles.box}>
-            <AppText style={styles.small}>{`Date & Time: ${format(new Date(), 'yyyy-MM-dd HH:mm:ss')}`}</AppText>
+            <AppText style={styles.small}>{`Date & Time: ${formatLocalDateTime(new Date())}`}</AppText>
           </View>
           <PrimaryButton label="Submit Request" onPress={submit} busy={busy} testID="funds.sheet.submit" />
         </View>

@@ -2,11 +2,10 @@
  * Rules of the withdrawal screen: the settings, the daily window, the payout details and the
  * payout target, and the checks of "Submit Withdrawal" with the texts they compose.
  */
-import { format } from 'date-fns/format';
 
 import { decimalText, type Paise, parseAmount, toDecimalText, withinLimits } from '../core/money';
 import { isObject, type JsonObject, ReplyShapeError } from '../net';
-import { readDecimal, textOf } from '../ui/format';
+import { formatHmmA, readDecimal, textOf } from '../ui/format';
 
 // ---------------------------------------------------------------------------
 // Settings
@@ -78,7 +77,7 @@ export function secondsUntil(close: Date, now: Date): number {
 export function formatTime(text: string): string {
   const match = /^(\d{1,2}):(\d{1,2})/.exec(text);
   if (!match) return text;
-  return format(new Date(2000, 0, 1, Number(match[1]), Number(match[2])), 'h:mm a');
+  return formatHmmA(new Date(2000, 0, 1, Number(match[1]), Number(match[2])));
 }
 
 // ---------------------------------------------------------------------------

@@ -3,11 +3,11 @@
  * every source record into one transaction record, and ordering. Records are JSON objects as
  * the server sent them; a member that is absent reads as the rule says.
  */
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { type JsonObject } from '../net';
 import { formatTwoDecimals } from '../core/money';
-import { readDecimal, textOf } from '../ui/format';
+import { formatHistoryDate, formatIsoDay, readDecimal, textOf } from '../ui/format';
 import { isoMoment, parseIsoDate } from '../ui/isoDate';
 import { log } from '../log/log';
 
@@ -61,8 +61,6 @@ export function rupeesTwoDecimals(value: number): string {
 
 // ---- Dates -------------------------------------------------------------------------------------------
 
-const RECORD_PATTERN = 'dd-MM-yyyy hh:mm a';
-
 /**
  * The history date rule: "N/A" without a date; a text with a blank or a "T" read as a
  * date-time, any other with " 00:00:00" after it; shown "dd-MM-yyyy hh:mm a". A text that does
@@ -77,7 +75,7 @@ export function formatHistoryRecordDate(value: unknown): string {
     log.warn(`Date parsing error: Invalid date format: ${text}`);
     return text;
   }
-  return format(date, RECORD_PATTERN);
+  return formatHistoryDate(date);
 }
 
 /** A fund card's date: "N/A" when absent, "dd-MM-yyyy hh:mm a" when it reads, else as it is. */
@@ -85,7 +83,7 @@ export function formatFundDate(value: unknown): string {
   const text = textOf(value);
   if (text === null) return 'N/A';
   const date = parseIsoDate(text);
-  return date ? format(date, RECORD_PATTERN) : text;
+  return date ? formatHistoryDate(date) : text;
 }
 
 /** A bid card's date: "N/A" when absent, "dd-MM-yyyy" when it reads, else as it is. */
@@ -93,7 +91,7 @@ export function formatBidDate(value: unknown): string {
   const text = textOf(value);
   if (text === null) return 'N/A';
   const date = parseIsoDate(text);
-  return date ? format(date, 'dd-MM-yyyy') : text;
+  return date ? lightFormat(date, 'dd-MM-yyyy') : text;
 }
 
 // ---- Numbers bet on -----------------------------------------------------------------------------------
@@ -397,7 +395,7 @@ export function transactionsOn(records: readonly TransactionRecord[], day: strin
     if (text === null) return false;
     const full = text.includes(' ') || text.includes('T') ? text : `${text} 00:00:00`;
     const date = parseIsoDate(full);
-    return date !== null && format(date, 'yyyy-MM-dd') === day;
+    return date !== null && formatIsoDay(date) === day;
   });
 }
 

@@ -1,6 +1,5 @@
 /** "Dishawar Result": the jodi of every market on one chosen day, today at first. */
 import { MaterialIcons } from '../ui/icons';
-import { format } from 'date-fns/format';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { type ScreenProps } from '../core/routes';
 import { DatePicker } from '../platform/DatePicker';
 import { withinLimits } from '../platform/datePickerTypes';
 import { AppText, colors, datePickerColors, FailedState, TopBar, useLoad } from '../ui';
+import { formatDayMonthYear } from '../ui/format';
 import { fetchMarketResults, type MarketResult } from './api';
 
 export const FIRST_RESULT_DAY = new Date(2000, 0, 1);
@@ -52,7 +52,7 @@ export function DishawarResultScreen(_props: ScreenProps<'DishawarResultScreen'>
           testID="results.date"
         >
           <AppText weight="medium" style={styles.dateText} testID="results.date.text">
-            {format(selectedDate, 'dd MMM yyyy')}
+            {formatDayMonthYear(selectedDate)}
           </AppText>
           <MaterialIcons name="calendar-today" size={20} color={colors.brand} />
         </Pressable>

@@ -4,6 +4,7 @@
  * next reality check is due.
  */
 import { asObject, type JsonObject, numberOrNull, obj, objOrNull, ReplyShapeError, text } from '../net';
+import { MONTH_ABBREVIATIONS } from '../ui/format';
 
 export const PERIODS = ['daily', 'weekly', 'monthly'] as const;
 export type Period = (typeof PERIODS)[number];
@@ -104,7 +105,6 @@ export function formatRupees(amount: number): string {
   return `${negative ? '-' : ''}₹${grouped}${rest ? `.${String(rest).padStart(2, '0')}` : ''}`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::\d{2})?$/;
 
 /**
@@ -114,7 +114,7 @@ const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::\d{2})?$/;
 function serverDayAndTime(value: string): { day: string; time: string } | null {
   const m = SERVER_TIME.exec(value.trim());
   if (!m) return null;
-  const month = MONTHS[Number(m[2]) - 1];
+  const month = MONTH_ABBREVIATIONS[Number(m[2]) - 1];
   if (!month) return null;
   return { day: `${Number(m[3])} ${month} ${m[1]}`, time: `${m[4]}:${m[5]}` };
 }

@@ -3,7 +3,12 @@
  * server wrote, how dates are written. Amounts of money have their own module
  * (src/core/money.ts). Plain functions only; local time is the phone's time zone.
  */
-import { format } from 'date-fns/format';
+// lightFormat, not format: format carries every token's formatter and the whole en-US locale into
+// the Android bundle, which has no tree shaking, for patterns that need none of them
+import { lightFormat } from 'date-fns/lightFormat';
+
+/** English month abbreviations, January first. */
+export const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 // A decimal as a person or the server writes it: optional sign, digits with an
 // optional fraction, optional exponent. Words such as "NaN" or "Infinity" and
@@ -69,12 +74,12 @@ function hmsDate(time: Hms): Date {
 
 /** "h:mm a": 15:30 -> "3:30 PM". */
 export function formatHmmA(date: Date): string {
-  return format(date, 'h:mm a');
+  return lightFormat(date, 'h:mm a');
 }
 
 /** "hh:mm a": 20:00 -> "08:00 PM". */
 export function formatHhmmA(date: Date): string {
-  return format(date, 'hh:mm a');
+  return lightFormat(date, 'hh:mm a');
 }
 
 /** A market time "HH:mm:ss" rewritten as "h:mm a", or null when it does not read. */
@@ -91,12 +96,22 @@ export function hmsToHhmmA(text: string): string | null {
 
 /** History records: "dd-MM-yyyy hh:mm a". */
 export function formatHistoryDate(date: Date): string {
-  return format(date, 'dd-MM-yyyy hh:mm a');
+  return lightFormat(date, 'dd-MM-yyyy hh:mm a');
 }
 
 /** Dates sent to the server: "yyyy-MM-dd". */
 export function formatIsoDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return lightFormat(date, 'yyyy-MM-dd');
+}
+
+/** A chosen day for reading: "dd MMM yyyy", e.g. "07 May 2024". */
+export function formatDayMonthYear(date: Date): string {
+  return `${lightFormat(date, 'dd')} ${MONTH_ABBREVIATIONS[date.getMonth()]} ${lightFormat(date, 'yyyy')}`;
+}
+
+/** A moment as "yyyy-MM-dd HH:mm:ss" on the local clock. */
+export function formatLocalDateTime(date: Date): string {
+  return lightFormat(date, 'yyyy-MM-dd HH:mm:ss');
 }
 
 /**

@@ -1,8 +1,10 @@
 import {
+  formatDayMonthYear,
   formatHhmmA,
   formatHistoryDate,
   formatHmmA,
   formatIsoDay,
+  formatLocalDateTime,
   parseHms,
   readDecimal,
   readWholeNumber,
@@ -68,6 +70,16 @@ describe('dates and times', () => {
     expect(formatHhmmA(new Date(2024, 4, 7, 20, 0, 0))).toBe('08:00 PM');
     expect(formatHistoryDate(afternoon)).toBe('07-05-2024 03:30 PM');
     expect(formatIsoDay(afternoon)).toBe('2024-05-07');
+    expect(formatLocalDateTime(new Date(2024, 4, 7, 9, 5, 3))).toBe('2024-05-07 09:05:03');
+    expect(formatHmmA(new Date(2024, 4, 7, 12, 0, 0))).toBe('12:00 PM');
+  });
+
+  test.each([
+    [new Date(2024, 0, 1), '01 Jan 2024'],
+    [new Date(2024, 4, 7, 23, 59), '07 May 2024'],
+    [new Date(1999, 11, 31), '31 Dec 1999'],
+  ])('formatDayMonthYear(%p) -> %p', (date, text) => {
+    expect(formatDayMonthYear(date)).toBe(text);
   });
 });
 
