@@ -9,7 +9,7 @@ import type http from 'node:http';
 import { checkAuditTrail, type OperatorActor, trailCheckText } from '../src/audit';
 import { type Db, retryWhileBusy } from '../src/db';
 import { offlineScreenshot, pendingOfflineDeposits } from '../src/deposits';
-import { type DurableCommits, type RequestChanges } from '../src/durableCommits';
+import { type RequestChanges } from '../src/durableCommits';
 import { parseQuery, readBody } from '../src/http/body';
 import { Fields } from '../src/http/fields';
 import { FORM_LIMIT, isLoopbackName } from '../src/http/limits';
@@ -35,6 +35,7 @@ import { FOUR_EYES_NOTICES, FOUR_EYES_ROUTES } from './fourEyes';
 import { groupRoutes } from './group';
 import {
   actorOf,
+  type ConsoleContext,
   decisionError,
   idField,
   noticeOf,
@@ -54,15 +55,7 @@ import { BASE } from './pages';
 import { RESULT_NOTICES, RESULT_ROUTES } from './results';
 import { STYLESHEET } from './style';
 
-export interface ConsoleContext {
-  db: Db;
-  dataDir: string;
-  now(): Date;
-  commits: Pick<DurableCommits, 'watch' | 'settleChanges'>;
-  /** a session unused this long is ended */
-  idleMs: number;
-  log(line: string): void;
-}
+export type { ConsoleContext };
 
 export function isConsolePath(path: string): boolean {
   return path === BASE || path.startsWith(`${BASE}/`);

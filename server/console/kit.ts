@@ -5,12 +5,24 @@
 import Database from 'better-sqlite3';
 
 import { type OperatorActor } from '../src/audit';
+import { type Db } from '../src/db';
+import { type DurableCommits } from '../src/durableCommits';
 import { type Fields } from '../src/http/fields';
 import { type ConsoleAction, type Session } from '../src/operators';
 import { Refusal } from '../src/refusal';
 
-import type { ConsoleContext } from './handler';
 import { type Flash } from './pages';
+
+/** What the console's pages are served with: the database, the clock, the commits to wait on, the log. */
+export interface ConsoleContext {
+  db: Db;
+  dataDir: string;
+  now(): Date;
+  commits: Pick<DurableCommits, 'watch' | 'settleChanges'>;
+  /** a session unused this long is ended */
+  idleMs: number;
+  log(line: string): void;
+}
 
 export interface Reply {
   status: number;
