@@ -3,8 +3,7 @@
  * previewed (what it pays, by the settlement's own rule) and declared only by a confirmation that
  * carries that preview.
  */
-import { type Session } from '../src/operators';
-import { rupeeText } from '../src/protection';
+import { mayDo, type Session } from '../src/operators';
 import { Refusal } from '../src/refusal';
 import {
   declareAs,
@@ -19,21 +18,25 @@ import { parseMarketId } from '../src/markets';
 
 import { actorOf, noticeOf, page, redirect, type Request, type Routed } from './kit';
 import { html } from './html';
-import { BASE, type Flash, postForm, signedInPage } from './pages';
+import { BASE, type Flash, postForm, rupees, signedInPage } from './pages';
 
 export const RESULT_NOTICES: Record<string, string> = {
   'result-declared': 'Result declared; its winning bids are paid.',
 };
 
 function resultsPage(session: Session, draws: DrawOfMarket[], message: Flash): string {
+  const mayDeclare = mayDo(session.operator.role, 'declareResult');
   return signedInPage(
     session,
     'results',
     'Results',
     message,
     html`<p class="muted">
-        A draw's result can be declared once its market has closed for it. You see what it pays before anything is paid;
-        a declared result is final.
+        ${
+          mayDeclare
+            ? "A draw's result can be declared once its market has closed for it. You see what it pays before anything is paid; a declared result is final."
+            : `Your role (${session.operator.role}) reads the results; a results operator or an owner declares them.`
+        }
       </p>
       <table class="stack">
         <thead>
@@ -57,22 +60,24 @@ function resultsPage(session: Session, draws: DrawOfMarket[], message: Flash): s
                       ? html`<b>${d.result}</b>`
                       : !d.closed
                         ? html`<span class="muted">still taking bids</span>`
-                        : postForm(
-                            session,
-                            '/results/preview',
-                            html`<input type="hidden" name="market" value="${d.market.id}" />
-                              <input type="hidden" name="date" value="${d.date}" />
-                              <input
-                                name="jodi"
-                                aria-label="Result of ${d.market.name} on ${d.date}"
-                                placeholder="Jodi 00-99"
-                                inputmode="numeric"
-                                pattern="[0-9]{2}"
-                                maxlength="2"
-                                required
-                              />
-                              <button class="secondary" type="submit">Preview</button>`,
-                          )
+                        : !mayDeclare
+                          ? html`<span class="muted">not declared yet</span>`
+                          : postForm(
+                              session,
+                              '/results/preview',
+                              html`<input type="hidden" name="market" value="${d.market.id}" />
+                                <input type="hidden" name="date" value="${d.date}" />
+                                <input
+                                  name="jodi"
+                                  aria-label="Result of ${d.market.name} on ${d.date}"
+                                  placeholder="Jodi 00-99"
+                                  inputmode="numeric"
+                                  pattern="[0-9]{2}"
+                                  maxlength="2"
+                                  required
+                                />
+                                <button class="secondary" type="submit">Preview</button>`,
+                            )
                   }
                 </td>
               </tr>`,
@@ -97,7 +102,7 @@ function previewPage(session: Session, preview: ResultPreview, message: Flash): 
         <dt>Winning bids</dt>
         <dd>${preview.winningBids}</dd>
         <dt>Paid in all</dt>
-        <dd>${rupeeText(preview.winPaise)}</dd>
+        <dd>${rupees(preview.winPaise)}</dd>
         <dt>Players paid</dt>
         <dd>${preview.players}</dd>
         <dt>Bids that lose</dt>
@@ -116,7 +121,7 @@ function previewPage(session: Session, preview: ResultPreview, message: Flash): 
           <input type="hidden" name="date" value="${preview.date}" />
           <input type="hidden" name="jodi" value="${preview.jodi}" />
           <input type="hidden" name="preview" value="${preview.fingerprint}" />
-          <button class="primary" type="submit">Declare ${preview.jodi} and pay ${rupeeText(preview.winPaise)}</button>
+          <button class="primary" type="submit">Declare ${preview.jodi} and pay ${rupees(preview.winPaise)}</button>
           <a href="${BASE}/results">Cancel</a>`,
       )}
     </section>`,
@@ -135,7 +140,7 @@ function drawOf(request: Request): { marketId: number; date: string; jodi: strin
 
 export const RESULT_ROUTES: Record<string, Routed> = {
   'GET /results': {
-    action: 'declareResult',
+    action: 'read',
     serve: (ctx, signed, request, now) =>
       page(resultsPage(signed.session, drawsToDeclare(ctx.db, now), noticeOf(request.query, RESULT_NOTICES))),
   },

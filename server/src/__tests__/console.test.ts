@@ -214,7 +214,6 @@ const ROLES_ALLOWED: Record<string, readonly OperatorRole[]> = {
   'reject a deposit': ['cashier', 'owner'],
   'approve a withdrawal': ['cashier', 'owner'],
   'reject a withdrawal': ['cashier', 'owner'],
-  'read results': ['results', 'owner'],
   'preview and declare a result': ['results', 'owner'],
   'ask for a manual credit': ['cashier', 'owner'],
   'approve a manual credit': ['cashier', 'owner'],

@@ -1,5 +1,6 @@
 import { Api, newPlayer } from './helpers';
 import { balanceOf, type Browser, field, Operators } from './consoleKit';
+import { addMarket } from '../markets';
 import { movableClock, startTestServer, type TestServer } from '../testServer';
 
 // Seeded: 2 Subah Savera 06:00-12:00, 3 Sheetal Bazaar 10:00-22:00.
@@ -34,6 +35,8 @@ beforeAll(async () => {
   operators = new Operators(server, clock);
   await operators.add('resulter', 'results');
   await operators.add('boss', 'owner');
+  await operators.add('watcher', 'viewer');
+  await operators.add('till', 'cashier');
   players = [await newPlayer(api, 1000), await newPlayer(api, 1000), await newPlayer(api, 1000)];
   for (const [mobile, bids] of [
     [players[0], [jodi('45', 100), left('4', 10)]],
@@ -117,4 +120,38 @@ test('a confirmation whose bids changed since the preview is refused and shows t
   expect((await confirm(results, stale.text)).status).toBe(303);
   const gained = players.map((mobile, i) => balanceOf(server, mobile) - before[i]);
   expect(gained.reduce((a, b) => a + b, 0)).toBe(380000);
+});
+
+test('a viewer and a cashier read the results, but neither is offered nor allowed a preview or a declaration', async () => {
+  clock.set(new Date(2025, 2, 10, 22, 45, 0));
+  owner = await operators.signIn('boss');
+  // the owner's preview of a closed draw nobody has declared: its confirmation would pay
+  const market = addMarket(server.app.db, 'Early Bird', '00:00:01', '00:00:02', clock.now());
+  const shown = await preview(owner, market, '11');
+  expect(shown.status).toBe(200);
+  const declared = () => server.app.db.prepare('SELECT COUNT(*) AS n FROM results WHERE market_id = ?').get(market);
+  for (const name of ['watcher', 'till']) {
+    const reader = await operators.signIn(name);
+    const page = await reader.get('/console/results');
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Sheetal Bazaar');
+    expect(page.text).toMatch(/data-label="Result">\s*<b>45<\/b>/);
+    expect(page.text).toContain('not declared yet');
+    expect(page.text).not.toContain('/results/preview');
+    expect(page.text).toMatch(/<nav>[\s\S]*href="\/console\/results"[\s\S]*<\/nav>/);
+    const csrf = field(page.text, 'csrf');
+    expect(
+      (await reader.post('/console/results/preview', { market: '2', date: '2025-03-09', jodi: '11' })).status,
+    ).toBe(403);
+    const crafted = await reader.request('/console/results/declare', {
+      form: {
+        ...Object.fromEntries(['market', 'date', 'jodi', 'preview'].map((n) => [n, field(shown.text, n)])),
+        csrf,
+      },
+    });
+    expect(crafted.status).toBe(403);
+    expect(declared()).toEqual({ n: 0 });
+  }
+  expect((await confirm(owner, shown.text)).status).toBe(303);
+  expect(declared()).toEqual({ n: 1 });
 });
