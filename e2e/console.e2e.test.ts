@@ -180,9 +180,8 @@ test('an owner made by the command line signs in with the second factor and adds
   await signOut();
 });
 
-test('the cashier approves a deposit and rejects a withdrawal, each once, and is refused the rest', async () => {
-  const { page } = j;
-  // the depositor reports a transfer and asks for a withdrawal
+/** The depositor reports a transfer of ₹500 (with a screenshot) and asks to withdraw ₹300. */
+async function depositAndWithdrawal(): Promise<void> {
   const form = new FormData();
   form.append('user_name', 'Test Player');
   form.append('user_mobile', DEPOSITOR);
@@ -215,10 +214,15 @@ test('the cashier approves a deposit and rejects a withdrawal, each once, and is
     username: 'Test Player',
     mobile: DEPOSITOR,
     withdrawal_amount: '300',
-    balance_before: '1000.0',
+    balance_before: (await balance(DEPOSITOR)).toFixed(1),
     upi_id: 'player@okaxis',
   });
   assert.equal(asked.status, 'success', String(asked.message));
+}
+
+test('the cashier approves a deposit and rejects a withdrawal, each once, and is refused the rest', async () => {
+  const { page } = j;
+  await depositAndWithdrawal();
   assert.equal(await balance(DEPOSITOR), 700);
 
   await setUp('kiran', links.get('kiran') as string);
@@ -226,7 +230,7 @@ test('the cashier approves a deposit and rejects a withdrawal, each once, and is
   await tab('Deposits').click();
   await page.waitForURL(/\/console\/deposits$/);
   await shots('console-deposits');
-  assert.equal(await submit(page.getByRole('button', { name: 'Approve and credit ₹500.0' }), '/deposits/approve'), 303);
+  assert.equal(await submit(page.getByRole('button', { name: 'Approve and credit ₹500' }), '/deposits/approve'), 303);
   await page.waitForURL(/\/console\/deposits\?done=deposit-approved$/);
   assert.equal(await balance(DEPOSITOR), 1200);
   const deposits = (await playerGet('auto_deposit_transactions', DEPOSITOR)).data as { amount: unknown }[];
@@ -250,14 +254,16 @@ test('the cashier approves a deposit and rejects a withdrawal, each once, and is
     [['rejected', 300]],
   );
 
-  // no Results or Operators tab, the pages refuse, and so does the server to a post made by hand
-  assert.equal(await tab('Results').count(), 0);
+  // the results page is read only to a cashier; there is no Operators tab and its page refuses;
+  // and the server refuses a post made by hand
+  await tab('Results').click();
+  await page.waitForURL(/\/console\/results$/);
+  await page.getByText('Your role (cashier) reads the results').waitFor();
+  assert.equal(await page.locator('form[action$="/results/preview"], form[action$="/results/declare"]').count(), 0);
   assert.equal(await tab('Operators').count(), 0);
-  for (const path of ['/results', '/operators']) {
-    const refused = await page.goto(`${j.url}/console${path}`);
-    assert.equal(refused?.status(), 403);
-    await page.getByText('Your role (cashier) cannot do this.').waitFor();
-  }
+  const refused = await page.goto(`${j.url}/console/operators`);
+  assert.equal(refused?.status(), 403);
+  await page.getByText('Your role (cashier) cannot do this.').waitFor();
   assert.equal(await craftedPost('/results/preview', { market: '3', date: '2024-05-10', jodi: '45' }), 403);
   assert.equal(await craftedPost('/operators/add', { name: 'sneaky', role: 'owner' }), 403);
   assert.equal(await craftedPost('/operators/role', { id: '2', role: 'owner' }), 403);
@@ -352,4 +358,38 @@ test('the viewer changes nothing, and the audit trail names every step with its 
   }
   await page.getByRole('link', { name: 'Check the trail' }).click();
   await page.getByText(/^audit trail intact: \d+ rows checked$/).waitFor();
+});
+
+/** Every page an owner has, a player's too: none may scroll sideways, at a desk, on a phone or zoomed to 200 %. */
+test('no console page scrolls sideways at 1280, 412 or 206 px (200 % zoom)', async () => {
+  const { page } = j;
+  await depositAndWithdrawal();
+  await signOut();
+  await signIn('anita');
+  const zoomed = await j.browser.newContext({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 });
+  try {
+    await zoomed.addCookies(await page.context().cookies());
+    const small = await zoomed.newPage();
+    const paths = ['/', '/deposits', '/withdrawals', '/credits', '/players', '/players/view?id=1', '/markets'];
+    paths.push('/results', '/settings', '/texts', '/operators', '/audit');
+    const wide: string[] = [];
+    for (const [view, width] of [
+      [page, 1280],
+      [page, 412],
+      [small, 206],
+    ] as const) {
+      if (view === page) await page.setViewportSize({ width, height: width === 1280 ? 800 : 915 });
+      for (const path of paths) {
+        assert.equal((await view.goto(`${j.url}/console${path}`))?.status(), 200, path);
+        const name = `console-width-${width}${path.replace(/[/?=]+/g, '-').replace(/-$/, '') || '-today'}`;
+        await view.screenshot({ path: `test-results/${name}.png`, fullPage: true });
+        const across = await view.evaluate(() => document.documentElement.scrollWidth);
+        if (across > width) wide.push(`${path} at ${width} px is ${across} px wide`);
+      }
+    }
+    assert.deepEqual(wide, []);
+  } finally {
+    await zoomed.close();
+    await page.setViewportSize({ width: 412, height: 915 });
+  }
 });

@@ -13,7 +13,7 @@ import { findAuditRow, lastAuditRow } from '../src/stores/audit';
 
 import { html } from './html';
 import { actorOf, decisionError, page, type Reply, type Request, type Routed } from './kit';
-import { BASE, type Flash, postForm, refusedPage, signedInPage, type Tab } from './pages';
+import { auditStateText, BASE, type Flash, postForm, refusedPage, signedInPage, type Tab } from './pages';
 
 /** A request as a group's pages and changes see it. */
 export interface GroupRequest extends Request {
@@ -29,8 +29,16 @@ export interface GroupChange {
   run(request: GroupRequest): string;
   /** the page the change is made from (its address under the console, query included) */
   back(request: GroupRequest): string;
-  /** for a change that cannot be undone: what it does, asked to confirm, and the fields it posts again */
-  confirm?(request: GroupRequest): { title: string; consequences: string; fields: string[] };
+  /**
+   * for a change that cannot be undone: what it does, asked to confirm, the fields it posts again,
+   * and those of them the page shows (by label), so the operator sees what they confirm
+   */
+  confirm?(request: GroupRequest): {
+    title: string;
+    consequences: string;
+    fields: string[];
+    shows?: Record<string, string>;
+  };
 }
 
 export interface PageGroup {
@@ -51,6 +59,17 @@ function confirmPage(request: GroupRequest, change: GroupChange, tab: Tab): Repl
       {},
       html`<section class="card">
         <p>${asked.consequences}</p>
+        ${
+          asked.shows
+            ? html`<dl class="request">
+                ${Object.entries(asked.shows).map(
+                  ([label, name]) =>
+                    html`<dt>${label}</dt>
+                      <dd class="text">${request.form.optional(name) ?? ''}</dd>`,
+                )}
+              </dl>`
+            : ''
+        }
         ${postForm(
           request.session,
           request.path,
@@ -120,5 +139,5 @@ function changeText(request: GroupRequest): string {
   const id = request.query.optional('change') ?? '';
   const row = /^[1-9][0-9]{0,15}$/.test(id) ? findAuditRow(request.db, Number(id)) : undefined;
   if (!row || row.operator_id !== request.session.operator.id) return '';
-  return ` Before: ${row.before_json}; after: ${row.after_json}.`;
+  return ` Before: ${auditStateText(row.before_json) || 'none'}; after: ${auditStateText(row.after_json) || 'none'}.`;
 }

@@ -9,7 +9,7 @@ import { marketBidSettings } from '../src/stores/settings';
 
 import { type GroupRequest, type PageGroup } from './group';
 import { html } from './html';
-import { type Flash, postForm, signedInPage } from './pages';
+import { breakable, type Flash, postForm, rupees, signedInPage } from './pages';
 import { table } from './table';
 
 function marketId(fields: Fields): number {
@@ -17,6 +17,9 @@ function marketId(fields: Fields): number {
   if (!/^[1-9][0-9]{0,8}$/.test(text)) throw new Refusal('No such market', 404);
   return Number(text);
 }
+
+/** A rate the markets' records carry as rupees in text ("9.50"). */
+const rupeesOfText = (text: string) => rupees(Math.round(Number(text) * 100));
 
 function marketsPage(request: GroupRequest, message: Flash) {
   const { db, now, session } = request;
@@ -41,7 +44,10 @@ function marketsPage(request: GroupRequest, message: Flash) {
     <p class="muted">Used by each market that has no value of its own.</p>
     ${table(
       [
-        { label: 'Setting', cell: (key) => html`<b>${key}</b><br /><span class="muted">${SETTINGS[key].about}</span>` },
+        {
+          label: 'Setting',
+          cell: (key) => html`<b>${breakable(key)}</b><br /><span class="muted">${SETTINGS[key].about}</span>`,
+        },
         { label: 'Value', cell: (key) => getSetting(db, key) ?? '(not set)' },
         ...(mayEditBids
           ? [
@@ -111,8 +117,8 @@ function marketsPage(request: GroupRequest, message: Flash) {
     ${table(
       [
         { label: 'Game', cell: (r) => r.game_name },
-        { label: 'Stake', cell: (r) => `₹${r.game_example_rate}`, num: true },
-        { label: 'Pays', cell: (r) => `₹${r.game_rate}`, num: true },
+        { label: 'Stake', cell: (r) => rupeesOfText(r.game_example_rate), num: true },
+        { label: 'Pays', cell: (r) => rupeesOfText(r.game_rate), num: true },
       ],
       gameRates(db),
       'No game rates.',

@@ -1,9 +1,9 @@
 /** The console's pages: plain HTML forms on one stylesheet, no script. */
 import { type AuditRow } from '../src/audit';
 import { type PendingDeposit } from '../src/deposits';
-import { decimalText } from '../src/money';
 import { type ConsoleAction, type Enrolment, mayDo, type Session } from '../src/operators';
 import { type DayFigures } from '../src/overview';
+import { rupeeText } from '../src/protection';
 import { waitingText } from '../src/fourEyes';
 import { MAX_REASON } from '../src/operatorDecisions';
 import { localDateTime } from '../src/time';
@@ -13,7 +13,36 @@ import { html, type HtmlValue, type SafeHtml } from './html';
 
 export const BASE = '/console';
 
-export const rupees = (paise: number) => `₹${decimalText(paise)}`;
+/** Every amount the console shows: "₹1,00,000", "₹99.50", "-₹350" (Indian grouping, paise only when there are some). */
+export const rupees = (paise: number): string => (paise < 0 ? `-${rupeeText(-paise)}` : rupeeText(paise));
+
+/** A state the audit trail holds as JSON, its paise fields shown as rupees ("balancePaise": 35000 as "balance": "₹350"). */
+export function auditStateText(json: string): string {
+  if (json === 'null') return '';
+  let state: unknown;
+  try {
+    state = JSON.parse(json);
+  } catch {
+    return json;
+  }
+  const shown = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(shown);
+    if (value === null || typeof value !== 'object') return value;
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => {
+        const paise = /^(.+?)_?[Pp]aise$/.exec(key);
+        return paise && typeof inner === 'number' && Number.isInteger(inner)
+          ? [paise[1], rupees(inner)]
+          : [key, shown(inner)];
+      }),
+    );
+  };
+  return JSON.stringify(shown(state));
+}
+
+/** An identifier that may break after each "_" on a narrow screen ("four_eyes_<wbr>withdrawal_<wbr>amount"). */
+export const breakable = (text: string): SafeHtml =>
+  html`${text.split('_').map((part, i) => (i === 0 ? part : html`_<wbr />${part}`))}`;
 
 export interface Flash {
   notice?: string;
@@ -69,7 +98,7 @@ const TABS: [Tab, string, string, ConsoleAction][] = [
   ['credits', 'Credits', '/credits', 'read'],
   ['players', 'Players', '/players', 'read'],
   ['markets', 'Markets', '/markets', 'read'],
-  ['results', 'Results', '/results', 'declareResult'],
+  ['results', 'Results', '/results', 'read'],
   ['settings', 'Settings', '/settings', 'read'],
   ['texts', 'Texts', '/texts', 'read'],
   ['operators', 'Operators', '/operators', 'manageOperators'],
@@ -378,8 +407,6 @@ export interface AuditView {
   checkOk?: boolean;
 }
 
-const shortJson = (text: string) => (text === 'null' ? '' : text);
-
 export function auditPage(session: Session, view: AuditView, message: Flash): string {
   const query = (extra: Record<string, string>) =>
     `?${new URLSearchParams({ ...(view.actor ? { operator: view.actor } : {}), ...extra }).toString()}`;
@@ -421,10 +448,11 @@ export function auditPage(session: Session, view: AuditView, message: Flash): st
                 <td data-label="When">${localDateTime(new Date(r.at))}</td>
                 <td data-label="Who">${r.actor}</td>
                 <td data-label="What">
-                  <b>${r.action}</b> ${r.subject}${r.detail ? html`<br /><span class="muted">${r.detail}</span>` : ''}
+                  <b>${breakable(r.action)}</b>
+                  ${breakable(r.subject)}${r.detail ? html`<br /><span class="muted">${r.detail}</span>` : ''}
                 </td>
-                <td data-label="Before" class="mono">${shortJson(r.before_json)}</td>
-                <td data-label="After" class="mono">${shortJson(r.after_json)}</td>
+                <td data-label="Before" class="mono json">${auditStateText(r.before_json)}</td>
+                <td data-label="After" class="mono json">${auditStateText(r.after_json)}</td>
                 <td data-label="From">${r.address}</td>
               </tr>`,
           )}

@@ -342,6 +342,7 @@ export const PLAYER_PAGES: PageGroup = {
         title: 'Send the message',
         consequences: "The message appears in the player's messages list at once; it cannot be taken back.",
         fields: ['id', 'message'],
+        shows: { Message: 'message' },
       }),
       run: (request) => {
         messagePlayerAs(

@@ -25,7 +25,7 @@ import { type Db } from '../src/db';
 
 import { type GroupChange, type GroupRequest, type PageGroup } from './group';
 import { html, type SafeHtml } from './html';
-import { type Flash, postForm, signedInPage } from './pages';
+import { breakable, type Flash, postForm, rupees, signedInPage } from './pages';
 import { table } from './table';
 
 /** The keys on the texts page; the bid settings are on the markets page; the settings page has the rest. */
@@ -62,7 +62,10 @@ function settingsTable(db: Db, session: Session, keys: string[], action: Console
   const mayEdit = mayDo(session.operator.role, action);
   return table(
     [
-      { label: 'Setting', cell: (key) => html`<b>${key}</b><br /><span class="muted">${SETTINGS[key].about}</span>` },
+      {
+        label: 'Setting',
+        cell: (key) => html`<b>${breakable(key)}</b><br /><span class="muted">${SETTINGS[key].about}</span>`,
+      },
       { label: 'Value', cell: (key) => html`<span class="mono">${shownValue(db, key)}</span>` },
       ...(mayEdit
         ? [
@@ -102,7 +105,7 @@ function settingsPage(request: GroupRequest, message: Flash) {
     <p class="muted">Every tier a deposit reaches adds its percentage, cut to whole rupees.</p>
     ${table(
       [
-        { label: 'From', cell: (t) => `₹${t.minDeposit}`, num: true },
+        { label: 'From', cell: (t) => rupees(t.minDeposit * 100), num: true },
         { label: 'Bonus', cell: (t) => `${t.percentage}%`, num: true },
         ...(mayEdit
           ? [
@@ -286,6 +289,7 @@ export const TEXT_PAGES: PageGroup = {
         consequences:
           "The notice runs in every player's home ticker at once; a notice cannot be taken back, only followed by a newer one.",
         fields: ['title', 'description'],
+        shows: { Title: 'title', Text: 'description' },
       }),
       run: (request) => {
         publishNoticeAs(request.db, request.actor, field(request, 'title'), field(request, 'description'), request.now);

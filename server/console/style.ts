@@ -36,7 +36,9 @@ ul{margin:0 0 8px;padding-left:20px}
 .notice{padding:12px 14px;border-radius:8px;margin:0 0 16px;background:#ecfdf5;border:1px solid #10b981}
 .error{padding:12px 14px;border-radius:8px;margin:0 0 16px;background:#fef2f2;border:1px solid #ef4444}
 .muted{color:#6b7280;font-size:14px}
-.mono{font-family:ui-monospace,Menlo,Consolas,monospace;overflow-wrap:anywhere}
+.mono{font-family:ui-monospace,Menlo,Consolas,monospace;overflow-wrap:break-word}
+/* a state of the audit trail is one long run of JSON: it breaks anywhere rather than widen the table */
+.json{overflow-wrap:anywhere;min-width:10em}
 .shot img{max-width:100%;max-height:420px;border:1px solid #e5e7eb;border-radius:8px}
 table{width:100%;border-collapse:collapse;background:#fff;border:1px solid #e5e7eb}
 th,td{text-align:left;padding:8px 10px;border-bottom:1px solid #e5e7eb;vertical-align:top}
@@ -46,12 +48,28 @@ td.num,th.num{text-align:right}
 .request{display:grid;gap:4px 16px;grid-template-columns:max-content 1fr;margin:0 0 8px}
 .request dt{color:#6b7280}
 .request dd{margin:0;overflow-wrap:anywhere}
+.request dd.text{white-space:pre-wrap}
 @media (max-width:640px){
+  header{padding:8px 12px}
+  header button{padding:4px 8px}
+  nav{flex-wrap:nowrap;overflow-x:auto;scrollbar-width:thin}
+  nav a{flex:none;padding:10px 12px}
+  /* the strip scrolls sideways: the page's own tab comes first, so it is always in view */
+  nav a[aria-current=page]{order:-1}
+  main{padding:12px}
   table.stack,table.stack tbody,table.stack tr,table.stack td{display:block;width:100%}
   table.stack thead{display:none}
   table.stack tr{border-bottom:2px solid #e5e7eb;padding:6px 0}
-  table.stack td{border:0;padding:4px 10px}
+  table.stack td{border:0;padding:4px 10px;overflow-wrap:anywhere}
   table.stack td::before{content:attr(data-label) ": ";font-weight:600;color:#6b7280}
   td.num{text-align:left}
+  .mono{overflow-wrap:anywhere}
+}
+@media (max-width:480px){
+  h1{font-size:20px}
+  .card{padding:12px}
+  .request{grid-template-columns:minmax(0,1fr);gap:0}
+  .request dt{font-size:14px;margin-top:6px}
+  table.stack td::before{display:block}
 }
 `;

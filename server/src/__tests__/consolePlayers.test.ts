@@ -263,6 +263,27 @@ test('a role change is audited with before and after, and shown so after the cha
   expect(lastAudit()).toMatchObject({ before_json: '{"role":"inactive"}', after_json: '{"role":"active"}' });
 });
 
+test.each([
+  ['the notice', '/console/texts/notice', () => ({ title: 'Holi <b>closed</b>', description: 'Line one\nline "two"' })],
+  [
+    'a message',
+    '/console/players/message',
+    async () => ({ id: String(idOf(await newPlayer(api))), message: 'Hi <i>there</i>\nbye' }),
+  ],
+])('the confirmation of %s shows its text, escaped, before anything is sent', async (_name, path, fields) => {
+  const form = await fields();
+  const before = auditCount();
+  const asked = await as('owner').post(path, form);
+  expect(asked.status).toBe(200);
+  for (const [name, value] of Object.entries(form)) {
+    if (name === 'id') continue;
+    const escaped = value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+    expect(asked.text).toContain(`<dd class="text">${escaped}</dd>`);
+  }
+  expect(asked.text).not.toMatch(/<(b|i)>/);
+  expect(auditCount()).toBe(before);
+});
+
 test('the player page shows the wallet, its ledger and the protection, read only', async () => {
   const mobile = await newPlayer(api, 0);
   runAdmin(
