@@ -12,10 +12,11 @@ import {
   waitingText,
 } from '../src/fourEyes';
 import { mayDo, type Session } from '../src/operators';
+import { Refusal } from '../src/refusal';
 
-import { actorOf, idField, noticeOf, page, redirect, type Routed } from './kit';
+import { actorOf, decisionError, idField, noticeOf, page, redirect, type Routed } from './kit';
 import { html } from './html';
-import { BASE, type Flash, postForm, rupees, signedInPage } from './pages';
+import { BASE, type Flash, postForm, refusedPage, rupees, signedInPage } from './pages';
 
 export const FOUR_EYES_NOTICES: Record<string, string> = {
   'withdrawal-first-approval': 'Approved. It needs a second operator before it is paid.',
@@ -46,6 +47,44 @@ function creditActions(session: Session, c: ManualCreditRow) {
   )}`;
 }
 
+type CreditAsked = Partial<Record<'mobile' | 'amount' | 'reason', string>>;
+
+/** The form that asks for a credit; after a refusal, with what the operator typed. */
+function askForm(session: Session, typed: CreditAsked = {}) {
+  return postForm(
+    session,
+    '/credits/ask',
+    html`<input
+        name="mobile"
+        aria-label="Player's mobile number"
+        placeholder="Mobile"
+        value="${typed.mobile}"
+        inputmode="numeric"
+        maxlength="10"
+        required
+      />
+      <input
+        name="amount"
+        aria-label="Amount in rupees"
+        placeholder="Amount (₹)"
+        value="${typed.amount}"
+        inputmode="decimal"
+        required
+      />
+      <input
+        name="reason"
+        aria-label="Reason for the credit"
+        placeholder="Reason"
+        value="${typed.reason}"
+        maxlength="${MAX_CREDIT_REASON}"
+        required
+      />
+      <button class="primary" type="submit">Ask for the credit</button>
+      <p class="muted">A second operator must approve a credit before it is paid.</p>`,
+    'inline card',
+  );
+}
+
 function creditsPage(session: Session, credits: ManualCreditRow[], message: Flash): string {
   const mayAsk = mayDo(session.operator.role, 'manualCredit');
   return signedInPage(
@@ -55,35 +94,7 @@ function creditsPage(session: Session, credits: ManualCreditRow[], message: Flas
     message,
     html`${
       mayAsk
-        ? postForm(
-            session,
-            '/credits/ask',
-            html`<input
-                name="mobile"
-                aria-label="Player's mobile number"
-                placeholder="Mobile"
-                inputmode="numeric"
-                maxlength="10"
-                required
-              />
-              <input
-                name="amount"
-                aria-label="Amount in rupees"
-                placeholder="Amount (₹)"
-                inputmode="decimal"
-                required
-              />
-              <input
-                name="reason"
-                aria-label="Reason for the credit"
-                placeholder="Reason"
-                maxlength="${MAX_CREDIT_REASON}"
-                required
-              />
-              <button class="primary" type="submit">Ask for the credit</button>
-              <p class="muted">A second operator must approve a credit before it is paid.</p>`,
-            'inline card',
-          )
+        ? askForm(session)
         : html`<p class="muted">
             Your role (${session.operator.role}) reads credits; a cashier or an owner asks for and approves them.
           </p>`
@@ -124,16 +135,19 @@ export const FOUR_EYES_ROUTES: Record<string, Routed> = {
   'POST /credits/ask': {
     action: 'manualCredit',
     serve: (ctx, signed, request, now) => {
-      askCreditAs(
-        ctx.db,
-        actorOf(signed, request.client),
-        {
-          mobile: request.form.optional('mobile') ?? '',
-          amount: request.form.optional('amount') ?? '',
-          reason: request.form.optional('reason') ?? '',
-        },
-        now,
-      );
+      const asked = {
+        mobile: request.form.optional('mobile') ?? '',
+        amount: request.form.optional('amount') ?? '',
+        reason: request.form.optional('reason') ?? '',
+      };
+      try {
+        askCreditAs(ctx.db, actorOf(signed, request.client), asked, now);
+      } catch (error) {
+        const told = decisionError(error);
+        if (told === undefined || (error instanceof Refusal && error.httpStatus === 404)) throw error;
+        // the form again with what was typed, so a wrong amount is mended, not typed again
+        return page(refusedPage(signed.session, 'Not done', told, request.path, askForm(signed.session, asked)), 409);
+      }
       return redirect(`${BASE}/credits?done=credit-asked`);
     },
   },

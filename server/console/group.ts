@@ -21,7 +21,13 @@ export interface GroupRequest extends Request {
   now: Date;
   session: Session;
   actor: Actor;
+  /** on a page shown again with a change's refusal: the path that change posted to (its fields are in `form`) */
+  refused?: string;
 }
+
+/** What the operator typed into the form of `change`, when the page shows that change's refusal. */
+export const typed = (request: GroupRequest, change: string, name: string): string | undefined =>
+  request.refused === change ? request.form.optional(name) : undefined;
 
 export interface GroupChange {
   action: ConsoleAction;
@@ -105,9 +111,15 @@ function makeChange(group: PageGroup, change: GroupChange, tab: Tab): (request: 
       const back = new URL(change.back(request), 'http://console');
       const read = group.pages[back.pathname];
       const status = error instanceof Refusal && error.httpStatus === 404 ? 404 : 400;
-      if (!read) return page(refusedPage(request.session, 'Not done', told), status);
+      if (!read) return page(refusedPage(request.session, 'Not done', told, back.pathname), status);
       const reply = read(
-        { ...request, method: 'GET', query: new Fields(back.searchParams.entries()), path: back.pathname },
+        {
+          ...request,
+          method: 'GET',
+          query: new Fields(back.searchParams.entries()),
+          path: back.pathname,
+          refused: request.path,
+        },
         { error: told },
       );
       return { ...reply, status: reply.status === 200 ? status : reply.status };

@@ -367,14 +367,22 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
   if (!routed) return page(pages.messagePage('Not found', { error: 'There is no such page.' }), 404);
   const { role } = signed.session.operator;
   if (!mayDo(role, routed.action))
-    return page(pages.refusedPage(signed.session, 'Not allowed', `Your role (${role}) cannot do this.`), 403);
+    return page(
+      pages.refusedPage(
+        signed.session,
+        'Not allowed',
+        `Your role (${role}) cannot do this.`,
+        method === 'POST' ? path : '/',
+      ),
+      403,
+    );
   try {
     return await routed.serve(ctx, signed, request, now);
   } catch (error) {
     // An unknown id or page is not found; a refused decision is told on the page.
     const told = decisionError(error);
     if (told === undefined || (error instanceof Refusal && error.httpStatus === 404)) throw error;
-    return page(pages.refusedPage(signed.session, 'Not done', told), 409);
+    return page(pages.refusedPage(signed.session, 'Not done', told, path), 409);
   }
 }
 

@@ -7,7 +7,7 @@ import { BID_SETTING_KEYS, getSetting, SETTINGS } from '../src/settings';
 import { addMarketAs, setBidSettingAs, setSettingAs } from '../src/settingsAdmin';
 import { marketBidSettings } from '../src/stores/settings';
 
-import { type GroupRequest, type PageGroup } from './group';
+import { type GroupRequest, type PageGroup, typed } from './group';
 import { html } from './html';
 import { breakable, type Flash, postForm, rupees, signedInPage } from './pages';
 import { table } from './table';
@@ -105,9 +105,28 @@ function marketsPage(request: GroupRequest, message: Flash) {
             ${postForm(
               session,
               '/markets/add',
-              html`<input name="name" aria-label="Market name" placeholder="Name" maxlength="60" required />
-                <input name="open" aria-label="Opens (HH:mm:ss)" placeholder="Opens HH:mm:ss" required />
-                <input name="close" aria-label="Closes (HH:mm:ss)" placeholder="Closes HH:mm:ss" required />
+              html`<input
+                  name="name"
+                  aria-label="Market name"
+                  placeholder="Name"
+                  maxlength="60"
+                  required
+                  value="${typed(request, '/markets/add', 'name')}"
+                />
+                <input
+                  name="open"
+                  aria-label="Opens (HH:mm:ss)"
+                  placeholder="Opens HH:mm:ss"
+                  required
+                  value="${typed(request, '/markets/add', 'open')}"
+                />
+                <input
+                  name="close"
+                  aria-label="Closes (HH:mm:ss)"
+                  placeholder="Closes HH:mm:ss"
+                  required
+                  value="${typed(request, '/markets/add', 'close')}"
+                />
                 <button class="secondary" type="submit">Add market</button>`,
             )}
             <p class="muted">A close before the open spans midnight. A market cannot be removed once added.</p>`

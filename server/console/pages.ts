@@ -225,8 +225,21 @@ export function messagePage(title: string, message: Flash, link?: { href: string
   return plainPage(title, message, link ? html`<p><a href="${BASE}${link.href}">${link.label}</a></p>` : '');
 }
 
-export function refusedPage(session: Session, title: string, message: string): string {
-  return signedInPage(session, 'today', title, { error: message }, html`<p><a href="${BASE}/">Back to today</a></p>`);
+/**
+ * A refusal, on the tab of the page its form came from (`from`: the path posted to, "/deposits/approve"
+ * is the deposits page's), with a link back there and, when given, the refused form again.
+ */
+export function refusedPage(session: Session, title: string, message: string, from = '/', again?: HtmlValue): string {
+  const section = `/${from.split('/')[1] ?? ''}`;
+  const [key, label, href] = TABS.find(([, , tabHref]) => tabHref === section) ?? TABS[0];
+  return signedInPage(
+    session,
+    key,
+    title,
+    { error: message },
+    html`${again}
+      <p><a href="${BASE}${href}">Back to ${key === 'today' ? 'today' : label}</a></p>`,
+  );
 }
 
 export function todayPage(session: Session, figures: DayFigures, message: Flash): string {

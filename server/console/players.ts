@@ -23,7 +23,7 @@ import { ledgerPage } from '../src/stores/wallet';
 import { withdrawalsOf } from '../src/stores/withdrawals';
 import { localDateTime } from '../src/time';
 
-import { type GroupRequest, type PageGroup } from './group';
+import { type GroupRequest, type PageGroup, typed } from './group';
 import { html, type SafeHtml } from './html';
 import { BASE, type Flash, postForm, rupees, signedInPage } from './pages';
 import { type Column, keysetOf, keysetPage, pageHref, pager, searchBox, table } from './table';
@@ -198,13 +198,8 @@ function playerPage(request: GroupRequest, message: Flash) {
               session,
               '/players/message',
               html`<input type="hidden" name="id" value="${player.id}" />
-                <textarea
-                  name="message"
-                  aria-label="Message to the player"
-                  maxlength="2000"
-                  rows="3"
-                  required
-                ></textarea>
+                <textarea name="message" aria-label="Message to the player" maxlength="2000" rows="3" required>
+${typed(request, '/players/message', 'message')}</textarea>
                 <button class="secondary" type="submit">Send</button>`,
               'stacked',
             ),

@@ -6,7 +6,7 @@
 import { listBonusTiers } from '../src/deposits';
 import { type BonusTier } from '../src/stores/deposits';
 import { noticeSections } from '../src/inbox';
-import { type ConsoleAction, mayDo, type Session } from '../src/operators';
+import { type ConsoleAction, mayDo } from '../src/operators';
 import { Refusal } from '../src/refusal';
 import { BID_SETTING_KEYS, getSetting, isSecretSetting, SETTINGS } from '../src/settings';
 import {
@@ -23,7 +23,7 @@ import { latestNotice } from '../src/stores/content';
 import { withdrawalTerms } from '../src/withdrawals';
 import { type Db } from '../src/db';
 
-import { type GroupChange, type GroupRequest, type PageGroup } from './group';
+import { type GroupChange, type GroupRequest, type PageGroup, typed } from './group';
 import { html, type SafeHtml } from './html';
 import { breakable, type Flash, postForm, rupees, signedInPage } from './pages';
 import { table } from './table';
@@ -37,7 +37,10 @@ const SETTING_GROUPS: [string, (key: string) => boolean][] = [
     'Contacts and sharing',
     (key) => ['whatsapp', 'call_number', 'website', 'telegram_link'].includes(key) || /^(share|rate)_/.test(key),
   ],
-  ['Withdrawals', (key) => key.startsWith('withdrawal_') || key === 'close_text'],
+  [
+    'Withdrawals',
+    (key) => key.startsWith('withdrawal_') || key === 'close_text' || key === 'four_eyes_withdrawal_amount',
+  ],
 ];
 
 const onSettingsPage = (key: string) =>
@@ -58,7 +61,9 @@ function shownValue(db: Db, key: string): string {
 }
 
 /** A table of settings, each with a form to change it when the role may. */
-function settingsTable(db: Db, session: Session, keys: string[], action: ConsoleAction, post: string): SafeHtml {
+function settingsTable(request: GroupRequest, keys: string[], action: ConsoleAction, post: string): SafeHtml {
+  const { db, session } = request;
+  const retyped = (key: string) => (typed(request, post, 'key') === key ? typed(request, post, 'value') : undefined);
   const mayEdit = mayDo(session.operator.role, action);
   return table(
     [
@@ -78,7 +83,11 @@ function settingsTable(db: Db, session: Session, keys: string[], action: Console
                   html`<input type="hidden" name="key" value="${key}" />${
                       isSecretSetting(key)
                         ? html`<input name="value" type="password" autocomplete="off" aria-label="New ${key}" />`
-                        : html`<input name="value" aria-label="New ${key}" value="${getSetting(db, key) ?? ''}" />`
+                        : html`<input
+                            name="value"
+                            aria-label="New ${key}"
+                            value="${retyped(key) ?? getSetting(db, key) ?? ''}"
+                          />`
                     }<button class="secondary" type="submit">Save</button>`,
                 ),
             },
@@ -99,7 +108,7 @@ function settingsPage(request: GroupRequest, message: Flash) {
     ${groupedKeys().map(
       ([title, keys]) =>
         html`<h2>${title}</h2>
-          ${settingsTable(db, session, keys, 'editSettings', '/settings/set')}`,
+          ${settingsTable(request, keys, 'editSettings', '/settings/set')}`,
     )}
     <h2>Deposit bonus tiers</h2>
     <p class="muted">Every tier a deposit reaches adds its percentage, cut to whole rupees.</p>
@@ -131,8 +140,20 @@ function settingsPage(request: GroupRequest, message: Flash) {
         ? postForm(
             session,
             '/settings/bonus',
-            html`<input name="min" aria-label="From (whole rupees)" placeholder="From ₹ (whole rupees)" required />
-              <input name="percent" aria-label="Bonus percentage" placeholder="Bonus %" required />
+            html`<input
+                name="min"
+                aria-label="From (whole rupees)"
+                placeholder="From ₹ (whole rupees)"
+                required
+                value="${typed(request, '/settings/bonus', 'min')}"
+              />
+              <input
+                name="percent"
+                aria-label="Bonus percentage"
+                placeholder="Bonus %"
+                required
+                value="${typed(request, '/settings/bonus', 'percent')}"
+              />
               <button class="secondary" type="submit">Set tier</button>`,
           )
         : ''
@@ -158,8 +179,16 @@ function textsPage(request: GroupRequest, message: Flash) {
         ? postForm(
             session,
             '/texts/notice',
-            html`<input name="title" aria-label="Notice title" placeholder="Title" maxlength="200" required />
-              <textarea name="description" aria-label="Notice text" maxlength="2000" rows="3" required></textarea>
+            html`<input
+                name="title"
+                aria-label="Notice title"
+                placeholder="Title"
+                maxlength="200"
+                required
+                value="${typed(request, '/texts/notice', 'title')}"
+              />
+              <textarea name="description" aria-label="Notice text" maxlength="2000" rows="3" required>
+${typed(request, '/texts/notice', 'description')}</textarea>
               <button class="secondary" type="submit">Publish notice</button>`,
             'stacked',
           )
@@ -179,8 +208,16 @@ function textsPage(request: GroupRequest, message: Flash) {
         ? html`${postForm(
             session,
             '/texts/board-add',
-            html`<input name="title" aria-label="Section title" placeholder="Section title" maxlength="200" required />
-              <textarea name="content" aria-label="Section content" maxlength="4000" rows="3" required></textarea>
+            html`<input
+                name="title"
+                aria-label="Section title"
+                placeholder="Section title"
+                maxlength="200"
+                required
+                value="${typed(request, '/texts/board-add', 'title')}"
+              />
+              <textarea name="content" aria-label="Section content" maxlength="4000" rows="3" required>
+${typed(request, '/texts/board-add', 'content')}</textarea>
               <button class="secondary" type="submit">Add section</button>`,
             'stacked',
           )}
@@ -197,7 +234,7 @@ function textsPage(request: GroupRequest, message: Flash) {
     }
     <h2>Flash message and video</h2>
     ${mayEdit ? html`<p class="muted">${EMPTY_RESTORES}</p>` : ''}
-    ${settingsTable(db, session, TEXT_KEYS, 'editTexts', '/texts/set')}
+    ${settingsTable(request, TEXT_KEYS, 'editTexts', '/texts/set')}
     <h2>Withdrawal terms</h2>
     ${
       terms === undefined
@@ -212,7 +249,7 @@ function textsPage(request: GroupRequest, message: Flash) {
             session,
             '/texts/terms',
             html`<textarea name="terms" aria-label="Withdrawal terms" maxlength="10000" rows="5" required>
-${terms ?? ''}</textarea>
+${typed(request, '/texts/terms', 'terms') ?? terms ?? ''}</textarea>
               <button class="secondary" type="submit">Save terms</button>`,
             'stacked',
           )}
@@ -321,7 +358,8 @@ export const TEXT_PAGES: PageGroup = {
       action: 'editTexts',
       back: () => '/texts',
       run: (request) => {
-        setTermsAs(request.db, request.actor, field(request, 'terms'), request.now);
+        // a browser posts a textarea's lines ended by CR LF; the terms keep one line end, as the command line's
+        setTermsAs(request.db, request.actor, field(request, 'terms').replace(/\r\n?/g, '\n'), request.now);
         return 'saved';
       },
     },

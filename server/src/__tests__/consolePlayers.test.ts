@@ -3,7 +3,7 @@ import { type OperatorRole } from '../operators';
 import { SETTINGS } from '../settings';
 import { movableClock, startTestServer, type TestServer } from '../testServer';
 
-import { type Browser, field, Operators } from './consoleKit';
+import { type Browser, field, Operators, waitingWithdrawal } from './consoleKit';
 import { Api, newPlayer } from './helpers';
 
 const clock = movableClock();
@@ -282,6 +282,51 @@ test.each([
   }
   expect(asked.text).not.toMatch(/<(b|i)>/);
   expect(auditCount()).toBe(before);
+});
+
+test.each([
+  [
+    'a credit of a wrong amount',
+    'cashier',
+    '/console/credits/ask',
+    async () => ({ mobile: await newPlayer(api), amount: '12.345', reason: 'Goodwill <b>' }),
+    'Credits',
+    ['value="12.345"', 'value="Goodwill &lt;b&gt;"'],
+  ],
+  [
+    'a wrong setting',
+    'owner',
+    '/console/settings/set',
+    () => ({ key: 'min_deposit', value: 'lots<' }),
+    'Settings',
+    ['value="lots&lt;"'],
+  ],
+  [
+    'a withdrawal rejected without a reason',
+    'cashier',
+    '/console/withdrawals/reject',
+    async () => ({ id: String((await waitingWithdrawal(api)).id), reason: '' }),
+    'Withdrawals',
+    [],
+  ],
+] as const)(
+  'the refusal of %s stays on its page, with what was typed',
+  async (_name, role, path, fields, tab, kept) => {
+    const refused = await as(role).post(path, await fields());
+    expect(refused.status).toBeGreaterThanOrEqual(400);
+    expect(refused.text).toMatch(new RegExp(`aria-current="page">${tab}</a>`));
+    expect(refused.text).not.toContain('Back to today');
+    for (const value of kept) expect(refused.text).toContain(value);
+  },
+);
+
+test('the settings page lists the four-eyes amount with the withdrawals, and terms keep one kind of line end', async () => {
+  const page = (await as('owner').get('/console/settings')).text;
+  const withdrawals = page.indexOf('<h2>Withdrawals</h2>');
+  expect(withdrawals).toBeGreaterThan(page.indexOf('<h2>Deposits</h2>'));
+  expect(page.indexOf('name="key" value="four_eyes_withdrawal_amount"')).toBeGreaterThan(withdrawals);
+  expect((await as('owner').post('/console/texts/terms', { terms: 'One\r\nTwo\rThree' })).status).toBe(303);
+  expect(setting('withdrawal_terms')).toBe('One\nTwo\nThree');
 });
 
 test('the player page shows the wallet, its ledger and the protection, read only', async () => {
