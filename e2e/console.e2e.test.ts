@@ -382,7 +382,7 @@ test('no console page scrolls sideways at 1280, 412 or 206 px (200 % zoom)', asy
       for (const path of paths) {
         assert.equal((await view.goto(`${j.url}/console${path}`))?.status(), 200, path);
         const name = `console-width-${width}${path.replace(/[/?=]+/g, '-').replace(/-$/, '') || '-today'}`;
-        await view.screenshot({ path: `test-results/${name}.png`, fullPage: true });
+        await view.screenshot({ path: `test-results/${name}.png` });
         const across = await view.evaluate(() => document.documentElement.scrollWidth);
         if (across > width) wide.push(`${path} at ${width} px is ${across} px wide`);
       }
