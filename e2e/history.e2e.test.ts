@@ -27,7 +27,7 @@ async function shot(name: string): Promise<void> {
 async function placeBids(bids: { digit: string; amount: number }[]): Promise<void> {
   const response = await fetch(`${j.url}/appdetaphpd/submit_dishwar_bids.php`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...j.authHeaders(MOBILE) },
+    headers: { 'Content-Type': 'application/json', ...(await j.authHeaders(MOBILE)) },
     body: JSON.stringify({
       market_name: MARKET,
       mobile_number: MOBILE,
@@ -44,25 +44,33 @@ before(async () => {
   const now = Date.now();
   await j.admin('add-market', MARKET, ...openWindowAround(now, 2 * 3600_000, 3 * 3600_000));
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active' });
-  const db = j.server.app.db;
+  const sql = j.server.app.sql;
   // one movement a second apart, so the passbook's order is theirs
-  const order = createGatewayOrder(
-    db,
+  const order = await createGatewayOrder(
+    sql,
     new Date(),
     { mobile: MOBILE, amount: 500, user_name: 'Test Player' },
     enforceProtection,
   );
-  assert.equal(finishGatewayOrder(db, new Date(), order, 'pay', { mobile: MOBILE, amount: '500' }).kind, 'paid');
+  assert.equal(
+    (await finishGatewayOrder(sql, new Date(), order, 'pay', { mobile: MOBILE, amount: '500' })).kind,
+    'paid',
+  );
   await pause(1100);
   await placeBids(Array.from({ length: 13 }, (_, i) => ({ digit: String(10 + i), amount: 10 })));
   await pause(1100);
-  savePayoutDetail(db, new Date(), {
+  await savePayoutDetail(sql, new Date(), {
     mobile_number: MOBILE,
     payment_type: 'upi',
     upi_name: 'Test',
     upi_id: 'player@upi',
   });
-  submitWithdrawal(db, new Date(), { mobile: MOBILE, withdrawal_amount: 100, upi_id: 'player@upi', username: 'Test' });
+  await submitWithdrawal(sql, new Date(), {
+    mobile: MOBILE,
+    withdrawal_amount: 100,
+    upi_id: 'player@upi',
+    username: 'Test',
+  });
   await pause(1100);
   const markets = await j.admin('markets');
   const id = /^\s*(\d+)\s.*E2E HISTORY/m.exec(markets)?.[1];

@@ -9,7 +9,7 @@ import type http from 'node:http';
 import Database from 'better-sqlite3';
 
 import { type Actor, checkAuditTrail, trailCheckText } from '../src/audit';
-import { type Db, retryWhileBusy } from '../src/db';
+import { type Sql } from '../src/store/sql';
 import { offlineScreenshot, pendingOfflineDeposits } from '../src/deposits';
 import { type DurableCommits, type RequestChanges } from '../src/durableCommits';
 import { parseQuery, readBody } from '../src/http/body';
@@ -38,7 +38,7 @@ import { BASE } from './pages';
 import { STYLESHEET } from './style';
 
 export interface ConsoleContext {
-  db: Db;
+  sql: Sql;
   dataDir: string;
   now(): Date;
   commits: Pick<DurableCommits, 'watch' | 'settleChanges'>;
@@ -167,48 +167,50 @@ const NOTICES: Record<string, string> = {
   'signed-out': 'Signed out.',
 };
 
-type Decide = (db: Db, actor: Actor, id: number, form: Fields, now: Date) => unknown;
+type Decide = (sql: Sql, actor: Actor, id: number, form: Fields, now: Date) => Promise<unknown>;
 
 /** The changes of this console: the role that may make each, the decision, and where it goes after. */
 const CHANGES: Record<string, { action: ConsoleAction; decide: Decide; done: string; back: string }> = {
   '/deposits/approve': {
     action: 'decideDeposit',
-    decide: (db, actor, id, _form, now) => approveDepositAs(db, actor, id, now),
+    decide: async (sql, actor, id, _form, now) => await approveDepositAs(sql, actor, id, now),
     done: 'deposit-approved',
     back: '/deposits',
   },
   '/deposits/reject': {
     action: 'decideDeposit',
-    decide: (db, actor, id, form, now) => rejectDepositAs(db, actor, id, form.optional('reason') ?? '', now),
+    decide: async (sql, actor, id, form, now) =>
+      await rejectDepositAs(sql, actor, id, form.optional('reason') ?? '', now),
     done: 'deposit-rejected',
     back: '/deposits',
   },
   '/withdrawals/approve': {
     action: 'decideWithdrawal',
-    decide: (db, actor, id, _form, now) => approveWithdrawalAs(db, actor, id, now),
+    decide: async (sql, actor, id, _form, now) => await approveWithdrawalAs(sql, actor, id, now),
     done: 'withdrawal-approved',
     back: '/withdrawals',
   },
   '/withdrawals/reject': {
     action: 'decideWithdrawal',
-    decide: (db, actor, id, form, now) => rejectWithdrawalAs(db, actor, id, form.optional('reason') ?? '', now),
+    decide: async (sql, actor, id, form, now) =>
+      await rejectWithdrawalAs(sql, actor, id, form.optional('reason') ?? '', now),
     done: 'withdrawal-rejected',
     back: '/withdrawals',
   },
 };
 
 /** The pages an operator reads (every role may). */
-function readPage(ctx: ConsoleContext, signed: Signed, request: Request): Reply | undefined {
-  const { db } = ctx;
+async function readPage(ctx: ConsoleContext, signed: Signed, request: Request): Promise<Reply | undefined> {
+  const { sql } = ctx;
   const { session } = signed;
   const message = flashOf(request.query);
   switch (request.path) {
     case '/':
-      return page(pages.todayPage(session, dayFigures(db, ctx.now()), message));
+      return page(pages.todayPage(session, await dayFigures(sql, ctx.now()), message));
     case '/deposits':
-      return page(pages.depositsPage(session, pendingOfflineDeposits(db), message));
+      return page(pages.depositsPage(session, await pendingOfflineDeposits(sql), message));
     case '/deposits/screenshot': {
-      const shot = offlineScreenshot(db, ctx.dataDir, idField(request.query));
+      const shot = await offlineScreenshot(sql, ctx.dataDir, idField(request.query));
       if (!shot) throw new Refusal('No screenshot', 404);
       let bytes: Buffer;
       try {
@@ -219,20 +221,20 @@ function readPage(ctx: ConsoleContext, signed: Signed, request: Request): Reply 
       return { status: 200, body: bytes, type: IMAGE_TYPES[shot.extension] };
     }
     case '/withdrawals':
-      return page(pages.withdrawalsPage(session, withdrawalsWithBalances(db), message));
+      return page(pages.withdrawalsPage(session, await withdrawalsWithBalances(sql), message));
     case '/audit':
     case '/audit/check': {
       const actor = request.query.optional('operator') || undefined;
       const beforeText = request.query.optional('before') ?? '';
       const beforeId = /^[1-9][0-9]{0,15}$/.test(beforeText) ? Number(beforeText) : undefined;
-      const rows = readAuditPage(db, { actor, beforeId, limit: AUDIT_PAGE_ROWS + 1 });
-      const check = request.path === '/audit/check' ? checkAuditTrail(db) : undefined;
+      const rows = await readAuditPage(sql, { actor, beforeId, limit: AUDIT_PAGE_ROWS + 1 });
+      const check = request.path === '/audit/check' ? await checkAuditTrail(sql) : undefined;
       return page(
         pages.auditPage(
           session,
           {
             rows: rows.slice(0, AUDIT_PAGE_ROWS),
-            actors: auditActors(db),
+            actors: await auditActors(sql),
             actor,
             olderFrom: rows.length > AUDIT_PAGE_ROWS ? rows[AUDIT_PAGE_ROWS - 1].id : undefined,
             check: check && trailCheckText(check),
@@ -249,7 +251,7 @@ function readPage(ctx: ConsoleContext, signed: Signed, request: Request): Reply 
 }
 
 async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
-  const { db } = ctx;
+  const { sql } = ctx;
   const now = ctx.now();
   const { method, path } = request;
 
@@ -260,12 +262,12 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
   if (path === '/setup') {
     if (method === 'GET') {
       const token = request.query.optional('token') ?? '';
-      return page(pages.setupPage(token, enrolment(db, token, now), {}));
+      return page(pages.setupPage(token, await enrolment(sql, token, now), {}));
     }
     const token = request.form.optional('token') ?? '';
     try {
       await finishSetup(
-        db,
+        sql,
         token,
         {
           password: request.form.optional('password') ?? '',
@@ -277,7 +279,7 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
       );
     } catch (error) {
       if (!(error instanceof Refusal) || error.httpStatus === 404) throw error;
-      return page(pages.setupPage(token, enrolment(db, token, now), { error: error.message }), 400);
+      return page(pages.setupPage(token, await enrolment(sql, token, now), { error: error.message }), 400);
     }
     return redirect(`${BASE}/signin?done=set-up`);
   }
@@ -286,7 +288,7 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
     const name = request.form.optional('name') ?? '';
     try {
       const id = await passwordStep(
-        db,
+        sql,
         { name, password: request.form.optional('password') ?? '', address: request.client },
         now,
       );
@@ -297,7 +299,7 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
     }
   }
 
-  const check = liveSession(db, request.sessionId, now, ctx.idleMs);
+  const check = await liveSession(sql, request.sessionId, now, ctx.idleMs);
   if (path === '/signin') {
     if (check.kind === 'live' && check.session.stage === 'signed_in') return redirect(`${BASE}/`);
     return page(pages.signInPage(flashOf(request.query)));
@@ -325,7 +327,7 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
     );
 
   if (path === '/signout' && method === 'POST') {
-    signOut(db, signed.session);
+    await signOut(sql, signed.session);
     return redirect(`${BASE}/signin?done=signed-out`, '');
   }
 
@@ -333,7 +335,13 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
     if (path !== '/code') return redirect(`${BASE}/code`);
     if (method === 'GET') return page(pages.codePage(signed.session, {}));
     try {
-      const id = confirmCode(db, signed.session, (request.form.optional('code') ?? '').trim(), request.client, now);
+      const id = await confirmCode(
+        sql,
+        signed.session,
+        (request.form.optional('code') ?? '').trim(),
+        request.client,
+        now,
+      );
       return redirect(`${BASE}/`, id);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
@@ -343,12 +351,12 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
   if (path === '/code') return redirect(`${BASE}/`);
 
   if (path === '/signout-all' && method === 'POST') {
-    signOutEverywhere(db, signed.session, request.client, now);
+    await signOutEverywhere(sql, signed.session, request.client, now);
     return redirect(`${BASE}/signin?done=signed-out-everywhere`, '');
   }
 
   if (method === 'GET') {
-    const reply = readPage(ctx, signed, request);
+    const reply = await readPage(ctx, signed, request);
     if (reply) return reply;
   }
 
@@ -361,7 +369,7 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
     );
   const id = idField(request.form);
   try {
-    change.decide(db, actorOf(signed, request.client), id, request.form, now);
+    await change.decide(sql, actorOf(signed, request.client), id, request.form, now);
   } catch (error) {
     const told = decisionError(error);
     if (told === undefined) throw error;
@@ -404,7 +412,7 @@ export async function serveConsole(
       sessionId: sessionCookie(req),
       client,
     };
-    reply = await retryWhileBusy(() => ctx.commits.watch(changes, () => route(ctx, request)));
+    reply = await ctx.commits.watch(changes, () => route(ctx, request));
   } catch (error) {
     if (error instanceof Refusal) {
       const status = error.httpStatus === 200 ? 400 : error.httpStatus;

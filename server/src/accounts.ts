@@ -1,4 +1,4 @@
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { Refusal } from './refusal';
 import { getSetting } from './settings';
 import { findUser, findWallet, insertUser, type UserRow, type WalletRow } from './stores/accounts';
@@ -10,13 +10,13 @@ export const MAX_PASSWORD = 128;
 /** As the app's reset screen asks; signups are held to the same. */
 export const MIN_PASSWORD = 6;
 
-export function requireUser(db: Db, mobile: string): UserRow {
-  return found(findUser(db, mobile));
+export async function requireUser(sql: Sql, mobile: string): Promise<UserRow> {
+  return found(await findUser(sql, mobile));
 }
 
 /** What the wallet refresh answers (every open app asks every 3 s): the row without its secrets. */
-export function requireWallet(db: Db, mobile: string): WalletRow {
-  return found(findWallet(db, mobile));
+export async function requireWallet(sql: Sql, mobile: string): Promise<WalletRow> {
+  return found(await findWallet(sql, mobile));
 }
 
 function found<T>(user: T | undefined): T {
@@ -42,9 +42,15 @@ export function checkName(name: string): string {
 }
 
 /** Opens an account with the role of the `default_role` setting and an empty wallet. */
-export function createAccount(db: Db, mobile: string, name: string, passwordHash: string, now: Date): UserRow {
-  if (findUser(db, mobile)) throw new Refusal('This mobile number is already registered');
-  const role = getSetting(db, 'default_role') ?? 'active';
-  const id = insertUser(db, { mobile, name, passwordHash, role, createdAt: localDateTime(now) });
+export async function createAccount(
+  sql: Sql,
+  mobile: string,
+  name: string,
+  passwordHash: string,
+  now: Date,
+): Promise<UserRow> {
+  if (await findUser(sql, mobile)) throw new Refusal('This mobile number is already registered');
+  const role = (await getSetting(sql, 'default_role')) ?? 'active';
+  const id = await insertUser(sql, { mobile, name, passwordHash, role, createdAt: localDateTime(now) });
   return { id, mobile, name, password_hash: passwordHash, role, balance_paise: 0 };
 }

@@ -1,7 +1,9 @@
 import path from 'node:path';
 
 import { runAdmin } from './adminCommands';
-import { type Db, openDatabase, StartupError } from './db';
+import { openDatabase, StartupError } from './db';
+import { type Sql } from './store/sql';
+import { sqliteSql } from './store/sqlite';
 
 // npm run admin -- COMMAND ARGS...: the operator's command line, on the server's own database.
 
@@ -9,23 +11,30 @@ import { type Db, openDatabase, StartupError } from './db';
 process.stdout.on('error', (error: NodeJS.ErrnoException) => {
   if (error.code !== 'EPIPE') throw error;
 });
-let db: Db;
-try {
-  db = openDatabase(path.resolve(process.env.DATA_DIR || 'data')).db;
-} catch (error) {
-  if (!(error instanceof StartupError)) throw error;
-  process.stderr.write(`error: ${error.message}\n`);
-  process.exit(1);
+
+async function main(): Promise<number> {
+  const dataDir = path.resolve(process.env.DATA_DIR || 'data');
+  let sql: Sql;
+  try {
+    sql = sqliteSql(openDatabase(dataDir).db);
+  } catch (error) {
+    if (!(error instanceof StartupError)) throw error;
+    process.stderr.write(`error: ${error.message}\n`);
+    return 1;
+  }
+  try {
+    return await runAdmin(
+      sql,
+      dataDir,
+      process.argv.slice(2),
+      (line) => process.stdout.write(`${line}\n`),
+      (line) => process.stderr.write(`${line}\n`),
+    );
+  } finally {
+    await sql.close();
+  }
 }
-let code = 1;
-try {
-  code = runAdmin(
-    db,
-    process.argv.slice(2),
-    (line) => process.stdout.write(`${line}\n`),
-    (line) => process.stderr.write(`${line}\n`),
-  );
-} finally {
-  db.close();
-}
-process.exitCode = code;
+
+void main().then((code) => {
+  process.exitCode = code;
+});

@@ -2,17 +2,12 @@ import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { type Duplex } from 'node:stream';
 
-import {
-  checkpointInBackground,
-  type Db,
-  openDatabase,
-  retryWhileBusy,
-  SERVER_BUSY_TIMEOUT_MS,
-  StartupError,
-} from './db';
+import { checkpointInBackground, openDatabase, SERVER_BUSY_TIMEOUT_MS, StartupError } from './db';
 import { isConsolePath, serveConsole, type ConsoleContext } from '../console/handler';
 import { SCREENSHOT_LIMIT, SYSTEM_DISK } from './deposits';
 import { DurableCommits, type RequestChanges } from './durableCommits';
+import { type Sql, StoreUnavailable } from './store/sql';
+import { SqliteSql } from './store/sqlite';
 import { readBody, parseQuery } from './http/body';
 import { jsonMobile } from './fields';
 import { Fields } from './http/fields';
@@ -29,7 +24,7 @@ import {
   UPLOADS_BUSY,
 } from './http/limits';
 import { type UploadedFile } from './http/multipart';
-import { Refusal } from './refusal';
+import { Refusal, STORE_UNAVAILABLE } from './refusal';
 import {
   type AccountSource,
   type AppContext,
@@ -89,7 +84,8 @@ export interface AppOptions {
 
 export interface App {
   server: http.Server;
-  db: Db;
+  /** the store the server runs on */
+  sql: Sql;
   /** the migrations this start applied (all of them on a fresh DATA_DIR, 2 being the seed) */
   migrated: number[];
   close(): Promise<void>;
@@ -165,14 +161,14 @@ function namedAccount(source: AccountSource, fields: Fields, json: Record<string
  * for a live token, checked from the headers before the body is read. Answers the token's number.
  * The check may write (note the token's use, remove a dead token): the reply then waits for it.
  */
-function signedInHolder(
+async function signedInHolder(
   ctx: AppContext,
   route: Route,
   req: http.IncomingMessage,
   changes: RequestChanges,
-): string | undefined {
-  if (!route.account || !tokensRequired(ctx.db)) return undefined;
-  const check = checkToken(ctx.db, presentedToken(req.headers), ctx.now().getTime());
+): Promise<string | undefined> {
+  if (!route.account || !(await tokensRequired(ctx.sql))) return undefined;
+  const check = await checkToken(ctx.sql, presentedToken(req.headers), ctx.now().getTime());
   if (check.wrote) changes.changed = true;
   if (!check.ok) throw new Refusal(check.message, 401);
   return check.mobile;
@@ -246,13 +242,9 @@ async function readAndHandle(
     const named = namedAccount(route.account, fields, json);
     if (named !== undefined && named !== signedIn) throw new Refusal(SIGN_IN_AGAIN, 401);
   }
-  // Another process (the admin command line) may hold the write lock: the handler runs again
-  // once it is free. Every handler's writes are one transaction or one statement, so a try that
-  // failed on the lock left nothing behind.
-  return retryWhileBusy(() =>
-    ctx.commits.watch(changes, () =>
-      route.handle({ ctx, fields, json, files, headers: req.headers, client, signedIn }),
-    ),
+  // (another process's write lock, the admin command line's, is waited for by the store itself)
+  return ctx.commits.watch(changes, () =>
+    route.handle({ ctx, fields, json, files, headers: req.headers, client, signedIn }),
   );
 }
 
@@ -261,13 +253,15 @@ export function createApp(options: AppOptions): App {
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
     gatewayStandIn: options.gatewayStandIn,
   });
+  // From here on every statement goes through the store.
+  const sql = new SqliteSql(db);
   const uploads = new UploadSlots();
   const playerProtection = options.playerProtection !== false;
   const routes = routeTable({ playerProtection });
   // Commits do not wait for the disk on the event loop; replies that follow a change do.
-  const commits = new DurableCommits(db);
+  const commits = new DurableCommits(sql);
   const ctx: AppContext = {
-    db,
+    sql,
     dataDir: options.dataDir,
     now: options.now ?? (() => new Date()),
     checkProtection: playerProtection ? enforceProtection : withoutProtection,
@@ -281,7 +275,7 @@ export function createApp(options: AppOptions): App {
   const log = options.log ?? (() => undefined);
   const consoleCtx: ConsoleContext | undefined = options.console
     ? {
-        db,
+        sql,
         dataDir: options.dataDir,
         now: ctx.now,
         commits,
@@ -357,7 +351,7 @@ export function createApp(options: AppOptions): App {
     }
 
     // The payment gateway's stand-in pages are HTML, not API replies.
-    if (serveGatewayPage(ctx, req, res, target)) return;
+    if (await serveGatewayPage(ctx, req, res, target)) return;
 
     if (!route) {
       req.resume();
@@ -386,8 +380,7 @@ export function createApp(options: AppOptions): App {
         req,
         target.search,
         { client: clientAddress(req, trust), uploads },
-        // (the check may note the token's use: a write that can meet another process's lock)
-        await retryWhileBusy(() => signedInHolder(ctx, route, req, changes)),
+        await signedInHolder(ctx, route, req, changes),
         changes,
       );
     } catch (error) {
@@ -397,6 +390,12 @@ export function createApp(options: AppOptions): App {
         // (a refusal can follow a change: a wrong password's try is counted)
         await commits.settleChanges(changes);
         sendJson(res, refusalStatus(route.family, error.httpStatus), refusalBody(route.family, error.message), extra);
+        return;
+      }
+      if (error instanceof StoreUnavailable) {
+        // Nothing of the request is kept: its transaction rolled back, or was never begun.
+        log(`error in ${target.path}: ${error.message}`);
+        if (!res.headersSent) sendJson(res, 503, refusalBody(route.family, STORE_UNAVAILABLE), cors);
         return;
       }
       // Only the error itself: request bodies carry passwords and codes.
@@ -457,16 +456,17 @@ export function createApp(options: AppOptions): App {
 
   return {
     server,
-    db,
+    sql,
     migrated,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
-          void stopCheckpoints().then(() => {
-            commits.close();
-            db.close();
-            resolve();
-          });
+          void stopCheckpoints()
+            .then(() => {
+              commits.close();
+              return sql.close();
+            })
+            .then(resolve);
         });
         server.closeAllConnections();
       }),
@@ -482,8 +482,8 @@ export interface StartOptions extends AppOptions {
 }
 
 /** Whether the payment gateway's stand-in is switched on in a database. */
-export function gatewayStandInOn(db: Db): boolean {
-  return getSetting(db, 'upigateway_status') === 'active';
+export async function gatewayStandInOn(sql: Sql): Promise<boolean> {
+  return (await getSetting(sql, 'upigateway_status')) === 'active';
 }
 
 /** Why a server listening on `host` beyond this machine does not start with the stand-in on. */
@@ -504,7 +504,7 @@ export interface RunningApp extends App {
 const LISTEN_BACKLOG = 4096;
 
 /** Creates the app and listens; port 0 picks a free port. */
-export function startServer(options: StartOptions): Promise<RunningApp> {
+export async function startServer(options: StartOptions): Promise<RunningApp> {
   const host = options.host ?? '127.0.0.1';
   const wildcard = host === '0.0.0.0' || host === '::';
   const hostName = host.includes(':') ? `[${host}]` : host;
@@ -516,10 +516,9 @@ export function startServer(options: StartOptions): Promise<RunningApp> {
     // Only a server that this machine alone can reach starts a new database with it on.
     gatewayStandIn: options.gatewayStandIn === true && loopback,
   });
-  if (!loopback && !options.gatewayStandInBeyondLoopback && gatewayStandInOn(app.db)) {
-    return app.close().then(() => {
-      throw new StartupError(standInBeyondLoopback(host));
-    });
+  if (!loopback && !options.gatewayStandInBeyondLoopback && (await gatewayStandInOn(app.sql))) {
+    await app.close();
+    throw new StartupError(standInBeyondLoopback(host));
   }
   return new Promise((resolve, reject) => {
     app.server.once('error', (error) => {

@@ -7,7 +7,7 @@
 import crypto from 'node:crypto';
 import os from 'node:os';
 
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { type AuditRow, auditRowsAfter, HASHED_COLUMNS, insertAuditRow, lastAuditRow } from './stores/audit';
 
 export type { AuditRow };
@@ -39,6 +39,7 @@ export interface ChangeRecord<T> {
   /** what was asked for (the command's arguments, a reason) */
   detail?: string;
   before: unknown;
+  /** (read through the transaction's `tx`) */
   after(result: T): unknown;
 }
 
@@ -55,31 +56,36 @@ const asJson = (value: unknown): string => JSON.stringify(value ?? null);
 /**
  * Makes a change and writes its audit row, in one transaction (a savepoint inside a caller's).
  * `describe` runs first, inside the transaction, and may refuse (throw): then nothing is written.
- * Whatever fails (the change, the row) leaves neither behind.
+ * Whatever fails (the change, the row) leaves neither behind. Both do their database work
+ * through the transaction's `tx`, and may be run again (see Sql.transaction).
  */
-export function audited<T>(db: Db, actor: Actor, now: Date, describe: () => ChangeRecord<T>, change: () => T): T {
-  return db
-    .transaction((): T => {
-      const record = describe();
-      const result = change();
-      const last = lastAuditRow(db);
-      const row: Omit<AuditRow, 'hash'> = {
-        id: (last?.id ?? 0) + 1,
-        at: now.toISOString(),
-        actor: actorName(actor),
-        operator_id: actor.kind === 'operator' ? actor.operatorId : null,
-        action: record.action,
-        subject: record.subject,
-        detail: record.detail ?? '',
-        before_json: asJson(record.before),
-        after_json: asJson(record.after(result)),
-        address: actor.kind === 'operator' ? actor.address : 'local shell',
-        prev_hash: last?.hash ?? GENESIS_HASH,
-      };
-      insertAuditRow(db, { ...row, hash: rowHash(row) });
-      return result;
-    })
-    .immediate();
+export async function audited<T>(
+  sql: Sql,
+  actor: Actor,
+  now: Date,
+  describe: (tx: Sql) => Promise<ChangeRecord<T>>,
+  change: (tx: Sql) => Promise<T>,
+): Promise<T> {
+  return await sql.transaction(async (tx): Promise<T> => {
+    const record = await describe(tx);
+    const result = await change(tx);
+    const last = await lastAuditRow(tx);
+    const row: Omit<AuditRow, 'hash'> = {
+      id: (last?.id ?? 0) + 1,
+      at: now.toISOString(),
+      actor: actorName(actor),
+      operator_id: actor.kind === 'operator' ? actor.operatorId : null,
+      action: record.action,
+      subject: record.subject,
+      detail: record.detail ?? '',
+      before_json: asJson(record.before),
+      after_json: asJson(await record.after(result)),
+      address: actor.kind === 'operator' ? actor.address : 'local shell',
+      prev_hash: last?.hash ?? GENESIS_HASH,
+    };
+    await insertAuditRow(tx, { ...row, hash: rowHash(row) });
+    return result;
+  });
 }
 
 export type TrailCheck = { ok: true; rows: number } | { ok: false; rows: number; rowId: number; problem: string };
@@ -87,11 +93,11 @@ export type TrailCheck = { ok: true; rows: number } | { ok: false; rows: number;
 const CHECK_PAGE = 1000;
 
 /** Walks the whole trail, oldest first, and names the first row whose chain is broken. */
-export function checkAuditTrail(db: Db): TrailCheck {
+export async function checkAuditTrail(sql: Sql): Promise<TrailCheck> {
   let previous: { id: number; hash: string } = { id: 0, hash: GENESIS_HASH };
   let rows = 0;
   for (;;) {
-    const page = auditRowsAfter(db, previous.id, CHECK_PAGE);
+    const page = await auditRowsAfter(sql, previous.id, CHECK_PAGE);
     for (const row of page) {
       if (row.id !== previous.id + 1)
         return { ok: false, rows, rowId: row.id, problem: `rows ${previous.id + 1} to ${row.id - 1} are missing` };

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { gatewayStandInOn, type StartOptions, startServer } from './app';
 import { demoSignIn, openDatabase } from './db';
+import { sqliteSql } from './store/sqlite';
 import { isLoopbackName } from './http/limits';
 
 // A harness that reads the first line and closes our output must not stop the server, nor
@@ -131,7 +132,7 @@ function announce(settings: Settings, url: string, created: boolean, standIn: bo
 /** npm start / npm run server: the reference server on PORT with its database in DATA_DIR. */
 async function serveAlone(settings: Settings): Promise<void> {
   const app = await startServer(settings.options);
-  announce(settings, app.url, app.migrated.includes(2), gatewayStandInOn(app.db));
+  announce(settings, app.url, app.migrated.includes(2), await gatewayStandInOn(app.sql));
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };
@@ -183,8 +184,9 @@ async function superviseShares(settings: Settings): Promise<void> {
   const { db, migrated } = openDatabase(options.dataDir, new Date(), {
     gatewayStandIn: options.gatewayStandIn === true && isLoopbackName(options.host ?? '127.0.0.1'),
   });
-  const standIn = gatewayStandInOn(db);
-  db.close();
+  const store = sqliteSql(db);
+  const standIn = await gatewayStandInOn(store);
+  await store.close();
   // Each process accepts from the shared socket itself: handing every connection over from this
   // process made it the bottleneck when a crowd connects at once.
   cluster.schedulingPolicy = cluster.SCHED_NONE;

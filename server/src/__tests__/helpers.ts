@@ -71,10 +71,10 @@ export class Api {
   }
 
   /** The token the test's app holds for a number. */
-  tokenFor(mobile: string): string {
+  async tokenFor(mobile: string): Promise<string> {
     let token = this.tokens.get(mobile);
     if (token === undefined) {
-      token = issueToken(this.server.app.db, mobile, this.server.now().getTime());
+      token = await issueToken(this.server.app.sql, mobile, this.server.now().getTime());
       this.tokens.set(mobile, token);
     }
     return token;
@@ -84,18 +84,18 @@ export class Api {
     return `${this.server.url}/appdetaphpd/${name}.php`;
   }
 
-  private headersFor(body: unknown, headers: Record<string, string> = {}): Record<string, string> {
+  private async headersFor(body: unknown, headers: Record<string, string> = {}): Promise<Record<string, string>> {
     let token: string | null = null;
     if (this.auth !== 'signed-in') token = this.auth.token;
     else {
       const mobile = mobileIn(body);
-      token = this.tokenFor(mobile !== undefined && /^[0-9]{10}$/.test(mobile) ? mobile : DEMO_MOBILE);
+      token = await this.tokenFor(mobile !== undefined && /^[0-9]{10}$/.test(mobile) ? mobile : DEMO_MOBILE);
     }
     return token === null ? headers : { ...headers, Authorization: `Bearer ${token}` };
   }
 
   private async send(name: string, init: RequestInit, named: unknown, search = ''): Promise<Reply> {
-    const headers = this.headersFor(named, (init.headers as Record<string, string> | undefined) ?? {});
+    const headers = await this.headersFor(named, (init.headers as Record<string, string> | undefined) ?? {});
     const reply = await read(
       await fetch(search ? `${this.url(name)}?${search}` : this.url(name), { ...init, headers }),
     );
@@ -168,11 +168,12 @@ export async function newPlayer(api: Api, balanceRupees = 0, password = 'secret1
   const reply = await api.form('signup', { name: 'Test Player', mobile, password });
   expect(reply.body).toMatchObject({ status: 'success' });
   // The tests' players all come from loopback: their signups are no flood of one address.
-  api.server.app.db.prepare("DELETE FROM rate_events WHERE kind = 'signup_address'").run();
+  await api.server.app.sql.run("DELETE FROM rate_events WHERE kind = 'signup_address'");
   if (balanceRupees > 0) {
-    api.server.app.db
-      .prepare('UPDATE users SET balance_paise = ? WHERE mobile = ?')
-      .run(Math.round(balanceRupees * 100), mobile);
+    await api.server.app.sql.run('UPDATE users SET balance_paise = ? WHERE mobile = ?', [
+      Math.round(balanceRupees * 100),
+      mobile,
+    ]);
   }
   return mobile;
 }

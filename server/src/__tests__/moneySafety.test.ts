@@ -1,3 +1,4 @@
+import { type SqlValue } from '../store/sql';
 import { admin, type Api, Clock, freshMobile, postPaymentForm, type Reply, serverForFile } from './helpers';
 import { balancedBooks, books } from './ledger';
 
@@ -7,7 +8,7 @@ const { api, server } = serverForFile(new Clock(new Date(2025, 2, 10, 12, 0, 0))
   connectionsPerAddress: 1000,
   gatewayStandIn: true,
 });
-const db = () => server().app.db;
+const sql = () => server().app.sql;
 
 const payOrder = (fields: Record<string, string>) => postPaymentForm(server(), fields);
 
@@ -57,12 +58,7 @@ const withdraw = (mobile: string, amount: number) =>
   });
 
 const succeeded = (reply: Reply) => reply.body.status === 'success';
-const count = (sql: string, ...params: unknown[]) =>
-  (
-    db()
-      .prepare(sql)
-      .get(...params) as { n: number }
-  ).n;
+const count = async (text: string, ...params: SqlValue[]) => ((await sql().get(text, params)) as { n: number }).n;
 
 test('200 bids, charges and withdrawals at once on one wallet never take it below zero, and the books agree', async () => {
   const mobile = await fundedPlayer(api(), 2000);
@@ -82,7 +78,7 @@ test('200 bids, charges and withdrawals at once on one wallet never take it belo
     expect(reply.body).toEqual(expect.objectContaining({ message: expect.any(String) }));
   }
   const accepted = (kind: string) => replies.filter(([k, reply]) => k === kind && succeeded(reply)).length;
-  const user = db().prepare('SELECT id, balance_paise FROM users WHERE mobile = ?').get(mobile) as {
+  const user = (await sql().get('SELECT id, balance_paise FROM users WHERE mobile = ?', [mobile])) as {
     id: number;
     balance_paise: number;
   };
@@ -95,13 +91,13 @@ test('200 bids, charges and withdrawals at once on one wallet never take it belo
   expect(user.balance_paise).toBeGreaterThanOrEqual(0);
   // One batch and one stake for each accepted bid, one held amount for each accepted withdrawal,
   // and each batch confirmed by at most one charge.
-  expect(count('SELECT COUNT(*) AS n FROM bid_batches WHERE user_id = ?', user.id)).toBe(accepted('bid'));
-  expect(count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', user.id)).toBe(accepted('withdraw'));
-  expect(count('SELECT COUNT(*) AS n FROM bid_batches WHERE user_id = ? AND confirmed_at IS NOT NULL', user.id)).toBe(
-    accepted('charge'),
-  );
+  expect(await count('SELECT COUNT(*) AS n FROM bid_batches WHERE user_id = ?', user.id)).toBe(accepted('bid'));
+  expect(await count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', user.id)).toBe(accepted('withdraw'));
+  expect(
+    await count('SELECT COUNT(*) AS n FROM bid_batches WHERE user_id = ? AND confirmed_at IS NOT NULL', user.id),
+  ).toBe(accepted('charge'));
   expect(accepted('charge')).toBeLessThanOrEqual(accepted('bid'));
-  expect(books(db())).toEqual(balancedBooks(db()));
+  expect(await books(sql())).toEqual(await balancedBooks(sql()));
 });
 
 test('a result declared twice at once pays the winning bid once', async () => {
@@ -124,7 +120,7 @@ test('a result declared twice at once pays the winning bid once', async () => {
   expect(await api().balance(mobile)).toBe(480 + 950);
   const winners = await api().get('winner_history', { mobile });
   expect(winners.body.winners).toEqual([expect.objectContaining({ win_amount: 950, jodi: '27' })]);
-  expect(books(db())).toEqual(balancedBooks(db()));
+  expect(await books(sql())).toEqual(await balancedBooks(sql()));
 });
 
 test('a gateway order returned many times at once credits once', async () => {
@@ -140,7 +136,10 @@ test('a gateway order returned many times at once credits once', async () => {
   }
   expect(await api().balance(mobile)).toBe(700);
   expect(
-    count("SELECT COUNT(*) AS n FROM wallet_transactions WHERE kind = 'deposit' AND note LIKE ?", `%${form.order_id}`),
+    await count(
+      "SELECT COUNT(*) AS n FROM wallet_transactions WHERE kind = 'deposit' AND note LIKE ?",
+      `%${form.order_id}`,
+    ),
   ).toBe(1);
-  expect(books(db())).toEqual(balancedBooks(db()));
+  expect(await books(sql())).toEqual(await balancedBooks(sql()));
 });
