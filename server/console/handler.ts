@@ -9,7 +9,7 @@ import type http from 'node:http';
 import Database from 'better-sqlite3';
 
 import { type Actor, checkAuditTrail, trailCheckText } from '../src/audit';
-import { type Sql } from '../src/store/sql';
+import { type Sql, StoreUnavailable } from '../src/store/sql';
 import { offlineScreenshot, pendingOfflineDeposits } from '../src/deposits';
 import { type DurableCommits, type RequestChanges } from '../src/durableCommits';
 import { parseQuery, readBody } from '../src/http/body';
@@ -30,7 +30,7 @@ import {
 } from '../src/operators';
 import { approveDepositAs, approveWithdrawalAs, rejectDepositAs, rejectWithdrawalAs } from '../src/operatorDecisions';
 import { dayFigures, withdrawalsWithBalances } from '../src/overview';
-import { Refusal } from '../src/refusal';
+import { Refusal, STORE_UNAVAILABLE } from '../src/refusal';
 import { auditActors, auditPage as readAuditPage } from '../src/stores/audit';
 
 import * as pages from './pages';
@@ -419,6 +419,12 @@ export async function serveConsole(
       reply = page(
         pages.messagePage('Not done', { error: error.message }, { href: '/', label: 'To the console' }),
         status,
+      );
+    } else if (error instanceof StoreUnavailable) {
+      ctx.log(`error in ${target.path.slice(0, 200)}: ${error.message}`);
+      reply = page(
+        pages.messagePage('Not done', { error: STORE_UNAVAILABLE }, { href: '/', label: 'To the console' }),
+        503,
       );
     } else {
       // Only the error: request bodies carry passwords and codes, cookies carry sessions.

@@ -1,11 +1,12 @@
 import path from 'node:path';
 
 import { runAdmin } from './adminCommands';
-import { openDatabase, StartupError } from './db';
+import { StartupError } from './db';
+import { openServingStore, storeSettings } from './store/open';
 import { type Sql } from './store/sql';
-import { sqliteSql } from './store/sqlite';
 
-// npm run admin -- COMMAND ARGS...: the operator's command line, on the server's own database.
+// npm run admin -- COMMAND ARGS...: the operator's command line, on the server's own database
+// (DATA_DIR/app.db, or the PostgreSQL database of DATABASE_URL).
 
 // Output piped into `head` and the like may close early; that is not a failure of the command.
 process.stdout.on('error', (error: NodeJS.ErrnoException) => {
@@ -16,7 +17,7 @@ async function main(): Promise<number> {
   const dataDir = path.resolve(process.env.DATA_DIR || 'data');
   let sql: Sql;
   try {
-    sql = sqliteSql(openDatabase(dataDir).db);
+    sql = (await openServingStore({ ...storeSettings(), dataDir })).sql;
   } catch (error) {
     if (!(error instanceof StartupError)) throw error;
     process.stderr.write(`error: ${error.message}\n`);

@@ -2,12 +2,12 @@ import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { type Duplex } from 'node:stream';
 
-import { checkpointInBackground, openDatabase, SERVER_BUSY_TIMEOUT_MS, StartupError } from './db';
+import { checkpointInBackground, SERVER_BUSY_TIMEOUT_MS, StartupError } from './db';
 import { isConsolePath, serveConsole, type ConsoleContext } from '../console/handler';
 import { SCREENSHOT_LIMIT, SYSTEM_DISK } from './deposits';
-import { DurableCommits, type RequestChanges } from './durableCommits';
+import { COMMITS_DURABLE, DurableCommits, type RequestChanges } from './durableCommits';
+import { openServingStore, type StoreOptions } from './store/open';
 import { type Sql, StoreUnavailable } from './store/sql';
-import { SqliteSql } from './store/sqlite';
 import { readBody, parseQuery } from './http/body';
 import { jsonMobile } from './fields';
 import { Fields } from './http/fields';
@@ -45,6 +45,8 @@ import { checkToken, presentedToken, SIGN_IN_AGAIN, tokensRequired } from './sig
 export interface AppOptions {
   /** folder of app.db; created and seeded on first start */
   dataDir: string;
+  /** the PostgreSQL database instead of app.db (DATABASE_URL, DATABASE_POOL_SIZE, DATABASE_STATEMENT_TIMEOUT_MS) */
+  store?: Omit<StoreOptions, 'dataDir'>;
   /** the web build served at "/"; nothing is served there without it */
   staticDir?: string;
   /** the server's clock (tests pass their own) */
@@ -248,37 +250,39 @@ async function readAndHandle(
   );
 }
 
-export function createApp(options: AppOptions): App {
-  const { db, migrated } = openDatabase(options.dataDir, options.now?.() ?? new Date(), {
+export async function createApp(options: AppOptions): Promise<App> {
+  const { sql, migrated, sqlite } = await openServingStore({
+    ...options.store,
+    dataDir: options.dataDir,
+    now: options.now?.() ?? new Date(),
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
     gatewayStandIn: options.gatewayStandIn,
   });
-  // From here on every statement goes through the store.
-  const sql = new SqliteSql(db);
   const uploads = new UploadSlots();
   const playerProtection = options.playerProtection !== false;
   const routes = routeTable({ playerProtection });
-  // Commits do not wait for the disk on the event loop; replies that follow a change do.
-  const commits = new DurableCommits(sql);
+  // On SQLite commits do not wait for the disk on the event loop; replies that follow a change
+  // do. On PostgreSQL a commit is on the disk once it is answered.
+  const commits = sqlite ? new DurableCommits(sqlite) : undefined;
   const ctx: AppContext = {
     sql,
     dataDir: options.dataDir,
     now: options.now ?? (() => new Date()),
     checkProtection: playerProtection ? enforceProtection : withoutProtection,
-    commits,
+    commits: commits ?? COMMITS_DURABLE,
     disk: {
       freeBytes: options.freeDiskBytes ?? SYSTEM_DISK.freeBytes,
       floorBytes: options.minFreeDiskMb === undefined ? SYSTEM_DISK.floorBytes : options.minFreeDiskMb * 1024 * 1024,
     },
   };
-  const stopCheckpoints = checkpointInBackground(db);
+  const stopCheckpoints = sqlite ? checkpointInBackground(sqlite.db) : () => Promise.resolve();
   const log = options.log ?? (() => undefined);
   const consoleCtx: ConsoleContext | undefined = options.console
     ? {
         sql,
         dataDir: options.dataDir,
         now: ctx.now,
-        commits,
+        commits: ctx.commits,
         idleMs: (options.consoleIdleMinutes ?? DEFAULT_IDLE_MINUTES) * 60_000,
         log,
       }
@@ -388,7 +392,7 @@ export function createApp(options: AppOptions): App {
         // A body left unread (too large, or an upload turned away) is not read on: the connection closes.
         const extra = req.complete ? cors : { ...cors, Connection: 'close' };
         // (a refusal can follow a change: a wrong password's try is counted)
-        await commits.settleChanges(changes);
+        await ctx.commits.settleChanges(changes);
         sendJson(res, refusalStatus(route.family, error.httpStatus), refusalBody(route.family, error.message), extra);
         return;
       }
@@ -400,11 +404,11 @@ export function createApp(options: AppOptions): App {
       }
       // Only the error itself: request bodies carry passwords and codes.
       log(`error in ${target.path}: ${describe(error)}`);
-      await commits.settleChanges(changes);
+      await ctx.commits.settleChanges(changes);
       if (!res.headersSent) sendJson(res, 500, refusalBody(route.family, SERVER_FAULT), cors);
       return;
     }
-    await commits.settleChanges(changes);
+    await ctx.commits.settleChanges(changes);
     sendJson(res, 200, reply, cors);
   }
 
@@ -463,7 +467,7 @@ export function createApp(options: AppOptions): App {
         server.close(() => {
           void stopCheckpoints()
             .then(() => {
-              commits.close();
+              commits?.close();
               return sql.close();
             })
             .then(resolve);
@@ -510,7 +514,7 @@ export async function startServer(options: StartOptions): Promise<RunningApp> {
   const hostName = host.includes(':') ? `[${host}]` : host;
   // The address it listens on is one of the server's own names.
   const loopback = isLoopbackName(host);
-  const app = createApp({
+  const app = await createApp({
     ...options,
     serverNames: wildcard ? options.serverNames : [...(options.serverNames ?? []), hostName],
     // Only a server that this machine alone can reach starts a new database with it on.

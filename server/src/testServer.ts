@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type RunningApp, startServer } from './app';
+import { type AppOptions, type RunningApp, startServer } from './app';
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:41234 */
@@ -19,6 +19,8 @@ export interface TestServer {
 export interface TestServerOptions {
   /** defaults to a fresh temporary folder */
   dataDir?: string;
+  /** a PostgreSQL database to run on instead of the data folder's app.db */
+  store?: AppOptions['store'];
   staticDir?: string;
   now?: () => Date;
   /** false: without the player protection endpoints and their enforcement, as an older server */
@@ -48,6 +50,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const app = await startServer({
     port: 0,
     dataDir,
+    store: options.store,
     staticDir: options.staticDir,
     now: options.now,
     playerProtection: options.playerProtection,

@@ -67,7 +67,7 @@ export interface BatchRow {
 const BATCH_CONDITIONS = {
   /** paid for with the bids, not yet confirmed, still waiting for its draw */
   chargeable: 'charge_id IS NOT NULL AND confirmed_at IS NULL AND pending > 0 AND void = 0',
-  any: '1',
+  any: 'TRUE',
 } as const;
 
 /** The newest batch of an account with this total, of those that meet the condition. */
@@ -83,7 +83,7 @@ export async function newestBatch(
                       (SELECT COUNT(*) FROM bids b WHERE b.batch_id = k.id AND b.status = 'pending') AS pending,
                       (SELECT COUNT(*) FROM bids b WHERE b.batch_id = k.id AND b.status = 'void') AS void
                  FROM bid_batches k
-                WHERE k.user_id = ? AND k.total_paise = ?)
+                WHERE k.user_id = ? AND k.total_paise = ?) AS batch
               WHERE ${BATCH_CONDITIONS[which]}
               ORDER BY id DESC LIMIT 1`,
     [userId, totalPaise],

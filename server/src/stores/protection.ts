@@ -50,7 +50,7 @@ export async function realityCheckMinutes(sql: Sql, userId: number): Promise<num
 }
 
 async function ensureRow(sql: Sql, userId: number): Promise<void> {
-  await sql.run('INSERT OR IGNORE INTO player_protection (user_id) VALUES (?)', [userId]);
+  await sql.run('INSERT INTO player_protection (user_id) VALUES (?) ON CONFLICT DO NOTHING', [userId]);
 }
 
 export async function writeRealityCheck(sql: Sql, userId: number, minutes: number): Promise<void> {

@@ -99,8 +99,10 @@ export async function hasPayoutDetail(
     (await sql.get(
       `SELECT 1 FROM payout_details
             WHERE user_id = ? AND payment_type = ?
-              AND account_holder_name IS ? AND account_number IS ? AND ifsc_code IS ? AND branch_name IS ?
-              AND bank_name IS ? AND upi_name IS ? AND upi_id IS ?`,
+              AND account_holder_name IS NOT DISTINCT FROM ? AND account_number IS NOT DISTINCT FROM ?
+              AND ifsc_code IS NOT DISTINCT FROM ? AND branch_name IS NOT DISTINCT FROM ?
+              AND bank_name IS NOT DISTINCT FROM ? AND upi_name IS NOT DISTINCT FROM ?
+              AND upi_id IS NOT DISTINCT FROM ?`,
       [userId, type, ...values],
     )) !== undefined
   );
