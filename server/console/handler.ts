@@ -6,9 +6,8 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 
-import Database from 'better-sqlite3';
-
 import { type Actor, checkAuditTrail, trailCheckText } from '../src/audit';
+import { isDatabaseFault } from '../src/store/open';
 import { type Sql, StoreUnavailable } from '../src/store/sql';
 import { offlineScreenshot, pendingOfflineDeposits } from '../src/deposits';
 import { type DurableCommits, type RequestChanges } from '../src/durableCommits';
@@ -139,7 +138,7 @@ interface Request {
 /** A decision of the rules that the operator is told about (already decided, unknown id): not a fault. */
 function decisionError(error: unknown): string | undefined {
   if (error instanceof Refusal) return error.message;
-  if (error instanceof Database.SqliteError || !(error instanceof Error)) return undefined;
+  if (isDatabaseFault(error) || !(error instanceof Error)) return undefined;
   return error.message;
 }
 

@@ -1,9 +1,8 @@
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { findUser } from './accounts';
 import { type Actor, audited, checkAuditTrail, commandLineActor, trailCheckText } from './audit';
+import { isDatabaseFault } from './store/open';
 import { type Sql } from './store/sql';
 import {
   approveDeposit,
@@ -144,7 +143,7 @@ async function checked<T>(action: () => Promise<T>): Promise<T> {
     return await action();
   } catch (error) {
     // Database faults stay faults; every other error is a check that the input failed.
-    if (error instanceof Database.SqliteError || !(error instanceof Error)) throw error;
+    if (isDatabaseFault(error) || !(error instanceof Error)) throw error;
     throw new AdminError(error.message);
   }
 }

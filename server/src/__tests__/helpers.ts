@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 
 import { issueToken } from '../signInTokens';
-import { type MovableClock, startTestServer, type TestServer } from '../testServer';
+import { type MovableClock, startTestServer, testDatabaseUrlOf, type TestServer } from '../testServer';
 
 export const DEMO_MOBILE = '9876543210';
 export const DEMO_PASSWORD = 'demo1234';
@@ -205,7 +205,16 @@ export function admin(dataDir: string, ...args: string[]): Promise<{ code: numbe
     execFile(
       path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
       [path.join(repoRoot, 'server', 'src', 'admin.ts'), ...args],
-      { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir }, timeout: 30000 },
+      {
+        cwd: repoRoot,
+        // (on the PostgreSQL database of the test server of that folder, when it runs on one)
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          DATABASE_URL: testDatabaseUrlOf(dataDir) ?? process.env.DATABASE_URL,
+        },
+        timeout: 30000,
+      },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
         resolve({ code, stdout, stderr });

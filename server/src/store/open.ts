@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
 import { demoSignIn, openDatabase, type OpenOptions, StartupError } from '../db';
 
 import { migrateStore } from './migrate';
@@ -115,4 +118,15 @@ export async function openServingStore(options: StoreOptions & OpenOptions & { n
     }
     throw error;
   }
+}
+
+/**
+ * A fault of the database itself (either database's own error, or one that cannot be reached),
+ * as against a check of the input that failed: it stays a fault, and a conflict among them is
+ * what a transaction is run again for.
+ */
+export function isDatabaseFault(error: unknown): boolean {
+  return (
+    error instanceof Database.SqliteError || error instanceof pg.DatabaseError || error instanceof StoreUnavailable
+  );
 }

@@ -167,9 +167,9 @@ export async function insertHeldPayout(
 }
 
 // Named as the record is, so a row is a HeldPayout as it comes.
-const SELECT_HELD = `SELECT h.id, h.user_id AS userId, u.mobile, h.bid_id AS bidId, h.market_id AS marketId,
-                            m.name AS marketName, h.draw_date AS drawDate, h.amount_paise AS amountPaise, h.reason,
-                            h.held_at AS heldAt, h.paid_at AS paidAt
+const SELECT_HELD = `SELECT h.id, h.user_id AS "userId", u.mobile, h.bid_id AS "bidId", h.market_id AS "marketId",
+                            m.name AS "marketName", h.draw_date AS "drawDate", h.amount_paise AS "amountPaise", h.reason,
+                            h.held_at AS "heldAt", h.paid_at AS "paidAt"
                        FROM held_payouts h JOIN users u ON u.id = h.user_id JOIN markets m ON m.id = h.market_id`;
 
 /** The payouts still held, oldest first. */

@@ -77,7 +77,8 @@ export async function bidPage(sql: Sql, userId: number, query: PageQuery): Promi
     {
       select: `id, market_name, game_type, digit, amount_paise, draw_date, placed_at, previous_balance_paise,
                current_balance_paise, status, win_paise,
-               EXISTS (SELECT 1 FROM held_payouts h WHERE h.bid_id = bids.id AND h.paid_at IS NULL) AS win_held`,
+               CASE WHEN EXISTS (SELECT 1 FROM held_payouts h WHERE h.bid_id = bids.id AND h.paid_at IS NULL)
+                    THEN 1 ELSE 0 END AS win_held`,
       from: 'bids',
       where: 'user_id = ?',
       timeColumn: 'placed_at',

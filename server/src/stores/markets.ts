@@ -28,7 +28,7 @@ export async function findMarketByName(sql: Sql, name: string): Promise<MarketRo
 
 /** Whether a market has this name, told apart without regard to case. */
 export async function marketNameTaken(sql: Sql, name: string): Promise<boolean> {
-  return (await sql.get('SELECT 1 FROM markets WHERE name = ? COLLATE NOCASE', [name])) !== undefined;
+  return (await sql.get('SELECT 1 FROM markets WHERE lower(name) = lower(?)', [name])) !== undefined;
 }
 
 /** Adds a market after the others in the home's order; answers its id. */

@@ -11,7 +11,7 @@ export interface MarketDay {
 /** Bids whose stake was taken, and their stakes, per market for one draw date (every market listed). */
 export async function bidsByMarket(sql: Sql, drawDate: string): Promise<MarketDay[]> {
   return (await sql.all(
-    `SELECT m.id AS marketId, m.name AS name, COUNT(b.id) AS bids, COALESCE(SUM(b.amount_paise), 0) AS stakePaise
+    `SELECT m.id AS "marketId", m.name AS name, COUNT(b.id) AS bids, COALESCE(SUM(b.amount_paise), 0) AS "stakePaise"
          FROM markets m
          LEFT JOIN bids b ON b.market_id = m.id AND b.draw_date = ? AND b.status <> 'void'
               AND b.batch_id IN (SELECT id FROM bid_batches WHERE paid_at IS NOT NULL)
@@ -58,6 +58,6 @@ export async function accountState(
   sql: Sql,
   userId: number,
 ): Promise<{ balancePaise: number; role: string } | undefined> {
-  return (await sql.get('SELECT balance_paise AS balancePaise, role FROM users WHERE id = ?', [userId])) as
+  return (await sql.get('SELECT balance_paise AS "balancePaise", role FROM users WHERE id = ?', [userId])) as
     { balancePaise: number; role: string } | undefined;
 }
