@@ -199,6 +199,36 @@ export function postPaymentForm(server: TestServer, fields: Record<string, strin
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
 
+/** A gateway order of `rupees` for the player (the stand-in on), and the fields its payment page posts. */
+export async function gatewayOrder(api: Api, mobile: string, rupees: number): Promise<Record<string, string>> {
+  const order = await api.json('create_upigateway_order', { amount: rupees, mobile, user_name: 'Test Player' });
+  expect(order.body).toMatchObject({ success: true });
+  return { order_id: order.body.order_id as string, mobile, amount: String(rupees) };
+}
+
+/** A new player whose money came in as a paid gateway deposit, with a saved UPI id to withdraw to. */
+export async function fundedPlayer(api: Api, rupees: number): Promise<string> {
+  const mobile = freshMobile();
+  expect((await api.form('signup', { name: 'Test Player', mobile, password: 'secret12' })).body).toMatchObject({
+    status: 'success',
+  });
+  const paid = await postPaymentForm(api.server, { ...(await gatewayOrder(api, mobile, rupees)), action: 'pay' });
+  expect(paid.status).toBe(303);
+  const saved = await api.json('submit_payment_details', {
+    mobile_number: mobile,
+    payment_type: 'upi',
+    upi_id: 'asha@okaxis',
+    account_holder_name: null,
+    ifsc_code: null,
+    account_number: null,
+    branch_name: null,
+    bank_name: null,
+    upi_name: 'Asha',
+  });
+  expect(saved.body).toMatchObject({ status: 'success' });
+  return mobile;
+}
+
 /** Runs `npm run admin -- ...` (tsx server/src/admin.ts) against a DATA_DIR. */
 export function admin(dataDir: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {

@@ -1,5 +1,14 @@
 import { type SqlValue } from '../store/sql';
-import { admin, type Api, Clock, freshMobile, postPaymentForm, type Reply, serverForFile } from './helpers';
+import {
+  admin,
+  Clock,
+  freshMobile,
+  fundedPlayer,
+  gatewayOrder,
+  postPaymentForm,
+  type Reply,
+  serverForFile,
+} from './helpers';
 import { balancedBooks, books } from './ledger';
 
 // noon: the Disawar market takes bids and withdrawals are open; the 200 requests at once come
@@ -11,35 +20,6 @@ const { api, server } = serverForFile(new Clock(new Date(2025, 2, 10, 12, 0, 0))
 const sql = () => server().app.sql;
 
 const payOrder = (fields: Record<string, string>) => postPaymentForm(server(), fields);
-
-/** A gateway order of `rupees` for the player, and the fields its payment page posts. */
-async function gatewayOrder(mobile: string, rupees: number): Promise<Record<string, string>> {
-  const order = await api().json('create_upigateway_order', { amount: rupees, mobile, user_name: 'Test Player' });
-  expect(order.body).toMatchObject({ success: true });
-  return { order_id: order.body.order_id as string, mobile, amount: String(rupees) };
-}
-
-/** A player whose money came in as a paid gateway deposit, with a saved UPI id to withdraw to. */
-async function fundedPlayer(apiOf: Api, rupees: number): Promise<string> {
-  const mobile = freshMobile();
-  expect((await apiOf.form('signup', { name: 'Test Player', mobile, password: 'secret12' })).body).toMatchObject({
-    status: 'success',
-  });
-  expect((await payOrder({ ...(await gatewayOrder(mobile, rupees)), action: 'pay' })).status).toBe(303);
-  const saved = await apiOf.json('submit_payment_details', {
-    mobile_number: mobile,
-    payment_type: 'upi',
-    upi_id: 'asha@okaxis',
-    account_holder_name: null,
-    ifsc_code: null,
-    account_number: null,
-    branch_name: null,
-    bank_name: null,
-    upi_name: 'Asha',
-  });
-  expect(saved.body).toMatchObject({ status: 'success' });
-  return mobile;
-}
 
 const bid = (mobile: string, amount: number, digit = '27') =>
   api().json('submit_dishwar_bids', {
@@ -128,7 +108,7 @@ test('a gateway order returned many times at once credits once', async () => {
   expect((await api().form('signup', { name: 'Test Player', mobile, password: 'secret12' })).body).toMatchObject({
     status: 'success',
   });
-  const form = await gatewayOrder(mobile, 700);
+  const form = await gatewayOrder(api(), mobile, 700);
   const returns = await Promise.all(Array.from({ length: 20 }, () => payOrder({ ...form, action: 'pay' })));
   for (const response of returns) {
     expect(response.status).toBe(303);

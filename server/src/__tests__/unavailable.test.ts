@@ -1,7 +1,7 @@
 import { STORE_UNAVAILABLE } from '../refusal';
 import { startTestServer, type TestServer } from '../testServer';
 
-import { Api, Clock, freshMobile, postPaymentForm, type Reply } from './helpers';
+import { Api, Clock, fundedPlayer, type Reply } from './helpers';
 import { balancedBooks, books } from './ledger';
 import { ownCluster, postgresForFile } from './pg';
 
@@ -24,36 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
-
-/** A player whose ₹2000 came in as a paid gateway deposit, with a saved UPI id to withdraw to. */
-async function fundedPlayer(api: Api): Promise<string> {
-  const mobile = freshMobile();
-  expect((await api.form('signup', { name: 'Test Player', mobile, password: 'secret12' })).body).toMatchObject({
-    status: 'success',
-  });
-  const order = await api.json('create_upigateway_order', { amount: 2000, mobile, user_name: 'Test Player' });
-  expect(order.body).toMatchObject({ success: true });
-  const paid = await postPaymentForm(server, {
-    order_id: order.body.order_id as string,
-    mobile,
-    amount: '2000',
-    action: 'pay',
-  });
-  expect(paid.status).toBe(303);
-  const saved = await api.json('submit_payment_details', {
-    mobile_number: mobile,
-    payment_type: 'upi',
-    upi_id: 'asha@okaxis',
-    account_holder_name: null,
-    ifsc_code: null,
-    account_number: null,
-    branch_name: null,
-    bank_name: null,
-    upi_name: 'Asha',
-  });
-  expect(saved.body).toMatchObject({ status: 'success' });
-  return mobile;
-}
 
 /** One request of the traffic: a bid, the app's charge after it, a withdrawal or a wallet read. */
 function request(api: Api, mobile: string, i: number): Promise<Reply> {
@@ -83,7 +53,7 @@ onOwnCluster(
   'the database gone mid-traffic: 503 in each family, nothing half-done, and the same process serves again once it is back',
   async () => {
     const api = new Api(server);
-    const players = [await fundedPlayer(api), await fundedPlayer(api), await fundedPlayer(api)];
+    const players = [await fundedPlayer(api, 2000), await fundedPlayer(api, 2000), await fundedPlayer(api, 2000)];
     // (the players' sign-in tokens are issued while the database is there)
     for (const mobile of players) await api.tokenFor(mobile);
 
