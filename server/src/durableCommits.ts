@@ -14,7 +14,7 @@ import { type SqliteSql } from './store/sqlite';
  * synchronous=FULL, and a power cut cannot undo a change the player was told of. One sync serves
  * every commit made before it started, so requests that change things together share the wait
  * (a sync starts only once the event loop has served the requests that arrived with the first
- * of them), and reads never wait at all.
+ * of them), and a read waits only when another request changed something while it ran.
  *
  * Notes that move no money (when a player was last online, the app's charge after its bids) need
  * no sync of their own: the next sync carries them too, so a power cut can lose only such notes
