@@ -67,7 +67,7 @@ test('the session cookie is HttpOnly, SameSite=Strict, scoped to the console, an
   });
   expect(named).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
   // the session id is kept only as its hash
-  const stored = server.app.db.prepare('SELECT session_hash FROM operator_sessions').all() as {
+  const stored = (await server.app.sql.all('SELECT session_hash FROM operator_sessions')) as {
     session_hash: string;
   }[];
   expect(stored.map((row) => row.session_hash)).not.toContain(browser.cookie);
@@ -80,7 +80,7 @@ type Outcome = 'allowed' | 'refused';
 interface ConsoleAction {
   name: string;
   /** does it, answering the status; `check` then tells whether it took effect */
-  run(browser: Browser): Promise<{ status: number; took: () => boolean }>;
+  run(browser: Browser): Promise<{ status: number; took: () => boolean | Promise<boolean> }>;
 }
 
 const read = (name: string, path: string | (() => Promise<string>)): ConsoleAction => ({
@@ -102,7 +102,7 @@ const decide = (
   run: async (browser) => {
     const { id } = await make();
     const page = await browser.post(path, { id: String(id), reason: 'No such payment' });
-    return { status: page.status, took: () => statusOf(server, table, id) === after };
+    return { status: page.status, took: async () => (await statusOf(server, table, id)) === after };
   },
 });
 
@@ -244,10 +244,10 @@ describe('what each role may do, checked by the server', () => {
     const done = await action.run(browsers.get(role) as Browser);
     if (outcome === 'allowed') {
       expect([200, 303]).toContain(done.status);
-      expect(done.took()).toBe(true);
+      expect(await done.took()).toBe(true);
     } else {
       expect(done.status).toBe(403);
-      expect(done.took()).toBe(false);
+      expect(await done.took()).toBe(false);
     }
   });
 
@@ -278,7 +278,7 @@ describe('every change carries its own session form token', () => {
     if (token !== undefined) form.csrf = token;
     const page = await browser.request('/console/deposits/approve', { form });
     expect(page.status).toBe(403);
-    expect(statusOf(server, 'deposits', id)).toBe('pending');
+    expect(await statusOf(server, 'deposits', id)).toBe('pending');
   });
 
   test('its own token passes; a post from a page of another site does not', async () => {
@@ -290,10 +290,10 @@ describe('every change carries its own session form token', () => {
       origin: 'https://evil.example',
     });
     expect(foreign.status).toBe(403);
-    expect(statusOf(server, 'deposits', id)).toBe('pending');
+    expect(await statusOf(server, 'deposits', id)).toBe('pending');
     const own = await browser.request('/console/deposits/approve', { form: { csrf, id: String(id) } });
     expect(own).toMatchObject({ status: 303, location: '/console/deposits?done=deposit-approved' });
-    expect(statusOf(server, 'deposits', id)).toBe('success');
+    expect(await statusOf(server, 'deposits', id)).toBe('success');
   });
 });
 
@@ -315,7 +315,7 @@ describe('sessions', () => {
     const { id } = await waitingDeposit(api);
     const post = await browser.request('/console/deposits/approve', { form: { id: String(id), csrf: 'x' } });
     expect(post.status).toBe(401);
-    expect(statusOf(server, 'deposits', id)).toBe('pending');
+    expect(await statusOf(server, 'deposits', id)).toBe('pending');
   });
 
   test('the password alone opens nothing but the code step', async () => {
@@ -401,24 +401,25 @@ test('two cashiers approving one deposit at once credit it once', async () => {
   ]);
   expect(pages.map((p) => p.status).sort()).toEqual([303, 409]);
   expect(pages.find((p) => p.status === 409)?.text).toContain(`deposit ${id} was already approved`);
-  expect(balanceOf(server, mobile)).toBe(75000);
-  expect(auditRows(server, 'approve-deposit').filter((r) => r.subject === `deposit ${id}`)).toHaveLength(1);
+  expect(await balanceOf(server, mobile)).toBe(75000);
+  expect((await auditRows(server, 'approve-deposit')).filter((r) => r.subject === `deposit ${id}`)).toHaveLength(1);
 });
 
 test('a rejected withdrawal returns its hold once', async () => {
   const cashier = await operators.signIn('cashier');
   const { id, mobile } = await waitingWithdrawal(api, 1000, '400');
-  expect(balanceOf(server, mobile)).toBe(60000);
+  expect(await balanceOf(server, mobile)).toBe(60000);
   expect((await cashier.post('/console/withdrawals/reject', { id: String(id), reason: 'Wrong UPI id' })).status).toBe(
     303,
   );
   expect((await cashier.post('/console/withdrawals/reject', { id: String(id), reason: 'Wrong UPI id' })).status).toBe(
     409,
   );
-  expect(balanceOf(server, mobile)).toBe(100000);
-  const row = server.app.db
-    .prepare('SELECT actor, detail, before_json, after_json, address FROM audit_trail WHERE subject = ?')
-    .get(`withdrawal ${id}`);
+  expect(await balanceOf(server, mobile)).toBe(100000);
+  const row = await server.app.sql.get(
+    'SELECT actor, detail, before_json, after_json, address FROM audit_trail WHERE subject = ?',
+    [`withdrawal ${id}`],
+  );
   expect(row).toEqual({
     actor: 'cashier',
     detail: 'Wrong UPI id',
@@ -431,7 +432,7 @@ test('a rejected withdrawal returns its hold once', async () => {
 test('what a player wrote is shown as text, never as markup', async () => {
   const cashier = await operators.signIn('cashier');
   const { mobile } = await waitingDeposit(api);
-  server.app.db.prepare('UPDATE users SET name = ? WHERE mobile = ?').run('<script>alert(1)</script>', mobile);
+  await server.app.sql.run('UPDATE users SET name = ? WHERE mobile = ?', ['<script>alert(1)</script>', mobile]);
   const page = await cashier.get('/console/deposits');
   expect(page.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
   expect(page.text).not.toContain('<script>');
