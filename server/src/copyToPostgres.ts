@@ -448,7 +448,13 @@ export async function copyToPostgres(options: CopyOptions): Promise<CopyReport> 
             tx,
             actor,
             now(),
-            async () => ({ action: COPY_TO_POSTGRES, subject: 'database', detail: name, before: null, after: () => report }),
+            async () => ({
+              action: COPY_TO_POSTGRES,
+              subject: 'database',
+              detail: name,
+              before: null,
+              after: () => report,
+            }),
             async () => undefined,
           );
           // New rows go on after the highest id each table has given (SQLite's never-reused ones included).

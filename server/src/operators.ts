@@ -126,10 +126,10 @@ export async function listOperatorsWithState(sql: Sql, nowMs: number): Promise<O
         o.disabled_at !== null
           ? 'disabled'
           : o.password_hash !== null
-          ? 'set up'
-          : (o.setup_expires_ms ?? 0) > nowMs
-            ? 'set-up link waiting'
-            : 'set-up link expired',
+            ? 'set up'
+            : (o.setup_expires_ms ?? 0) > nowMs
+              ? 'set-up link waiting'
+              : 'set-up link expired',
       sessions: await sessionCount(sql, o.id),
       createdAt: o.created_at,
     })),

@@ -206,8 +206,8 @@ export async function getSetting(sql: Sql, key: string): Promise<string | null> 
 export const isSecretSetting = (key: string): boolean => SETTINGS[key]?.secret === true;
 
 /** A setting as the audit trail and the console show it: a secret only as whether it is set. */
-export function shownSetting(db: Db, key: string): string | null | { secret: 'set' | 'not set' } {
-  const value = getSetting(db, key);
+export async function shownSetting(sql: Sql, key: string): Promise<string | null | { secret: 'set' | 'not set' }> {
+  const value = await getSetting(sql, key);
   if (!isSecretSetting(key)) return value;
   return { secret: value === null || value === '' ? 'not set' : 'set' };
 }

@@ -38,8 +38,8 @@ export interface PlayerRow {
 
 const PLAYER_COLUMNS = 'id, mobile, name, role, balance_paise, created_at, last_seen_at';
 
-export function findPlayer(db: Db, id: number): PlayerRow | undefined {
-  return db.prepare(`SELECT ${PLAYER_COLUMNS} FROM users WHERE id = ?`).get(id) as PlayerRow | undefined;
+export async function findPlayer(sql: Sql, id: number): Promise<PlayerRow | undefined> {
+  return await sql.get<PlayerRow>(`SELECT ${PLAYER_COLUMNS} FROM users WHERE id = ?`, [id]);
 }
 
 /** `%`, `_` and the escape itself taken literally in a LIKE pattern (with ESCAPE '\\'). */
@@ -49,20 +49,19 @@ const likeLiteral = (text: string): string => text.replace(/[\\%_]/g, (ch) => `\
  * A page of the accounts whose mobile number or name (in any letter case) holds `search`,
  * newest first (see keyset.ts): the search is a parameter, its wildcards taken as plain text.
  */
-export function searchPlayers(db: Db, search: string, keyset: Keyset, limit: number): PlayerRow[] {
+export async function searchPlayers(sql: Sql, search: string, keyset: Keyset, limit: number): Promise<PlayerRow[]> {
   const page = keysetSql('id', keyset, limit);
   const pattern = `%${likeLiteral(search.toLowerCase())}%`;
-  return db
-    .prepare(
-      `SELECT ${PLAYER_COLUMNS} FROM users
-        WHERE (mobile LIKE ? ESCAPE '\\' OR lower(name) LIKE ? ESCAPE '\\') AND ${page.where}
-        ORDER BY ${page.order} LIMIT ?`,
-    )
-    .all(pattern, pattern, ...page.params) as PlayerRow[];
+  return await sql.all<PlayerRow>(
+    `SELECT ${PLAYER_COLUMNS} FROM users
+      WHERE (mobile LIKE ? ESCAPE '\\' OR lower(name) LIKE ? ESCAPE '\\') AND ${page.where}
+      ORDER BY ${page.order} LIMIT ?`,
+    [pattern, pattern, ...page.params],
+  );
 }
 
-export function setRole(db: Db, userId: number, role: string): void {
-  db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, userId);
+export async function setRole(sql: Sql, userId: number, role: string): Promise<void> {
+  await sql.run('UPDATE users SET role = ? WHERE id = ?', [role, userId]);
 }
 
 /** Adds an account with an empty wallet; answers its id. */
@@ -141,15 +140,14 @@ export interface SignInRow {
 }
 
 /** The number's sign-ins used since `usedSince` (the live ones), most recently used first. */
-export function signInsOf(db: Db, mobile: string, usedSince: number): SignInRow[] {
-  return db
-    .prepare(
-      'SELECT id, created_at, last_used_at FROM sign_in_tokens WHERE mobile = ? AND last_used_at > ? ORDER BY last_used_at DESC, id DESC',
-    )
-    .all(mobile, usedSince) as SignInRow[];
+export async function signInsOf(sql: Sql, mobile: string, usedSince: number): Promise<SignInRow[]> {
+  return await sql.all<SignInRow>(
+    'SELECT id, created_at, last_used_at FROM sign_in_tokens WHERE mobile = ? AND last_used_at > ? ORDER BY last_used_at DESC, id DESC',
+    [mobile, usedSince],
+  );
 }
 
 /** Removes one token of the number; answers whether it was there. */
-export function deleteTokenOf(db: Db, mobile: string, id: number): boolean {
-  return db.prepare('DELETE FROM sign_in_tokens WHERE id = ? AND mobile = ?').run(id, mobile).changes === 1;
+export async function deleteTokenOf(sql: Sql, mobile: string, id: number): Promise<boolean> {
+  return (await sql.run('DELETE FROM sign_in_tokens WHERE id = ? AND mobile = ?', [id, mobile])).changes === 1;
 }

@@ -74,6 +74,6 @@ export async function auditActors(sql: Sql): Promise<string[]> {
   );
 }
 
-export function findAuditRow(db: Db, id: number): AuditRow | undefined {
-  return db.prepare('SELECT * FROM audit_trail WHERE id = ?').get(id) as AuditRow | undefined;
+export async function findAuditRow(sql: Sql, id: number): Promise<AuditRow | undefined> {
+  return await sql.get<AuditRow>('SELECT * FROM audit_trail WHERE id = ?', [id]);
 }

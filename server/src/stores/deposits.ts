@@ -55,13 +55,12 @@ export async function findDeposit(sql: Sql, id: number): Promise<DepositRow | un
 }
 
 /** A page of an account's deposits of every status, newest first (see keyset.ts). */
-export function depositsOf(db: Db, userId: number, keyset: Keyset, limit: number): DepositRow[] {
+export async function depositsOf(sql: Sql, userId: number, keyset: Keyset, limit: number): Promise<DepositRow[]> {
   const page = keysetSql('id', keyset, limit);
-  return db
-    .prepare(
-      `SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
-    )
-    .all(userId, ...page.params) as DepositRow[];
+  return await sql.all<DepositRow>(
+    `SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
+    [userId, ...page.params],
+  );
 }
 
 /** The mobile number of the account a deposit belongs to. */

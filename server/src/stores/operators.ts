@@ -144,24 +144,22 @@ export async function sessionCount(sql: Sql, operatorId: number): Promise<number
   ).n;
 }
 
-export function setOperatorRole(db: Db, id: number, role: OperatorRole): void {
-  db.prepare('UPDATE operators SET role = ? WHERE id = ?').run(role, id);
+export async function setOperatorRole(sql: Sql, id: number, role: OperatorRole): Promise<void> {
+  await sql.run('UPDATE operators SET role = ? WHERE id = ?', [role, id]);
 }
 
 /** Disables an operator, once; false when it was already disabled. */
-export function disableOperator(db: Db, id: number, at: string): boolean {
+export async function disableOperator(sql: Sql, id: number, at: string): Promise<boolean> {
   return (
-    db.prepare('UPDATE operators SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL').run(at, id).changes === 1
+    (await sql.run('UPDATE operators SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL', [at, id])).changes === 1
   );
 }
 
 /** Owners set up and not disabled, besides the one named. */
-export function otherActiveOwners(db: Db, exceptId: number): number {
-  return (
-    db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM operators WHERE role = 'owner' AND disabled_at IS NULL AND password_hash IS NOT NULL AND id <> ?",
-      )
-      .get(exceptId) as { n: number }
-  ).n;
+export async function otherActiveOwners(sql: Sql, exceptId: number): Promise<number> {
+  const row = await sql.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM operators WHERE role = 'owner' AND disabled_at IS NULL AND password_hash IS NOT NULL AND id <> ?",
+    [exceptId],
+  );
+  return Number(row?.n ?? 0);
 }

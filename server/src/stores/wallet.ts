@@ -62,12 +62,11 @@ export interface LedgerRow {
 }
 
 /** A page of an account's ledger, newest first (see keyset.ts). */
-export function ledgerPage(db: Db, userId: number, keyset: Keyset, limit: number): LedgerRow[] {
+export async function ledgerPage(sql: Sql, userId: number, keyset: Keyset, limit: number): Promise<LedgerRow[]> {
   const page = keysetSql('id', keyset, limit);
-  return db
-    .prepare(
-      `SELECT id, amount_paise, balance_after_paise, kind, note, created_at FROM wallet_transactions
-        WHERE user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
-    )
-    .all(userId, ...page.params) as LedgerRow[];
+  return await sql.all<LedgerRow>(
+    `SELECT id, amount_paise, balance_after_paise, kind, note, created_at FROM wallet_transactions
+      WHERE user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
+    [userId, ...page.params],
+  );
 }

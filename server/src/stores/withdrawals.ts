@@ -56,11 +56,12 @@ const WITHDRAWAL_SELECT = `SELECT w.id, w.user_id, u.mobile, u.name, w.amount_pa
                              FROM withdrawals w JOIN users u ON u.id = w.user_id`;
 
 /** A page of an account's requests of every status, newest first (see keyset.ts). */
-export function withdrawalsOf(db: Db, userId: number, keyset: Keyset, limit: number): WithdrawalRow[] {
+export async function withdrawalsOf(sql: Sql, userId: number, keyset: Keyset, limit: number): Promise<WithdrawalRow[]> {
   const page = keysetSql('w.id', keyset, limit);
-  return db
-    .prepare(`${WITHDRAWAL_SELECT} WHERE w.user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`)
-    .all(userId, ...page.params) as WithdrawalRow[];
+  return await sql.all<WithdrawalRow>(
+    `${WITHDRAWAL_SELECT} WHERE w.user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
+    [userId, ...page.params],
+  );
 }
 
 /** The requests waiting for a decision, oldest first. */
