@@ -127,7 +127,7 @@ const ACTIONS: ConsoleAction[] = [
   {
     name: 'preview and declare a result',
     run: async (browser) => {
-      const marketId = closedMarket();
+      const marketId = await closedMarket();
       const preview = await browser.post(
         '/console/results/preview',
         { market: String(marketId), date: yesterday(), jodi: '45' },
@@ -138,7 +138,10 @@ const ACTIONS: ConsoleAction[] = [
         ['csrf', 'market', 'date', 'jodi', 'preview'].map((n) => [n, field(preview.text, n)]),
       );
       const page = await browser.request('/console/results/declare', { form });
-      return { status: page.status, took: () => resultOf(server.app.db, marketId, yesterday()) === '45' };
+      return {
+        status: page.status,
+        took: async () => (await resultOf(server.app.sql, marketId, yesterday())) === '45',
+      };
     },
   },
   read('read credits', '/console/credits'),
@@ -147,16 +150,21 @@ const ACTIONS: ConsoleAction[] = [
     run: async (browser) => {
       const mobile = await newPlayer(api, 0);
       const page = await browser.post('/console/credits/ask', { mobile, amount: '50', reason: 'Goodwill' });
-      return { status: page.status, took: () => creditsOf(mobile) === 1 };
+      return { status: page.status, took: async () => (await creditsOf(mobile)) === 1 };
     },
   },
   {
     name: 'approve a manual credit',
     run: async (browser) => {
       const mobile = await newPlayer(api, 0);
-      const id = askCreditAs(server.app.db, cashier2Actor(), { mobile, amount: '50', reason: 'Goodwill' }, clock.now());
+      const id = await askCreditAs(
+        server.app.sql,
+        await cashier2Actor(),
+        { mobile, amount: '50', reason: 'Goodwill' },
+        clock.now(),
+      );
       const page = await browser.post('/console/credits/approve', { id: String(id) });
-      return { status: page.status, took: () => balanceOf(server, mobile) === 5000 };
+      return { status: page.status, took: async () => (await balanceOf(server, mobile)) === 5000 };
     },
   },
   read('read operators', '/console/operators'),
@@ -165,23 +173,23 @@ const ACTIONS: ConsoleAction[] = [
     run: async (browser) => {
       const name = `new${++added}`;
       const page = await browser.post('/console/operators/add', { name, role: 'viewer' });
-      return { status: page.status, took: () => findOperatorByName(server.app.db, name) !== undefined };
+      return { status: page.status, took: async () => (await findOperatorByName(server.app.sql, name)) !== undefined };
     },
   },
   {
     name: "change an operator's role",
     run: async (browser) => {
-      const id = spareOperator();
+      const id = await spareOperator();
       const page = await browser.post('/console/operators/role', { id: String(id), role: 'cashier' });
-      return { status: page.status, took: () => findOperator(server.app.db, id)?.role === 'cashier' };
+      return { status: page.status, took: async () => (await findOperator(server.app.sql, id))?.role === 'cashier' };
     },
   },
   {
     name: 'disable an operator',
     run: async (browser) => {
-      const id = spareOperator();
+      const id = await spareOperator();
       const page = await browser.post('/console/operators/disable', { id: String(id), confirm: 'yes' });
-      return { status: page.status, took: () => findOperator(server.app.db, id)?.disabled_at !== null };
+      return { status: page.status, took: async () => (await findOperator(server.app.sql, id))?.disabled_at !== null };
     },
   },
 ];
@@ -189,24 +197,25 @@ const ACTIONS: ConsoleAction[] = [
 let added = 0;
 const yesterday = () => shiftDate(localDate(clock.now()), -1);
 /** A market whose draws close at the day's first seconds: yesterday's has closed whatever the hour. */
-const closedMarket = () => addMarket(server.app.db, `Closed ${++added}`, '00:00:01', '00:00:02', clock.now());
+const closedMarket = () => addMarket(server.app.sql, `Closed ${++added}`, '00:00:01', '00:00:02', clock.now());
 /** An operator nobody signs in as, for the changes to operators. */
-function spareOperator(): number {
+async function spareOperator(): Promise<number> {
   const name = `spare${++added}`;
-  addOperator(server.app.db, { kind: 'command line', user: 'test' }, name, 'viewer', clock.now());
-  return (findOperatorByName(server.app.db, name) as { id: number }).id;
+  await addOperator(server.app.sql, { kind: 'command line', user: 'test' }, name, 'viewer', clock.now());
+  return ((await findOperatorByName(server.app.sql, name)) as { id: number }).id;
 }
-const cashier2Actor = () => ({
+const cashier2Actor = async () => ({
   kind: 'operator' as const,
-  operatorId: (findOperatorByName(server.app.db, 'cashier2') as { id: number }).id,
+  operatorId: ((await findOperatorByName(server.app.sql, 'cashier2')) as { id: number }).id,
   name: 'cashier2',
   address: '10.0.0.7',
 });
-const creditsOf = (mobile: string) =>
+const creditsOf = async (mobile: string) =>
   (
-    server.app.db
-      .prepare('SELECT COUNT(*) AS n FROM manual_credits c JOIN users u ON u.id = c.user_id WHERE u.mobile = ?')
-      .get(mobile) as { n: number }
+    (await server.app.sql.get(
+      'SELECT COUNT(*) AS n FROM manual_credits c JOIN users u ON u.id = c.user_id WHERE u.mobile = ?',
+      [mobile],
+    )) as { n: number }
   ).n;
 
 const ROLES_ALLOWED: Record<string, readonly OperatorRole[]> = {
