@@ -3,7 +3,6 @@
  * past sign-in carries the session cookie; every post past it also carries the session's form
  * token; every action is checked against the operator's role here, whatever the page offered.
  */
-import fs from 'node:fs';
 import type http from 'node:http';
 
 import { checkAuditTrail, type OperatorActor, trailCheckText } from '../src/audit';
@@ -118,13 +117,6 @@ function send(req: http.IncomingMessage, res: http.ServerResponse, reply: Reply)
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-const IMAGE_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-
 const flashOf = (query: Fields): pages.Flash => noticeOf(query, NOTICES);
 
 /** The notices a change's redirect names (by key: the address carries no text of its own). */
@@ -203,15 +195,10 @@ const DESK_ROUTES: Record<string, Routed> = {
   'GET /deposits/screenshot': {
     action: 'read',
     serve: async (ctx, _signed, request) => {
-      const shot = await offlineScreenshot(ctx.sql, ctx.dataDir, idField(request.query));
-      if (!shot) throw new Refusal('No screenshot', 404);
-      let bytes: Buffer;
-      try {
-        bytes = fs.readFileSync(shot.file);
-      } catch {
-        throw new Refusal('The screenshot file is missing', 404);
-      }
-      return { status: 200, body: bytes, type: IMAGE_TYPES[shot.extension] };
+      const found = await offlineScreenshot(ctx.sql, ctx.dataDir, idField(request.query));
+      if (!found) throw new Refusal('No screenshot', 404);
+      if (!found.shot) throw new Refusal('The screenshot file is missing', 404);
+      return { status: 200, body: found.shot.data, type: found.shot.mediaType };
     },
   },
   'POST /deposits/approve': decision(

@@ -1,8 +1,7 @@
-import path from 'node:path';
-
 import { findUser, setAccountRole } from './accounts';
 import { type Actor, audited, checkAuditTrail, commandLineActor, trailCheckText } from './audit';
 import { COPY_TO_POSTGRES, COPY_USAGE } from './copyToPostgres';
+import { screenshotPlace, screenshotStore } from './screenshotStore';
 import { isDatabaseFault } from './store/open';
 import { type Sql } from './store/sql';
 import {
@@ -11,7 +10,6 @@ import {
   pendingOfflineDeposits,
   rejectDeposit,
   removeBonusTier,
-  screenshotsDir,
   setBonusTier,
 } from './deposits';
 import { type HeldPayment, type HeldPayout, heldPayouts, payHeldPayout } from './heldPayouts';
@@ -542,9 +540,9 @@ export const COMMANDS: Record<string, Command> = {
     run: async (sql, _args, out, _actor, dataDir) => {
       const pending = await pendingOfflineDeposits(sql);
       if (pending.length === 0) out('no deposits are waiting');
-      const dir = screenshotsDir(dataDir);
+      const store = screenshotStore(sql, dataDir);
       for (const d of pending) {
-        const shot = d.screenshotFile === null ? '(no screenshot)' : path.join(dir, d.screenshotFile);
+        const shot = d.screenshotFile === null ? '(no screenshot)' : screenshotPlace(store, d.screenshotFile);
         out(
           `${d.id}\t${d.mobile}\t${d.name}\t${rupeeText(d.amountPaise)}\t${d.createdAt}\t${d.transactionId}\t${shot}`,
         );

@@ -9,6 +9,14 @@ import { Refusal } from './refusal';
 import { type UploadedFile } from './http/multipart';
 import { MAX_PAISE, paiseFromText, rupees } from './money';
 import { type ProtectionCheck } from './protection';
+import {
+  FolderScreenshots,
+  SCREENSHOT_NAME,
+  type Screenshot,
+  screenshotStore,
+  sha256Of,
+  TableScreenshots,
+} from './screenshotStore';
 import { getSetting } from './settings';
 import {
   type BonusTier,
@@ -355,7 +363,7 @@ export function imageExtension(bytes: Buffer): string | undefined {
 const DECLARED_TYPE = /^(application\/octet-stream|image\/(png|jpeg|jpg|webp|gif))(\s*;.*)?$/i;
 
 export function screenshotsDir(dataDir: string): string {
-  return path.join(dataDir, 'screenshots');
+  return new FolderScreenshots(dataDir).dir;
 }
 
 const MB = 1024 * 1024;
@@ -450,20 +458,20 @@ export async function recordOfflineDeposit(
   if (!DECLARED_TYPE.test(file.contentType) || extension === undefined)
     throw new Refusal('The screenshot must be a PNG, JPEG, WebP or GIF image');
 
-  // Before the file is written, and again with the deposit: reports sent together all pass here.
+  // Before the screenshot is kept, and again with the deposit: reports sent together all pass here.
   await checkReportRoom(sql, user.id, now.getTime(), file.data.length);
-  if ((await disk.freeBytes(dataDir)) - file.data.length < disk.floorBytes) throw new Refusal(LOW_DISK);
 
-  const digest = crypto.createHash('sha256').update(file.data).digest('hex');
-  const dir = screenshotsDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  // The folder's own entry, whoever made it (another process, or a try whose sync failed).
-  await syncFolder(dataDir);
-  const fileName = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-  const filePath = path.join(dir, fileName);
-  // On the disk before the deposit naming it is committed: a power cut may leave a screenshot
-  // without its deposit, never a deposit whose screenshot is gone.
-  await writeFileDurably(filePath, file.data);
+  const digest = sha256Of(file.data);
+  const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
+  const store = screenshotStore(sql, dataDir);
+  // Beside SQLite, the file is on the disk before the deposit naming it is committed: a power cut
+  // may leave a screenshot without its deposit, never a deposit whose screenshot is gone. On
+  // PostgreSQL it is a row written in the deposit's own transaction.
+  const folder = store instanceof FolderScreenshots ? store : undefined;
+  if (folder) {
+    if ((await disk.freeBytes(dataDir)) - file.data.length < disk.floorBytes) throw new Refusal(LOW_DISK);
+    await folder.put(name, file.data, digest);
+  }
   try {
     // (another process's lock is waited for by the store, so the file is written once)
     return await sql.transaction(async (tx): Promise<DepositRow> => {
@@ -473,11 +481,12 @@ export async function recordOfflineDeposit(
       await checkReportRoom(tx, user.id, now.getTime(), file.data.length);
       const duplicate = await hasSimilarReport(tx, user.id, now.getTime() - DUPLICATE_WINDOW_MS, amountPaise, digest);
       if (duplicate) throw new Refusal('Duplicate request: this payment was reported less than a minute ago');
+      if (!folder) await new TableScreenshots(tx).put(name, file.data, digest);
       const id = await insertOfflineDeposit(tx, {
         userId: user.id,
         transactionId: newTransactionId('OF', now, 4),
         amountPaise,
-        screenshotFile: fileName,
+        screenshotFile: name,
         screenshotSha256: digest,
         screenshotBytes: file.data.length,
         createdAt: localDateTime(now),
@@ -486,40 +495,9 @@ export async function recordOfflineDeposit(
       return (await findDeposit(tx, id)) as DepositRow;
     });
   } catch (error) {
-    // A refusal or a failure stores nothing.
-    fs.rmSync(filePath, { force: true });
+    // A refusal or a failure keeps nothing.
+    await folder?.remove(name);
     throw error;
-  }
-}
-
-/**
- * Writes a new file (never replacing one) and waits, off the event loop, until it and its name
- * in the folder are on the disk; on a failure the file is removed.
- */
-async function writeFileDurably(filePath: string, data: Buffer): Promise<void> {
-  try {
-    const handle = await fs.promises.open(filePath, 'wx', 0o600);
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await syncFolder(path.dirname(filePath));
-  } catch (error) {
-    // ("wx" refused a name that is taken: that file is not ours)
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(filePath, { force: true });
-    throw error;
-  }
-}
-
-/** Waits until a folder's entries (a file made or removed in it) are on the disk. */
-async function syncFolder(folderPath: string): Promise<void> {
-  const folder = await fs.promises.open(folderPath, 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
   }
 }
 
@@ -560,15 +538,17 @@ export async function rejectDeposit(sql: Sql, id: number, now: Date): Promise<{ 
   });
 }
 
-/** The screenshot file of an offline deposit, by the deposit's id (never by a name the client gives). */
+/**
+ * The screenshot of an offline deposit, by the deposit's id (never by a name the client gives):
+ * undefined when it names none; `shot` undefined when the one it names is gone.
+ */
 export async function offlineScreenshot(
   sql: Sql,
   dataDir: string,
   id: number,
-): Promise<{ file: string; extension: string } | undefined> {
+): Promise<{ name: string; shot: Screenshot | undefined } | undefined> {
   const row = await findDeposit(sql, id);
   const name = row?.method === 'offline' ? row.screenshot_file : null;
-  const match = name ? /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/.exec(name) : null;
-  if (!name || !match) return undefined;
-  return { file: path.join(screenshotsDir(dataDir), name), extension: match[1] };
+  if (!name || !SCREENSHOT_NAME.test(name)) return undefined;
+  return { name, shot: await screenshotStore(sql, dataDir).get(name) };
 }
