@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { requireUser } from './accounts';
 import { type Sql } from './store/sql';
