@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { screenshotStore } from '../screenshotStore';
 import { LOW_DISK, recordOfflineDeposit, rejectDeposit, screenshotsDir, SCREENSHOT_LIMIT } from '../deposits';
 import { setSetting } from '../settings';
 import { startTestServer, type TestServer } from '../testServer';
@@ -245,25 +246,30 @@ function offlineRequest(
   return api().raw('submit_offlinepayment_request', { method: 'POST', body: form });
 }
 
-const storedShots = () => {
+/** The screenshots kept: files beside SQLite, rows of the table on PostgreSQL. */
+const storedShots = async (): Promise<string[]> => {
+  if (sql().dialect === 'postgres')
+    return (await sql().all<{ name: string }>('SELECT name FROM screenshots')).map((row) => row.name);
   const dir = screenshotsDir(server().dataDir);
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 };
+/** What only a server whose screenshots are files does (their syncs, the data folder's free space). */
+const describeOnFiles = process.env.TEST_STORE === 'postgres' ? describe.skip : describe;
 const depositsOf = (mobile: string) =>
   count('SELECT COUNT(*) AS n FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?', mobile);
 
 describe('offline payment request', () => {
   test('stores the screenshot under DATA_DIR by a name of its own and a pending deposit', async () => {
     const mobile = await newPlayer(api());
-    const before = storedShots();
+    const before = await storedShots();
     const reply = await offlineRequest(mobile, ' 500.50 ');
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ error: false, message: 'Payment request submitted successfully' });
 
-    const added = storedShots().filter((name) => !before.includes(name));
+    const added = (await storedShots()).filter((name) => !before.includes(name));
     expect(added).toHaveLength(1);
     expect(added[0]).toMatch(/^[0-9a-f]{32}\.png$/);
-    expect(fs.readFileSync(path.join(screenshotsDir(server().dataDir), added[0])).equals(PNG)).toBe(true);
+    expect((await screenshotStore(sql(), server().dataDir).get(added[0]))?.data.equals(PNG)).toBe(true);
     expect(fs.existsSync(path.join(server().dataDir, '..', 'payment.png'))).toBe(false);
     expect(
       await sql().get(
@@ -294,11 +300,11 @@ describe('offline payment request', () => {
     ['no file', null, 'Please select the screenshot of your payment'],
   ])('%s is refused and nothing is stored', async (_case, file, message) => {
     const mobile = await newPlayer(api());
-    const before = storedShots();
+    const before = await storedShots();
     const reply = await offlineRequest(mobile, '500', file);
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ error: true, message: expect.stringContaining(message) });
-    expect(storedShots()).toEqual(before);
+    expect(await storedShots()).toEqual(before);
     expect(await depositsOf(mobile)).toBe(0);
   });
 
@@ -308,28 +314,28 @@ describe('offline payment request', () => {
     ['an unknown account', false, '500', 'No account is registered with this mobile number'],
   ])('%s is refused', async (_case, registered, amount, message) => {
     const mobile = registered ? await newPlayer(api()) : '7999999999';
-    const before = storedShots();
+    const before = await storedShots();
     expect((await offlineRequest(mobile, amount)).body).toEqual({ error: true, message });
-    expect(storedShots()).toEqual(before);
+    expect(await storedShots()).toEqual(before);
   });
 
   test('the same payment reported twice within a minute is refused once', async () => {
     const mobile = await newPlayer(api());
     expect((await offlineRequest(mobile, '500')).body).toMatchObject({ error: false });
-    const shots = storedShots();
+    const shots = await storedShots();
     clock.advance(30_000);
     expect((await offlineRequest(mobile, '500', { data: Buffer.concat([PNG, Buffer.from('other')]) })).body).toEqual({
       error: true,
       message: 'Duplicate request: this payment was reported less than a minute ago',
     });
     expect((await offlineRequest(mobile, '700')).body).toMatchObject({ error: true });
-    expect(storedShots()).toEqual(shots);
+    expect(await storedShots()).toEqual(shots);
     clock.advance(31_000);
     expect((await offlineRequest(mobile, '500')).body).toMatchObject({ error: false });
     expect(await depositsOf(mobile)).toBe(2);
   });
 
-  describe('the screenshot on the disk', () => {
+  describeOnFiles('the screenshot on the disk', () => {
     const open = fs.promises.open.bind(fs.promises);
     /** Every sync of a file opened meanwhile, with the player's deposits at that moment; `during` runs in each. */
     const watchSyncs = (mobile: string, during: 'fail' | (() => unknown) = () => undefined) => {
@@ -353,11 +359,11 @@ describe('offline payment request', () => {
 
     test('the file and its name in the folder are synced before the deposit naming it is committed', async () => {
       const mobile = await newPlayer(api());
-      const before = storedShots();
+      const before = await storedShots();
       const synced = watchSyncs(mobile);
       expect((await offlineRequest(mobile, '500')).body).toMatchObject({ error: false });
       const dir = screenshotsDir(server().dataDir);
-      const [added] = storedShots().filter((name) => !before.includes(name));
+      const [added] = (await storedShots()).filter((name) => !before.includes(name));
       expect(synced).toEqual([
         { file: server().dataDir, deposits: 0 },
         { file: path.join(dir, added!), deposits: 0 },
@@ -368,12 +374,12 @@ describe('offline payment request', () => {
 
     test('a screenshot that cannot be synced is answered as a fault and leaves neither file nor deposit', async () => {
       const mobile = await newPlayer(api());
-      const before = storedShots();
+      const before = await storedShots();
       watchSyncs(mobile, 'fail');
       const reply = await offlineRequest(mobile, '500');
       expect(reply.status).toBe(500);
       expect(reply.body).toMatchObject({ error: true });
-      expect(storedShots()).toEqual(before);
+      expect(await storedShots()).toEqual(before);
       expect(await depositsOf(mobile)).toBe(0);
     });
 
@@ -387,16 +393,16 @@ describe('offline payment request', () => {
       ['the minimum raised above the amount', 'min_deposit', '1000', 'Minimum deposit is ₹1000'],
     ])('%s while the screenshot was being written: refused, nothing kept', async (_case, key, value, message) => {
       const mobile = await newPlayer(api());
-      const before = storedShots();
+      const before = await storedShots();
       watchSyncs(mobile, () => setting(key, value));
       expect((await offlineRequest(mobile, '500')).body).toEqual({ error: true, message });
-      expect(storedShots()).toEqual(before);
+      expect(await storedShots()).toEqual(before);
       expect(await depositsOf(mobile)).toBe(0);
     });
 
     test('while another process holds the lock the deposit waits for it, and the screenshot is written once', async () => {
       const mobile = await newPlayer(api());
-      const before = storedShots();
+      const before = await storedShots();
       const synced = watchSyncs(mobile);
       const other = new Database(path.join(server().dataDir, 'app.db'));
       other.exec('BEGIN IMMEDIATE');
@@ -410,7 +416,7 @@ describe('offline payment request', () => {
         other.close();
       }
       expect(shotSyncs(synced)).toHaveLength(1);
-      expect(storedShots().filter((name) => !before.includes(name))).toHaveLength(1);
+      expect((await storedShots()).filter((name) => !before.includes(name))).toHaveLength(1);
       expect(await depositsOf(mobile)).toBe(1);
     });
 
@@ -458,13 +464,13 @@ describe('offline payment request', () => {
         sent.push(await report(mobile, i));
         expect(sent[i].body).toMatchObject({ error: false });
       }
-      const shots = storedShots();
+      const shots = await storedShots();
       expect((await report(mobile, 3)).body).toEqual({
         error: true,
         message:
           'You already have 3 payment reports waiting to be checked. Please send another once one of them has been checked.',
       });
-      expect(storedShots()).toEqual(shots);
+      expect(await storedShots()).toEqual(shots);
       await decide(sent[0]);
       expect((await report(mobile, 3)).body).toMatchObject({ error: false });
     });
@@ -488,12 +494,12 @@ describe('offline payment request', () => {
           await decide(reply);
           clock.advance(61_000);
         }
-        const shots = storedShots();
+        const shots = await storedShots();
         expect((await report(mobile, most)).body).toEqual({
           error: true,
           message: `${message} Try again ${whenAgain(clock.now().getTime(), first + DAY_MS)}.`,
         });
-        expect(storedShots()).toEqual(shots);
+        expect(await storedShots()).toEqual(shots);
         expect(await depositsOf(mobile)).toBe(most);
         clock.set(new Date(first + DAY_MS));
         expect((await report(mobile, most)).body).toMatchObject({ error: false });
@@ -502,7 +508,7 @@ describe('offline payment request', () => {
 
     test('reports sent together store no more than the bounds allow', async () => {
       const mobile = await newPlayer(api());
-      const before = storedShots();
+      const before = await storedShots();
       const stream = (from: number) =>
         (async () => {
           const replies: Reply[] = [];
@@ -511,12 +517,12 @@ describe('offline payment request', () => {
         })();
       const replies = (await Promise.all([stream(0), stream(100)])).flat();
       expect(replies.filter((reply) => reply.body.error === false)).toHaveLength(3);
-      expect(storedShots().filter((name) => !before.includes(name))).toHaveLength(3);
+      expect((await storedShots()).filter((name) => !before.includes(name))).toHaveLength(3);
       expect(await depositsOf(mobile)).toBe(3);
     });
   });
 
-  describe('a disk short of space', () => {
+  describeOnFiles('a disk short of space', () => {
     let free = 0;
     let low: TestServer;
     beforeAll(async () => {
@@ -851,7 +857,7 @@ describe('deposit settings and admin commands', () => {
 
     const listed = (await run('deposits')).stdout;
     expect(listed).toMatch(new RegExp(`^${first}\\t${mobile}\\tTest Player\\t₹500\\.0\\t2025-03-10 12:00:00\\t`, 'm'));
-    expect(listed).toContain(screenshotsDir(server().dataDir));
+    expect(listed).toContain(sql().dialect === 'sqlite' ? screenshotsDir(server().dataDir) : '(in the database)');
 
     expect((await run('approve-deposit', first)).stdout).toBe(
       `approved deposit ${first}: credited ₹500.0 to ${mobile}; balance now ₹510.0\n`,
