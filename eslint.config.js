@@ -106,6 +106,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // The server's database work is asynchronous: a promise left unawaited, or tested as a
+    // boolean, a number or a text (`if (moveBalance(...))` is always true), is a fault these rules catch.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/restrict-plus-operands': 'error',
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true, allowNullish: true, allowRegExp: true },
+      ],
+    },
+  },
+  {
     // Diagnostic lines go through the logger (src/log/log.ts), which scrubs them and is quiet in
     // a production build; tests and their helpers may still write or watch the console.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

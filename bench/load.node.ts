@@ -32,6 +32,7 @@ import readline from 'node:readline';
 
 import { createAccount } from '../server/src/accounts';
 import { openDatabase } from '../server/src/db';
+import { sqliteSql } from '../server/src/store/sqlite';
 import { addMarket } from '../server/src/markets';
 import { hashSecretSync } from '../server/src/passwords';
 import { openWindowAround } from '../server/src/testServer';
@@ -78,19 +79,19 @@ const MARKET = 'Bench Bazaar';
 const root = path.resolve(__dirname, '..');
 
 /** A data folder with the players (each with ₹100,000) and a market that takes bids for hours. */
-function seed(dataDir: string): string[] {
-  const { db } = openDatabase(dataDir);
+async function seed(dataDir: string): Promise<string[]> {
+  const sql = sqliteSql(openDatabase(dataDir).db);
   const hash = hashSecretSync(PASSWORD);
   const now = new Date();
   const mobiles = Array.from({ length: PLAYERS }, (_, i) => String(7_000_000_000 + i));
-  db.transaction(() => {
+  await sql.transaction(async (tx) => {
     for (const mobile of mobiles) {
-      const user = createAccount(db, mobile, 'Player', hash, now);
-      applyWalletChange(db, user.id, 100_000_00, 'credit', 'Bench credit', now);
+      const user = await createAccount(tx, mobile, 'Player', hash, now);
+      await applyWalletChange(tx, user.id, 100_000_00, 'credit', 'Bench credit', now);
     }
-    addMarket(db, MARKET, ...openWindowAround(now.getTime(), 3_600_000, 3 * 3_600_000), now);
-  }).immediate();
-  db.close();
+    await addMarket(tx, MARKET, ...openWindowAround(now.getTime(), 3_600_000, 3 * 3_600_000), now);
+  });
+  await sql.close();
   return mobiles;
 }
 
@@ -481,7 +482,7 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-load-'));
   const children: ChildProcess[] = [];
   try {
-    const mobiles = seed(dataDir);
+    const mobiles = await seed(dataDir);
     const entry = path.resolve(process.env.LOAD_SERVER ?? path.join(root, 'server', 'src', 'main.ts'));
     // LOAD_NODE_ARGS: node options for the server process, e.g. "--cpu-prof" to see where its time goes
     const nodeArgs = (process.env.LOAD_NODE_ARGS ?? '').split(' ').filter(Boolean);

@@ -30,7 +30,7 @@ interface HistoryBid {
 
 async function bidHistory(): Promise<HistoryBid[]> {
   const response = await fetch(`${j.url}/appdetaphpd/dishwar_bid_history.php?mobile=${MOBILE}`, {
-    headers: j.authHeaders(MOBILE),
+    headers: await j.authHeaders(MOBILE),
   });
   const reply = (await response.json()) as { bids?: HistoryBid[] };
   return (reply.bids ?? []).filter((bid) => bid.market_name === MARKET);

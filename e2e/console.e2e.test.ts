@@ -116,7 +116,7 @@ async function craftedPost(path: string, form: Record<string, string>): Promise<
 async function playerJson(endpoint: string, mobile: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${j.url}/appdetaphpd/${endpoint}.php`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...j.authHeaders(mobile) },
+    headers: { 'Content-Type': 'application/json', ...(await j.authHeaders(mobile)) },
     body: JSON.stringify(body),
   });
   return (await response.json()) as Record<string, unknown>;
@@ -124,7 +124,7 @@ async function playerJson(endpoint: string, mobile: string, body: unknown): Prom
 
 async function playerGet(endpoint: string, mobile: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${j.url}/appdetaphpd/${endpoint}.php?mobile=${mobile}`, {
-    headers: j.authHeaders(mobile),
+    headers: await j.authHeaders(mobile),
   });
   return (await response.json()) as Record<string, unknown>;
 }
@@ -193,7 +193,7 @@ async function depositAndWithdrawal(): Promise<void> {
   form.append('screenshot', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'shot.png');
   const reported = await fetch(`${j.url}/appdetaphpd/submit_offlinepayment_request.php`, {
     method: 'POST',
-    headers: j.authHeaders(DEPOSITOR),
+    headers: await j.authHeaders(DEPOSITOR),
     body: form,
   });
   assert.equal(((await reported.json()) as { error?: boolean }).error, false);

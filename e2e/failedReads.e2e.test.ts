@@ -20,14 +20,17 @@ let j: Journey;
 before(async () => {
   j = await openJourney({ gatewayStandIn: true });
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active', balance: 1000 });
-  const db = j.server.app.db;
-  const order = createGatewayOrder(
-    db,
+  const sql = j.server.app.sql;
+  const order = await createGatewayOrder(
+    sql,
     new Date(),
     { mobile: MOBILE, amount: 500, user_name: 'Test' },
     enforceProtection,
   );
-  assert.equal(finishGatewayOrder(db, new Date(), order, 'pay', { mobile: MOBILE, amount: '500' }).kind, 'paid');
+  assert.equal(
+    (await finishGatewayOrder(sql, new Date(), order, 'pay', { mobile: MOBILE, amount: '500' })).kind,
+    'paid',
+  );
   await j.openSignedIn(MOBILE, PASSWORD);
   await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });
 });

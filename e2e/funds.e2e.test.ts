@@ -247,7 +247,7 @@ async function savePayout(mobile: string, detail: Record<string, string>): Promi
   };
   const response = await fetch(`${j.url}/appdetaphpd/submit_payment_details.php`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...j.authHeaders(mobile) },
+    headers: { 'Content-Type': 'application/json', ...(await j.authHeaders(mobile)) },
     body: JSON.stringify({ mobile_number: mobile, ...empty, upi_name: null, upi_id: null, ...detail }),
   });
   assert.equal(((await response.json()) as { status?: string }).status, 'success');

@@ -55,7 +55,7 @@ export interface Journey {
    */
   post(endpoint: string, fields: Record<string, string>): Promise<unknown>;
   /** the headers a signed-in app of `mobile` adds to its requests: its sign-in token, while tokens are required */
-  authHeaders(mobile: string): Record<string, string>;
+  authHeaders(mobile: string): Promise<Record<string, string>>;
   /** creates an account through the server (role from `default_role` unless given), with a balance */
   createPlayer(player: {
     mobile: string;
@@ -166,7 +166,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     console: options.console,
     log: (line) => watch.lines.push(line),
   });
-  if (!REQUIRE_TOKEN) setSetting(server.app.db, 'require_token', 'off');
+  if (!REQUIRE_TOKEN) await setSetting(server.app.sql, 'require_token', 'off');
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -217,23 +217,23 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
   };
   const tokens = new Map<string, string>();
   /** The token a signed-in app of the number holds. */
-  const tokenFor = (mobile: string) => {
+  const tokenFor = async (mobile: string) => {
     let token = tokens.get(mobile);
     if (token === undefined) {
-      token = issueToken(server.app.db, mobile, server.now().getTime());
+      token = await issueToken(server.app.sql, mobile, server.now().getTime());
       tokens.set(mobile, token);
       watch.secret(token);
     }
     return token;
   };
-  const authHeaders = (mobile: string): Record<string, string> =>
-    REQUIRE_TOKEN ? { Authorization: `Bearer ${tokenFor(mobile)}` } : {};
+  const authHeaders = async (mobile: string): Promise<Record<string, string>> =>
+    REQUIRE_TOKEN ? { Authorization: `Bearer ${await tokenFor(mobile)}` } : {};
   const post = async (endpoint: string, fields: Record<string, string>) => {
     const response = await fetch(`${server.url}/appdetaphpd/${endpoint}.php`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded',
-        ...(fields.mobile === undefined ? {} : authHeaders(fields.mobile)),
+        ...(fields.mobile === undefined ? {} : await authHeaders(fields.mobile)),
       },
       body: new URLSearchParams(fields).toString(),
     });
@@ -262,7 +262,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
       watch.secret(password);
       await page.goto(server.url);
       // the app keeps the token of its login beside the sign-in (an old build has none)
-      const token = REQUIRE_TOKEN ? tokenFor(mobile) : '';
+      const token = REQUIRE_TOKEN ? await tokenFor(mobile) : '';
       await page.evaluate(
         ([prefix, m, p, t]) => {
           localStorage.setItem(`${prefix}mobile`, m!);

@@ -32,7 +32,7 @@ async function shot(name: string): Promise<void> {
 async function placeBids(bids: { digit: string; amount: number }[]): Promise<void> {
   const response = await fetch(`${j.url}/appdetaphpd/submit_dishwar_bids.php`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...j.authHeaders(MOBILE) },
+    headers: { 'Content-Type': 'application/json', ...(await j.authHeaders(MOBILE)) },
     body: JSON.stringify({
       market_name: MARKET,
       mobile_number: MOBILE,
@@ -49,25 +49,28 @@ before(async () => {
   const now = Date.now();
   await j.admin('add-market', MARKET, ...openWindowAround(now, 2 * 3600_000, 3 * 3600_000));
   await j.createPlayer({ mobile: MOBILE, password: PASSWORD, role: 'active' });
-  const db = j.server.app.db;
+  const sql = j.server.app.sql;
   // one movement a second apart, so the passbook's order is theirs
-  const order = createGatewayOrder(
-    db,
+  const order = await createGatewayOrder(
+    sql,
     j.server.now(),
     { mobile: MOBILE, amount: 500, user_name: 'Test Player' },
     enforceProtection,
   );
-  assert.equal(finishGatewayOrder(db, j.server.now(), order, 'pay', { mobile: MOBILE, amount: '500' }).kind, 'paid');
+  assert.equal(
+    (await finishGatewayOrder(sql, j.server.now(), order, 'pay', { mobile: MOBILE, amount: '500' })).kind,
+    'paid',
+  );
   nextSecond();
   await placeBids(Array.from({ length: 13 }, (_, i) => ({ digit: String(10 + i), amount: 10 })));
   nextSecond();
-  savePayoutDetail(db, j.server.now(), {
+  await savePayoutDetail(sql, j.server.now(), {
     mobile_number: MOBILE,
     payment_type: 'upi',
     upi_name: 'Test',
     upi_id: 'player@upi',
   });
-  submitWithdrawal(db, j.server.now(), {
+  await submitWithdrawal(sql, j.server.now(), {
     mobile: MOBILE,
     withdrawal_amount: 100,
     upi_id: 'player@upi',
@@ -77,7 +80,7 @@ before(async () => {
   const markets = await j.admin('markets');
   const id = /^\s*(\d+)\s.*E2E HISTORY/m.exec(markets)?.[1];
   assert.ok(id, markets);
-  declareResult(db, Number(id), day(j.server.now()), '12', j.server.now());
+  await declareResult(sql, Number(id), day(j.server.now()), '12', j.server.now());
 
   await j.openSignedIn(MOBILE, PASSWORD);
   await j.page.getByTestId('screen.MainActivity').waitFor({ timeout: 15_000 });

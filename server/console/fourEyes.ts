@@ -127,21 +127,25 @@ function creditsPage(session: Session, credits: ManualCreditRow[], message: Flas
 export const FOUR_EYES_ROUTES: Record<string, Routed> = {
   'GET /credits': {
     action: 'read',
-    serve: (ctx, signed, request) =>
+    serve: async (ctx, signed, request) =>
       page(
-        creditsPage(signed.session, manualCredits(ctx.db, DECIDED_SHOWN), noticeOf(request.query, FOUR_EYES_NOTICES)),
+        creditsPage(
+          signed.session,
+          await manualCredits(ctx.sql, DECIDED_SHOWN),
+          noticeOf(request.query, FOUR_EYES_NOTICES),
+        ),
       ),
   },
   'POST /credits/ask': {
     action: 'manualCredit',
-    serve: (ctx, signed, request, now) => {
+    serve: async (ctx, signed, request, now) => {
       const asked = {
         mobile: request.form.optional('mobile') ?? '',
         amount: request.form.optional('amount') ?? '',
         reason: request.form.optional('reason') ?? '',
       };
       try {
-        askCreditAs(ctx.db, actorOf(signed, request.client), asked, now);
+        await askCreditAs(ctx.sql, actorOf(signed, request.client), asked, now);
       } catch (error) {
         const told = decisionError(error);
         if (told === undefined || (error instanceof Refusal && error.httpStatus === 404)) throw error;
@@ -153,15 +157,15 @@ export const FOUR_EYES_ROUTES: Record<string, Routed> = {
   },
   'POST /credits/approve': {
     action: 'manualCredit',
-    serve: (ctx, signed, request, now) => {
-      approveCreditAs(ctx.db, actorOf(signed, request.client), idField(request.form), now);
+    serve: async (ctx, signed, request, now) => {
+      await approveCreditAs(ctx.sql, actorOf(signed, request.client), idField(request.form), now);
       return redirect(`${BASE}/credits?done=credit-paid`);
     },
   },
   'POST /credits/refuse': {
     action: 'manualCredit',
-    serve: (ctx, signed, request, now) => {
-      refuseCreditAs(ctx.db, actorOf(signed, request.client), idField(request.form), now);
+    serve: async (ctx, signed, request, now) => {
+      await refuseCreditAs(ctx.sql, actorOf(signed, request.client), idField(request.form), now);
       return redirect(`${BASE}/credits?done=credit-refused`);
     },
   },

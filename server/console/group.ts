@@ -5,10 +5,10 @@
  * into the handler's route table.
  */
 import { type Actor } from '../src/audit';
-import { type Db } from '../src/db';
 import { Fields } from '../src/http/fields';
 import { type ConsoleAction, type Session } from '../src/operators';
 import { Refusal } from '../src/refusal';
+import { type Sql } from '../src/store/sql';
 import { findAuditRow, lastAuditRow } from '../src/stores/audit';
 
 import { html } from './html';
@@ -17,7 +17,7 @@ import { auditStateText, BASE, type Flash, postForm, refusedPage, signedInPage, 
 
 /** A request as a group's pages and changes see it. */
 export interface GroupRequest extends Request {
-  db: Db;
+  sql: Sql;
   now: Date;
   session: Session;
   actor: Actor;
@@ -32,7 +32,7 @@ export const typed = (request: GroupRequest, change: string, name: string): stri
 export interface GroupChange {
   action: ConsoleAction;
   /** makes the change; answers the key of the notice to show after it */
-  run(request: GroupRequest): string;
+  run(request: GroupRequest): Promise<string>;
   /** the page the change is made from (its address under the console, query included) */
   back(request: GroupRequest): string;
   /**
@@ -49,7 +49,7 @@ export interface GroupChange {
 
 export interface PageGroup {
   /** the reads: a page, with the notice or error to show on it */
-  pages: Record<string, (request: GroupRequest, message: Flash) => Reply>;
+  pages: Record<string, (request: GroupRequest, message: Flash) => Promise<Reply>>;
   changes: Record<string, GroupChange>;
   notices: Record<string, string>;
 }
@@ -90,20 +90,20 @@ function confirmPage(request: GroupRequest, change: GroupChange, tab: Tab): Repl
   );
 }
 
-function readPage(group: PageGroup, read: PageGroup['pages'][string]): (request: GroupRequest) => Reply {
-  return (request) => {
+function readPage(group: PageGroup, read: PageGroup['pages'][string]): (request: GroupRequest) => Promise<Reply> {
+  return async (request) => {
     const done = request.query.optional('done') ?? '';
-    if (!Object.prototype.hasOwnProperty.call(group.notices, done)) return read(request, {});
-    return read(request, { notice: `${group.notices[done]}${changeText(request)}` });
+    if (!Object.prototype.hasOwnProperty.call(group.notices, done)) return await read(request, {});
+    return await read(request, { notice: `${group.notices[done]}${await changeText(request)}` });
   };
 }
 
-function makeChange(group: PageGroup, change: GroupChange, tab: Tab): (request: GroupRequest) => Reply {
-  return (request) => {
+function makeChange(group: PageGroup, change: GroupChange, tab: Tab): (request: GroupRequest) => Promise<Reply> {
+  return async (request) => {
     if (change.confirm && request.form.optional('confirm') !== 'yes') return confirmPage(request, change, tab);
     let done: string;
     try {
-      done = change.run(request);
+      done = await change.run(request);
     } catch (error) {
       const told = decisionError(error);
       if (told === undefined) throw error;
@@ -112,7 +112,7 @@ function makeChange(group: PageGroup, change: GroupChange, tab: Tab): (request: 
       const read = group.pages[back.pathname];
       const status = error instanceof Refusal && error.httpStatus === 404 ? 404 : 400;
       if (!read) return page(refusedPage(request.session, 'Not done', told, back.pathname), status);
-      const reply = read(
+      const reply = await read(
         {
           ...request,
           method: 'GET',
@@ -125,7 +125,7 @@ function makeChange(group: PageGroup, change: GroupChange, tab: Tab): (request: 
       return { ...reply, status: reply.status === 200 ? status : reply.status };
     }
     // The page after names the change's audit row, which shows it before and after.
-    const row = lastAuditRow(request.db);
+    const row = await lastAuditRow(request.sql);
     const back = change.back(request);
     const after = `done=${done}${row ? `&change=${row.id}` : ''}`;
     return { status: 303, body: '', location: `${BASE}${back}${back.includes('?') ? '&' : '?'}${after}` };
@@ -134,10 +134,10 @@ function makeChange(group: PageGroup, change: GroupChange, tab: Tab): (request: 
 
 /** The group's pages (every role reads them) and changes (each its own action's roles), as routes. */
 export function groupRoutes(group: PageGroup, tab: Tab): Record<string, Routed> {
-  const served = (action: ConsoleAction, serve: (request: GroupRequest) => Reply): Routed => ({
+  const served = (action: ConsoleAction, serve: (request: GroupRequest) => Promise<Reply>): Routed => ({
     action,
-    serve: (ctx, signed, request, now) =>
-      serve({ ...request, db: ctx.db, now, session: signed.session, actor: actorOf(signed, request.client) }),
+    serve: async (ctx, signed, request, now) =>
+      await serve({ ...request, sql: ctx.sql, now, session: signed.session, actor: actorOf(signed, request.client) }),
   });
   const routes: Record<string, Routed> = {};
   for (const [path, read] of Object.entries(group.pages)) routes[`GET ${path}`] = served('read', readPage(group, read));
@@ -147,9 +147,9 @@ export function groupRoutes(group: PageGroup, tab: Tab): Record<string, Routed> 
 }
 
 /** " Before: …; after: …" of the change an operator just made (its own audit row, as the trail holds it). */
-function changeText(request: GroupRequest): string {
+async function changeText(request: GroupRequest): Promise<string> {
   const id = request.query.optional('change') ?? '';
-  const row = /^[1-9][0-9]{0,15}$/.test(id) ? findAuditRow(request.db, Number(id)) : undefined;
+  const row = /^[1-9][0-9]{0,15}$/.test(id) ? await findAuditRow(request.sql, Number(id)) : undefined;
   if (!row || row.operator_id !== request.session.operator.id) return '';
   return ` Before: ${auditStateText(row.before_json) || 'none'}; after: ${auditStateText(row.after_json) || 'none'}.`;
 }

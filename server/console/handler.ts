@@ -3,11 +3,10 @@
  * past sign-in carries the session cookie; every post past it also carries the session's form
  * token; every action is checked against the operator's role here, whatever the page offered.
  */
-import fs from 'node:fs';
 import type http from 'node:http';
 
 import { checkAuditTrail, type OperatorActor, trailCheckText } from '../src/audit';
-import { type Db, retryWhileBusy } from '../src/db';
+import { type Sql, StoreUnavailable } from '../src/store/sql';
 import { offlineScreenshot, pendingOfflineDeposits } from '../src/deposits';
 import { type RequestChanges } from '../src/durableCommits';
 import { parseQuery, readBody } from '../src/http/body';
@@ -28,7 +27,7 @@ import {
 import { approveWithdrawalByOperator, firstApprovals } from '../src/fourEyes';
 import { approveDepositAs, rejectDepositAs, rejectWithdrawalAs } from '../src/operatorDecisions';
 import { dayFigures, withdrawalsWithBalances } from '../src/overview';
-import { Refusal } from '../src/refusal';
+import { Refusal, STORE_UNAVAILABLE } from '../src/refusal';
 import { auditActors, auditPage as readAuditPage } from '../src/stores/audit';
 
 import { FOUR_EYES_NOTICES, FOUR_EYES_ROUTES } from './fourEyes';
@@ -111,13 +110,6 @@ function send(req: http.IncomingMessage, res: http.ServerResponse, reply: Reply)
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-const IMAGE_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-
 const flashOf = (query: Fields): pages.Flash => noticeOf(query, NOTICES);
 
 /** The notices a change's redirect names (by key: the address carries no text of its own). */
@@ -135,7 +127,7 @@ const NOTICES: Record<string, string> = {
   ...OPERATOR_NOTICES,
 };
 
-type Decide = (db: Db, actor: OperatorActor, id: number, form: Fields, now: Date) => unknown;
+type Decide = (sql: Sql, actor: OperatorActor, id: number, form: Fields, now: Date) => Promise<unknown>;
 
 /** A decision on a deposit or a withdrawal by its id; the notice after it may depend on its result. */
 function decision(
@@ -146,9 +138,9 @@ function decision(
 ): Routed {
   return {
     action,
-    serve: (ctx, signed, request, now) => {
+    serve: async (ctx, signed, request, now) => {
       const id = idField(request.form);
-      const result = decide(ctx.db, actorOf(signed, request.client), id, request.form, now);
+      const result = await decide(ctx.sql, actorOf(signed, request.client), id, request.form, now);
       return redirect(`${BASE}${back}?done=${typeof done === 'string' ? done : done(result)}`);
     },
   };
@@ -156,16 +148,16 @@ function decision(
 
 const reason = (form: Fields) => form.optional('reason') ?? '';
 
-function auditView(ctx: ConsoleContext, request: Request, check: boolean): pages.AuditView {
-  const { db } = ctx;
+async function auditView(ctx: ConsoleContext, request: Request, check: boolean): Promise<pages.AuditView> {
+  const { sql } = ctx;
   const actor = request.query.optional('operator') || undefined;
   const beforeText = request.query.optional('before') ?? '';
   const beforeId = /^[1-9][0-9]{0,15}$/.test(beforeText) ? Number(beforeText) : undefined;
-  const rows = readAuditPage(db, { actor, beforeId, limit: AUDIT_PAGE_ROWS + 1 });
-  const checked = check ? checkAuditTrail(db) : undefined;
+  const rows = await readAuditPage(sql, { actor, beforeId, limit: AUDIT_PAGE_ROWS + 1 });
+  const checked = check ? await checkAuditTrail(sql) : undefined;
   return {
     rows: rows.slice(0, AUDIT_PAGE_ROWS),
-    actors: auditActors(db),
+    actors: await auditActors(sql),
     actor,
     olderFrom: rows.length > AUDIT_PAGE_ROWS ? rows[AUDIT_PAGE_ROWS - 1].id : undefined,
     check: checked && trailCheckText(checked),
@@ -175,8 +167,8 @@ function auditView(ctx: ConsoleContext, request: Request, check: boolean): pages
 
 const auditRoute = (check: boolean): Routed => ({
   action: 'read',
-  serve: (ctx, signed, request) => {
-    const view = auditView(ctx, request, check);
+  serve: async (ctx, signed, request) => {
+    const view = await auditView(ctx, request, check);
     return page(pages.auditPage(signed.session, view, flashOf(request.query)), view.checkOk === false ? 409 : 200);
   },
 });
@@ -185,64 +177,59 @@ const auditRoute = (check: boolean): Routed => ({
 const DESK_ROUTES: Record<string, Routed> = {
   'GET /': {
     action: 'read',
-    serve: (ctx, signed, request, now) =>
-      page(pages.todayPage(signed.session, dayFigures(ctx.db, now), flashOf(request.query))),
+    serve: async (ctx, signed, request, now) =>
+      page(pages.todayPage(signed.session, await dayFigures(ctx.sql, now), flashOf(request.query))),
   },
   'GET /deposits': {
     action: 'read',
-    serve: (ctx, signed, request) =>
-      page(pages.depositsPage(signed.session, pendingOfflineDeposits(ctx.db), flashOf(request.query))),
+    serve: async (ctx, signed, request) =>
+      page(pages.depositsPage(signed.session, await pendingOfflineDeposits(ctx.sql), flashOf(request.query))),
   },
   'GET /deposits/screenshot': {
     action: 'read',
-    serve: (ctx, _signed, request) => {
-      const shot = offlineScreenshot(ctx.db, ctx.dataDir, idField(request.query));
-      if (!shot) throw new Refusal('No screenshot', 404);
-      let bytes: Buffer;
-      try {
-        bytes = fs.readFileSync(shot.file);
-      } catch {
-        throw new Refusal('The screenshot file is missing', 404);
-      }
-      return { status: 200, body: bytes, type: IMAGE_TYPES[shot.extension] };
+    serve: async (ctx, _signed, request) => {
+      const found = await offlineScreenshot(ctx.sql, ctx.dataDir, idField(request.query));
+      if (!found) throw new Refusal('No screenshot', 404);
+      if (!found.shot) throw new Refusal('The screenshot file is missing', 404);
+      return { status: 200, body: found.shot.data, type: found.shot.mediaType };
     },
   },
   'POST /deposits/approve': decision(
     'decideDeposit',
-    (db, actor, id, _form, now) => approveDepositAs(db, actor, id, now),
+    async (sql, actor, id, _form, now) => await approveDepositAs(sql, actor, id, now),
     '/deposits',
     'deposit-approved',
   ),
   'POST /deposits/reject': decision(
     'decideDeposit',
-    (db, actor, id, form, now) => rejectDepositAs(db, actor, id, reason(form), now),
+    async (sql, actor, id, form, now) => await rejectDepositAs(sql, actor, id, reason(form), now),
     '/deposits',
     'deposit-rejected',
   ),
   'GET /withdrawals': {
     action: 'read',
-    serve: (ctx, signed, request) =>
+    serve: async (ctx, signed, request) =>
       page(
         pages.withdrawalsPage(
           signed.session,
-          withdrawalsWithBalances(ctx.db),
+          await withdrawalsWithBalances(ctx.sql),
           flashOf(request.query),
-          firstApprovals(ctx.db),
+          await firstApprovals(ctx.sql),
         ),
       ),
   },
   'POST /withdrawals/approve': decision(
     'decideWithdrawal',
-    (db, actor, id, _form, now) => approveWithdrawalByOperator(db, actor, id, now),
+    async (sql, actor, id, _form, now) => await approveWithdrawalByOperator(sql, actor, id, now),
     '/withdrawals',
     (result) =>
-      (result as ReturnType<typeof approveWithdrawalByOperator>).kind === 'waiting'
+      (result as Awaited<ReturnType<typeof approveWithdrawalByOperator>>).kind === 'waiting'
         ? 'withdrawal-first-approval'
         : 'withdrawal-approved',
   ),
   'POST /withdrawals/reject': decision(
     'decideWithdrawal',
-    (db, actor, id, form, now) => rejectWithdrawalAs(db, actor, id, reason(form), now),
+    async (sql, actor, id, form, now) => await rejectWithdrawalAs(sql, actor, id, reason(form), now),
     '/withdrawals',
     'withdrawal-rejected',
   ),
@@ -263,7 +250,7 @@ const ROUTES: Record<string, Routed> = {
 };
 
 async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
-  const { db } = ctx;
+  const { sql } = ctx;
   const now = ctx.now();
   const { method, path } = request;
 
@@ -274,12 +261,12 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
   if (path === '/setup') {
     if (method === 'GET') {
       const token = request.query.optional('token') ?? '';
-      return page(pages.setupPage(token, enrolment(db, token, now), {}));
+      return page(pages.setupPage(token, await enrolment(sql, token, now), {}));
     }
     const token = request.form.optional('token') ?? '';
     try {
       await finishSetup(
-        db,
+        sql,
         token,
         {
           password: request.form.optional('password') ?? '',
@@ -291,7 +278,7 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
       );
     } catch (error) {
       if (!(error instanceof Refusal) || error.httpStatus === 404) throw error;
-      return page(pages.setupPage(token, enrolment(db, token, now), { error: error.message }), 400);
+      return page(pages.setupPage(token, await enrolment(sql, token, now), { error: error.message }), 400);
     }
     return redirect(`${BASE}/signin?done=set-up`);
   }
@@ -300,7 +287,7 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
     const name = request.form.optional('name') ?? '';
     try {
       const id = await passwordStep(
-        db,
+        sql,
         { name, password: request.form.optional('password') ?? '', address: request.client },
         now,
       );
@@ -311,7 +298,7 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
     }
   }
 
-  const check = liveSession(db, request.sessionId, now, ctx.idleMs);
+  const check = await liveSession(sql, request.sessionId, now, ctx.idleMs);
   if (path === '/signin') {
     if (check.kind === 'live' && check.session.stage === 'signed_in') return redirect(`${BASE}/`);
     return page(pages.signInPage(flashOf(request.query)));
@@ -339,7 +326,7 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
     );
 
   if (path === '/signout' && method === 'POST') {
-    signOut(db, signed.session);
+    await signOut(sql, signed.session);
     return redirect(`${BASE}/signin?done=signed-out`, '');
   }
 
@@ -347,7 +334,13 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
     if (path !== '/code') return redirect(`${BASE}/code`);
     if (method === 'GET') return page(pages.codePage(signed.session, {}));
     try {
-      const id = confirmCode(db, signed.session, (request.form.optional('code') ?? '').trim(), request.client, now);
+      const id = await confirmCode(
+        sql,
+        signed.session,
+        (request.form.optional('code') ?? '').trim(),
+        request.client,
+        now,
+      );
       return redirect(`${BASE}/`, id);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
@@ -357,7 +350,7 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
   if (path === '/code') return redirect(`${BASE}/`);
 
   if (path === '/signout-all' && method === 'POST') {
-    signOutEverywhere(db, signed.session, request.client, now);
+    await signOutEverywhere(sql, signed.session, request.client, now);
     return redirect(`${BASE}/signin?done=signed-out-everywhere`, '');
   }
 
@@ -420,13 +413,19 @@ export async function serveConsole(
       sessionId: sessionCookie(req),
       client,
     };
-    reply = await retryWhileBusy(() => ctx.commits.watch(changes, () => route(ctx, request)));
+    reply = await ctx.commits.watch(changes, () => route(ctx, request));
   } catch (error) {
     if (error instanceof Refusal) {
       const status = error.httpStatus === 200 ? 400 : error.httpStatus;
       reply = page(
         pages.messagePage('Not done', { error: error.message }, { href: '/', label: 'To the console' }),
         status,
+      );
+    } else if (error instanceof StoreUnavailable) {
+      ctx.log(`error in ${target.path.slice(0, 200)}: ${error.message}`);
+      reply = page(
+        pages.messagePage('Not done', { error: STORE_UNAVAILABLE }, { href: '/', label: 'To the console' }),
+        503,
       );
     } else {
       // Only the error: request bodies carry passwords and codes, cookies carry sessions.

@@ -2,20 +2,19 @@
  * What the console's request handler and its pages share: replies, requests, who is signed in,
  * the route each page or change is served by, and what of a refusal the operator is told.
  */
-import Database from 'better-sqlite3';
-
 import { type OperatorActor } from '../src/audit';
-import { type Db } from '../src/db';
+import { type Sql } from '../src/store/sql';
 import { type DurableCommits } from '../src/durableCommits';
 import { type Fields } from '../src/http/fields';
 import { type ConsoleAction, type Session } from '../src/operators';
 import { Refusal } from '../src/refusal';
+import { isDatabaseFault } from '../src/store/open';
 
 import { type Flash } from './pages';
 
 /** What the console's pages are served with: the database, the clock, the commits to wait on, the log. */
 export interface ConsoleContext {
-  db: Db;
+  sql: Sql;
   dataDir: string;
   now(): Date;
   commits: Pick<DurableCommits, 'watch' | 'settleChanges'>;
@@ -65,7 +64,7 @@ export function actorOf(signed: Signed, client: string): OperatorActor {
  */
 export interface Routed {
   action: ConsoleAction;
-  serve(ctx: ConsoleContext, signed: Signed, request: Request, now: Date): Reply | Promise<Reply>;
+  serve(ctx: ConsoleContext, signed: Signed, request: Request, now: Date): Promise<Reply>;
 }
 
 /** The notice a change's redirect names by key (`?done=KEY`: the address carries no text of its own). */
@@ -77,6 +76,6 @@ export function noticeOf(query: Fields, notices: Record<string, string>): Flash 
 /** A decision of the rules that the operator is told about (a refused value, one already decided): not a fault. */
 export function decisionError(error: unknown): string | undefined {
   if (error instanceof Refusal) return error.message;
-  if (error instanceof Database.SqliteError || !(error instanceof Error)) return undefined;
+  if (isDatabaseFault(error) || !(error instanceof Error)) return undefined;
   return error.message;
 }

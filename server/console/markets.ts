@@ -21,10 +21,15 @@ function marketId(fields: Fields): number {
 /** A rate the markets' records carry as rupees in text ("9.50"). */
 const rupeesOfText = (text: string) => rupees(Math.round(Number(text) * 100));
 
-function marketsPage(request: GroupRequest, message: Flash) {
-  const { db, now, session } = request;
+async function marketsPage(request: GroupRequest, message: Flash) {
+  const { sql, now, session } = request;
   const mayEditBids = mayDo(session.operator.role, 'editBidSettings');
-  const markets = listMarkets(db);
+  const markets = await listMarkets(sql);
+  const records = await Promise.all(markets.map((m) => marketRecord(sql, m, now)));
+  const defaults = new Map<string, string | null>();
+  for (const key of BID_SETTING_KEYS) defaults.set(key, await getSetting(sql, key));
+  const ownSettings = await Promise.all(markets.map((m) => marketBidSettings(sql, m.id)));
+  const rates = await gameRates(sql);
   const keyOptions = BID_SETTING_KEYS.map((key) => html`<option value="${key}">${key}</option>`);
 
   const body = html`${table(
@@ -37,7 +42,7 @@ function marketsPage(request: GroupRequest, message: Flash) {
         { label: 'Today', cell: (m) => m.jodi_digit ?? '–' },
         { label: 'Closed until', cell: (m) => m.bids_closed_until ?? '–' },
       ],
-      markets.map((m) => marketRecord(db, m, now)),
+      records,
       'No markets.',
     )}
     <h2>Bid settings of every market</h2>
@@ -48,7 +53,7 @@ function marketsPage(request: GroupRequest, message: Flash) {
           label: 'Setting',
           cell: (key) => html`<b>${breakable(key)}</b><br /><span class="muted">${SETTINGS[key].about}</span>`,
         },
-        { label: 'Value', cell: (key) => getSetting(db, key) ?? '(not set)' },
+        { label: 'Value', cell: (key) => defaults.get(key) ?? '(not set)' },
         ...(mayEditBids
           ? [
               {
@@ -60,7 +65,7 @@ function marketsPage(request: GroupRequest, message: Flash) {
                     html`<input type="hidden" name="key" value="${key}" /><input
                         name="value"
                         aria-label="New ${key}"
-                        value="${getSetting(db, key) ?? ''}"
+                        value="${defaults.get(key) ?? ''}"
                       /><button class="secondary" type="submit">Save</button>`,
                   ),
               },
@@ -71,8 +76,8 @@ function marketsPage(request: GroupRequest, message: Flash) {
       '',
     )}
     <h2>Bid settings of one market</h2>
-    ${markets.map((m) => {
-      const own = marketBidSettings(db, m.id);
+    ${markets.map((m, index) => {
+      const own = ownSettings[index];
       return html`<section class="card">
         <b>${m.name}</b>
         <p class="muted">
@@ -139,7 +144,7 @@ function marketsPage(request: GroupRequest, message: Flash) {
         { label: 'Stake', cell: (r) => rupeesOfText(r.game_example_rate), num: true },
         { label: 'Pays', cell: (r) => rupeesOfText(r.game_rate), num: true },
       ],
-      gameRates(db),
+      rates,
       'No game rates.',
     )}`;
   return { status: 200, body: signedInPage(session, 'markets', 'Markets', message, body) };
@@ -153,23 +158,23 @@ export const MARKET_PAGES: PageGroup = {
     '/markets/bid-default': {
       action: 'editBidSettings',
       back,
-      run: (request) => {
+      run: async (request) => {
         const key = request.form.optional('key') ?? '';
         // only the bid settings: the others are the owner's, on the settings page
         if (!(BID_SETTING_KEYS as readonly string[]).includes(key)) throw new Refusal(`"${key}" is not a bid setting`);
-        setSettingAs(request.db, request.actor, key, request.form.optional('value') ?? '', request.now);
+        await setSettingAs(request.sql, request.actor, key, request.form.optional('value') ?? '', request.now);
         return 'bid-set';
       },
     },
     '/markets/bid': {
       action: 'editBidSettings',
       back,
-      run: (request) => {
+      run: async (request) => {
         const id = marketId(request.form);
-        if (!findMarket(request.db, id)) throw new Refusal('No such market', 404);
+        if (!(await findMarket(request.sql, id))) throw new Refusal('No such market', 404);
         const { form } = request;
-        setBidSettingAs(
-          request.db,
+        await setBidSettingAs(
+          request.sql,
           request.actor,
           id,
           form.optional('key') ?? '',
@@ -187,10 +192,10 @@ export const MARKET_PAGES: PageGroup = {
         consequences: `"${(request.form.optional('name') ?? '').trim()}" opens at ${request.form.optional('open') ?? ''} and closes at ${request.form.optional('close') ?? ''}; it shows on every player's home at once and cannot be removed.`,
         fields: ['name', 'open', 'close'],
       }),
-      run: (request) => {
+      run: async (request) => {
         const { form } = request;
-        addMarketAs(
-          request.db,
+        await addMarketAs(
+          request.sql,
           request.actor,
           form.optional('name') ?? '',
           form.optional('open') ?? '',

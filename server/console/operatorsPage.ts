@@ -14,6 +14,7 @@ import {
   setupLinkPath,
 } from '../src/operators';
 import { Refusal } from '../src/refusal';
+import { isDatabaseFault } from '../src/store/open';
 
 import { actorOf, idField, noticeOf, page, redirect, type Routed } from './kit';
 import { html, type SafeHtml } from './html';
@@ -128,25 +129,25 @@ function confirmDisablePage(session: Session, operator: OperatorListing): string
 export const OPERATOR_ROUTES: Record<string, Routed> = {
   'GET /operators': {
     action: 'manageOperators',
-    serve: (ctx, signed, request, now) =>
+    serve: async (ctx, signed, request, now) =>
       page(
         operatorsPage(
           signed.session,
-          listOperatorsWithState(ctx.db, now.getTime()),
+          await listOperatorsWithState(ctx.sql, now.getTime()),
           noticeOf(request.query, OPERATOR_NOTICES),
         ),
       ),
   },
   'POST /operators/add': {
     action: 'manageOperators',
-    serve: (ctx, signed, request, now) => {
+    serve: async (ctx, signed, request, now) => {
       const name = (request.form.optional('name') ?? '').trim().toLowerCase();
       const role = request.form.optional('role') ?? '';
       let token: string;
       try {
-        token = addOperator(ctx.db, actorOf(signed, request.client), name, role, now);
+        token = await addOperator(ctx.sql, actorOf(signed, request.client), name, role, now);
       } catch (error) {
-        if (!(error instanceof Error) || error instanceof Refusal) throw error;
+        if (!(error instanceof Error) || error instanceof Refusal || isDatabaseFault(error)) throw error;
         throw new Refusal(error.message);
       }
       const link = setupLinkPath(token);
@@ -158,14 +159,14 @@ export const OPERATOR_ROUTES: Record<string, Routed> = {
         </p>
         <p class="mono"><a href="${link}" data-testid="setup-link">${link}</a></p>
       </section>`;
-      return page(operatorsPage(signed.session, listOperatorsWithState(ctx.db, now.getTime()), {}, added));
+      return page(operatorsPage(signed.session, await listOperatorsWithState(ctx.sql, now.getTime()), {}, added));
     },
   },
   'POST /operators/role': {
     action: 'manageOperators',
-    serve: (ctx, signed, request, now) => {
-      changeRoleAs(
-        ctx.db,
+    serve: async (ctx, signed, request, now) => {
+      await changeRoleAs(
+        ctx.sql,
         actorOf(signed, request.client),
         idField(request.form),
         request.form.optional('role') ?? '',
@@ -176,14 +177,14 @@ export const OPERATOR_ROUTES: Record<string, Routed> = {
   },
   'POST /operators/disable': {
     action: 'manageOperators',
-    serve: (ctx, signed, request, now) => {
+    serve: async (ctx, signed, request, now) => {
       const id = idField(request.form);
       if (request.form.optional('confirm') !== 'yes') {
-        const operator = listOperatorsWithState(ctx.db, now.getTime()).find((o) => o.id === id);
+        const operator = (await listOperatorsWithState(ctx.sql, now.getTime())).find((o) => o.id === id);
         if (!operator) throw new Refusal('No such operator', 404);
         return page(confirmDisablePage(signed.session, operator));
       }
-      disableOperatorAs(ctx.db, actorOf(signed, request.client), id, now);
+      await disableOperatorAs(ctx.sql, actorOf(signed, request.client), id, now);
       return redirect(`${BASE}/operators?done=disabled`);
     },
   },

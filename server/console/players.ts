@@ -50,13 +50,17 @@ const PLAYER_COLUMNS: Column<PlayerRow>[] = [
   { label: 'Joined', cell: (p) => p.created_at },
 ];
 
-function playersPage(request: GroupRequest, message: Flash) {
+async function playersPage(request: GroupRequest, message: Flash) {
   const search = request.query.optional('q') ?? '';
   const keyset = keysetOf(request.query);
   let body: SafeHtml;
   let status = 200;
   try {
-    const found = keysetPage(findPlayers(request.db, search, keyset, PLAYERS_PER_PAGE), keyset, PLAYERS_PER_PAGE);
+    const found = keysetPage(
+      await findPlayers(request.sql, search, keyset, PLAYERS_PER_PAGE),
+      keyset,
+      PLAYERS_PER_PAGE,
+    );
     body = html`${table(PLAYER_COLUMNS, found.rows, search.trim() === '' ? 'No players yet.' : 'No player matches.')}
     ${pager(found, '/players', search === '' ? {} : { q: search })}`;
   } catch (error) {
@@ -83,26 +87,26 @@ function section(title: string, body: SafeHtml | string): SafeHtml {
     ${body}`;
 }
 
-function playerPage(request: GroupRequest, message: Flash) {
-  const { db, now, session, query } = request;
-  const player = requirePlayer(db, playerId(query));
+async function playerPage(request: GroupRequest, message: Flash) {
+  const { sql, now, session, query } = request;
+  const player = await requirePlayer(sql, playerId(query));
   const role = session.operator.role;
   const base = { id: String(player.id) };
 
   const ledgerKeys = keysetOf(query, 'l');
-  const ledger = keysetPage(ledgerPage(db, player.id, ledgerKeys, ROWS_PER_PAGE), ledgerKeys, ROWS_PER_PAGE);
+  const ledger = keysetPage(await ledgerPage(sql, player.id, ledgerKeys, ROWS_PER_PAGE), ledgerKeys, ROWS_PER_PAGE);
   const depositKeys = keysetOf(query, 'd');
-  const deposits = keysetPage(depositsOf(db, player.id, depositKeys, ROWS_PER_PAGE), depositKeys, ROWS_PER_PAGE);
+  const deposits = keysetPage(await depositsOf(sql, player.id, depositKeys, ROWS_PER_PAGE), depositKeys, ROWS_PER_PAGE);
   const withdrawalKeys = keysetOf(query, 'w');
   const withdrawals = keysetPage(
-    withdrawalsOf(db, player.id, withdrawalKeys, ROWS_PER_PAGE),
+    await withdrawalsOf(sql, player.id, withdrawalKeys, ROWS_PER_PAGE),
     withdrawalKeys,
     ROWS_PER_PAGE,
   );
   const bidPageText = query.optional('bpage') ?? '';
   const bidPageNumber = /^[1-9][0-9]{0,5}$/.test(bidPageText) ? Number(bidPageText) : 1;
-  const bids = bidPage(db, player.id, { page: bidPageNumber });
-  const signIns = liveSignIns(db, player, now);
+  const bids = await bidPage(sql, player.id, { page: bidPageNumber });
+  const signIns = await liveSignIns(sql, player, now);
   const mayRevoke = mayDo(role, 'revokeSignIns');
 
   const roleForm = mayDo(role, 'setPlayerRole')
@@ -183,7 +187,7 @@ function playerPage(request: GroupRequest, message: Flash) {
     ${section(
       'Player protection',
       html`<ul>
-          ${describeProtection(protectionOfPlayer(db, player, now)).map((line) => html`<li>${line}</li>`)}
+          ${describeProtection(await protectionOfPlayer(sql, player, now)).map((line) => html`<li>${line}</li>`)}
         </ul>
         <p class="muted">
           Read only. Nothing in the console lifts a self-exclusion or a time-out, or raises or removes a deposit limit:
@@ -311,17 +315,23 @@ export const PLAYER_PAGES: PageGroup = {
           'The app signed in with it is signed out at its next request and has to sign in again with the password. This cannot be undone.',
         fields: ['id', 'token'],
       }),
-      run: (request) => {
-        revokeSignInsAs(request.db, request.actor, playerId(request.form), tokenField(request.form), request.now);
+      run: async (request) => {
+        await revokeSignInsAs(
+          request.sql,
+          request.actor,
+          playerId(request.form),
+          tokenField(request.form),
+          request.now,
+        );
         return 'revoked';
       },
     },
     '/players/role': {
       action: 'setPlayerRole',
       back: backToPlayer,
-      run: (request) => {
-        setPlayerRoleAs(
-          request.db,
+      run: async (request) => {
+        await setPlayerRoleAs(
+          request.sql,
           request.actor,
           playerId(request.form),
           request.form.optional('role') ?? '',
@@ -339,9 +349,9 @@ export const PLAYER_PAGES: PageGroup = {
         fields: ['id', 'message'],
         shows: { Message: 'message' },
       }),
-      run: (request) => {
-        messagePlayerAs(
-          request.db,
+      run: async (request) => {
+        await messagePlayerAs(
+          request.sql,
           request.actor,
           playerId(request.form),
           request.form.optional('message') ?? '',

@@ -141,23 +141,25 @@ function drawOf(request: Request): { marketId: number; date: string; jodi: strin
 export const RESULT_ROUTES: Record<string, Routed> = {
   'GET /results': {
     action: 'read',
-    serve: (ctx, signed, request, now) =>
-      page(resultsPage(signed.session, drawsToDeclare(ctx.db, now), noticeOf(request.query, RESULT_NOTICES))),
+    serve: async (ctx, signed, request, now) =>
+      page(resultsPage(signed.session, await drawsToDeclare(ctx.sql, now), noticeOf(request.query, RESULT_NOTICES))),
   },
   'POST /results/preview': {
     action: 'declareResult',
-    serve: (ctx, signed, request, now) => {
+    serve: async (ctx, signed, request, now) => {
       const draw = drawOf(request);
-      return page(previewPage(signed.session, previewResult(ctx.db, draw.marketId, draw.date, draw.jodi, now), {}));
+      return page(
+        previewPage(signed.session, await previewResult(ctx.sql, draw.marketId, draw.date, draw.jodi, now), {}),
+      );
     },
   },
   'POST /results/declare': {
     action: 'declareResult',
-    serve: (ctx, signed, request, now) => {
+    serve: async (ctx, signed, request, now) => {
       const draw = drawOf(request);
       try {
-        declareAs(
-          ctx.db,
+        await declareAs(
+          ctx.sql,
           actorOf(signed, request.client),
           { ...draw, fingerprint: request.form.optional('preview') ?? '' },
           now,

@@ -21,7 +21,6 @@ import {
 } from '../src/settingsAdmin';
 import { latestNotice } from '../src/stores/content';
 import { withdrawalTerms } from '../src/withdrawals';
-import { type Db } from '../src/db';
 
 import { type GroupChange, type GroupRequest, type PageGroup, typed } from './group';
 import { html, type SafeHtml } from './html';
@@ -54,24 +53,30 @@ function groupedKeys(): [string, string[]][] {
   return [grouped[0], grouped[1], ['Deposits', keys.filter((key) => !taken.has(key))], grouped[2]];
 }
 
-function shownValue(db: Db, key: string): string {
-  const value = getSetting(db, key);
+function shownValue(key: string, value: string | null): string {
   if (isSecretSetting(key)) return value === null || value === '' ? '(not set)' : '(set; not shown)';
   return value === null ? '(not set)' : value === '' ? '(empty)' : value;
 }
 
 /** A table of settings, each with a form to change it when the role may. */
-function settingsTable(request: GroupRequest, keys: string[], action: ConsoleAction, post: string): SafeHtml {
-  const { db, session } = request;
+async function settingsTable(
+  request: GroupRequest,
+  keys: string[],
+  action: ConsoleAction,
+  post: string,
+): Promise<SafeHtml> {
+  const { sql, session } = request;
   const retyped = (key: string) => (typed(request, post, 'key') === key ? typed(request, post, 'value') : undefined);
   const mayEdit = mayDo(session.operator.role, action);
+  const values = new Map<string, string | null>();
+  for (const key of keys) values.set(key, await getSetting(sql, key));
   return table(
     [
       {
         label: 'Setting',
         cell: (key) => html`<b>${breakable(key)}</b><br /><span class="muted">${SETTINGS[key].about}</span>`,
       },
-      { label: 'Value', cell: (key) => html`<span class="mono">${shownValue(db, key)}</span>` },
+      { label: 'Value', cell: (key) => html`<span class="mono">${shownValue(key, values.get(key) ?? null)}</span>` },
       ...(mayEdit
         ? [
             {
@@ -86,7 +91,7 @@ function settingsTable(request: GroupRequest, keys: string[], action: ConsoleAct
                         : html`<input
                             name="value"
                             aria-label="New ${key}"
-                            value="${retyped(key) ?? getSetting(db, key) ?? ''}"
+                            value="${retyped(key) ?? values.get(key) ?? ''}"
                           />`
                     }<button class="secondary" type="submit">Save</button>`,
                 ),
@@ -101,14 +106,18 @@ function settingsTable(request: GroupRequest, keys: string[], action: ConsoleAct
 
 const EMPTY_RESTORES = 'An empty value restores the default.';
 
-function settingsPage(request: GroupRequest, message: Flash) {
-  const { db, session } = request;
+async function settingsPage(request: GroupRequest, message: Flash) {
+  const { sql, session } = request;
   const mayEdit = mayDo(session.operator.role, 'editSettings');
+  const groups: [string, SafeHtml][] = [];
+  for (const [title, keys] of groupedKeys())
+    groups.push([title, await settingsTable(request, keys, 'editSettings', '/settings/set')]);
+  const tiers = await listBonusTiers(sql);
   const body = html`${mayEdit ? html`<p class="muted">${EMPTY_RESTORES}</p>` : html`<p class="muted">Only an owner changes settings.</p>`}
-    ${groupedKeys().map(
-      ([title, keys]) =>
+    ${groups.map(
+      ([title, settings]) =>
         html`<h2>${title}</h2>
-          ${settingsTable(request, keys, 'editSettings', '/settings/set')}`,
+          ${settings}`,
     )}
     <h2>Deposit bonus tiers</h2>
     <p class="muted">Every tier a deposit reaches adds its percentage, cut to whole rupees.</p>
@@ -132,7 +141,7 @@ function settingsPage(request: GroupRequest, message: Flash) {
             ]
           : []),
       ],
-      listBonusTiers(db),
+      tiers,
       'No bonus tiers.',
     )}
     ${
@@ -161,12 +170,13 @@ function settingsPage(request: GroupRequest, message: Flash) {
   return { status: 200, body: signedInPage(session, 'settings', 'Settings', message, body) };
 }
 
-function textsPage(request: GroupRequest, message: Flash) {
-  const { db, session } = request;
+async function textsPage(request: GroupRequest, message: Flash) {
+  const { sql, session } = request;
   const mayEdit = mayDo(session.operator.role, 'editTexts');
-  const notice = latestNotice(db);
-  const sections = noticeSections(db);
-  const terms = withdrawalTerms(db);
+  const notice = await latestNotice(sql);
+  const sections = await noticeSections(sql);
+  const terms = await withdrawalTerms(sql);
+  const textSettings = await settingsTable(request, TEXT_KEYS, 'editTexts', '/texts/set');
   const body = html`${mayEdit ? '' : html`<p class="muted">Only an owner changes the texts.</p>`}
     <h2>Notice</h2>
     ${
@@ -233,8 +243,7 @@ ${typed(request, '/texts/board-add', 'content')}</textarea>
         : ''
     }
     <h2>Flash message and video</h2>
-    ${mayEdit ? html`<p class="muted">${EMPTY_RESTORES}</p>` : ''}
-    ${settingsTable(request, TEXT_KEYS, 'editTexts', '/texts/set')}
+    ${mayEdit ? html`<p class="muted">${EMPTY_RESTORES}</p>` : ''} ${textSettings}
     <h2>Withdrawal terms</h2>
     ${
       terms === undefined
@@ -274,11 +283,11 @@ function settingChange(action: ConsoleAction, back: string, allowed: (key: strin
   return {
     action,
     back: () => back,
-    run: (request) => {
+    run: async (request) => {
       const key = field(request, 'key');
       if (!Object.prototype.hasOwnProperty.call(SETTINGS, key) || !allowed(key))
         throw new Refusal(`"${key}" is not a setting of this page`);
-      setSettingAs(request.db, request.actor, key, field(request, 'value'), request.now);
+      await setSettingAs(request.sql, request.actor, key, field(request, 'value'), request.now);
       return 'saved';
     },
   };
@@ -291,9 +300,9 @@ export const SETTINGS_PAGES: PageGroup = {
     '/settings/bonus': {
       action: 'editSettings',
       back: () => '/settings',
-      run: (request) => {
-        setBonusTierAs(
-          request.db,
+      run: async (request) => {
+        await setBonusTierAs(
+          request.sql,
           request.actor,
           field(request, 'min').trim(),
           field(request, 'percent').trim(),
@@ -305,8 +314,8 @@ export const SETTINGS_PAGES: PageGroup = {
     '/settings/bonus-remove': {
       action: 'editSettings',
       back: () => '/settings',
-      run: (request) => {
-        removeBonusTierAs(request.db, request.actor, field(request, 'min').trim(), request.now);
+      run: async (request) => {
+        await removeBonusTierAs(request.sql, request.actor, field(request, 'min').trim(), request.now);
         return 'saved';
       },
     },
@@ -328,16 +337,28 @@ export const TEXT_PAGES: PageGroup = {
         fields: ['title', 'description'],
         shows: { Title: 'title', Text: 'description' },
       }),
-      run: (request) => {
-        publishNoticeAs(request.db, request.actor, field(request, 'title'), field(request, 'description'), request.now);
+      run: async (request) => {
+        await publishNoticeAs(
+          request.sql,
+          request.actor,
+          field(request, 'title'),
+          field(request, 'description'),
+          request.now,
+        );
         return 'saved';
       },
     },
     '/texts/board-add': {
       action: 'editTexts',
       back: () => '/texts',
-      run: (request) => {
-        addNoticeSectionAs(request.db, request.actor, field(request, 'title'), field(request, 'content'), request.now);
+      run: async (request) => {
+        await addNoticeSectionAs(
+          request.sql,
+          request.actor,
+          field(request, 'title'),
+          field(request, 'content'),
+          request.now,
+        );
         return 'saved';
       },
     },
@@ -349,17 +370,17 @@ export const TEXT_PAGES: PageGroup = {
         consequences: 'Every section of the notice board is removed for every player; they cannot be brought back.',
         fields: [],
       }),
-      run: (request) => {
-        clearNoticeBoardAs(request.db, request.actor, request.now);
+      run: async (request) => {
+        await clearNoticeBoardAs(request.sql, request.actor, request.now);
         return 'saved';
       },
     },
     '/texts/terms': {
       action: 'editTexts',
       back: () => '/texts',
-      run: (request) => {
+      run: async (request) => {
         // a browser posts a textarea's lines ended by CR LF; the terms keep one line end, as the command line's
-        setTermsAs(request.db, request.actor, field(request, 'terms').replace(/\r\n?/g, '\n'), request.now);
+        await setTermsAs(request.sql, request.actor, field(request, 'terms').replace(/\r\n?/g, '\n'), request.now);
         return 'saved';
       },
     },
@@ -372,8 +393,8 @@ export const TEXT_PAGES: PageGroup = {
           'Players are no longer asked to accept withdrawal terms; the text is gone (it stays in the audit trail).',
         fields: [],
       }),
-      run: (request) => {
-        clearTermsAs(request.db, request.actor, request.now);
+      run: async (request) => {
+        await clearTermsAs(request.sql, request.actor, request.now);
         return 'saved';
       },
     },

@@ -1,5 +1,5 @@
-import { type Db } from './db';
 import { checkText } from './fields';
+import { type Sql } from './store/sql';
 import { Refusal } from './refusal';
 import { getSetting } from './settings';
 import { findUser, findWallet, insertUser, setRole, type UserRow, type WalletRow } from './stores/accounts';
@@ -15,19 +15,19 @@ export const MIN_PASSWORD = 6;
 export const KNOWN_ROLES = ['active', 'inactive'] as const;
 
 /** Sets an account's role, checked as the command line and the console check it. Answers the role stored. */
-export function setAccountRole(db: Db, userId: number, role: string): string {
+export async function setAccountRole(sql: Sql, userId: number, role: string): Promise<string> {
   const value = checkText(role, 'the role', 40);
-  setRole(db, userId, value);
+  await setRole(sql, userId, value);
   return value;
 }
 
-export function requireUser(db: Db, mobile: string): UserRow {
-  return found(findUser(db, mobile));
+export async function requireUser(sql: Sql, mobile: string): Promise<UserRow> {
+  return found(await findUser(sql, mobile));
 }
 
 /** What the wallet refresh answers (every open app asks every 3 s): the row without its secrets. */
-export function requireWallet(db: Db, mobile: string): WalletRow {
-  return found(findWallet(db, mobile));
+export async function requireWallet(sql: Sql, mobile: string): Promise<WalletRow> {
+  return found(await findWallet(sql, mobile));
 }
 
 function found<T>(user: T | undefined): T {
@@ -53,9 +53,15 @@ export function checkName(name: string): string {
 }
 
 /** Opens an account with the role of the `default_role` setting and an empty wallet. */
-export function createAccount(db: Db, mobile: string, name: string, passwordHash: string, now: Date): UserRow {
-  if (findUser(db, mobile)) throw new Refusal('This mobile number is already registered');
-  const role = getSetting(db, 'default_role') ?? 'active';
-  const id = insertUser(db, { mobile, name, passwordHash, role, createdAt: localDateTime(now) });
+export async function createAccount(
+  sql: Sql,
+  mobile: string,
+  name: string,
+  passwordHash: string,
+  now: Date,
+): Promise<UserRow> {
+  if (await findUser(sql, mobile)) throw new Refusal('This mobile number is already registered');
+  const role = (await getSetting(sql, 'default_role')) ?? 'active';
+  const id = await insertUser(sql, { mobile, name, passwordHash, role, createdAt: localDateTime(now) });
   return { id, mobile, name, password_hash: passwordHash, role, balance_paise: 0 };
 }

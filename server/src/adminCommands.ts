@@ -1,18 +1,15 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
 import { findUser, setAccountRole } from './accounts';
 import { type Actor, audited, checkAuditTrail, commandLineActor, trailCheckText } from './audit';
 import { COPY_TO_POSTGRES, COPY_USAGE } from './copyToPostgres';
-import { type Db } from './db';
+import { screenshotPlace, screenshotStore } from './screenshotStore';
+import { isDatabaseFault } from './store/open';
+import { type Sql } from './store/sql';
 import {
   approveDeposit,
   listBonusTiers,
   pendingOfflineDeposits,
   rejectDeposit,
   removeBonusTier,
-  screenshotsDir,
   setBonusTier,
 } from './deposits';
 import { type HeldPayment, type HeldPayout, heldPayouts, payHeldPayout } from './heldPayouts';
@@ -60,7 +57,7 @@ export class AdminRefusal extends AdminError {}
 /** What a change is done to, and how its state reads before and after (for the audit trail). */
 interface Audit {
   subject: string;
-  state(): unknown;
+  state(): Promise<unknown>;
   /** what the trail records as asked for, when not the arguments themselves (a secret's value is not written) */
   detail?: string;
 }
@@ -68,44 +65,44 @@ interface Audit {
 interface Command {
   usage: string;
   about: string;
-  run(db: Db, args: string[], out: (line: string) => void, actor: Actor): void;
+  run(sql: Sql, args: string[], out: (line: string) => void, actor: Actor, dataDir: string): Promise<void>;
   /**
    * Set on every command that changes something: it runs in one transaction with its audit row,
    * and its lines are printed only once both are written.
    */
-  audit?(db: Db, args: string[]): Audit;
+  audit?(sql: Sql, args: string[]): Promise<Audit>;
 }
 
 /** An account's state as the audit trail records it. */
-function accountAudit(db: Db, mobile: string | undefined): Audit {
-  const user = userArg(db, mobile);
+async function accountAudit(sql: Sql, mobile: string | undefined): Promise<Audit> {
+  const user = await userArg(sql, mobile);
   return {
     subject: `account ${user.id}`,
-    state: () => {
-      const now = findUser(db, user.mobile);
+    state: async () => {
+      const now = await findUser(sql, user.mobile);
       return now ? { role: now.role, balancePaise: now.balance_paise } : null;
     },
   };
 }
 
-const settingAudit = (db: Db, key: string | undefined): Audit => ({
+const settingAudit = async (sql: Sql, key: string | undefined): Promise<Audit> => ({
   subject: `setting ${key ?? ''}`,
-  state: () => (key !== undefined && SETTINGS[key] ? shownSetting(db, key) : null),
+  state: async () => (key !== undefined && SETTINGS[key] ? await shownSetting(sql, key) : null),
   detail: key !== undefined && isSecretSetting(key) ? `${key} (secret value not recorded)` : undefined,
 });
 
-function idAudit(what: 'deposit' | 'withdrawal', value: string | undefined, db: Db): Audit {
+async function idAudit(what: 'deposit' | 'withdrawal', value: string | undefined, sql: Sql): Promise<Audit> {
   const id = idArg(value, what);
   return {
     subject: `${what} ${id}`,
-    state: () => (what === 'deposit' ? depositState(db, id) : withdrawalState(db, id)),
+    state: async () => (what === 'deposit' ? await depositState(sql, id) : await withdrawalState(sql, id)),
   };
 }
 
-const heldAudit = (db: Db): Audit => ({
+const heldAudit = async (sql: Sql): Promise<Audit> => ({
   subject: 'held payouts',
-  state: () => {
-    const held = heldPayouts(db);
+  state: async () => {
+    const held = await heldPayouts(sql);
     return { held: held.length, heldPaise: held.reduce((sum, payout) => sum + payout.amountPaise, 0) };
   },
 });
@@ -118,20 +115,20 @@ function mobileArg(value: string | undefined): string {
   }
 }
 
-function userArg(db: Db, value: string | undefined) {
+async function userArg(sql: Sql, value: string | undefined) {
   const mobile = mobileArg(value);
-  const user = findUser(db, mobile);
+  const user = await findUser(sql, mobile);
   if (!user) throw new AdminError(`no account is registered with ${mobile}`);
   return user;
 }
 
 function textArg(value: string | undefined, what: string, maxLength: number): string {
-  return checked(() => checkText(value ?? '', what, maxLength));
+  return checkedInput(() => checkText(value ?? '', what, maxLength));
 }
 
-function marketArg(db: Db, value: string | undefined) {
+async function marketArg(sql: Sql, value: string | undefined) {
   const id = parseMarketId(value ?? '');
-  const market = id === undefined ? undefined : findMarket(db, id);
+  const market = id === undefined ? undefined : await findMarket(sql, id);
   if (!market) throw new AdminError(`no market has the id "${value ?? ''}" (see "markets")`);
   return market;
 }
@@ -146,14 +143,26 @@ function dateArg(value: string | undefined): string {
   return value;
 }
 
+/** A failed check as an operator error; database faults stay faults. */
+function asAdminError(error: unknown): unknown {
+  return isDatabaseFault(error) || !(error instanceof Error) ? error : new AdminError(error.message);
+}
+
 /** Runs a store call, turning its checks into operator errors. */
-function checked<T>(action: () => T): T {
+async function checked<T>(action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    throw asAdminError(error);
+  }
+}
+
+/** Runs a check of the input, turning its refusal into an operator error. */
+function checkedInput<T>(action: () => T): T {
   try {
     return action();
   } catch (error) {
-    // Database faults stay faults; every other error is a check that the input failed.
-    if (error instanceof Database.SqliteError || !(error instanceof Error)) throw error;
-    throw new AdminError(error.message);
+    throw asAdminError(error);
   }
 }
 
@@ -185,7 +194,7 @@ export const COMMANDS: Record<string, Command> = {
   help: {
     usage: 'help',
     about: 'lists the commands',
-    run: (_db, _args, out) => {
+    run: async (_db, _args, out) => {
       out('npm run admin -- COMMAND ARGS...   (database: DATA_DIR/app.db, DATA_DIR defaults to data/)');
       for (const command of Object.values(COMMANDS)) out(`  ${command.usage.padEnd(44)} ${command.about}`);
       out(`settings for "set": ${Object.keys(SETTINGS).join(', ')}`);
@@ -196,26 +205,24 @@ export const COMMANDS: Record<string, Command> = {
   credit: {
     usage: 'credit MOBILE AMOUNT',
     about: 'adds rupees to a wallet; a negative amount takes them out (never below zero)',
-    audit: (db, [mobile]) => accountAudit(db, mobile),
-    run: (db, [mobile, amountText], out) => {
-      const user = userArg(db, mobile);
+    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    run: async (sql, [mobile, amountText], out) => {
+      const user = await userArg(sql, mobile);
       const delta = signedPaiseFromText(amountText ?? '');
       if (delta === undefined)
         throw new AdminError(`"${amountText ?? ''}" is not an amount in rupees (e.g. 500, -20.5)`);
-      const balance = db
-        .transaction(() => {
-          const now = new Date();
-          const before = balanceOf(db, user.id);
-          if (before + delta < 0) {
-            throw new AdminError(
-              `cannot take ${rupeeText(-delta)}: the wallet of ${user.mobile} holds ${rupeeText(before)}`,
-            );
-          }
-          return checked(() =>
-            applyWalletChange(db, user.id, delta, delta > 0 ? 'credit' : 'debit', 'By the operator', now),
+      const balance = await sql.transaction(async (tx) => {
+        const now = new Date();
+        const before = await balanceOf(tx, user.id);
+        if (before + delta < 0) {
+          throw new AdminError(
+            `cannot take ${rupeeText(-delta)}: the wallet of ${user.mobile} holds ${rupeeText(before)}`,
           );
-        })
-        .immediate();
+        }
+        return await checked(async () =>
+          applyWalletChange(tx, user.id, delta, delta > 0 ? 'credit' : 'debit', 'By the operator', now),
+        );
+      });
       out(
         `${delta > 0 ? 'credited' : 'debited'} ${rupeeText(Math.abs(delta))} ${delta > 0 ? 'to' : 'from'} ${user.mobile}; balance now ${rupeeText(balance)}`,
       );
@@ -226,23 +233,23 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'protection MOBILE',
     about:
       "shows an account's deposit limits, waiting changes, reality check and time-out or self-exclusion; no command shortens or lifts a time-out or self-exclusion",
-    run: (db, [mobile], out) => {
-      const user = userArg(db, mobile);
+    run: async (sql, [mobile], out) => {
+      const user = await userArg(sql, mobile);
       const now = new Date();
       // the times are read in this process's zone, which may not be the server's; named as set
       const zone = process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
       out(`player protection of ${user.mobile} at ${localDateTime(now)} (times in ${zone}):`);
-      for (const line of describeProtection(protectionOf(db, user.id, now))) out(`  ${line}`);
+      for (const line of describeProtection(await protectionOf(sql, user.id, now))) out(`  ${line}`);
     },
   },
 
   'set-role': {
     usage: 'set-role MOBILE ROLE',
     about: 'sets an account\'s role ("active", "inactive", "pending", ...)',
-    audit: (db, [mobile]) => accountAudit(db, mobile),
-    run: (db, [mobile, role], out) => {
-      const user = userArg(db, mobile);
-      const value = checked(() => setAccountRole(db, user.id, role ?? ''));
+    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    run: async (sql, [mobile, role], out) => {
+      const user = await userArg(sql, mobile);
+      const value = await checked(() => setAccountRole(sql, user.id, role ?? ''));
       out(`role of ${user.mobile} is now "${value}"`);
     },
   },
@@ -250,10 +257,10 @@ export const COMMANDS: Record<string, Command> = {
   revoke: {
     usage: 'revoke MOBILE',
     about: 'ends every sign-in of an account: each app signed in with it is signed out at its next request',
-    audit: (db, [mobile]) => accountAudit(db, mobile),
-    run: (db, [mobile], out) => {
-      const user = userArg(db, mobile);
-      const ended = revokeTokens(db, user.mobile);
+    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    run: async (sql, [mobile], out) => {
+      const user = await userArg(sql, mobile);
+      const ended = await revokeTokens(sql, user.mobile);
       out(`revoked ${ended} sign-in${ended === 1 ? '' : 's'} of ${user.mobile}`);
     },
   },
@@ -261,10 +268,10 @@ export const COMMANDS: Record<string, Command> = {
   set: {
     usage: 'set KEY VALUE',
     about: 'sets a server setting; an empty VALUE ("") restores its default',
-    audit: (db, [key]) => settingAudit(db, key),
-    run: (db, [key, value], out) => {
+    audit: async (sql, [key]) => await settingAudit(sql, key),
+    run: async (sql, [key, value], out) => {
       if (key === undefined || value === undefined) throw new AdminError('usage: set KEY VALUE');
-      const stored = checked(() => setSetting(db, key, value));
+      const stored = await checked(async () => setSetting(sql, key, value));
       out(`${key} = ${stored === null ? '(not set)' : JSON.stringify(stored)}`);
     },
   },
@@ -272,11 +279,11 @@ export const COMMANDS: Record<string, Command> = {
   get: {
     usage: 'get [KEY]',
     about: 'shows one server setting, or all of them',
-    run: (db, [key], out) => {
+    run: async (sql, [key], out) => {
       const keys = key === undefined ? Object.keys(SETTINGS) : [key];
       for (const name of keys) {
         if (!SETTINGS[name]) throw new AdminError(`unknown setting "${name}"`);
-        const value = getSetting(db, name);
+        const value = await getSetting(sql, name);
         out(`${name} = ${value === null ? '(not set)' : JSON.stringify(value)}`);
       }
     },
@@ -285,11 +292,11 @@ export const COMMANDS: Record<string, Command> = {
   notify: {
     usage: 'notify MOBILE TEXT',
     about: "queues a notification, delivered once at the app's next poll",
-    audit: (db, [mobile]) => accountAudit(db, mobile),
-    run: (db, [mobile, text], out) => {
-      const user = userArg(db, mobile);
+    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    run: async (sql, [mobile, text], out) => {
+      const user = await userArg(sql, mobile);
       const message = textArg(text, 'the notification text', 500);
-      const id = insertNotification(db, user.id, message, localDateTime(new Date()));
+      const id = await insertNotification(sql, user.id, message, localDateTime(new Date()));
       out(`queued notification ${id} for ${user.mobile}`);
     },
   },
@@ -297,11 +304,11 @@ export const COMMANDS: Record<string, Command> = {
   message: {
     usage: 'message MOBILE TEXT',
     about: "adds a message to the player's messages list",
-    audit: (db, [mobile]) => accountAudit(db, mobile),
-    run: (db, [mobile, text], out) => {
-      const user = userArg(db, mobile);
-      const message = checked(() => checkMessage(text ?? ''));
-      const id = insertMessage(db, user.id, message, new Date().toISOString());
+    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    run: async (sql, [mobile, text], out) => {
+      const user = await userArg(sql, mobile);
+      const message = checkedInput(() => checkMessage(text ?? ''));
+      const id = await insertMessage(sql, user.id, message, new Date().toISOString());
       out(`added message ${id} for ${user.mobile}`);
     },
   },
@@ -309,10 +316,10 @@ export const COMMANDS: Record<string, Command> = {
   'last-otp': {
     usage: 'last-otp MOBILE',
     about: 'prints the newest one-time code sent to a number (first word of the line)',
-    run: (db, [mobile], out) => {
+    run: async (sql, [mobile], out) => {
       const number = mobileArg(mobile);
       const nowMs = Date.now();
-      const sms = newestSms(db, number, nowMs);
+      const sms = await newestSms(sql, number, nowMs);
       if (!sms) throw new AdminError(`no code was sent to ${number}`);
       if (sms.body === null) {
         const why =
@@ -330,8 +337,8 @@ export const COMMANDS: Record<string, Command> = {
   markets: {
     usage: 'markets',
     about: 'lists the markets with their ids and times',
-    run: (db, _args, out) => {
-      for (const market of listMarkets(db))
+    run: async (sql, _args, out) => {
+      for (const market of await listMarkets(sql))
         out(`${market.id}\t${market.name}\t${market.open_time} - ${market.close_time}`);
     },
   },
@@ -339,11 +346,11 @@ export const COMMANDS: Record<string, Command> = {
   'add-market': {
     usage: 'add-market NAME OPEN CLOSE',
     about: 'adds a market (times HH:mm:ss; a close before the open spans midnight); prints its id',
-    audit: (db) => ({ subject: 'markets', state: () => listMarkets(db) }),
-    run: (db, [name, open, close], out) => {
+    audit: async (sql) => ({ subject: 'markets', state: async () => await listMarkets(sql) }),
+    run: async (sql, [name, open, close], out) => {
       if (name === undefined || open === undefined || close === undefined)
         throw new AdminError('usage: add-market NAME OPEN CLOSE');
-      const id = checked(() => addMarket(db, name, open, close, new Date()));
+      const id = await checked(async () => addMarket(sql, name, open, close, new Date()));
       out(`added market ${id}: ${name.trim()} (${open} - ${close})`);
     },
   },
@@ -351,18 +358,21 @@ export const COMMANDS: Record<string, Command> = {
   'declare-result': {
     usage: 'declare-result MARKET_ID DATE JODI',
     about: "declares a day's result (DATE yyyy-MM-dd, today or yesterday) and settles its bids",
-    audit: (db, [marketId, date]) => {
-      const market = marketArg(db, marketId);
+    audit: async (sql, [marketId, date]) => {
+      const market = await marketArg(sql, marketId);
       const day = dateArg(date);
       return {
         subject: `result of market ${market.id} on ${day}`,
-        state: () => ({ jodi: resultOf(db, market.id, day), ...(heldAudit(db).state() as object) }),
+        state: async () => ({
+          jodi: await resultOf(sql, market.id, day),
+          ...((await heldAudit(sql)).state() as object),
+        }),
       };
     },
-    run: (db, [marketId, date, jodi], out) => {
-      const market = marketArg(db, marketId);
+    run: async (sql, [marketId, date, jodi], out) => {
+      const market = await marketArg(sql, marketId);
       const day = dateArg(date);
-      const summary = checked(() => declareResult(db, market.id, day, jodi ?? '', new Date()));
+      const summary = await checked(async () => declareResult(sql, market.id, day, jodi ?? '', new Date()));
       const heldPaise = summary.held.reduce((sum, payout) => sum + payout.amountPaise, 0);
       const held =
         summary.held.length === 0
@@ -384,8 +394,8 @@ export const COMMANDS: Record<string, Command> = {
   'held-payouts': {
     usage: 'held-payouts',
     about: 'lists the winnings held at a settlement because the wallet refused them (e.g. at its cap)',
-    run: (db, _args, out) => {
-      const held = heldPayouts(db);
+    run: async (sql, _args, out) => {
+      const held = await heldPayouts(sql);
       if (held.length === 0) out('no payouts are held');
       for (const payout of held) {
         out(
@@ -398,14 +408,14 @@ export const COMMANDS: Record<string, Command> = {
   'pay-held': {
     usage: 'pay-held ID|all',
     about: 'pays a held payout (or every one) into its wallet, once; one the wallet still refuses stays held',
-    audit: (db) => heldAudit(db),
-    run: (db, [which], out) => {
+    audit: async (sql) => await heldAudit(sql),
+    run: async (sql, [which], out) => {
       if (which === 'all') {
-        const held = heldPayouts(db);
+        const held = await heldPayouts(sql);
         if (held.length === 0) out('no payouts are held');
         let paid = 0;
         for (const payout of held) {
-          const payment = checked(() => payHeldPayout(db, payout.id, new Date()));
+          const payment = await checked(async () => payHeldPayout(sql, payout.id, new Date()));
           if (payment.kind === 'paid') paid++;
           out(heldPaymentText(payment));
         }
@@ -413,7 +423,7 @@ export const COMMANDS: Record<string, Command> = {
         return;
       }
       const id = idArg(which, 'held payout');
-      const payment = checked(() => payHeldPayout(db, id, new Date()));
+      const payment = await checked(async () => payHeldPayout(sql, id, new Date()));
       if (payment.kind !== 'paid') throw new AdminRefusal(heldPaymentText(payment));
       out(heldPaymentText(payment));
     },
@@ -422,26 +432,27 @@ export const COMMANDS: Record<string, Command> = {
   'other-bid': {
     usage: 'other-bid MOBILE starline|regular AMOUNT GAME_TYPE NUMBER [MARKET] [SESSION]',
     about: 'records a bid of another game (NUMBER 1 to 3 digits, or open/close as 123/456) and takes its stake',
-    audit: (db, [mobile]) => accountAudit(db, mobile),
-    run: (db, [mobile, game, amountText, gameType, number, market, session], out) => {
-      const user = userArg(db, mobile);
+    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    run: async (sql, [mobile, game, amountText, gameType, number, market, session], out) => {
+      const user = await userArg(sql, mobile);
       if (game !== 'starline' && game !== 'regular') throw new AdminError(`"${game ?? ''}" is not starline or regular`);
       const marketName =
         market === undefined ? (game === 'starline' ? 'Starline' : 'Main Bazar') : textArg(market, 'the market', 60);
-      const recorded = checked(() =>
-        recordOtherBid(
-          db,
-          {
-            mobile: user.mobile,
-            game,
-            amountText: amountText ?? '',
-            gameType: gameType ?? '',
-            number: number ?? '',
-            marketName,
-            session: session === undefined ? '' : textArg(session, 'the session', 60),
-          },
-          new Date(),
-        ),
+      const recorded = await checked(
+        async () =>
+          await recordOtherBid(
+            sql,
+            {
+              mobile: user.mobile,
+              game,
+              amountText: amountText ?? '',
+              gameType: gameType ?? '',
+              number: number ?? '',
+              marketName,
+              session: session === undefined ? '' : textArg(session, 'the session', 60),
+            },
+            new Date(),
+          ),
       );
       out(`recorded ${game} bid ${recorded.id} for ${user.mobile}; balance now ${rupeeText(recorded.balancePaise)}`);
     },
@@ -450,10 +461,10 @@ export const COMMANDS: Record<string, Command> = {
   notice: {
     usage: 'notice TITLE DESCRIPTION',
     about: "publishes a notice (the newest one runs in the home's ticker)",
-    audit: () => ({ subject: 'notices', state: () => null }),
-    run: (db, [title, description], out) => {
-      const { title: head, description: body } = checked(() => checkNotice(title ?? '', description ?? ''));
-      const id = insertNotice(db, head, body, localDateTime(new Date()));
+    audit: async () => ({ subject: 'notices', state: async () => null }),
+    run: async (sql, [title, description], out) => {
+      const { title: head, description: body } = checkedInput(() => checkNotice(title ?? '', description ?? ''));
+      const id = await insertNotice(sql, head, body, localDateTime(new Date()));
       out(`published notice ${id}: ${head}`);
     },
   },
@@ -461,10 +472,10 @@ export const COMMANDS: Record<string, Command> = {
   'noticeboard-add': {
     usage: 'noticeboard-add TITLE CONTENT',
     about: 'adds a section at the end of the notice board (\\n in CONTENT breaks the line)',
-    audit: (db) => ({ subject: 'notice board', state: () => noticeSections(db).length }),
-    run: (db, [title, content], out) => {
-      const { title: head, content: body } = checked(() => checkNoticeSection(title ?? '', content ?? ''));
-      const id = addNoticeSection(db, head, body, new Date());
+    audit: async (sql) => ({ subject: 'notice board', state: async () => (await noticeSections(sql)).length }),
+    run: async (sql, [title, content], out) => {
+      const { title: head, content: body } = checkedInput(() => checkNoticeSection(title ?? '', content ?? ''));
+      const id = await addNoticeSection(sql, head, body, new Date());
       out(`added notice board section ${id}: ${head}`);
     },
   },
@@ -472,9 +483,9 @@ export const COMMANDS: Record<string, Command> = {
   'noticeboard-clear': {
     usage: 'noticeboard-clear',
     about: 'removes every section of the notice board',
-    audit: (db) => ({ subject: 'notice board', state: () => noticeSections(db).length }),
-    run: (db, _args, out) => {
-      const removed = clearNoticeBoard(db);
+    audit: async (sql) => ({ subject: 'notice board', state: async () => (await noticeSections(sql)).length }),
+    run: async (sql, _args, out) => {
+      const removed = await clearNoticeBoard(sql);
       out(`removed ${removed} notice board section${removed === 1 ? '' : 's'}`);
     },
   },
@@ -482,17 +493,17 @@ export const COMMANDS: Record<string, Command> = {
   'set-bid': {
     usage: 'set-bid MARKET_ID KEY VALUE',
     about: 'sets one bid setting of one market',
-    audit: (db, [marketId, key]) => {
-      const market = marketArg(db, marketId);
+    audit: async (sql, [marketId, key]) => {
+      const market = await marketArg(sql, marketId);
       return {
         subject: `bid setting ${key ?? ''} of market ${market.id}`,
-        state: () => marketBidSettings(db, market.id).get(key ?? '') ?? null,
+        state: async () => (await marketBidSettings(sql, market.id)).get(key ?? '') ?? null,
       };
     },
-    run: (db, [marketId, key, value], out) => {
-      const market = marketArg(db, marketId);
+    run: async (sql, [marketId, key, value], out) => {
+      const market = await marketArg(sql, marketId);
       if (key === undefined || value === undefined) throw new AdminError('usage: set-bid MARKET_ID KEY VALUE');
-      const stored = checked(() => setBidSetting(db, market.id, key, value));
+      const stored = await checked(async () => setBidSetting(sql, market.id, key, value));
       out(`${market.name}: ${key} = ${stored}`);
     },
   },
@@ -500,22 +511,23 @@ export const COMMANDS: Record<string, Command> = {
   'set-audio': {
     usage: 'set-audio SCREEN FILE ENABLED INTERVAL',
     about: "sets a screen's sound cue (FILE an address, ENABLED 1 or 0, INTERVAL minutes)",
-    audit: (db, [screen]) => ({
+    audit: async (sql, [screen]) => ({
       subject: `sound cue of ${screen ?? ''}`,
-      state: () => audioOfScreen(db, (screen ?? '').trim()) ?? null,
+      state: async () => (await audioOfScreen(sql, (screen ?? '').trim())) ?? null,
     }),
-    run: (db, [screen, file, enabled, interval], out) => {
+    run: async (sql, [screen, file, enabled, interval], out) => {
       const name = textArg(screen, 'the screen name', 60);
       const address = (file ?? '').trim();
       if (address !== '' && !/^https?:\/\/\S+$/.test(address))
         throw new AdminError('FILE must be an http:// or https:// address');
       if (enabled !== '0' && enabled !== '1') throw new AdminError('ENABLED must be 1 or 0');
       if (!/^[0-9]{1,5}$/.test(interval ?? '')) throw new AdminError('INTERVAL must be whole minutes');
-      db.prepare(
+      await sql.run(
         `INSERT INTO audio_settings (screen_name, audio_file, is_enabled, play_interval) VALUES (?, ?, ?, ?)
          ON CONFLICT(screen_name) DO UPDATE SET audio_file = excluded.audio_file, is_enabled = excluded.is_enabled,
                                                 play_interval = excluded.play_interval`,
-      ).run(name, address, Number(enabled), Number(interval));
+        [name, address, Number(enabled), Number(interval)],
+      );
       out(
         `sound cue of "${name}": ${address || '(no file)'}, ${enabled === '1' ? 'on' : 'off'}, every ${Number(interval)} min`,
       );
@@ -525,12 +537,12 @@ export const COMMANDS: Record<string, Command> = {
   deposits: {
     usage: 'deposits',
     about: 'lists the offline deposits waiting for a decision, with their screenshots',
-    run: (db, _args, out) => {
-      const pending = pendingOfflineDeposits(db);
+    run: async (sql, _args, out, _actor, dataDir) => {
+      const pending = await pendingOfflineDeposits(sql);
       if (pending.length === 0) out('no deposits are waiting');
-      const dir = screenshotsDir(path.dirname(db.name));
+      const store = screenshotStore(sql, dataDir);
       for (const d of pending) {
-        const shot = d.screenshotFile === null ? '(no screenshot)' : path.join(dir, d.screenshotFile);
+        const shot = d.screenshotFile === null ? '(no screenshot)' : screenshotPlace(store, d.screenshotFile);
         out(
           `${d.id}\t${d.mobile}\t${d.name}\t${rupeeText(d.amountPaise)}\t${d.createdAt}\t${d.transactionId}\t${shot}`,
         );
@@ -541,10 +553,10 @@ export const COMMANDS: Record<string, Command> = {
   'approve-deposit': {
     usage: 'approve-deposit ID',
     about: 'credits an offline deposit (with its bonus) to the wallet, once',
-    audit: (db, [id]) => idAudit('deposit', id, db),
-    run: (db, [id], out) => {
+    audit: async (sql, [id]) => idAudit('deposit', id, sql),
+    run: async (sql, [id], out) => {
       const depositId = idArg(id, 'deposit');
-      const done = checked(() => approveDeposit(db, depositId, new Date()));
+      const done = await checked(async () => approveDeposit(sql, depositId, new Date()));
       const bonus = done.bonusPaise > 0 ? ` and a bonus of ${rupeeText(done.bonusPaise)}` : '';
       out(
         `approved deposit ${depositId}: credited ${rupeeText(done.amountPaise)}${bonus} to ${done.mobile}; balance now ${rupeeText(done.balancePaise)}`,
@@ -555,10 +567,10 @@ export const COMMANDS: Record<string, Command> = {
   'reject-deposit': {
     usage: 'reject-deposit ID',
     about: 'rejects an offline deposit; nothing is credited',
-    audit: (db, [id]) => idAudit('deposit', id, db),
-    run: (db, [id], out) => {
+    audit: async (sql, [id]) => idAudit('deposit', id, sql),
+    run: async (sql, [id], out) => {
       const depositId = idArg(id, 'deposit');
-      const done = checked(() => rejectDeposit(db, depositId, new Date()));
+      const done = await checked(async () => rejectDeposit(sql, depositId, new Date()));
       out(`rejected deposit ${depositId} of ${rupeeText(done.amountPaise)} from ${done.mobile}; nothing was credited`);
     },
   },
@@ -566,8 +578,8 @@ export const COMMANDS: Record<string, Command> = {
   withdrawals: {
     usage: 'withdrawals',
     about: 'lists the withdrawal requests waiting for a decision (their amounts are held)',
-    run: (db, _args, out) => {
-      const pending = pendingWithdrawals(db);
+    run: async (sql, _args, out) => {
+      const pending = await pendingWithdrawals(sql);
       if (pending.length === 0) out('no withdrawals are waiting');
       for (const w of pending) {
         out(
@@ -580,10 +592,10 @@ export const COMMANDS: Record<string, Command> = {
   'approve-withdrawal': {
     usage: 'approve-withdrawal ID',
     about: 'marks a withdrawal paid out (its amount left the wallet when it was asked for)',
-    audit: (db, [id]) => idAudit('withdrawal', id, db),
-    run: (db, [id], out) => {
+    audit: async (sql, [id]) => idAudit('withdrawal', id, sql),
+    run: async (sql, [id], out) => {
       const withdrawalId = idArg(id, 'withdrawal');
-      const done = checked(() => approveWithdrawal(db, withdrawalId, new Date()));
+      const done = await checked(async () => approveWithdrawal(sql, withdrawalId, new Date()));
       out(
         `approved withdrawal ${withdrawalId}: pay ${rupeeText(done.amountPaise)} to ${done.mobile} (${done.name}) at: ${done.payoutTarget.replace(/\n/g, ' | ')}`,
       );
@@ -593,10 +605,10 @@ export const COMMANDS: Record<string, Command> = {
   'reject-withdrawal': {
     usage: 'reject-withdrawal ID',
     about: 'rejects a withdrawal and returns its held amount to the wallet',
-    audit: (db, [id]) => idAudit('withdrawal', id, db),
-    run: (db, [id], out) => {
+    audit: async (sql, [id]) => idAudit('withdrawal', id, sql),
+    run: async (sql, [id], out) => {
       const withdrawalId = idArg(id, 'withdrawal');
-      const done = checked(() => rejectWithdrawal(db, withdrawalId, new Date()));
+      const done = await checked(async () => rejectWithdrawal(sql, withdrawalId, new Date()));
       out(
         `rejected withdrawal ${withdrawalId}: returned ${rupeeText(done.amountPaise)} to ${done.mobile}; balance now ${rupeeText(done.balancePaise)}`,
       );
@@ -606,8 +618,8 @@ export const COMMANDS: Record<string, Command> = {
   'bonus-tiers': {
     usage: 'bonus-tiers',
     about: 'lists the deposit bonus tiers (every tier a deposit reaches adds its percentage)',
-    run: (db, _args, out) => {
-      const tiers = listBonusTiers(db);
+    run: async (sql, _args, out) => {
+      const tiers = await listBonusTiers(sql);
       if (tiers.length === 0) out('no bonus tiers');
       for (const tier of tiers) out(`from ₹${tier.minDeposit}: ${tier.percentage}%`);
     },
@@ -616,10 +628,10 @@ export const COMMANDS: Record<string, Command> = {
   'set-bonus': {
     usage: 'set-bonus MIN_DEPOSIT PERCENT',
     about: 'adds or changes the bonus tier of a deposit threshold (whole rupees)',
-    audit: (db) => ({ subject: 'bonus tiers', state: () => listBonusTiers(db) }),
-    run: (db, [min, percent], out) => {
+    audit: async (sql) => ({ subject: 'bonus tiers', state: async () => await listBonusTiers(sql) }),
+    run: async (sql, [min, percent], out) => {
       if (min === undefined || percent === undefined) throw new AdminError('usage: set-bonus MIN_DEPOSIT PERCENT');
-      const tier = checked(() => setBonusTier(db, min, percent));
+      const tier = await checked(async () => setBonusTier(sql, min, percent));
       out(`bonus tier: deposits of ₹${tier.minDeposit} or more get ${tier.percentage}%`);
     },
   },
@@ -627,9 +639,10 @@ export const COMMANDS: Record<string, Command> = {
   'remove-bonus': {
     usage: 'remove-bonus MIN_DEPOSIT',
     about: 'removes the bonus tier of a threshold',
-    audit: (db) => ({ subject: 'bonus tiers', state: () => listBonusTiers(db) }),
-    run: (db, [min], out) => {
-      if (!checked(() => removeBonusTier(db, min ?? ''))) throw new AdminError(`no bonus tier starts at ₹${min}`);
+    audit: async (sql) => ({ subject: 'bonus tiers', state: async () => await listBonusTiers(sql) }),
+    run: async (sql, [min], out) => {
+      if (!(await checked(async () => removeBonusTier(sql, min ?? ''))))
+        throw new AdminError(`no bonus tier starts at ₹${min}`);
       out(`removed the bonus tier from ₹${min}`);
     },
   },
@@ -637,16 +650,17 @@ export const COMMANDS: Record<string, Command> = {
   terms: {
     usage: 'terms',
     about: 'shows the withdrawal terms',
-    run: (db, _args, out) => out(withdrawalTerms(db) ?? '(no withdrawal terms: the app asks for no acceptance)'),
+    run: async (sql, _args, out) =>
+      out((await withdrawalTerms(sql)) ?? '(no withdrawal terms: the app asks for no acceptance)'),
   },
 
   'set-terms': {
     usage: 'set-terms TEXT',
     about: 'sets the withdrawal terms players accept before a withdrawal (line breaks kept)',
-    audit: (db) => ({ subject: 'withdrawal terms', state: () => withdrawalTerms(db) ?? null }),
-    run: (db, [text], out) => {
-      const terms = checked(() => checkTerms(text ?? ''));
-      setWithdrawalTerms(db, terms);
+    audit: async (sql) => ({ subject: 'withdrawal terms', state: async () => (await withdrawalTerms(sql)) ?? null }),
+    run: async (sql, [text], out) => {
+      const terms = checkedInput(() => checkTerms(text ?? ''));
+      await setWithdrawalTerms(sql, terms);
       out(`withdrawal terms set (${terms.length} characters)`);
     },
   },
@@ -654,9 +668,9 @@ export const COMMANDS: Record<string, Command> = {
   'clear-terms': {
     usage: 'clear-terms',
     about: 'removes the withdrawal terms (the app then asks for no acceptance)',
-    audit: (db) => ({ subject: 'withdrawal terms', state: () => withdrawalTerms(db) ?? null }),
-    run: (db, _args, out) => {
-      setWithdrawalTerms(db, undefined);
+    audit: async (sql) => ({ subject: 'withdrawal terms', state: async () => (await withdrawalTerms(sql)) ?? null }),
+    run: async (sql, _args, out) => {
+      await setWithdrawalTerms(sql, undefined);
       out('withdrawal terms removed');
     },
   },
@@ -666,9 +680,9 @@ export const COMMANDS: Record<string, Command> = {
   'operator-add': {
     usage: 'operator-add NAME ROLE',
     about: 'adds a console operator (viewer, cashier, results or owner); prints a one-time set-up link',
-    run: (db, [name, role], out, actor) => {
+    run: async (sql, [name, role], out, actor) => {
       if (name === undefined || role === undefined) throw new AdminError('usage: operator-add NAME ROLE');
-      const token = checked(() => addOperator(db, actor, name, role, new Date()));
+      const token = await checked(async () => addOperator(sql, actor, name, role, new Date()));
       const hours = SETUP_LINK_LIFETIME_MS / 3_600_000;
       out(`added operator ${name} (${role}). Set-up link, valid ${hours} hours and usable once (shown only now):`);
       out(`  ${setupLinkPath(token)}`);
@@ -679,8 +693,8 @@ export const COMMANDS: Record<string, Command> = {
   'operator-list': {
     usage: 'operator-list',
     about: 'lists the console operators, their roles and whether they are set up',
-    run: (db, _args, out) => {
-      const operators = listOperatorsWithState(db, Date.now());
+    run: async (sql, _args, out) => {
+      const operators = await listOperatorsWithState(sql, Date.now());
       if (operators.length === 0) out('no operators (add one with operator-add NAME ROLE)');
       for (const o of operators)
         out(`${o.id}\t${o.name}\t${o.role}\t${o.state}\tsessions ${o.sessions}\tadded ${o.createdAt}`);
@@ -690,8 +704,8 @@ export const COMMANDS: Record<string, Command> = {
   'audit-check': {
     usage: 'audit-check',
     about: "checks the audit trail's hash chain; exits 1 naming the first broken row",
-    run: (db, _args, out) => {
-      const check = checkAuditTrail(db);
+    run: async (sql, _args, out) => {
+      const check = await checkAuditTrail(sql);
       if (!check.ok) throw new AdminError(trailCheckText(check));
       out(trailCheckText(check));
     },
@@ -736,13 +750,15 @@ function shapeArgs(command: Command, args: string[]): string[] {
 }
 
 /** Runs one admin command; answers the exit code. A change is recorded in the audit trail as the shell user's. */
-export function runAdmin(
-  db: Db,
+export async function runAdmin(
+  sql: Sql,
+  /** DATA_DIR, where the offline screenshots are kept */
+  dataDir: string,
   argv: string[],
   out: (line: string) => void,
   err: (line: string) => void,
   actor: Actor = commandLineActor(),
-): number {
+): Promise<number> {
   const [name, ...args] = argv;
   const command =
     name === undefined
@@ -758,25 +774,27 @@ export function runAdmin(
   try {
     const shaped = shapeArgs(command, args);
     if (!audit) {
-      command.run(db, shaped, out, actor);
+      await command.run(sql, shaped, out, actor, dataDir);
       return 0;
     }
     const lines: string[] = [];
-    audited(
-      db,
+    await audited(
+      sql,
       actor,
       new Date(),
-      () => {
-        const subject = audit(db, shaped);
+      async (tx) => {
+        // (a run again after a conflict prints only its own lines)
+        lines.length = 0;
+        const subject = await audit(tx, shaped);
         return {
           action: name as string,
           subject: subject.subject,
           detail: subject.detail ?? shaped.join(' '),
-          before: subject.state(),
+          before: await subject.state(),
           after: () => subject.state(),
         };
       },
-      () => command.run(db, shaped, (line) => lines.push(line), actor),
+      (tx) => command.run(tx, shaped, (line) => lines.push(line), actor, dataDir),
     );
     lines.forEach(out);
     return 0;

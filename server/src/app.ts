@@ -2,17 +2,12 @@ import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { type Duplex } from 'node:stream';
 
-import {
-  checkpointInBackground,
-  type Db,
-  openDatabase,
-  retryWhileBusy,
-  SERVER_BUSY_TIMEOUT_MS,
-  StartupError,
-} from './db';
+import { checkpointInBackground, SERVER_BUSY_TIMEOUT_MS, StartupError } from './db';
 import { isConsolePath, serveConsole, type ConsoleContext } from '../console/handler';
 import { SCREENSHOT_LIMIT, SYSTEM_DISK } from './deposits';
-import { DurableCommits, type RequestChanges } from './durableCommits';
+import { COMMITS_DURABLE, DurableCommits, type RequestChanges } from './durableCommits';
+import { openServingStore, type StoreOptions } from './store/open';
+import { type Sql, StoreUnavailable } from './store/sql';
 import { readBody, parseQuery } from './http/body';
 import { jsonMobile } from './fields';
 import { Fields } from './http/fields';
@@ -29,7 +24,7 @@ import {
   UPLOADS_BUSY,
 } from './http/limits';
 import { type UploadedFile } from './http/multipart';
-import { Refusal } from './refusal';
+import { Refusal, STORE_UNAVAILABLE } from './refusal';
 import {
   type AccountSource,
   type AppContext,
@@ -50,6 +45,8 @@ import { checkToken, presentedToken, SIGN_IN_AGAIN, tokensRequired } from './sig
 export interface AppOptions {
   /** folder of app.db; created and seeded on first start */
   dataDir: string;
+  /** the PostgreSQL database instead of app.db (DATABASE_URL, DATABASE_POOL_SIZE, DATABASE_STATEMENT_TIMEOUT_MS) */
+  store?: Omit<StoreOptions, 'dataDir'>;
   /** the web build served at "/"; nothing is served there without it */
   staticDir?: string;
   /** the server's clock (tests pass their own) */
@@ -89,7 +86,8 @@ export interface AppOptions {
 
 export interface App {
   server: http.Server;
-  db: Db;
+  /** the store the server runs on */
+  sql: Sql;
   /** the migrations this start applied (all of them on a fresh DATA_DIR, 2 being the seed) */
   migrated: number[];
   close(): Promise<void>;
@@ -165,14 +163,14 @@ function namedAccount(source: AccountSource, fields: Fields, json: Record<string
  * for a live token, checked from the headers before the body is read. Answers the token's number.
  * The check may write (note the token's use, remove a dead token): the reply then waits for it.
  */
-function signedInHolder(
+async function signedInHolder(
   ctx: AppContext,
   route: Route,
   req: http.IncomingMessage,
   changes: RequestChanges,
-): string | undefined {
-  if (!route.account || !tokensRequired(ctx.db)) return undefined;
-  const check = checkToken(ctx.db, presentedToken(req.headers), ctx.now().getTime());
+): Promise<string | undefined> {
+  if (!route.account || !(await tokensRequired(ctx.sql))) return undefined;
+  const check = await checkToken(ctx.sql, presentedToken(req.headers), ctx.now().getTime());
   if (check.wrote) changes.changed = true;
   if (!check.ok) throw new Refusal(check.message, 401);
   return check.mobile;
@@ -246,45 +244,45 @@ async function readAndHandle(
     const named = namedAccount(route.account, fields, json);
     if (named !== undefined && named !== signedIn) throw new Refusal(SIGN_IN_AGAIN, 401);
   }
-  // Another process (the admin command line) may hold the write lock: the handler runs again
-  // once it is free. Every handler's writes are one transaction or one statement, so a try that
-  // failed on the lock left nothing behind.
-  return retryWhileBusy(() =>
-    ctx.commits.watch(changes, () =>
-      route.handle({ ctx, fields, json, files, headers: req.headers, client, signedIn }),
-    ),
+  // (another process's write lock, the admin command line's, is waited for by the store itself)
+  return ctx.commits.watch(changes, () =>
+    route.handle({ ctx, fields, json, files, headers: req.headers, client, signedIn }),
   );
 }
 
-export function createApp(options: AppOptions): App {
-  const { db, migrated } = openDatabase(options.dataDir, options.now?.() ?? new Date(), {
+export async function createApp(options: AppOptions): Promise<App> {
+  const { sql, migrated, sqlite } = await openServingStore({
+    ...options.store,
+    dataDir: options.dataDir,
+    now: options.now?.() ?? new Date(),
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
     gatewayStandIn: options.gatewayStandIn,
   });
   const uploads = new UploadSlots();
   const playerProtection = options.playerProtection !== false;
   const routes = routeTable({ playerProtection });
-  // Commits do not wait for the disk on the event loop; replies that follow a change do.
-  const commits = new DurableCommits(db);
+  // On SQLite commits do not wait for the disk on the event loop; replies that follow a change
+  // do. On PostgreSQL a commit is on the disk once it is answered.
+  const commits = sqlite ? new DurableCommits(sqlite) : undefined;
   const ctx: AppContext = {
-    db,
+    sql,
     dataDir: options.dataDir,
     now: options.now ?? (() => new Date()),
     checkProtection: playerProtection ? enforceProtection : withoutProtection,
-    commits,
+    commits: commits ?? COMMITS_DURABLE,
     disk: {
       freeBytes: options.freeDiskBytes ?? SYSTEM_DISK.freeBytes,
       floorBytes: options.minFreeDiskMb === undefined ? SYSTEM_DISK.floorBytes : options.minFreeDiskMb * 1024 * 1024,
     },
   };
-  const stopCheckpoints = checkpointInBackground(db);
+  const stopCheckpoints = sqlite ? checkpointInBackground(sqlite.db) : () => Promise.resolve();
   const log = options.log ?? (() => undefined);
   const consoleCtx: ConsoleContext | undefined = options.console
     ? {
-        db,
+        sql,
         dataDir: options.dataDir,
         now: ctx.now,
-        commits,
+        commits: ctx.commits,
         idleMs: (options.consoleIdleMinutes ?? DEFAULT_IDLE_MINUTES) * 60_000,
         log,
       }
@@ -357,7 +355,7 @@ export function createApp(options: AppOptions): App {
     }
 
     // The payment gateway's stand-in pages are HTML, not API replies.
-    if (serveGatewayPage(ctx, req, res, target)) return;
+    if (await serveGatewayPage(ctx, req, res, target)) return;
 
     if (!route) {
       req.resume();
@@ -386,8 +384,7 @@ export function createApp(options: AppOptions): App {
         req,
         target.search,
         { client: clientAddress(req, trust), uploads },
-        // (the check may note the token's use: a write that can meet another process's lock)
-        await retryWhileBusy(() => signedInHolder(ctx, route, req, changes)),
+        await signedInHolder(ctx, route, req, changes),
         changes,
       );
     } catch (error) {
@@ -395,17 +392,23 @@ export function createApp(options: AppOptions): App {
         // A body left unread (too large, or an upload turned away) is not read on: the connection closes.
         const extra = req.complete ? cors : { ...cors, Connection: 'close' };
         // (a refusal can follow a change: a wrong password's try is counted)
-        await commits.settleChanges(changes);
+        await ctx.commits.settleChanges(changes);
         sendJson(res, refusalStatus(route.family, error.httpStatus), refusalBody(route.family, error.message), extra);
+        return;
+      }
+      if (error instanceof StoreUnavailable) {
+        // Nothing of the request is kept: its transaction rolled back, or was never begun.
+        log(`error in ${target.path}: ${error.message}`);
+        if (!res.headersSent) sendJson(res, 503, refusalBody(route.family, STORE_UNAVAILABLE), cors);
         return;
       }
       // Only the error itself: request bodies carry passwords and codes.
       log(`error in ${target.path}: ${describe(error)}`);
-      await commits.settleChanges(changes);
+      await ctx.commits.settleChanges(changes);
       if (!res.headersSent) sendJson(res, 500, refusalBody(route.family, SERVER_FAULT), cors);
       return;
     }
-    await commits.settleChanges(changes);
+    await ctx.commits.settleChanges(changes);
     sendJson(res, 200, reply, cors);
   }
 
@@ -457,16 +460,17 @@ export function createApp(options: AppOptions): App {
 
   return {
     server,
-    db,
+    sql,
     migrated,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
-          void stopCheckpoints().then(() => {
-            commits.close();
-            db.close();
-            resolve();
-          });
+          void stopCheckpoints()
+            .then(() => {
+              commits?.close();
+              return sql.close();
+            })
+            .then(resolve);
         });
         server.closeAllConnections();
       }),
@@ -482,8 +486,8 @@ export interface StartOptions extends AppOptions {
 }
 
 /** Whether the payment gateway's stand-in is switched on in a database. */
-export function gatewayStandInOn(db: Db): boolean {
-  return getSetting(db, 'upigateway_status') === 'active';
+export async function gatewayStandInOn(sql: Sql): Promise<boolean> {
+  return (await getSetting(sql, 'upigateway_status')) === 'active';
 }
 
 /** Why a server listening on `host` beyond this machine does not start with the stand-in on. */
@@ -504,22 +508,21 @@ export interface RunningApp extends App {
 const LISTEN_BACKLOG = 4096;
 
 /** Creates the app and listens; port 0 picks a free port. */
-export function startServer(options: StartOptions): Promise<RunningApp> {
+export async function startServer(options: StartOptions): Promise<RunningApp> {
   const host = options.host ?? '127.0.0.1';
   const wildcard = host === '0.0.0.0' || host === '::';
   const hostName = host.includes(':') ? `[${host}]` : host;
   // The address it listens on is one of the server's own names.
   const loopback = isLoopbackName(host);
-  const app = createApp({
+  const app = await createApp({
     ...options,
     serverNames: wildcard ? options.serverNames : [...(options.serverNames ?? []), hostName],
     // Only a server that this machine alone can reach starts a new database with it on.
     gatewayStandIn: options.gatewayStandIn === true && loopback,
   });
-  if (!loopback && !options.gatewayStandInBeyondLoopback && gatewayStandInOn(app.db)) {
-    return app.close().then(() => {
-      throw new StartupError(standInBeyondLoopback(host));
-    });
+  if (!loopback && !options.gatewayStandInBeyondLoopback && (await gatewayStandInOn(app.sql))) {
+    await app.close();
+    throw new StartupError(standInBeyondLoopback(host));
   }
   return new Promise((resolve, reject) => {
     app.server.once('error', (error) => {

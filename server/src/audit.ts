@@ -7,7 +7,7 @@
 import crypto from 'node:crypto';
 import os from 'node:os';
 
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { type AuditRow, auditRowsAfter, HASHED_COLUMNS, insertAuditRow, lastAuditRow } from './stores/audit';
 
 export type { AuditRow };
@@ -41,6 +41,7 @@ export interface ChangeRecord<T> {
   /** what was asked for (the command's arguments, a reason) */
   detail?: string;
   before: unknown;
+  /** (read through the transaction's `tx`) */
   after(result: T): unknown;
 }
 
@@ -57,81 +58,60 @@ const asJson = (value: unknown): string => JSON.stringify(value ?? null);
 /**
  * Makes a change and writes its audit row, in one transaction (a savepoint inside a caller's).
  * `describe` runs first, inside the transaction, and may refuse (throw): then nothing is written.
- * Whatever fails (the change, the row) leaves neither behind.
+ * Whatever fails (the change, the row) leaves neither behind. Both do their database work
+ * through the transaction's `tx`, and may be run again (see Sql.transaction).
  */
-export function audited<T>(db: Db, actor: Actor, now: Date, describe: () => ChangeRecord<T>, change: () => T): T {
-  return db
-    .transaction((): T => {
-      const record = describe();
-      const result = change();
-      insertAuditRow(db, nextAuditRow(lastAuditRow(db), actor, now, record, result));
-      return result;
-    })
-    .immediate();
-}
-
-/** The row that follows `last` (the newest row, undefined while the trail is empty), with its hash. */
-export function nextAuditRow<T>(
-  last: { id: number; hash: string } | undefined,
+export async function audited<T>(
+  sql: Sql,
   actor: Actor,
   now: Date,
-  record: ChangeRecord<T>,
-  result: T,
-): AuditRow {
-  const row: Omit<AuditRow, 'hash'> = {
-    id: (last?.id ?? 0) + 1,
-    at: now.toISOString(),
-    actor: actorName(actor),
-    operator_id: actor.kind === 'operator' ? actor.operatorId : null,
-    action: record.action,
-    subject: record.subject,
-    detail: record.detail ?? '',
-    before_json: asJson(record.before),
-    after_json: asJson(record.after(result)),
-    address: actor.kind === 'operator' ? actor.address : 'local shell',
-    prev_hash: last?.hash ?? GENESIS_HASH,
-  };
-  return { ...row, hash: rowHash(row) };
+  describe: (tx: Sql) => Promise<ChangeRecord<T>>,
+  change: (tx: Sql) => Promise<T>,
+): Promise<T> {
+  return await sql.transaction(async (tx): Promise<T> => {
+    const record = await describe(tx);
+    const result = await change(tx);
+    const last = await lastAuditRow(tx);
+    const row: Omit<AuditRow, 'hash'> = {
+      id: (last?.id ?? 0) + 1,
+      at: now.toISOString(),
+      actor: actorName(actor),
+      operator_id: actor.kind === 'operator' ? actor.operatorId : null,
+      action: record.action,
+      subject: record.subject,
+      detail: record.detail ?? '',
+      before_json: asJson(record.before),
+      after_json: asJson(await record.after(result)),
+      address: actor.kind === 'operator' ? actor.address : 'local shell',
+      prev_hash: last?.hash ?? GENESIS_HASH,
+    };
+    await insertAuditRow(tx, { ...row, hash: rowHash(row) });
+    return result;
+  });
 }
 
 export type TrailCheck = { ok: true; rows: number } | { ok: false; rows: number; rowId: number; problem: string };
 
-/**
- * The check of the hash chain, fed the trail a page at a time, oldest first (from whichever
- * database holds it): each page is the `pageSize` rows after `lastId`.
- */
-export class TrailChecker {
-  readonly pageSize = 1000;
-  private previous: { id: number; hash: string } = { id: 0, hash: GENESIS_HASH };
-  private rows = 0;
-
-  /** the id the next page starts after */
-  get lastId(): number {
-    return this.previous.id;
-  }
-
-  /** Checks the next page; answers the verdict once there is one (a broken row, or the trail's end). */
-  page(page: readonly AuditRow[]): TrailCheck | undefined {
-    for (const row of page) {
-      const previous = this.previous;
-      const broken = (problem: string): TrailCheck => ({ ok: false, rows: this.rows, rowId: row.id, problem });
-      if (row.id !== previous.id + 1) return broken(`rows ${previous.id + 1} to ${row.id - 1} are missing`);
-      if (row.prev_hash !== previous.hash) return broken('it does not follow the row before it');
-      const { hash, ...contents } = row;
-      if (rowHash(contents) !== hash) return broken('its contents do not match its hash (it was changed)');
-      this.previous = { id: row.id, hash };
-      this.rows++;
-    }
-    return page.length < this.pageSize ? { ok: true, rows: this.rows } : undefined;
-  }
-}
+const CHECK_PAGE = 1000;
 
 /** Walks the whole trail, oldest first, and names the first row whose chain is broken. */
-export function checkAuditTrail(db: Db): TrailCheck {
-  const checker = new TrailChecker();
+export async function checkAuditTrail(sql: Sql): Promise<TrailCheck> {
+  let previous: { id: number; hash: string } = { id: 0, hash: GENESIS_HASH };
+  let rows = 0;
   for (;;) {
-    const verdict = checker.page(auditRowsAfter(db, checker.lastId, checker.pageSize));
-    if (verdict) return verdict;
+    const page = await auditRowsAfter(sql, previous.id, CHECK_PAGE);
+    for (const row of page) {
+      if (row.id !== previous.id + 1)
+        return { ok: false, rows, rowId: row.id, problem: `rows ${previous.id + 1} to ${row.id - 1} are missing` };
+      if (row.prev_hash !== previous.hash)
+        return { ok: false, rows, rowId: row.id, problem: 'it does not follow the row before it' };
+      const { hash, ...contents } = row;
+      if (rowHash(contents) !== hash)
+        return { ok: false, rows, rowId: row.id, problem: 'its contents do not match its hash (it was changed)' };
+      previous = { id: row.id, hash };
+      rows++;
+    }
+    if (page.length < CHECK_PAGE) return { ok: true, rows };
   }
 }
 

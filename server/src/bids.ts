@@ -1,6 +1,6 @@
 import { findUser, requireUser, type UserRow } from './accounts';
-import { type Db } from './db';
-import { unsyncedWrite } from './durableCommits';
+import { type Sql } from './store/sql';
+import { unsynced } from './store/sqlite';
 import { Refusal } from './refusal';
 import { marketStateAt, wholeSecondsUntil } from './marketRules';
 import { findMarketByName, marketTimes, resultOf } from './markets';
@@ -91,12 +91,12 @@ function requireBiddingAccount(user: UserRow): void {
  * So a stake is always taken before the market closes. The app's deduct_wallet that follows
  * only confirms the batch (confirmBidCharge).
  */
-export function placeBids(
-  db: Db,
+export async function placeBids(
+  sql: Sql,
   now: Date,
   body: Record<string, unknown>,
   checkProtection: ProtectionCheck,
-): PlacedBids {
+): Promise<PlacedBids> {
   const marketName = body.market_name;
   if (typeof marketName !== 'string' || marketName.trim() === '')
     throw new Refusal('"market_name" must be the market\'s name');
@@ -108,13 +108,13 @@ export function placeBids(
   if (!Array.isArray(rawBids) || rawBids.length === 0) throw new Refusal('Please enter at least one valid bid');
   if (rawBids.length > MAX_BIDS) throw new Refusal(`At most ${MAX_BIDS} bids can be sent at once`);
 
-  const user = findUser(db, mobile);
+  const user = await findUser(sql, mobile);
   if (!user) throw new Refusal('No account is registered with this mobile number');
   requireBiddingAccount(user);
-  const market = findMarketByName(db, marketName);
+  const market = await findMarketByName(sql, marketName);
   if (!market) throw new Refusal('Unknown market');
 
-  const settings = bidSettingsFor(db, market.id);
+  const settings = await bidSettingsFor(sql, market.id);
   if (settings.global_bid_status !== 'active') throw new Refusal('Bidding is currently inactive.');
 
   const bids = rawBids.map((raw, index) => readBid(raw, index + 1));
@@ -143,55 +143,53 @@ export function placeBids(
   }
 
   const total = bids.reduce((sum, b) => sum + b.amountPaise, 0);
-  return db
-    .transaction((): PlacedBids => {
-      // Read again inside the transaction: the role or the result may have changed meanwhile.
-      const current = requireUser(db, mobile);
-      requireBiddingAccount(current);
-      checkProtection(db, current.id, now, { kind: 'bid' });
-      if (resultOf(db, market.id, state.drawDate) !== null) {
-        throw new Refusal(`The result of ${market.name} is already declared; bids for it are closed`);
-      }
-      const balance = current.balance_paise;
-      if (balance < total) {
-        throw new Refusal(
-          `Insufficient wallet balance. You need ₹${decimalText(total)} but have ₹${decimalText(balance)}`,
-        );
-      }
-      const stake = walletChange(db, user.id, -total, 'debit', `Bid charge: ${market.name}`, now);
-      const batchId = insertBatch(db, {
-        userId: user.id,
-        totalPaise: total,
-        placedAtMs: now.getTime(),
-        paidAtMs: now.getTime(),
-        chargeId: stake.transactionId,
-      });
-      const placedAt = localDateTime(now);
-      // Each bid's balance before and after its own stake.
-      let running = balance;
-      insertBids(
-        db,
-        bids.map((bid): NewBid => {
-          const previous = running;
-          running -= bid.amountPaise;
-          return {
-            batchId,
-            userId: user.id,
-            marketId: market.id,
-            marketName: market.name,
-            gameType: bid.gameType,
-            digit: bid.digit,
-            amountPaise: bid.amountPaise,
-            drawDate: state.drawDate,
-            placedAt,
-            previousBalancePaise: previous,
-            currentBalancePaise: running,
-          };
-        }),
+  return await sql.transaction(async (tx): Promise<PlacedBids> => {
+    // Read again inside the transaction: the role or the result may have changed meanwhile.
+    const current = await requireUser(tx, mobile);
+    requireBiddingAccount(current);
+    await checkProtection(tx, current.id, now, { kind: 'bid' });
+    if ((await resultOf(tx, market.id, state.drawDate)) !== null) {
+      throw new Refusal(`The result of ${market.name} is already declared; bids for it are closed`);
+    }
+    const balance = current.balance_paise;
+    if (balance < total) {
+      throw new Refusal(
+        `Insufficient wallet balance. You need ₹${decimalText(total)} but have ₹${decimalText(balance)}`,
       );
-      return { total, count: bids.length, balance: stake.balance };
-    })
-    .immediate();
+    }
+    const stake = await walletChange(tx, user.id, -total, 'debit', `Bid charge: ${market.name}`, now);
+    const batchId = await insertBatch(tx, {
+      userId: user.id,
+      totalPaise: total,
+      placedAtMs: now.getTime(),
+      paidAtMs: now.getTime(),
+      chargeId: stake.transactionId,
+    });
+    const placedAt = localDateTime(now);
+    // Each bid's balance before and after its own stake.
+    let running = balance;
+    await insertBids(
+      tx,
+      bids.map((bid): NewBid => {
+        const previous = running;
+        running -= bid.amountPaise;
+        return {
+          batchId,
+          userId: user.id,
+          marketId: market.id,
+          marketName: market.name,
+          gameType: bid.gameType,
+          digit: bid.digit,
+          amountPaise: bid.amountPaise,
+          drawDate: state.drawDate,
+          placedAt,
+          previousBalancePaise: previous,
+          currentBalancePaise: running,
+        };
+      }),
+    );
+    return { total, count: bids.length, balance: stake.balance };
+  });
 }
 
 /** Why the newest batch of this total, if any, cannot take the app's charge. */
@@ -210,27 +208,23 @@ function unchargeableReason(batch: BatchRow | undefined): string {
  * confirmed, once, and the balance is answered. Anything else is refused (no such batch, one
  * already confirmed, void or settled): this endpoint never takes money on its own.
  */
-export function confirmBidCharge(
-  db: Db,
+export async function confirmBidCharge(
+  sql: Sql,
   mobile: string,
   amountPaise: number,
   now: Date,
   checkProtection: ProtectionCheck,
-): number {
+): Promise<number> {
   // Only a mark, answered without its own wait for the disk: the stake was on the disk before
   // the bids were answered. A power cut that lost the mark would let a repeated charge be
   // answered as made, still with no money moving.
-  return unsyncedWrite(db, () =>
-    db
-      .transaction((): number => {
-        const user = requireUser(db, mobile);
-        requireBiddingAccount(user);
-        checkProtection(db, user.id, now, { kind: 'bid' });
-        const open = newestBatch(db, user.id, amountPaise, 'chargeable');
-        if (!open) throw new Refusal(unchargeableReason(newestBatch(db, user.id, amountPaise, 'any')));
-        confirmBatch(db, open.id, now.getTime());
-        return user.balance_paise;
-      })
-      .immediate(),
-  );
+  return await unsynced(sql).transaction(async (tx): Promise<number> => {
+    const user = await requireUser(tx, mobile);
+    requireBiddingAccount(user);
+    await checkProtection(tx, user.id, now, { kind: 'bid' });
+    const open = await newestBatch(tx, user.id, amountPaise, 'chargeable');
+    if (!open) throw new Refusal(unchargeableReason(await newestBatch(tx, user.id, amountPaise, 'any')));
+    await confirmBatch(tx, open.id, now.getTime());
+    return user.balance_paise;
+  });
 }

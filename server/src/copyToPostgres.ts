@@ -10,12 +10,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { type Actor, commandLineActor, nextAuditRow, type TrailCheck, TrailChecker, trailCheckText } from './audit';
+import { type Actor, audited, checkAuditTrail, commandLineActor, type TrailCheck, trailCheckText } from './audit';
 import { APP_TABLES, DEFAULT_DEMO_MOBILE, notOurDatabase, StartupError } from './db';
 import { migrations, newerThanServer, newestVersion } from './migrations';
 import { decimalText } from './money';
 import { FolderScreenshots, SCREENSHOT_NAME, TableScreenshots } from './screenshotStore';
-import type { AuditRow } from './stores/audit';
 import { migrateStore } from './store/migrate';
 import { maskedDatabaseUrl, openStore } from './store/open';
 import { type Sql, type SqlValue, StoreUnavailable } from './store/sql';
@@ -352,18 +351,6 @@ function walletRefusal(
   );
 }
 
-async function checkTrail(tx: Sql): Promise<TrailCheck> {
-  const checker = new TrailChecker();
-  for (;;) {
-    const page = await tx.all<AuditRow>('SELECT * FROM audit_trail WHERE id > ? ORDER BY id LIMIT ?', [
-      checker.lastId,
-      checker.pageSize,
-    ]);
-    const verdict = checker.page(page);
-    if (verdict) return verdict;
-  }
-}
-
 /**
  * Copies DATA_DIR's database and screenshots into the empty PostgreSQL database at
  * `databaseUrl`, checks the copy and records it in the trail there, all in one transaction.
@@ -457,20 +444,18 @@ export async function copyToPostgres(options: CopyOptions): Promise<CopyReport> 
             sourceWalletPaise,
             targetWalletPaise,
           };
-          const last = await tx.get<{ id: number; hash: string }>(
-            'SELECT id, hash FROM audit_trail ORDER BY id DESC LIMIT 1',
-          );
-          const entry = nextAuditRow(
-            last,
+          await audited(
+            tx,
             actor,
             now(),
-            { action: COPY_TO_POSTGRES, subject: 'database', detail: name, before: null, after: () => report },
-            undefined,
-          );
-          const columns = Object.keys(entry) as (keyof AuditRow)[];
-          await tx.run(
-            `INSERT INTO audit_trail (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-            columns.map((column) => entry[column]),
+            async () => ({
+              action: COPY_TO_POSTGRES,
+              subject: 'database',
+              detail: name,
+              before: null,
+              after: () => report,
+            }),
+            async () => undefined,
           );
           // New rows go on after the highest id each table has given (SQLite's never-reused ones included).
           for (const { table, column } of identities) {
@@ -482,7 +467,7 @@ export async function copyToPostgres(options: CopyOptions): Promise<CopyReport> 
               await tx.get('SELECT setval(pg_get_serial_sequence(?, ?), ?, true)', [quoted(table), column, highest]);
             }
           }
-          const trail = await checkTrail(tx);
+          const trail = await checkAuditTrail(tx);
           if (!trail.ok) throw new CopyRefused(`the audit trail does not verify in ${name}: ${trailCheckText(trail)}`);
           return { ...report, trail };
         },

@@ -1,14 +1,21 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { requireUser } from './accounts';
-import { type Db, retryWhileBusy } from './db';
+import { type Sql } from './store/sql';
 import { jsonMobile } from './fields';
 import { Refusal } from './refusal';
 import { type UploadedFile } from './http/multipart';
 import { MAX_PAISE, paiseFromText, rupees } from './money';
 import { type ProtectionCheck } from './protection';
+import {
+  FolderScreenshots,
+  SCREENSHOT_NAME,
+  type Screenshot,
+  screenshotStore,
+  sha256Of,
+  TableScreenshots,
+} from './screenshotStore';
 import { getSetting } from './settings';
 import {
   type BonusTier,
@@ -72,16 +79,16 @@ export { listBonusTiers, pendingOfflineDeposits };
 const WHOLE_RUPEE_KEYS = new Set<string>(['min_deposit', 'max_deposit']);
 
 /** The reply of get_deposit_settings: every setting under "data", the tiers beside it. */
-export function depositSettingsReply(db: Db): Record<string, unknown> {
+export async function depositSettingsReply(sql: Sql): Promise<Record<string, unknown>> {
   const data: Record<string, string | number> = {};
   for (const key of DEPOSIT_KEYS) {
-    const value = getSetting(db, key) ?? '';
+    const value = (await getSetting(sql, key)) ?? '';
     data[key] = WHOLE_RUPEE_KEYS.has(key) ? Number(value) || 0 : value;
   }
   return {
     status: 'success',
     data,
-    bonus_settings: listBonusTiers(db).map((tier) => ({
+    bonus_settings: (await listBonusTiers(sql)).map((tier) => ({
       min_deposit_for_bonus: tier.minDeposit,
       bonus_percentage: Number(tier.percentage),
     })),
@@ -91,20 +98,20 @@ export function depositSettingsReply(db: Db): Record<string, unknown> {
 const PERCENT = /^[0-9]{1,3}(\.[0-9]{1,2})?$/;
 
 /** Adds or replaces the tier of a threshold; answers the stored tier. */
-export function setBonusTier(db: Db, minText: string, percentText: string): BonusTier {
+export async function setBonusTier(sql: Sql, minText: string, percentText: string): Promise<BonusTier> {
   if (!/^[0-9]{1,9}$/.test(minText) || Number(minText) <= 0)
     throw new Error(`"${minText}" is not a whole number of rupees above 0`);
   const percent = Number(percentText);
   if (!PERCENT.test(percentText) || percent <= 0 || percent > 100)
     throw new Error(`"${percentText}" is not a percentage above 0 and at most 100 (two decimals at most)`);
   const tier = { minDeposit: Number(minText), percentage: String(percent) };
-  upsertBonusTier(db, tier);
+  await upsertBonusTier(sql, tier);
   return tier;
 }
 
-export function removeBonusTier(db: Db, minText: string): boolean {
+export async function removeBonusTier(sql: Sql, minText: string): Promise<boolean> {
   if (!/^[0-9]{1,9}$/.test(minText)) throw new Error(`"${minText}" is not a whole number of rupees`);
-  return deleteBonusTier(db, Number(minText));
+  return await deleteBonusTier(sql, Number(minText));
 }
 
 /**
@@ -120,14 +127,14 @@ export function bonusPaiseFor(tiers: BonusTier[], amountPaise: number): number {
   return Math.floor(scaled / (10_000 * 100)) * 100;
 }
 
-function wholeRupeeSetting(db: Db, key: 'min_deposit' | 'max_deposit'): number {
-  return (Number(getSetting(db, key)) || 0) * 100;
+async function wholeRupeeSetting(sql: Sql, key: 'min_deposit' | 'max_deposit'): Promise<number> {
+  return (Number(await getSetting(sql, key)) || 0) * 100;
 }
 
 /** The deposit limits of the settings, as the deposit screen applies them. */
-export function checkDepositAmount(db: Db, amountPaise: number): void {
-  const min = wholeRupeeSetting(db, 'min_deposit');
-  const max = wholeRupeeSetting(db, 'max_deposit');
+export async function checkDepositAmount(sql: Sql, amountPaise: number): Promise<void> {
+  const min = await wholeRupeeSetting(sql, 'min_deposit');
+  const max = await wholeRupeeSetting(sql, 'max_deposit');
   if (max === 0) throw new Refusal('Deposits are not accepted at the moment');
   if (amountPaise < min) throw new Refusal(`Minimum deposit is ₹${rupees(min)}`);
   if (amountPaise > max) throw new Refusal(`Maximum deposit is ₹${rupees(max)}`);
@@ -148,24 +155,31 @@ export interface Credited {
  * from "pending" first, so a deposit is credited once however often this is asked for; answers
  * undefined when it was no longer pending.
  */
-function creditDeposit(db: Db, deposit: DepositRow, now: Date): Credited | undefined {
+async function creditDeposit(sql: Sql, deposit: DepositRow, now: Date): Promise<Credited | undefined> {
   const stamp = localDateTime(now);
-  if (!claimPendingDeposit(db, deposit.id, stamp)) return undefined;
-  const before = balanceOf(db, deposit.user_id);
+  if (!(await claimPendingDeposit(sql, deposit.id, stamp))) return undefined;
+  const before = await balanceOf(sql, deposit.user_id);
   const label = deposit.method === 'gateway' ? 'Online deposit' : 'Offline deposit';
-  let balance = applyWalletChange(
-    db,
+  let balance = await applyWalletChange(
+    sql,
     deposit.user_id,
     deposit.amount_paise,
     'deposit',
     `${label} ${deposit.transaction_id}`,
     now,
   );
-  const bonus = bonusPaiseFor(listBonusTiers(db), deposit.amount_paise);
+  const bonus = bonusPaiseFor(await listBonusTiers(sql), deposit.amount_paise);
   if (bonus > 0) {
-    balance = applyWalletChange(db, deposit.user_id, bonus, 'bonus', `Deposit bonus ${deposit.transaction_id}`, now);
+    balance = await applyWalletChange(
+      sql,
+      deposit.user_id,
+      bonus,
+      'bonus',
+      `Deposit bonus ${deposit.transaction_id}`,
+      now,
+    );
   }
-  recordDepositCredit(db, deposit.id, {
+  await recordDepositCredit(sql, deposit.id, {
     bonusPaise: bonus,
     previousBalancePaise: before,
     currentBalancePaise: balance,
@@ -179,46 +193,44 @@ function creditDeposit(db: Db, deposit: DepositRow, now: Date): Credited | undef
 export const ORDER_LIFETIME_MS = 30 * 60_000;
 
 /** Opens a gateway order for a whole number of rupees; answers its order id. */
-export function createGatewayOrder(
-  db: Db,
+export async function createGatewayOrder(
+  sql: Sql,
   now: Date,
   body: Record<string, unknown>,
   checkProtection: ProtectionCheck,
-): string {
+): Promise<string> {
   const mobile = jsonMobile(body, 'mobile');
   const amount = body.amount;
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0 || amount * 100 > MAX_PAISE)
     throw new Refusal('"amount" must be a whole number of rupees');
-  if (getSetting(db, 'upigateway_status') !== 'active')
+  if ((await getSetting(sql, 'upigateway_status')) !== 'active')
     throw new Refusal('Online payments are not available right now');
   const amountPaise = amount * 100;
-  checkDepositAmount(db, amountPaise);
-  return db
-    .transaction((): string => {
-      const user = requireUser(db, mobile);
-      expireStaleOrders(db, user.id, now);
-      checkProtection(db, user.id, now, { kind: 'deposit', amountPaise });
-      const orderId = newTransactionId('GW', now, 8);
-      insertGatewayOrder(db, {
-        userId: user.id,
-        orderId,
-        amountPaise,
-        createdAt: localDateTime(now),
-        createdMs: now.getTime(),
-      });
-      return orderId;
-    })
-    .immediate();
+  await checkDepositAmount(sql, amountPaise);
+  return await sql.transaction(async (tx): Promise<string> => {
+    const user = await requireUser(tx, mobile);
+    await expireStaleOrders(tx, user.id, now);
+    await checkProtection(tx, user.id, now, { kind: 'deposit', amountPaise });
+    const orderId = newTransactionId('GW', now, 8);
+    await insertGatewayOrder(tx, {
+      userId: user.id,
+      orderId,
+      amountPaise,
+      createdAt: localDateTime(now),
+      createdMs: now.getTime(),
+    });
+    return orderId;
+  });
 }
 
 /** Marks an account's orders "failed" once their page can no longer be paid, so none stays pending. */
-export function expireStaleOrders(db: Db, userId: number, now: Date): void {
-  failGatewayOrdersBefore(db, userId, localDateTime(now), now.getTime() - ORDER_LIFETIME_MS);
+export async function expireStaleOrders(sql: Sql, userId: number, now: Date): Promise<void> {
+  await failGatewayOrdersBefore(sql, userId, localDateTime(now), now.getTime() - ORDER_LIFETIME_MS);
 }
 
 /** Closes an account's gateway orders that could still be paid (a time-out or exclusion starts). */
-export function closeOpenOrders(db: Db, userId: number, now: Date): void {
-  failGatewayOrders(db, userId, localDateTime(now));
+export async function closeOpenOrders(sql: Sql, userId: number, now: Date): Promise<void> {
+  await failGatewayOrders(sql, userId, localDateTime(now));
 }
 
 /**
@@ -226,8 +238,14 @@ export function closeOpenOrders(db: Db, userId: number, now: Date): void {
  * credited ones, and pending ones that may still be credited. Rejected and failed ones, and
  * gateway orders whose page can no longer be paid, do not count.
  */
-export function depositedPaiseBetween(db: Db, userId: number, fromMs: number, toMs: number, now: Date): number {
-  return depositedPaise(db, userId, fromMs, toMs, now.getTime() - ORDER_LIFETIME_MS);
+export async function depositedPaiseBetween(
+  sql: Sql,
+  userId: number,
+  fromMs: number,
+  toMs: number,
+  now: Date,
+): Promise<number> {
+  return await depositedPaise(sql, userId, fromMs, toMs, now.getTime() - ORDER_LIFETIME_MS);
 }
 
 export interface GatewayOrder {
@@ -239,8 +257,8 @@ export interface GatewayOrder {
   payable: boolean;
 }
 
-export function findGatewayOrder(db: Db, orderId: string, now: Date): GatewayOrder | undefined {
-  const row = gatewayOrderRow(db, orderId);
+export async function findGatewayOrder(sql: Sql, orderId: string, now: Date): Promise<GatewayOrder | undefined> {
+  const row = await gatewayOrderRow(sql, orderId);
   if (!row) return undefined;
   return {
     orderId: row.transaction_id,
@@ -264,32 +282,33 @@ export type OrderOutcome =
  * that names others (an edited form, another player's order) changes nothing. An order is paid
  * once: a second "Pay", or one after "Cancel", credits nothing.
  */
-export function finishGatewayOrder(
-  db: Db,
+export async function finishGatewayOrder(
+  sql: Sql,
   now: Date,
   orderId: string,
   action: 'pay' | 'cancel',
   claimed: { mobile: string; amount: string },
-): OrderOutcome {
-  return db
-    .transaction((): OrderOutcome => {
-      const row = gatewayDeposit(db, orderId);
-      if (!row) return { kind: 'unknown' };
-      if (claimed.mobile !== depositorMobile(db, row.user_id) || claimed.amount !== String(rupees(row.amount_paise)))
-        return { kind: 'mismatch' };
-      if (row.status !== 'pending') return { kind: 'closed', status: row.status };
-      if (now.getTime() - row.created_ms > ORDER_LIFETIME_MS) {
-        failPendingDeposit(db, row.id, localDateTime(now));
-        return { kind: 'expired' };
-      }
-      if (action === 'cancel') {
-        failPendingDeposit(db, row.id, localDateTime(now));
-        return { kind: 'cancelled' };
-      }
-      const credited = creditDeposit(db, row, now);
-      return credited ? { kind: 'paid', credited } : { kind: 'closed', status: 'success' };
-    })
-    .immediate();
+): Promise<OrderOutcome> {
+  return await sql.transaction(async (tx): Promise<OrderOutcome> => {
+    const row = await gatewayDeposit(tx, orderId);
+    if (!row) return { kind: 'unknown' };
+    if (
+      claimed.mobile !== (await depositorMobile(tx, row.user_id)) ||
+      claimed.amount !== String(rupees(row.amount_paise))
+    )
+      return { kind: 'mismatch' };
+    if (row.status !== 'pending') return { kind: 'closed', status: row.status };
+    if (now.getTime() - row.created_ms > ORDER_LIFETIME_MS) {
+      await failPendingDeposit(tx, row.id, localDateTime(now));
+      return { kind: 'expired' };
+    }
+    if (action === 'cancel') {
+      await failPendingDeposit(tx, row.id, localDateTime(now));
+      return { kind: 'cancelled' };
+    }
+    const credited = await creditDeposit(tx, row, now);
+    return credited ? { kind: 'paid', credited } : { kind: 'closed', status: 'success' };
+  });
 }
 
 export type OrderCancel = { kind: 'cancelled' } | { kind: 'closed'; status: DepositRow['status'] };
@@ -299,20 +318,18 @@ export type OrderCancel = { kind: 'cancelled' } | { kind: 'closed'; status: Depo
  * ("failed"), so it no longer counts against a deposit limit. An order already paid stays paid,
  * and cancelling twice changes nothing. An order of another account is unknown.
  */
-export function cancelGatewayOrder(db: Db, now: Date, body: Record<string, unknown>): OrderCancel {
+export async function cancelGatewayOrder(sql: Sql, now: Date, body: Record<string, unknown>): Promise<OrderCancel> {
   const mobile = jsonMobile(body, 'mobile');
   const orderId = body.order_id;
   if (typeof orderId !== 'string' || orderId === '') throw new Refusal('"order_id" must name an order');
-  return db
-    .transaction((): OrderCancel => {
-      const user = requireUser(db, mobile);
-      const row = ownGatewayOrder(db, orderId, user.id);
-      if (!row) throw new Refusal('No order has this number');
-      if (row.status !== 'pending') return { kind: 'closed', status: row.status };
-      failPendingDeposit(db, row.id, localDateTime(now));
-      return { kind: 'cancelled' };
-    })
-    .immediate();
+  return await sql.transaction(async (tx): Promise<OrderCancel> => {
+    const user = await requireUser(tx, mobile);
+    const row = await ownGatewayOrder(tx, orderId, user.id);
+    if (!row) throw new Refusal('No order has this number');
+    if (row.status !== 'pending') return { kind: 'closed', status: row.status };
+    await failPendingDeposit(tx, row.id, localDateTime(now));
+    return { kind: 'cancelled' };
+  });
 }
 
 // ---- Offline transfers -----------------------------------------------------------------------
@@ -345,7 +362,7 @@ export function imageExtension(bytes: Buffer): string | undefined {
 const DECLARED_TYPE = /^(application\/octet-stream|image\/(png|jpeg|jpg|webp|gif))(\s*;.*)?$/i;
 
 export function screenshotsDir(dataDir: string): string {
-  return path.join(dataDir, 'screenshots');
+  return new FolderScreenshots(dataDir).dir;
 }
 
 const MB = 1024 * 1024;
@@ -369,24 +386,24 @@ export const SYSTEM_DISK: DiskFloor = { freeBytes: freeBytesOf, floorBytes: DEFA
 export const LOW_DISK =
   'Payment reports cannot be received right now: the server is short of storage space. Please try again later.';
 
-function countSetting(db: Db, key: string): number {
-  return Number(getSetting(db, key)) || 1;
+async function countSetting(sql: Sql, key: string): Promise<number> {
+  return Number(await getSetting(sql, key)) || 1;
 }
 
 /**
  * What one account may have of the server's disk: reports waiting for a decision at once, and
  * reports and screenshot bytes in any 24 hours (decided ones too: their files stay).
  */
-function checkReportRoom(db: Db, userId: number, nowMs: number, bytes: number): void {
-  const maxPending = countSetting(db, 'offline_max_pending');
-  const pending = pendingOfflineCount(db, userId);
+async function checkReportRoom(sql: Sql, userId: number, nowMs: number, bytes: number): Promise<void> {
+  const maxPending = await countSetting(sql, 'offline_max_pending');
+  const pending = await pendingOfflineCount(sql, userId);
   if (pending >= maxPending)
     throw new Refusal(
       `You already have ${pending} payment report${pending === 1 ? '' : 's'} waiting to be checked. Please send another once one of them has been checked.`,
     );
 
-  const recent = offlineReportsSince(db, userId, nowMs - DAY_MS);
-  const maxPerDay = countSetting(db, 'offline_max_per_day');
+  const recent = await offlineReportsSince(sql, userId, nowMs - DAY_MS);
+  const maxPerDay = await countSetting(sql, 'offline_max_per_day');
   if (recent.length >= maxPerDay) {
     // Room again once the reports beyond the limit, oldest first, are a day old.
     const until = recent[recent.length - maxPerDay].created_ms + DAY_MS;
@@ -394,7 +411,7 @@ function checkReportRoom(db: Db, userId: number, nowMs: number, bytes: number): 
       `You have sent ${maxPerDay} payment reports in the last 24 hours. Try again ${whenAgain(nowMs, until)}.`,
     );
   }
-  const maxMb = countSetting(db, 'offline_max_mb_per_day');
+  const maxMb = await countSetting(sql, 'offline_max_mb_per_day');
   if (bytes > maxMb * MB) throw new Refusal(`The screenshot is too large (at most ${maxMb} MB a day)`);
   let used = recent.reduce((sum, row) => sum + row.bytes, 0);
   if (used + bytes <= maxMb * MB) return;
@@ -414,7 +431,7 @@ function checkReportRoom(db: Db, userId: number, nowMs: number, bytes: number): 
  * and a pending deposit for the operator to check. A refused report stores nothing.
  */
 export async function recordOfflineDeposit(
-  db: Db,
+  sql: Sql,
   dataDir: string,
   now: Date,
   request: { mobile: string; amountText: string; screenshot: UploadedFile | undefined },
@@ -422,15 +439,15 @@ export async function recordOfflineDeposit(
   disk: DiskFloor = SYSTEM_DISK,
 ): Promise<DepositRow> {
   // Checked before the screenshot is written, and again in the transaction, after the wait for the disk.
-  const checkOpen = () => {
-    if (getSetting(db, 'offline_payment_status') !== 'active')
+  const checkOpen = async (from: Sql) => {
+    if ((await getSetting(from, 'offline_payment_status')) !== 'active')
       throw new Refusal('Offline payments are not accepted at the moment');
   };
-  checkOpen();
-  const user = requireUser(db, request.mobile);
+  await checkOpen(sql);
+  const user = await requireUser(sql, request.mobile);
   const amountPaise = paiseFromText(request.amountText);
   if (amountPaise === undefined) throw new Refusal('Please enter a valid amount');
-  checkDepositAmount(db, amountPaise);
+  await checkDepositAmount(sql, amountPaise);
 
   const file = request.screenshot;
   if (!file || file.data.length === 0) throw new Refusal('Please select the screenshot of your payment');
@@ -440,80 +457,46 @@ export async function recordOfflineDeposit(
   if (!DECLARED_TYPE.test(file.contentType) || extension === undefined)
     throw new Refusal('The screenshot must be a PNG, JPEG, WebP or GIF image');
 
-  // Before the file is written, and again with the deposit: reports sent together all pass here.
-  checkReportRoom(db, user.id, now.getTime(), file.data.length);
-  if ((await disk.freeBytes(dataDir)) - file.data.length < disk.floorBytes) throw new Refusal(LOW_DISK);
+  // Before the screenshot is kept, and again with the deposit: reports sent together all pass here.
+  await checkReportRoom(sql, user.id, now.getTime(), file.data.length);
 
-  const digest = crypto.createHash('sha256').update(file.data).digest('hex');
-  const dir = screenshotsDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  // The folder's own entry, whoever made it (another process, or a try whose sync failed).
-  await syncFolder(dataDir);
-  const fileName = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-  const filePath = path.join(dir, fileName);
-  // On the disk before the deposit naming it is committed: a power cut may leave a screenshot
-  // without its deposit, never a deposit whose screenshot is gone.
-  await writeFileDurably(filePath, file.data);
-  try {
-    // Tried again here while another process holds the lock, so the file is written once.
-    return await retryWhileBusy(() =>
-      db
-        .transaction((): DepositRow => {
-          checkOpen();
-          checkDepositAmount(db, amountPaise);
-          checkProtection(db, user.id, now, { kind: 'deposit', amountPaise });
-          checkReportRoom(db, user.id, now.getTime(), file.data.length);
-          const duplicate = hasSimilarReport(db, user.id, now.getTime() - DUPLICATE_WINDOW_MS, amountPaise, digest);
-          if (duplicate) throw new Refusal('Duplicate request: this payment was reported less than a minute ago');
-          const id = insertOfflineDeposit(db, {
-            userId: user.id,
-            transactionId: newTransactionId('OF', now, 4),
-            amountPaise,
-            screenshotFile: fileName,
-            screenshotSha256: digest,
-            screenshotBytes: file.data.length,
-            createdAt: localDateTime(now),
-            createdMs: now.getTime(),
-          });
-          return findDeposit(db, id) as DepositRow;
-        })
-        .immediate(),
-    );
-  } catch (error) {
-    // A refusal or a failure stores nothing.
-    fs.rmSync(filePath, { force: true });
-    throw error;
+  const digest = sha256Of(file.data);
+  const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
+  const store = screenshotStore(sql, dataDir);
+  // Beside SQLite, the file is on the disk before the deposit naming it is committed: a power cut
+  // may leave a screenshot without its deposit, never a deposit whose screenshot is gone. On
+  // PostgreSQL it is a row written in the deposit's own transaction.
+  const folder = store instanceof FolderScreenshots ? store : undefined;
+  if (folder) {
+    if ((await disk.freeBytes(dataDir)) - file.data.length < disk.floorBytes) throw new Refusal(LOW_DISK);
+    await folder.put(name, file.data, digest);
   }
-}
-
-/**
- * Writes a new file (never replacing one) and waits, off the event loop, until it and its name
- * in the folder are on the disk; on a failure the file is removed.
- */
-async function writeFileDurably(filePath: string, data: Buffer): Promise<void> {
   try {
-    const handle = await fs.promises.open(filePath, 'wx', 0o600);
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await syncFolder(path.dirname(filePath));
+    // (another process's lock is waited for by the store, so the file is written once)
+    return await sql.transaction(async (tx): Promise<DepositRow> => {
+      await checkOpen(tx);
+      await checkDepositAmount(tx, amountPaise);
+      await checkProtection(tx, user.id, now, { kind: 'deposit', amountPaise });
+      await checkReportRoom(tx, user.id, now.getTime(), file.data.length);
+      const duplicate = await hasSimilarReport(tx, user.id, now.getTime() - DUPLICATE_WINDOW_MS, amountPaise, digest);
+      if (duplicate) throw new Refusal('Duplicate request: this payment was reported less than a minute ago');
+      if (!folder) await new TableScreenshots(tx).put(name, file.data, digest);
+      const id = await insertOfflineDeposit(tx, {
+        userId: user.id,
+        transactionId: newTransactionId('OF', now, 4),
+        amountPaise,
+        screenshotFile: name,
+        screenshotSha256: digest,
+        screenshotBytes: file.data.length,
+        createdAt: localDateTime(now),
+        createdMs: now.getTime(),
+      });
+      return (await findDeposit(tx, id)) as DepositRow;
+    });
   } catch (error) {
-    // ("wx" refused a name that is taken: that file is not ours)
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(filePath, { force: true });
+    // A refusal or a failure keeps nothing.
+    await folder?.remove(name);
     throw error;
-  }
-}
-
-/** Waits until a folder's entries (a file made or removed in it) are on the disk. */
-async function syncFolder(folderPath: string): Promise<void> {
-  const folder = await fs.promises.open(folderPath, 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
   }
 }
 
@@ -527,46 +510,44 @@ const DECIDED: Record<DepositRow['status'], string> = {
 };
 
 /** The offline deposit an operator decides on, still pending; else an error saying why not. */
-function pendingOfflineDeposit(db: Db, id: number): DepositRow & { mobile: string } {
-  const row = findDeposit(db, id);
+async function pendingOfflineDeposit(sql: Sql, id: number): Promise<DepositRow & { mobile: string }> {
+  const row = await findDeposit(sql, id);
   if (!row) throw new Error(`no deposit has the id ${id} (see "deposits")`);
   if (row.method !== 'offline')
     throw new Error(`deposit ${id} is an online payment; its payment page settles it (status "${row.status}")`);
   if (row.status !== 'pending')
     throw new Error(`deposit ${id} was already ${DECIDED[row.status]} at ${row.decided_at}`);
-  return { ...row, mobile: depositorMobile(db, row.user_id) };
+  return { ...row, mobile: await depositorMobile(sql, row.user_id) };
 }
 
-export function approveDeposit(db: Db, id: number, now: Date): Credited & { mobile: string } {
-  return db
-    .transaction(() => {
-      const deposit = pendingOfflineDeposit(db, id);
-      const credited = creditDeposit(db, deposit, now);
-      if (!credited) throw new Error(`deposit ${id} is no longer pending`);
-      return { ...credited, mobile: deposit.mobile };
-    })
-    .immediate();
+export async function approveDeposit(sql: Sql, id: number, now: Date): Promise<Credited & { mobile: string }> {
+  return await sql.transaction(async (tx) => {
+    const deposit = await pendingOfflineDeposit(tx, id);
+    const credited = await creditDeposit(tx, deposit, now);
+    if (!credited) throw new Error(`deposit ${id} is no longer pending`);
+    return { ...credited, mobile: deposit.mobile };
+  });
 }
 
-export function rejectDeposit(db: Db, id: number, now: Date): { mobile: string; amountPaise: number } {
-  return db
-    .transaction(() => {
-      const deposit = pendingOfflineDeposit(db, id);
-      rejectPendingDeposit(db, id, localDateTime(now));
-      return { mobile: deposit.mobile, amountPaise: deposit.amount_paise };
-    })
-    .immediate();
+export async function rejectDeposit(sql: Sql, id: number, now: Date): Promise<{ mobile: string; amountPaise: number }> {
+  return await sql.transaction(async (tx) => {
+    const deposit = await pendingOfflineDeposit(tx, id);
+    await rejectPendingDeposit(tx, id, localDateTime(now));
+    return { mobile: deposit.mobile, amountPaise: deposit.amount_paise };
+  });
 }
 
-/** The screenshot file of an offline deposit, by the deposit's id (never by a name the client gives). */
-export function offlineScreenshot(
-  db: Db,
+/**
+ * The screenshot of an offline deposit, by the deposit's id (never by a name the client gives):
+ * undefined when it names none; `shot` undefined when the one it names is gone.
+ */
+export async function offlineScreenshot(
+  sql: Sql,
   dataDir: string,
   id: number,
-): { file: string; extension: string } | undefined {
-  const row = findDeposit(db, id);
+): Promise<{ name: string; shot: Screenshot | undefined } | undefined> {
+  const row = await findDeposit(sql, id);
   const name = row?.method === 'offline' ? row.screenshot_file : null;
-  const match = name ? /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/.exec(name) : null;
-  if (!name || !match) return undefined;
-  return { file: path.join(screenshotsDir(dataDir), name), extension: match[1] };
+  if (!name || !SCREENSHOT_NAME.test(name)) return undefined;
+  return { name, shot: await screenshotStore(sql, dataDir).get(name) };
 }

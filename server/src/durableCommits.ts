@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import { type Db } from './db';
+import { type SqliteSql } from './store/sqlite';
 
 /**
  * The server's commits reach the disk before their replies, without the event loop waiting for
@@ -13,16 +14,14 @@ import { type Db } from './db';
  * synchronous=FULL, and a power cut cannot undo a change the player was told of. One sync serves
  * every commit made before it started, so requests that change things together share the wait
  * (a sync starts only once the event loop has served the requests that arrived with the first
- * of them), and reads never wait at all.
+ * of them), and a read waits only when another request changed something while it ran.
  *
  * Notes that move no money (when a player was last online, the app's charge after its bids) need
  * no sync of their own: the next sync carries them too, so a power cut can lose only such notes
- * of the last moments.
+ * of the last moments. The store counts the rows its writes change, notes left out
+ * (`SqliteSql.unsynced`); a request's work changed something when that count moved while it ran.
  */
 export class DurableCommits {
-  private readonly totalChanges: () => number;
-  /** changes made inside `note` */
-  private notes = 0;
   private fd: number | undefined;
   /** the sync under way */
   private running: Promise<void> | undefined;
@@ -30,19 +29,20 @@ export class DurableCommits {
   private next: Promise<void> | undefined;
   private closed = false;
 
+  private readonly db: Db;
+
   constructor(
-    private readonly db: Db,
+    private readonly store: SqliteSql,
     private readonly report: (line: string) => void = (line) => console.error(line),
   ) {
-    db.pragma('synchronous = NORMAL');
-    const statement = db.prepare('SELECT total_changes() AS n');
-    this.totalChanges = () => (statement.get() as { n: number }).n;
-    attached.set(db, this);
+    this.db = store.db;
+    // (at start, before the store serves anything)
+    this.db.pragma('synchronous = NORMAL');
   }
 
   /** The connection's changes so far, notes left out. */
   private mark(): number {
-    return this.totalChanges() - this.notes;
+    return this.store.changes;
   }
 
   /**
@@ -84,16 +84,6 @@ export class DurableCommits {
     await this.syncReported();
   }
 
-  /** Runs work whose changes need not reach the disk before its reply. */
-  note<T>(work: () => T): T {
-    const before = this.totalChanges();
-    try {
-      return work();
-    } finally {
-      this.notes += this.totalChanges() - before;
-    }
-  }
-
   private async syncReported(): Promise<void> {
     try {
       await this.sync();
@@ -125,7 +115,6 @@ export class DurableCommits {
     this.closed = true;
     if (this.fd !== undefined) fs.close(this.fd, () => undefined);
     this.fd = undefined;
-    attached.delete(this.db);
   }
 
   private begin(): Promise<void> {
@@ -151,27 +140,8 @@ export interface RequestChanges {
   changed: boolean;
 }
 
-const attached = new WeakMap<Db, DurableCommits>();
-
-/** The durable commits a connection runs with, when it does (the server's own). */
-export function durableCommitsOf(db: Db): DurableCommits | undefined {
-  return attached.get(db);
-}
-
-/**
- * A write that moves no money (when a player was last online, when a sound last played, the
- * app's charge marking bids whose stake was already taken), answered without waiting for the disk. The log is written in order, so the next synced
- * commit (every money change) carries it to the disk too; a power cut can lose only such notes
- * of the last moments, never a money change, and never leaves the file damaged.
- */
-export function unsyncedWrite<T>(db: Db, work: () => T): T {
-  // The server's connection syncs before replies instead (DurableCommits): a note is left out of that.
-  const commits = durableCommitsOf(db);
-  if (commits) return commits.note(work);
-  db.pragma('synchronous = NORMAL');
-  try {
-    return work();
-  } finally {
-    db.pragma('synchronous = FULL');
-  }
-}
+/** A reply's wait for the disk where every commit is durable by itself (PostgreSQL): none. */
+export const COMMITS_DURABLE: Pick<DurableCommits, 'watch' | 'settleChanges'> = {
+  watch: (_changes, work) => work(),
+  settleChanges: () => Promise.resolve(),
+};

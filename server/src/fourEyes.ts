@@ -8,13 +8,13 @@
  */
 import { audited, type OperatorActor } from './audit';
 import { findUser } from './accounts';
-import { type Db } from './db';
 import { checkMobile } from './fields';
 import { paiseFromText } from './money';
 import { withdrawalState } from './operatorDecisions';
 import { rupeeText } from './protection';
 import { Refusal } from './refusal';
 import { getSetting } from './settings';
+import { type Sql } from './store/sql';
 import {
   decideManualCredit,
   findManualCredit,
@@ -39,13 +39,13 @@ export const SAME_OPERATOR =
   'You gave the first approval: a second operator must approve it. Ask another cashier or an owner.';
 
 /** Whether a withdrawal of this amount needs two operators. */
-export function needsTwoOperators(db: Db, amountPaise: number): boolean {
-  return amountPaise > Number(getSetting(db, 'four_eyes_withdrawal_amount')) * 100;
+export async function needsTwoOperators(sql: Sql, amountPaise: number): Promise<boolean> {
+  return amountPaise > Number(await getSetting(sql, 'four_eyes_withdrawal_amount')) * 100;
 }
 
 /** Who gave the first approval of each waiting withdrawal, by id. */
-export function firstApprovals(db: Db): Map<number, string> {
-  return new Map(waitingFirstApprovals(db).map((row) => [row.withdrawal_id, row.operator_name]));
+export async function firstApprovals(sql: Sql): Promise<Map<number, string>> {
+  return new Map((await waitingFirstApprovals(sql)).map((row) => [row.withdrawal_id, row.operator_name]));
 }
 
 export type WithdrawalApproval = { kind: 'paid' } | { kind: 'waiting'; firstBy: string };
@@ -54,18 +54,25 @@ export type WithdrawalApproval = { kind: 'paid' } | { kind: 'waiting'; firstBy: 
  * An operator's approval of a withdrawal: a small one is paid at once; a large one waits for a
  * second operator after the first approval, and is paid by the approval of another.
  */
-export function approveWithdrawalByOperator(db: Db, actor: OperatorActor, id: number, now: Date): WithdrawalApproval {
+export async function approveWithdrawalByOperator(
+  sql: Sql,
+  actor: OperatorActor,
+  id: number,
+  now: Date,
+): Promise<WithdrawalApproval> {
+  // Decided afresh by each run of the transaction, from what it reads.
   let outcome: WithdrawalApproval = { kind: 'paid' };
-  audited(
-    db,
+  await audited(
+    sql,
     actor,
     now,
-    () => {
-      const row = findWithdrawal(db, id);
-      const first = firstApprovalOf(db, id);
+    async (tx) => {
+      outcome = { kind: 'paid' };
+      const row = await findWithdrawal(tx, id);
+      const first = await firstApprovalOf(tx, id);
       let action = 'approve-withdrawal';
       let detail: string | undefined;
-      if (row && row.status === 'pending' && needsTwoOperators(db, row.amount_paise)) {
+      if (row && row.status === 'pending' && (await needsTwoOperators(tx, row.amount_paise))) {
         if (!first) {
           action = 'approve-withdrawal-first';
           detail = `${rupeeText(row.amount_paise)}: ${waitingText(actor.name)}`;
@@ -80,13 +87,13 @@ export function approveWithdrawalByOperator(db: Db, actor: OperatorActor, id: nu
         action,
         subject: `withdrawal ${id}`,
         detail,
-        before: withdrawalState(db, id),
-        after: () => withdrawalState(db, id),
+        before: await withdrawalState(tx, id),
+        after: () => withdrawalState(tx, id),
       };
     },
-    () => {
-      if (outcome.kind === 'waiting') insertFirstApproval(db, id, actor.operatorId, localDateTime(now));
-      else approveWithdrawal(db, id, now);
+    async (tx) => {
+      if (outcome.kind === 'waiting') await insertFirstApproval(tx, id, actor.operatorId, localDateTime(now));
+      else await approveWithdrawal(tx, id, now);
     },
   );
   return outcome;
@@ -96,18 +103,18 @@ export function approveWithdrawalByOperator(db: Db, actor: OperatorActor, id: nu
 
 export const MAX_CREDIT_REASON = 200;
 
-const creditState = (db: Db, id: number) => {
-  const row = findManualCredit(db, id);
-  return row ? { status: row.status, balancePaise: findUser(db, row.mobile)?.balance_paise ?? null } : null;
-};
+async function creditState(sql: Sql, id: number) {
+  const row = await findManualCredit(sql, id);
+  return row ? { status: row.status, balancePaise: (await findUser(sql, row.mobile))?.balance_paise ?? null } : null;
+}
 
 /** Asks for a manual credit: the asking operator's approval is the first; it waits for a second. */
-export function askCreditAs(
-  db: Db,
+export async function askCreditAs(
+  sql: Sql,
   actor: OperatorActor,
   input: { mobile: string; amount: string; reason: string },
   now: Date,
-): number {
+): Promise<number> {
   let mobile: string;
   try {
     mobile = checkMobile(input.mobile);
@@ -120,24 +127,26 @@ export function askCreditAs(
   const reason = input.reason.trim();
   if (reason === '') throw new Refusal('Give a reason for the credit');
   if (reason.length > MAX_CREDIT_REASON) throw new Refusal(`The reason is longer than ${MAX_CREDIT_REASON} characters`);
-  return audited(
-    db,
+  let userId = 0;
+  return await audited(
+    sql,
     actor,
     now,
-    () => {
-      const user = findUser(db, mobile);
+    async (tx) => {
+      const user = await findUser(tx, mobile);
       if (!user) throw new Refusal(`No player has the number ${mobile}`);
+      userId = user.id;
       return {
         action: 'ask-credit',
         subject: `account ${user.id}`,
         detail: `${rupeeText(amountPaise)}: ${reason}`,
         before: null,
-        after: (id: number) => ({ credit: id, ...creditState(db, id) }),
+        after: async (id: number) => ({ credit: id, ...(await creditState(tx, id)) }),
       };
     },
-    () =>
-      insertManualCredit(db, {
-        userId: (findUser(db, mobile) as { id: number }).id,
+    async (tx) =>
+      await insertManualCredit(tx, {
+        userId,
         amountPaise,
         reason,
         askedBy: actor.operatorId,
@@ -155,47 +164,54 @@ function notDecidable(row: ManualCreditRow | undefined, actor: OperatorActor): R
 }
 
 /** The second operator's approval: pays the credit into the wallet, once. */
-export function approveCreditAs(db: Db, actor: OperatorActor, id: number, now: Date): ManualCreditRow {
-  return audited(
-    db,
+export async function approveCreditAs(sql: Sql, actor: OperatorActor, id: number, now: Date): Promise<ManualCreditRow> {
+  return await audited(
+    sql,
     actor,
     now,
-    () => {
-      const row = findManualCredit(db, id);
+    async (tx) => {
+      const row = await findManualCredit(tx, id);
       return {
         action: 'approve-credit',
         subject: `credit ${id}`,
         detail: row ? `${rupeeText(row.amount_paise)} to ${row.mobile}; asked by ${row.asked_by_name}` : undefined,
-        before: creditState(db, id),
-        after: () => creditState(db, id),
+        before: await creditState(tx, id),
+        after: () => creditState(tx, id),
       };
     },
-    () => {
-      const row = findManualCredit(db, id);
-      if (!row || !decideManualCredit(db, id, 'paid', actor.operatorId, localDateTime(now)))
+    async (tx) => {
+      const row = await findManualCredit(tx, id);
+      if (!row || !(await decideManualCredit(tx, id, 'paid', actor.operatorId, localDateTime(now))))
         throw notDecidable(row, actor);
-      const paid = walletChange(db, row.user_id, row.amount_paise, 'credit', `Manual credit ${id}: ${row.reason}`, now);
-      linkManualCreditPayment(db, id, paid.transactionId);
-      return findManualCredit(db, id) as ManualCreditRow;
+      const paid = await walletChange(
+        tx,
+        row.user_id,
+        row.amount_paise,
+        'credit',
+        `Manual credit ${id}: ${row.reason}`,
+        now,
+      );
+      await linkManualCreditPayment(tx, id, paid.transactionId);
+      return (await findManualCredit(tx, id)) as ManualCreditRow;
     },
   );
 }
 
 /** A second operator turns a credit down: nothing is paid. */
-export function refuseCreditAs(db: Db, actor: OperatorActor, id: number, now: Date): void {
-  audited(
-    db,
+export async function refuseCreditAs(sql: Sql, actor: OperatorActor, id: number, now: Date): Promise<void> {
+  await audited(
+    sql,
     actor,
     now,
-    () => ({
+    async (tx) => ({
       action: 'refuse-credit',
       subject: `credit ${id}`,
-      before: creditState(db, id),
-      after: () => creditState(db, id),
+      before: await creditState(tx, id),
+      after: () => creditState(tx, id),
     }),
-    () => {
-      if (!decideManualCredit(db, id, 'refused', actor.operatorId, localDateTime(now)))
-        throw notDecidable(findManualCredit(db, id), actor);
+    async (tx) => {
+      if (!(await decideManualCredit(tx, id, 'refused', actor.operatorId, localDateTime(now))))
+        throw notDecidable(await findManualCredit(tx, id), actor);
     },
   );
 }

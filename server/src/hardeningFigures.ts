@@ -139,7 +139,7 @@ async function codeGuesses(app: RunningApp, mobile: string, spanMs: number, many
  * the demo player's sign-in token so that account routes read their bodies.
  */
 async function largestBody(app: RunningApp, name: string, contentType: string, make: (n: number) => Buffer) {
-  const auth = { Authorization: `Bearer ${issueToken(app.db, demoSignIn().mobile, now().getTime())}` };
+  const auth = { Authorization: `Bearer ${await issueToken(app.sql, demoSignIn().mobile, now().getTime())}` };
   // Below the size at which the server stops draining and drops the connection.
   let low = 64;
   let high = 7 * 1024 * 1024;

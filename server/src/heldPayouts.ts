@@ -5,7 +5,7 @@
  * the wallet can take it. While it is held the win is in the bid history (as won, and held) but
  * not in the winning history, which lists money paid in.
  */
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { Refusal } from './refusal';
 import {
   claimHeldPayout,
@@ -36,17 +36,17 @@ export interface WinningBid {
  * behind. Answers the new balance and the ledger row, or the wallet's refusal; any other fault
  * is thrown.
  */
-function creditWinning(
-  db: Db,
+async function creditWinning(
+  sql: Sql,
   bid: WinningBid,
   now: Date,
-): { balancePaise: number; transactionId: number } | { refused: string } {
+): Promise<{ balancePaise: number; transactionId: number } | { refused: string }> {
   try {
-    return db.transaction(() => {
-      const paid = walletChange(db, bid.userId, bid.winPaise, 'winning', `Winning on ${bid.drawDate}`, now);
-      linkWinPayment(db, bid.id, paid.transactionId);
+    return await sql.transaction(async (tx) => {
+      const paid = await walletChange(tx, bid.userId, bid.winPaise, 'winning', `Winning on ${bid.drawDate}`, now);
+      await linkWinPayment(tx, bid.id, paid.transactionId);
       return { balancePaise: paid.balance, transactionId: paid.transactionId };
-    })();
+    });
   } catch (error) {
     if (error instanceof Refusal) return { refused: error.message };
     throw error;
@@ -57,11 +57,11 @@ function creditWinning(
  * Inside the settlement's transaction: pays a winning bid, or, when its wallet refuses the
  * credit, records the payout as held. Answers the held payout, or null when the win was paid.
  */
-export function payOrHold(db: Db, bid: WinningBid, now: Date): HeldPayout | null {
-  const credit = creditWinning(db, bid, now);
+export async function payOrHold(sql: Sql, bid: WinningBid, now: Date): Promise<HeldPayout | null> {
+  const credit = await creditWinning(sql, bid, now);
   if (!('refused' in credit)) return null;
-  const id = insertHeldPayout(
-    db,
+  const id = await insertHeldPayout(
+    sql,
     {
       userId: bid.userId,
       bidId: bid.id,
@@ -72,7 +72,7 @@ export function payOrHold(db: Db, bid: WinningBid, now: Date): HeldPayout | null
     },
     localDateTime(now),
   );
-  const held = findHeldPayout(db, id);
+  const held = await findHeldPayout(sql, id);
   if (!held) throw new Error(`held payout ${id} cannot be read back`);
   return held;
 }
@@ -87,28 +87,26 @@ export type HeldPayment =
  * the claim of the held row, which only a row not yet paid can take, so a second payment (from
  * this or another process) pays nothing. A wallet that still refuses leaves the payout held.
  */
-export function payHeldPayout(db: Db, id: number, now: Date): HeldPayment {
-  return db
-    .transaction((): HeldPayment => {
-      const payout = findHeldPayout(db, id);
-      if (!payout) throw new Error(`no held payout has the id ${id} (see "held-payouts")`);
-      if (payout.paidAt !== null) return { kind: 'already paid', payout };
-      const credit = creditWinning(
-        db,
-        {
-          id: payout.bidId,
-          userId: payout.userId,
-          marketId: payout.marketId,
-          drawDate: payout.drawDate,
-          winPaise: payout.amountPaise,
-        },
-        now,
-      );
-      if ('refused' in credit) return { kind: 'held', payout, reason: credit.refused };
-      const claimed = claimHeldPayout(db, id, localDateTime(now), credit.transactionId);
-      // Under the write lock this cannot miss; should it, the credit goes back with the transaction.
-      if (!claimed) throw new Error(`held payout ${id} was paid meanwhile`);
-      return { kind: 'paid', payout, balancePaise: credit.balancePaise };
-    })
-    .immediate();
+export async function payHeldPayout(sql: Sql, id: number, now: Date): Promise<HeldPayment> {
+  return await sql.transaction(async (tx): Promise<HeldPayment> => {
+    const payout = await findHeldPayout(tx, id);
+    if (!payout) throw new Error(`no held payout has the id ${id} (see "held-payouts")`);
+    if (payout.paidAt !== null) return { kind: 'already paid', payout };
+    const credit = await creditWinning(
+      tx,
+      {
+        id: payout.bidId,
+        userId: payout.userId,
+        marketId: payout.marketId,
+        drawDate: payout.drawDate,
+        winPaise: payout.amountPaise,
+      },
+      now,
+    );
+    if ('refused' in credit) return { kind: 'held', payout, reason: credit.refused };
+    const claimed = await claimHeldPayout(tx, id, localDateTime(now), credit.transactionId);
+    // Under the write lock this cannot miss; should it, the credit goes back with the transaction.
+    if (!claimed) throw new Error(`held payout ${id} was paid meanwhile`);
+    return { kind: 'paid', payout, balancePaise: credit.balancePaise };
+  });
 }

@@ -6,7 +6,7 @@
  * money moved.
  */
 import { requireUser } from './accounts';
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { Refusal } from './refusal';
 import { rupees, signedPaiseFromText } from './money';
 import {
@@ -66,9 +66,9 @@ function bidRecord(row: BidRow) {
 }
 
 /** The player's Disawar bids, newest first; each with the balance around its own stake. */
-export function bidHistory(db: Db, mobile: string, query: PageQuery) {
-  const user = requireUser(db, mobile);
-  const page = bidPage(db, user.id, query);
+export async function bidHistory(sql: Sql, mobile: string, query: PageQuery) {
+  const user = await requireUser(sql, mobile);
+  const page = await bidPage(sql, user.id, query);
   return {
     success: true,
     bids: page.records.map(bidRecord),
@@ -99,9 +99,9 @@ function winRecord(row: WinRow) {
 }
 
 /** The player's paid winnings, newest payment first. */
-export function winnerHistory(db: Db, mobile: string, query: PageQuery) {
-  const user = requireUser(db, mobile);
-  const page = winPage(db, user.id, query);
+export async function winnerHistory(sql: Sql, mobile: string, query: PageQuery) {
+  const user = await requireUser(sql, mobile);
+  const page = await winPage(sql, user.id, query);
   return {
     success: true,
     winners: page.records.map(winRecord),
@@ -117,9 +117,9 @@ export function winnerHistory(db: Db, mobile: string, query: PageQuery) {
  * transfer reported offline is credited when the operator approves it), "requested_at" when
  * the player asked; the balances are those around the credit, bonus included.
  */
-export function depositHistory(db: Db, mobile: string) {
-  const user = requireUser(db, mobile);
-  const rows = creditedDeposits(db, user.id);
+export async function depositHistory(sql: Sql, mobile: string) {
+  const user = await requireUser(sql, mobile);
+  const rows = await creditedDeposits(sql, user.id);
   return {
     success: true,
     data: rows.map((row) => ({
@@ -154,9 +154,9 @@ function refundOf(row: WithdrawalHistoryRow) {
  * Withdrawal requests, newest first, with the balance before each took its amount; a rejected
  * one also carries its returned hold ("refund"), a credit of its own in the passbook.
  */
-export function withdrawalHistory(db: Db, mobile: string) {
-  const user = requireUser(db, mobile);
-  const rows = withdrawalsWithReleases(db, user.id, RELEASE_NOTE);
+export async function withdrawalHistory(sql: Sql, mobile: string) {
+  const user = await requireUser(sql, mobile);
+  const rows = await withdrawalsWithReleases(sql, user.id, RELEASE_NOTE);
   return {
     success: true,
     withdrawal: rows.map((row) => ({
@@ -206,9 +206,9 @@ function otherBidRecord(game: OtherGame, row: OtherBidRow) {
 }
 
 /** Bids of the service's other games, newest first; none unless the operator records some. */
-export function otherBidHistory(db: Db, mobile: string, game: OtherGame) {
-  const user = requireUser(db, mobile);
-  const rows = otherBidsOf(db, user.id, game);
+export async function otherBidHistory(sql: Sql, mobile: string, game: OtherGame) {
+  const user = await requireUser(sql, mobile);
+  const rows = await otherBidsOf(sql, user.id, game);
   return { success: true, bids: rows.map((row) => otherBidRecord(game, row)) };
 }
 
@@ -226,27 +226,29 @@ export interface OtherBidInput {
  * Records a bid the player made in another game, taking its stake from the wallet in the same
  * transaction, so the passbook shows it with the balances the ledger holds.
  */
-export function recordOtherBid(db: Db, input: OtherBidInput, now: Date): { id: number; balancePaise: number } {
+export async function recordOtherBid(
+  sql: Sql,
+  input: OtherBidInput,
+  now: Date,
+): Promise<{ id: number; balancePaise: number }> {
   const paise = signedPaiseFromText(input.amountText);
   if (paise === undefined || paise <= 0) throw new Error(`"${input.amountText}" is not an amount in rupees`);
   if (!/^[0-9]{1,3}(\/[0-9]{1,3})?$/.test(input.number)) throw new Error(`"${input.number}" is not a bid number`);
   if (!/^[a-z_]{1,30}$/.test(input.gameType)) throw new Error(`"${input.gameType}" is not a game type`);
-  return db
-    .transaction(() => {
-      const user = requireUser(db, input.mobile);
-      const charge = walletChange(db, user.id, -paise, `bid_${input.game}`, `${input.game} bid`, now);
-      const id = insertOtherBid(db, {
-        userId: user.id,
-        game: input.game,
-        marketName: input.marketName,
-        gameType: input.gameType,
-        session: input.session,
-        number: input.number,
-        amountPaise: paise,
-        transactionId: charge.transactionId,
-        createdAt: localDateTime(now),
-      });
-      return { id, balancePaise: charge.balance };
-    })
-    .immediate();
+  return await sql.transaction(async (tx) => {
+    const user = await requireUser(tx, input.mobile);
+    const charge = await walletChange(tx, user.id, -paise, `bid_${input.game}`, `${input.game} bid`, now);
+    const id = await insertOtherBid(tx, {
+      userId: user.id,
+      game: input.game,
+      marketName: input.marketName,
+      gameType: input.gameType,
+      session: input.session,
+      number: input.number,
+      amountPaise: paise,
+      transactionId: charge.transactionId,
+      createdAt: localDateTime(now),
+    });
+    return { id, balancePaise: charge.balance };
+  });
 }

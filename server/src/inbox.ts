@@ -1,5 +1,5 @@
 /** The player's messages and the notice board, as the routes and the admin command line use them. */
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { checkText } from './fields';
 import {
   clearNoticeBoard,
@@ -19,8 +19,8 @@ export function parseMessageId(text: string): number | undefined {
   return Number(text);
 }
 
-export function addNoticeSection(db: Db, title: string, content: string, now: Date): number {
-  return insertNoticeSection(db, title, content, localDateTime(now));
+export async function addNoticeSection(sql: Sql, title: string, content: string, now: Date): Promise<number> {
+  return await insertNoticeSection(sql, title, content, localDateTime(now));
 }
 
 /** An operator's message to a player, as the command line and the console check it. */

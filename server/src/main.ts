@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { gatewayStandInOn, type StartOptions, startServer } from './app';
-import { demoSignIn, openDatabase } from './db';
+import { demoSignIn } from './db';
+import { maskedDatabaseUrl, openServingStore, storeSettings } from './store/open';
 import { isLoopbackName } from './http/limits';
 
 // A harness that reads the first line and closes our output must not stop the server, nor
@@ -83,6 +84,7 @@ function readSettings(): Settings {
       port: Number(portText),
       host: process.env.HOST,
       dataDir: path.resolve(process.env.DATA_DIR || 'data'),
+      store: storeSettings(),
       staticDir: path.resolve(process.env.STATIC_DIR ?? path.join(repoRoot, 'dist')),
       corsOrigin: process.env.CORS_ORIGIN,
       trustProxy: process.env.TRUST_PROXY === '1',
@@ -109,7 +111,9 @@ function announce(settings: Settings, url: string, created: boolean, standIn: bo
   if (settings.protection === 'off') {
     console.log('player protection: off (its endpoints answer 404 and nothing is enforced)');
   }
-  console.log(`database: ${path.join(dataDir, 'app.db')}${created ? ' (new, seeded)' : ''}`);
+  const databaseUrl = settings.options.store?.databaseUrl;
+  const database = databaseUrl ? maskedDatabaseUrl(databaseUrl) : path.join(dataDir, 'app.db');
+  console.log(`database: ${database}${created ? ' (new, seeded)' : ''}`);
   if (standIn) {
     console.log(
       `payment gateway: the stand-in is on${created ? ' (for this demo start on loopback)' : ''}; it is not a real gateway: "Pay" on its page credits the wallet without any payment. Switch it off with: npm run admin -- set upigateway_status inactive`,
@@ -131,7 +135,7 @@ function announce(settings: Settings, url: string, created: boolean, standIn: bo
 /** npm start / npm run server: the reference server on PORT with its database in DATA_DIR. */
 async function serveAlone(settings: Settings): Promise<void> {
   const app = await startServer(settings.options);
-  announce(settings, app.url, app.migrated.includes(2), gatewayStandInOn(app.db));
+  announce(settings, app.url, app.migrated.includes(2), await gatewayStandInOn(app.sql));
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };
@@ -180,11 +184,13 @@ async function serveShare(settings: Settings): Promise<void> {
  */
 async function superviseShares(settings: Settings): Promise<void> {
   const { options } = settings;
-  const { db, migrated } = openDatabase(options.dataDir, new Date(), {
+  const { sql, migrated } = await openServingStore({
+    ...options.store,
+    dataDir: options.dataDir,
     gatewayStandIn: options.gatewayStandIn === true && isLoopbackName(options.host ?? '127.0.0.1'),
   });
-  const standIn = gatewayStandInOn(db);
-  db.close();
+  const standIn = await gatewayStandInOn(sql);
+  await sql.close();
   // Each process accepts from the shared socket itself: handing every connection over from this
   // process made it the bottleneck when a crowd connects at once.
   cluster.schedulingPolicy = cluster.SCHED_NONE;

@@ -1,6 +1,6 @@
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { type HeldPayout, payOrHold } from './heldPayouts';
-import { bidSettler, type PendingBid, pendingBidsOfDraw } from './stores/bids';
+import { type PendingBid, pendingBidsOfDraw, settleBid } from './stores/bids';
 import {
   findMarket,
   findMarketByName,
@@ -33,11 +33,11 @@ export function parseMarketId(text: string): number | undefined {
  * draws whose result is declared: until then the market takes no bids, whatever its times say.
  * It depends on the day only, like the rest of the record, so the reply can be kept all day.
  */
-export function marketRecord(db: Db, market: MarketRow, now: Date) {
+export async function marketRecord(sql: Sql, market: MarketRow, now: Date) {
   const today = localDate(now);
   const yesterday = shiftDate(today, -1);
-  const yesterdayResult = resultOf(db, market.id, yesterday);
-  const todayResult = resultOf(db, market.id, today);
+  const yesterdayResult = await resultOf(sql, market.id, yesterday);
+  const todayResult = await resultOf(sql, market.id, today);
   const declared = todayResult !== null ? today : yesterdayResult !== null ? yesterday : null;
   const closedUntil = declared === null ? undefined : drawClosesAt(marketTimes(market), declared);
   return {
@@ -57,8 +57,8 @@ export function marketTimes(market: MarketRow): MarketTimes {
 }
 
 /** "10 Ka 950": the stake as a whole number and the payout as a decimal text. */
-export function gameRates(db: Db) {
-  return listGameRates(db).map((row) => ({
+export async function gameRates(sql: Sql) {
+  return (await listGameRates(sql)).map((row) => ({
     game_name: row.game_name,
     game_example_rate: String(Math.floor(row.stake_paise / 100)),
     game_rate: (row.payout_paise / 100).toFixed(2),
@@ -67,44 +67,44 @@ export function gameRates(db: Db) {
 
 export type MarketsReply = {
   success: true;
-  markets: ReturnType<typeof marketRecord>[];
-  gameRates: ReturnType<typeof gameRates>;
+  markets: Awaited<ReturnType<typeof marketRecord>>[];
+  gameRates: Awaited<ReturnType<typeof gameRates>>;
 };
 
 /** The last markets reply of each connection, with what it was made of. */
-const marketsReplies = new WeakMap<Db, { version: number; day: string; reply: MarketsReply }>();
+const marketsReplies = new WeakMap<Sql, { version: number; day: string; reply: MarketsReply }>();
 
 /**
  * The home's markets reply. Every player reads it every minute, and it changes only with the
  * calendar day or when a market, a result or a rate changes (which moves the markets version,
  * from whichever process made the change): it is made once and kept until then.
  */
-export function marketsReply(db: Db, now: Date): MarketsReply {
-  const version = marketsVersion(db);
+export async function marketsReply(sql: Sql, now: Date): Promise<MarketsReply> {
+  const version = await marketsVersion(sql);
   const day = localDate(now);
-  const kept = marketsReplies.get(db);
+  const kept = marketsReplies.get(sql);
   if (kept && kept.version === version && kept.day === day) return kept.reply;
   // Frozen: the same object goes out in every reply until it is made anew.
   const reply: MarketsReply = Object.freeze({
     success: true,
-    markets: listMarkets(db).map((market) => marketRecord(db, market, now)),
-    gameRates: gameRates(db),
+    markets: await Promise.all((await listMarkets(sql)).map((market) => marketRecord(sql, market, now))),
+    gameRates: await gameRates(sql),
   });
-  marketsReplies.set(db, { version, day, reply });
+  marketsReplies.set(sql, { version, day, reply });
   return reply;
 }
 
-export function addMarket(db: Db, name: string, open: string, close: string, now: Date): number {
+export async function addMarket(sql: Sql, name: string, open: string, close: string, now: Date): Promise<number> {
   const trimmed = name.trim();
   if (trimmed === '' || trimmed.length > 60) throw new Error('the market name must be 1 to 60 characters');
   if (!parseTimeOfDay(open)) throw new Error(`open time "${open}" is not HH:mm:ss`);
   if (!parseTimeOfDay(close)) throw new Error(`close time "${close}" is not HH:mm:ss`);
   if (open === close) throw new Error('open and close times must differ (such a market would never open)');
   // Bids name their market by its name, so names must be told apart.
-  if (marketNameTaken(db, trimmed)) {
+  if (await marketNameTaken(sql, trimmed)) {
     throw new Error(`a market named "${trimmed}" already exists`);
   }
-  return insertMarket(db, { name: trimmed, open, close }, localDateTime(now));
+  return await insertMarket(sql, { name: trimmed, open, close }, localDateTime(now));
 }
 
 /** The refusal of a second declaration of one draw: a result is final. */
@@ -112,8 +112,8 @@ export const alreadyDeclared = (date: string): string => `the result of ${date} 
 
 export type RatesByGame = Map<string, SettlementRate>;
 
-export function ratesByGame(db: Db): RatesByGame {
-  return new Map(settlementRates(db).map((r) => [r.game_type, r]));
+export async function ratesByGame(sql: Sql): Promise<RatesByGame> {
+  return new Map((await settlementRates(sql)).map((r) => [r.game_type, r]));
 }
 
 /**
@@ -151,39 +151,42 @@ export interface Settlement {
  * A payout that its wallet refuses (one near the most a wallet may hold) is held instead of
  * stopping the draw for everyone. Once the result is in, the draw takes no more bids.
  */
-export function declareResult(db: Db, marketId: number, date: string, jodi: string, now: Date): Settlement {
-  if (!findMarket(db, marketId)) throw new Error(`no market has the id ${marketId}`);
+export async function declareResult(
+  sql: Sql,
+  marketId: number,
+  date: string,
+  jodi: string,
+  now: Date,
+): Promise<Settlement> {
+  if (!(await findMarket(sql, marketId))) throw new Error(`no market has the id ${marketId}`);
   if (!isCalendarDate(date)) throw new Error(`"${date}" is not a date (yyyy-MM-dd)`);
   if (!/^[0-9]{2}$/.test(jodi)) throw new Error(`"${jodi}" is not a two-digit jodi`);
-  return db
-    .transaction((): Settlement => {
-      if (resultOf(db, marketId, date) !== null) throw new Error(alreadyDeclared(date));
-      const stamp = localDateTime(now);
-      insertResult(db, marketId, date, jodi, stamp);
-      const rates = ratesByGame(db);
-      const bids = pendingBidsOfDraw(db, marketId, date);
-      const settle = bidSettler(db);
-      const summary: Settlement = { won: 0, lost: 0, voided: 0, paid: 0, paidPaise: 0, held: [] };
-      for (const bid of bids) {
-        const outcome = bidOutcome(bid, jodi, rates);
-        settle(bid.id, outcome.status, outcome.winPaise);
-        if (outcome.status === 'void') summary.voided++;
-        else if (outcome.status === 'lost') summary.lost++;
-        else summary.won++;
-        if (outcome.winPaise === 0) continue;
-        const held = payOrHold(
-          db,
-          { id: bid.id, userId: bid.user_id, marketId, drawDate: date, winPaise: outcome.winPaise },
-          now,
-        );
-        if (held) {
-          summary.held.push(held);
-        } else {
-          summary.paid++;
-          summary.paidPaise += outcome.winPaise;
-        }
+  return await sql.transaction(async (tx): Promise<Settlement> => {
+    if ((await resultOf(tx, marketId, date)) !== null) throw new Error(alreadyDeclared(date));
+    const stamp = localDateTime(now);
+    await insertResult(tx, marketId, date, jodi, stamp);
+    const rates = await ratesByGame(tx);
+    const bids = await pendingBidsOfDraw(tx, marketId, date);
+    const summary: Settlement = { won: 0, lost: 0, voided: 0, paid: 0, paidPaise: 0, held: [] };
+    for (const bid of bids) {
+      const outcome = bidOutcome(bid, jodi, rates);
+      await settleBid(tx, bid.id, outcome.status, outcome.winPaise);
+      if (outcome.status === 'void') summary.voided++;
+      else if (outcome.status === 'lost') summary.lost++;
+      else summary.won++;
+      if (outcome.winPaise === 0) continue;
+      const held = await payOrHold(
+        tx,
+        { id: bid.id, userId: bid.user_id, marketId, drawDate: date, winPaise: outcome.winPaise },
+        now,
+      );
+      if (held) {
+        summary.held.push(held);
+      } else {
+        summary.paid++;
+        summary.paidPaise += outcome.winPaise;
       }
-      return summary;
-    })
-    .immediate();
+    }
+    return summary;
+  });
 }

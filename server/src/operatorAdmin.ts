@@ -4,9 +4,9 @@
  * is never demoted or disabled, so the console always keeps someone who can manage it.
  */
 import { type Actor, audited } from './audit';
-import { type Db } from './db';
 import { isRole, ROLES } from './operators';
 import { Refusal } from './refusal';
+import { type Sql } from './store/sql';
 import {
   deleteSessionsOf,
   disableOperator,
@@ -17,67 +17,67 @@ import {
 } from './stores/operators';
 import { localDateTime } from './time';
 
-const stateOf = (db: Db, id: number) => {
-  const row = findOperator(db, id);
+async function stateOf(sql: Sql, id: number) {
+  const row = await findOperator(sql, id);
   return row ? { role: row.role, disabled: row.disabled_at !== null } : null;
-};
+}
 
-function operatorOf(db: Db, id: number): OperatorRow {
-  const row = findOperator(db, id);
+async function operatorOf(sql: Sql, id: number): Promise<OperatorRow> {
+  const row = await findOperator(sql, id);
   if (!row) throw new Refusal('No such operator', 404);
   return row;
 }
 
-function keepAnOwner(db: Db, operator: OperatorRow): void {
-  if (operator.role === 'owner' && operator.disabled_at === null && otherActiveOwners(db, operator.id) === 0)
+async function keepAnOwner(sql: Sql, operator: OperatorRow): Promise<void> {
+  if (operator.role === 'owner' && operator.disabled_at === null && (await otherActiveOwners(sql, operator.id)) === 0)
     throw new Refusal(
       `${operator.name} is the last owner who can sign in: make another operator owner (and let them set up) first.`,
     );
 }
 
-export function changeRoleAs(db: Db, actor: Actor, id: number, role: string, now: Date): void {
+export async function changeRoleAs(sql: Sql, actor: Actor, id: number, role: string, now: Date): Promise<void> {
   if (!isRole(role)) throw new Refusal(`"${role}" is not a role (${ROLES.join(', ')})`);
-  audited(
-    db,
+  await audited(
+    sql,
     actor,
     now,
-    () => {
-      const operator = operatorOf(db, id);
+    async (tx) => {
+      const operator = await operatorOf(tx, id);
       if (operator.disabled_at !== null) throw new Refusal(`${operator.name} is disabled`);
       if (operator.role === role) throw new Refusal(`${operator.name} is already ${role}`);
-      if (role !== 'owner') keepAnOwner(db, operator);
+      if (role !== 'owner') await keepAnOwner(tx, operator);
       return {
         action: 'operator-role',
         subject: `operator ${operator.name}`,
         detail: role,
-        before: stateOf(db, id),
-        after: () => stateOf(db, id),
+        before: await stateOf(tx, id),
+        after: () => stateOf(tx, id),
       };
     },
-    () => setOperatorRole(db, id, role),
+    async (tx) => await setOperatorRole(tx, id, role),
   );
 }
 
 /** Disables an operator and ends every session of theirs; answers how many sessions ended. */
-export function disableOperatorAs(db: Db, actor: Actor, id: number, now: Date): number {
-  return audited(
-    db,
+export async function disableOperatorAs(sql: Sql, actor: Actor, id: number, now: Date): Promise<number> {
+  return await audited(
+    sql,
     actor,
     now,
-    () => {
-      const operator = operatorOf(db, id);
+    async (tx) => {
+      const operator = await operatorOf(tx, id);
       if (operator.disabled_at !== null) throw new Refusal(`${operator.name} is already disabled`);
-      keepAnOwner(db, operator);
+      await keepAnOwner(tx, operator);
       return {
         action: 'operator-disable',
         subject: `operator ${operator.name}`,
-        before: stateOf(db, id),
-        after: (ended: number) => ({ ...stateOf(db, id), sessionsEnded: ended }),
+        before: await stateOf(tx, id),
+        after: async (ended: number) => ({ ...(await stateOf(tx, id)), sessionsEnded: ended }),
       };
     },
-    () => {
-      if (!disableOperator(db, id, localDateTime(now))) throw new Refusal('That operator is already disabled');
-      return deleteSessionsOf(db, id);
+    async (tx) => {
+      if (!(await disableOperator(tx, id, localDateTime(now)))) throw new Refusal('That operator is already disabled');
+      return await deleteSessionsOf(tx, id);
     },
   );
 }

@@ -5,7 +5,7 @@
  * second is told it was already decided.
  */
 import { type Actor, audited } from './audit';
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { approveDeposit, rejectDeposit } from './deposits';
 import { Refusal } from './refusal';
 import { findDeposit } from './stores/deposits';
@@ -16,20 +16,20 @@ import { rejectWithdrawal } from './withdrawals';
 type Request = 'deposit' | 'withdrawal';
 type RequestState = { status: string; balancePaise: number | null } | null;
 
-const FIND: Record<Request, (db: Db, id: number) => { status: string; user_id: number } | undefined> = {
+const FIND: Record<Request, (sql: Sql, id: number) => Promise<{ status: string; user_id: number } | undefined>> = {
   deposit: findDeposit,
   withdrawal: findWithdrawal,
 };
 
 /** A deposit or withdrawal request as the audit trail records it, before and after a decision. */
-function requestState(db: Db, request: Request, id: number): RequestState {
-  const row = FIND[request](db, id);
+async function requestState(sql: Sql, request: Request, id: number): Promise<RequestState> {
+  const row = await FIND[request](sql, id);
   if (!row) return null;
-  return { status: row.status, balancePaise: accountState(db, row.user_id)?.balancePaise ?? null };
+  return { status: row.status, balancePaise: (await accountState(sql, row.user_id))?.balancePaise ?? null };
 }
 
-export const depositState = (db: Db, id: number): RequestState => requestState(db, 'deposit', id);
-export const withdrawalState = (db: Db, id: number): RequestState => requestState(db, 'withdrawal', id);
+export const depositState = (sql: Sql, id: number): Promise<RequestState> => requestState(sql, 'deposit', id);
+export const withdrawalState = (sql: Sql, id: number): Promise<RequestState> => requestState(sql, 'withdrawal', id);
 
 export const MAX_REASON = 200;
 
@@ -41,41 +41,50 @@ function reasonText(reason: string): string {
 }
 
 /** One decision on one request, with its audit row; a rejection names its reason. */
-function decide<T>(
-  db: Db,
+async function decide<T>(
+  sql: Sql,
   actor: Actor,
   now: Date,
   action: string,
   request: Request,
   id: number,
-  change: () => T,
+  change: (tx: Sql) => Promise<T>,
   detail?: string,
-): T {
-  return audited(
-    db,
+): Promise<T> {
+  return await audited(
+    sql,
     actor,
     now,
-    () => ({
+    async (tx) => ({
       action,
       subject: `${request} ${id}`,
       detail,
-      before: requestState(db, request, id),
-      after: () => requestState(db, request, id),
+      before: await requestState(tx, request, id),
+      after: () => requestState(tx, request, id),
     }),
     change,
   );
 }
 
-export function approveDepositAs(db: Db, actor: Actor, id: number, now: Date) {
-  return decide(db, actor, now, 'approve-deposit', 'deposit', id, () => approveDeposit(db, id, now));
+export async function approveDepositAs(sql: Sql, actor: Actor, id: number, now: Date) {
+  return await decide(sql, actor, now, 'approve-deposit', 'deposit', id, (tx) => approveDeposit(tx, id, now));
 }
 
-export function rejectDepositAs(db: Db, actor: Actor, id: number, reason: string, now: Date) {
+export async function rejectDepositAs(sql: Sql, actor: Actor, id: number, reason: string, now: Date) {
   const why = reasonText(reason);
-  return decide(db, actor, now, 'reject-deposit', 'deposit', id, () => rejectDeposit(db, id, now), why);
+  return await decide(sql, actor, now, 'reject-deposit', 'deposit', id, (tx) => rejectDeposit(tx, id, now), why);
 }
 
-export function rejectWithdrawalAs(db: Db, actor: Actor, id: number, reason: string, now: Date) {
+export async function rejectWithdrawalAs(sql: Sql, actor: Actor, id: number, reason: string, now: Date) {
   const why = reasonText(reason);
-  return decide(db, actor, now, 'reject-withdrawal', 'withdrawal', id, () => rejectWithdrawal(db, id, now), why);
+  return await decide(
+    sql,
+    actor,
+    now,
+    'reject-withdrawal',
+    'withdrawal',
+    id,
+    (tx) => rejectWithdrawal(tx, id, now),
+    why,
+  );
 }

@@ -9,7 +9,7 @@ import crypto from 'node:crypto';
 import { Secret, TOTP } from 'otpauth';
 
 import { type Actor, audited } from './audit';
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { hashSecret, refuseWhenHashingFull, verifySecret } from './passwords';
 import { Refusal } from './refusal';
 import {
@@ -83,22 +83,22 @@ const randomToken = (): string => crypto.randomBytes(32).toString('base64url');
 const throttleSubject = (name: string): string => `operator:${name}`;
 
 /** Adds an operator; answers the one-time set-up token (shown once, kept only as its hash). */
-export function addOperator(db: Db, actor: Actor, name: string, role: string, now: Date): string {
+export async function addOperator(sql: Sql, actor: Actor, name: string, role: string, now: Date): Promise<string> {
   if (!OPERATOR_NAME.test(name))
     throw new Error(`"${name}" is not an operator name (2 to 32 of a-z 0-9 . _ -, starting with a letter)`);
   if (!isRole(role)) throw new Error(`"${role}" is not a role (${ROLES.join(', ')})`);
   const token = randomToken();
-  audited(
-    db,
+  await audited(
+    sql,
     actor,
     now,
-    () => {
-      if (findOperatorByName(db, name)) throw new Error(`an operator named "${name}" already exists`);
+    async (tx) => {
+      if (await findOperatorByName(tx, name)) throw new Error(`an operator named "${name}" already exists`);
       return { action: 'operator-add', subject: `operator ${name}`, before: null, after: () => ({ role }) };
     },
-    () =>
-      insertOperator(
-        db,
+    async (tx) =>
+      await insertOperator(
+        tx,
         { name, role, setupTokenHash: sha256(token), setupExpiresMs: now.getTime() + SETUP_LINK_LIFETIME_MS },
         localDateTime(now),
       ),
@@ -115,22 +115,25 @@ export interface OperatorListing {
   createdAt: string;
 }
 
-export function listOperatorsWithState(db: Db, nowMs: number): OperatorListing[] {
-  return listOperators(db).map((o) => ({
-    id: o.id,
-    name: o.name,
-    role: o.role,
-    state:
-      o.disabled_at !== null
-        ? 'disabled'
-        : o.password_hash !== null
-          ? 'set up'
-          : (o.setup_expires_ms ?? 0) > nowMs
-            ? 'set-up link waiting'
-            : 'set-up link expired',
-    sessions: sessionCount(db, o.id),
-    createdAt: o.created_at,
-  }));
+export async function listOperatorsWithState(sql: Sql, nowMs: number): Promise<OperatorListing[]> {
+  const listed = await listOperators(sql);
+  return Promise.all(
+    listed.map(async (o) => ({
+      id: o.id,
+      name: o.name,
+      role: o.role,
+      state:
+        o.disabled_at !== null
+          ? 'disabled'
+          : o.password_hash !== null
+            ? 'set up'
+            : (o.setup_expires_ms ?? 0) > nowMs
+              ? 'set-up link waiting'
+              : 'set-up link expired',
+      sessions: await sessionCount(sql, o.id),
+      createdAt: o.created_at,
+    })),
+  );
 }
 
 export function setupLinkPath(token: string): string {
@@ -140,8 +143,8 @@ export function setupLinkPath(token: string): string {
 export const SETUP_LINK_DEAD = 'This set-up link is not valid: it was used, it has expired, or it was never issued.';
 
 /** The operator a live set-up link is for. */
-function setupOperator(db: Db, token: string, nowMs: number): OperatorRow {
-  const operator = token === '' ? undefined : findOperatorBySetupToken(db, sha256(token));
+async function setupOperator(sql: Sql, token: string, nowMs: number): Promise<OperatorRow> {
+  const operator = token === '' ? undefined : await findOperatorBySetupToken(sql, sha256(token));
   if (!operator || operator.password_hash !== null || (operator.setup_expires_ms ?? 0) <= nowMs)
     throw new Refusal(SETUP_LINK_DEAD, 404);
   return operator;
@@ -168,11 +171,11 @@ export interface Enrolment {
 }
 
 /** What the set-up page shows: the authenticator secret, made once per link and kept until the set-up is done. */
-export function enrolment(db: Db, token: string, now: Date): Enrolment {
-  let operator = setupOperator(db, token, now.getTime());
+export async function enrolment(sql: Sql, token: string, now: Date): Promise<Enrolment> {
+  let operator = await setupOperator(sql, token, now.getTime());
   if (operator.pending_totp_secret === null) {
-    setPendingTotpSecret(db, operator.id, new Secret({ size: 20 }).base32);
-    operator = findOperator(db, operator.id) as OperatorRow;
+    await setPendingTotpSecret(sql, operator.id, new Secret({ size: 20 }).base32);
+    operator = (await findOperator(sql, operator.id)) as OperatorRow;
   }
   const secret = operator.pending_totp_secret as string;
   return { name: operator.name, role: operator.role, secret, uri: totpOf(operator.name, secret).toString() };
@@ -194,12 +197,12 @@ export function checkNewPassword(password: string, again: string): void {
 
 /** Sets the password and enrols the authenticator (a right code of it proves the enrolment); spends the link. */
 export async function finishSetup(
-  db: Db,
+  sql: Sql,
   token: string,
   input: { password: string; again: string; code: string; address: string },
   now: Date,
 ): Promise<string> {
-  const operator = setupOperator(db, token, now.getTime());
+  const operator = await setupOperator(sql, token, now.getTime());
   checkNewPassword(input.password, input.again);
   const secret = operator.pending_totp_secret;
   const step = secret === null ? undefined : codeStep(operator.name, secret, input.code.trim(), now.getTime());
@@ -208,18 +211,18 @@ export async function finishSetup(
   refuseWhenHashingFull();
   const passwordHash = await hashSecret(input.password);
   const actor: Actor = { kind: 'operator', operatorId: operator.id, name: operator.name, address: input.address };
-  audited(
-    db,
+  await audited(
+    sql,
     actor,
     now,
-    () => ({
+    async (tx) => ({
       action: 'operator-setup',
       subject: `operator ${operator.name}`,
       before: { setUp: false },
       after: () => ({ setUp: true }),
     }),
-    () => {
-      if (!completeSetup(db, operator.id, sha256(token), passwordHash, secret, step))
+    async (tx) => {
+      if (!(await completeSetup(tx, operator.id, sha256(token), passwordHash, secret, step)))
         throw new Refusal(SETUP_LINK_DEAD, 404);
     },
   );
@@ -245,15 +248,15 @@ let decoyHash: Promise<string> | undefined;
  * (throttle.ts), then checked. Answers a new session id in the code stage.
  */
 export async function passwordStep(
-  db: Db,
+  sql: Sql,
   input: { name: string; password: string; address: string },
   now: Date,
 ): Promise<string> {
   refuseWhenHashingFull();
   const name = input.name.trim().toLowerCase();
   const nowMs = now.getTime();
-  const reservation = reserveLoginTry(db, nowMs, throttleSubject(name), input.address);
-  const operator = OPERATOR_NAME.test(name) ? findOperatorByName(db, name) : undefined;
+  const reservation = await reserveLoginTry(sql, nowMs, throttleSubject(name), input.address);
+  const operator = OPERATOR_NAME.test(name) ? await findOperatorByName(sql, name) : undefined;
   decoyHash ??= hashSecret(randomToken());
   const right = await verifySecret(input.password, operator?.password_hash ?? (await decoyHash));
   if (
@@ -264,9 +267,9 @@ export async function passwordStep(
     !right
   )
     throw new Refusal(WRONG_SIGN_IN, 401);
-  loginSucceeded(db, nowMs, throttleSubject(name), reservation);
+  await loginSucceeded(sql, nowMs, throttleSubject(name), reservation);
   const id = randomToken();
-  insertSession(db, operator.id, sha256(id), 'code', nowMs);
+  await insertSession(sql, operator.id, sha256(id), 'code', nowMs);
   return id;
 }
 
@@ -295,23 +298,28 @@ export type SessionCheck = { kind: 'none' } | { kind: 'expired' } | { kind: 'liv
  * The session a cookie names, if still live: used within the idle time, within its lifetime, and
  * (in the code stage) within minutes of the password. A live one is noted as used now.
  */
-export function liveSession(db: Db, sessionId: string | undefined, now: Date, idleMs: number): SessionCheck {
+export async function liveSession(
+  sql: Sql,
+  sessionId: string | undefined,
+  now: Date,
+  idleMs: number,
+): Promise<SessionCheck> {
   if (sessionId === undefined || sessionId === '') return { kind: 'none' };
   const nowMs = now.getTime();
-  const row = findSession(db, sha256(sessionId));
+  const row = await findSession(sql, sha256(sessionId));
   if (!row) return { kind: 'none' };
   const lifetime = row.stage === 'code' ? CODE_STEP_LIFETIME_MS : SESSION_LIFETIME_MS;
-  const operator = findOperator(db, row.operator_id);
+  const operator = await findOperator(sql, row.operator_id);
   if (
     !operator ||
     operator.disabled_at !== null ||
     nowMs - row.last_used_ms > idleMs ||
     nowMs - row.created_ms > lifetime
   ) {
-    deleteSession(db, row.id);
+    await deleteSession(sql, row.id);
     return { kind: 'expired' };
   }
-  touchSession(db, row.id, nowMs);
+  await touchSession(sql, row.id, nowMs);
   return { kind: 'live', session: { id: row.id, operator, stage: row.stage, csrf: csrfToken(sessionId) } };
 }
 
@@ -319,48 +327,54 @@ export function liveSession(db: Db, sessionId: string | undefined, now: Date, id
  * The code step: counted as a player's code tries are, then checked; a code is taken once. A right
  * one ends the code-stage session and answers the id of a new, signed-in one.
  */
-export function confirmCode(db: Db, session: Session, code: string, address: string, now: Date): string {
+export async function confirmCode(
+  sql: Sql,
+  session: Session,
+  code: string,
+  address: string,
+  now: Date,
+): Promise<string> {
   const { operator } = session;
   const nowMs = now.getTime();
-  const reservation = reserveCodeTry(db, nowMs, throttleSubject(operator.name), address);
+  const reservation = await reserveCodeTry(sql, nowMs, throttleSubject(operator.name), address);
   const step = operator.totp_secret === null ? undefined : codeStep(operator.name, operator.totp_secret, code, nowMs);
   if (step === undefined) throw new Refusal(WRONG_CODE, 401);
   if (step <= operator.totp_last_step) throw new Refusal(CODE_USED, 401);
   const id = randomToken();
   const actor: Actor = { kind: 'operator', operatorId: operator.id, name: operator.name, address };
-  audited(
-    db,
+  await audited(
+    sql,
     actor,
     now,
-    () => ({ action: 'sign-in', subject: `operator ${operator.name}`, before: null, after: () => null }),
-    () => {
-      if (!spendTotpStep(db, operator.id, step)) throw new Refusal(CODE_USED, 401);
-      cancel(db, reservation);
-      deleteSession(db, session.id);
-      insertSession(db, operator.id, sha256(id), 'signed_in', nowMs);
-      deleteSessionsIdleSince(db, nowMs - DAY_MS, nowMs - SESSION_LIFETIME_MS - DAY_MS);
+    async (tx) => ({ action: 'sign-in', subject: `operator ${operator.name}`, before: null, after: () => null }),
+    async (tx) => {
+      if (!(await spendTotpStep(tx, operator.id, step))) throw new Refusal(CODE_USED, 401);
+      await cancel(tx, reservation);
+      await deleteSession(tx, session.id);
+      await insertSession(tx, operator.id, sha256(id), 'signed_in', nowMs);
+      await deleteSessionsIdleSince(tx, nowMs - DAY_MS, nowMs - SESSION_LIFETIME_MS - DAY_MS);
     },
   );
   return id;
 }
 
-export function signOut(db: Db, session: Session): void {
-  deleteSession(db, session.id);
+export async function signOut(sql: Sql, session: Session): Promise<void> {
+  await deleteSession(sql, session.id);
 }
 
 /** Ends every session of the operator, on every device. */
-export function signOutEverywhere(db: Db, session: Session, address: string, now: Date): number {
+export async function signOutEverywhere(sql: Sql, session: Session, address: string, now: Date): Promise<number> {
   const { operator } = session;
-  return audited(
-    db,
+  return await audited(
+    sql,
     { kind: 'operator', operatorId: operator.id, name: operator.name, address },
     now,
-    () => ({
+    async (tx) => ({
       action: 'sign-out-everywhere',
       subject: `operator ${operator.name}`,
       before: null,
       after: (ended: number) => ({ sessionsEnded: ended }),
     }),
-    () => deleteSessionsOf(db, operator.id),
+    async (tx) => await deleteSessionsOf(tx, operator.id),
   );
 }

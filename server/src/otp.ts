@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { createAccount } from './accounts';
-import { type Db, retryWhileBusy } from './db';
+import { type Sql } from './store/sql';
 import { Refusal } from './refusal';
 import {
   blankDeadCodes,
@@ -52,16 +52,16 @@ export interface PendingSignup {
  * Drops the SMS texts and the hashes of codes that can no longer be used (the database wipes
  * what it frees, so they are gone from the disk too).
  */
-export function clearDeadTexts(db: Db, nowMs: number): void {
-  blankDeadCodes(db, nowMs);
+export async function clearDeadTexts(sql: Sql, nowMs: number): Promise<void> {
+  await blankDeadCodes(sql, nowMs);
 }
 
 /**
  * Empties the write-ahead log into the database and truncates it, so the pages that still held a
  * code or its text before it was blanked are gone from the log too. Run after the commit.
  */
-function wipeLog(db: Db): void {
-  truncateLog(db);
+async function wipeLog(sql: Sql): Promise<void> {
+  await truncateLog(sql);
 }
 
 function checkGap(last: CodeRow | undefined, nowMs: number): void {
@@ -76,54 +76,50 @@ function checkGap(last: CodeRow | undefined, nowMs: number): void {
  * within the caps of the number and of the client address that asks (`from`).
  */
 export async function issueCode(
-  db: Db,
+  sql: Sql,
   now: () => Date,
   mobile: string,
   from: CodeAsker,
   purpose: Purpose,
   signup?: PendingSignup,
 ): Promise<void> {
-  checkGap(newestCode(db, mobile), now().getTime());
-  const reservation = reserveCodeSend(db, now().getTime(), mobile, from.address, from.ownApp);
+  checkGap(await newestCode(sql, mobile), now().getTime());
+  const reservation = await reserveCodeSend(sql, now().getTime(), mobile, from.address, from.ownApp);
   const digits = String(randomInt(0, 10000)).padStart(4, '0');
   try {
     const hash = await hashSecret(digits);
-    // Tried again here while another process holds the lock: run again from the top, the
-    // request would count a second send.
-    await retryWhileBusy(() =>
-      db
-        .transaction(() => {
-          const moment = now();
-          const nowMs = moment.getTime();
-          // Checked again: another request for the same number may have won the race.
-          checkGap(newestCode(db, mobile), nowMs);
-          closeOpenCodes(db, mobile, nowMs);
-          insertCode(
-            db,
-            {
-              mobile,
-              codeHash: hash,
-              purpose,
-              signupName: signup?.name ?? null,
-              signupPasswordHash: signup?.passwordHash ?? null,
-              createdAt: nowMs,
-              expiresAt: nowMs + CODE_LIFETIME_MS,
-            },
-            {
-              body: `${digits} is your Vizedar Ezure verification code. It expires in 5 minutes.`,
-              createdAt: localDateTime(moment),
-            },
-          );
-          clearDeadTexts(db, nowMs);
-        })
-        .immediate(),
-    );
+    // (another process's lock is waited for by the store: run again from the top, the request
+    // would count a second send)
+    await sql.transaction(async (tx) => {
+      const moment = now();
+      const nowMs = moment.getTime();
+      // Checked again: another request for the same number may have won the race.
+      checkGap(await newestCode(tx, mobile), nowMs);
+      await closeOpenCodes(tx, mobile, nowMs);
+      await insertCode(
+        tx,
+        {
+          mobile,
+          codeHash: hash,
+          purpose,
+          signupName: signup?.name ?? null,
+          signupPasswordHash: signup?.passwordHash ?? null,
+          createdAt: nowMs,
+          expiresAt: nowMs + CODE_LIFETIME_MS,
+        },
+        {
+          body: `${digits} is your Vizedar Ezure verification code. It expires in 5 minutes.`,
+          createdAt: localDateTime(moment),
+        },
+      );
+      await clearDeadTexts(tx, nowMs);
+    });
   } catch (error) {
     // a code that was never sent is no send
-    cancelIfFree(db, reservation);
+    await cancelIfFree(sql, reservation);
     throw error;
   }
-  wipeLog(db);
+  await wipeLog(sql);
 }
 
 function refusalForClosed(row: CodeRow): Refusal {
@@ -134,73 +130,76 @@ function refusalForClosed(row: CodeRow): Refusal {
 
 /** Checks a code against the newest one sent to the number; five wrong tries end that code. */
 export async function verifyCode(
-  db: Db,
+  sql: Sql,
   now: () => Date,
   mobile: string,
   entered: string,
   from: CodeAsker,
 ): Promise<void> {
-  const row = newestCode(db, mobile);
+  const row = await newestCode(sql, mobile);
   if (!row) throw new Refusal('No code was sent to this number. Please ask for a new code.');
   if (row.closed_at !== null) throw refusalForClosed(row);
   if (now().getTime() >= row.expires_at) throw new Refusal('The code has expired. Please ask for a new code.');
   if (!/^[0-9]{4}$/.test(entered)) throw new Refusal('Invalid OTP');
   // Counted before the check, over all the number's codes: a day allows only so many guesses.
-  const reservation = reserveCodeTry(db, now().getTime(), mobile, from.address, from.ownApp);
+  const reservation = await reserveCodeTry(sql, now().getTime(), mobile, from.address, from.ownApp);
   let matches: boolean;
   try {
     matches = await verifySecret(entered, row.code_hash);
   } catch (error) {
-    cancelIfFree(db, reservation);
+    await cancelIfFree(sql, reservation);
     throw error;
   }
 
-  // The outcome is written here, and tried again here while another process holds the lock: run
-  // again from the top, the check would count a second try (and a right code a wrong one).
+  // The outcome is written here, in a transaction of its own (run again from the top, the check
+  // would count a second try, and a right code a wrong one).
   const settle = () =>
-    db
-      .transaction((): Refusal | null => {
-        const nowMs = now().getTime();
-        const current = codeById(db, row.id);
-        if (current.closed_at !== null) return refusalForClosed(current);
-        if (nowMs >= current.expires_at) return new Refusal('The code has expired. Please ask for a new code.');
-        if (matches) {
-          cancel(db, reservation);
-          markVerified(db, row.id, nowMs);
-          clearDeadTexts(db, nowMs);
-          return null;
-        }
-        const tries = current.wrong_tries + 1;
-        setWrongTries(db, row.id, tries, tries >= MAX_WRONG_TRIES ? nowMs : null);
-        clearDeadTexts(db, nowMs);
-        return tries >= MAX_WRONG_TRIES
-          ? new Refusal('Invalid OTP. Too many wrong attempts: please ask for a new code.')
-          : new Refusal('Invalid OTP');
-      })
-      .immediate();
+    sql.transaction(async (tx): Promise<Refusal | null> => {
+      const nowMs = now().getTime();
+      const current = await codeById(tx, row.id);
+      if (current.closed_at !== null) return refusalForClosed(current);
+      if (nowMs >= current.expires_at) return new Refusal('The code has expired. Please ask for a new code.');
+      if (matches) {
+        await cancel(tx, reservation);
+        await markVerified(tx, row.id, nowMs);
+        await clearDeadTexts(tx, nowMs);
+        return null;
+      }
+      const tries = current.wrong_tries + 1;
+      await setWrongTries(tx, row.id, tries, tries >= MAX_WRONG_TRIES ? nowMs : null);
+      await clearDeadTexts(tx, nowMs);
+      return tries >= MAX_WRONG_TRIES
+        ? new Refusal('Invalid OTP. Too many wrong attempts: please ask for a new code.')
+        : new Refusal('Invalid OTP');
+    });
   let outcome: Refusal | null;
   try {
-    outcome = await retryWhileBusy(settle);
+    outcome = await settle();
   } catch (error) {
     // a right code whose check could not be written is no wrong try; a wrong one stays counted
-    if (matches) cancelIfFree(db, reservation);
+    if (matches) await cancelIfFree(sql, reservation);
     throw error;
   }
-  wipeLog(db);
+  await wipeLog(sql);
   // Thrown after the commit, so the wrong try stays counted.
   if (outcome) throw outcome;
 }
 
 /** The newest code of the number, when it was verified for `purpose` within the window and not used yet. */
-export function verifiedCode(db: Db, mobile: string, purpose: Purpose, nowMs: number): CodeRow | undefined {
-  const row = newestCode(db, mobile);
+export async function verifiedCode(
+  sql: Sql,
+  mobile: string,
+  purpose: Purpose,
+  nowMs: number,
+): Promise<CodeRow | undefined> {
+  const row = await newestCode(sql, mobile);
   if (!row || row.purpose !== purpose || row.verified_at === null || row.used_at !== null) return undefined;
   return nowMs - row.verified_at <= VERIFIED_WINDOW_MS ? row : undefined;
 }
 
-export function markUsed(db: Db, codeId: number, nowMs: number): void {
+export async function markUsed(sql: Sql, codeId: number, nowMs: number): Promise<void> {
   // A signup's waiting password hash is the account's own now: no copy stays with the code.
-  if (!markCodeUsed(db, codeId, nowMs)) throw new Refusal('Please verify the code sent to your number first');
+  if (!(await markCodeUsed(sql, codeId, nowMs))) throw new Refusal('Please verify the code sent to your number first');
 }
 
 /**
@@ -208,37 +207,37 @@ export function markUsed(db: Db, codeId: number, nowMs: number): void {
  * ends with a login, so the code that confirmed it cannot then also allow a password reset.
  * Answers whether there was one.
  */
-export function consumeVerifiedAccessCode(db: Db, mobile: string, nowMs: number): boolean {
-  return spendVerifiedAccessCode(db, mobile, nowMs);
+export async function consumeVerifiedAccessCode(sql: Sql, mobile: string, nowMs: number): Promise<boolean> {
+  return await spendVerifiedAccessCode(sql, mobile, nowMs);
 }
 
 /** Opens the account of a verified signup request. */
 export async function completeSignup(
-  db: Db,
+  sql: Sql,
   now: () => Date,
   mobile: string,
   name: string,
   password: string,
 ): Promise<void> {
-  const row = verifiedCode(db, mobile, 'signup', now().getTime());
+  const row = await verifiedCode(sql, mobile, 'signup', now().getTime());
   if (!row || row.signup_password_hash === null) throw new Refusal('Please verify the code sent to your number first');
   if (!(await verifySecret(password, row.signup_password_hash))) {
     throw new Refusal('The password does not match the one given when the code was requested');
   }
   const passwordHash = row.signup_password_hash;
-  db.transaction(() => {
+  await sql.transaction(async (tx) => {
     const moment = now();
-    markUsed(db, row.id, moment.getTime());
-    createAccount(db, mobile, name, passwordHash, moment);
-  }).immediate();
+    await markUsed(tx, row.id, moment.getTime());
+    await createAccount(tx, mobile, name, passwordHash, moment);
+  });
 }
 
 /**
  * The newest SMS sent to a number, with the state of its code. The texts and hashes of dead codes
  * are erased first, from the log too, so they are gone from the disk when this returns.
  */
-export function newestSms(db: Db, mobile: string, nowMs: number): OutboxEntry | undefined {
-  clearDeadTexts(db, nowMs);
-  wipeLog(db);
-  return newestOutboxEntry(db, mobile);
+export async function newestSms(sql: Sql, mobile: string, nowMs: number): Promise<OutboxEntry | undefined> {
+  await clearDeadTexts(sql, nowMs);
+  await wipeLog(sql);
+  return await newestOutboxEntry(sql, mobile);
 }

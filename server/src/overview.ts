@@ -1,6 +1,6 @@
 /** The console's figures of the day: today's draws, what waits for an operator, who is active. */
 import { findUser } from './accounts';
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { pendingWithdrawals, type PendingWithdrawal } from './withdrawals';
 import {
   bidsByMarket,
@@ -23,20 +23,25 @@ export interface DayFigures {
   activePlayers: number;
 }
 
-export function dayFigures(db: Db, now: Date): DayFigures {
+export async function dayFigures(sql: Sql, now: Date): Promise<DayFigures> {
   const date = localDate(now);
   const hourAgo = new Date(now.getTime() - HOUR_MS);
   return {
     date,
-    markets: bidsByMarket(db, date),
-    deposits: waitingDeposits(db),
-    withdrawals: waitingWithdrawals(db),
-    held: openHeldPayouts(db),
-    activePlayers: playersActiveSince(db, localDateTime(hourAgo), hourAgo.getTime()),
+    markets: await bidsByMarket(sql, date),
+    deposits: await waitingDeposits(sql),
+    withdrawals: await waitingWithdrawals(sql),
+    held: await openHeldPayouts(sql),
+    activePlayers: await playersActiveSince(sql, localDateTime(hourAgo), hourAgo.getTime()),
   };
 }
 
 /** The withdrawals waiting, each with the balance its account has besides the held amount. */
-export function withdrawalsWithBalances(db: Db): (PendingWithdrawal & { balancePaise: number })[] {
-  return pendingWithdrawals(db).map((w) => ({ ...w, balancePaise: findUser(db, w.mobile)?.balance_paise ?? 0 }));
+export async function withdrawalsWithBalances(sql: Sql): Promise<(PendingWithdrawal & { balancePaise: number })[]> {
+  return Promise.all(
+    (await pendingWithdrawals(sql)).map(async (w) => ({
+      ...w,
+      balancePaise: (await findUser(sql, w.mobile))?.balance_paise ?? 0,
+    })),
+  );
 }

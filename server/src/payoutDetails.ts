@@ -1,5 +1,5 @@
 import { requireUser } from './accounts';
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { hasControlCharacters, jsonMobile } from './fields';
 import { Refusal } from './refusal';
 import { hasPayoutDetail, insertPayoutDetail, payoutDetailCount, payoutDetailRows } from './stores/withdrawals';
@@ -67,36 +67,37 @@ function readDetail(body: Record<string, unknown>): Detail {
 }
 
 /** Saves one bank account or UPI id; saving the same one again keeps a single copy. */
-export function savePayoutDetail(db: Db, now: Date, body: Record<string, unknown>): string {
+export async function savePayoutDetail(sql: Sql, now: Date, body: Record<string, unknown>): Promise<string> {
   const mobile = jsonMobile(body, 'mobile_number');
   const detail = readDetail(body);
-  return db
-    .transaction(() => {
-      const user = requireUser(db, mobile);
-      const values =
-        detail.type === 'bank'
-          ? [
-              detail.bank.account_holder_name,
-              detail.bank.account_number,
-              detail.bank.ifsc_code,
-              detail.bank.branch_name,
-              detail.bank.bank_name,
-              null,
-              null,
-            ]
-          : [null, null, null, null, null, detail.upi.upi_name, detail.upi.upi_id];
-      if (hasPayoutDetail(db, user.id, detail.type, values)) return 'These payment details are already saved';
-      if (payoutDetailCount(db, user.id) >= MAX_PAYOUT_DETAILS)
-        throw new Refusal(`At most ${MAX_PAYOUT_DETAILS} payment details can be saved`);
-      insertPayoutDetail(db, user.id, detail.type, values, localDateTime(now));
-      return 'Payment details saved successfully';
-    })
-    .immediate();
+  return await sql.transaction(async (tx) => {
+    const user = await requireUser(tx, mobile);
+    const values =
+      detail.type === 'bank'
+        ? [
+            detail.bank.account_holder_name,
+            detail.bank.account_number,
+            detail.bank.ifsc_code,
+            detail.bank.branch_name,
+            detail.bank.bank_name,
+            null,
+            null,
+          ]
+        : [null, null, null, null, null, detail.upi.upi_name, detail.upi.upi_id];
+    if (await hasPayoutDetail(tx, user.id, detail.type, values)) return 'These payment details are already saved';
+    if ((await payoutDetailCount(tx, user.id)) >= MAX_PAYOUT_DETAILS)
+      throw new Refusal(`At most ${MAX_PAYOUT_DETAILS} payment details can be saved`);
+    await insertPayoutDetail(tx, user.id, detail.type, values, localDateTime(now));
+    return 'Payment details saved successfully';
+  });
 }
 
 /** An account's saved details, newest first (the withdrawal screen selects the first). */
-export function payoutDetailsOf(db: Db, userId: number): { upiIds: string[]; bankAccounts: BankAccount[] } {
-  const rows = payoutDetailRows(db, userId);
+export async function payoutDetailsOf(
+  sql: Sql,
+  userId: number,
+): Promise<{ upiIds: string[]; bankAccounts: BankAccount[] }> {
+  const rows = await payoutDetailRows(sql, userId);
   const upiIds: string[] = [];
   const bankAccounts: BankAccount[] = [];
   for (const row of rows) {
@@ -130,7 +131,7 @@ export function bankPayoutTarget(account: BankAccount): string {
 }
 
 /** True when a payout target names one of the account's saved UPI ids or bank accounts. */
-export function isSavedPayoutTarget(db: Db, userId: number, target: string): boolean {
-  const { upiIds, bankAccounts } = payoutDetailsOf(db, userId);
+export async function isSavedPayoutTarget(sql: Sql, userId: number, target: string): Promise<boolean> {
+  const { upiIds, bankAccounts } = await payoutDetailsOf(sql, userId);
   return upiIds.includes(target) || bankAccounts.some((account) => bankPayoutTarget(account) === target);
 }

@@ -5,10 +5,10 @@
  */
 import { KNOWN_ROLES, setAccountRole } from './accounts';
 import { type Actor, audited } from './audit';
-import { type Db } from './db';
 import { checkMessage } from './inbox';
 import { protectionOf, type ProtectionData } from './playerProtection';
 import { Refusal } from './refusal';
+import { type Sql } from './store/sql';
 import { revokeTokens, TOKEN_IDLE_LIFETIME_MS } from './signInTokens';
 import { deleteTokenOf, findPlayer, type PlayerRow, searchPlayers, type SignInRow, signInsOf } from './stores/accounts';
 import { insertMessage } from './stores/inbox';
@@ -21,25 +21,25 @@ export { KNOWN_ROLES };
 export const MAX_SEARCH = 60;
 
 /** A page of the players whose number or name holds `search` (as plain text), newest first. */
-export function findPlayers(db: Db, search: string, keyset: Keyset, limit: number): PlayerRow[] {
+export async function findPlayers(sql: Sql, search: string, keyset: Keyset, limit: number): Promise<PlayerRow[]> {
   const text = search.trim();
   if (text.length > MAX_SEARCH) throw new Refusal(`Search for at most ${MAX_SEARCH} characters`);
-  return searchPlayers(db, text, keyset, limit);
+  return await searchPlayers(sql, text, keyset, limit);
 }
 
-export function requirePlayer(db: Db, id: number): PlayerRow {
-  const player = findPlayer(db, id);
+export async function requirePlayer(sql: Sql, id: number): Promise<PlayerRow> {
+  const player = await findPlayer(sql, id);
   if (!player) throw new Refusal('No such player', 404);
   return player;
 }
 
 /** The player's live sign-ins (tokens used within their lifetime): when made and last used, never the token. */
-export function liveSignIns(db: Db, player: PlayerRow, now: Date): SignInRow[] {
-  return signInsOf(db, player.mobile, now.getTime() - TOKEN_IDLE_LIFETIME_MS);
+export async function liveSignIns(sql: Sql, player: PlayerRow, now: Date): Promise<SignInRow[]> {
+  return await signInsOf(sql, player.mobile, now.getTime() - TOKEN_IDLE_LIFETIME_MS);
 }
 
-export function protectionOfPlayer(db: Db, player: PlayerRow, now: Date): ProtectionData {
-  return protectionOf(db, player.id, now);
+export async function protectionOfPlayer(sql: Sql, player: PlayerRow, now: Date): Promise<ProtectionData> {
+  return await protectionOf(sql, player.id, now);
 }
 
 const subject = (player: PlayerRow) => `account ${player.id}`;
@@ -48,56 +48,80 @@ const subject = (player: PlayerRow) => `account ${player.id}`;
  * Ends one sign-in of the player (`tokenId`), or all of them: the app holding it is signed out at
  * its next request. Answers how many ended.
  */
-export function revokeSignInsAs(db: Db, actor: Actor, playerId: number, tokenId: number | 'all', now: Date): number {
-  const player = requirePlayer(db, playerId);
-  const count = () => ({ signIns: liveSignIns(db, player, now).length });
-  return audited(
-    db,
+export async function revokeSignInsAs(
+  sql: Sql,
+  actor: Actor,
+  playerId: number,
+  tokenId: number | 'all',
+  now: Date,
+): Promise<number> {
+  const player = await requirePlayer(sql, playerId);
+  const count = async (tx: Sql) => ({ signIns: (await liveSignIns(tx, player, now)).length });
+  return await audited(
+    sql,
     actor,
     now,
-    () => ({
+    async (tx) => ({
       action: 'revoke',
       subject: subject(player),
       detail: tokenId === 'all' ? 'every sign-in' : `sign-in ${tokenId}`,
-      before: count(),
-      after: count,
+      before: await count(tx),
+      after: () => count(tx),
     }),
-    () => {
-      if (tokenId === 'all') return revokeTokens(db, player.mobile);
-      if (!deleteTokenOf(db, player.mobile, tokenId)) throw new Refusal('That sign-in has already ended');
+    async (tx) => {
+      if (tokenId === 'all') return await revokeTokens(tx, player.mobile);
+      if (!(await deleteTokenOf(tx, player.mobile, tokenId))) throw new Refusal('That sign-in has already ended');
       return 1;
     },
   );
 }
 
 /** Sets the player's role, checked as the command line checks it. Answers the role stored. */
-export function setPlayerRoleAs(db: Db, actor: Actor, playerId: number, role: string, now: Date): string {
-  const player = requirePlayer(db, playerId);
-  const state = () => ({ role: findPlayer(db, player.id)?.role ?? null });
-  return audited(
-    db,
+export async function setPlayerRoleAs(
+  sql: Sql,
+  actor: Actor,
+  playerId: number,
+  role: string,
+  now: Date,
+): Promise<string> {
+  const player = await requirePlayer(sql, playerId);
+  const state = async (tx: Sql) => ({ role: (await findPlayer(tx, player.id))?.role ?? null });
+  return await audited(
+    sql,
     actor,
     now,
-    () => ({ action: 'set-role', subject: subject(player), detail: role.trim(), before: state(), after: state }),
-    () => setAccountRole(db, player.id, role),
+    async (tx) => ({
+      action: 'set-role',
+      subject: subject(player),
+      detail: role.trim(),
+      before: await state(tx),
+      after: () => state(tx),
+    }),
+    async (tx) => await setAccountRole(tx, player.id, role),
   );
 }
 
 /** Adds a message to the player's messages list, checked as the command line checks it. */
-export function messagePlayerAs(db: Db, actor: Actor, playerId: number, text: string, now: Date): number {
-  const player = requirePlayer(db, playerId);
+export async function messagePlayerAs(
+  sql: Sql,
+  actor: Actor,
+  playerId: number,
+  text: string,
+  now: Date,
+): Promise<number> {
+  const player = await requirePlayer(sql, playerId);
   const message = checkMessage(text);
-  return audited(
-    db,
+  return await audited(
+    sql,
     actor,
     now,
-    () => ({
+    async () => ({
       action: 'message',
       subject: subject(player),
       detail: message,
       before: null,
       after: (id: number) => ({ message: id }),
     }),
-    () => insertMessage(db, player.id, message, now.toISOString()),
+    async (tx) => await insertMessage(tx, player.id, message, now.toISOString()),
   );
 }

@@ -1,4 +1,4 @@
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { closeOpenOrders, depositedPaiseBetween } from './deposits';
 import { Refusal } from './refusal';
 import { rupees } from './money';
@@ -31,24 +31,26 @@ import {
 import { localDateTime } from './time';
 
 /** A server run without the protection extensions. */
-export const withoutProtection: ProtectionCheck = () => undefined;
+export const withoutProtection: ProtectionCheck = () => Promise.resolve();
 
-export const enforceProtection: ProtectionCheck = (db, userId, now, action) => {
-  const block = activeBlock(storedBlock(db, userId), now.getTime());
+export const enforceProtection: ProtectionCheck = async (sql, userId, now, action) => {
+  const block = activeBlock(await storedBlock(sql, userId), now.getTime());
   if (block) throw new Refusal(blockRefusal(block));
   if (action.kind !== 'deposit') return;
-  const uses = PERIODS.flatMap((period) => {
-    const limitPaise = limitAt(storedLimit(db, userId, period), now.getTime()).amountPaise;
-    return limitPaise === null ? [] : [{ period, limitPaise, depositedPaise: depositedIn(db, userId, period, now) }];
-  });
+  const uses = [];
+  for (const period of PERIODS) {
+    const limitPaise = limitAt(await storedLimit(sql, userId, period), now.getTime()).amountPaise;
+    if (limitPaise !== null)
+      uses.push({ period, limitPaise, depositedPaise: await depositedIn(sql, userId, period, now) });
+  }
   const refusal = depositOverLimit(uses, action.amountPaise);
   if (refusal) throw new Refusal(refusal);
 };
 
 // ---- Storage -----------------------------------------------------------------------------------
 
-function storedLimit(db: Db, userId: number, period: Period): LimitRecord {
-  const row = limitRow(db, userId, period);
+async function storedLimit(sql: Sql, userId: number, period: Period): Promise<LimitRecord> {
+  const row = await limitRow(sql, userId, period);
   if (!row) return NO_LIMIT;
   return {
     amountPaise: row.amount_paise,
@@ -59,31 +61,31 @@ function storedLimit(db: Db, userId: number, period: Period): LimitRecord {
   };
 }
 
-function storedBlock(db: Db, userId: number): Block | null {
-  const row = blockRow(db, userId);
+async function storedBlock(sql: Sql, userId: number): Promise<Block | null> {
+  const row = await blockRow(sql, userId);
   return row?.block_kind && row.block_until_ms !== null
     ? { kind: row.block_kind as BlockKind, untilMs: row.block_until_ms }
     : null;
 }
 
-function depositedIn(db: Db, userId: number, period: Period, now: Date): number {
+async function depositedIn(sql: Sql, userId: number, period: Period, now: Date): Promise<number> {
   const { start, end } = periodBounds(period, now);
-  return depositedPaiseBetween(db, userId, start.getTime(), end.getTime(), now);
+  return await depositedPaiseBetween(sql, userId, start.getTime(), end.getTime(), now);
 }
 
 // ---- Changes (each inside the caller's transaction) --------------------------------------------
 
-export function setDepositLimit(
-  db: Db,
+export async function setDepositLimit(
+  sql: Sql,
   userId: number,
   period: Period,
   requested: number | null,
   now: Date,
-): { record: LimitRecord; outcome: LimitOutcome } {
-  const change = changeLimit(storedLimit(db, userId, period), requested, now.getTime());
+): Promise<{ record: LimitRecord; outcome: LimitOutcome }> {
+  const change = changeLimit(await storedLimit(sql, userId, period), requested, now.getTime());
   const { record } = change;
-  writeLimit(
-    db,
+  await writeLimit(
+    sql,
     userId,
     period,
     {
@@ -96,19 +98,19 @@ export function setDepositLimit(
   return change;
 }
 
-export function setRealityCheck(db: Db, userId: number, minutes: number): void {
-  writeRealityCheck(db, userId, minutes);
+export async function setRealityCheck(sql: Sql, userId: number, minutes: number): Promise<void> {
+  await writeRealityCheck(sql, userId, minutes);
 }
 
 /**
  * Starts (or lengthens) a time-out or self-exclusion. Gateway orders still open could be paid
  * during it, so they are closed with it; offline transfers already made stay for the operator.
  */
-export function startProtectionBlock(db: Db, userId: number, requested: Block, now: Date): Block {
-  const outcome = startBlock(storedBlock(db, userId), requested, now.getTime());
+export async function startProtectionBlock(sql: Sql, userId: number, requested: Block, now: Date): Promise<Block> {
+  const outcome = startBlock(await storedBlock(sql, userId), requested, now.getTime());
   if (outcome.message !== undefined) throw new Refusal(outcome.message);
-  writeBlock(db, userId, outcome.block.kind, outcome.block.untilMs, localDateTime(now));
-  closeOpenOrders(db, userId, now);
+  await writeBlock(sql, userId, outcome.block.kind, outcome.block.untilMs, localDateTime(now));
+  await closeOpenOrders(sql, userId, now);
   return outcome.block;
 }
 
@@ -127,12 +129,14 @@ export interface ProtectionData {
   block: { kind: BlockKind; until: string } | null;
 }
 
-export function protectionOf(db: Db, userId: number, now: Date): ProtectionData {
+export async function protectionOf(sql: Sql, userId: number, now: Date): Promise<ProtectionData> {
   const limits = {} as Record<Period, LimitData>;
   for (const period of PERIODS) {
-    const record = limitAt(storedLimit(db, userId, period), now.getTime());
+    const record = limitAt(await storedLimit(sql, userId, period), now.getTime());
     const left =
-      record.amountPaise === null ? null : Math.max(0, record.amountPaise - depositedIn(db, userId, period, now));
+      record.amountPaise === null
+        ? null
+        : Math.max(0, record.amountPaise - (await depositedIn(sql, userId, period, now)));
     limits[period] = {
       amount: record.amountPaise === null ? null : rupees(record.amountPaise),
       remaining: left === null ? null : rupees(left),
@@ -142,8 +146,8 @@ export function protectionOf(db: Db, userId: number, now: Date): ProtectionData 
       },
     };
   }
-  const minutes = realityCheckMinutes(db, userId);
-  const block = activeBlock(storedBlock(db, userId), now.getTime());
+  const minutes = await realityCheckMinutes(sql, userId);
+  const block = activeBlock(await storedBlock(sql, userId), now.getTime());
   return {
     server_time: localDateTime(now),
     limits,

@@ -4,7 +4,7 @@
  * server's clock; periods are read in the server's local time zone (India's, as the markets).
  */
 
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { MAX_PAISE } from './money';
 import { localDateTime } from './time';
 
@@ -15,7 +15,7 @@ export type MoneyAction = { kind: 'deposit'; amountPaise: number } | { kind: 'bi
  * The check every deposit and bid passes, called inside the transaction that records it;
  * throws a Refusal when the account's protection forbids it.
  */
-export type ProtectionCheck = (db: Db, userId: number, now: Date, action: MoneyAction) => void;
+export type ProtectionCheck = (sql: Sql, userId: number, now: Date, action: MoneyAction) => Promise<void>;
 
 export const PERIODS = ['daily', 'weekly', 'monthly'] as const;
 export type Period = (typeof PERIODS)[number];

@@ -11,3 +11,9 @@ export class Refusal extends Error {
     this.name = 'Refusal';
   }
 }
+
+/**
+ * The reply while the database cannot be reached (503): nothing of the request was kept, and the
+ * same server answers again once the database is back.
+ */
+export const STORE_UNAVAILABLE = 'The service is unavailable for a moment. Please try again shortly.';

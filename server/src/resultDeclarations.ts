@@ -8,7 +8,6 @@
 import crypto from 'node:crypto';
 
 import { type Actor, audited } from './audit';
-import { type Db } from './db';
 import {
   alreadyDeclared,
   bidOutcome,
@@ -24,6 +23,7 @@ import {
 import { drawClosesAt } from './marketRules';
 import { rupeeText } from './protection';
 import { Refusal } from './refusal';
+import { type Sql } from './store/sql';
 import { pendingBidsOfDraw } from './stores/bids';
 import { isCalendarDate, localDate, localDateTime, shiftDate } from './time';
 
@@ -70,29 +70,31 @@ export interface DrawOfMarket {
 }
 
 /** Each market's draws of yesterday and today, with their results and whether they may be declared. */
-export function drawsToDeclare(db: Db, now: Date): DrawOfMarket[] {
+export async function drawsToDeclare(sql: Sql, now: Date): Promise<DrawOfMarket[]> {
   const today = localDate(now);
-  return listMarkets(db).flatMap((market) =>
-    [shiftDate(today, -1), today].map((date) => {
+  const draws: DrawOfMarket[] = [];
+  for (const market of await listMarkets(sql)) {
+    for (const date of [shiftDate(today, -1), today]) {
       const closes = drawClosesAt(marketTimes(market), date);
-      return {
+      draws.push({
         market,
         date,
         closesAt: closes === undefined ? null : localDateTime(closes),
         closed: closes !== undefined && closes.getTime() <= now.getTime(),
-        result: resultOf(db, market.id, date),
-      };
-    }),
-  );
+        result: await resultOf(sql, market.id, date),
+      });
+    }
+  }
+  return draws;
 }
 
 /** The checks of a declaration from the console; answers the market. */
-function declarable(db: Db, marketId: number, date: string, jodi: string, now: Date): MarketRow {
-  const market = findMarket(db, marketId);
+async function declarable(sql: Sql, marketId: number, date: string, jodi: string, now: Date): Promise<MarketRow> {
+  const market = await findMarket(sql, marketId);
   if (!market) throw new Refusal('No such market', 404);
   if (!isCalendarDate(date)) throw new Refusal('No such draw', 404);
   if (!/^[0-9]{2}$/.test(jodi)) throw new Refusal('The result is a two-digit jodi, 00 to 99');
-  if (resultOf(db, marketId, date) !== null) throw new Refusal(alreadyDeclared(date), 409);
+  if ((await resultOf(sql, marketId, date)) !== null) throw new Refusal(alreadyDeclared(date), 409);
   const closes = drawClosesAt(marketTimes(market), date);
   if (closes === undefined || closes.getTime() > now.getTime())
     throw new Refusal(
@@ -102,10 +104,16 @@ function declarable(db: Db, marketId: number, date: string, jodi: string, now: D
 }
 
 /** What declaring `jodi` would pay, by the settlement's own rule over the draw's waiting bids. */
-export function previewResult(db: Db, marketId: number, date: string, jodi: string, now: Date): ResultPreview {
-  const market = declarable(db, marketId, date, jodi, now);
-  const rates = ratesByGame(db);
-  const bids = pendingBidsOfDraw(db, marketId, date);
+export async function previewResult(
+  sql: Sql,
+  marketId: number,
+  date: string,
+  jodi: string,
+  now: Date,
+): Promise<ResultPreview> {
+  const market = await declarable(sql, marketId, date, jodi, now);
+  const rates = await ratesByGame(sql);
+  const bids = await pendingBidsOfDraw(sql, marketId, date);
   const winners = new Set<number>();
   const preview = { winningBids: 0, winPaise: 0, lost: 0, voided: 0 };
   for (const bid of bids) {
@@ -143,20 +151,20 @@ export interface Declared {
  * Declares a previewed result: in one transaction with its audit row, and only while the draw's
  * bids are still those the preview was made from (else StalePreview, with the new preview).
  */
-export function declareAs(
-  db: Db,
+export async function declareAs(
+  sql: Sql,
   actor: Actor,
   input: { marketId: number; date: string; jodi: string; fingerprint: string },
   now: Date,
-): Declared {
+): Promise<Declared> {
   const { marketId, date, jodi } = input;
   let preview: ResultPreview | undefined;
-  const settlement = audited(
-    db,
+  const settlement = await audited(
+    sql,
     actor,
     now,
-    () => {
-      const shown = previewResult(db, marketId, date, jodi, now);
+    async (tx) => {
+      const shown = await previewResult(tx, marketId, date, jodi, now);
       if (shown.fingerprint !== input.fingerprint) throw new StalePreview(shown);
       preview = shown;
       return {
@@ -177,7 +185,7 @@ export function declareAs(
         }),
       };
     },
-    () => declareResult(db, marketId, date, jodi, now),
+    async (tx) => await declareResult(tx, marketId, date, jodi, now),
   );
   return { preview: preview as ResultPreview, settlement };
 }

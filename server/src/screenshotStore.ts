@@ -146,3 +146,16 @@ export class TableScreenshots implements ScreenshotStore {
     await this.sql.run('DELETE FROM screenshots WHERE name = ?', [name]);
   }
 }
+
+/**
+ * Where this server keeps its screenshots: files under DATA_DIR beside a SQLite database, rows of
+ * the table on PostgreSQL (given a transaction's `tx`, a put is part of that transaction).
+ */
+export function screenshotStore(sql: Sql, dataDir: string): FolderScreenshots | TableScreenshots {
+  return sql.dialect === 'sqlite' ? new FolderScreenshots(dataDir) : new TableScreenshots(sql);
+}
+
+/** Where an operator finds a screenshot: its file, or its row in the database. */
+export function screenshotPlace(store: ScreenshotStore, name: string): string {
+  return store instanceof FolderScreenshots ? path.join(store.dir, name) : `${name} (in the database)`;
+}

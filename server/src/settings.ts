@@ -1,4 +1,4 @@
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { hasControlCharacters } from './fields';
 import { paiseFromText } from './money';
 import { deleteSetting, marketBidSettings, storedSetting, writeBidSetting, writeSetting } from './stores/settings';
@@ -199,15 +199,15 @@ export const BID_SETTING_KEYS = [
 ] as const;
 export type BidSettingKey = (typeof BID_SETTING_KEYS)[number];
 
-export function getSetting(db: Db, key: string): string | null {
-  return storedSetting(db, key) ?? SETTINGS[key]?.fallback ?? null;
+export async function getSetting(sql: Sql, key: string): Promise<string | null> {
+  return (await storedSetting(sql, key)) ?? SETTINGS[key]?.fallback ?? null;
 }
 
 export const isSecretSetting = (key: string): boolean => SETTINGS[key]?.secret === true;
 
 /** A setting as the audit trail and the console show it: a secret only as whether it is set. */
-export function shownSetting(db: Db, key: string): string | null | { secret: 'set' | 'not set' } {
-  const value = getSetting(db, key);
+export async function shownSetting(sql: Sql, key: string): Promise<string | null | { secret: 'set' | 'not set' }> {
+  const value = await getSetting(sql, key);
   if (!isSecretSetting(key)) return value;
   return { secret: value === null || value === '' ? 'not set' : 'set' };
 }
@@ -219,30 +219,30 @@ export function shownSetting(db: Db, key: string): string | null | { secret: 'se
  */
 export const HOT_SETTING_MAX_AGE_MS = 1000;
 
-const hotSettings = new WeakMap<Db, Map<string, { value: string | null; readAt: number }>>();
+const hotSettings = new WeakMap<Sql, Map<string, { value: string | null; readAt: number }>>();
 
 /** `getSetting` for a setting every request reads, read from the database at most once a second. */
-export function getHotSetting(db: Db, key: string): string | null {
-  let held = hotSettings.get(db);
+export async function getHotSetting(sql: Sql, key: string): Promise<string | null> {
+  let held = hotSettings.get(sql);
   if (!held) {
     held = new Map();
-    hotSettings.set(db, held);
+    hotSettings.set(sql, held);
   }
   const now = performance.now();
   const kept = held.get(key);
   if (kept && now - kept.readAt < HOT_SETTING_MAX_AGE_MS) return kept.value;
-  const value = getSetting(db, key);
+  const value = await getSetting(sql, key);
   held.set(key, { value, readAt: now });
   return value;
 }
 
 /** Checks and stores a setting; an empty value removes it (back to its default). */
-export function setSetting(db: Db, key: string, value: string): string | null {
+export async function setSetting(sql: Sql, key: string, value: string): Promise<string | null> {
   const rule = SETTINGS[key];
   if (!rule) throw new Error(`unknown setting "${key}"; known settings: ${Object.keys(SETTINGS).join(', ')}`);
-  hotSettings.get(db)?.delete(key);
+  hotSettings.get(sql)?.delete(key);
   if (value === '') {
-    deleteSetting(db, key);
+    await deleteSetting(sql, key);
     return rule.fallback;
   }
   let checked: string;
@@ -251,7 +251,7 @@ export function setSetting(db: Db, key: string, value: string): string | null {
   } catch (error) {
     throw new Error(`${key} ${(error as Error).message}`);
   }
-  writeSetting(db, key, checked);
+  await writeSetting(sql, key, checked);
   return checked;
 }
 
@@ -268,15 +268,15 @@ function limitPaise(value: string): number {
 }
 
 /** A market's bid settings: its own value, else the server-wide setting, else the default. */
-export function bidSettingsFor(db: Db, marketId: number): BidSettings {
-  const own = marketBidSettings(db, marketId);
-  const value = (key: BidSettingKey) => own.get(key) ?? getSetting(db, key) ?? '';
+export async function bidSettingsFor(sql: Sql, marketId: number): Promise<BidSettings> {
+  const own = await marketBidSettings(sql, marketId);
+  const value = async (key: BidSettingKey) => own.get(key) ?? (await getSetting(sql, key)) ?? '';
   return {
-    global_bid_status: value('global_bid_status'),
-    minBidPaise: limitPaise(value('min_bid')),
-    maxBidPaise: limitPaise(value('max_bid')),
-    marketMaxBidPaise: limitPaise(value('market_max_bid')),
-    motiJodiMinutes: Number(value('moti_jodi_time')) || 0,
+    global_bid_status: await value('global_bid_status'),
+    minBidPaise: limitPaise(await value('min_bid')),
+    maxBidPaise: limitPaise(await value('max_bid')),
+    marketMaxBidPaise: limitPaise(await value('market_max_bid')),
+    motiJodiMinutes: Number(await value('moti_jodi_time')) || 0,
   };
 }
 
@@ -285,7 +285,7 @@ export function effectiveMaxBidPaise(settings: BidSettings): number {
   return settings.marketMaxBidPaise > 0 ? settings.marketMaxBidPaise : settings.maxBidPaise;
 }
 
-export function setBidSetting(db: Db, marketId: number, key: string, value: string): string {
+export async function setBidSetting(sql: Sql, marketId: number, key: string, value: string): Promise<string> {
   if (!(BID_SETTING_KEYS as readonly string[]).includes(key)) {
     throw new Error(`unknown bid setting "${key}"; known: ${BID_SETTING_KEYS.join(', ')}`);
   }
@@ -295,6 +295,6 @@ export function setBidSetting(db: Db, marketId: number, key: string, value: stri
   } catch (error) {
     throw new Error(`${key} ${(error as Error).message}`);
   }
-  writeBidSetting(db, marketId, key, checked);
+  await writeBidSetting(sql, marketId, key, checked);
   return checked;
 }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { type IncomingHttpHeaders } from 'node:http';
 
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { getHotSetting } from './settings';
 import {
   deleteToken,
@@ -39,23 +39,23 @@ function hashOf(token: string): string {
  * needed by every request that reads or moves an account's data. Off is the old protocol. Read
  * at most once a second: the admin command line's change takes effect within that.
  */
-export function tokensRequired(db: Db): boolean {
-  return getHotSetting(db, 'require_token') !== 'off';
+export async function tokensRequired(sql: Sql): Promise<boolean> {
+  return (await getHotSetting(sql, 'require_token')) !== 'off';
 }
 
 /** The "token" member of an account opening's reply: a new token, while tokens are in use. */
-export function signInToken(db: Db, mobile: string, now: Date): { token?: string } {
-  return tokensRequired(db) ? { token: issueToken(db, mobile, now.getTime()) } : {};
+export async function signInToken(sql: Sql, mobile: string, now: Date): Promise<{ token?: string }> {
+  return (await tokensRequired(sql)) ? { token: await issueToken(sql, mobile, now.getTime()) } : {};
 }
 
 /** A new token for the number; only its hash is stored. */
-export function issueToken(db: Db, mobile: string, nowMs: number): string {
+export async function issueToken(sql: Sql, mobile: string, nowMs: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    deleteTokensUnusedSince(db, mobile, nowMs - TOKEN_IDLE_LIFETIME_MS);
-    insertToken(db, mobile, hashOf(token), nowMs);
-    keepNewestTokens(db, mobile, MAX_TOKENS_PER_MOBILE);
-  }).immediate();
+  await sql.transaction(async (tx) => {
+    await deleteTokensUnusedSince(tx, mobile, nowMs - TOKEN_IDLE_LIFETIME_MS);
+    await insertToken(tx, mobile, hashOf(token), nowMs);
+    await keepNewestTokens(tx, mobile, MAX_TOKENS_PER_MOBILE);
+  });
   return token;
 }
 
@@ -73,16 +73,16 @@ export type TokenCheck = ({ ok: true; mobile: string; id: number } | { ok: false
 };
 
 /** Whose sign-in a presented token is; a live one is marked as used, a dead one is removed. */
-export function checkToken(db: Db, token: string | undefined, nowMs: number): TokenCheck {
+export async function checkToken(sql: Sql, token: string | undefined, nowMs: number): Promise<TokenCheck> {
   if (token === undefined) return { ok: false, message: SIGN_IN_AGAIN, wrote: false };
-  const row = findToken(db, hashOf(token));
+  const row = await findToken(sql, hashOf(token));
   if (!row) return { ok: false, message: SIGN_IN_AGAIN, wrote: false };
   if (nowMs - row.last_used_at >= TOKEN_IDLE_LIFETIME_MS) {
-    deleteToken(db, row.id);
+    await deleteToken(sql, row.id);
     return { ok: false, message: SIGN_IN_EXPIRED, wrote: true };
   }
   const touch = nowMs - row.last_used_at >= TOUCH_EVERY_MS;
-  if (touch) touchToken(db, row.id, nowMs);
+  if (touch) await touchToken(sql, row.id, nowMs);
   return { ok: true, mobile: row.mobile, id: row.id, wrote: touch };
 }
 
@@ -90,10 +90,15 @@ export function checkToken(db: Db, token: string | undefined, nowMs: number): To
  * The live token of this very number that the request carries (its row's id), while tokens are in
  * use: the request comes from that player's own app. Undefined for any other request.
  */
-export function ownAppToken(db: Db, headers: IncomingHttpHeaders, mobile: string, nowMs: number): number | undefined {
+export async function ownAppToken(
+  sql: Sql,
+  headers: IncomingHttpHeaders,
+  mobile: string,
+  nowMs: number,
+): Promise<number | undefined> {
   const held = presentedToken(headers);
-  if (held === undefined || !tokensRequired(db)) return undefined;
-  const check = checkToken(db, held, nowMs);
+  if (held === undefined || !(await tokensRequired(sql))) return undefined;
+  const check = await checkToken(sql, held, nowMs);
   return check.ok && check.mobile === mobile ? check.id : undefined;
 }
 
@@ -102,22 +107,22 @@ export function ownAppToken(db: Db, headers: IncomingHttpHeaders, mobile: string
  * when it is still alive (a restart of the app signs in again with the stored password, and
  * should not pile up tokens), else a new one when `mayIssue`.
  */
-export function tokenForSignIn(
-  db: Db,
+export async function tokenForSignIn(
+  sql: Sql,
   mobile: string,
   headers: IncomingHttpHeaders,
   nowMs: number,
   mayIssue: boolean,
-): string | undefined {
+): Promise<string | undefined> {
   const held = presentedToken(headers);
   if (held !== undefined) {
-    const check = checkToken(db, held, nowMs);
+    const check = await checkToken(sql, held, nowMs);
     if (check.ok && check.mobile === mobile) return held;
   }
-  return mayIssue ? issueToken(db, mobile, nowMs) : undefined;
+  return mayIssue ? await issueToken(sql, mobile, nowMs) : undefined;
 }
 
 /** Ends every sign-in of the number; answers how many there were. */
-export function revokeTokens(db: Db, mobile: string): number {
-  return deleteTokensOf(db, mobile);
+export async function revokeTokens(sql: Sql, mobile: string): Promise<number> {
+  return await deleteTokensOf(sql, mobile);
 }

@@ -56,7 +56,7 @@ export function findPostgresBin(): string | undefined {
   } catch {
     // no pg_config
   }
-  return (process.env.PATH ?? '').split(path.delimiter).find((dir) => dir !== '' && hasServer(dir));
+  return (process.env.PATH ?? '').split(path.delimiter).find((dir: string) => dir !== '' && hasServer(dir));
 }
 
 interface Account {

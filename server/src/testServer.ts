@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type RunningApp, startServer } from './app';
+import crypto from 'node:crypto';
+
+import { type AppOptions, type RunningApp, startServer } from './app';
+import { createDatabase, dropDatabase } from './testPostgres';
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:41234 */
@@ -19,6 +22,8 @@ export interface TestServer {
 export interface TestServerOptions {
   /** defaults to a fresh temporary folder */
   dataDir?: string;
+  /** a PostgreSQL database to run on instead of the data folder's app.db */
+  store?: AppOptions['store'];
   staticDir?: string;
   now?: () => Date;
   /** false: without the player protection endpoints and their enforcement, as an older server */
@@ -41,13 +46,43 @@ export interface TestServerOptions {
   consoleIdleMinutes?: number;
 }
 
+/** The PostgreSQL database of each test server's data folder, for the admin command line of the tests. */
+const testDatabases = new Map<string, string>();
+
+/** The DATABASE_URL a test server of this data folder runs on; undefined on SQLite. */
+export function testDatabaseUrlOf(dataDir: string): string | undefined {
+  return testDatabases.get(dataDir);
+}
+
+/**
+ * With TEST_STORE=postgres (and TEST_DATABASE_URL naming a server whose user may create
+ * databases), a test server that names no store runs on a fresh database of its own there,
+ * dropped when it closes (one started again on the same data folder finds its database kept):
+ * the same tests then run on PostgreSQL.
+ */
+async function testStore(
+  options: TestServerOptions,
+): Promise<{ store?: AppOptions['store']; drop?: () => Promise<void> }> {
+  const server = process.env.TEST_DATABASE_URL;
+  if (options.store || process.env.TEST_STORE !== 'postgres') return { store: options.store };
+  if (!server) throw new Error('TEST_STORE=postgres needs TEST_DATABASE_URL');
+  const kept = options.dataDir === undefined ? undefined : testDatabases.get(options.dataDir);
+  if (kept) return { store: { databaseUrl: kept } };
+  const name = `test_server_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+  const databaseUrl = await createDatabase(server, name);
+  return { store: { databaseUrl }, drop: () => dropDatabase(server, name) };
+}
+
 /** A fresh, seeded reference server on a free loopback port, for tests and e2e harnesses. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const made = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-server-'));
+  const { store, drop } = await testStore(options);
+  if (store?.databaseUrl) testDatabases.set(dataDir, store.databaseUrl);
   const app = await startServer({
     port: 0,
     dataDir,
+    store,
     staticDir: options.staticDir,
     now: options.now,
     playerProtection: options.playerProtection,
@@ -68,7 +103,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     now: options.now ?? (() => new Date()),
     close: async () => {
       await app.close();
-      if (made) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (made) {
+        await drop?.();
+        testDatabases.delete(dataDir);
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { Refusal } from './refusal';
 import {
   countRateEventsAfter,
@@ -87,17 +87,17 @@ function tooMany(what: string, nowMs: number, untilMs: number): Refusal {
  * When a sliding window of `windowMs` holding at most `limit` events has room again: the moment
  * the event that would have to leave it turns `windowMs` old. Undefined while there is room.
  */
-function windowFullUntil(
-  db: Db,
+async function windowFullUntil(
+  sql: Sql,
   kind: RateKind,
   subject: string,
   nowMs: number,
   windowMs: number,
   limit: number,
-): number | undefined {
-  const count = countRateEventsAfter(db, kind, subject, nowMs - windowMs);
+): Promise<number | undefined> {
+  const count = await countRateEventsAfter(sql, kind, subject, nowMs - windowMs);
   if (count < limit) return undefined;
-  return rateEventAtAfter(db, kind, subject, nowMs - windowMs, count - limit) + windowMs;
+  return (await rateEventAtAfter(sql, kind, subject, nowMs - windowMs, count - limit)) + windowMs;
 }
 
 function latest(...moments: (number | undefined)[]): number | undefined {
@@ -109,15 +109,15 @@ function latest(...moments: (number | undefined)[]): number | undefined {
  * Past `limit` events in 24 hours, the subject waits until `holdMs` after the newest of them:
  * a day's cap that never holds longer than `holdMs` at a time.
  */
-function dayCapHoldUntil(
-  db: Db,
+async function dayCapHoldUntil(
+  sql: Sql,
   kind: RateKind,
   subject: string,
   nowMs: number,
   limit: number,
   holdMs: number,
-): number | undefined {
-  const day = rateEventsSummaryAfter(db, kind, subject, nowMs - DAY_MS);
+): Promise<number | undefined> {
+  const day = await rateEventsSummaryAfter(sql, kind, subject, nowMs - DAY_MS);
   if (day.n < limit || day.last === null) return undefined;
   return day.last + holdMs > nowMs ? day.last + holdMs : undefined;
 }
@@ -128,19 +128,21 @@ function numberFrom(mobile: string, address: string): string {
 }
 
 /** Forgets what no window looks at any more; run with each new event of a subject. */
-function prune(db: Db, kind: RateKind, subject: string, nowMs: number): void {
-  deleteRateEventsUntil(db, kind, subject, nowMs - DAY_MS);
+async function prune(sql: Sql, kind: RateKind, subject: string, nowMs: number): Promise<void> {
+  await deleteRateEventsUntil(sql, kind, subject, nowMs - DAY_MS);
 }
 
 /** Forgets each counter's events that no longer count, then counts this one in each: a reservation. */
-function counted(db: Db, nowMs: number, counters: [RateKind, string][]): Reservation {
-  for (const [kind, subject] of counters) prune(db, kind, subject, nowMs);
-  return { ids: counters.map(([kind, subject]) => insertRateEvent(db, kind, subject, nowMs)) };
+async function counted(sql: Sql, nowMs: number, counters: [RateKind, string][]): Promise<Reservation> {
+  for (const [kind, subject] of counters) await prune(sql, kind, subject, nowMs);
+  const ids: number[] = [];
+  for (const [kind, subject] of counters) ids.push(await insertRateEvent(sql, kind, subject, nowMs));
+  return { ids };
 }
 
 /** The growing wait of an account: 1, 2, 4 ... minutes after each wrong password past the free ones. */
-function accountWaitUntil(db: Db, mobile: string, nowMs: number): number | undefined {
-  const streak = loginFailuresAfter(db, mobile, nowMs - DAY_MS, lastLoginOkId(db, mobile) ?? 0);
+async function accountWaitUntil(sql: Sql, mobile: string, nowMs: number): Promise<number | undefined> {
+  const streak = await loginFailuresAfter(sql, mobile, nowMs - DAY_MS, (await lastLoginOkId(sql, mobile)) ?? 0);
   if (streak.n < LOGIN_FREE_FAILURES || streak.last === null) return undefined;
   const wait = Math.min(MINUTE_MS * 2 ** (streak.n - LOGIN_FREE_FAILURES), LOGIN_LONGEST_WAIT_MS);
   return streak.last + wait > nowMs ? streak.last + wait : undefined;
@@ -155,44 +157,42 @@ function accountWaitUntil(db: Db, mobile: string, nowMs: number): number | undef
  * Its password is still checked: a wrong one counts against the address and against that token,
  * which takes only so many a day, and is no failure of the account.
  */
-export function reserveLoginTry(
-  db: Db,
+export async function reserveLoginTry(
+  sql: Sql,
   nowMs: number,
   mobile: string,
   address: string,
   ownToken?: number,
-): Reservation {
-  return db
-    .transaction((): Reservation => {
-      if (ownToken !== undefined) {
-        const tokenSubject = String(ownToken);
-        const until = windowFullUntil(
-          db,
-          'login_fail_token',
-          tokenSubject,
-          nowMs,
-          DAY_MS,
-          TOKEN_LOGIN_FAILURES_PER_DAY,
-        );
-        if (until !== undefined) throw tooMany('Too many attempts.', nowMs, until);
-        return counted(db, nowMs, [
-          ['login_fail_token', tokenSubject],
-          ['login_fail_address', address],
-        ]);
-      }
-      const until = latest(
-        accountWaitUntil(db, mobile, nowMs),
-        windowFullUntil(db, 'login_fail_account', mobile, nowMs, DAY_MS, LOGIN_FAILURES_PER_DAY),
-        windowFullUntil(db, 'login_fail_address', address, nowMs, HOUR_MS, ADDRESS_LOGIN_FAILURES.perHour),
-        windowFullUntil(db, 'login_fail_address', address, nowMs, DAY_MS, ADDRESS_LOGIN_FAILURES.perDay),
+): Promise<Reservation> {
+  return await sql.transaction(async (tx): Promise<Reservation> => {
+    if (ownToken !== undefined) {
+      const tokenSubject = String(ownToken);
+      const until = await windowFullUntil(
+        tx,
+        'login_fail_token',
+        tokenSubject,
+        nowMs,
+        DAY_MS,
+        TOKEN_LOGIN_FAILURES_PER_DAY,
       );
       if (until !== undefined) throw tooMany('Too many attempts.', nowMs, until);
-      return counted(db, nowMs, [
-        ['login_fail_account', mobile],
+      return await counted(tx, nowMs, [
+        ['login_fail_token', tokenSubject],
         ['login_fail_address', address],
       ]);
-    })
-    .immediate();
+    }
+    const until = latest(
+      await accountWaitUntil(tx, mobile, nowMs),
+      await windowFullUntil(tx, 'login_fail_account', mobile, nowMs, DAY_MS, LOGIN_FAILURES_PER_DAY),
+      await windowFullUntil(tx, 'login_fail_address', address, nowMs, HOUR_MS, ADDRESS_LOGIN_FAILURES.perHour),
+      await windowFullUntil(tx, 'login_fail_address', address, nowMs, DAY_MS, ADDRESS_LOGIN_FAILURES.perDay),
+    );
+    if (until !== undefined) throw tooMany('Too many attempts.', nowMs, until);
+    return await counted(tx, nowMs, [
+      ['login_fail_account', mobile],
+      ['login_fail_address', address],
+    ]);
+  });
 }
 
 /**
@@ -200,32 +200,38 @@ export function reserveLoginTry(
  * the player's own app (`ownApp`) leaves the account's count alone: it says nothing of the tries
  * others made without a token.
  */
-export function loginSucceeded(db: Db, nowMs: number, mobile: string, reservation: Reservation, ownApp = false): void {
-  db.transaction(() => {
-    cancel(db, reservation);
+export async function loginSucceeded(
+  sql: Sql,
+  nowMs: number,
+  mobile: string,
+  reservation: Reservation,
+  ownApp = false,
+): Promise<void> {
+  await sql.transaction(async (tx) => {
+    await cancel(tx, reservation);
     if (ownApp) return;
-    deleteLoginOk(db, mobile);
-    insertRateEvent(db, 'login_ok_account', mobile, nowMs);
-  }).immediate();
+    await deleteLoginOk(tx, mobile);
+    await insertRateEvent(tx, 'login_ok_account', mobile, nowMs);
+  });
 }
 
 /** A new password (a reset): the wrong ones tried against the old password hold the account no longer. */
-export function forgetLoginFailures(db: Db, mobile: string): void {
-  deleteLoginFailures(db, mobile);
+export async function forgetLoginFailures(sql: Sql, mobile: string): Promise<void> {
+  await deleteLoginFailures(sql, mobile);
 }
 
 /** Forgets a try that never reached its check. */
-export function cancel(db: Db, reservation: Reservation): void {
-  deleteRateEvents(db, reservation.ids);
+export async function cancel(sql: Sql, reservation: Reservation): Promise<void> {
+  await deleteRateEvents(sql, reservation.ids);
 }
 
 /**
  * Forgets a try whose outcome could not be written (another process held the lock past the
  * deadline). Tried once: while the lock is still held, the try stays counted.
  */
-export function cancelIfFree(db: Db, reservation: Reservation): void {
+export async function cancelIfFree(sql: Sql, reservation: Reservation): Promise<void> {
   try {
-    cancel(db, reservation);
+    await cancel(sql, reservation);
   } catch {
     // still locked
   }
@@ -236,27 +242,33 @@ export function cancelIfFree(db: Db, reservation: Reservation): void {
  * do not hold back a request carrying a live sign-in token of that number (`ownApp`); the caps of
  * the address, and of the address on this number, hold every request.
  */
-export function reserveCodeSend(db: Db, nowMs: number, mobile: string, address: string, ownApp = false): Reservation {
+export async function reserveCodeSend(
+  sql: Sql,
+  nowMs: number,
+  mobile: string,
+  address: string,
+  ownApp = false,
+): Promise<Reservation> {
   const pair = numberFrom(mobile, address);
-  return db
-    .transaction((): Reservation => {
-      const until = latest(
-        ownApp ? undefined : windowFullUntil(db, 'code_sent_number', mobile, nowMs, HOUR_MS, CODES_PER_NUMBER.perHour),
-        ownApp
-          ? undefined
-          : dayCapHoldUntil(db, 'code_sent_number', mobile, nowMs, CODES_PER_NUMBER.perDay, NUMBER_LONGEST_HOLD_MS),
-        windowFullUntil(db, 'code_sent_number_address', pair, nowMs, DAY_MS, CODES_PER_NUMBER_FROM_ADDRESS_PER_DAY),
-        windowFullUntil(db, 'code_sent_address', address, nowMs, HOUR_MS, CODES_PER_ADDRESS.perHour),
-        windowFullUntil(db, 'code_sent_address', address, nowMs, DAY_MS, CODES_PER_ADDRESS.perDay),
-      );
-      if (until !== undefined) throw tooMany('Too many codes requested.', nowMs, until);
-      return counted(db, nowMs, [
-        ['code_sent_number', mobile],
-        ['code_sent_number_address', pair],
-        ['code_sent_address', address],
-      ]);
-    })
-    .immediate();
+  return await sql.transaction(async (tx): Promise<Reservation> => {
+    const until = latest(
+      ownApp
+        ? undefined
+        : await windowFullUntil(tx, 'code_sent_number', mobile, nowMs, HOUR_MS, CODES_PER_NUMBER.perHour),
+      ownApp
+        ? undefined
+        : await dayCapHoldUntil(tx, 'code_sent_number', mobile, nowMs, CODES_PER_NUMBER.perDay, NUMBER_LONGEST_HOLD_MS),
+      await windowFullUntil(tx, 'code_sent_number_address', pair, nowMs, DAY_MS, CODES_PER_NUMBER_FROM_ADDRESS_PER_DAY),
+      await windowFullUntil(tx, 'code_sent_address', address, nowMs, HOUR_MS, CODES_PER_ADDRESS.perHour),
+      await windowFullUntil(tx, 'code_sent_address', address, nowMs, DAY_MS, CODES_PER_ADDRESS.perDay),
+    );
+    if (until !== undefined) throw tooMany('Too many codes requested.', nowMs, until);
+    return await counted(tx, nowMs, [
+      ['code_sent_number', mobile],
+      ['code_sent_number_address', pair],
+      ['code_sent_address', address],
+    ]);
+  });
 }
 
 /**
@@ -264,35 +276,37 @@ export function reserveCodeSend(db: Db, nowMs: number, mobile: string, address: 
  * number's day (an hour's hold at most) or past the address's day on that number. A request
  * carrying a live sign-in token of the number (`ownApp`) is held only by the latter.
  */
-export function reserveCodeTry(db: Db, nowMs: number, mobile: string, address: string, ownApp = false): Reservation {
+export async function reserveCodeTry(
+  sql: Sql,
+  nowMs: number,
+  mobile: string,
+  address: string,
+  ownApp = false,
+): Promise<Reservation> {
   const pair = numberFrom(mobile, address);
-  return db
-    .transaction((): Reservation => {
-      const until = latest(
-        ownApp
-          ? undefined
-          : dayCapHoldUntil(db, 'code_try_number', mobile, nowMs, CODE_TRIES_PER_DAY, NUMBER_LONGEST_HOLD_MS),
-        windowFullUntil(db, 'code_try_number_address', pair, nowMs, DAY_MS, CODE_TRIES_FROM_ADDRESS_PER_DAY),
-      );
-      if (until !== undefined) throw tooMany('Too many wrong codes.', nowMs, until);
-      return counted(db, nowMs, [
-        ['code_try_number', mobile],
-        ['code_try_number_address', pair],
-      ]);
-    })
-    .immediate();
+  return await sql.transaction(async (tx): Promise<Reservation> => {
+    const until = latest(
+      ownApp
+        ? undefined
+        : await dayCapHoldUntil(tx, 'code_try_number', mobile, nowMs, CODE_TRIES_PER_DAY, NUMBER_LONGEST_HOLD_MS),
+      await windowFullUntil(tx, 'code_try_number_address', pair, nowMs, DAY_MS, CODE_TRIES_FROM_ADDRESS_PER_DAY),
+    );
+    if (until !== undefined) throw tooMany('Too many wrong codes.', nowMs, until);
+    return await counted(tx, nowMs, [
+      ['code_try_number', mobile],
+      ['code_try_number_address', pair],
+    ]);
+  });
 }
 
 /** Counts an account opened by `address`, or refuses it over the address's caps. */
-export function reserveSignup(db: Db, nowMs: number, address: string): Reservation {
-  return db
-    .transaction((): Reservation => {
-      const until = latest(
-        windowFullUntil(db, 'signup_address', address, nowMs, HOUR_MS, SIGNUPS_PER_ADDRESS.perHour),
-        windowFullUntil(db, 'signup_address', address, nowMs, DAY_MS, SIGNUPS_PER_ADDRESS.perDay),
-      );
-      if (until !== undefined) throw tooMany('Too many accounts opened.', nowMs, until);
-      return counted(db, nowMs, [['signup_address', address]]);
-    })
-    .immediate();
+export async function reserveSignup(sql: Sql, nowMs: number, address: string): Promise<Reservation> {
+  return await sql.transaction(async (tx): Promise<Reservation> => {
+    const until = latest(
+      await windowFullUntil(tx, 'signup_address', address, nowMs, HOUR_MS, SIGNUPS_PER_ADDRESS.perHour),
+      await windowFullUntil(tx, 'signup_address', address, nowMs, DAY_MS, SIGNUPS_PER_ADDRESS.perDay),
+    );
+    if (until !== undefined) throw tooMany('Too many accounts opened.', nowMs, until);
+    return await counted(tx, nowMs, [['signup_address', address]]);
+  });
 }

@@ -1,4 +1,4 @@
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { Refusal } from './refusal';
 import { MAX_PAISE } from './money';
 import { balanceOf, insertLedgerEntry, moveBalance } from './stores/wallet';
@@ -9,33 +9,33 @@ import { localDateTime } from './time';
  * never takes a balance below zero, also when another process (the admin command line) writes
  * at the same time. Answers the new balance.
  */
-export function applyWalletChange(
-  db: Db,
+export async function applyWalletChange(
+  sql: Sql,
   userId: number,
   deltaPaise: number,
   kind: string,
   note: string,
   now: Date,
-): number {
-  return walletChange(db, userId, deltaPaise, kind, note, now).balance;
+): Promise<number> {
+  return (await walletChange(sql, userId, deltaPaise, kind, note, now)).balance;
 }
 
 /** As applyWalletChange, also answering the ledger row, for a record that the change pays for. */
-export function walletChange(
-  db: Db,
+export async function walletChange(
+  sql: Sql,
   userId: number,
   deltaPaise: number,
   kind: string,
   note: string,
   now: Date,
-): { balance: number; transactionId: number } {
+): Promise<{ balance: number; transactionId: number }> {
   if (!Number.isInteger(deltaPaise) || deltaPaise === 0)
     throw new Error('wallet change must be a whole, non-zero number of paise');
-  if (!moveBalance(db, userId, deltaPaise, MAX_PAISE)) {
+  if (!(await moveBalance(sql, userId, deltaPaise, MAX_PAISE))) {
     throw new Refusal(deltaPaise < 0 ? 'Insufficient wallet balance' : 'The wallet cannot hold that much');
   }
-  const balance = balanceOf(db, userId);
-  const transactionId = insertLedgerEntry(db, {
+  const balance = await balanceOf(sql, userId);
+  const transactionId = await insertLedgerEntry(sql, {
     userId,
     amountPaise: deltaPaise,
     balanceAfterPaise: balance,

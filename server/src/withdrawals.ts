@@ -1,5 +1,5 @@
 import { requireUser } from './accounts';
-import { type Db } from './db';
+import { type Sql } from './store/sql';
 import { checkText, jsonMobile } from './fields';
 import { Refusal } from './refusal';
 import { decimalText, paiseFromText } from './money';
@@ -18,18 +18,18 @@ import { localDateTime } from './time';
 import { applyWalletChange } from './wallet';
 
 /** The reply of get_withdrawal_settings. */
-export function withdrawalSettingsReply(db: Db): Record<string, unknown> {
-  const value = (key: string) => getSetting(db, key) ?? '';
+export async function withdrawalSettingsReply(sql: Sql): Promise<Record<string, unknown>> {
+  const value = async (key: string) => (await getSetting(sql, key)) ?? '';
   return {
     status: 'success',
     data: {
-      status: value('withdrawal_status'),
-      min_amount: value('withdrawal_min_amount'),
-      max_amount: value('withdrawal_max_amount'),
-      open_time: value('withdrawal_open_time'),
-      close_time: value('withdrawal_close_time'),
-      instruction: value('withdrawal_instruction'),
-      close_text: value('close_text'),
+      status: await value('withdrawal_status'),
+      min_amount: await value('withdrawal_min_amount'),
+      max_amount: await value('withdrawal_max_amount'),
+      open_time: await value('withdrawal_open_time'),
+      close_time: await value('withdrawal_close_time'),
+      instruction: await value('withdrawal_instruction'),
+      close_text: await value('close_text'),
     },
   };
 }
@@ -40,8 +40,8 @@ export const MAX_TERMS = 10_000;
 export const checkTerms = (text: string): string => checkText(text, 'the terms text', MAX_TERMS);
 
 /** The withdrawal terms, or undefined while none are set (the app then asks for no acceptance). */
-export function withdrawalTerms(db: Db): string | undefined {
-  const text = storedWithdrawalTerms(db);
+export async function withdrawalTerms(sql: Sql): Promise<string | undefined> {
+  const text = await storedWithdrawalTerms(sql);
   return text !== undefined && text.trim() !== '' ? text : undefined;
 }
 
@@ -67,16 +67,16 @@ function shownTime(moment: Date): string {
  * Whether withdrawals are open now, by the rule the withdrawal screen shows: strictly after the
  * open moment and before the close moment of today. A close not later than the open never opens.
  */
-export function checkWithdrawalWindow(db: Db, now: Date): void {
-  const open = windowMoment(getSetting(db, 'withdrawal_open_time') ?? '', now);
-  const close = windowMoment(getSetting(db, 'withdrawal_close_time') ?? '', now);
+export async function checkWithdrawalWindow(sql: Sql, now: Date): Promise<void> {
+  const open = windowMoment((await getSetting(sql, 'withdrawal_open_time')) ?? '', now);
+  const close = windowMoment((await getSetting(sql, 'withdrawal_close_time')) ?? '', now);
   if (!open || !close || close <= open) throw new Refusal('Withdrawals are closed at the moment');
   if (!(now > open && now < close))
     throw new Refusal(`Withdrawals are open from ${shownTime(open)} to ${shownTime(close)}`);
 }
 
-function limitPaise(db: Db, key: string): number {
-  const text = getSetting(db, key) ?? '0';
+async function limitPaise(sql: Sql, key: string): Promise<number> {
+  const text = (await getSetting(sql, key)) ?? '0';
   return text === '0' ? 0 : (paiseFromText(text) ?? 0);
 }
 
@@ -92,7 +92,7 @@ export interface HeldWithdrawal {
  * leaves the wallet in the same transaction), so requests together never take more than the
  * wallet holds.
  */
-export function submitWithdrawal(db: Db, now: Date, body: Record<string, unknown>): HeldWithdrawal {
+export async function submitWithdrawal(sql: Sql, now: Date, body: Record<string, unknown>): Promise<HeldWithdrawal> {
   const mobile = jsonMobile(body, 'mobile');
   const { withdrawal_amount: amount, upi_id: target } = body;
   const amountText = typeof amount === 'number' ? String(amount) : amount;
@@ -101,30 +101,28 @@ export function submitWithdrawal(db: Db, now: Date, body: Record<string, unknown
   if (typeof target !== 'string' || target.trim() === '')
     throw new Refusal('Please choose where to pay the withdrawal');
 
-  if (getSetting(db, 'withdrawal_status') !== 'active')
+  if ((await getSetting(sql, 'withdrawal_status')) !== 'active')
     throw new Refusal('Withdrawals are not available at the moment');
-  checkWithdrawalWindow(db, now);
-  const min = limitPaise(db, 'withdrawal_min_amount');
-  const max = limitPaise(db, 'withdrawal_max_amount');
+  await checkWithdrawalWindow(sql, now);
+  const min = await limitPaise(sql, 'withdrawal_min_amount');
+  const max = await limitPaise(sql, 'withdrawal_max_amount');
   if (amountPaise < min || amountPaise > max)
     throw new Refusal(`Amount must be between ₹${decimalText(min)} and ₹${decimalText(max)}`);
 
-  return db
-    .transaction((): HeldWithdrawal => {
-      const user = requireUser(db, mobile);
-      if (!isSavedPayoutTarget(db, user.id, target))
-        throw new Refusal('Please choose one of your saved payment methods');
-      if (user.balance_paise < amountPaise)
-        throw new Refusal(`Insufficient balance. Available: ₹${decimalText(user.balance_paise)}`);
-      const id = insertWithdrawal(
-        db,
-        { userId: user.id, amountPaise, payoutTarget: target, balanceBeforePaise: user.balance_paise },
-        localDateTime(now),
-      );
-      const balance = applyWalletChange(db, user.id, -amountPaise, 'withdrawal', `Withdrawal ${id} held`, now);
-      return { id, amountPaise, balancePaise: balance };
-    })
-    .immediate();
+  return await sql.transaction(async (tx): Promise<HeldWithdrawal> => {
+    const user = await requireUser(tx, mobile);
+    if (!(await isSavedPayoutTarget(tx, user.id, target)))
+      throw new Refusal('Please choose one of your saved payment methods');
+    if (user.balance_paise < amountPaise)
+      throw new Refusal(`Insufficient balance. Available: ₹${decimalText(user.balance_paise)}`);
+    const id = await insertWithdrawal(
+      tx,
+      { userId: user.id, amountPaise, payoutTarget: target, balanceBeforePaise: user.balance_paise },
+      localDateTime(now),
+    );
+    const balance = await applyWalletChange(tx, user.id, -amountPaise, 'withdrawal', `Withdrawal ${id} held`, now);
+    return { id, amountPaise, balancePaise: balance };
+  });
 }
 
 // ---- The operator's decisions ----------------------------------------------------------------
@@ -149,22 +147,22 @@ function toPending(row: WithdrawalRow): PendingWithdrawal {
   };
 }
 
-export function pendingWithdrawals(db: Db): PendingWithdrawal[] {
-  return pendingWithdrawalRows(db).map(toPending);
+export async function pendingWithdrawals(sql: Sql): Promise<PendingWithdrawal[]> {
+  return (await pendingWithdrawalRows(sql)).map(toPending);
 }
 
 /** Moves a pending request to its decision; an error says why when it is not pending. */
-function decide(db: Db, id: number, status: 'approved' | 'rejected', now: Date): WithdrawalRow {
-  const row = findWithdrawal(db, id);
+async function decide(sql: Sql, id: number, status: 'approved' | 'rejected', now: Date): Promise<WithdrawalRow> {
+  const row = await findWithdrawal(sql, id);
   if (!row) throw new Error(`no withdrawal has the id ${id} (see "withdrawals")`);
-  if (!decidePendingWithdrawal(db, id, status, localDateTime(now)))
+  if (!(await decidePendingWithdrawal(sql, id, status, localDateTime(now))))
     throw new Error(`withdrawal ${id} was already ${row.status} at ${row.decided_at}`);
   return row;
 }
 
 /** The held amount is paid out: it already left the wallet, so only the request changes. */
-export function approveWithdrawal(db: Db, id: number, now: Date): PendingWithdrawal {
-  return toPending(db.transaction(() => decide(db, id, 'approved', now)).immediate());
+export async function approveWithdrawal(sql: Sql, id: number, now: Date): Promise<PendingWithdrawal> {
+  return toPending(await sql.transaction(async (tx) => await decide(tx, id, 'approved', now)));
 }
 
 /** The ledger note of a rejected request's returned hold; the withdrawal history finds the row by it. */
@@ -172,16 +170,21 @@ export const RELEASE_NOTE = { before: 'Withdrawal ', after: ' rejected' } as con
 export const releaseNote = (id: number): string => `${RELEASE_NOTE.before}${id}${RELEASE_NOTE.after}`;
 
 /** The held amount goes back to the wallet. Answers the balance after. */
-export function rejectWithdrawal(
-  db: Db,
+export async function rejectWithdrawal(
+  sql: Sql,
   id: number,
   now: Date,
-): { mobile: string; amountPaise: number; balancePaise: number } {
-  return db
-    .transaction(() => {
-      const row = decide(db, id, 'rejected', now);
-      const balance = applyWalletChange(db, row.user_id, row.amount_paise, 'withdrawal_release', releaseNote(id), now);
-      return { mobile: row.mobile, amountPaise: row.amount_paise, balancePaise: balance };
-    })
-    .immediate();
+): Promise<{ mobile: string; amountPaise: number; balancePaise: number }> {
+  return await sql.transaction(async (tx) => {
+    const row = await decide(tx, id, 'rejected', now);
+    const balance = await applyWalletChange(
+      tx,
+      row.user_id,
+      row.amount_paise,
+      'withdrawal_release',
+      releaseNote(id),
+      now,
+    );
+    return { mobile: row.mobile, amountPaise: row.amount_paise, balancePaise: balance };
+  });
 }

@@ -44,7 +44,7 @@ describe('login and accounts', () => {
     });
     await admin(server().dataDir, 'set', 'default_role', '');
 
-    const stored = server().app.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(second) as {
+    const stored = (await server().app.sql.get('SELECT password_hash FROM users WHERE mobile = ?', [second])) as {
       password_hash: string;
     };
     expect(stored.password_hash).toMatch(/^scrypt\$/);

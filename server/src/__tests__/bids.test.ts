@@ -21,28 +21,28 @@ const submit = (mobile: string, bids: unknown, market_name: unknown = OPEN_MARKE
 const charge = (mobile: string, amount: string) => api().form('deduct_wallet', { mobile, amount });
 
 /** The wallet entries of one player, in paise, oldest first. */
-const ledger = (mobile: string) =>
+const ledger = async (mobile: string) =>
   (
-    server()
-      .app.db.prepare(
-        'SELECT t.amount_paise FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? ORDER BY t.id',
-      )
-      .all(mobile) as { amount_paise: number }[]
+    (await server().app.sql.all(
+      'SELECT t.amount_paise FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? ORDER BY t.id',
+      [mobile],
+    )) as { amount_paise: number }[]
   ).map((row) => row.amount_paise);
 
-const bidCount = (mobile: string) =>
+const bidCount = async (mobile: string) =>
   (
-    server()
-      .app.db.prepare('SELECT COUNT(*) AS n FROM bids b JOIN users u ON u.id = b.user_id WHERE u.mobile = ?')
-      .get(mobile) as {
+    (await server().app.sql.get(
+      'SELECT COUNT(*) AS n FROM bids b JOIN users u ON u.id = b.user_id WHERE u.mobile = ?',
+      [mobile],
+    )) as {
       n: number;
     }
   ).n;
 
-afterEach(() => {
+afterEach(async () => {
   clock.set(noon);
-  server().app.db.prepare('DELETE FROM bid_settings').run();
-  setSetting(server().app.db, 'global_bid_status', '');
+  await server().app.sql.run('DELETE FROM bid_settings');
+  await setSetting(server().app.sql, 'global_bid_status', '');
 });
 
 describe('bid settings', () => {
@@ -58,8 +58,8 @@ describe('bid settings', () => {
         moti_jodi_time: '15',
       },
     });
-    setBidSetting(server().app.db, 3, 'market_max_bid', '2000');
-    setBidSetting(server().app.db, 3, 'moti_jodi_time', '30');
+    await setBidSetting(server().app.sql, 3, 'market_max_bid', '2000');
+    await setBidSetting(server().app.sql, 3, 'moti_jodi_time', '30');
     expect((await api().get('fetch_bid_settings_d', { market_id: '3' })).body.data).toMatchObject({
       market_max_bid: '2000',
       moti_jodi_time: '30',
@@ -95,7 +95,7 @@ describe('placing bids', () => {
       message: 'These bids are already charged',
     });
     expect(await api().balance(mobile)).toBe(400);
-    expect(ledger(mobile)).toEqual([-10000]);
+    expect(await ledger(mobile)).toEqual([-10000]);
 
     const history = await api().get('dishwar_bid_history', { mobile, page: '1' });
     expect(history.body).toMatchObject({ success: true, total_pages: 1, current_page: 1 });
@@ -123,8 +123,8 @@ describe('placing bids', () => {
     const charges = await Promise.all(Array.from({ length: 10 }, () => charge(mobile, '30.0')));
     expect(charges.filter((r) => r.body.status === 'success')).toHaveLength(3);
     expect(await api().balance(mobile)).toBe(10);
-    expect(ledger(mobile)).toEqual([-3000, -3000, -3000]);
-    expect(bidCount(mobile)).toBe(3);
+    expect(await ledger(mobile)).toEqual([-3000, -3000, -3000]);
+    expect(await bidCount(mobile)).toBe(3);
   });
 
   test.each([
@@ -157,10 +157,10 @@ describe('placing bids', () => {
   });
 
   test('a declared result closes its draw: no more bids, and its batches cannot be charged', async () => {
-    const id = addMarket(server().app.db, 'Declared Bazaar', '10:00:00', '22:00:00', noon);
+    const id = await addMarket(server().app.sql, 'Declared Bazaar', '10:00:00', '22:00:00', noon);
     const mobile = await newPlayer(api(), 1000);
     expect((await submit(mobile, [jodi('33', 10)], 'Declared Bazaar')).body.status).toBe('success');
-    declareResult(server().app.db, id, '2025-03-10', '33', noon);
+    await declareResult(server().app.sql, id, '2025-03-10', '33', noon);
     expect((await submit(mobile, [jodi('33', 10)], 'Declared Bazaar')).body).toEqual({
       status: 'error',
       message: 'The result of Declared Bazaar is already declared; bids for it are closed',
@@ -175,12 +175,12 @@ describe('placing bids', () => {
     async (role) => {
       const mobile = await newPlayer(api(), 1000);
       expect((await submit(mobile, [jodi('12', 20)])).body.status).toBe('success');
-      server().app.db.prepare('UPDATE users SET role = ? WHERE mobile = ?').run(role, mobile);
+      await server().app.sql.run('UPDATE users SET role = ? WHERE mobile = ?', [role, mobile]);
       const refused = { status: 'error', message: 'Bidding is not available for this account' };
       expect((await submit(mobile, [jodi('13', 20)])).body).toEqual(refused);
       expect((await charge(mobile, '20.0')).body).toEqual(refused);
       expect(await api().balance(mobile)).toBe(980);
-      expect(bidCount(mobile)).toBe(1);
+      expect(await bidCount(mobile)).toBe(1);
     },
   );
 
@@ -203,7 +203,7 @@ describe('placing bids', () => {
     const mobile = await newPlayer(api(), 10000);
     const reply = await submit(mobile, [jodi('45', 50), ...bad, left('1', 10)]);
     expect(reply.body).toEqual({ status: 'error', message });
-    expect(bidCount(mobile)).toBe(0);
+    expect(await bidCount(mobile)).toBe(0);
   });
 
   test.each([
@@ -219,18 +219,18 @@ describe('placing bids', () => {
     const mobile = await newPlayer(api(), 1000);
     const body = { market_name: OPEN_MARKET, mobile_number: mobile, bids: [jodi('12', 20)], ...change };
     expect((await api().json('submit_dishwar_bids', body)).body).toEqual({ status: 'error', message });
-    expect(bidCount(mobile)).toBe(0);
+    expect(await bidCount(mobile)).toBe(0);
   });
 
   test('the market limit replaces max_bid, and the bidding switch closes a market', async () => {
     const mobile = await newPlayer(api(), 10000);
-    setBidSetting(server().app.db, 3, 'market_max_bid', '2000');
+    await setBidSetting(server().app.sql, 3, 'market_max_bid', '2000');
     expect((await submit(mobile, [jodi('12', 2500)])).body.message).toBe(
       'Bid on Jodi 12 must be between ₹10.0 and ₹2000.0',
     );
-    setBidSetting(server().app.db, 3, 'global_bid_status', 'inactive');
+    await setBidSetting(server().app.sql, 3, 'global_bid_status', 'inactive');
     expect((await submit(mobile, [jodi('12', 20)])).body.message).toBe('Bidding is currently inactive.');
-    setSetting(server().app.db, 'global_bid_status', 'inactive');
+    await setSetting(server().app.sql, 'global_bid_status', 'inactive');
     expect((await submit(mobile, [jodi('12', 20)], 'Disawar')).body.message).toBe('Bidding is currently inactive.');
   });
 
@@ -282,7 +282,7 @@ describe('placing bids', () => {
     const mobile = await newPlayer(api(), 1000);
     clock.set(now);
     expect((await submit(mobile, bids, market)).body).toEqual({ status: 'error', message });
-    expect(bidCount(mobile)).toBe(0);
+    expect(await bidCount(mobile)).toBe(0);
   });
 
   test.each([
@@ -299,9 +299,9 @@ describe('placing bids', () => {
     const night = new Date(2025, 2, 10, 1, 0);
     const fresh = await startTestServer({ now: () => night });
     try {
-      const results = fresh.app.db
-        .prepare('SELECT m.name, r.result_date FROM results r JOIN markets m ON m.id = r.market_id ORDER BY m.id')
-        .all();
+      const results = await fresh.app.sql.all(
+        'SELECT m.name, r.result_date FROM results r JOIN markets m ON m.id = r.market_id ORDER BY m.id',
+      );
       expect(results).toEqual([
         { name: 'Disawar', result_date: '2025-03-08' },
         { name: 'Subah Savera', result_date: '2025-03-09' },
@@ -330,7 +330,7 @@ describe('placing bids', () => {
       status: 'error',
       message: 'Insufficient wallet balance. You need ₹150.0 but have ₹100.0',
     });
-    expect(bidCount(mobile)).toBe(0);
+    expect(await bidCount(mobile)).toBe(0);
   });
 
   test('an account that does not exist is refused', async () => {
@@ -371,7 +371,7 @@ describe('bid history', () => {
 });
 
 test('declaring a result pays the winning bids of every batch whose stake was taken', async () => {
-  const id = addMarket(server().app.db, 'Settlement Bazaar', '10:00:00', '22:00:00', noon);
+  const id = await addMarket(server().app.sql, 'Settlement Bazaar', '10:00:00', '22:00:00', noon);
   const confirmed = await newPlayer(api(), 1000);
   const unconfirmed = await newPlayer(api(), 1000);
   await submit(confirmed, [jodi('45', 10), left('4', 20), right('9', 10)], 'Settlement Bazaar');

@@ -6,7 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { BUSY_MESSAGE, retryWhileBusy } from '../db';
-import { durableCommitsOf, type RequestChanges, unsyncedWrite } from '../durableCommits';
+import { DurableCommits, type RequestChanges } from '../durableCommits';
+import { type SqliteSql, unsynced } from '../store/sqlite';
 import { Refusal } from '../refusal';
 import * as passwords from '../passwords';
 import { issueToken } from '../signInTokens';
@@ -110,7 +111,7 @@ describe('a write lock held by another connection', () => {
   test('a sign-in whose use is due to be noted waits for the lock instead of failing', async () => {
     const mobile = await newPlayer(api(), 500);
     // last used 11 minutes ago: this request notes its use (a write)
-    const token = issueToken(server().app.db, mobile, server().now().getTime() - 11 * 60_000);
+    const token = await issueToken(server().app.sql, mobile, server().now().getTime() - 11 * 60_000);
     const other = new Database(path.join(server().dataDir, 'app.db'));
     other.exec('BEGIN IMMEDIATE');
     try {
@@ -151,18 +152,19 @@ describe('a write lock held by another connection', () => {
       },
     };
   };
-  const counted = (kind: string, mobile: string) =>
+  const counted = async (kind: string, mobile: string) =>
     (
-      server()
-        .app.db.prepare('SELECT COUNT(*) AS n FROM rate_events WHERE kind = ? AND subject = ?')
-        .get(kind, mobile) as { n: number }
+      (await server().app.sql.get('SELECT COUNT(*) AS n FROM rate_events WHERE kind = ? AND subject = ?', [
+        kind,
+        mobile,
+      ])) as { n: number }
     ).n;
-  const outboxCode = (mobile: string) =>
+  const outboxCode = async (mobile: string) =>
     /\b([0-9]{4})\b/.exec(
       (
-        server()
-          .app.db.prepare('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-          .get(mobile) as {
+        (await server().app.sql.get('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', [
+          mobile,
+        ])) as {
           body: string;
         }
       ).body,
@@ -170,7 +172,7 @@ describe('a write lock held by another connection', () => {
   /** Asks for a code, then sends what `entered` makes of the code sent. */
   const checkCode = async (mobile: string, entered: (code: string) => string) => {
     expect((await api().form('request_otp', { mobile })).body).toMatchObject({ status: 'success' });
-    return api().form('verify_otp', { mobile, otp: entered(outboxCode(mobile)) });
+    return api().form('verify_otp', { mobile, otp: entered(await outboxCode(mobile)) });
   };
 
   test.each([
@@ -213,7 +215,7 @@ describe('a write lock held by another connection', () => {
       const reply = await send(mobile);
       expect(reply.body).toMatchObject(expected);
       expect(lock.locked()).toBe(true);
-      expect(counted(kind, mobile)).toBe(count);
+      expect(await counted(kind, mobile)).toBe(count);
     } finally {
       lock.done();
     }
@@ -234,11 +236,10 @@ describe('a write lock held by another connection', () => {
       const reply = await sent;
       expect(reply.body).toMatchObject({ status: 'success' });
       expect(await api().balance(mobile)).toBe(450);
-      const charges = server()
-        .app.db.prepare(
-          "SELECT COUNT(*) AS n FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'debit'",
-        )
-        .get(mobile) as { n: number };
+      const charges = (await server().app.sql.get(
+        "SELECT COUNT(*) AS n FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'debit'",
+        [mobile],
+      )) as { n: number };
       expect(charges.n).toBe(1);
     } finally {
       if (other.inTransaction) other.exec('ROLLBACK');
@@ -254,7 +255,7 @@ describe('durability', () => {
   let held: (() => void)[] = [];
   let syncedFiles: number[] = [];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     holding = false;
     held = [];
     syncedFiles = [];
@@ -265,7 +266,7 @@ describe('durability', () => {
       held.push(() => real(fd, callback));
     });
   });
-  afterEach(() => {
+  afterEach(async () => {
     holding = false;
     for (const release of held) release();
     jest.restoreAllMocks();
@@ -278,18 +279,17 @@ describe('durability', () => {
   };
   const pause = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
   /** Waits (the machine may be busy) until `check` holds, for at most 10 s. */
-  const waitFor = async (check: () => boolean) => {
+  const waitFor = async (check: () => boolean | Promise<boolean>) => {
     const deadline = Date.now() + 10_000;
-    while (!check() && Date.now() < deadline) await pause(10);
-    expect(check()).toBe(true);
+    while (!(await check()) && Date.now() < deadline) await pause(10);
+    expect(await check()).toBe(true);
   };
-  const charges = (mobile: string) =>
+  const charges = async (mobile: string) =>
     (
-      server()
-        .app.db.prepare(
-          "SELECT COUNT(*) AS n FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'debit'",
-        )
-        .get(mobile) as { n: number }
+      (await server().app.sql.get(
+        "SELECT COUNT(*) AS n FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'debit'",
+        [mobile],
+      )) as { n: number }
     ).n;
   const bid = (mobile: string, amount: number) =>
     api().json('submit_dishwar_bids', {
@@ -306,8 +306,8 @@ describe('durability', () => {
   test('a bid is answered only after the log holding it is synced, while reads go on being served', async () => {
     const mobile = await newPlayer(api(), 500);
     holding = true;
-    expect(server().app.db.pragma('synchronous', { simple: true })).toBe(NORMAL);
-    expect(server().app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(await server().app.sql.get('PRAGMA synchronous')).toEqual({ synchronous: NORMAL });
+    expect(await server().app.sql.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
 
     const charge = bid(mobile, 150);
     const charged = settled(charge);
@@ -340,7 +340,7 @@ describe('durability', () => {
       status: 'error',
       message: 'These bids are already charged',
     });
-    expect(charges(mobile)).toBe(1);
+    expect(await charges(mobile)).toBe(1);
   });
 
   test("a read whose body arrives while another request's change waits for its sync is answered without that sync", async () => {
@@ -353,7 +353,7 @@ describe('durability', () => {
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded',
         'Content-Length': String(body.length),
-        Authorization: `Bearer ${api().tokenFor(reader)}`,
+        Authorization: `Bearer ${await api().tokenFor(reader)}`,
       },
     });
     const reply = new Promise<string>((resolve, reject) => {
@@ -385,10 +385,10 @@ describe('durability', () => {
     expect((await charge).body).toMatchObject({ status: 'success' });
   });
 
-  const touch = () => server().app.db.prepare('UPDATE users SET name = name WHERE mobile = ?').run(DEMO_MOBILE);
+  const touch = async () => await server().app.sql.run('UPDATE users SET name = name WHERE mobile = ?', [DEMO_MOBILE]);
   const afterAnAwait = async () => {
     await pause(20);
-    touch();
+    await touch();
   };
   test.each([
     ['a write', true, false, touch],
@@ -396,8 +396,8 @@ describe('durability', () => {
       'a write, then a refusal',
       true,
       true,
-      () => {
-        touch();
+      async () => {
+        await touch();
         throw new Refusal('refused after its write');
       },
     ],
@@ -405,16 +405,16 @@ describe('durability', () => {
       'a note only',
       false,
       false,
-      () =>
-        unsyncedWrite(server().app.db, () =>
-          server().app.db.prepare("UPDATE users SET online_status = 'online' WHERE mobile = ?").run(DEMO_MOBILE),
-        ),
+      async () =>
+        await unsynced(server().app.sql).run("UPDATE users SET online_status = 'online' WHERE mobile = ?", [
+          DEMO_MOBILE,
+        ]),
     ],
     [
       'a read',
       false,
       false,
-      () => server().app.db.prepare('SELECT balance_paise FROM users WHERE mobile = ?').get(DEMO_MOBILE),
+      async () => await server().app.sql.get('SELECT balance_paise FROM users WHERE mobile = ?', [DEMO_MOBILE]),
     ],
     ['a write after an await', true, false, afterAnAwait],
     [
@@ -427,7 +427,8 @@ describe('durability', () => {
       },
     ],
   ])("a request's work that does %s: its reply waits for a sync = %s", async (_name, waits, refused, work) => {
-    const commits = durableCommitsOf(server().app.db)!;
+    // (a second watcher of the server's store: the store itself counts the changes)
+    const commits = new DurableCommits(server().app.sql as SqliteSql);
     const changes: RequestChanges = { changed: false };
     const run = async () => commits.watch(changes, work);
     if (refused) await expect(run()).rejects.toBeInstanceOf(Refusal);
@@ -442,7 +443,10 @@ describe('durability', () => {
     await waitFor(() => held.length === 1);
     const more = mobiles.map((mobile) => bid(mobile, 20));
     // all three committed (the first player's second charge too) while the first sync is held
-    await waitFor(() => charges(mobiles[0]!) === 2 && charges(mobiles[1]!) === 1 && charges(mobiles[2]!) === 1);
+    await waitFor(
+      async () =>
+        (await charges(mobiles[0]!)) === 2 && (await charges(mobiles[1]!)) === 1 && (await charges(mobiles[2]!)) === 1,
+    );
     await pause();
     // the others wait for the sync that starts when the running one ends
     expect(held).toHaveLength(1);
@@ -461,18 +465,20 @@ describe('durability', () => {
     holding = true;
     // Both requests in one write of one connection: the server reads them in the same turn of
     // its event loop, as it does bids that come in together on several connections.
-    const requests = mobiles.map((mobile) => {
-      const body = JSON.stringify({
-        market_name: 'Disawar',
-        mobile_number: mobile,
-        bids: [{ game_type: 'jodi', jodi_digit: '12', amount: 40 }],
-      });
-      return (
-        'POST /appdetaphpd/submit_dishwar_bids.php HTTP/1.1\r\nHost: localhost\r\n' +
-        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Authorization: Bearer ${api().tokenFor(mobile)}\r\n\r\n${body}`
-      );
-    });
+    const requests = await Promise.all(
+      mobiles.map(async (mobile) => {
+        const body = JSON.stringify({
+          market_name: 'Disawar',
+          mobile_number: mobile,
+          bids: [{ game_type: 'jodi', jodi_digit: '12', amount: 40 }],
+        });
+        return (
+          'POST /appdetaphpd/submit_dishwar_bids.php HTTP/1.1\r\nHost: localhost\r\n' +
+          `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Authorization: Bearer ${await api().tokenFor(mobile)}\r\n\r\n${body}`
+        );
+      }),
+    );
     const socket = net.connect(server().port, '127.0.0.1');
     let received = '';
     socket.setEncoding('utf8');
@@ -482,7 +488,7 @@ describe('durability', () => {
     try {
       await waitFor(() => held.length === 1);
       // both stakes are taken; neither reply goes before the sync, and no second one is asked for
-      await waitFor(() => charges(mobiles[0]!) === 1 && charges(mobiles[1]!) === 1);
+      await waitFor(async () => (await charges(mobiles[0]!)) === 1 && (await charges(mobiles[1]!)) === 1);
       await pause();
       expect(received).toBe('');
       expect(held).toHaveLength(1);

@@ -67,7 +67,7 @@ test('the session cookie is HttpOnly, SameSite=Strict, scoped to the console, an
   });
   expect(named).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
   // the session id is kept only as its hash
-  const stored = server.app.db.prepare('SELECT session_hash FROM operator_sessions').all() as {
+  const stored = (await server.app.sql.all('SELECT session_hash FROM operator_sessions')) as {
     session_hash: string;
   }[];
   expect(stored.map((row) => row.session_hash)).not.toContain(browser.cookie);
@@ -80,7 +80,7 @@ type Outcome = 'allowed' | 'refused';
 interface ConsoleAction {
   name: string;
   /** does it, answering the status; `check` then tells whether it took effect */
-  run(browser: Browser): Promise<{ status: number; took: () => boolean }>;
+  run(browser: Browser): Promise<{ status: number; took: () => boolean | Promise<boolean> }>;
 }
 
 const read = (name: string, path: string | (() => Promise<string>)): ConsoleAction => ({
@@ -102,7 +102,7 @@ const decide = (
   run: async (browser) => {
     const { id } = await make();
     const page = await browser.post(path, { id: String(id), reason: 'No such payment' });
-    return { status: page.status, took: () => statusOf(server, table, id) === after };
+    return { status: page.status, took: async () => (await statusOf(server, table, id)) === after };
   },
 });
 
@@ -127,7 +127,7 @@ const ACTIONS: ConsoleAction[] = [
   {
     name: 'preview and declare a result',
     run: async (browser) => {
-      const marketId = closedMarket();
+      const marketId = await closedMarket();
       const preview = await browser.post(
         '/console/results/preview',
         { market: String(marketId), date: yesterday(), jodi: '45' },
@@ -138,7 +138,10 @@ const ACTIONS: ConsoleAction[] = [
         ['csrf', 'market', 'date', 'jodi', 'preview'].map((n) => [n, field(preview.text, n)]),
       );
       const page = await browser.request('/console/results/declare', { form });
-      return { status: page.status, took: () => resultOf(server.app.db, marketId, yesterday()) === '45' };
+      return {
+        status: page.status,
+        took: async () => (await resultOf(server.app.sql, marketId, yesterday())) === '45',
+      };
     },
   },
   read('read credits', '/console/credits'),
@@ -147,16 +150,21 @@ const ACTIONS: ConsoleAction[] = [
     run: async (browser) => {
       const mobile = await newPlayer(api, 0);
       const page = await browser.post('/console/credits/ask', { mobile, amount: '50', reason: 'Goodwill' });
-      return { status: page.status, took: () => creditsOf(mobile) === 1 };
+      return { status: page.status, took: async () => (await creditsOf(mobile)) === 1 };
     },
   },
   {
     name: 'approve a manual credit',
     run: async (browser) => {
       const mobile = await newPlayer(api, 0);
-      const id = askCreditAs(server.app.db, cashier2Actor(), { mobile, amount: '50', reason: 'Goodwill' }, clock.now());
+      const id = await askCreditAs(
+        server.app.sql,
+        await cashier2Actor(),
+        { mobile, amount: '50', reason: 'Goodwill' },
+        clock.now(),
+      );
       const page = await browser.post('/console/credits/approve', { id: String(id) });
-      return { status: page.status, took: () => balanceOf(server, mobile) === 5000 };
+      return { status: page.status, took: async () => (await balanceOf(server, mobile)) === 5000 };
     },
   },
   read('read operators', '/console/operators'),
@@ -165,23 +173,23 @@ const ACTIONS: ConsoleAction[] = [
     run: async (browser) => {
       const name = `new${++added}`;
       const page = await browser.post('/console/operators/add', { name, role: 'viewer' });
-      return { status: page.status, took: () => findOperatorByName(server.app.db, name) !== undefined };
+      return { status: page.status, took: async () => (await findOperatorByName(server.app.sql, name)) !== undefined };
     },
   },
   {
     name: "change an operator's role",
     run: async (browser) => {
-      const id = spareOperator();
+      const id = await spareOperator();
       const page = await browser.post('/console/operators/role', { id: String(id), role: 'cashier' });
-      return { status: page.status, took: () => findOperator(server.app.db, id)?.role === 'cashier' };
+      return { status: page.status, took: async () => (await findOperator(server.app.sql, id))?.role === 'cashier' };
     },
   },
   {
     name: 'disable an operator',
     run: async (browser) => {
-      const id = spareOperator();
+      const id = await spareOperator();
       const page = await browser.post('/console/operators/disable', { id: String(id), confirm: 'yes' });
-      return { status: page.status, took: () => findOperator(server.app.db, id)?.disabled_at !== null };
+      return { status: page.status, took: async () => (await findOperator(server.app.sql, id))?.disabled_at !== null };
     },
   },
 ];
@@ -189,24 +197,25 @@ const ACTIONS: ConsoleAction[] = [
 let added = 0;
 const yesterday = () => shiftDate(localDate(clock.now()), -1);
 /** A market whose draws close at the day's first seconds: yesterday's has closed whatever the hour. */
-const closedMarket = () => addMarket(server.app.db, `Closed ${++added}`, '00:00:01', '00:00:02', clock.now());
+const closedMarket = () => addMarket(server.app.sql, `Closed ${++added}`, '00:00:01', '00:00:02', clock.now());
 /** An operator nobody signs in as, for the changes to operators. */
-function spareOperator(): number {
+async function spareOperator(): Promise<number> {
   const name = `spare${++added}`;
-  addOperator(server.app.db, { kind: 'command line', user: 'test' }, name, 'viewer', clock.now());
-  return (findOperatorByName(server.app.db, name) as { id: number }).id;
+  await addOperator(server.app.sql, { kind: 'command line', user: 'test' }, name, 'viewer', clock.now());
+  return ((await findOperatorByName(server.app.sql, name)) as { id: number }).id;
 }
-const cashier2Actor = () => ({
+const cashier2Actor = async () => ({
   kind: 'operator' as const,
-  operatorId: (findOperatorByName(server.app.db, 'cashier2') as { id: number }).id,
+  operatorId: ((await findOperatorByName(server.app.sql, 'cashier2')) as { id: number }).id,
   name: 'cashier2',
   address: '10.0.0.7',
 });
-const creditsOf = (mobile: string) =>
+const creditsOf = async (mobile: string) =>
   (
-    server.app.db
-      .prepare('SELECT COUNT(*) AS n FROM manual_credits c JOIN users u ON u.id = c.user_id WHERE u.mobile = ?')
-      .get(mobile) as { n: number }
+    (await server.app.sql.get(
+      'SELECT COUNT(*) AS n FROM manual_credits c JOIN users u ON u.id = c.user_id WHERE u.mobile = ?',
+      [mobile],
+    )) as { n: number }
   ).n;
 
 const ROLES_ALLOWED: Record<string, readonly OperatorRole[]> = {
@@ -243,10 +252,10 @@ describe('what each role may do, checked by the server', () => {
     const done = await action.run(browsers.get(role) as Browser);
     if (outcome === 'allowed') {
       expect([200, 303]).toContain(done.status);
-      expect(done.took()).toBe(true);
+      expect(await done.took()).toBe(true);
     } else {
       expect(done.status).toBe(403);
-      expect(done.took()).toBe(false);
+      expect(await done.took()).toBe(false);
     }
   });
 
@@ -277,7 +286,7 @@ describe('every change carries its own session form token', () => {
     if (token !== undefined) form.csrf = token;
     const page = await browser.request('/console/deposits/approve', { form });
     expect(page.status).toBe(403);
-    expect(statusOf(server, 'deposits', id)).toBe('pending');
+    expect(await statusOf(server, 'deposits', id)).toBe('pending');
   });
 
   test('its own token passes; a post from a page of another site does not', async () => {
@@ -289,10 +298,10 @@ describe('every change carries its own session form token', () => {
       origin: 'https://evil.example',
     });
     expect(foreign.status).toBe(403);
-    expect(statusOf(server, 'deposits', id)).toBe('pending');
+    expect(await statusOf(server, 'deposits', id)).toBe('pending');
     const own = await browser.request('/console/deposits/approve', { form: { csrf, id: String(id) } });
     expect(own).toMatchObject({ status: 303, location: '/console/deposits?done=deposit-approved' });
-    expect(statusOf(server, 'deposits', id)).toBe('success');
+    expect(await statusOf(server, 'deposits', id)).toBe('success');
   });
 });
 
@@ -314,7 +323,7 @@ describe('sessions', () => {
     const { id } = await waitingDeposit(api);
     const post = await browser.request('/console/deposits/approve', { form: { id: String(id), csrf: 'x' } });
     expect(post.status).toBe(401);
-    expect(statusOf(server, 'deposits', id)).toBe('pending');
+    expect(await statusOf(server, 'deposits', id)).toBe('pending');
   });
 
   test('the password alone opens nothing but the code step', async () => {
@@ -400,24 +409,25 @@ test('two cashiers approving one deposit at once credit it once', async () => {
   ]);
   expect(pages.map((p) => p.status).sort()).toEqual([303, 409]);
   expect(pages.find((p) => p.status === 409)?.text).toContain(`deposit ${id} was already approved`);
-  expect(balanceOf(server, mobile)).toBe(75000);
-  expect(auditRows(server, 'approve-deposit').filter((r) => r.subject === `deposit ${id}`)).toHaveLength(1);
+  expect(await balanceOf(server, mobile)).toBe(75000);
+  expect((await auditRows(server, 'approve-deposit')).filter((r) => r.subject === `deposit ${id}`)).toHaveLength(1);
 });
 
 test('a rejected withdrawal returns its hold once', async () => {
   const cashier = await operators.signIn('cashier');
   const { id, mobile } = await waitingWithdrawal(api, 1000, '400');
-  expect(balanceOf(server, mobile)).toBe(60000);
+  expect(await balanceOf(server, mobile)).toBe(60000);
   expect((await cashier.post('/console/withdrawals/reject', { id: String(id), reason: 'Wrong UPI id' })).status).toBe(
     303,
   );
   expect((await cashier.post('/console/withdrawals/reject', { id: String(id), reason: 'Wrong UPI id' })).status).toBe(
     409,
   );
-  expect(balanceOf(server, mobile)).toBe(100000);
-  const row = server.app.db
-    .prepare('SELECT actor, detail, before_json, after_json, address FROM audit_trail WHERE subject = ?')
-    .get(`withdrawal ${id}`);
+  expect(await balanceOf(server, mobile)).toBe(100000);
+  const row = await server.app.sql.get(
+    'SELECT actor, detail, before_json, after_json, address FROM audit_trail WHERE subject = ?',
+    [`withdrawal ${id}`],
+  );
   expect(row).toEqual({
     actor: 'cashier',
     detail: 'Wrong UPI id',
@@ -430,7 +440,7 @@ test('a rejected withdrawal returns its hold once', async () => {
 test('what a player wrote is shown as text, never as markup', async () => {
   const cashier = await operators.signIn('cashier');
   const { mobile } = await waitingDeposit(api);
-  server.app.db.prepare('UPDATE users SET name = ? WHERE mobile = ?').run('<script>alert(1)</script>', mobile);
+  await server.app.sql.run('UPDATE users SET name = ? WHERE mobile = ?', ['<script>alert(1)</script>', mobile]);
   const page = await cashier.get('/console/deposits');
   expect(page.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
   expect(page.text).not.toContain('<script>');

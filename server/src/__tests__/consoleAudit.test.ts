@@ -20,12 +20,14 @@ const run = (...args: string[]) => admin(server.dataDir, ...args);
 
 /** Makes every write of an audit row fail, as a full or failing disk would, while `work` runs. */
 async function withAuditFailing<T>(work: () => Promise<T>): Promise<T> {
-  const db = server.app.db;
-  db.exec("CREATE TRIGGER audit_fails BEFORE INSERT ON audit_trail BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+  const sql = server.app.sql;
+  await sql.script(
+    "CREATE TRIGGER audit_fails BEFORE INSERT ON audit_trail BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+  );
   try {
     return await work();
   } finally {
-    db.exec('DROP TRIGGER audit_fails');
+    await sql.script('DROP TRIGGER audit_fails');
   }
 }
 
@@ -35,7 +37,7 @@ test('operator-add prints a set-up link that works once; operator-list shows the
   const token = /\/console\/setup\?token=([A-Za-z0-9_-]+)/.exec(added.stdout)?.[1] as string;
   expect(token).toBeDefined();
   // the token is kept only as its hash
-  expect(JSON.stringify(server.app.db.prepare('SELECT * FROM operators').all())).not.toContain(token);
+  expect(JSON.stringify(await server.app.sql.all('SELECT * FROM operators'))).not.toContain(token);
   expect((await run('operator-list')).stdout).toMatch(/asha\towner\tset-up link waiting/);
 
   expect((await operators.setUp('asha', token)).location).toBe('/console/signin?done=set-up');
@@ -53,16 +55,16 @@ test('a set-up link is dead after a day', async () => {
 
 test("the command line's changes are recorded as the shell user's, with before and after", async () => {
   expect((await run('credit', DEMO_MOBILE, '25')).code).toBe(0);
-  const row = server.app.db
-    .prepare("SELECT actor, subject, detail, before_json, after_json, address FROM audit_trail WHERE action = 'credit'")
-    .get() as Record<string, string>;
+  const row = (await server.app.sql.get(
+    "SELECT actor, subject, detail, before_json, after_json, address FROM audit_trail WHERE action = 'credit'",
+  )) as Record<string, string>;
   expect(row.actor).toMatch(/^command line \(.+\)$/);
   expect(row).toMatchObject({ detail: `${DEMO_MOBILE} 25`, address: 'local shell' });
   expect(JSON.parse(row.after_json).balancePaise - JSON.parse(row.before_json).balancePaise).toBe(2500);
   // a refused command records nothing
-  const rows = auditRows(server, 'credit').length;
+  const rows = (await auditRows(server, 'credit')).length;
   expect((await run('credit', DEMO_MOBILE, '-99999999')).code).toBe(1);
-  expect(auditRows(server, 'credit')).toHaveLength(rows);
+  expect(await auditRows(server, 'credit')).toHaveLength(rows);
 });
 
 describe('a change whose audit row cannot be written is not made', () => {
@@ -74,20 +76,20 @@ describe('a change whose audit row cannot be written is not made', () => {
     );
     expect(page.status).toBe(500);
     expect(page.text).not.toContain('disk I/O error');
-    expect(statusOf(server, 'deposits', id)).toBe('pending');
-    expect(balanceOf(server, mobile)).toBe(0);
+    expect(await statusOf(server, 'deposits', id)).toBe('pending');
+    expect(await balanceOf(server, mobile)).toBe(0);
     // and once rows can be written again, it is
     expect((await cashier.post('/console/deposits/approve', { id: String(id) }, '/console/deposits')).status).toBe(303);
-    expect(balanceOf(server, mobile)).toBe(50000);
+    expect(await balanceOf(server, mobile)).toBe(50000);
   });
 
   test('on the command line', async () => {
-    const before = balanceOf(server, DEMO_MOBILE);
+    const before = await balanceOf(server, DEMO_MOBILE);
     const result = await withAuditFailing(() => run('credit', DEMO_MOBILE, '100'));
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('nothing was changed');
     expect(result.stdout).toBe('');
-    expect(balanceOf(server, DEMO_MOBILE)).toBe(before);
+    expect(await balanceOf(server, DEMO_MOBILE)).toBe(before);
   });
 });
 
@@ -99,12 +101,12 @@ describe('the hash chain', () => {
     const viewer = await operators.signIn('cashier');
     expect((await viewer.get('/console/audit/check')).text).toContain('audit trail intact');
 
-    const db = server.app.db;
-    const target = db.prepare("SELECT id, after_json FROM audit_trail WHERE action = 'credit' LIMIT 1").get() as {
+    const sql = server.app.sql;
+    const target = (await sql.get("SELECT id, after_json FROM audit_trail WHERE action = 'credit' LIMIT 1")) as {
       id: number;
       after_json: string;
     };
-    db.prepare('UPDATE audit_trail SET after_json = ? WHERE id = ?').run('{"balancePaise":99999999}', target.id);
+    await sql.run('UPDATE audit_trail SET after_json = ? WHERE id = ?', ['{"balancePaise":99999999}', target.id]);
     const altered = await run('audit-check');
     expect(altered.code).toBe(1);
     expect(altered.stderr).toContain(`audit trail broken at row ${target.id}: its contents do not match its hash`);
@@ -112,9 +114,9 @@ describe('the hash chain', () => {
     expect(page.status).toBe(409);
     expect(page.text).toContain(`audit trail broken at row ${target.id}`);
 
-    db.prepare('UPDATE audit_trail SET after_json = ? WHERE id = ?').run(target.after_json, target.id);
+    await sql.run('UPDATE audit_trail SET after_json = ? WHERE id = ?', [target.after_json, target.id]);
     expect((await run('audit-check')).code).toBe(0);
-    db.prepare('DELETE FROM audit_trail WHERE id = ?').run(2);
+    await sql.run('DELETE FROM audit_trail WHERE id = ?', [2]);
     expect((await run('audit-check')).stderr).toContain('audit trail broken at row 3: rows 2 to 2 are missing');
   });
 });
@@ -124,22 +126,22 @@ test('the trail pages by 50 rows and filters by operator', async () => {
   const { id } = await waitingDeposit(api);
   await cashier.post('/console/deposits/approve', { id: String(id) }, '/console/deposits');
   for (let i = 0; i < 60; i++) {
-    audited(
-      server.app.db,
+    await audited(
+      server.app.sql,
       { kind: 'command line', user: 'filler' },
       clock.now(),
-      () => ({
+      async () => ({
         action: 'set',
         subject: `setting n${i}`,
         before: null,
         after: () => null,
       }),
-      () => undefined,
+      async () => undefined,
     );
   }
   const ids = (text: string) => [...text.matchAll(/<td data-label="#">(\d+)<\/td>/g)].map((m) => Number(m[1]));
   const whoIn = (text: string) => [...text.matchAll(/<td data-label="Who">([^<]*)<\/td>/g)].map((m) => m[1]);
-  const total = (server.app.db.prepare('SELECT COUNT(*) AS n FROM audit_trail').get() as { n: number }).n;
+  const total = ((await server.app.sql.get('SELECT COUNT(*) AS n FROM audit_trail')) as { n: number }).n;
 
   const first = await cashier.get('/console/audit');
   expect(ids(first.text)).toHaveLength(50);

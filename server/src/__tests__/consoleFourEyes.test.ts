@@ -28,21 +28,21 @@ describe('a withdrawal above the four-eyes amount (₹10000 by default)', () => 
     const { id } = await waitingWithdrawal(api, 20000, '15000');
     const first = await asha.post('/console/withdrawals/approve', { id: String(id) });
     expect(first).toMatchObject({ status: 303, location: '/console/withdrawals?done=withdrawal-first-approval' });
-    expect(statusOf(server, 'withdrawals', id)).toBe('pending');
+    expect(await statusOf(server, 'withdrawals', id)).toBe('pending');
     expect((await bala.get('/console/withdrawals')).text).toContain('approved by asha, needs a second operator');
 
     const again = await asha.post('/console/withdrawals/approve', { id: String(id) });
     expect(again.status).toBe(409);
     expect(again.text).toContain(SAME_OPERATOR);
-    expect(statusOf(server, 'withdrawals', id)).toBe('pending');
+    expect(await statusOf(server, 'withdrawals', id)).toBe('pending');
 
     expect((await bala.post('/console/withdrawals/approve', { id: String(id) })).status).toBe(303);
-    expect(statusOf(server, 'withdrawals', id)).toBe('approved');
+    expect(await statusOf(server, 'withdrawals', id)).toBe('approved');
     const subject = `withdrawal ${id}`;
-    expect(auditRows(server, 'approve-withdrawal-first').filter((r) => r.subject === subject)).toEqual([
+    expect((await auditRows(server, 'approve-withdrawal-first')).filter((r) => r.subject === subject)).toEqual([
       { actor: 'asha', subject },
     ]);
-    expect(auditRows(server, 'approve-withdrawal').filter((r) => r.subject === subject)).toEqual([
+    expect((await auditRows(server, 'approve-withdrawal')).filter((r) => r.subject === subject)).toEqual([
       { actor: 'bala', subject },
     ]);
   });
@@ -57,7 +57,9 @@ describe('a withdrawal above the four-eyes amount (₹10000 by default)', () => 
     await asha.post('/console/withdrawals/approve', { id: String(id) });
     const pages = await together([bala, chetan], '/console/withdrawals/approve', { id: String(id) }, '/console/');
     expect(pages.map((p) => p.status).sort()).toEqual([303, 409]);
-    expect(auditRows(server, 'approve-withdrawal').filter((r) => r.subject === `withdrawal ${id}`)).toHaveLength(1);
+    expect(
+      (await auditRows(server, 'approve-withdrawal')).filter((r) => r.subject === `withdrawal ${id}`),
+    ).toHaveLength(1);
   });
 
   test('the amount is a setting; at or below it one approval pays', async () => {
@@ -68,10 +70,10 @@ describe('a withdrawal above the four-eyes amount (₹10000 by default)', () => 
       const large = await waitingWithdrawal(api, 2000, '501');
       await asha.post('/console/withdrawals/approve', { id: String(small.id) });
       await asha.post('/console/withdrawals/approve', { id: String(large.id) });
-      expect([statusOf(server, 'withdrawals', small.id), statusOf(server, 'withdrawals', large.id)]).toEqual([
-        'approved',
-        'pending',
-      ]);
+      expect([
+        await statusOf(server, 'withdrawals', small.id),
+        await statusOf(server, 'withdrawals', large.id),
+      ]).toEqual(['approved', 'pending']);
     } finally {
       await admin(server.dataDir, 'set', 'four_eyes_withdrawal_amount', '');
     }
@@ -80,17 +82,18 @@ describe('a withdrawal above the four-eyes amount (₹10000 by default)', () => 
   test('the command line approves it at once, as before', async () => {
     const { id } = await waitingWithdrawal(api, 20000, '15000');
     expect((await admin(server.dataDir, 'approve-withdrawal', String(id))).code).toBe(0);
-    expect(statusOf(server, 'withdrawals', id)).toBe('approved');
+    expect(await statusOf(server, 'withdrawals', id)).toBe('approved');
   });
 });
 
 describe('a manual credit', () => {
   const paidCredits = (mobile: string) =>
-    server.app.db
-      .prepare(
-        "SELECT t.amount_paise FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'credit'",
-      )
-      .all(mobile);
+    server.app.sql.all(
+      "SELECT t.amount_paise FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'credit'",
+      [mobile],
+    );
+  const newestCredit = async () =>
+    ((await server.app.sql.get('SELECT MAX(id) AS id FROM manual_credits')) as { id: number }).id;
 
   test('is paid only by a second operator, once even when two press together; both are in the trail', async () => {
     const [asha, bala, chetan] = [
@@ -105,9 +108,9 @@ describe('a manual credit', () => {
       reason: 'Refund of a failed bid',
     });
     expect(asked).toMatchObject({ status: 303, location: '/console/credits?done=credit-asked' });
-    const id = (server.app.db.prepare('SELECT MAX(id) AS id FROM manual_credits').get() as { id: number }).id;
+    const id = await newestCredit();
     expect((await bala.get('/console/credits')).text).toContain('approved by asha, needs a second operator');
-    expect(balanceOf(server, mobile)).toBe(0);
+    expect(await balanceOf(server, mobile)).toBe(0);
 
     const own = await asha.post('/console/credits/approve', { id: String(id) });
     expect(own.status).toBe(409);
@@ -115,11 +118,11 @@ describe('a manual credit', () => {
 
     const pages = await together([bala, chetan], '/console/credits/approve', { id: String(id) }, '/console/credits');
     expect(pages.map((p) => p.status).sort()).toEqual([303, 409]);
-    expect(balanceOf(server, mobile)).toBe(25050);
-    expect(paidCredits(mobile)).toEqual([{ amount_paise: 25050 }]);
-    expect(auditRows(server, 'ask-credit').at(-1)?.actor).toBe('asha');
-    expect(auditRows(server, 'approve-credit').filter((r) => r.subject === `credit ${id}`)).toHaveLength(1);
-    expect(['bala', 'chetan']).toContain(auditRows(server, 'approve-credit').at(-1)?.actor);
+    expect(await balanceOf(server, mobile)).toBe(25050);
+    expect(await paidCredits(mobile)).toEqual([{ amount_paise: 25050 }]);
+    expect((await auditRows(server, 'ask-credit')).at(-1)?.actor).toBe('asha');
+    expect((await auditRows(server, 'approve-credit')).filter((r) => r.subject === `credit ${id}`)).toHaveLength(1);
+    expect(['bala', 'chetan']).toContain((await auditRows(server, 'approve-credit')).at(-1)?.actor);
   });
 
   test.each([
@@ -135,9 +138,10 @@ describe('a manual credit', () => {
     expect(page.status).toBe(409);
     expect(page.text).toContain(message);
     expect(
-      server.app.db
-        .prepare('SELECT COUNT(*) AS n FROM manual_credits WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
-        .get(mobile),
+      await server.app.sql.get(
+        'SELECT COUNT(*) AS n FROM manual_credits WHERE user_id = (SELECT id FROM users WHERE mobile = ?)',
+        [mobile],
+      ),
     ).toEqual({ n: 0 });
   });
 
@@ -145,11 +149,11 @@ describe('a manual credit', () => {
     const [asha, bala] = [await operators.signIn('asha'), await operators.signIn('bala')];
     const mobile = await newPlayer(api, 0);
     await asha.post('/console/credits/ask', { mobile, amount: '99', reason: 'Goodwill' });
-    const id = (server.app.db.prepare('SELECT MAX(id) AS id FROM manual_credits').get() as { id: number }).id;
+    const id = await newestCredit();
     expect((await bala.post('/console/credits/refuse', { id: String(id) })).status).toBe(303);
     const late = await bala.post('/console/credits/approve', { id: String(id) });
     expect(late.status).toBe(409);
     expect(late.text).toContain(`credit ${id} was already refused`);
-    expect(balanceOf(server, mobile)).toBe(0);
+    expect(await balanceOf(server, mobile)).toBe(0);
   });
 });

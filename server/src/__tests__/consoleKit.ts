@@ -90,7 +90,7 @@ export class Operators {
 
   /** Adds an operator and completes its set-up link over HTTP. */
   async add(name: string, role: OperatorRole): Promise<void> {
-    const token = addOperator(this.server.app.db, TEST_ACTOR, name, role, this.clock.now());
+    const token = await addOperator(this.server.app.sql, TEST_ACTOR, name, role, this.clock.now());
     await this.setUp(name, token);
   }
 
@@ -127,9 +127,10 @@ export async function waitingDeposit(api: Api, amount = '500'): Promise<{ id: nu
   form.append('screenshot', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'shot.png');
   const reply = await api.raw('submit_offlinepayment_request', { method: 'POST', body: form });
   if (reply.body.error !== false) throw new Error(`deposit refused: ${String(reply.body.message)}`);
-  const row = api.server.app.db
-    .prepare('SELECT d.id FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?')
-    .get(mobile) as { id: number };
+  const row = (await api.server.app.sql.get(
+    'SELECT d.id FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?',
+    [mobile],
+  )) as { id: number };
   return { id: row.id, mobile };
 }
 
@@ -160,25 +161,27 @@ export async function waitingWithdrawal(
     upi_id: 'asha@okaxis',
   });
   if (reply.body.status !== 'success') throw new Error(`withdrawal refused: ${String(reply.body.message)}`);
-  const row = api.server.app.db
-    .prepare(
-      "SELECT w.id FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ? AND w.status = 'pending'",
-    )
-    .get(mobile) as { id: number };
+  const row = (await api.server.app.sql.get(
+    "SELECT w.id FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ? AND w.status = 'pending'",
+    [mobile],
+  )) as { id: number };
   return { id: row.id, mobile };
 }
 
-export function statusOf(server: TestServer, table: 'deposits' | 'withdrawals', id: number): string {
-  return (server.app.db.prepare(`SELECT status FROM ${table} WHERE id = ?`).get(id) as { status: string }).status;
+export async function statusOf(server: TestServer, table: 'deposits' | 'withdrawals', id: number): Promise<string> {
+  return ((await server.app.sql.get(`SELECT status FROM ${table} WHERE id = ?`, [id])) as { status: string }).status;
 }
 
-export function balanceOf(server: TestServer, mobile: string): number {
-  return (server.app.db.prepare('SELECT balance_paise AS b FROM users WHERE mobile = ?').get(mobile) as { b: number })
-    .b;
+export async function balanceOf(server: TestServer, mobile: string): Promise<number> {
+  return (
+    (await server.app.sql.get('SELECT balance_paise AS b FROM users WHERE mobile = ?', [mobile])) as { b: number }
+  ).b;
 }
 
-export function auditRows(server: TestServer, action: string): { actor: string; subject: string }[] {
-  return server.app.db.prepare('SELECT actor, subject FROM audit_trail WHERE action = ? ORDER BY id').all(action) as {
+export async function auditRows(server: TestServer, action: string): Promise<{ actor: string; subject: string }[]> {
+  return (await server.app.sql.all('SELECT actor, subject FROM audit_trail WHERE action = ? ORDER BY id', [
+    action,
+  ])) as {
     actor: string;
     subject: string;
   }[];

@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const idOf = (name: string) => String(findOperatorByName(server.app.db, name)?.id);
+const idOf = async (name: string) => String((await findOperatorByName(server.app.sql, name))?.id);
 
 /** An owner adds an operator on the page; answers the set-up token the page showed once. */
 async function addOnPage(owner: Browser, name: string, role: string): Promise<string> {
@@ -35,11 +35,11 @@ test('an owner adds an operator whose link sets them up, changes the role, and d
   expect((await operators.setUp('asha', token)).location).toBe('/console/signin?done=set-up');
   const asha = await operators.signIn('asha');
 
-  expect((await owner.post('/console/operators/role', { id: idOf('asha'), role: 'cashier' })).status).toBe(303);
+  expect((await owner.post('/console/operators/role', { id: await idOf('asha'), role: 'cashier' })).status).toBe(303);
   expect((await asha.get('/console/')).text).toContain('asha · cashier');
 
   // the first press only asks: it names what disabling does, and changes nothing
-  const asked = await owner.post('/console/operators/disable', { id: idOf('asha') }, '/console/operators');
+  const asked = await owner.post('/console/operators/disable', { id: await idOf('asha') }, '/console/operators');
   expect(asked.text).toContain('asha (cashier) can no longer sign in, and their open session ends now.');
   expect((await asha.get('/console/')).status).toBe(200);
   const confirmed = await owner.request('/console/operators/disable', {
@@ -52,27 +52,27 @@ test('an owner adds an operator whose link sets them up, changes the role, and d
   expect((await owner.get('/console/operators')).text).toMatch(
     /asha<\/b><\/td>\s*<td data-label="Role">cashier<\/td>\s*<td data-label="State">disabled/,
   );
-  expect(auditRows(server, 'operator-add').at(-1)).toEqual({ actor: 'boss', subject: 'operator asha' });
-  expect(auditRows(server, 'operator-role').at(-1)).toEqual({ actor: 'boss', subject: 'operator asha' });
-  expect(auditRows(server, 'operator-disable').at(-1)).toEqual({ actor: 'boss', subject: 'operator asha' });
+  expect((await auditRows(server, 'operator-add')).at(-1)).toEqual({ actor: 'boss', subject: 'operator asha' });
+  expect((await auditRows(server, 'operator-role')).at(-1)).toEqual({ actor: 'boss', subject: 'operator asha' });
+  expect((await auditRows(server, 'operator-disable')).at(-1)).toEqual({ actor: 'boss', subject: 'operator asha' });
 });
 
 test('the last owner who can sign in is neither demoted nor disabled', async () => {
   const owner = await operators.signIn('boss');
   const lastOwner = 'boss is the last owner who can sign in';
-  const demote = await owner.post('/console/operators/role', { id: idOf('boss'), role: 'viewer' });
+  const demote = await owner.post('/console/operators/role', { id: await idOf('boss'), role: 'viewer' });
   expect(demote.status).toBe(409);
   expect(demote.text).toContain(lastOwner);
-  const disable = await owner.post('/console/operators/disable', { id: idOf('boss'), confirm: 'yes' });
+  const disable = await owner.post('/console/operators/disable', { id: await idOf('boss'), confirm: 'yes' });
   expect(disable.status).toBe(409);
   expect(disable.text).toContain(lastOwner);
   // an owner whose link still waits cannot sign in: it does not count
   await addOnPage(owner, 'later', 'owner');
-  expect((await owner.post('/console/operators/role', { id: idOf('boss'), role: 'viewer' })).status).toBe(409);
+  expect((await owner.post('/console/operators/role', { id: await idOf('boss'), role: 'viewer' })).status).toBe(409);
   // once another owner is set up, the first may step down
   await operators.add('second', 'owner');
-  expect((await owner.post('/console/operators/role', { id: idOf('boss'), role: 'viewer' })).status).toBe(303);
-  expect(findOperatorByName(server.app.db, 'boss')?.role).toBe('viewer');
+  expect((await owner.post('/console/operators/role', { id: await idOf('boss'), role: 'viewer' })).status).toBe(303);
+  expect((await findOperatorByName(server.app.sql, 'boss'))?.role).toBe('viewer');
 });
 
 test('right after set-up, the code the set-up took is told as used, and the next code signs in', async () => {

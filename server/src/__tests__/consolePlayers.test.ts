@@ -22,25 +22,25 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const db = () => server.app.db;
+const sql = () => server.app.sql;
 const as = (role: OperatorRole) => browsers.get(role) as Browser;
-const idOf = (mobile: string) =>
-  (db().prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
-const auditCount = () => (db().prepare('SELECT COUNT(*) AS n FROM audit_trail').get() as { n: number }).n;
-const lastAudit = () =>
-  db()
-    .prepare('SELECT action, subject, detail, before_json, after_json FROM audit_trail ORDER BY id DESC LIMIT 1')
-    .get() as {
+const idOf = async (mobile: string) =>
+  ((await sql().get('SELECT id FROM users WHERE mobile = ?', [mobile])) as { id: number }).id;
+const auditCount = async () => ((await sql().get('SELECT COUNT(*) AS n FROM audit_trail')) as { n: number }).n;
+const lastAudit = async () =>
+  (await sql().get(
+    'SELECT action, subject, detail, before_json, after_json FROM audit_trail ORDER BY id DESC LIMIT 1',
+  )) as {
     action: string;
     subject: string;
     detail: string;
     before_json: string;
     after_json: string;
   };
-const liveTokens = (mobile: string) =>
-  (db().prepare('SELECT COUNT(*) AS n FROM sign_in_tokens WHERE mobile = ?').get(mobile) as { n: number }).n;
-const setting = (key: string) =>
-  (db().prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+const liveTokens = async (mobile: string) =>
+  ((await sql().get('SELECT COUNT(*) AS n FROM sign_in_tokens WHERE mobile = ?', [mobile])) as { n: number }).n;
+const setting = async (key: string) =>
+  ((await sql().get('SELECT value FROM settings WHERE key = ?', [key])) as { value: string } | undefined)?.value;
 
 // ---- Roles --------------------------------------------------------------------------------------
 
@@ -66,76 +66,78 @@ const read = (name: string, path: string | (() => Promise<string>)): Case => ({
 const change = (
   name: string,
   allowed: readonly OperatorRole[],
-  make: () => Promise<{ path: string; form: Record<string, string>; took: () => boolean }>,
+  make: () => Promise<{ path: string; form: Record<string, string>; took: () => Promise<boolean> }>,
 ): Case => ({
   name,
   allowed,
   run: async (browser) => {
     const { path, form, took } = await make();
     const page = await browser.post(path, { ...form, confirm: 'yes' });
-    return { status: page.status, took: took() };
+    return { status: page.status, took: await took() };
   },
 });
 
 let marketsAdded = 0;
 const CASES: Case[] = [
   read('read players', '/console/players?q=Test'),
-  read('read a player', async () => `/console/players/view?id=${idOf(await newPlayer(api))}`),
+  read('read a player', async () => `/console/players/view?id=${await idOf(await newPlayer(api))}`),
   read('read markets', '/console/markets'),
   read('read settings', '/console/settings'),
   read('read texts', '/console/texts'),
   change('revoke one sign-in', ['cashier', 'owner'], async () => {
     const mobile = await newPlayer(api);
-    const token = (db().prepare('SELECT id FROM sign_in_tokens WHERE mobile = ?').get(mobile) as { id: number }).id;
-    const held = liveTokens(mobile);
+    const token = ((await sql().get('SELECT id FROM sign_in_tokens WHERE mobile = ?', [mobile])) as { id: number }).id;
+    const held = await liveTokens(mobile);
     return {
       path: '/console/players/revoke',
-      form: { id: String(idOf(mobile)), token: String(token) },
-      took: () => liveTokens(mobile) === held - 1,
+      form: { id: String(await idOf(mobile)), token: String(token) },
+      took: async () => (await liveTokens(mobile)) === held - 1,
     };
   }),
   change('revoke every sign-in', ['cashier', 'owner'], async () => {
     const mobile = await newPlayer(api);
     return {
       path: '/console/players/revoke',
-      form: { id: String(idOf(mobile)), token: 'all' },
-      took: () => liveTokens(mobile) === 0,
+      form: { id: String(await idOf(mobile)), token: 'all' },
+      took: async () => (await liveTokens(mobile)) === 0,
     };
   }),
   change('set a role', ['owner'], async () => {
     const mobile = await newPlayer(api);
     return {
       path: '/console/players/role',
-      form: { id: String(idOf(mobile)), role: 'inactive' },
-      took: () =>
-        (db().prepare('SELECT role FROM users WHERE mobile = ?').get(mobile) as { role: string }).role === 'inactive',
+      form: { id: String(await idOf(mobile)), role: 'inactive' },
+      took: async () =>
+        ((await sql().get('SELECT role FROM users WHERE mobile = ?', [mobile])) as { role: string }).role ===
+        'inactive',
     };
   }),
   change('message a player', ['owner'], async () => {
     const mobile = await newPlayer(api);
     return {
       path: '/console/players/message',
-      form: { id: String(idOf(mobile)), message: 'Hello' },
-      took: () => db().prepare('SELECT 1 FROM messages WHERE user_id = ?').get(idOf(mobile)) !== undefined,
+      form: { id: String(await idOf(mobile)), message: 'Hello' },
+      took: async () =>
+        (await sql().get('SELECT 1 AS one FROM messages WHERE user_id = ?', [await idOf(mobile)])) !== undefined,
     };
   }),
   change('set a bid setting of every market', ['results', 'owner'], async () => {
-    const value = String(11 + auditCount());
+    const value = String(11 + (await auditCount()));
     return {
       path: '/console/markets/bid-default',
       form: { key: 'min_bid', value },
-      took: () => setting('min_bid') === value,
+      took: async () => (await setting('min_bid')) === value,
     };
   }),
   change('set a bid setting of one market', ['results', 'owner'], async () => {
-    const value = String(4000 + auditCount());
-    const own = () =>
-      db().prepare("SELECT value FROM bid_settings WHERE market_id = 2 AND key = 'max_bid'").get() as
+    const value = String(4000 + (await auditCount()));
+    const own = async () =>
+      (await sql().get("SELECT value FROM bid_settings WHERE market_id = 2 AND key = 'max_bid'")) as
         { value: string } | undefined;
     return {
       path: '/console/markets/bid',
       form: { market: '2', key: 'max_bid', value },
-      took: () => own()?.value === value,
+      took: async () => (await own())?.value === value,
     };
   }),
   change('add a market', ['owner'], async () => {
@@ -143,59 +145,65 @@ const CASES: Case[] = [
     return {
       path: '/console/markets/add',
       form: { name, open: '09:00:00', close: '17:00:00' },
-      took: () => db().prepare('SELECT 1 FROM markets WHERE name = ?').get(name) !== undefined,
+      took: async () => (await sql().get('SELECT 1 AS one FROM markets WHERE name = ?', [name])) !== undefined,
     };
   }),
   change('change a setting', ['owner'], async () => {
-    const value = String(200 + auditCount());
+    const value = String(200 + (await auditCount()));
     return {
       path: '/console/settings/set',
       form: { key: 'min_deposit', value },
-      took: () => setting('min_deposit') === value,
+      took: async () => (await setting('min_deposit')) === value,
     };
   }),
   change('set a bonus tier', ['owner'], async () => {
-    const min = String(3000 + auditCount());
+    const min = String(3000 + (await auditCount()));
     return {
       path: '/console/settings/bonus',
       form: { min, percent: '2' },
-      took: () => db().prepare('SELECT 1 FROM bonus_tiers WHERE min_deposit = ?').get(Number(min)) !== undefined,
+      took: async () =>
+        (await sql().get('SELECT 1 AS one FROM bonus_tiers WHERE min_deposit = ?', [Number(min)])) !== undefined,
     };
   }),
   change('change the flash message', ['owner'], async () => {
-    const value = `Flash ${auditCount()}`;
+    const value = `Flash ${await auditCount()}`;
     return {
       path: '/console/texts/set',
       form: { key: 'flash_title', value },
-      took: () => setting('flash_title') === value,
+      took: async () => (await setting('flash_title')) === value,
     };
   }),
   change('publish a notice', ['owner'], async () => {
-    const title = `Notice ${auditCount()}`;
+    const title = `Notice ${await auditCount()}`;
     return {
       path: '/console/texts/notice',
       form: { title, description: 'Text' },
-      took: () => db().prepare('SELECT 1 FROM notices WHERE title = ?').get(title) !== undefined,
+      took: async () => (await sql().get('SELECT 1 AS one FROM notices WHERE title = ?', [title])) !== undefined,
     };
   }),
   change('add a notice board section', ['owner'], async () => {
-    const title = `Section ${auditCount()}`;
+    const title = `Section ${await auditCount()}`;
     return {
       path: '/console/texts/board-add',
       form: { title, content: 'Text' },
-      took: () => db().prepare('SELECT 1 FROM noticeboard_sections WHERE section_title = ?').get(title) !== undefined,
+      took: async () =>
+        (await sql().get('SELECT 1 AS one FROM noticeboard_sections WHERE section_title = ?', [title])) !== undefined,
     };
   }),
   change('set the withdrawal terms', ['owner'], async () => {
-    const terms = `Terms ${auditCount()}`;
-    return { path: '/console/texts/terms', form: { terms }, took: () => setting('withdrawal_terms') === terms };
+    const terms = `Terms ${await auditCount()}`;
+    return {
+      path: '/console/texts/terms',
+      form: { terms },
+      took: async () => (await setting('withdrawal_terms')) === terms,
+    };
   }),
 ];
 
 describe('what each role may do on the players, markets, settings and texts pages', () => {
   test.each(CASES.flatMap((c) => ROLES.map((role) => [c.name, role] as const)))('%s as %s', async (name, role) => {
     const action = CASES.find((c) => c.name === name) as Case;
-    const before = auditCount();
+    const before = await auditCount();
     const done = await action.run(as(role));
     if (action.allowed.includes(role)) {
       expect([200, 303]).toContain(done.status);
@@ -203,12 +211,12 @@ describe('what each role may do on the players, markets, settings and texts page
     } else {
       expect(done.status).toBe(403);
       expect(done.took).toBe(false);
-      expect(auditCount()).toBe(before);
+      expect(await auditCount()).toBe(before);
     }
   });
 
   test('pages offer the changes only to the roles that may make them', async () => {
-    const view = `/console/players/view?id=${idOf(await newPlayer(api))}`;
+    const view = `/console/players/view?id=${await idOf(await newPlayer(api))}`;
     expect((await as('viewer').get(view)).text).not.toContain('/players/revoke');
     expect((await as('cashier').get(view)).text).toContain('/players/revoke');
     expect((await as('cashier').get(view)).text).not.toContain('/players/role');
@@ -223,8 +231,8 @@ describe('what each role may do on the players, markets, settings and texts page
 test("a revoked sign-in ends: the player's next request answers 401; a confirmation comes first", async () => {
   const mobile = await newPlayer(api, 50);
   expect((await api.form('get_userandwallet_details', { mobile })).status).toBe(200);
-  const id = String(idOf(mobile));
-  const tokens = liveTokens(mobile);
+  const id = String(await idOf(mobile));
+  const tokens = await liveTokens(mobile);
   const asked = await as('cashier').post('/console/players/revoke', { id, token: 'all' });
   expect(asked.status).toBe(200);
   expect(asked.text).toContain('signed out at its next request');
@@ -233,7 +241,7 @@ test("a revoked sign-in ends: the player's next request answers 401; a confirmat
 
   const done = await as('cashier').post('/console/players/revoke', { id, token: 'all', confirm: 'yes' });
   expect(done.status).toBe(303);
-  expect(lastAudit()).toMatchObject({
+  expect(await lastAudit()).toMatchObject({
     action: 'revoke',
     subject: `account ${id}`,
     before_json: `{"signIns":${tokens}}`,
@@ -248,9 +256,9 @@ test("a revoked sign-in ends: the player's next request answers 401; a confirmat
 
 test('a role change is audited with before and after, and shown so after the change', async () => {
   const mobile = await newPlayer(api);
-  const id = String(idOf(mobile));
+  const id = String(await idOf(mobile));
   const done = await as('owner').post('/console/players/role', { id, role: 'inactive' });
-  expect(lastAudit()).toMatchObject({
+  expect(await lastAudit()).toMatchObject({
     action: 'set-role',
     before_json: '{"role":"active"}',
     after_json: '{"role":"inactive"}',
@@ -260,7 +268,7 @@ test('a role change is audited with before and after, and shown so after the cha
     'Before: {&quot;role&quot;:&quot;active&quot;}; after: {&quot;role&quot;:&quot;inactive&quot;}',
   );
   await as('owner').post('/console/players/role', { id, role: 'active' });
-  expect(lastAudit()).toMatchObject({ before_json: '{"role":"inactive"}', after_json: '{"role":"active"}' });
+  expect(await lastAudit()).toMatchObject({ before_json: '{"role":"inactive"}', after_json: '{"role":"active"}' });
 });
 
 test.each([
@@ -331,13 +339,14 @@ test('the settings page lists the four-eyes amount with the withdrawals, and ter
 
 test('the player page shows the wallet, its ledger and the protection, read only', async () => {
   const mobile = await newPlayer(api, 0);
-  runAdmin(
-    db(),
+  await runAdmin(
+    sql(),
+    server.dataDir,
     ['credit', mobile, '250'],
     () => undefined,
     () => undefined,
   );
-  const page = await as('viewer').get(`/console/players/view?id=${idOf(mobile)}`);
+  const page = await as('viewer').get(`/console/players/view?id=${await idOf(mobile)}`);
   expect(page.text).toContain('₹250');
   expect(page.text).toContain('By the operator');
   expect(page.text).toContain('daily deposit limit: none');
@@ -348,7 +357,7 @@ describe('search', () => {
   let odd: string;
   beforeAll(async () => {
     odd = await newPlayer(api);
-    db().prepare('UPDATE users SET name = ? WHERE mobile = ?').run(`50%_off O'Brien <b>`, odd);
+    await sql().run('UPDATE users SET name = ? WHERE mobile = ?', [`50%_off O'Brien <b>`, odd]);
   });
 
   test.each([
@@ -367,14 +376,14 @@ describe('search', () => {
     expect(page.status).toBe(200);
     // the wildcards are plain text: nobody else's name holds them
     const listed = [...page.text.matchAll(/players\/view\?id=([0-9]+)"/g)].map((m) => Number(m[1]));
-    expect(listed).toEqual(found ? [idOf(odd)] : []);
+    expect(listed).toEqual(found ? [await idOf(odd)] : []);
     if (!found) expect(page.text).toContain('No player matches.');
     expect(page.text).not.toContain('<b>');
   });
 
   test('by a part of the number; the list shows the number masked', async () => {
     const page = await as('viewer').get(`/console/players?q=${odd.slice(3, 8)}`);
-    expect(page.text).toContain(`id=${idOf(odd)}"`);
+    expect(page.text).toContain(`id=${await idOf(odd)}"`);
     expect(page.text).not.toContain(odd);
     expect(page.text).toContain(`${odd.slice(0, 2)}••••••${odd.slice(-2)}`);
   });
@@ -391,8 +400,8 @@ test('paging: 20 a page, Older and Newer by row id, ends and nonsense keys', asy
   const ids: number[] = [];
   for (let i = 0; i < 45; i++) {
     const mobile = await newPlayer(api);
-    db().prepare('UPDATE users SET name = ? WHERE mobile = ?').run(`${tag} ${i}`, mobile);
-    ids.push(idOf(mobile));
+    await sql().run('UPDATE users SET name = ? WHERE mobile = ?', [`${tag} ${i}`, mobile]);
+    ids.push(await idOf(mobile));
   }
   const newestFirst = [...ids].reverse();
   const shown = (text: string) => [...text.matchAll(/players\/view\?id=([0-9]+)"/g)].map((m) => Number(m[1]));
@@ -422,11 +431,12 @@ test('paging: 20 a page, Older and Newer by row id, ends and nonsense keys', asy
 // ---- Validation shared with the command line ------------------------------------------------------
 
 /** The error line the command line prints for `argv`, without "error: ". */
-function cliError(argv: string[]): string {
+async function cliError(argv: string[]): Promise<string> {
   const lines: string[] = [];
   expect(
-    runAdmin(
-      db(),
+    await runAdmin(
+      sql(),
+      server.dataDir,
       argv,
       () => undefined,
       (line) => lines.push(line),
@@ -469,24 +479,24 @@ test.each([
   ],
   ['the terms', '/console/texts/terms', { terms: '\u0007' }, ['set-terms', '\u0007']],
 ])('%s is refused as the command line refuses it, changing nothing', async (_name, path, form, argv) => {
-  const expected = cliError(argv);
-  const before = auditCount();
+  const expected = await cliError(argv);
+  const before = await auditCount();
   const page = await as('owner').post(path, { ...form, confirm: 'yes' });
   expect(page.status).toBe(400);
   expect(page.text).toContain(escaped(expected));
-  expect(auditCount()).toBe(before);
+  expect(await auditCount()).toBe(before);
 });
 
 test('a role and a message are refused as the command line refuses them', async () => {
   const mobile = await newPlayer(api);
-  const id = String(idOf(mobile));
+  const id = String(await idOf(mobile));
   for (const [path, form, argv] of [
     ['/console/players/role', { id, role: 'x'.repeat(41) }, ['set-role', mobile, 'x'.repeat(41)]],
     ['/console/players/message', { id, message: ' ', confirm: 'yes' }, ['message', mobile, ' ']],
   ] as const) {
     const page = await as('owner').post(path, form);
     expect(page.status).toBe(400);
-    expect(page.text).toContain(escaped(cliError([...argv])));
+    expect(page.text).toContain(escaped(await cliError([...argv])));
   }
 });
 
@@ -505,23 +515,24 @@ describe('a secret setting', () => {
   test('is never shown by the console nor written into the trail, from the console or the command line', async () => {
     const done = await as('owner').post('/console/settings/set', { key: KEY, value: VALUE });
     expect(done.status).toBe(303);
-    expect(setting(KEY)).toBe(VALUE);
-    expect(lastAudit()).toMatchObject({ before_json: '{"secret":"not set"}', after_json: '{"secret":"set"}' });
+    expect(await setting(KEY)).toBe(VALUE);
+    expect(await lastAudit()).toMatchObject({ before_json: '{"secret":"not set"}', after_json: '{"secret":"set"}' });
     expect(
-      runAdmin(
-        db(),
+      await runAdmin(
+        sql(),
+        server.dataDir,
         ['set', KEY, `${VALUE}2`],
         () => undefined,
         () => undefined,
       ),
     ).toBe(0);
-    expect(lastAudit()).toMatchObject({
+    expect(await lastAudit()).toMatchObject({
       action: 'set',
       before_json: '{"secret":"set"}',
       after_json: '{"secret":"set"}',
     });
 
-    const trail = db().prepare('SELECT * FROM audit_trail').all();
+    const trail = await sql().all('SELECT * FROM audit_trail');
     expect(JSON.stringify(trail)).not.toContain(VALUE);
     for (const path of ['/console/settings', done.location as string, '/console/audit']) {
       const page = await as('owner').get(path);
@@ -531,6 +542,6 @@ describe('a secret setting', () => {
     expect((await as('owner').get('/console/settings')).text).toContain('(set; not shown)');
     // an ordinary setting's change is recorded with its value
     await as('owner').post('/console/settings/set', { key: 'merchant_name', value: 'Asha Traders' });
-    expect(lastAudit()).toMatchObject({ detail: 'merchant_name Asha Traders', after_json: '"Asha Traders"' });
+    expect(await lastAudit()).toMatchObject({ detail: 'merchant_name Asha Traders', after_json: '"Asha Traders"' });
   });
 });

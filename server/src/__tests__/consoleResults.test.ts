@@ -28,6 +28,7 @@ const confirm = (browser: Browser, previewPage: string) =>
   });
 
 let players: string[];
+const balances = () => Promise.all(players.map((mobile) => balanceOf(server, mobile)));
 
 beforeAll(async () => {
   server = await startTestServer({ now: clock.now, console: true, trustProxy: true });
@@ -64,20 +65,20 @@ test('the preview names what the declaration then pays, and the trail records it
   clock.set(new Date(2025, 2, 10, 22, 30, 0));
   results = await operators.signIn('resulter');
   owner = await operators.signIn('boss');
-  const before = players.map((mobile) => balanceOf(server, mobile));
+  const before = await balances();
   const page = await preview(results, 3, '45');
   expect(page.status).toBe(200);
   // 100 × 95 + 10 × 9.5 + 20 × 95
   expect(page.text).toContain('45 pays 3 bids, ₹11,495 in all, to 2 players');
-  expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM results WHERE market_id = 3').get()).toEqual({ n: 1 });
+  expect(await server.app.sql.get('SELECT COUNT(*) AS n FROM results WHERE market_id = 3')).toEqual({ n: 1 });
 
   const declared = await confirm(results, page.text);
   expect(declared).toMatchObject({ status: 303, location: '/console/results?done=result-declared' });
-  const gained = players.map((mobile, i) => balanceOf(server, mobile) - before[i]);
+  const gained = (await balances()).map((paise, i) => paise - before[i]);
   expect(gained).toEqual([9500 * 100 + 95 * 100, 1900 * 100, 0]);
-  const row = server.app.db
-    .prepare("SELECT actor, detail, after_json FROM audit_trail WHERE action = 'declare-result'")
-    .get() as { actor: string; detail: string; after_json: string };
+  const row = (await server.app.sql.get(
+    "SELECT actor, detail, after_json FROM audit_trail WHERE action = 'declare-result'",
+  )) as { actor: string; detail: string; after_json: string };
   expect(row.actor).toBe('resulter');
   expect(row.detail).toBe('45 pays 3 bids, ₹11,495 in all, to 2 players');
   expect(JSON.parse(row.after_json)).toMatchObject({ jodi: '45', paidBids: 3, paidPaise: 1149500, players: 2 });
@@ -90,35 +91,33 @@ test('the preview names what the declaration then pays, and the trail records it
   expect(again.status).toBe(409);
   expect(again.text).toContain('the result of 2025-03-10 is already declared for this market');
   expect((await preview(owner, 3, '12')).text).toContain('already declared');
-  expect(players.map((mobile, i) => balanceOf(server, mobile) - before[i])).toEqual(gained);
+  expect((await balances()).map((paise, i) => paise - before[i])).toEqual(gained);
 });
 
 test('a confirmation whose bids changed since the preview is refused and shows the new preview', async () => {
   const page = await preview(results, 2, '45');
   expect(page.text).toContain('45 pays 3 bids, ₹2,850 in all, to 3 players');
   // a bid that reached the draw after the preview was made
-  server.app.db
-    .prepare(
-      `INSERT INTO bids (batch_id, user_id, market_id, market_name, game_type, digit, amount_paise, draw_date, placed_at,
+  await server.app.sql.run(
+    `INSERT INTO bids (batch_id, user_id, market_id, market_name, game_type, digit, amount_paise, draw_date, placed_at,
                          previous_balance_paise, current_balance_paise)
        SELECT batch_id, user_id, market_id, market_name, game_type, digit, amount_paise, draw_date, placed_at,
               previous_balance_paise, current_balance_paise FROM bids WHERE market_id = 2 ORDER BY id LIMIT 1`,
-    )
-    .run();
-  const before = players.map((mobile) => balanceOf(server, mobile));
+  );
+  const before = await balances();
   const stale = await confirm(results, page.text);
   expect(stale.status).toBe(409);
   expect(stale.text).toContain('The bids of this draw changed since the preview');
   expect(stale.text).toContain('45 pays 4 bids, ₹3,800 in all, to 3 players');
-  expect(players.map((mobile) => balanceOf(server, mobile))).toEqual(before);
+  expect(await balances()).toEqual(before);
   expect(
-    server.app.db
-      .prepare('SELECT COUNT(*) AS n FROM results WHERE market_id = 2 AND result_date = ?')
-      .get('2025-03-10'),
+    await server.app.sql.get('SELECT COUNT(*) AS n FROM results WHERE market_id = 2 AND result_date = ?', [
+      '2025-03-10',
+    ]),
   ).toEqual({ n: 0 });
   // the new preview, confirmed, pays what it showed
   expect((await confirm(results, stale.text)).status).toBe(303);
-  const gained = players.map((mobile, i) => balanceOf(server, mobile) - before[i]);
+  const gained = (await balances()).map((paise, i) => paise - before[i]);
   expect(gained.reduce((a, b) => a + b, 0)).toBe(380000);
 });
 
@@ -126,10 +125,10 @@ test('a viewer and a cashier read the results, but neither is offered nor allowe
   clock.set(new Date(2025, 2, 10, 22, 45, 0));
   owner = await operators.signIn('boss');
   // the owner's preview of a closed draw nobody has declared: its confirmation would pay
-  const market = addMarket(server.app.db, 'Early Bird', '00:00:01', '00:00:02', clock.now());
+  const market = await addMarket(server.app.sql, 'Early Bird', '00:00:01', '00:00:02', clock.now());
   const shown = await preview(owner, market, '11');
   expect(shown.status).toBe(200);
-  const declared = () => server.app.db.prepare('SELECT COUNT(*) AS n FROM results WHERE market_id = ?').get(market);
+  const declared = () => server.app.sql.get('SELECT COUNT(*) AS n FROM results WHERE market_id = ?', [market]);
   for (const name of ['watcher', 'till']) {
     const reader = await operators.signIn(name);
     const page = await reader.get('/console/results');
@@ -150,8 +149,8 @@ test('a viewer and a cashier read the results, but neither is offered nor allowe
       },
     });
     expect(crafted.status).toBe(403);
-    expect(declared()).toEqual({ n: 0 });
+    expect(await declared()).toEqual({ n: 0 });
   }
   expect((await confirm(owner, shown.text)).status).toBe(303);
-  expect(declared()).toEqual({ n: 1 });
+  expect(await declared()).toEqual({ n: 1 });
 });

@@ -51,12 +51,13 @@ async function makeFixture(dataDir: string): Promise<void> {
   const clock = new MovableClock(noon);
   const server = await startTestServer({ dataDir, now: clock.now });
   const api = new Api(server);
-  const db = server.app.db;
-  const command = (...args: string[]) => {
+  const sql = server.app.sql;
+  const command = async (...args: string[]) => {
     const errors: string[] = [];
     expect({
-      code: runAdmin(
-        db,
+      code: await runAdmin(
+        sql,
+        dataDir,
         args,
         () => {},
         (line) => errors.push(line),
@@ -70,15 +71,15 @@ async function makeFixture(dataDir: string): Promise<void> {
   try {
     const bettor = await newPlayer(api);
     const payer = await newPlayer(api);
-    command('credit', bettor, '1000');
-    command('credit', payer, '500');
+    await command('credit', bettor, '1000');
+    await command('credit', payer, '500');
     expect((await api.form('login', { mobile: bettor, password: 'secret12' })).body).toMatchObject({
       status: 'success',
     });
 
     // A wallet near its cap (₹10 crore), whose winning is held at the settlement.
     const capped = await newPlayer(api);
-    command('credit', capped, '99999990');
+    await command('credit', capped, '99999990');
     const bids = [
       { jodi_digit: '45', amount: 10, game_type: 'jodi' },
       { left_digit: '1', amount: 20, game_type: 'left' },
@@ -88,15 +89,15 @@ async function makeFixture(dataDir: string): Promise<void> {
         (await api.json('submit_dishwar_bids', { market_name: 'Sheetal Bazaar', mobile_number: mobile, bids })).body,
       ).toMatchObject({ status: 'success' });
     }
-    command('declare-result', '3', '2025-03-10', '45');
-    command('other-bid', bettor, 'starline', '10', 'single', '5');
+    await command('declare-result', '3', '2025-03-10', '45');
+    await command('other-bid', bettor, 'starline', '10', 'single', '5');
 
     expect((await offlineReport(api, payer, '200', PNG(1))).body).toMatchObject({ error: false });
     expect((await offlineReport(api, bettor, '300', PNG(2))).body).toMatchObject({ error: false });
-    const [first] = db.prepare("SELECT id FROM deposits WHERE method = 'offline' ORDER BY id").all() as {
+    const [first] = (await sql.all("SELECT id FROM deposits WHERE method = 'offline' ORDER BY id")) as {
       id: number;
     }[];
-    command('approve-deposit', String(first.id));
+    await command('approve-deposit', String(first.id));
 
     expect(
       (
@@ -118,16 +119,16 @@ async function makeFixture(dataDir: string): Promise<void> {
       });
       expect(reply.body).toMatchObject({ status: 'success' });
     }
-    const [withdrawal, pending] = db.prepare('SELECT id FROM withdrawals ORDER BY id').all() as { id: number }[];
-    command('reject-withdrawal', String(withdrawal.id));
+    const [withdrawal, pending] = (await sql.all('SELECT id FROM withdrawals ORDER BY id')) as { id: number }[];
+    await command('reject-withdrawal', String(withdrawal.id));
 
-    command('message', DEMO_MOBILE, 'Your deposit is credited');
-    command('message', DEMO_MOBILE, 'A message the player deletes');
-    const newest = db.prepare('SELECT MAX(id) AS id FROM messages').get() as { id: number };
+    await command('message', DEMO_MOBILE, 'Your deposit is credited');
+    await command('message', DEMO_MOBILE, 'A message the player deletes');
+    const newest = (await sql.get('SELECT MAX(id) AS id FROM messages')) as { id: number };
     expect((await api.form('delete_message', { id: String(newest.id) })).body).toMatchObject({ status: 'success' });
-    command('notify', bettor, 'Results are out');
-    command('set', 'flash_enabled', '1');
-    command('set-bid', '3', 'min_bid', '20');
+    await command('notify', bettor, 'Results are out');
+    await command('set', 'flash_enabled', '1');
+    await command('set-bid', '3', 'min_bid', '20');
     for (const [name, fields] of [
       ['set_deposit_limit', { mobile: payer, period: 'daily', amount: '5000' }],
       ['set_reality_check', { mobile: payer, minutes: '30' }],
@@ -136,20 +137,20 @@ async function makeFixture(dataDir: string): Promise<void> {
     ] as const) {
       expect({ name, body: (await api.form(name, fields)).body }).toMatchObject({ name, body: { status: 'success' } });
     }
-    command('add-market', 'Evening Star', '18:00:00', '23:00:00');
-    command('operator-add', 'asha', 'owner');
-    command('operator-add', 'ravi', 'cashier');
+    await command('add-market', 'Evening Star', '18:00:00', '23:00:00');
+    await command('operator-add', 'asha', 'owner');
+    await command('operator-add', 'ravi', 'cashier');
     // Four eyes: the pending withdrawal's first approval, and a credit asked by one operator and paid by another.
-    const [asha, ravi] = listOperators(db).map((o): OperatorActor => ({
+    const [asha, ravi] = (await listOperators(sql)).map((o): OperatorActor => ({
       kind: 'operator',
       operatorId: o.id,
       name: o.name,
       address: '127.0.0.1',
     }));
-    command('set', 'four_eyes_withdrawal_amount', '0');
-    expect(approveWithdrawalByOperator(db, asha, pending.id, clock.now()).kind).toBe('waiting');
-    const credit = askCreditAs(db, asha, { mobile: payer, amount: '25', reason: 'goodwill' }, clock.now());
-    expect(approveCreditAs(db, ravi, credit, clock.now()).status).toBe('paid');
+    await command('set', 'four_eyes_withdrawal_amount', '0');
+    expect((await approveWithdrawalByOperator(sql, asha, pending.id, clock.now())).kind).toBe('waiting');
+    const credit = await askCreditAs(sql, asha, { mobile: payer, amount: '25', reason: 'goodwill' }, clock.now());
+    expect((await approveCreditAs(sql, ravi, credit, clock.now())).status).toBe('paid');
   } finally {
     await server.close();
   }

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 
 import { createAccount } from '../accounts';
 import { openDatabase } from '../db';
+import { sqliteSql } from '../store/sqlite';
 import { addMarket } from '../markets';
 import { hashSecretSync } from '../passwords';
 import { savePayoutDetail } from '../payoutDetails';
@@ -27,34 +28,39 @@ let child: ChildProcess | undefined;
 /** each player's sign-in token, as its app holds it */
 const tokens = new Map<string, string>();
 
-beforeEach(() => {
+beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-crash-'));
 });
-afterEach(() => {
+afterEach(async () => {
   child?.kill('SIGKILL');
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** Players with ₹5000 each and a UPI id, and a market that takes bids now (the server runs on the real clock). */
-function seed(): void {
-  const { db } = openDatabase(dataDir);
+async function seed(): Promise<void> {
+  const sql = sqliteSql(openDatabase(dataDir).db);
   const now = new Date();
   const hash = hashSecretSync('secret12');
   for (const mobile of PLAYERS) {
-    const user = createAccount(db, mobile, 'Test Player', hash, now);
-    applyWalletChange(db, user.id, 5000_00, 'credit', 'By the operator', now);
-    savePayoutDetail(db, now, { mobile_number: mobile, payment_type: 'upi', upi_name: 'Asha', upi_id: 'asha@okaxis' });
-    tokens.set(mobile, issueToken(db, mobile, now.getTime()));
+    const user = await createAccount(sql, mobile, 'Test Player', hash, now);
+    await applyWalletChange(sql, user.id, 5000_00, 'credit', 'By the operator', now);
+    await savePayoutDetail(sql, now, {
+      mobile_number: mobile,
+      payment_type: 'upi',
+      upi_name: 'Asha',
+      upi_id: 'asha@okaxis',
+    });
+    tokens.set(mobile, await issueToken(sql, mobile, now.getTime()));
   }
-  addMarket(
-    db,
+  await addMarket(
+    sql,
     'Crash Bazaar',
     clock(new Date(now.getTime() - 3_600_000)),
     clock(new Date(now.getTime() + 3_600_000)),
     now,
   );
-  db.prepare("UPDATE settings SET value = '00:00' WHERE key = 'withdrawal_open_time'").run();
-  db.close();
+  await sql.run("UPDATE settings SET value = '00:00' WHERE key = 'withdrawal_open_time'");
+  await sql.close();
 }
 
 function startServerProcess(): Promise<string> {
@@ -82,7 +88,7 @@ function startServerProcess(): Promise<string> {
 }
 
 test('a server killed in the middle of a burst of charges starts again with every change whole or absent', async () => {
-  seed();
+  await seed();
   const url = await startServerProcess();
   const post = (name: string, body: { mobile_number?: string; mobile?: string; [field: string]: unknown }) =>
     fetch(`${url}/appdetaphpd/${name}.php`, {
@@ -121,18 +127,19 @@ test('a server killed in the middle of a burst of charges starts again with ever
 
   const file = path.join(dataDir, 'app.db');
   const db = new Database(file);
+  const sql = sqliteSql(db);
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(db.pragma('foreign_key_check')).toEqual([]);
     // Every confirmed change is there, and the books agree: no stake without its bids, no
     // ledger row without its record.
-    const kept = books(db).filter((account) => PLAYERS.includes(account.mobile));
+    const kept = (await books(sql)).filter((account) => PLAYERS.includes(account.mobile));
     expect(kept.reduce((total, account) => total + (5000_00 - account.balance), 0)).toBeGreaterThanOrEqual(
       answered * 20_00,
     );
-    expect(books(db)).toEqual(balancedBooks(db));
+    expect(await books(sql)).toEqual(await balancedBooks(sql));
   } finally {
-    db.close();
+    await sql.close();
   }
 
   // It starts again on the same data and answers the balance the books show.
@@ -147,7 +154,7 @@ test('a server killed in the middle of a burst of charges starts again with ever
       body: `mobile=${PLAYERS[0]}`,
     });
     const body = (await reply.json()) as { data: { balance: number } };
-    const account = books(restarted.app.db).find((a) => a.mobile === PLAYERS[0])!;
+    const account = (await books(restarted.app.sql)).find((a) => a.mobile === PLAYERS[0])!;
     expect(body.data.balance * 100).toBe(account.ledger);
   } finally {
     await restarted.close();

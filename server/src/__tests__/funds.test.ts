@@ -1,9 +1,11 @@
+import { type SqlValue } from '../store/sql';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { screenshotStore } from '../screenshotStore';
 import { LOW_DISK, recordOfflineDeposit, rejectDeposit, screenshotsDir, SCREENSHOT_LIMIT } from '../deposits';
 import { setSetting } from '../settings';
 import { startTestServer, type TestServer } from '../testServer';
@@ -17,32 +19,27 @@ const MB = 1024 * 1024;
 const noon = new Date(2025, 2, 10, 12, 0, 0);
 const clock = new Clock(noon);
 const { api, server } = serverForFile(clock, { gatewayStandIn: true });
-const db = () => server().app.db;
+const sql = () => server().app.sql;
 
 /** Settings the tests change; each goes back to its seeded value afterwards. */
 const SEEDED: Record<string, string> = {};
-const setting = (key: string, value: string) => {
+const setting = async (key: string, value: string) => {
   if (!(key in SEEDED)) {
-    const row = db().prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = (await sql().get('SELECT value FROM settings WHERE key = ?', [key])) as { value: string } | undefined;
     SEEDED[key] = row?.value ?? '';
   }
-  setSetting(db(), key, value);
+  await setSetting(sql(), key, value);
 };
-afterEach(() => {
+afterEach(async () => {
   clock.set(noon);
-  for (const [key, value] of Object.entries(SEEDED)) setSetting(db(), key, value);
+  for (const [key, value] of Object.entries(SEEDED)) await setSetting(sql(), key, value);
   for (const key of Object.keys(SEEDED)) delete SEEDED[key];
 });
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 
 const balanceOf = (mobile: string) => api().balance(mobile);
-const count = (sql: string, ...params: unknown[]) =>
-  (
-    db()
-      .prepare(sql)
-      .get(...params) as { n: number }
-  ).n;
+const count = async (text: string, ...params: SqlValue[]) => ((await sql().get(text, params)) as { n: number }).n;
 
 // ---- Gateway ------------------------------------------------------------------------------------
 
@@ -101,17 +98,16 @@ describe('gateway payment', () => {
     }
     expect(await balanceOf(mobile)).toBe(700);
     expect(
-      count(
+      await count(
         "SELECT COUNT(*) AS n FROM wallet_transactions WHERE kind = 'deposit' AND note LIKE ?",
         `%${form.order_id}`,
       ),
     ).toBe(1);
     expect(
-      db()
-        .prepare(
-          'SELECT status, previous_balance_paise, current_balance_paise, created_at FROM deposits WHERE transaction_id = ?',
-        )
-        .get(form.order_id),
+      await sql().get(
+        'SELECT status, previous_balance_paise, current_balance_paise, created_at FROM deposits WHERE transaction_id = ?',
+        [form.order_id],
+      ),
     ).toEqual({
       status: 'success',
       previous_balance_paise: 10000,
@@ -129,7 +125,7 @@ describe('gateway payment', () => {
     expect(cancelled.headers.get('location')).toContain('status=cancelled');
     expect((await postPaymentForm({ ...form, action: 'pay' })).headers.get('location')).toContain('status=failed');
     expect(await balanceOf(mobile)).toBe(0);
-    expect(db().prepare('SELECT status FROM deposits WHERE transaction_id = ?').get(form.order_id)).toEqual({
+    expect(await sql().get('SELECT status FROM deposits WHERE transaction_id = ?', [form.order_id])).toEqual({
       status: 'failed',
     });
   });
@@ -160,7 +156,8 @@ describe('gateway payment', () => {
       ).limits.daily.remaining;
     const cancel = (orderId: unknown, by = mobile) =>
       api().json('cancel_upigateway_order', { mobile: by, order_id: orderId });
-    const statusOf = (id: unknown) => db().prepare('SELECT status FROM deposits WHERE transaction_id = ?').get(id);
+    const statusOf = async (id: unknown) =>
+      await sql().get('SELECT status FROM deposits WHERE transaction_id = ?', [id as string]);
 
     const openReply = await createOrder(mobile, 500);
     const open = openReply.body.order_id;
@@ -168,11 +165,11 @@ describe('gateway payment', () => {
     expect(await leftToday()).toBe(300);
     const other = await newPlayer(api());
     expect((await cancel(open, other)).body).toEqual({ success: false, message: 'No order has this number' });
-    expect(statusOf(open)).toEqual({ status: 'pending' });
+    expect(await statusOf(open)).toEqual({ status: 'pending' });
     for (let i = 0; i < 2; i++) {
       expect((await cancel(open)).body).toMatchObject({ success: true, status: 'failed' });
     }
-    expect(statusOf(open)).toEqual({ status: 'failed' });
+    expect(await statusOf(open)).toEqual({ status: 'failed' });
     expect(await leftToday()).toBe(800);
     expect((await postPaymentForm({ ...form, action: 'pay' })).headers.get('location')).toContain('status=failed');
     expect(await balanceOf(mobile)).toBe(0);
@@ -181,7 +178,7 @@ describe('gateway payment', () => {
     const paidForm = await pageForm(paidReply.body.payment_url as string);
     await postPaymentForm({ ...paidForm, action: 'pay' });
     expect((await cancel(paidReply.body.order_id)).body).toMatchObject({ success: true, status: 'success' });
-    expect(statusOf(paidReply.body.order_id)).toEqual({ status: 'success' });
+    expect(await statusOf(paidReply.body.order_id)).toEqual({ status: 'success' });
     expect(await balanceOf(mobile)).toBe(300);
     expect((await cancel('')).body).toMatchObject({ success: false });
   });
@@ -194,10 +191,11 @@ describe('gateway payment', () => {
     expect((await postPaymentForm({ ...form, action: 'pay' })).headers.get('location')).toContain('status=failed');
     expect(await balanceOf(mobile)).toBe(0);
     // An order never paid is closed when the player opens the next one.
-    const statusOf = (id: unknown) => db().prepare('SELECT status FROM deposits WHERE transaction_id = ?').get(id);
-    expect(statusOf(unpaid)).toEqual({ status: 'pending' });
+    const statusOf = async (id: unknown) =>
+      await sql().get('SELECT status FROM deposits WHERE transaction_id = ?', [id as string]);
+    expect(await statusOf(unpaid)).toEqual({ status: 'pending' });
     const next = (await createOrder(mobile, 300)).body.order_id;
-    expect([statusOf(unpaid), statusOf(next)]).toEqual([{ status: 'failed' }, { status: 'pending' }]);
+    expect([await statusOf(unpaid), await statusOf(next)]).toEqual([{ status: 'failed' }, { status: 'pending' }]);
   });
 
   test.each([
@@ -207,16 +205,16 @@ describe('gateway payment', () => {
     ['an amount as text', '500', undefined, '"amount" must be a whole number of rupees'],
     ['the gateway switched off', 500, 'inactive', 'Online payments are not available right now'],
   ])('%s is refused', async (_case, amount, gateway, message) => {
-    if (gateway) setting('upigateway_status', gateway);
+    if (gateway) await setting('upigateway_status', gateway);
     const mobile = await newPlayer(api());
     expect((await createOrder(mobile, amount)).body).toEqual({ success: false, message });
     expect(
-      count('SELECT COUNT(*) AS n FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?', mobile),
+      await count('SELECT COUNT(*) AS n FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?', mobile),
     ).toBe(0);
   });
 
   test('values on the pages are escaped', async () => {
-    setting('merchant_name', '<script>alert(1)</script>');
+    await setting('merchant_name', '<script>alert(1)</script>');
     const mobile = await newPlayer(api());
     const html = await (await fetch((await createOrder(mobile)).body.payment_url as string)).text();
     expect(html).not.toContain('<script>');
@@ -248,32 +246,36 @@ function offlineRequest(
   return api().raw('submit_offlinepayment_request', { method: 'POST', body: form });
 }
 
-const storedShots = () => {
+/** The screenshots kept: files beside SQLite, rows of the table on PostgreSQL. */
+const storedShots = async (): Promise<string[]> => {
+  if (sql().dialect === 'postgres')
+    return (await sql().all<{ name: string }>('SELECT name FROM screenshots')).map((row) => row.name);
   const dir = screenshotsDir(server().dataDir);
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 };
+/** What only a server whose screenshots are files does (their syncs, the data folder's free space). */
+const describeOnFiles = process.env.TEST_STORE === 'postgres' ? describe.skip : describe;
 const depositsOf = (mobile: string) =>
   count('SELECT COUNT(*) AS n FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?', mobile);
 
 describe('offline payment request', () => {
   test('stores the screenshot under DATA_DIR by a name of its own and a pending deposit', async () => {
     const mobile = await newPlayer(api());
-    const before = storedShots();
+    const before = await storedShots();
     const reply = await offlineRequest(mobile, ' 500.50 ');
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ error: false, message: 'Payment request submitted successfully' });
 
-    const added = storedShots().filter((name) => !before.includes(name));
+    const added = (await storedShots()).filter((name) => !before.includes(name));
     expect(added).toHaveLength(1);
     expect(added[0]).toMatch(/^[0-9a-f]{32}\.png$/);
-    expect(fs.readFileSync(path.join(screenshotsDir(server().dataDir), added[0])).equals(PNG)).toBe(true);
+    expect((await screenshotStore(sql(), server().dataDir).get(added[0]))?.data.equals(PNG)).toBe(true);
     expect(fs.existsSync(path.join(server().dataDir, '..', 'payment.png'))).toBe(false);
     expect(
-      db()
-        .prepare(
-          'SELECT d.status, d.amount_paise, d.screenshot_file, d.created_at FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?',
-        )
-        .get(mobile),
+      await sql().get(
+        'SELECT d.status, d.amount_paise, d.screenshot_file, d.created_at FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?',
+        [mobile],
+      ),
     ).toEqual({ status: 'pending', amount_paise: 50050, screenshot_file: added[0], created_at: '2025-03-10 12:00:00' });
     expect(await balanceOf(mobile)).toBe(0);
   });
@@ -298,12 +300,12 @@ describe('offline payment request', () => {
     ['no file', null, 'Please select the screenshot of your payment'],
   ])('%s is refused and nothing is stored', async (_case, file, message) => {
     const mobile = await newPlayer(api());
-    const before = storedShots();
+    const before = await storedShots();
     const reply = await offlineRequest(mobile, '500', file);
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ error: true, message: expect.stringContaining(message) });
-    expect(storedShots()).toEqual(before);
-    expect(depositsOf(mobile)).toBe(0);
+    expect(await storedShots()).toEqual(before);
+    expect(await depositsOf(mobile)).toBe(0);
   });
 
   test.each([
@@ -312,40 +314,40 @@ describe('offline payment request', () => {
     ['an unknown account', false, '500', 'No account is registered with this mobile number'],
   ])('%s is refused', async (_case, registered, amount, message) => {
     const mobile = registered ? await newPlayer(api()) : '7999999999';
-    const before = storedShots();
+    const before = await storedShots();
     expect((await offlineRequest(mobile, amount)).body).toEqual({ error: true, message });
-    expect(storedShots()).toEqual(before);
+    expect(await storedShots()).toEqual(before);
   });
 
   test('the same payment reported twice within a minute is refused once', async () => {
     const mobile = await newPlayer(api());
     expect((await offlineRequest(mobile, '500')).body).toMatchObject({ error: false });
-    const shots = storedShots();
+    const shots = await storedShots();
     clock.advance(30_000);
     expect((await offlineRequest(mobile, '500', { data: Buffer.concat([PNG, Buffer.from('other')]) })).body).toEqual({
       error: true,
       message: 'Duplicate request: this payment was reported less than a minute ago',
     });
     expect((await offlineRequest(mobile, '700')).body).toMatchObject({ error: true });
-    expect(storedShots()).toEqual(shots);
+    expect(await storedShots()).toEqual(shots);
     clock.advance(31_000);
     expect((await offlineRequest(mobile, '500')).body).toMatchObject({ error: false });
-    expect(depositsOf(mobile)).toBe(2);
+    expect(await depositsOf(mobile)).toBe(2);
   });
 
-  describe('the screenshot on the disk', () => {
+  describeOnFiles('the screenshot on the disk', () => {
     const open = fs.promises.open.bind(fs.promises);
     /** Every sync of a file opened meanwhile, with the player's deposits at that moment; `during` runs in each. */
-    const watchSyncs = (mobile: string, during: 'fail' | (() => void) = () => undefined) => {
+    const watchSyncs = (mobile: string, during: 'fail' | (() => unknown) = () => undefined) => {
       const synced: { file: string; deposits: number }[] = [];
       jest.spyOn(fs.promises, 'open').mockImplementation(async (file, flags, mode) => {
         const handle = await open(file, flags, mode);
         const sync = handle.sync.bind(handle);
         handle.sync = async () => {
           if (during === 'fail') throw Object.assign(new Error('EIO: i/o error, fsync'), { code: 'EIO' });
-          during();
+          await during();
           await sync();
-          synced.push({ file: String(file), deposits: depositsOf(mobile) });
+          synced.push({ file: String(file), deposits: await depositsOf(mobile) });
         };
         return handle;
       });
@@ -357,28 +359,28 @@ describe('offline payment request', () => {
 
     test('the file and its name in the folder are synced before the deposit naming it is committed', async () => {
       const mobile = await newPlayer(api());
-      const before = storedShots();
+      const before = await storedShots();
       const synced = watchSyncs(mobile);
       expect((await offlineRequest(mobile, '500')).body).toMatchObject({ error: false });
       const dir = screenshotsDir(server().dataDir);
-      const [added] = storedShots().filter((name) => !before.includes(name));
+      const [added] = (await storedShots()).filter((name) => !before.includes(name));
       expect(synced).toEqual([
         { file: server().dataDir, deposits: 0 },
         { file: path.join(dir, added!), deposits: 0 },
         { file: dir, deposits: 0 },
       ]);
-      expect(depositsOf(mobile)).toBe(1);
+      expect(await depositsOf(mobile)).toBe(1);
     });
 
     test('a screenshot that cannot be synced is answered as a fault and leaves neither file nor deposit', async () => {
       const mobile = await newPlayer(api());
-      const before = storedShots();
+      const before = await storedShots();
       watchSyncs(mobile, 'fail');
       const reply = await offlineRequest(mobile, '500');
       expect(reply.status).toBe(500);
       expect(reply.body).toMatchObject({ error: true });
-      expect(storedShots()).toEqual(before);
-      expect(depositsOf(mobile)).toBe(0);
+      expect(await storedShots()).toEqual(before);
+      expect(await depositsOf(mobile)).toBe(0);
     });
 
     test.each([
@@ -391,16 +393,16 @@ describe('offline payment request', () => {
       ['the minimum raised above the amount', 'min_deposit', '1000', 'Minimum deposit is ₹1000'],
     ])('%s while the screenshot was being written: refused, nothing kept', async (_case, key, value, message) => {
       const mobile = await newPlayer(api());
-      const before = storedShots();
+      const before = await storedShots();
       watchSyncs(mobile, () => setting(key, value));
       expect((await offlineRequest(mobile, '500')).body).toEqual({ error: true, message });
-      expect(storedShots()).toEqual(before);
-      expect(depositsOf(mobile)).toBe(0);
+      expect(await storedShots()).toEqual(before);
+      expect(await depositsOf(mobile)).toBe(0);
     });
 
     test('while another process holds the lock the deposit waits for it, and the screenshot is written once', async () => {
       const mobile = await newPlayer(api());
-      const before = storedShots();
+      const before = await storedShots();
       const synced = watchSyncs(mobile);
       const other = new Database(path.join(server().dataDir, 'app.db'));
       other.exec('BEGIN IMMEDIATE');
@@ -414,8 +416,8 @@ describe('offline payment request', () => {
         other.close();
       }
       expect(shotSyncs(synced)).toHaveLength(1);
-      expect(storedShots().filter((name) => !before.includes(name))).toHaveLength(1);
-      expect(depositsOf(mobile)).toBe(1);
+      expect((await storedShots()).filter((name) => !before.includes(name))).toHaveLength(1);
+      expect(await depositsOf(mobile)).toBe(1);
     });
 
     test('the first screenshot of a data folder makes the screenshots folder itself durable', async () => {
@@ -424,7 +426,7 @@ describe('offline payment request', () => {
       try {
         const synced = watchSyncs(mobile);
         const deposit = await recordOfflineDeposit(
-          db(),
+          sql(),
           dataDir,
           clock.now(),
           {
@@ -432,7 +434,7 @@ describe('offline payment request', () => {
             amountText: '500',
             screenshot: { fieldName: 'screenshot', fileName: 'a.png', contentType: 'image/png', data: PNG },
           },
-          () => undefined,
+          () => Promise.resolve(),
         );
         const dir = screenshotsDir(dataDir);
         expect(synced.map(({ file }) => file)).toEqual([dataDir, path.join(dir, deposit.screenshot_file!), dir]);
@@ -448,11 +450,11 @@ describe('offline payment request', () => {
     const report = (mobile: string, i: number, size = SMALL) =>
       offlineRequest(mobile, String(100 + i), { data: Buffer.concat([PNG, Buffer.alloc(size - PNG.length, i)]) });
     /** Decides a report, so that it no longer waits. */
-    const decide = (reply: Reply) => {
-      const { id } = db()
-        .prepare('SELECT id FROM deposits WHERE transaction_id = ?')
-        .get(reply.body.transaction_id) as { id: number };
-      rejectDeposit(db(), id, clock.now());
+    const decide = async (reply: Reply) => {
+      const { id } = (await sql().get('SELECT id FROM deposits WHERE transaction_id = ?', [
+        reply.body.transaction_id as string,
+      ])) as { id: number };
+      await rejectDeposit(sql(), id, clock.now());
     };
 
     test('three reports wait at once; one more is refused until one of them is decided', async () => {
@@ -462,14 +464,14 @@ describe('offline payment request', () => {
         sent.push(await report(mobile, i));
         expect(sent[i].body).toMatchObject({ error: false });
       }
-      const shots = storedShots();
+      const shots = await storedShots();
       expect((await report(mobile, 3)).body).toEqual({
         error: true,
         message:
           'You already have 3 payment reports waiting to be checked. Please send another once one of them has been checked.',
       });
-      expect(storedShots()).toEqual(shots);
-      decide(sent[0]);
+      expect(await storedShots()).toEqual(shots);
+      await decide(sent[0]);
       expect((await report(mobile, 3)).body).toMatchObject({ error: false });
     });
 
@@ -489,16 +491,16 @@ describe('offline payment request', () => {
         for (let i = 0; i < most; i++) {
           const reply = await report(mobile, i, size);
           expect(reply.body).toMatchObject({ error: false });
-          decide(reply);
+          await decide(reply);
           clock.advance(61_000);
         }
-        const shots = storedShots();
+        const shots = await storedShots();
         expect((await report(mobile, most)).body).toEqual({
           error: true,
           message: `${message} Try again ${whenAgain(clock.now().getTime(), first + DAY_MS)}.`,
         });
-        expect(storedShots()).toEqual(shots);
-        expect(depositsOf(mobile)).toBe(most);
+        expect(await storedShots()).toEqual(shots);
+        expect(await depositsOf(mobile)).toBe(most);
         clock.set(new Date(first + DAY_MS));
         expect((await report(mobile, most)).body).toMatchObject({ error: false });
       },
@@ -506,7 +508,7 @@ describe('offline payment request', () => {
 
     test('reports sent together store no more than the bounds allow', async () => {
       const mobile = await newPlayer(api());
-      const before = storedShots();
+      const before = await storedShots();
       const stream = (from: number) =>
         (async () => {
           const replies: Reply[] = [];
@@ -515,12 +517,12 @@ describe('offline payment request', () => {
         })();
       const replies = (await Promise.all([stream(0), stream(100)])).flat();
       expect(replies.filter((reply) => reply.body.error === false)).toHaveLength(3);
-      expect(storedShots().filter((name) => !before.includes(name))).toHaveLength(3);
-      expect(depositsOf(mobile)).toBe(3);
+      expect((await storedShots()).filter((name) => !before.includes(name))).toHaveLength(3);
+      expect(await depositsOf(mobile)).toBe(3);
     });
   });
 
-  describe('a disk short of space', () => {
+  describeOnFiles('a disk short of space', () => {
     let free = 0;
     let low: TestServer;
     beforeAll(async () => {
@@ -553,13 +555,13 @@ describe('offline payment request', () => {
   });
 
   test('with offline payments off, nothing is taken', async () => {
-    setting('offline_payment_status', 'inactive');
+    await setting('offline_payment_status', 'inactive');
     const mobile = await newPlayer(api());
     expect((await offlineRequest(mobile, '500')).body).toEqual({
       error: true,
       message: 'Offline payments are not accepted at the moment',
     });
-    expect(depositsOf(mobile)).toBe(0);
+    expect(await depositsOf(mobile)).toBe(0);
   });
 });
 
@@ -664,8 +666,8 @@ const withdraw = (mobile: string, amount: string, target = 'asha@okaxis', apiOf:
 
 describe('withdrawal', () => {
   test('settings and terms are read from the server settings', async () => {
-    setting('withdrawal_min_amount', '200');
-    setting('withdrawal_close_time', '21:30');
+    await setting('withdrawal_min_amount', '200');
+    await setting('withdrawal_close_time', '21:30');
     expect((await api().get('get_withdrawal_settings')).body).toEqual({
       status: 'success',
       data: {
@@ -690,11 +692,10 @@ describe('withdrawal', () => {
     expect(reply.body).toMatchObject({ status: 'success', new_balance: 600 });
     expect(await balanceOf(mobile)).toBe(600);
     expect(
-      db()
-        .prepare(
-          'SELECT w.status, w.amount_paise, w.payout_target, w.balance_before_paise, w.created_at FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ?',
-        )
-        .get(mobile),
+      await sql().get(
+        'SELECT w.status, w.amount_paise, w.payout_target, w.balance_before_paise, w.created_at FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ?',
+        [mobile],
+      ),
     ).toEqual({
       status: 'pending',
       amount_paise: 40000,
@@ -703,11 +704,10 @@ describe('withdrawal', () => {
       created_at: '2025-03-10 12:00:00',
     });
     expect(
-      db()
-        .prepare(
-          "SELECT t.amount_paise, t.balance_after_paise FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'withdrawal'",
-        )
-        .all(mobile),
+      await sql().all(
+        "SELECT t.amount_paise, t.balance_after_paise FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'withdrawal'",
+        [mobile],
+      ),
     ).toEqual([{ amount_paise: -40000, balance_after_paise: 60000 }]);
   });
 
@@ -721,7 +721,7 @@ describe('withdrawal', () => {
     }
     expect(await balanceOf(mobile)).toBe(100);
     expect(
-      count(
+      await count(
         "SELECT COALESCE(SUM(w.amount_paise), 0) AS n FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ? AND w.status = 'pending'",
         mobile,
       ),
@@ -735,8 +735,8 @@ describe('withdrawal', () => {
     ['10:00', '24:00', [23, 59], undefined],
     ['10:00:00', '18:00:00', [12, 0], undefined],
   ])('window %s to %s at %j', async (open, close, [hour, minute], message) => {
-    setting('withdrawal_open_time', open);
-    setting('withdrawal_close_time', close);
+    await setting('withdrawal_open_time', open);
+    await setting('withdrawal_close_time', close);
     clock.set(new Date(2025, 2, 10, hour, minute, 0));
     const mobile = await playerWithUpi(1000);
     const reply = await withdraw(mobile, '200');
@@ -755,14 +755,14 @@ describe('withdrawal', () => {
     ['100', 'someone.else@okaxis', 'Please choose one of your saved payment methods'],
     ['100', '', 'Please choose where to pay the withdrawal'],
   ])('%s to %p is refused', async (amount, target, message) => {
-    setting('withdrawal_max_amount', '5000');
+    await setting('withdrawal_max_amount', '5000');
     const mobile = await playerWithUpi(3000);
     expect((await withdraw(mobile, amount, target)).body).toEqual({ status: 'error', message });
     expect(await balanceOf(mobile)).toBe(3000);
   });
 
   test('the limits themselves are allowed, also to a saved bank account', async () => {
-    setting('withdrawal_max_amount', '5000');
+    await setting('withdrawal_max_amount', '5000');
     const mobile = await playerWithUpi(6000);
     expect((await saveDetail(mobile, bank())).body).toMatchObject({ status: 'success' });
     expect((await withdraw(mobile, '100')).body).toMatchObject({ status: 'success' });
@@ -849,14 +849,15 @@ describe('deposit settings and admin commands', () => {
     clock.advance(61_000);
     await offlineRequest(mobile, '300');
     const [first, second] = (
-      db()
-        .prepare('SELECT d.id FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ? ORDER BY d.id')
-        .all(mobile) as { id: number }[]
+      (await sql().all(
+        'SELECT d.id FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ? ORDER BY d.id',
+        [mobile],
+      )) as { id: number }[]
     ).map((row) => String(row.id));
 
     const listed = (await run('deposits')).stdout;
     expect(listed).toMatch(new RegExp(`^${first}\\t${mobile}\\tTest Player\\t₹500\\.0\\t2025-03-10 12:00:00\\t`, 'm'));
-    expect(listed).toContain(screenshotsDir(server().dataDir));
+    expect(listed).toContain(sql().dialect === 'sqlite' ? screenshotsDir(server().dataDir) : '(in the database)');
 
     expect((await run('approve-deposit', first)).stdout).toBe(
       `approved deposit ${first}: credited ₹500.0 to ${mobile}; balance now ₹510.0\n`,
@@ -877,9 +878,10 @@ describe('deposit settings and admin commands', () => {
     await withdraw(mobile, '300');
     await withdraw(mobile, '200');
     const [paid, returned] = (
-      db()
-        .prepare('SELECT w.id FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ? ORDER BY w.id')
-        .all(mobile) as { id: number }[]
+      (await sql().all(
+        'SELECT w.id FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ? ORDER BY w.id',
+        [mobile],
+      )) as { id: number }[]
     ).map((row) => String(row.id));
     expect((await run('withdrawals')).stdout).toMatch(
       new RegExp(`^${paid}\\t${mobile}\\tTest Player\\t₹300\\.0\\t.*\\tto: asha@okaxis$`, 'm'),
@@ -900,7 +902,7 @@ describe('deposit settings and admin commands', () => {
   });
 
   test('set-terms and clear-terms; without terms the terms read is refused', async () => {
-    const seeded = withdrawalTerms(db());
+    const seeded = await withdrawalTerms(sql());
     expect((await run('set-terms', 'Paid', 'within', 'a', 'day')).code).toBe(0);
     expect((await api().get('get_withdrawal_terms')).body).toEqual({
       status: 'success',
@@ -911,7 +913,7 @@ describe('deposit settings and admin commands', () => {
       status: 'error',
       message: 'No withdrawal terms are set',
     });
-    setWithdrawalTerms(db(), seeded);
+    await setWithdrawalTerms(sql(), seeded);
   });
 });
 

@@ -132,7 +132,7 @@ describe('password guessing', () => {
     for (let i = 0; i <= ADDRESS_LOGIN_FAILURES.perHour; i++) await login(freshMobile(), 'wrong-pass');
     // a new sign-in from the address waits; the app that holds a live token of its number does not
     expect(waitMinutes(await login(DEMO_MOBILE, DEMO_PASSWORD))).toBe(60);
-    const own = { Authorization: `Bearer ${api.tokenFor(DEMO_MOBILE)}` };
+    const own = { Authorization: `Bearer ${await api.tokenFor(DEMO_MOBILE)}` };
     expect(await login(DEMO_MOBILE, DEMO_PASSWORD, own)).toMatchObject({ status: 'success' });
     // another number's token is no pass
     expect(waitMinutes(await login(freshMobile(), 'wrong-pass', own))).toBe(60);
@@ -140,17 +140,17 @@ describe('password guessing', () => {
 });
 
 describe('one-time codes', () => {
-  /** app.db and its log, as one text. */
+  /** app.sql and its log, as one text. */
   const onDisk = () =>
     ['app.db', 'app.db-wal']
       .map((name) => path.join(dataDir, name))
       .filter((file) => fs.existsSync(file))
       .map((file) => fs.readFileSync(file).toString('latin1'))
       .join('');
-  const codeOf = (mobile: string): string => {
-    const row = server.app.db
-      .prepare('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile) as { body: string };
+  const codeOf = async (mobile: string): Promise<string> => {
+    const row = (await server.app.sql.get('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', [
+      mobile,
+    ])) as { body: string };
     return /\b([0-9]{4})\b/.exec(row.body)?.[1] ?? '';
   };
   const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
@@ -174,7 +174,7 @@ describe('one-time codes', () => {
     let wrong = 0;
     for (let round = 0; round < 10 && wrong < CODE_TRIES_FROM_ADDRESS_PER_DAY; round++) {
       await api.form('request_otp', { mobile });
-      const code = codeOf(mobile);
+      const code = await codeOf(mobile);
       // Four per code, under the five that end a code.
       for (let i = 0; i < 4 && wrong < CODE_TRIES_FROM_ADDRESS_PER_DAY; i++, wrong++) {
         expect((await api.form('verify_otp', { mobile, otp: wrongCode(code) })).body).toEqual({
@@ -184,28 +184,33 @@ describe('one-time codes', () => {
       }
       clock.advance(31_000);
     }
-    const code = codeOf(mobile);
+    const code = await codeOf(mobile);
     expect((await api.form('verify_otp', { mobile, otp: code })).body).toEqual({
       status: 'error',
       message: expect.stringMatching(/^Too many wrong codes\. Try again after 21 Dec, 1[0-9]:[0-5][0-9]\.$/),
     });
     clock.advance(DAY_MS);
     await api.form('request_otp', { mobile });
-    expect((await api.form('verify_otp', { mobile, otp: codeOf(mobile) })).body).toMatchObject({ status: 'success' });
+    expect((await api.form('verify_otp', { mobile, otp: await codeOf(mobile) })).body).toMatchObject({
+      status: 'success',
+    });
   });
 
   test('a used code and its text are gone from the database files', async () => {
     const mobile = await newPlayer(api);
     await api.form('request_otp', { mobile });
-    const text = (server.app.db.prepare('SELECT body FROM sms_outbox WHERE mobile = ?').get(mobile) as { body: string })
-      .body;
-    const { code_hash: hash } = server.app.db
-      .prepare('SELECT code_hash FROM otp_codes WHERE mobile = ?')
-      .get(mobile) as {
+    const text = (
+      (await server.app.sql.get('SELECT body FROM sms_outbox WHERE mobile = ?', [mobile])) as { body: string }
+    ).body;
+    const { code_hash: hash } = (await server.app.sql.get('SELECT code_hash FROM otp_codes WHERE mobile = ?', [
+      mobile,
+    ])) as {
       code_hash: string;
     };
     expect(onDisk()).toContain(text);
-    expect((await api.form('verify_otp', { mobile, otp: codeOf(mobile) })).body).toMatchObject({ status: 'success' });
+    expect((await api.form('verify_otp', { mobile, otp: await codeOf(mobile) })).body).toMatchObject({
+      status: 'success',
+    });
     expect(onDisk()).not.toContain(text);
     expect(onDisk()).not.toContain(hash);
   });
@@ -215,11 +220,10 @@ describe('one-time codes', () => {
     // The server's clock is weeks behind the real one, which the admin command line reads: the
     // code is dead for it at once, while the server has no code operation after it.
     await api.form('request_otp', { mobile });
-    const { text, hash } = server.app.db
-      .prepare(
-        'SELECT s.body AS text, c.code_hash AS hash FROM sms_outbox s JOIN otp_codes c ON c.id = s.otp_id WHERE s.mobile = ?',
-      )
-      .get(mobile) as { text: string; hash: string };
+    const { text, hash } = (await server.app.sql.get(
+      'SELECT s.body AS text, c.code_hash AS hash FROM sms_outbox s JOIN otp_codes c ON c.id = s.otp_id WHERE s.mobile = ?',
+      [mobile],
+    )) as { text: string; hash: string };
     expect(onDisk()).toContain(text);
     const result = await admin(dataDir, 'last-otp', mobile);
     expect(result).toMatchObject({ code: 1, stderr: expect.stringContaining('has expired; ask for a new one') });
@@ -275,10 +279,10 @@ describe('uploads, connections and hashing', () => {
 
   test('a third upload at once from one client is turned down at once with a message', async () => {
     const held = await Promise.all(
-      [1, 2].map(() =>
+      [1, 2].map(async () =>
         openSocket(
           'POST /appdetaphpd/submit_offlinepayment_request.php HTTP/1.1\r\nHost: x\r\n' +
-            `Authorization: Bearer ${api.tokenFor(DEMO_MOBILE)}\r\n` +
+            `Authorization: Bearer ${await api.tokenFor(DEMO_MOBILE)}\r\n` +
             'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b\r\n',
         ),
       ),

@@ -6,7 +6,7 @@ import { balancedBooks, books } from './ledger';
 // Seeded: 3 Sheetal Bazaar, 10:00 to 22:00; its draw of 10 March takes bids at noon.
 const noon = new Date(2025, 2, 10, 12, 0, 0);
 const { api, server } = serverForFile(new Clock(noon));
-const db = () => server().app.db;
+const sql = () => server().app.sql;
 const run = (...args: string[]) => admin(server().dataDir, ...args);
 
 /** ₹10 below the most a wallet may hold (₹10 crore). */
@@ -24,8 +24,8 @@ async function playerWith(rupees: number): Promise<string> {
   return mobile;
 }
 
-const accountId = (mobile: string) =>
-  (db().prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
+const accountId = async (mobile: string) =>
+  ((await sql().get('SELECT id FROM users WHERE mobile = ?', [mobile])) as { id: number }).id;
 const winners = async (mobile: string) =>
   (await api().get('winner_history', { mobile })).body.winners as Record<string, unknown>[];
 const heldIds = async () =>
@@ -52,7 +52,9 @@ test('a wallet at its cap holds its payout; the draw is declared and settled for
     'bids won 3, lost 1, void (never charged) 0; paid out ₹1140.0 to 2 winning bids; 1 payout held (₹950.0)',
   );
   const [heldId] = await heldIds();
-  expect(declared.stdout).toContain(`held payout ${heldId}: ₹950.0 to ${capped} (account ${accountId(capped)}), bid `);
+  expect(declared.stdout).toContain(
+    `held payout ${heldId}: ₹950.0 to ${capped} (account ${await accountId(capped)}), bid `,
+  );
   expect(declared.stdout).toContain('The wallet cannot hold that much');
 
   // The result stands and closes the draw, as any declaration does.
@@ -72,7 +74,7 @@ test('a wallet at its cap holds its payout; the draw is declared and settled for
   expect(await api().balance(capped)).toBe(NEAR_CAP - 10);
   const listed = (await run('held-payouts')).stdout;
   expect(listed).toContain(
-    `${heldId}\t${capped} (account ${accountId(capped)})\t₹950.0\tSheetal Bazaar\t2025-03-10\tbid `,
+    `${heldId}\t${capped} (account ${await accountId(capped)})\t₹950.0\tSheetal Bazaar\t2025-03-10\tbid `,
   );
   expect(await winners(capped)).toEqual([]);
   const [cappedBid] = (await api().get('dishwar_bid_history', { mobile: capped })).body.bids as Record<
@@ -80,7 +82,7 @@ test('a wallet at its cap holds its payout; the draw is declared and settled for
     unknown
   >[];
   expect(cappedBid).toMatchObject({ status: 'won', win_amount: 950, win_held: true });
-  expect(books(db())).toEqual(balancedBooks(db()));
+  expect(await books(sql())).toEqual(await balancedBooks(sql()));
 
   // Still too full: nothing moves and it stays held.
   const tooSoon = await run('pay-held', String(heldId));
@@ -114,11 +116,11 @@ test('a wallet at its cap holds its payout; the draw is declared and settled for
   expect((await run('pay-held', 'all')).stdout).toBe('no payouts are held\n');
   expect(await api().balance(capped)).toBe(NEAR_CAP - 60);
   expect(await heldIds()).toEqual([]);
-  expect(books(db())).toEqual(balancedBooks(db()));
+  expect(await books(sql())).toEqual(await balancedBooks(sql()));
 });
 
 test('"pay-held all" pays what the wallets can take, once, even run twice at once', async () => {
-  const market = addMarket(db(), 'Held Bazaar', '10:00:00', '22:00:00', noon);
+  const market = await addMarket(sql(), 'Held Bazaar', '10:00:00', '22:00:00', noon);
   const roomy = await playerWith(NEAR_CAP);
   const full = await playerWith(NEAR_CAP);
   for (const mobile of [roomy, full]) {
@@ -140,7 +142,7 @@ test('"pay-held all" pays what the wallets can take, once, even run twice at onc
   const stillHeld = await heldIds();
   expect(stillHeld).toContain(fullHeld);
   expect(stillHeld).not.toContain(roomyHeld);
-  expect(books(db())).toEqual(balancedBooks(db()));
+  expect(await books(sql())).toEqual(await balancedBooks(sql()));
 });
 
 test('help lists the held payout commands, and a held payout id is checked', async () => {

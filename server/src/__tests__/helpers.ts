@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 
 import { issueToken } from '../signInTokens';
-import { type MovableClock, startTestServer, type TestServer } from '../testServer';
+import { type MovableClock, startTestServer, testDatabaseUrlOf, type TestServer } from '../testServer';
 
 export const DEMO_MOBILE = '9876543210';
 export const DEMO_PASSWORD = 'demo1234';
@@ -71,10 +71,10 @@ export class Api {
   }
 
   /** The token the test's app holds for a number. */
-  tokenFor(mobile: string): string {
+  async tokenFor(mobile: string): Promise<string> {
     let token = this.tokens.get(mobile);
     if (token === undefined) {
-      token = issueToken(this.server.app.db, mobile, this.server.now().getTime());
+      token = await issueToken(this.server.app.sql, mobile, this.server.now().getTime());
       this.tokens.set(mobile, token);
     }
     return token;
@@ -84,18 +84,18 @@ export class Api {
     return `${this.server.url}/appdetaphpd/${name}.php`;
   }
 
-  private headersFor(body: unknown, headers: Record<string, string> = {}): Record<string, string> {
+  private async headersFor(body: unknown, headers: Record<string, string> = {}): Promise<Record<string, string>> {
     let token: string | null = null;
     if (this.auth !== 'signed-in') token = this.auth.token;
     else {
       const mobile = mobileIn(body);
-      token = this.tokenFor(mobile !== undefined && /^[0-9]{10}$/.test(mobile) ? mobile : DEMO_MOBILE);
+      token = await this.tokenFor(mobile !== undefined && /^[0-9]{10}$/.test(mobile) ? mobile : DEMO_MOBILE);
     }
     return token === null ? headers : { ...headers, Authorization: `Bearer ${token}` };
   }
 
   private async send(name: string, init: RequestInit, named: unknown, search = ''): Promise<Reply> {
-    const headers = this.headersFor(named, (init.headers as Record<string, string> | undefined) ?? {});
+    const headers = await this.headersFor(named, (init.headers as Record<string, string> | undefined) ?? {});
     const reply = await read(
       await fetch(search ? `${this.url(name)}?${search}` : this.url(name), { ...init, headers }),
     );
@@ -168,11 +168,12 @@ export async function newPlayer(api: Api, balanceRupees = 0, password = 'secret1
   const reply = await api.form('signup', { name: 'Test Player', mobile, password });
   expect(reply.body).toMatchObject({ status: 'success' });
   // The tests' players all come from loopback: their signups are no flood of one address.
-  api.server.app.db.prepare("DELETE FROM rate_events WHERE kind = 'signup_address'").run();
+  await api.server.app.sql.run("DELETE FROM rate_events WHERE kind = 'signup_address'");
   if (balanceRupees > 0) {
-    api.server.app.db
-      .prepare('UPDATE users SET balance_paise = ? WHERE mobile = ?')
-      .run(Math.round(balanceRupees * 100), mobile);
+    await api.server.app.sql.run('UPDATE users SET balance_paise = ? WHERE mobile = ?', [
+      Math.round(balanceRupees * 100),
+      mobile,
+    ]);
   }
   return mobile;
 }
@@ -198,13 +199,52 @@ export function postPaymentForm(server: TestServer, fields: Record<string, strin
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
 
+/** A gateway order of `rupees` for the player (the stand-in on), and the fields its payment page posts. */
+export async function gatewayOrder(api: Api, mobile: string, rupees: number): Promise<Record<string, string>> {
+  const order = await api.json('create_upigateway_order', { amount: rupees, mobile, user_name: 'Test Player' });
+  expect(order.body).toMatchObject({ success: true });
+  return { order_id: order.body.order_id as string, mobile, amount: String(rupees) };
+}
+
+/** A new player whose money came in as a paid gateway deposit, with a saved UPI id to withdraw to. */
+export async function fundedPlayer(api: Api, rupees: number): Promise<string> {
+  const mobile = freshMobile();
+  expect((await api.form('signup', { name: 'Test Player', mobile, password: 'secret12' })).body).toMatchObject({
+    status: 'success',
+  });
+  const paid = await postPaymentForm(api.server, { ...(await gatewayOrder(api, mobile, rupees)), action: 'pay' });
+  expect(paid.status).toBe(303);
+  const saved = await api.json('submit_payment_details', {
+    mobile_number: mobile,
+    payment_type: 'upi',
+    upi_id: 'asha@okaxis',
+    account_holder_name: null,
+    ifsc_code: null,
+    account_number: null,
+    branch_name: null,
+    bank_name: null,
+    upi_name: 'Asha',
+  });
+  expect(saved.body).toMatchObject({ status: 'success' });
+  return mobile;
+}
+
 /** Runs `npm run admin -- ...` (tsx server/src/admin.ts) against a DATA_DIR. */
 export function admin(dataDir: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
       [path.join(repoRoot, 'server', 'src', 'admin.ts'), ...args],
-      { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir }, timeout: 30000 },
+      {
+        cwd: repoRoot,
+        // (on the PostgreSQL database of the test server of that folder, when it runs on one)
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          DATABASE_URL: testDatabaseUrlOf(dataDir) ?? process.env.DATABASE_URL,
+        },
+        timeout: 30000,
+      },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
         resolve({ code, stdout, stderr });

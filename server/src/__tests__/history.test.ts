@@ -1,3 +1,4 @@
+import { insertedId } from '../store/sql';
 import { createGatewayOrder, finishGatewayOrder, removeBonusTier, setBonusTier } from '../deposits';
 import { enforceProtection } from '../playerProtection';
 import { addMarket, declareResult } from '../markets';
@@ -9,12 +10,12 @@ import { admin, Clock, newPlayer, serverForFile } from './helpers';
 const noon = new Date(2025, 2, 10, 12, 0, 0);
 const clock = new Clock(noon);
 const { api, server } = serverForFile(clock, { gatewayStandIn: true });
-const db = () => server().app.db;
+const sql = () => server().app.sql;
 
 let marketId = 0;
 const MARKET = 'History Bazaar';
-beforeAll(() => {
-  marketId = addMarket(db(), MARKET, '09:00:00', '23:00:00', noon);
+beforeAll(async () => {
+  marketId = await addMarket(sql(), MARKET, '09:00:00', '23:00:00', noon);
 });
 afterEach(() => clock.set(noon));
 
@@ -26,20 +27,32 @@ async function bid(mobile: string, bids: unknown[]) {
   expect(reply.body).toMatchObject({ status: 'success' });
 }
 
-function deposit(mobile: string, amount: number) {
-  const order = createGatewayOrder(db(), clock.now(), { mobile, amount, user_name: 'Test Player' }, enforceProtection);
-  expect(finishGatewayOrder(db(), clock.now(), order, 'pay', { mobile, amount: String(amount) }).kind).toBe('paid');
+async function deposit(mobile: string, amount: number) {
+  const order = await createGatewayOrder(
+    sql(),
+    clock.now(),
+    { mobile, amount, user_name: 'Test Player' },
+    enforceProtection,
+  );
+  expect((await finishGatewayOrder(sql(), clock.now(), order, 'pay', { mobile, amount: String(amount) })).kind).toBe(
+    'paid',
+  );
   return order;
 }
 
-function withdraw(mobile: string, amount: number) {
-  savePayoutDetail(db(), clock.now(), {
+async function withdraw(mobile: string, amount: number) {
+  await savePayoutDetail(sql(), clock.now(), {
     mobile_number: mobile,
     payment_type: 'upi',
     upi_name: 'Test',
     upi_id: 'test@upi',
   });
-  submitWithdrawal(db(), clock.now(), { mobile, withdrawal_amount: amount, upi_id: 'test@upi', username: 'Test' });
+  await submitWithdrawal(sql(), clock.now(), {
+    mobile,
+    withdrawal_amount: amount,
+    upi_id: 'test@upi',
+    username: 'Test',
+  });
 }
 
 interface LedgerRow {
@@ -48,13 +61,12 @@ interface LedgerRow {
   kind: string;
   created_at: string;
 }
-const ledger = (mobile: string) =>
-  db()
-    .prepare(
-      `SELECT amount_paise, balance_after_paise, kind, created_at FROM wallet_transactions
+const ledger = async (mobile: string) =>
+  (await sql().all(
+    `SELECT amount_paise, balance_after_paise, kind, created_at FROM wallet_transactions
         WHERE user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id`,
-    )
-    .all(mobile) as LedgerRow[];
+    [mobile],
+  )) as LedgerRow[];
 const before = (row: LedgerRow) => (row.balance_after_paise - row.amount_paise) / 100;
 const after = (row: LedgerRow) => row.balance_after_paise / 100;
 
@@ -64,15 +76,15 @@ const list = async (endpoint: string, member: string, mobile: string, query: Rec
 test('every history agrees with the ledger, with full times, newest first', async () => {
   const mobile = await newPlayer(api());
   clock.set(new Date(2025, 3, 2, 10, 15, 0));
-  const order = deposit(mobile, 500);
+  const order = await deposit(mobile, 500);
   clock.set(new Date(2025, 3, 2, 10, 20, 5));
   await bid(mobile, [jodi('45', 20), left('4', 10)]);
   clock.set(new Date(2025, 3, 2, 11, 0, 0));
-  withdraw(mobile, 100);
+  await withdraw(mobile, 100);
   clock.set(new Date(2025, 3, 2, 23, 30, 0));
-  declareResult(db(), marketId, '2025-04-02', '45', clock.now());
+  await declareResult(sql(), marketId, '2025-04-02', '45', clock.now());
 
-  const [credit, stake, hold, jodiWin, leftWin] = ledger(mobile);
+  const [credit, stake, hold, jodiWin, leftWin] = await ledger(mobile);
   expect([credit.kind, stake.kind, hold.kind, jodiWin.kind, leftWin.kind]).toEqual([
     'deposit',
     'debit',
@@ -123,24 +135,25 @@ test('every history agrees with the ledger, with full times, newest first', asyn
 
 test("a deposit's bonus and a rejected withdrawal's returned hold add up with the balances shown", async () => {
   const mobile = await newPlayer(api(), 50);
-  setBonusTier(db(), '1000', '5');
+  await setBonusTier(sql(), '1000', '5');
   try {
     clock.set(new Date(2025, 3, 3, 9, 0, 0));
-    deposit(mobile, 1000);
+    await deposit(mobile, 1000);
   } finally {
-    removeBonusTier(db(), '1000');
+    await removeBonusTier(sql(), '1000');
   }
   const [credited] = await list('auto_deposit_transactions', 'data', mobile);
   expect(credited).toMatchObject({ amount: 1000, bonus_amount: 50, previous_balance: 50, current_balance: 1100 });
 
   clock.set(new Date(2025, 3, 3, 11, 0, 0));
-  withdraw(mobile, 200);
-  withdraw(mobile, 100);
-  const [first] = db()
-    .prepare('SELECT w.id FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ? ORDER BY w.id')
-    .all(mobile) as { id: number }[];
+  await withdraw(mobile, 200);
+  await withdraw(mobile, 100);
+  const [first] = (await sql().all(
+    'SELECT w.id FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ? ORDER BY w.id',
+    [mobile],
+  )) as { id: number }[];
   clock.set(new Date(2025, 3, 3, 15, 30, 0));
-  rejectWithdrawal(db(), first!.id, clock.now());
+  await rejectWithdrawal(sql(), first!.id, clock.now());
 
   const [kept, rejected] = await list('wallet_history', 'withdrawal', mobile);
   expect(kept).toMatchObject({ amount: 100, status: 'pending', balance_before: 900 });
@@ -157,10 +170,10 @@ test("a deposit's bonus and a rejected withdrawal's returned hold add up with th
 test('a result declared twice, or corrected to another number, pays once', async () => {
   const mobile = await newPlayer(api(), 100);
   await bid(mobile, [jodi('27', 10), jodi('72', 10)]);
-  declareResult(db(), marketId, '2025-03-10', '27', noon);
+  await declareResult(sql(), marketId, '2025-03-10', '27', noon);
   const paid = await api().balance(mobile);
   expect(paid).toBe(80 + 950);
-  expect(() => declareResult(db(), marketId, '2025-03-10', '27', noon)).toThrow('already declared');
+  await expect(declareResult(sql(), marketId, '2025-03-10', '27', noon)).rejects.toThrow('already declared');
   const corrected = await admin(server().dataDir, 'declare-result', String(marketId), '2025-03-10', '72');
   expect(corrected.code).toBe(1);
   expect(await api().balance(mobile)).toBe(paid);
@@ -224,23 +237,24 @@ test("another game's bid recorded by the operator takes its stake and shows in i
 
 test('a page read stays fast on an account with 100,000 bids', async () => {
   const mobile = await newPlayer(api(), 0);
-  const userId = (db().prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
-  const batch = db()
-    .prepare('INSERT INTO bid_batches (user_id, total_paise, placed_at, paid_at) VALUES (?, 1000, 0, 0)')
-    .run(userId).lastInsertRowid;
-  const insert = db().prepare(
-    `INSERT INTO bids (batch_id, user_id, market_id, market_name, game_type, digit, amount_paise, draw_date, placed_at,
-                       previous_balance_paise, current_balance_paise, status)
-     VALUES (?, ?, ?, ?, 'jodi', '11', 1000, ?, ?, 0, 0, 'lost')`,
+  const userId = ((await sql().get('SELECT id FROM users WHERE mobile = ?', [mobile])) as { id: number }).id;
+  const batch = insertedId(
+    await sql().run(
+      'INSERT INTO bid_batches (user_id, total_paise, placed_at, paid_at) VALUES (?, 1000, 0, 0) RETURNING id',
+      [userId],
+    ),
   );
-  db().transaction(() => {
+  const insertBid = `INSERT INTO bids (batch_id, user_id, market_id, market_name, game_type, digit, amount_paise, draw_date, placed_at,
+                       previous_balance_paise, current_balance_paise, status)
+     VALUES (?, ?, ?, ?, 'jodi', '11', 1000, ?, ?, 0, 0, 'lost')`;
+  await sql().transaction(async (tx) => {
     for (let i = 0; i < 100_000; i++) {
       const moment = new Date(2024, 0, 1, 12, 0, 0).getTime() + i * 600_000;
       const stamp = new Date(moment);
       const text = `${stamp.getFullYear()}-${String(stamp.getMonth() + 1).padStart(2, '0')}-${String(stamp.getDate()).padStart(2, '0')} ${String(stamp.getHours()).padStart(2, '0')}:${String(stamp.getMinutes()).padStart(2, '0')}:00`;
-      insert.run(batch, userId, marketId, MARKET, text.slice(0, 10), text);
+      await tx.run(insertBid, [batch, userId, marketId, MARKET, text.slice(0, 10), text]);
     }
-  })();
+  });
   await api().get('dishwar_bid_history', { mobile, page: '1' });
   const timed = async (query: Record<string, string>) => {
     const started = performance.now();

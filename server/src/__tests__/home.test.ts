@@ -86,14 +86,14 @@ test.each([['2025-02-30'], ['10-03-2025'], ["2025-03-10' OR 1=1 --"]])(
 );
 
 test('announcements and contacts follow the settings', async () => {
-  const db = server().app.db;
+  const sql = server().app.sql;
   expect((await api().get('get_app_settings')).body).toEqual({
     success: true,
     share_link: null,
     share_msg: null,
     rate_link: null,
   });
-  setSetting(db, 'share_link', 'https://example.com/app');
+  await setSetting(sql, 'share_link', 'https://example.com/app');
   expect((await api().get('get_app_settings')).body).toMatchObject({ share_link: 'https://example.com/app' });
 
   expect((await api().get('get_contactwebsite_info')).body).toEqual({
@@ -110,7 +110,7 @@ test('announcements and contacts follow the settings', async () => {
     status: 'success',
     data: { enabled: '0' },
   });
-  setSetting(db, 'flash_enabled', '1');
+  await setSetting(sql, 'flash_enabled', '1');
   expect((await api().get('get_flash_message_settings')).body).toMatchObject({
     data: { enabled: '1', title: 'Welcome' },
   });
@@ -119,7 +119,7 @@ test('announcements and contacts follow the settings', async () => {
     status: 'inactive',
     message: 'No how-to-play video is active',
   });
-  setSetting(db, 'video_url', 'https://example.com/how.mp4');
+  await setSetting(sql, 'video_url', 'https://example.com/how.mp4');
   expect((await api().get('get_how_to_play_video')).body).toEqual({
     status: 'success',
     data: { video_url: 'https://example.com/how.mp4', title: 'How to Play', description: '' },
@@ -157,9 +157,9 @@ test('last seen and status are recorded; other statuses are refused', async () =
   expect((await api().form('update_lastseenstatus', { mobile: DEMO_MOBILE, status: 'online' })).body.status).toBe(
     'success',
   );
-  const row = server()
-    .app.db.prepare('SELECT online_status, last_seen_at FROM users WHERE mobile = ?')
-    .get(DEMO_MOBILE);
+  const row = await server().app.sql.get('SELECT online_status, last_seen_at FROM users WHERE mobile = ?', [
+    DEMO_MOBILE,
+  ]);
   expect(row).toEqual({ online_status: 'online', last_seen_at: '2025-03-10 12:00:00' });
   expect((await api().form('update_lastseenstatus', { mobile: DEMO_MOBILE, status: 'away' })).body).toMatchObject({
     status: 'error',

@@ -15,7 +15,7 @@ const { api, server } = serverForFile();
 const escaped: unknown[] = [];
 const recordEscape = (reason: unknown) => escaped.push(reason);
 beforeAll(() => process.on('unhandledRejection', recordEscape));
-afterAll(() => {
+afterAll(async () => {
   process.off('unhandledRejection', recordEscape);
   expect(escaped).toEqual([]);
 });
@@ -56,27 +56,27 @@ const form = (body: string | Uint8Array, contentType = 'application/x-www-form-u
 });
 
 /** Everything a refused request could have changed. */
-function snapshot(): string {
-  const db = server().app.db;
+async function snapshot(): Promise<string> {
+  const sql = server().app.sql;
   // Wrong passwords are counted against guessing: that count is meant to grow.
   const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'rate_events' ORDER BY name").all() as {
+    (await sql.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'rate_events' ORDER BY name")) as {
       name: string;
     }[]
   ).map((t) => t.name);
   const counts = tables.map(
-    (name) => `${name}:${(db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n}`,
+    async (name) => `${name}:${((await sql.get(`SELECT COUNT(*) AS n FROM "${name}"`)) as { n: number }).n}`,
   );
-  const users = db.prepare('SELECT mobile, balance_paise, password_hash, role FROM users ORDER BY id').all();
+  const users = await sql.all('SELECT mobile, balance_paise, password_hash, role FROM users ORDER BY id');
   return JSON.stringify({ counts, users });
 }
 
 describe("bad input gets a refusal in the endpoint's own shape and changes nothing", () => {
   let before = '';
-  beforeAll(() => {
+  beforeAll(async () => {
     // the demo player's app is signed in before the refusals start
-    api().tokenFor(DEMO_MOBILE);
-    before = snapshot();
+    await api().tokenFor(DEMO_MOBILE);
+    before = await snapshot();
   });
 
   test.each<[string, string, RequestInit, number, Record<string, unknown>]>([
@@ -234,8 +234,8 @@ describe("bad input gets a refusal in the endpoint's own shape and changes nothi
   );
 
   // Runs after the refusals above.
-  test('no account, balance or table changed', () => {
-    expect(snapshot()).toBe(before);
+  test('no account, balance or table changed', async () => {
+    expect(await snapshot()).toBe(before);
   });
 });
 
@@ -321,7 +321,7 @@ describe('multipart bodies', () => {
       Buffer.from('\r\n'),
     ]);
 
-  test('text fields and the one "screenshot" file part are read exactly', () => {
+  test('text fields and the one "screenshot" file part are read exactly', async () => {
     const parsed = parseMultipart(
       body([field('user_name', 'आशा'), field('amount', '500'), filePart('screenshot')]),
       boundary,
@@ -351,7 +351,7 @@ describe('multipart bodies', () => {
     expect(() => parseMultipart(body(parts), boundary)).toThrow(message);
   });
 
-  test('a body without its closing boundary is malformed', () => {
+  test('a body without its closing boundary is malformed', async () => {
     expect(() =>
       parseMultipart(
         Buffer.concat([
@@ -441,7 +441,7 @@ describe('the web build at /', () => {
   });
 
   test('a fault inside an endpoint answers a JSON 500 and the server goes on', async () => {
-    web.app.db.exec('DROP TABLE notices');
+    await web.app.sql.script('DROP TABLE notices');
     const reply = await new Api(web).get('get_latest_notice');
     expect([reply.status, reply.body]).toEqual([
       500,

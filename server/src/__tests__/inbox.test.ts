@@ -16,7 +16,7 @@ async function messagesOf(mobile: string): Promise<{ contentType: string | null;
     headers: {
       'Accept-Charset': 'utf-8',
       'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-      Authorization: `Bearer ${api().tokenFor(mobile)}`,
+      Authorization: `Bearer ${await api().tokenFor(mobile)}`,
     },
     body: `mobile=${mobile}`,
   });
@@ -30,7 +30,7 @@ async function messagesOf(mobile: string): Promise<{ contentType: string | null;
 }
 
 /** The player's own app: the delete names only the message, the sign-in names the player. */
-const appOf = (mobile: string) => api().withToken(api().tokenFor(mobile));
+const appOf = async (mobile: string) => api().withToken(await api().tokenFor(mobile));
 
 const HINDI = 'आज का परिणाम शाम 5 बजे घोषित होगा';
 
@@ -49,14 +49,14 @@ test('a message sent by the operator comes back whole in UTF-8, and deleting it 
   expect(sent.stdout).toContain(`added message ${hindi.id}`);
   expect(Number.isNaN(Date.parse(hindi.sent_at))).toBe(false);
 
-  const deleted = await appOf(mobile).form('delete_message', { id: String(hindi.id) });
+  const deleted = await (await appOf(mobile)).form('delete_message', { id: String(hindi.id) });
   expect(deleted.body).toEqual({ status: 'success', message: 'Message deleted' });
   // the home's bell counts the same list
   expect((await api().form('fetch_messages', { mobile })).body.messages).toHaveLength(1);
   expect((await messagesOf(other)).messages.map((m) => m.message)).toEqual(['Not yours']);
 
   // a second delete of the same id finds nothing
-  expect((await appOf(mobile).form('delete_message', { id: String(hindi.id) })).body).toEqual({
+  expect((await (await appOf(mobile)).form('delete_message', { id: String(hindi.id) })).body).toEqual({
     status: 'error',
     message: 'Message not found',
   });
@@ -67,14 +67,14 @@ test('a deleted message id is never given again, so a late delete of it cannot h
   await run('message', mobile, 'First');
   await run('message', mobile, 'Second');
   const [newest] = (await messagesOf(mobile)).messages;
-  expect((await appOf(mobile).form('delete_message', { id: String(newest!.id) })).body.status).toBe('success');
+  expect((await (await appOf(mobile)).form('delete_message', { id: String(newest!.id) })).body.status).toBe('success');
 
   await run('message', mobile, 'Third');
   const after = (await messagesOf(mobile)).messages;
   expect(after.map((m) => m.message)).toEqual(['Third', 'First']);
   expect(after[0]!.id).toBeGreaterThan(newest!.id);
   // the delete repeated late finds nothing and leaves the new message alone
-  expect((await appOf(mobile).form('delete_message', { id: String(newest!.id) })).body).toEqual({
+  expect((await (await appOf(mobile)).form('delete_message', { id: String(newest!.id) })).body).toEqual({
     status: 'error',
     message: 'Message not found',
   });
@@ -89,7 +89,7 @@ test.each([
 ])('deleting with %s is refused and deletes nothing', async (_name, fields: Record<string, string>, message) => {
   const mobile = await newPlayer(api());
   await run('message', mobile, 'Keep me');
-  const reply = await appOf(mobile).form('delete_message', fields);
+  const reply = await (await appOf(mobile)).form('delete_message', fields);
   expect(reply.status).toBe(200);
   expect(reply.body).toEqual({ status: 'error', message });
   expect((await messagesOf(mobile)).messages.map((m) => m.message)).toEqual(['Keep me']);

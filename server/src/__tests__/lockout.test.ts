@@ -50,10 +50,11 @@ async function player(): Promise<{ mobile: string; password: string; token: stri
   return { mobile, password, token: String(reply.token) };
 }
 
-function codeOf(mobile: string): string {
-  const row = server.app.db
-    .prepare('SELECT body FROM sms_outbox WHERE mobile = ? AND body IS NOT NULL ORDER BY id DESC LIMIT 1')
-    .get(mobile) as { body: string } | undefined;
+async function codeOf(mobile: string): Promise<string> {
+  const row = (await server.app.sql.get(
+    'SELECT body FROM sms_outbox WHERE mobile = ? AND body IS NOT NULL ORDER BY id DESC LIMIT 1',
+    [mobile],
+  )) as { body: string } | undefined;
   return /\b([0-9]{4})\b/.exec(row?.body ?? '')?.[1] ?? '';
 }
 const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
@@ -69,7 +70,7 @@ async function codeConfirmed(mobile: string, from: string, token: string | null 
   clock.advance(31_000);
   const sent = await post('request_otp', { mobile }, from, token);
   if (sent.status !== 'success') return sent;
-  return post('verify_otp', { mobile, otp: codeOf(mobile) }, from, token);
+  return post('verify_otp', { mobile, otp: await codeOf(mobile) }, from, token);
 }
 
 describe('wrong passwords of a stranger', () => {
@@ -104,7 +105,7 @@ describe('wrong passwords of a stranger', () => {
       (await post('login', { mobile: owner.mobile, password: owner.password }, OWNER, owner.token)).message,
     ).toMatch(/^Too many attempts\. Try again after 21 Dec, 10:0[0-9]\.$/);
     // the player's other phone, with a sign-in of its own, is not held by that
-    const otherPhone = issueToken(server.app.db, owner.mobile, clock.now().getTime());
+    const otherPhone = await issueToken(server.app.sql, owner.mobile, clock.now().getTime());
     expect(await post('login', { mobile: owner.mobile, password: owner.password }, OWNER, otherPhone)).toMatchObject({
       status: 'success',
     });
@@ -140,7 +141,7 @@ describe("a stranger asking for the number's codes", () => {
         while (wrong < CODE_TRIES_FROM_ADDRESS_PER_DAY) {
           clock.advance(31_000);
           expect(await post('request_otp', { mobile }, STRANGER)).toMatchObject({ status: 'success' });
-          const code = codeOf(mobile);
+          const code = await codeOf(mobile);
           for (let i = 0; i < 4 && wrong < CODE_TRIES_FROM_ADDRESS_PER_DAY; i++, wrong++) {
             expect(await post('verify_otp', { mobile, otp: wrongCode(code) }, STRANGER)).toEqual({
               status: 'error',
@@ -149,7 +150,7 @@ describe("a stranger asking for the number's codes", () => {
           }
         }
         // the right code itself now waits, from anywhere
-        const right = await post('verify_otp', { mobile, otp: codeOf(mobile) }, STRANGER);
+        const right = await post('verify_otp', { mobile, otp: await codeOf(mobile) }, STRANGER);
         expect(right.message).toMatch(/^Too many wrong codes\. Try again after 21 Dec/);
       },
     ],
@@ -188,7 +189,7 @@ describe("a stranger asking for the number's codes", () => {
       const again = await post('request_otp', { mobile: owner.mobile }, STRANGER);
       if (again.status === 'success') {
         expect(
-          (await post('verify_otp', { mobile: owner.mobile, otp: codeOf(owner.mobile) }, STRANGER)).message,
+          (await post('verify_otp', { mobile: owner.mobile, otp: await codeOf(owner.mobile) }, STRANGER)).message,
         ).toMatch(/^Too many wrong codes\. Try again after 21 Dec/);
       } else {
         expect(again.message).toMatch(/^Too many codes requested\. Try again after 21 Dec/);

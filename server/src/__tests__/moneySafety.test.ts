@@ -1,4 +1,14 @@
-import { admin, type Api, Clock, freshMobile, postPaymentForm, type Reply, serverForFile } from './helpers';
+import { type SqlValue } from '../store/sql';
+import {
+  admin,
+  Clock,
+  freshMobile,
+  fundedPlayer,
+  gatewayOrder,
+  postPaymentForm,
+  type Reply,
+  serverForFile,
+} from './helpers';
 import { balancedBooks, books } from './ledger';
 
 // noon: the Disawar market takes bids and withdrawals are open; the 200 requests at once come
@@ -7,38 +17,9 @@ const { api, server } = serverForFile(new Clock(new Date(2025, 2, 10, 12, 0, 0))
   connectionsPerAddress: 1000,
   gatewayStandIn: true,
 });
-const db = () => server().app.db;
+const sql = () => server().app.sql;
 
 const payOrder = (fields: Record<string, string>) => postPaymentForm(server(), fields);
-
-/** A gateway order of `rupees` for the player, and the fields its payment page posts. */
-async function gatewayOrder(mobile: string, rupees: number): Promise<Record<string, string>> {
-  const order = await api().json('create_upigateway_order', { amount: rupees, mobile, user_name: 'Test Player' });
-  expect(order.body).toMatchObject({ success: true });
-  return { order_id: order.body.order_id as string, mobile, amount: String(rupees) };
-}
-
-/** A player whose money came in as a paid gateway deposit, with a saved UPI id to withdraw to. */
-async function fundedPlayer(apiOf: Api, rupees: number): Promise<string> {
-  const mobile = freshMobile();
-  expect((await apiOf.form('signup', { name: 'Test Player', mobile, password: 'secret12' })).body).toMatchObject({
-    status: 'success',
-  });
-  expect((await payOrder({ ...(await gatewayOrder(mobile, rupees)), action: 'pay' })).status).toBe(303);
-  const saved = await apiOf.json('submit_payment_details', {
-    mobile_number: mobile,
-    payment_type: 'upi',
-    upi_id: 'asha@okaxis',
-    account_holder_name: null,
-    ifsc_code: null,
-    account_number: null,
-    branch_name: null,
-    bank_name: null,
-    upi_name: 'Asha',
-  });
-  expect(saved.body).toMatchObject({ status: 'success' });
-  return mobile;
-}
 
 const bid = (mobile: string, amount: number, digit = '27') =>
   api().json('submit_dishwar_bids', {
@@ -57,12 +38,7 @@ const withdraw = (mobile: string, amount: number) =>
   });
 
 const succeeded = (reply: Reply) => reply.body.status === 'success';
-const count = (sql: string, ...params: unknown[]) =>
-  (
-    db()
-      .prepare(sql)
-      .get(...params) as { n: number }
-  ).n;
+const count = async (text: string, ...params: SqlValue[]) => ((await sql().get(text, params)) as { n: number }).n;
 
 test('200 bids, charges and withdrawals at once on one wallet never take it below zero, and the books agree', async () => {
   const mobile = await fundedPlayer(api(), 2000);
@@ -82,7 +58,7 @@ test('200 bids, charges and withdrawals at once on one wallet never take it belo
     expect(reply.body).toEqual(expect.objectContaining({ message: expect.any(String) }));
   }
   const accepted = (kind: string) => replies.filter(([k, reply]) => k === kind && succeeded(reply)).length;
-  const user = db().prepare('SELECT id, balance_paise FROM users WHERE mobile = ?').get(mobile) as {
+  const user = (await sql().get('SELECT id, balance_paise FROM users WHERE mobile = ?', [mobile])) as {
     id: number;
     balance_paise: number;
   };
@@ -95,13 +71,13 @@ test('200 bids, charges and withdrawals at once on one wallet never take it belo
   expect(user.balance_paise).toBeGreaterThanOrEqual(0);
   // One batch and one stake for each accepted bid, one held amount for each accepted withdrawal,
   // and each batch confirmed by at most one charge.
-  expect(count('SELECT COUNT(*) AS n FROM bid_batches WHERE user_id = ?', user.id)).toBe(accepted('bid'));
-  expect(count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', user.id)).toBe(accepted('withdraw'));
-  expect(count('SELECT COUNT(*) AS n FROM bid_batches WHERE user_id = ? AND confirmed_at IS NOT NULL', user.id)).toBe(
-    accepted('charge'),
-  );
+  expect(await count('SELECT COUNT(*) AS n FROM bid_batches WHERE user_id = ?', user.id)).toBe(accepted('bid'));
+  expect(await count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', user.id)).toBe(accepted('withdraw'));
+  expect(
+    await count('SELECT COUNT(*) AS n FROM bid_batches WHERE user_id = ? AND confirmed_at IS NOT NULL', user.id),
+  ).toBe(accepted('charge'));
   expect(accepted('charge')).toBeLessThanOrEqual(accepted('bid'));
-  expect(books(db())).toEqual(balancedBooks(db()));
+  expect(await books(sql())).toEqual(await balancedBooks(sql()));
 });
 
 test('a result declared twice at once pays the winning bid once', async () => {
@@ -124,7 +100,7 @@ test('a result declared twice at once pays the winning bid once', async () => {
   expect(await api().balance(mobile)).toBe(480 + 950);
   const winners = await api().get('winner_history', { mobile });
   expect(winners.body.winners).toEqual([expect.objectContaining({ win_amount: 950, jodi: '27' })]);
-  expect(books(db())).toEqual(balancedBooks(db()));
+  expect(await books(sql())).toEqual(await balancedBooks(sql()));
 });
 
 test('a gateway order returned many times at once credits once', async () => {
@@ -132,7 +108,7 @@ test('a gateway order returned many times at once credits once', async () => {
   expect((await api().form('signup', { name: 'Test Player', mobile, password: 'secret12' })).body).toMatchObject({
     status: 'success',
   });
-  const form = await gatewayOrder(mobile, 700);
+  const form = await gatewayOrder(api(), mobile, 700);
   const returns = await Promise.all(Array.from({ length: 20 }, () => payOrder({ ...form, action: 'pay' })));
   for (const response of returns) {
     expect(response.status).toBe(303);
@@ -140,7 +116,10 @@ test('a gateway order returned many times at once credits once', async () => {
   }
   expect(await api().balance(mobile)).toBe(700);
   expect(
-    count("SELECT COUNT(*) AS n FROM wallet_transactions WHERE kind = 'deposit' AND note LIKE ?", `%${form.order_id}`),
+    await count(
+      "SELECT COUNT(*) AS n FROM wallet_transactions WHERE kind = 'deposit' AND note LIKE ?",
+      `%${form.order_id}`,
+    ),
   ).toBe(1);
-  expect(books(db())).toEqual(balancedBooks(db()));
+  expect(await books(sql())).toEqual(await balancedBooks(sql()));
 });

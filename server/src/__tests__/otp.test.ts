@@ -15,10 +15,10 @@ async function lastCode(mobile: string): Promise<string> {
 }
 
 /** The code through the store directly, so the clock tests need no child process. */
-function codeFromOutbox(mobile: string): string {
-  const row = server()
-    .app.db.prepare('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile) as {
+async function codeFromOutbox(mobile: string): Promise<string> {
+  const row = (await server().app.sql.get('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', [
+    mobile,
+  ])) as {
     body: string;
   };
   return /\b([0-9]{4})\b/.exec(row.body)?.[1] ?? '';
@@ -27,14 +27,14 @@ function codeFromOutbox(mobile: string): string {
 const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
 beforeEach(() => clock.advance(60_000));
-afterEach(() => setSetting(server().app.db, 'otp_method', ''));
+afterEach(async () => await setSetting(server().app.sql, 'otp_method', ''));
 
 test('the code settings read the otp_method setting, "inactive" unless set', async () => {
   expect((await api().get('get_app_settings_otp')).body).toEqual({
     status: 'success',
     data: { otp_method: 'inactive' },
   });
-  setSetting(server().app.db, 'otp_method', 'active');
+  await setSetting(server().app.sql, 'otp_method', 'active');
   expect((await api().get('get_app_settings_otp')).body).toEqual({ status: 'success', data: { otp_method: 'active' } });
 });
 
@@ -47,7 +47,7 @@ test('the support numbers of the account screen come from the whatsapp and call_
 
 describe('signup with codes', () => {
   test('the account exists only after complete_signup, with the password given with the code request', async () => {
-    setSetting(server().app.db, 'otp_method', 'active');
+    await setSetting(server().app.sql, 'otp_method', 'active');
     const mobile = freshMobile();
     expect((await api().form('signup', { name: 'Direct', mobile, password: 'pass99' })).body).toMatchObject({
       status: 'error',
@@ -61,7 +61,7 @@ describe('signup with codes', () => {
     expect(code).toMatch(/^[0-9]{4}$/);
 
     // Only a hash of the code and of the password is stored with the pending signup.
-    const row = newestCode(server().app.db, mobile);
+    const row = await newestCode(server().app.sql, mobile);
     expect(row?.code_hash).not.toContain(code);
     expect(row?.signup_password_hash).toMatch(/^scrypt\$/);
 
@@ -102,7 +102,7 @@ describe('code rules', () => {
   test('a code expires after 5 minutes', async () => {
     const mobile = await newPlayer(api());
     await api().form('request_otp', { mobile });
-    const code = codeFromOutbox(mobile);
+    const code = await codeFromOutbox(mobile);
     clock.advance(5 * 60_000);
     expect((await api().form('verify_otp', { mobile, otp: code })).body).toEqual({
       status: 'error',
@@ -114,7 +114,7 @@ describe('code rules', () => {
     const mobile = await newPlayer(api());
     await api().form('request_otp', { mobile });
     clock.advance(5 * 60_000 - 1000);
-    expect((await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) })).body).toMatchObject({
+    expect((await api().form('verify_otp', { mobile, otp: await codeFromOutbox(mobile) })).body).toMatchObject({
       status: 'success',
     });
   });
@@ -122,7 +122,7 @@ describe('code rules', () => {
   test('five wrong tries end the code, even for the right one afterwards', async () => {
     const mobile = await newPlayer(api());
     await api().form('request_otp', { mobile });
-    const code = codeFromOutbox(mobile);
+    const code = await codeFromOutbox(mobile);
     for (let i = 0; i < 4; i++) {
       expect((await api().form('verify_otp', { mobile, otp: wrongCode(code) })).body).toEqual({
         status: 'error',
@@ -138,16 +138,16 @@ describe('code rules', () => {
   test('concurrent wrong tries are all counted', async () => {
     const mobile = await newPlayer(api());
     await api().form('request_otp', { mobile });
-    const code = codeFromOutbox(mobile);
+    const code = await codeFromOutbox(mobile);
     await Promise.all(Array.from({ length: 8 }, () => api().form('verify_otp', { mobile, otp: wrongCode(code) })));
-    expect(newestCode(server().app.db, mobile)?.wrong_tries).toBe(5);
+    expect((await newestCode(server().app.sql, mobile))?.wrong_tries).toBe(5);
     expect((await api().form('verify_otp', { mobile, otp: code })).body.status).toBe('error');
   });
 
   test('a new code at most every 30 seconds; the new code replaces the old one', async () => {
     const mobile = await newPlayer(api());
     await api().form('request_otp', { mobile });
-    const first = codeFromOutbox(mobile);
+    const first = await codeFromOutbox(mobile);
     clock.advance(29_000);
     expect((await api().form('resend_otp', { mobile })).body).toEqual({
       status: 'error',
@@ -156,7 +156,7 @@ describe('code rules', () => {
     expect((await api().form('request_otp', { mobile })).body.status).toBe('error');
     clock.advance(1000);
     expect((await api().form('resend_otp', { mobile })).body).toMatchObject({ status: 'success' });
-    const second = codeFromOutbox(mobile);
+    const second = await codeFromOutbox(mobile);
     if (second !== first) {
       expect((await api().form('verify_otp', { mobile, otp: first })).body).toEqual({
         status: 'error',
@@ -175,7 +175,7 @@ describe('code rules', () => {
         status: 'error',
         message: 'Invalid OTP',
       });
-      expect(newestCode(server().app.db, mobile)?.wrong_tries).toBe(0);
+      expect((await newestCode(server().app.sql, mobile))?.wrong_tries).toBe(0);
     },
   );
 
@@ -199,7 +199,7 @@ describe('password reset', () => {
 
     await api().form('request_otp', { mobile });
     expect((await api().form('reset_password', { mobile, password: 'newpass1' })).body.success).toBe(false);
-    await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) });
+    await api().form('verify_otp', { mobile, otp: await codeFromOutbox(mobile) });
     clock.advance(10 * 60_000);
     expect((await api().form('reset_password', { mobile, password: 'newpass1' })).body).toEqual({
       success: true,
@@ -216,7 +216,7 @@ describe('password reset', () => {
     // the app's code login: login, request_otp, verify_otp, login
     expect((await api().form('login', { mobile, password: 'secret12' })).body.status).toBe('success');
     await api().form('request_otp', { mobile });
-    await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) });
+    await api().form('verify_otp', { mobile, otp: await codeFromOutbox(mobile) });
     expect((await api().form('login', { mobile, password: 'secret12' })).body.status).toBe('success');
     expect((await api().form('reset_password', { mobile, password: 'taken99' })).body).toEqual({
       success: false,
@@ -226,7 +226,7 @@ describe('password reset', () => {
 
     clock.advance(30_000);
     await api().form('request_otp', { mobile });
-    await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) });
+    await api().form('verify_otp', { mobile, otp: await codeFromOutbox(mobile) });
     expect((await api().form('reset_password', { mobile, password: 'newpass1' })).body.success).toBe(true);
     expect((await api().form('login', { mobile, password: 'newpass1' })).body.status).toBe('success');
   });
@@ -234,7 +234,7 @@ describe('password reset', () => {
   test('a code verified more than 10 minutes ago does not allow a reset', async () => {
     const mobile = await newPlayer(api());
     await api().form('request_otp', { mobile });
-    await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) });
+    await api().form('verify_otp', { mobile, otp: await codeFromOutbox(mobile) });
     clock.advance(10 * 60_000 + 1000);
     expect((await api().form('reset_password', { mobile, password: 'newpass1' })).body.success).toBe(false);
     expect((await api().form('login', { mobile, password: 'secret12' })).body.status).toBe('success');
@@ -246,7 +246,7 @@ describe('password reset', () => {
   ])('a new password %s is refused', async (_case, password, message) => {
     const mobile = await newPlayer(api());
     await api().form('request_otp', { mobile });
-    await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) });
+    await api().form('verify_otp', { mobile, otp: await codeFromOutbox(mobile) });
     expect((await api().form('reset_password', { mobile, password })).body).toEqual({ success: false, message });
   });
 });
@@ -254,11 +254,11 @@ describe('password reset', () => {
 test('last-otp tells when the newest code was used, and the outbox forgets its text', async () => {
   const mobile = await newPlayer(api());
   await api().form('request_otp', { mobile });
-  await api().form('verify_otp', { mobile, otp: codeFromOutbox(mobile) });
+  await api().form('verify_otp', { mobile, otp: await codeFromOutbox(mobile) });
   const result = await admin(server().dataDir, 'last-otp', mobile);
   expect(result.code).toBe(1);
   expect(result.stderr).toContain('was used');
-  const row = server().app.db.prepare('SELECT body FROM sms_outbox WHERE mobile = ?').get(mobile) as {
+  const row = (await server().app.sql.get('SELECT body FROM sms_outbox WHERE mobile = ?', [mobile])) as {
     body: string | null;
   };
   expect(row.body).toBeNull();

@@ -86,8 +86,10 @@ describe('deposit limits', () => {
     await order(mobile, 200);
     expect((await protection(mobile)).data).toMatchObject({ limits: { daily: { remaining: 0 } } });
 
-    const db = server().app.db;
-    expect(finishGatewayOrder(db, clock.now(), first, 'cancel', { mobile, amount: '300' }).kind).toBe('cancelled');
+    const sql = server().app.sql;
+    expect((await finishGatewayOrder(sql, clock.now(), first, 'cancel', { mobile, amount: '300' })).kind).toBe(
+      'cancelled',
+    );
     expect((await protection(mobile)).data).toMatchObject({ limits: { daily: { remaining: 300 } } });
 
     // The 200 order's page can no longer be paid after 30 minutes.
@@ -216,7 +218,7 @@ describe('time-out and self-exclusion', () => {
     expect((await order(mobile, 100)).body).toEqual({ success: false, message: TIMEOUT });
     expect((await offline(mobile, '100')).body).toEqual({ error: true, message: TIMEOUT });
     // An order opened before the time-out can no longer be paid.
-    const pay = finishGatewayOrder(server().app.db, clock.now(), open, 'pay', { mobile, amount: '500' });
+    const pay = await finishGatewayOrder(server().app.sql, clock.now(), open, 'pay', { mobile, amount: '500' });
     expect(pay).toEqual({ kind: 'closed', status: 'failed' });
     expect(await api().balance(mobile)).toBe(980);
 
@@ -349,15 +351,16 @@ describe('a server without the protection extensions', () => {
       expect([reply.status, reply.body]).toEqual([404, { status: 'error', message: 'Unknown endpoint' }]);
     }
     // A database that holds a limit and a block from a run with them is not held to them.
-    const db = plain.app.db;
-    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-    db.prepare(
+    const sql = plain.app.sql;
+    const { id } = (await sql.get('SELECT id FROM users WHERE mobile = ?', [mobile])) as { id: number };
+    await sql.run(
       "INSERT INTO deposit_limits (user_id, period, amount_paise, updated_at) VALUES (?, 'daily', 10000, '')",
-    ).run(id);
-    db.prepare("INSERT INTO player_protection (user_id, block_kind, block_until_ms) VALUES (?, 'timeout', ?)").run(
+      [id],
+    );
+    await sql.run("INSERT INTO player_protection (user_id, block_kind, block_until_ms) VALUES (?, 'timeout', ?)", [
       id,
       clock.now().getTime() + HOUR,
-    );
+    ]);
     expect((await other.json('create_upigateway_order', { amount: 500, mobile, user_name: 'T' })).body).toMatchObject({
       success: true,
     });

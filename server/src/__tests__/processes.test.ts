@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { createAccount } from '../accounts';
 import { openDatabase } from '../db';
+import { sqliteSql } from '../store/sqlite';
 import { addMarket } from '../markets';
 import { hashSecretSync } from '../passwords';
 import { issueToken } from '../signInTokens';
@@ -48,13 +49,13 @@ async function until(check: () => boolean, what: string, ms = 15_000): Promise<v
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'vizedar-processes-'));
   // a player with ₹1,000 and a market that takes bids for the next hours, whatever the time
-  const { db } = openDatabase(root);
+  const sql = sqliteSql(openDatabase(root).db);
   const now = new Date();
-  const user = createAccount(db, MOBILE, 'Player', hashSecretSync('crowd-pass-1'), now);
-  applyWalletChange(db, user.id, 1000_00, 'credit', 'Test credit', now);
-  addMarket(db, 'All Day', ...openWindowAround(now.getTime(), 3_600_000, 3 * 3_600_000), now);
-  token = issueToken(db, MOBILE, now.getTime());
-  db.close();
+  const user = await createAccount(sql, MOBILE, 'Player', hashSecretSync('crowd-pass-1'), now);
+  await applyWalletChange(sql, user.id, 1000_00, 'credit', 'Test credit', now);
+  await addMarket(sql, 'All Day', ...openWindowAround(now.getTime(), 3_600_000, 3 * 3_600_000), now);
+  token = await issueToken(sql, MOBILE, now.getTime());
+  await sql.close();
 
   server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
@@ -102,7 +103,7 @@ const balance = async () => {
   return ((await reply.json()) as { data?: { balance?: unknown } }).data?.balance;
 };
 
-test('SERVER_PROCESSES=3: announced once by the first process, which serves through three others', () => {
+test('SERVER_PROCESSES=3: announced once by the first process, which serves through three others', async () => {
   expect(out.match(/listening on/g)).toHaveLength(1);
   expect(out).toContain('server processes: 3');
   expect(out.match(/demo player/g)).toHaveLength(1);

@@ -10,7 +10,10 @@ import { migrateStore } from '../store/migrate';
 import { PostgresSql } from '../store/postgres';
 import { type Sql } from '../store/sql';
 import { sqliteSql } from '../store/sqlite';
+import { movableClock, startTestServer } from '../testServer';
 
+import { Operators } from './consoleKit';
+import { Api, newPlayer } from './helpers';
 import { postgresAvailable, postgresForFile } from './pg';
 
 const postgres = postgresForFile();
@@ -107,3 +110,62 @@ test('the folder keeps each screenshot as a file of its name, readable by its ow
   expect(fs.readFileSync(file).equals(IMAGE)).toBe(true);
   expect(fs.statSync(file).mode & 0o777).toBe(0o600);
 });
+
+const pgTest = postgresAvailable ? test : test.skip;
+
+pgTest(
+  'on PostgreSQL an offline report keeps its screenshot in the database, and the console shows it',
+  async () => {
+    // (the same database as the tests above: what they left is not this report's)
+    await pgSql!.run('DELETE FROM screenshots');
+    const clock = movableClock();
+    const server = await startTestServer({
+      store: { databaseUrl: postgres.url() },
+      console: true,
+      trustProxy: true,
+      now: clock.now,
+    });
+    try {
+      const api = new Api(server);
+      const mobile = await newPlayer(api, 0);
+      const report = () => {
+        const form = new FormData();
+        form.append('user_name', 'Test Player');
+        form.append('user_mobile', mobile);
+        form.append('amount', '500');
+        form.append('screenshot', new Blob([new Uint8Array(IMAGE)], { type: 'image/jpeg' }), 'shot.jpg');
+        return api.raw('submit_offlinepayment_request', { method: 'POST', body: form });
+      };
+      expect((await report()).body).toMatchObject({ error: false });
+      // the same report again is refused inside the deposit's transaction: its screenshot goes with it
+      expect((await report()).body).toMatchObject({
+        error: true,
+        message: expect.stringContaining('Duplicate request'),
+      });
+
+      const deposits = await server.app.sql.all<{ id: number; screenshot_file: string }>(
+        'SELECT d.id, d.screenshot_file FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?',
+        [mobile],
+      );
+      expect(deposits).toHaveLength(1);
+      const rows = await server.app.sql.all<{ name: string; sha256: string; size_bytes: number }>(
+        'SELECT name, sha256, size_bytes FROM screenshots',
+      );
+      expect(rows).toEqual([{ name: deposits[0].screenshot_file, sha256: sha256Of(IMAGE), size_bytes: IMAGE.length }]);
+      expect(fs.existsSync(path.join(server.dataDir, 'screenshots'))).toBe(false);
+
+      const operators = new Operators(server, clock);
+      await operators.add('cashier', 'cashier');
+      const browser = await operators.signIn('cashier');
+      const shown = await fetch(`${server.url}/console/deposits/screenshot?id=${deposits[0].id}`, {
+        headers: { Cookie: `console_session=${browser.cookie ?? ''}`, 'X-Forwarded-For': browser.address },
+      });
+      expect(shown.status).toBe(200);
+      expect(shown.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await shown.arrayBuffer()).equals(IMAGE)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  },
+  60_000,
+);

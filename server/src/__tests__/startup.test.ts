@@ -111,6 +111,32 @@ describe('a data folder or database that cannot be used stops the start with one
     if (before) expect(fs.readFileSync(file).equals(before)).toBe(true);
   });
 
+  test('a DATABASE_URL that cannot be reached: the server and the admin command line say so in one line, password masked', async () => {
+    // a port nothing listens on
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    const url = `postgres://app:secret-pass@127.0.0.1:${port}/app`;
+    const line = `cannot reach the database at postgres://app:***@127.0.0.1:${port}/app: connection refused`;
+    const child = serve(path.join(root, 'on-postgres'), { DATABASE_URL: url });
+    const { out, err } = output(child);
+    expect(await new Promise<number | null>((resolve) => child.on('exit', resolve))).toBe(1);
+    expect(err()).toBe(`could not start the server: ${line}\n`);
+    expect(out()).toBe('');
+    process.env.DATABASE_URL = url;
+    try {
+      expect(await admin(path.join(root, 'on-postgres'), 'markets')).toMatchObject({
+        code: 1,
+        stderr: `error: ${line}\n`,
+      });
+    } finally {
+      delete process.env.DATABASE_URL;
+    }
+  });
+
   test('the admin command line says the same', async () => {
     const file = path.join(root, 'plain-file');
     fs.writeFileSync(file, 'x');

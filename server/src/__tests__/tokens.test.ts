@@ -16,11 +16,11 @@ const routes = routeTable({ playerProtection: true });
 // `admin last-otp` judges expiry by the real clock, so this server's clock starts now.
 const clock = new Clock(new Date());
 const { api, server } = serverForFile(clock);
-const db = () => server().app.db;
+const sql = () => server().app.sql;
 
-afterEach(() => {
-  setSetting(db(), 'require_token', '');
-  setSetting(db(), 'otp_method', '');
+afterEach(async () => {
+  await setSetting(sql(), 'require_token', '');
+  await setSetting(sql(), 'otp_method', '');
 });
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -118,7 +118,7 @@ function refusal(route: string, message: string): Record<string, unknown> {
   }
 }
 
-test('every route either opens an account to its token holder only, or is open to all', () => {
+test('every route either opens an account to its token holder only, or is open to all', async () => {
   const guarded = Object.keys(routes).filter((name) => routes[name].account !== undefined);
   expect(guarded.sort()).toEqual(Object.keys(PROTECTED).sort());
   expect(
@@ -131,26 +131,30 @@ test('every route either opens an account to its token holder only, or is open t
 describe.each(Object.keys(PROTECTED))('%s', (route) => {
   const send = PROTECTED[route];
   let victim = '';
-  const balance = () =>
-    (db().prepare('SELECT balance_paise FROM users WHERE mobile = ?').get(victim) as { balance_paise: number })
+  const balance = async () =>
+    ((await sql().get('SELECT balance_paise FROM users WHERE mobile = ?', [victim])) as { balance_paise: number })
       .balance_paise;
   beforeAll(async () => {
     victim = await newPlayer(api(), 1000);
   });
 
-  test.each<[string, () => string | null, string]>([
+  test.each<[string, () => Promise<string | null> | string | null, string]>([
     ['no token', () => null, 'Please log in again'],
-    ['a token of another number', () => issueToken(db(), DEMO_MOBILE, clock.now().getTime()), 'Please log in again'],
+    [
+      'a token of another number',
+      async () => await issueToken(sql(), DEMO_MOBILE, clock.now().getTime()),
+      'Please log in again',
+    ],
     [
       'a token unused for 30 days',
-      () => issueToken(db(), victim, clock.now().getTime() - TOKEN_IDLE_LIFETIME_MS),
+      async () => await issueToken(sql(), victim, clock.now().getTime() - TOKEN_IDLE_LIFETIME_MS),
       'Your sign-in has expired. Please log in again',
     ],
     [
       'a revoked token',
-      () => {
-        const token = issueToken(db(), victim, clock.now().getTime());
-        revokeTokens(db(), victim);
+      async () => {
+        const token = await issueToken(sql(), victim, clock.now().getTime());
+        await revokeTokens(sql(), victim);
         return token;
       },
       'Please log in again',
@@ -159,20 +163,20 @@ describe.each(Object.keys(PROTECTED))('%s', (route) => {
   ])('with %s: 401 in its family, and nothing changes', async (kind, token, message) => {
     // the delete names no account: any live token is its holder's (below)
     if (route === 'delete_message' && kind === 'a token of another number') return;
-    const reply = await send(api().withToken(token()), victim);
+    const reply = await send(api().withToken(await token()), victim);
     expect(reply.status).toBe(401);
     expect(reply.body).toEqual(refusal(route, message));
-    expect(balance()).toBe(100_000);
+    expect(await balance()).toBe(100_000);
   });
 
   test("with the player's own token it is served", async () => {
-    const reply = await send(api().withToken(issueToken(db(), victim, clock.now().getTime())), victim);
+    const reply = await send(api().withToken(await issueToken(sql(), victim, clock.now().getTime())), victim);
     expect(reply.status).not.toBe(401);
     expect(JSON.stringify(reply.body)).not.toContain('log in again');
   });
 
   test('with require_token off it is served without a token, as for old app builds', async () => {
-    setSetting(db(), 'require_token', 'off');
+    await setSetting(sql(), 'require_token', 'off');
     const reply = await send(api().withToken(null), victim);
     expect(reply.status).not.toBe(401);
     expect(JSON.stringify(reply.body)).not.toContain('log in again');
@@ -210,7 +214,7 @@ test('a token given to another number reads nothing of this one, and a delete na
   const stranger = await newPlayer(api());
   await admin(server().dataDir, 'message', owner, 'Only mine');
   const [message] = (await api().form('fetch_messages', { mobile: owner })).body.messages as { id: number }[];
-  const strangersApp = api().withToken(api().tokenFor(stranger));
+  const strangersApp = api().withToken(await api().tokenFor(stranger));
 
   expect((await strangersApp.form('fetch_messages', { mobile: owner })).status).toBe(401);
   // the delete names only the message: the stranger's sign-in does not reach the owner's
@@ -218,7 +222,7 @@ test('a token given to another number reads nothing of this one, and a delete na
     status: 'error',
     message: 'Message not found',
   });
-  const ownersApp = api().withToken(api().tokenFor(owner));
+  const ownersApp = api().withToken(await api().tokenFor(owner));
   expect((await ownersApp.form('delete_message', { id: String(message!.id) })).body.status).toBe('success');
 });
 
@@ -229,7 +233,7 @@ describe('sign-ins hand out tokens', () => {
     const token = reply.body.token as string;
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
-    const rows = db().prepare('SELECT * FROM sign_in_tokens WHERE mobile = ?').all(DEMO_MOBILE) as Record<
+    const rows = (await sql().all('SELECT * FROM sign_in_tokens WHERE mobile = ?', [DEMO_MOBILE])) as Record<
       string,
       unknown
     >[];
@@ -246,7 +250,7 @@ describe('sign-ins hand out tokens', () => {
   });
 
   test('with require_token off, the old protocol: no sign-in hands out a token', async () => {
-    setSetting(db(), 'require_token', 'off');
+    await setSetting(sql(), 'require_token', 'off');
     const tokenless = api().withToken(null);
     const login = await tokenless.form('login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD });
     expect(login.body).toEqual({ status: 'success', message: 'Login successful', role: 'active', name: 'Demo Player' });
@@ -263,7 +267,7 @@ describe('sign-ins hand out tokens', () => {
   });
 
   test('with codes on, the password alone gets no token; the login after a verified code and complete_signup do', async () => {
-    setSetting(db(), 'otp_method', 'active');
+    await setSetting(sql(), 'otp_method', 'active');
     const tokenless = api().withToken(null);
     const codeOf = async (mobile: string) => (await admin(server().dataDir, 'last-otp', mobile)).stdout.split(/\s+/)[0];
 
@@ -287,7 +291,7 @@ describe('sign-ins hand out tokens', () => {
 describe('tokens end', () => {
   test('after 30 days unused; each use within them starts the 30 days again', async () => {
     const mobile = await newPlayer(api());
-    const app = api().withToken(issueToken(db(), mobile, clock.now().getTime()));
+    const app = api().withToken(await issueToken(sql(), mobile, clock.now().getTime()));
     clock.advance(29 * DAY_MS);
     expect((await app.form('get_userandwallet_details', { mobile })).status).toBe(200);
     clock.advance(29 * DAY_MS);
@@ -302,9 +306,9 @@ describe('tokens end', () => {
   test("a password reset ends every sign-in of that number, and no other number's", async () => {
     const mobile = await newPlayer(api());
     const other = await newPlayer(api());
-    const phone = api().withToken(issueToken(db(), mobile, clock.now().getTime()));
-    const browser = api().withToken(issueToken(db(), mobile, clock.now().getTime()));
-    const othersApp = api().withToken(issueToken(db(), other, clock.now().getTime()));
+    const phone = api().withToken(await issueToken(sql(), mobile, clock.now().getTime()));
+    const browser = api().withToken(await issueToken(sql(), mobile, clock.now().getTime()));
+    const othersApp = api().withToken(await issueToken(sql(), other, clock.now().getTime()));
 
     clock.advance(60_000);
     await api().withToken(null).form('request_otp', { mobile });
@@ -321,9 +325,9 @@ describe('tokens end', () => {
 
   test('admin revoke ends every sign-in of the number', async () => {
     const mobile = await newPlayer(api());
-    revokeTokens(db(), mobile);
-    const app = api().withToken(issueToken(db(), mobile, clock.now().getTime()));
-    issueToken(db(), mobile, clock.now().getTime());
+    await revokeTokens(sql(), mobile);
+    const app = api().withToken(await issueToken(sql(), mobile, clock.now().getTime()));
+    await issueToken(sql(), mobile, clock.now().getTime());
     const result = await admin(server().dataDir, 'revoke', mobile);
     expect(result).toMatchObject({ code: 0, stdout: `revoked 2 sign-ins of ${mobile}\n` });
     expect((await app.form('get_userandwallet_details', { mobile })).status).toBe(401);

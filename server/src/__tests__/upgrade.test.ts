@@ -70,7 +70,7 @@ test('an upgraded database: a batch never paid is void, cannot be charged after 
   });
   expect(await api.balance(MOBILE)).toBe(900);
 
-  declareResult(server.app.db, 3, '2025-03-10', '45', clock.now());
+  await declareResult(server.app.sql, 3, '2025-03-10', '45', clock.now());
   // Only the paid batch wins: 10 × 95.
   expect(await api.balance(MOBILE)).toBe(1850);
   const history = await api.get('dishwar_bid_history', { mobile: MOBILE });
@@ -90,7 +90,9 @@ test('an upgraded database keeps its messages and their ids, and a deleted id is
     [7, 'Old seven'],
     [3, 'Old three'],
   ]);
-  expect((await api.withToken(api.tokenFor(MOBILE)).form('delete_message', { id: '7' })).body.status).toBe('success');
+  expect((await api.withToken(await api.tokenFor(MOBILE)).form('delete_message', { id: '7' })).body.status).toBe(
+    'success',
+  );
   expect((await admin(dataDir, 'message', MOBILE, 'New one')).code).toBe(0);
   expect(await list()).toEqual([
     [8, 'New one'],

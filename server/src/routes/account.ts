@@ -8,8 +8,7 @@ import {
   requireUser,
   requireWallet,
 } from '../accounts';
-import { retryWhileBusy } from '../db';
-import { unsyncedWrite } from '../durableCommits';
+import { unsynced } from '../store/sqlite';
 import { type Fields } from '../http/fields';
 import { Refusal } from '../refusal';
 import { type RouteTable } from './route';
@@ -36,7 +35,9 @@ export const accountRoutes: RouteTable = {
     method: 'POST',
     input: 'form',
     family: 'wordStatus',
-    handle: ({ ctx, fields }) => ({ status: findUser(ctx.db, fields.mobile()) ? 'registered' : 'not_registered' }),
+    handle: async ({ ctx, fields }) => ({
+      status: (await findUser(ctx.sql, fields.mobile())) ? 'registered' : 'not_registered',
+    }),
   },
 
   login: {
@@ -48,37 +49,35 @@ export const accountRoutes: RouteTable = {
       const password = passwordOf(fields);
       // Counted as a wrong try until the password proves right; unknown numbers count alike.
       refuseWhenHashingFull();
-      const ownToken = ownAppToken(ctx.db, headers, mobile, ctx.now().getTime());
-      const reservation = reserveLoginTry(ctx.db, ctx.now().getTime(), mobile, client, ownToken);
-      const user = findUser(ctx.db, mobile);
+      const ownToken = await ownAppToken(ctx.sql, headers, mobile, ctx.now().getTime());
+      const reservation = await reserveLoginTry(ctx.sql, ctx.now().getTime(), mobile, client, ownToken);
+      const user = await findUser(ctx.sql, mobile);
       let right: boolean;
       try {
         right = user !== undefined && (await verifySecret(password, user.password_hash));
       } catch (error) {
-        cancelIfFree(ctx.db, reservation);
+        await cancelIfFree(ctx.sql, reservation);
         throw error;
       }
       if (!user || !right) throw new Refusal('Invalid mobile number or password');
       const nowMs = ctx.now().getTime();
-      // The right password's writes are one transaction, tried again here on another process's
-      // lock: run again from the top, the login would count a second try and find its code used.
+      // The right password's writes are one transaction of their own: run again from the top,
+      // the login would count a second try and find its code used.
       const signIn = () =>
-        ctx.db
-          .transaction(() => {
-            loginSucceeded(ctx.db, nowMs, mobile, reservation, ownToken !== undefined);
-            const confirmedByCode = consumeVerifiedAccessCode(ctx.db, mobile, nowMs);
-            // With codes on, the password alone only lets the app ask for a code: a new token comes
-            // with the login that a verified code confirmed.
-            const mayIssue = confirmedByCode || getSetting(ctx.db, 'otp_method') !== 'active';
-            return tokensRequired(ctx.db) ? tokenForSignIn(ctx.db, mobile, headers, nowMs, mayIssue) : undefined;
-          })
-          .immediate();
+        ctx.sql.transaction(async (tx) => {
+          await loginSucceeded(tx, nowMs, mobile, reservation, ownToken !== undefined);
+          const confirmedByCode = await consumeVerifiedAccessCode(tx, mobile, nowMs);
+          // With codes on, the password alone only lets the app ask for a code: a new token comes
+          // with the login that a verified code confirmed.
+          const mayIssue = confirmedByCode || (await getSetting(tx, 'otp_method')) !== 'active';
+          return (await tokensRequired(tx)) ? await tokenForSignIn(tx, mobile, headers, nowMs, mayIssue) : undefined;
+        });
       let token: string | undefined;
       try {
-        token = await retryWhileBusy(signIn);
+        token = await signIn();
       } catch (error) {
         // a right password is no failed try, even when its sign-in could not be written
-        cancelIfFree(ctx.db, reservation);
+        await cancelIfFree(ctx.sql, reservation);
         throw error;
       }
       return {
@@ -100,23 +99,27 @@ export const accountRoutes: RouteTable = {
       const mobile = fields.mobile();
       const password = checkNewPassword(fields.raw('password'));
       // With codes on, accounts are opened only through request_otp and complete_signup.
-      if (getSetting(ctx.db, 'otp_method') === 'active') {
+      if ((await getSetting(ctx.sql, 'otp_method')) === 'active') {
         throw new Refusal('Please confirm your mobile number with the code we send by SMS');
       }
-      if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
+      if (await findUser(ctx.sql, mobile)) throw new Refusal('This mobile number is already registered');
       // Counted before the hashing, so signups sent together are counted together; a server too
       // busy to hash counts none.
       refuseWhenHashingFull();
-      const reservation = reserveSignup(ctx.db, ctx.now().getTime(), client);
+      const reservation = await reserveSignup(ctx.sql, ctx.now().getTime(), client);
       try {
         const hash = await hashSecret(password);
-        ctx.db.transaction(() => createAccount(ctx.db, mobile, name, hash, ctx.now())).immediate();
+        await ctx.sql.transaction(async (tx) => await createAccount(tx, mobile, name, hash, ctx.now()));
       } catch (error) {
         // no account was opened: no signup to count
-        cancelIfFree(ctx.db, reservation);
+        await cancelIfFree(ctx.sql, reservation);
         throw error;
       }
-      return { status: 'success', message: 'Account created successfully', ...signInToken(ctx.db, mobile, ctx.now()) };
+      return {
+        status: 'success',
+        message: 'Account created successfully',
+        ...(await signInToken(ctx.sql, mobile, ctx.now())),
+      };
     },
   },
 
@@ -125,8 +128,8 @@ export const accountRoutes: RouteTable = {
     input: 'form',
     family: 'textStatus',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => {
-      const user = requireWallet(ctx.db, fields.mobile());
+    handle: async ({ ctx, fields }) => {
+      const user = await requireWallet(ctx.sql, fields.mobile());
       // the role lets an app that checks its sign-in token here route by today's role
       return {
         status: 'success',
@@ -140,12 +143,12 @@ export const accountRoutes: RouteTable = {
     input: 'form',
     family: 'textStatus',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => {
+    handle: async ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const amount = paiseFromText(fields.raw('amount'));
       if (amount === undefined) throw new Refusal('Please enter a valid amount');
       // The stake went with the bids; this confirms their batch and answers the balance.
-      const balance = confirmBidCharge(ctx.db, mobile, amount, ctx.now(), ctx.checkProtection);
+      const balance = await confirmBidCharge(ctx.sql, mobile, amount, ctx.now(), ctx.checkProtection);
       return { status: 'success', message: 'Amount deducted successfully', new_balance: rupees(balance) };
     },
   },
@@ -155,23 +158,21 @@ export const accountRoutes: RouteTable = {
     input: 'form',
     family: 'textStatus',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => {
+    handle: async ({ ctx, fields }) => {
       const mobile = fields.mobile();
       // Most polls find nothing: those answer without taking the write lock.
-      if (undeliveredNotifications(ctx.db, requireUser(ctx.db, mobile).id).length === 0)
+      if ((await undeliveredNotifications(ctx.sql, (await requireUser(ctx.sql, mobile)).id)).length === 0)
         return { status: 'success', notifications: [] };
       // Read and mark in one transaction, so each notification is handed out once.
-      const notifications = ctx.db
-        .transaction(() => {
-          const rows = undeliveredNotifications(ctx.db, requireUser(ctx.db, mobile).id);
-          markDelivered(
-            ctx.db,
-            rows.map((row) => row.id),
-            localDateTime(ctx.now()),
-          );
-          return rows;
-        })
-        .immediate();
+      const notifications = await ctx.sql.transaction(async (tx) => {
+        const rows = await undeliveredNotifications(tx, (await requireUser(tx, mobile)).id);
+        await markDelivered(
+          tx,
+          rows.map((row) => row.id),
+          localDateTime(ctx.now()),
+        );
+        return rows;
+      });
       return { status: 'success', notifications };
     },
   },
@@ -181,12 +182,12 @@ export const accountRoutes: RouteTable = {
     input: 'form',
     family: 'textStatus',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => {
+    handle: async ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const status = fields.text('status');
       if (status !== 'online' && status !== 'offline') throw new Refusal('The status must be "online" or "offline"');
-      const user = requireUser(ctx.db, mobile);
-      unsyncedWrite(ctx.db, () => setLastSeen(ctx.db, user.id, localDateTime(ctx.now()), status));
+      const user = await requireUser(ctx.sql, mobile);
+      await setLastSeen(unsynced(ctx.sql), user.id, localDateTime(ctx.now()), status);
       return { status: 'success', message: 'Status updated' };
     },
   },
@@ -196,9 +197,9 @@ export const accountRoutes: RouteTable = {
     input: 'form',
     family: 'textStatus',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => {
-      const user = requireUser(ctx.db, fields.mobile());
-      return { status: 'success', messages: messagesOf(ctx.db, user.id) };
+    handle: async ({ ctx, fields }) => {
+      const user = await requireUser(ctx.sql, fields.mobile());
+      return { status: 'success', messages: await messagesOf(ctx.sql, user.id) };
     },
   },
 };

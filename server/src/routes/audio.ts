@@ -1,6 +1,6 @@
 import { requireUser } from '../accounts';
-import { type Db } from '../db';
-import { unsyncedWrite } from '../durableCommits';
+import { type Sql } from '../store/sql';
+import { unsynced } from '../store/sqlite';
 import { type Fields } from '../http/fields';
 import { Refusal } from '../refusal';
 import { type RouteTable } from './route';
@@ -10,8 +10,8 @@ function screenName(fields: Fields): string {
   return fields.text('screen_name', 60);
 }
 
-function audioFor(db: Db, screen: string): AudioRow {
-  const row = audioOfScreen(db, screen);
+async function audioFor(sql: Sql, screen: string): Promise<AudioRow> {
+  const row = await audioOfScreen(sql, screen);
   if (!row) throw new Refusal('No sound is set for this screen');
   return row;
 }
@@ -22,11 +22,14 @@ export const audioRoutes: RouteTable = {
     input: 'query',
     family: 'textStatus',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => {
-      const user = requireUser(ctx.db, fields.mobile());
+    handle: async ({ ctx, fields }) => {
+      const user = await requireUser(ctx.sql, fields.mobile());
       const screen = screenName(fields);
-      const audio = audioFor(ctx.db, screen);
-      return { status: 'success', data: { ...audio, last_played: lastPlayed(ctx.db, user.id, screen) ?? null } };
+      const audio = await audioFor(ctx.sql, screen);
+      return {
+        status: 'success',
+        data: { ...audio, last_played: (await lastPlayed(ctx.sql, user.id, screen)) ?? null },
+      };
     },
   },
 
@@ -34,9 +37,9 @@ export const audioRoutes: RouteTable = {
     method: 'GET',
     input: 'query',
     family: 'textStatus',
-    handle: ({ ctx, fields }) => ({
+    handle: async ({ ctx, fields }) => ({
       status: 'success',
-      data: { ...audioFor(ctx.db, screenName(fields)), last_played: null },
+      data: { ...(await audioFor(ctx.sql, screenName(fields))), last_played: null },
     }),
   },
 
@@ -45,11 +48,11 @@ export const audioRoutes: RouteTable = {
     input: 'form',
     family: 'textStatus',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => {
-      const user = requireUser(ctx.db, fields.mobile());
+    handle: async ({ ctx, fields }) => {
+      const user = await requireUser(ctx.sql, fields.mobile());
       const screen = screenName(fields);
-      audioFor(ctx.db, screen);
-      unsyncedWrite(ctx.db, () => setLastPlayed(ctx.db, user.id, screen, ctx.now().toISOString()));
+      await audioFor(ctx.sql, screen);
+      await setLastPlayed(unsynced(ctx.sql), user.id, screen, ctx.now().toISOString());
       return { status: 'success', message: 'Last played time updated' };
     },
   },

@@ -10,11 +10,11 @@ export const bidRoutes: RouteTable = {
     method: 'GET',
     input: 'query',
     family: 'textStatus',
-    handle: ({ ctx, fields }) => {
+    handle: async ({ ctx, fields }) => {
       const id = parseMarketId(fields.raw('market_id'));
-      const market = id === undefined ? undefined : findMarket(ctx.db, id);
+      const market = id === undefined ? undefined : await findMarket(ctx.sql, id);
       if (!market) throw new Refusal('Market not found');
-      const settings = bidSettingsFor(ctx.db, market.id);
+      const settings = await bidSettingsFor(ctx.sql, market.id);
       return {
         status: 'success',
         data: {
@@ -34,8 +34,8 @@ export const bidRoutes: RouteTable = {
     input: 'json',
     family: 'textStatus',
     account: { member: 'mobile_number' },
-    handle: ({ ctx, json }) => {
-      const placed = placeBids(ctx.db, ctx.now(), json, ctx.checkProtection);
+    handle: async ({ ctx, json }) => {
+      const placed = await placeBids(ctx.sql, ctx.now(), json, ctx.checkProtection);
       return {
         status: 'success',
         message: `${placed.count} bids placed successfully`,

@@ -13,7 +13,7 @@ export const fundsRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'textStatus',
-    handle: ({ ctx }) => depositSettingsReply(ctx.db),
+    handle: async ({ ctx }) => await depositSettingsReply(ctx.sql),
   },
 
   create_upigateway_order: {
@@ -21,9 +21,9 @@ export const fundsRoutes: RouteTable = {
     input: 'json',
     family: 'booleanSuccess',
     account: { member: 'mobile' },
-    handle: ({ ctx, json, headers }) => {
+    handle: async ({ ctx, json, headers }) => {
       const origin = requestOrigin(headers);
-      const orderId = createGatewayOrder(ctx.db, ctx.now(), json, ctx.checkProtection);
+      const orderId = await createGatewayOrder(ctx.sql, ctx.now(), json, ctx.checkProtection);
       return {
         success: true,
         message: 'Order created',
@@ -39,8 +39,8 @@ export const fundsRoutes: RouteTable = {
     input: 'json',
     family: 'booleanSuccess',
     account: { member: 'mobile' },
-    handle: ({ ctx, json }) => {
-      const outcome = cancelGatewayOrder(ctx.db, ctx.now(), json);
+    handle: async ({ ctx, json }) => {
+      const outcome = await cancelGatewayOrder(ctx.sql, ctx.now(), json);
       const status = outcome.kind === 'cancelled' ? 'failed' : outcome.status;
       return {
         success: true,
@@ -57,7 +57,7 @@ export const fundsRoutes: RouteTable = {
     account: { field: 'user_mobile' },
     handle: async ({ ctx, fields, files }) => {
       const deposit = await recordOfflineDeposit(
-        ctx.db,
+        ctx.sql,
         ctx.dataDir,
         ctx.now(),
         {
@@ -80,15 +80,15 @@ export const fundsRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'textStatus',
-    handle: ({ ctx }) => withdrawalSettingsReply(ctx.db),
+    handle: async ({ ctx }) => await withdrawalSettingsReply(ctx.sql),
   },
 
   get_withdrawal_terms: {
     method: 'GET',
     input: 'none',
     family: 'textStatus',
-    handle: ({ ctx }) => {
-      const terms = withdrawalTerms(ctx.db);
+    handle: async ({ ctx }) => {
+      const terms = await withdrawalTerms(ctx.sql);
       if (terms === undefined) throw new Refusal('No withdrawal terms are set');
       return { status: 'success', data: { terms_text: terms } };
     },
@@ -99,9 +99,9 @@ export const fundsRoutes: RouteTable = {
     input: 'json',
     family: 'textStatus',
     account: { member: 'mobile_number' },
-    handle: ({ ctx, json }) => {
-      const user = requireUser(ctx.db, jsonMobile(json, 'mobile_number'));
-      const { upiIds, bankAccounts } = payoutDetailsOf(ctx.db, user.id);
+    handle: async ({ ctx, json }) => {
+      const user = await requireUser(ctx.sql, jsonMobile(json, 'mobile_number'));
+      const { upiIds, bankAccounts } = await payoutDetailsOf(ctx.sql, user.id);
       return { status: 'success', data: { upi_ids: upiIds, bank_accounts: bankAccounts } };
     },
   },
@@ -111,8 +111,8 @@ export const fundsRoutes: RouteTable = {
     input: 'json',
     family: 'textStatus',
     account: { member: 'mobile' },
-    handle: ({ ctx, json }) => {
-      const held = submitWithdrawal(ctx.db, ctx.now(), json);
+    handle: async ({ ctx, json }) => {
+      const held = await submitWithdrawal(ctx.sql, ctx.now(), json);
       return {
         status: 'success',
         message: 'Withdrawal request submitted successfully',
@@ -127,6 +127,6 @@ export const fundsRoutes: RouteTable = {
     input: 'json',
     family: 'textStatus',
     account: { member: 'mobile_number' },
-    handle: ({ ctx, json }) => ({ status: 'success', message: savePayoutDetail(ctx.db, ctx.now(), json) }),
+    handle: async ({ ctx, json }) => ({ status: 'success', message: await savePayoutDetail(ctx.sql, ctx.now(), json) }),
   },
 };

@@ -1,13 +1,13 @@
 import { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { retryWhileBusy } from '../db';
 import { findGatewayOrder, finishGatewayOrder, type GatewayOrder, type OrderOutcome } from '../deposits';
 import { type RequestChanges } from '../durableCommits';
 import { parseQuery, readBody } from '../http/body';
 import { type Fields } from '../http/fields';
 import { FORM_LIMIT } from '../http/limits';
 import { type Target } from '../http/target';
-import { Refusal } from '../refusal';
+import { Refusal, STORE_UNAVAILABLE } from '../refusal';
+import { StoreUnavailable } from '../store/sql';
 import { getSetting } from '../settings';
 
 import { type AppContext } from './route';
@@ -91,8 +91,8 @@ function sendHtml(res: ServerResponse, status: number, html: string, extra: Reco
 
 const rupeeAmount = (paise: number) => `₹${(paise / 100).toFixed(2)}`;
 
-function paymentPage(ctx: AppContext, order: GatewayOrder): string {
-  const payee = getSetting(ctx.db, 'merchant_name') || 'Payment';
+async function paymentPage(ctx: AppContext, order: GatewayOrder): Promise<string> {
+  const payee = (await getSetting(ctx.sql, 'merchant_name')) || 'Payment';
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
   return page(
     'Complete Payment',
@@ -116,18 +116,18 @@ const CLOSED_TEXT: Record<string, string> = {
 };
 
 /** The order a page's query names; a page saying so when there is none. */
-function orderOfQuery(ctx: AppContext, res: ServerResponse, query: Fields): GatewayOrder | undefined {
+async function orderOfQuery(ctx: AppContext, res: ServerResponse, query: Fields): Promise<GatewayOrder | undefined> {
   const orderId = query.optional('order_id') ?? '';
-  const order = orderId === '' ? undefined : findGatewayOrder(ctx.db, orderId, ctx.now());
+  const order = orderId === '' ? undefined : await findGatewayOrder(ctx.sql, orderId, ctx.now());
   if (!order) sendHtml(res, 404, message('Payment not found', 'No order has this number.'));
   return order;
 }
 
-function showPaymentPage(ctx: AppContext, res: ServerResponse, query: Fields): void {
-  const order = orderOfQuery(ctx, res, query);
+async function showPaymentPage(ctx: AppContext, res: ServerResponse, query: Fields): Promise<void> {
+  const order = await orderOfQuery(ctx, res, query);
   if (!order) return;
   if (order.payable) {
-    sendHtml(res, 200, paymentPage(ctx, order));
+    sendHtml(res, 200, await paymentPage(ctx, order));
     return;
   }
   const status = order.status === 'success' ? 'success' : 'failed';
@@ -141,13 +141,11 @@ async function takeAction(ctx: AppContext, req: IncomingMessage, res: ServerResp
   const action = body.fields.optional('action');
   if (action !== 'pay' && action !== 'cancel') throw new Refusal('Choose "Pay" or "Cancel"');
   const changes: RequestChanges = { changed: false };
-  const outcome: OrderOutcome = await retryWhileBusy(() =>
-    ctx.commits.watch(changes, () =>
-      finishGatewayOrder(ctx.db, ctx.now(), orderId, action, {
-        mobile: body.fields.optional('mobile') ?? '',
-        amount: body.fields.optional('amount') ?? '',
-      }),
-    ),
+  const outcome: OrderOutcome = await ctx.commits.watch(changes, () =>
+    finishGatewayOrder(ctx.sql, ctx.now(), orderId, action, {
+      mobile: body.fields.optional('mobile') ?? '',
+      amount: body.fields.optional('amount') ?? '',
+    }),
   );
   // The player is told of the payment only once it is on the disk.
   await ctx.commits.settleChanges(changes);
@@ -183,8 +181,8 @@ const RETURN_TEXT: Record<string, [string, string]> = {
 };
 
 /** The return address: says what became of the order, as the server recorded it. */
-function showReturnPage(ctx: AppContext, res: ServerResponse, query: Fields): void {
-  const order = orderOfQuery(ctx, res, query);
+async function showReturnPage(ctx: AppContext, res: ServerResponse, query: Fields): Promise<void> {
+  const order = await orderOfQuery(ctx, res, query);
   if (!order) return;
   const [title, text] = RETURN_TEXT[order.status];
   sendHtml(res, 200, message(title, text));
@@ -197,7 +195,12 @@ const PAGE_METHODS: Record<string, 'GET' | 'POST'> = {
 };
 
 /** Serves the payment pages; answers false for every other path. */
-export function serveGatewayPage(ctx: AppContext, req: IncomingMessage, res: ServerResponse, target: Target): boolean {
+export async function serveGatewayPage(
+  ctx: AppContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  target: Target,
+): Promise<boolean> {
   const method = req.method ?? 'GET';
   const expected = Object.prototype.hasOwnProperty.call(PAGE_METHODS, target.path)
     ? PAGE_METHODS[target.path]
@@ -210,6 +213,10 @@ export function serveGatewayPage(ctx: AppContext, req: IncomingMessage, res: Ser
       sendHtml(res, error.httpStatus === 200 ? 400 : error.httpStatus, message('Payment', error.message));
       return;
     }
+    if (error instanceof StoreUnavailable) {
+      sendHtml(res, 503, message('Payment', STORE_UNAVAILABLE));
+      return;
+    }
     sendHtml(res, 500, message('Payment', 'Something went wrong. Please try again later.'));
   };
   if (!allowed.includes(method)) {
@@ -218,14 +225,14 @@ export function serveGatewayPage(ctx: AppContext, req: IncomingMessage, res: Ser
     return true;
   }
   if (target.path === PAYMENT_ACTION_PATH) {
-    takeAction(ctx, req, res).catch(fail);
+    await takeAction(ctx, req, res).catch(fail);
     return true;
   }
   req.resume();
   try {
     const query = parseQuery(target.search);
-    if (target.path === PAYMENT_PAGE_PATH) showPaymentPage(ctx, res, query);
-    else showReturnPage(ctx, res, query);
+    if (target.path === PAYMENT_PAGE_PATH) await showPaymentPage(ctx, res, query);
+    else await showReturnPage(ctx, res, query);
   } catch (error) {
     fail(error);
   }

@@ -16,43 +16,43 @@ export const historyRoutes: RouteTable = {
     family: 'booleanFailureFlag',
     account: { field: 'mobile' },
     // Without a page the whole list comes back (the transaction history reads it so).
-    handle: ({ ctx, fields }) =>
-      bidHistory(ctx.db, fields.mobile(), readPageQuery(fields.optional('page'), fields.optional('date'))),
+    handle: async ({ ctx, fields }) =>
+      await bidHistory(ctx.sql, fields.mobile(), readPageQuery(fields.optional('page'), fields.optional('date'))),
   },
   winner_history: {
     method: 'GET',
     input: 'query',
     family: 'booleanFailureFlag',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) =>
-      winnerHistory(ctx.db, fields.mobile(), readPageQuery(fields.optional('page'), fields.optional('date'))),
+    handle: async ({ ctx, fields }) =>
+      await winnerHistory(ctx.sql, fields.mobile(), readPageQuery(fields.optional('page'), fields.optional('date'))),
   },
   wallet_history: {
     method: 'GET',
     input: 'query',
     family: 'booleanFailureFlag',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => withdrawalHistory(ctx.db, fields.mobile()),
+    handle: async ({ ctx, fields }) => await withdrawalHistory(ctx.sql, fields.mobile()),
   },
   auto_deposit_transactions: {
     method: 'GET',
     input: 'query',
     family: 'booleanFailureFlag',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => depositHistory(ctx.db, fields.mobile()),
+    handle: async ({ ctx, fields }) => await depositHistory(ctx.sql, fields.mobile()),
   },
   starline_bid_history: {
     method: 'GET',
     input: 'query',
     family: 'booleanFailureFlag',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => otherBidHistory(ctx.db, fields.mobile(), 'starline'),
+    handle: async ({ ctx, fields }) => await otherBidHistory(ctx.sql, fields.mobile(), 'starline'),
   },
   bid_history_simple: {
     method: 'GET',
     input: 'query',
     family: 'booleanFailureFlag',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => otherBidHistory(ctx.db, fields.mobile(), 'regular'),
+    handle: async ({ ctx, fields }) => await otherBidHistory(ctx.sql, fields.mobile(), 'regular'),
   },
 };

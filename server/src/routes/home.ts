@@ -10,22 +10,24 @@ export const homeRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'booleanSuccess',
-    handle: ({ ctx }) => marketsReply(ctx.db, ctx.now()),
+    handle: async ({ ctx }) => await marketsReply(ctx.sql, ctx.now()),
   },
 
   fach_dishawar_result: {
     method: 'GET',
     input: 'query',
     family: 'barePayload',
-    handle: ({ ctx, fields }) => {
+    handle: async ({ ctx, fields }) => {
       const date = fields.raw('date').trim();
       if (!isCalendarDate(date)) throw new Refusal('The date must be written yyyy-MM-dd');
       return {
-        markets: listMarkets(ctx.db).map((market) => ({
-          market_id: market.id,
-          market_name: market.name,
-          jodi_digit: resultOf(ctx.db, market.id, date),
-        })),
+        markets: await Promise.all(
+          (await listMarkets(ctx.sql)).map(async (market) => ({
+            market_id: market.id,
+            market_name: market.name,
+            jodi_digit: await resultOf(ctx.sql, market.id, date),
+          })),
+        ),
       };
     },
   },
@@ -34,11 +36,11 @@ export const homeRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'booleanSuccess',
-    handle: ({ ctx }) => ({
+    handle: async ({ ctx }) => ({
       success: true,
-      share_link: getSetting(ctx.db, 'share_link'),
-      share_msg: getSetting(ctx.db, 'share_msg'),
-      rate_link: getSetting(ctx.db, 'rate_link'),
+      share_link: await getSetting(ctx.sql, 'share_link'),
+      share_msg: await getSetting(ctx.sql, 'share_msg'),
+      rate_link: await getSetting(ctx.sql, 'rate_link'),
     }),
   },
 
@@ -46,13 +48,13 @@ export const homeRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'textStatus',
-    handle: ({ ctx }) => ({
+    handle: async ({ ctx }) => ({
       status: 'success',
       data: {
-        whatsapp: getSetting(ctx.db, 'whatsapp'),
-        call_number: getSetting(ctx.db, 'call_number'),
-        website: getSetting(ctx.db, 'website'),
-        telegram_link: getSetting(ctx.db, 'telegram_link'),
+        whatsapp: await getSetting(ctx.sql, 'whatsapp'),
+        call_number: await getSetting(ctx.sql, 'call_number'),
+        website: await getSetting(ctx.sql, 'website'),
+        telegram_link: await getSetting(ctx.sql, 'telegram_link'),
       },
     }),
   },
@@ -61,12 +63,12 @@ export const homeRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'textStatus',
-    handle: ({ ctx }) => ({
+    handle: async ({ ctx }) => ({
       status: 'success',
       data: {
-        enabled: getSetting(ctx.db, 'flash_enabled') ?? '0',
-        title: getSetting(ctx.db, 'flash_title') ?? '',
-        message: getSetting(ctx.db, 'flash_message') ?? '',
+        enabled: (await getSetting(ctx.sql, 'flash_enabled')) ?? '0',
+        title: (await getSetting(ctx.sql, 'flash_title')) ?? '',
+        message: (await getSetting(ctx.sql, 'flash_message')) ?? '',
       },
     }),
   },
@@ -75,8 +77,8 @@ export const homeRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'textStatus',
-    handle: ({ ctx }) => {
-      const notice = latestNotice(ctx.db);
+    handle: async ({ ctx }) => {
+      const notice = await latestNotice(ctx.sql);
       if (!notice) throw new Refusal('No notice available');
       return { status: 'success', data: notice };
     },
@@ -86,15 +88,15 @@ export const homeRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'textStatus',
-    handle: ({ ctx }) => {
-      const url = getSetting(ctx.db, 'video_url');
+    handle: async ({ ctx }) => {
+      const url = await getSetting(ctx.sql, 'video_url');
       if (!url) return { status: 'inactive', message: 'No how-to-play video is active' };
       return {
         status: 'success',
         data: {
           video_url: url,
-          title: getSetting(ctx.db, 'video_title') ?? '',
-          description: getSetting(ctx.db, 'video_description') ?? '',
+          title: (await getSetting(ctx.sql, 'video_title')) ?? '',
+          description: (await getSetting(ctx.sql, 'video_description')) ?? '',
         },
       };
     },

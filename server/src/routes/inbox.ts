@@ -10,10 +10,10 @@ export const inboxRoutes: RouteTable = {
     input: 'form',
     family: 'textStatus',
     account: 'tokenHolder',
-    handle: ({ ctx, fields, signedIn }) => {
+    handle: async ({ ctx, fields, signedIn }) => {
       const id = parseMessageId(fields.raw('id').trim());
       if (id === undefined) throw new Refusal('The message id must be a whole number');
-      if (!deleteMessage(ctx.db, id, signedIn)) throw new Refusal('Message not found');
+      if (!(await deleteMessage(ctx.sql, id, signedIn))) throw new Refusal('Message not found');
       return { status: 'success', message: 'Message deleted' };
     },
   },
@@ -22,6 +22,6 @@ export const inboxRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'textStatus',
-    handle: ({ ctx }) => ({ status: 'success', data: noticeSections(ctx.db) }),
+    handle: async ({ ctx }) => ({ status: 'success', data: await noticeSections(ctx.sql) }),
   },
 };

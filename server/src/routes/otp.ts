@@ -9,8 +9,8 @@ import { setPasswordHash } from '../stores/accounts';
 import { forgetLoginFailures } from '../throttle';
 
 /** A code request's asker: the number's own holds do not stop the app signed in with that number. */
-function askerOf({ ctx, headers, client }: RouteRequest, mobile: string): CodeAsker {
-  return { address: client, ownApp: ownAppToken(ctx.db, headers, mobile, ctx.now().getTime()) !== undefined };
+async function askerOf({ ctx, headers, client }: RouteRequest, mobile: string): Promise<CodeAsker> {
+  return { address: client, ownApp: (await ownAppToken(ctx.sql, headers, mobile, ctx.now().getTime())) !== undefined };
 }
 
 export const otpRoutes: RouteTable = {
@@ -18,16 +18,19 @@ export const otpRoutes: RouteTable = {
     method: 'GET',
     input: 'none',
     family: 'textStatus',
-    handle: ({ ctx }) => ({ status: 'success', data: { otp_method: getSetting(ctx.db, 'otp_method') ?? 'inactive' } }),
+    handle: async ({ ctx }) => ({
+      status: 'success',
+      data: { otp_method: (await getSetting(ctx.sql, 'otp_method')) ?? 'inactive' },
+    }),
   },
 
   get_contact_info_for_contactuspage: {
     method: 'GET',
     input: 'none',
     family: 'booleanStatus',
-    handle: ({ ctx }) => {
-      const whatsapp = getSetting(ctx.db, 'whatsapp');
-      const callNumber = getSetting(ctx.db, 'call_number');
+    handle: async ({ ctx }) => {
+      const whatsapp = await getSetting(ctx.sql, 'whatsapp');
+      const callNumber = await getSetting(ctx.sql, 'call_number');
       if (whatsapp === null && callNumber === null) throw new Refusal('No contact information is set');
       return { status: true, data: { whatsapp: whatsapp ?? '', call_number: callNumber ?? '' } };
     },
@@ -40,16 +43,16 @@ export const otpRoutes: RouteTable = {
     handle: async (request) => {
       const { ctx, fields } = request;
       const mobile = fields.mobile();
-      const from = askerOf(request, mobile);
+      const from = await askerOf(request, mobile);
       if (fields.has('name') || fields.has('password')) {
         // Signing up: the account is opened only by complete_signup once the code is verified.
         const name = checkName(fields.text('name'));
         const password = checkNewPassword(fields.raw('password'));
-        if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
-        await issueCode(ctx.db, ctx.now, mobile, from, 'signup', { name, passwordHash: await hashSecret(password) });
+        if (await findUser(ctx.sql, mobile)) throw new Refusal('This mobile number is already registered');
+        await issueCode(ctx.sql, ctx.now, mobile, from, 'signup', { name, passwordHash: await hashSecret(password) });
       } else {
-        if (!findUser(ctx.db, mobile)) throw new Refusal('This mobile number is not registered');
-        await issueCode(ctx.db, ctx.now, mobile, from, 'access');
+        if (!(await findUser(ctx.sql, mobile))) throw new Refusal('This mobile number is not registered');
+        await issueCode(ctx.sql, ctx.now, mobile, from, 'access');
       }
       return { status: 'success', message: 'OTP sent successfully' };
     },
@@ -62,21 +65,21 @@ export const otpRoutes: RouteTable = {
     handle: async (request) => {
       const { ctx, fields } = request;
       const mobile = fields.mobile();
-      const from = askerOf(request, mobile);
-      const last = newestCode(ctx.db, mobile);
+      const from = await askerOf(request, mobile);
+      const last = await newestCode(ctx.sql, mobile);
       if (!last) throw new Refusal('No code was requested for this number');
-      const registered = findUser(ctx.db, mobile) !== undefined;
+      const registered = (await findUser(ctx.sql, mobile)) !== undefined;
       if (last.purpose === 'signup') {
         if (registered) throw new Refusal('This mobile number is already registered');
         if (last.signup_name === null || last.signup_password_hash === null)
           throw new Refusal('Please start the signup again');
-        await issueCode(ctx.db, ctx.now, mobile, from, 'signup', {
+        await issueCode(ctx.sql, ctx.now, mobile, from, 'signup', {
           name: last.signup_name,
           passwordHash: last.signup_password_hash,
         });
       } else {
         if (!registered) throw new Refusal('This mobile number is not registered');
-        await issueCode(ctx.db, ctx.now, mobile, from, 'access');
+        await issueCode(ctx.sql, ctx.now, mobile, from, 'access');
       }
       return { status: 'success', message: 'OTP resent successfully' };
     },
@@ -89,8 +92,8 @@ export const otpRoutes: RouteTable = {
     handle: async (request) => {
       const { ctx, fields } = request;
       const mobile = fields.mobile();
-      const from = askerOf(request, mobile);
-      await verifyCode(ctx.db, ctx.now, mobile, fields.raw('otp').trim(), from);
+      const from = await askerOf(request, mobile);
+      await verifyCode(ctx.sql, ctx.now, mobile, fields.raw('otp').trim(), from);
       return { status: 'success', message: 'OTP verified successfully' };
     },
   },
@@ -103,9 +106,13 @@ export const otpRoutes: RouteTable = {
       const name = checkName(fields.text('name'));
       const mobile = fields.mobile();
       const password = checkNewPassword(fields.raw('password'));
-      if (findUser(ctx.db, mobile)) throw new Refusal('This mobile number is already registered');
-      await completeSignup(ctx.db, ctx.now, mobile, name, password);
-      return { status: 'success', message: 'Account created successfully', ...signInToken(ctx.db, mobile, ctx.now()) };
+      if (await findUser(ctx.sql, mobile)) throw new Refusal('This mobile number is already registered');
+      await completeSignup(ctx.sql, ctx.now, mobile, name, password);
+      return {
+        status: 'success',
+        message: 'Account created successfully',
+        ...(await signInToken(ctx.sql, mobile, ctx.now())),
+      };
     },
   },
 
@@ -115,24 +122,22 @@ export const otpRoutes: RouteTable = {
     family: 'booleanSuccess',
     handle: async ({ ctx, fields }) => {
       const mobile = fields.mobile();
-      const user = requireUser(ctx.db, mobile);
+      const user = await requireUser(ctx.sql, mobile);
       const password = checkNewPassword(fields.raw('password'));
       const notVerified = 'Please verify the code sent to your number first';
-      if (!verifiedCode(ctx.db, mobile, 'access', ctx.now().getTime())) throw new Refusal(notVerified);
+      if (!(await verifiedCode(ctx.sql, mobile, 'access', ctx.now().getTime()))) throw new Refusal(notVerified);
       const hash = await hashSecret(password);
-      ctx.db
-        .transaction(() => {
-          const nowMs = ctx.now().getTime();
-          const code = verifiedCode(ctx.db, mobile, 'access', nowMs);
-          if (!code) throw new Refusal(notVerified);
-          markUsed(ctx.db, code.id, nowMs);
-          setPasswordHash(ctx.db, user.id, hash);
-          // whoever held a sign-in of this number holds it no longer
-          revokeTokens(ctx.db, mobile);
-          // the wrong passwords were tries at the old one: the new one meets no wait
-          forgetLoginFailures(ctx.db, mobile);
-        })
-        .immediate();
+      await ctx.sql.transaction(async (tx) => {
+        const nowMs = ctx.now().getTime();
+        const code = await verifiedCode(tx, mobile, 'access', nowMs);
+        if (!code) throw new Refusal(notVerified);
+        await markUsed(tx, code.id, nowMs);
+        await setPasswordHash(tx, user.id, hash);
+        // whoever held a sign-in of this number holds it no longer
+        await revokeTokens(tx, mobile);
+        // the wrong passwords were tries at the old one: the new one meets no wait
+        await forgetLoginFailures(tx, mobile);
+      });
       return { success: true, message: 'Password reset successfully' };
     },
   },

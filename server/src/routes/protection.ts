@@ -21,9 +21,9 @@ export const protectionRoutes: RouteTable = {
     input: 'form',
     family: 'textStatus',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => {
-      const user = requireUser(ctx.db, fields.mobile());
-      return { status: 'success', data: protectionOf(ctx.db, user.id, ctx.now()) };
+    handle: async ({ ctx, fields }) => {
+      const user = await requireUser(ctx.sql, fields.mobile());
+      return { status: 'success', data: await protectionOf(ctx.sql, user.id, ctx.now()) };
     },
   },
 
@@ -32,7 +32,7 @@ export const protectionRoutes: RouteTable = {
     input: 'form',
     family: 'textStatus',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => {
+    handle: async ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const period = fields.raw('period').trim();
       if (!isPeriod(period)) throw new Refusal('The period must be "daily", "weekly" or "monthly"');
@@ -40,17 +40,15 @@ export const protectionRoutes: RouteTable = {
       if (!amount)
         throw new Refusal('Please enter the limit in whole rupees (1 or more), or leave it empty to remove it');
       const now = ctx.now();
-      return ctx.db
-        .transaction(() => {
-          const user = requireUser(ctx.db, mobile);
-          const change = setDepositLimit(ctx.db, user.id, period, amount.paise, now);
-          return {
-            status: 'success',
-            message: limitChangeMessage(period, change),
-            data: protectionOf(ctx.db, user.id, now),
-          };
-        })
-        .immediate();
+      return await ctx.sql.transaction(async (tx) => {
+        const user = await requireUser(tx, mobile);
+        const change = await setDepositLimit(tx, user.id, period, amount.paise, now);
+        return {
+          status: 'success',
+          message: limitChangeMessage(period, change),
+          data: await protectionOf(tx, user.id, now),
+        };
+      });
     },
   },
 
@@ -59,19 +57,17 @@ export const protectionRoutes: RouteTable = {
     input: 'form',
     family: 'textStatus',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => {
+    handle: async ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const text = fields.raw('minutes').trim();
       const minutes = REALITY_CHECK_MINUTES.find((allowed) => String(allowed) === text);
       if (minutes === undefined) throw new Refusal('The reality check must be 0 (off), 15, 30 or 60 minutes');
       const now = ctx.now();
-      return ctx.db
-        .transaction(() => {
-          const user = requireUser(ctx.db, mobile);
-          setRealityCheck(ctx.db, user.id, minutes);
-          return { status: 'success', message: realityCheckMessage(minutes), data: protectionOf(ctx.db, user.id, now) };
-        })
-        .immediate();
+      return await ctx.sql.transaction(async (tx) => {
+        const user = await requireUser(tx, mobile);
+        await setRealityCheck(tx, user.id, minutes);
+        return { status: 'success', message: realityCheckMessage(minutes), data: await protectionOf(tx, user.id, now) };
+      });
     },
   },
 
@@ -80,7 +76,7 @@ export const protectionRoutes: RouteTable = {
     input: 'form',
     family: 'textStatus',
     account: { field: 'mobile' },
-    handle: ({ ctx, fields }) => {
+    handle: async ({ ctx, fields }) => {
       const mobile = fields.mobile();
       const kind = fields.raw('kind').trim();
       if (kind !== 'timeout' && kind !== 'exclusion') throw new Refusal('The kind must be "timeout" or "exclusion"');
@@ -92,13 +88,11 @@ export const protectionRoutes: RouteTable = {
         const what = blockKind === 'timeout' ? 'a time-out' : 'a self-exclusion';
         throw new Refusal(`The duration of ${what} must be ${first}, ${second} or ${third}`);
       }
-      return ctx.db
-        .transaction(() => {
-          const user = requireUser(ctx.db, mobile);
-          const block = startProtectionBlock(ctx.db, user.id, { kind: blockKind, untilMs }, now);
-          return { status: 'success', message: blockStartedMessage(block), data: protectionOf(ctx.db, user.id, now) };
-        })
-        .immediate();
+      return await ctx.sql.transaction(async (tx) => {
+        const user = await requireUser(tx, mobile);
+        const block = await startProtectionBlock(tx, user.id, { kind: blockKind, untilMs }, now);
+        return { status: 'success', message: blockStartedMessage(block), data: await protectionOf(tx, user.id, now) };
+      });
     },
   },
 };

@@ -1,6 +1,6 @@
 import { type IncomingHttpHeaders } from 'node:http';
 
-import { type Db } from '../db';
+import { type Sql } from '../store/sql';
 import { type DiskFloor } from '../deposits';
 import { type DurableCommits } from '../durableCommits';
 import { type BodyInput } from '../http/body';
@@ -13,7 +13,7 @@ export type Family =
   'textStatus' | 'booleanSuccess' | 'booleanFailureFlag' | 'booleanStatus' | 'wordStatus' | 'errorFlag' | 'barePayload';
 
 export interface AppContext {
-  db: Db;
+  sql: Sql;
   dataDir: string;
   now(): Date;
   /** the player protection check of every deposit and bid (none when the server runs without it) */

@@ -1,8 +1,12 @@
-import { openDatabase, StartupError } from '../db';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 
+import { demoSignIn, openDatabase, type OpenOptions, StartupError } from '../db';
+
+import { migrateStore } from './migrate';
 import { DEFAULT_POOL_SIZE, DEFAULT_STATEMENT_TIMEOUT_MS, PostgresSql } from './postgres';
 import { type Sql, StoreUnavailable } from './sql';
-import { sqliteSql } from './sqlite';
+import { type SqliteSql, sqliteSql } from './sqlite';
 
 export interface StoreOptions {
   /** the SQLite database's folder (DATA_DIR), used when there is no databaseUrl */
@@ -77,4 +81,52 @@ export async function openStore(options: StoreOptions): Promise<Sql> {
     throw new StartupError(`cannot reach the database at ${maskedDatabaseUrl(databaseUrl)}: ${cause}`);
   }
   return store;
+}
+
+export interface ServingStore {
+  sql: Sql;
+  /** the migrations this start applied (all of them on a new database, 2 being the seed) */
+  migrated: number[];
+  /** the SQLite store (its raw connection for the checkpoints and the durable commits); undefined on PostgreSQL */
+  sqlite?: SqliteSql;
+}
+
+/**
+ * The store a server (or the admin command line) runs on, brought up to date: SQLite in
+ * `dataDir` by default, the PostgreSQL database of `databaseUrl` when given. A database that
+ * cannot be used, or that a newer server migrated, stops the start with one line (StartupError).
+ */
+export async function openServingStore(options: StoreOptions & OpenOptions & { now?: Date }): Promise<ServingStore> {
+  const now = options.now ?? new Date();
+  if (!options.databaseUrl) {
+    const { db, migrated } = openDatabase(options.dataDir, now, options);
+    const sqlite = sqliteSql(db);
+    return { sql: sqlite, migrated, sqlite };
+  }
+  const sql = await openStore(options);
+  try {
+    const demo = demoSignIn();
+    const migrated = await migrateStore(sql, {
+      name: maskedDatabaseUrl(options.databaseUrl),
+      env: { demoMobile: demo.mobile, demoPassword: demo.password, now, gatewayStandIn: options.gatewayStandIn },
+    });
+    return { sql, migrated };
+  } catch (error) {
+    await sql.close();
+    if (error instanceof StoreUnavailable) {
+      throw new StartupError(`cannot use the database at ${maskedDatabaseUrl(options.databaseUrl)}: ${error.reason}`);
+    }
+    throw error;
+  }
+}
+
+/**
+ * A fault of the database itself (either database's own error, or one that cannot be reached),
+ * as against a check of the input that failed: it stays a fault, and a conflict among them is
+ * what a transaction is run again for.
+ */
+export function isDatabaseFault(error: unknown): boolean {
+  return (
+    error instanceof Database.SqliteError || error instanceof pg.DatabaseError || error instanceof StoreUnavailable
+  );
 }

@@ -85,3 +85,9 @@ export function returnedId(row: unknown): number | undefined {
   if (typeof id === 'bigint' || (typeof id === 'string' && /^-?[0-9]+$/.test(id))) return Number(id);
   return undefined;
 }
+
+/** The id of the row an `INSERT … RETURNING id` wrote. */
+export function insertedId(result: RunResult): number {
+  if (result.lastId === undefined) throw new Error('the statement answered no id: it needs RETURNING id');
+  return result.lastId;
+}

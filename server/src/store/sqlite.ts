@@ -19,6 +19,12 @@ interface Compiled {
  */
 class Statements {
   private readonly compiled = new Map<string, Compiled>();
+  /**
+   * Rows changed so far by statements that count (every write but notes, see `unsynced`), for
+   * the wait of a reply for the disk (DurableCommits): a rolled-back change counts too, which
+   * makes a reply wait longer, never too little.
+   */
+  changes = 0;
 
   constructor(readonly db: Database.Database) {}
 
@@ -40,14 +46,24 @@ class Statements {
     return this.of(text).statement.get(params) as T | undefined;
   }
 
-  run(text: string, params: SqlParams): RunResult {
+  run(text: string, params: SqlParams, counted = true): RunResult {
     const { statement, reader } = this.of(text);
+    let result: RunResult;
     if (reader) {
       // INSERT … RETURNING id: one row per row written, the same count PostgreSQL gives
       const rows = statement.all(params);
-      return { changes: rows.length, lastId: returnedId(rows[0]) };
+      result = { changes: rows.length, lastId: returnedId(rows[0]) };
+    } else {
+      result = { changes: statement.run(params).changes };
     }
-    return { changes: statement.run(params).changes };
+    if (counted) this.changes += result.changes;
+    return result;
+  }
+
+  /** A script counts as a change: it is the code's own schema work. */
+  exec(text: string, counted = true): void {
+    this.db.exec(text);
+    if (counted) this.changes += 1;
   }
 }
 
@@ -83,6 +99,7 @@ class SqliteTransaction extends OpenTransaction {
   constructor(
     private readonly statements: Statements,
     depth: number,
+    private readonly counted: boolean,
   ) {
     super(depth);
   }
@@ -99,21 +116,27 @@ class SqliteTransaction extends OpenTransaction {
 
   async run(text: string, params: SqlParams = NO_PARAMS): Promise<RunResult> {
     this.live();
-    return this.statements.run(text, params);
+    return this.statements.run(text, params, this.counted);
   }
 
   async script(text: string): Promise<void> {
     this.live();
-    this.statements.db.exec(text);
+    this.statements.exec(text, this.counted);
   }
 
   protected async control(text: string): Promise<void> {
-    this.statements.run(text, NO_PARAMS);
+    this.statements.run(text, NO_PARAMS, false);
   }
 
   protected nested(): SqliteTransaction {
-    return new SqliteTransaction(this.statements, this.depth + 1);
+    return new SqliteTransaction(this.statements, this.depth + 1, this.counted);
   }
+}
+
+/** Whose turn it is, and the compiled statements, shared by a store and its views. */
+interface Shared {
+  statements: Statements;
+  turn: Turn;
 }
 
 /**
@@ -126,10 +149,30 @@ class SqliteTransaction extends OpenTransaction {
 export class SqliteSql implements Sql {
   readonly dialect = 'sqlite';
   private readonly statements: Statements;
-  private readonly turn = new Turn();
+  private readonly turn: Turn;
 
-  constructor(readonly db: Database.Database) {
-    this.statements = new Statements(db);
+  constructor(
+    readonly db: Database.Database,
+    shared?: Shared,
+    /** whether its writes count as changes a reply waits for the disk for (see `unsynced`) */
+    private readonly counted = true,
+  ) {
+    this.statements = shared?.statements ?? new Statements(db);
+    this.turn = shared?.turn ?? new Turn();
+  }
+
+  /**
+   * The same store, whose writes are notes: they move no money, and a reply that made only such
+   * writes does not wait for the disk (DurableCommits). The log is written in order, so the next
+   * synced commit carries them to the disk too.
+   */
+  unsynced(): SqliteSql {
+    return new SqliteSql(this.db, { statements: this.statements, turn: this.turn }, false);
+  }
+
+  /** Rows changed so far by writes that are not notes (DurableCommits compares two readings). */
+  get changes(): number {
+    return this.statements.changes;
   }
 
   async all<T>(text: string, params: SqlParams = NO_PARAMS): Promise<T[]> {
@@ -151,16 +194,16 @@ export class SqliteSql implements Sql {
   }
 
   async run(text: string, params: SqlParams = NO_PARAMS): Promise<RunResult> {
-    if (this.turn.held) return this.afterTurn(() => this.statements.run(text, params));
+    if (this.turn.held) return this.afterTurn(() => this.statements.run(text, params, this.counted));
     try {
-      return this.statements.run(text, params);
+      return this.statements.run(text, params, this.counted);
     } catch (error) {
-      return this.retryBusy(error, () => this.statements.run(text, params));
+      return this.retryBusy(error, () => this.statements.run(text, params, this.counted));
     }
   }
 
   async script(text: string): Promise<void> {
-    const work = () => void this.statements.db.exec(text);
+    const work = () => this.statements.exec(text, this.counted);
     if (this.turn.held) return this.afterTurn(work);
     try {
       return work();
@@ -193,14 +236,14 @@ export class SqliteSql implements Sql {
 
   private async attempt<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
     await this.turn.take();
-    const tx = new SqliteTransaction(this.statements, 0);
+    const tx = new SqliteTransaction(this.statements, 0, this.counted);
     try {
-      this.statements.run('BEGIN IMMEDIATE', NO_PARAMS);
+      this.statements.run('BEGIN IMMEDIATE', NO_PARAMS, false);
       const result = await fn(tx);
-      this.statements.run('COMMIT', NO_PARAMS);
+      this.statements.run('COMMIT', NO_PARAMS, false);
       return result;
     } catch (error) {
-      if (this.db.inTransaction) this.statements.run('ROLLBACK', NO_PARAMS);
+      if (this.db.inTransaction) this.statements.run('ROLLBACK', NO_PARAMS, false);
       throw error;
     } finally {
       tx.ended = true;
@@ -222,4 +265,9 @@ export class SqliteSql implements Sql {
 /** The executor over a connection this code opened (closing the store closes the connection). */
 export function sqliteSql(db: Database.Database): SqliteSql {
   return new SqliteSql(db);
+}
+
+/** The store whose writes are notes that need not reach the disk before a reply (SqliteSql.unsynced); any other as it is. */
+export function unsynced(sql: Sql): Sql {
+  return sql instanceof SqliteSql ? sql.unsynced() : sql;
 }

@@ -1,5 +1,5 @@
 /** The accounts (users) and their sign-in tokens (kept as hashes). */
-import { type Db } from '../db';
+import { insertedId, type Sql } from '../store/sql';
 
 import { type Keyset, keysetSql } from './keyset';
 
@@ -14,15 +14,15 @@ export interface UserRow {
 
 export type WalletRow = Pick<UserRow, 'name' | 'mobile' | 'balance_paise' | 'role'>;
 
-export function findUser(db: Db, mobile: string): UserRow | undefined {
-  return db
-    .prepare('SELECT id, mobile, name, password_hash, role, balance_paise FROM users WHERE mobile = ?')
-    .get(mobile) as UserRow | undefined;
+export async function findUser(sql: Sql, mobile: string): Promise<UserRow | undefined> {
+  return (await sql.get('SELECT id, mobile, name, password_hash, role, balance_paise FROM users WHERE mobile = ?', [
+    mobile,
+  ])) as UserRow | undefined;
 }
 
 /** The account's row without its secrets. */
-export function findWallet(db: Db, mobile: string): WalletRow | undefined {
-  return db.prepare('SELECT name, mobile, balance_paise, role FROM users WHERE mobile = ?').get(mobile) as
+export async function findWallet(sql: Sql, mobile: string): Promise<WalletRow | undefined> {
+  return (await sql.get('SELECT name, mobile, balance_paise, role FROM users WHERE mobile = ?', [mobile])) as
     WalletRow | undefined;
 }
 
@@ -38,8 +38,8 @@ export interface PlayerRow {
 
 const PLAYER_COLUMNS = 'id, mobile, name, role, balance_paise, created_at, last_seen_at';
 
-export function findPlayer(db: Db, id: number): PlayerRow | undefined {
-  return db.prepare(`SELECT ${PLAYER_COLUMNS} FROM users WHERE id = ?`).get(id) as PlayerRow | undefined;
+export async function findPlayer(sql: Sql, id: number): Promise<PlayerRow | undefined> {
+  return await sql.get<PlayerRow>(`SELECT ${PLAYER_COLUMNS} FROM users WHERE id = ?`, [id]);
 }
 
 /** `%`, `_` and the escape itself taken literally in a LIKE pattern (with ESCAPE '\\'). */
@@ -49,41 +49,39 @@ const likeLiteral = (text: string): string => text.replace(/[\\%_]/g, (ch) => `\
  * A page of the accounts whose mobile number or name (in any letter case) holds `search`,
  * newest first (see keyset.ts): the search is a parameter, its wildcards taken as plain text.
  */
-export function searchPlayers(db: Db, search: string, keyset: Keyset, limit: number): PlayerRow[] {
+export async function searchPlayers(sql: Sql, search: string, keyset: Keyset, limit: number): Promise<PlayerRow[]> {
   const page = keysetSql('id', keyset, limit);
   const pattern = `%${likeLiteral(search.toLowerCase())}%`;
-  return db
-    .prepare(
-      `SELECT ${PLAYER_COLUMNS} FROM users
-        WHERE (mobile LIKE ? ESCAPE '\\' OR lower(name) LIKE ? ESCAPE '\\') AND ${page.where}
-        ORDER BY ${page.order} LIMIT ?`,
-    )
-    .all(pattern, pattern, ...page.params) as PlayerRow[];
+  return await sql.all<PlayerRow>(
+    `SELECT ${PLAYER_COLUMNS} FROM users
+      WHERE (mobile LIKE ? ESCAPE '\\' OR lower(name) LIKE ? ESCAPE '\\') AND ${page.where}
+      ORDER BY ${page.order} LIMIT ?`,
+    [pattern, pattern, ...page.params],
+  );
 }
 
-export function setRole(db: Db, userId: number, role: string): void {
-  db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, userId);
+export async function setRole(sql: Sql, userId: number, role: string): Promise<void> {
+  await sql.run('UPDATE users SET role = ? WHERE id = ?', [role, userId]);
 }
 
 /** Adds an account with an empty wallet; answers its id. */
-export function insertUser(
-  db: Db,
+export async function insertUser(
+  sql: Sql,
   user: { mobile: string; name: string; passwordHash: string; role: string; createdAt: string },
-): number {
-  const inserted = db
-    .prepare(
-      'INSERT INTO users (mobile, name, password_hash, role, balance_paise, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-    )
-    .run(user.mobile, user.name, user.passwordHash, user.role, user.createdAt);
-  return Number(inserted.lastInsertRowid);
+): Promise<number> {
+  const inserted = await sql.run(
+    'INSERT INTO users (mobile, name, password_hash, role, balance_paise, created_at) VALUES (?, ?, ?, ?, 0, ?) RETURNING id',
+    [user.mobile, user.name, user.passwordHash, user.role, user.createdAt],
+  );
+  return insertedId(inserted);
 }
 
-export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+export async function setPasswordHash(sql: Sql, userId: number, passwordHash: string): Promise<void> {
+  await sql.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, userId]);
 }
 
-export function setLastSeen(db: Db, userId: number, at: string, status: string): void {
-  db.prepare('UPDATE users SET last_seen_at = ?, online_status = ? WHERE id = ?').run(at, status, userId);
+export async function setLastSeen(sql: Sql, userId: number, at: string, status: string): Promise<void> {
+  await sql.run('UPDATE users SET last_seen_at = ?, online_status = ? WHERE id = ?', [at, status, userId]);
 }
 
 // ---- Sign-in tokens ----------------------------------------------------------------------------
@@ -95,43 +93,44 @@ export interface TokenRow {
 }
 
 /** Removes the number's tokens last used at or before `usedBy`. */
-export function deleteTokensUnusedSince(db: Db, mobile: string, usedBy: number): void {
-  db.prepare('DELETE FROM sign_in_tokens WHERE mobile = ? AND last_used_at <= ?').run(mobile, usedBy);
+export async function deleteTokensUnusedSince(sql: Sql, mobile: string, usedBy: number): Promise<void> {
+  await sql.run('DELETE FROM sign_in_tokens WHERE mobile = ? AND last_used_at <= ?', [mobile, usedBy]);
 }
 
-export function insertToken(db: Db, mobile: string, tokenHash: string, nowMs: number): void {
-  db.prepare('INSERT INTO sign_in_tokens (mobile, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+export async function insertToken(sql: Sql, mobile: string, tokenHash: string, nowMs: number): Promise<void> {
+  await sql.run('INSERT INTO sign_in_tokens (mobile, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)', [
     mobile,
     tokenHash,
     nowMs,
     nowMs,
-  );
+  ]);
 }
 
 /** Keeps only the number's `keep` most recently used tokens. */
-export function keepNewestTokens(db: Db, mobile: string, keep: number): void {
-  db.prepare(
+export async function keepNewestTokens(sql: Sql, mobile: string, keep: number): Promise<void> {
+  await sql.run(
     `DELETE FROM sign_in_tokens WHERE mobile = ? AND id NOT IN (
        SELECT id FROM sign_in_tokens WHERE mobile = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
-  ).run(mobile, mobile, keep);
+    [mobile, mobile, keep],
+  );
 }
 
-export function findToken(db: Db, tokenHash: string): TokenRow | undefined {
-  return db.prepare('SELECT id, mobile, last_used_at FROM sign_in_tokens WHERE token_hash = ?').get(tokenHash) as
+export async function findToken(sql: Sql, tokenHash: string): Promise<TokenRow | undefined> {
+  return (await sql.get('SELECT id, mobile, last_used_at FROM sign_in_tokens WHERE token_hash = ?', [tokenHash])) as
     TokenRow | undefined;
 }
 
-export function deleteToken(db: Db, id: number): void {
-  db.prepare('DELETE FROM sign_in_tokens WHERE id = ?').run(id);
+export async function deleteToken(sql: Sql, id: number): Promise<void> {
+  await sql.run('DELETE FROM sign_in_tokens WHERE id = ?', [id]);
 }
 
-export function touchToken(db: Db, id: number, nowMs: number): void {
-  db.prepare('UPDATE sign_in_tokens SET last_used_at = ? WHERE id = ?').run(nowMs, id);
+export async function touchToken(sql: Sql, id: number, nowMs: number): Promise<void> {
+  await sql.run('UPDATE sign_in_tokens SET last_used_at = ? WHERE id = ?', [nowMs, id]);
 }
 
 /** Removes every token of the number; answers how many there were. */
-export function deleteTokensOf(db: Db, mobile: string): number {
-  return db.prepare('DELETE FROM sign_in_tokens WHERE mobile = ?').run(mobile).changes;
+export async function deleteTokensOf(sql: Sql, mobile: string): Promise<number> {
+  return (await sql.run('DELETE FROM sign_in_tokens WHERE mobile = ?', [mobile])).changes;
 }
 
 export interface SignInRow {
@@ -141,15 +140,14 @@ export interface SignInRow {
 }
 
 /** The number's sign-ins used since `usedSince` (the live ones), most recently used first. */
-export function signInsOf(db: Db, mobile: string, usedSince: number): SignInRow[] {
-  return db
-    .prepare(
-      'SELECT id, created_at, last_used_at FROM sign_in_tokens WHERE mobile = ? AND last_used_at > ? ORDER BY last_used_at DESC, id DESC',
-    )
-    .all(mobile, usedSince) as SignInRow[];
+export async function signInsOf(sql: Sql, mobile: string, usedSince: number): Promise<SignInRow[]> {
+  return await sql.all<SignInRow>(
+    'SELECT id, created_at, last_used_at FROM sign_in_tokens WHERE mobile = ? AND last_used_at > ? ORDER BY last_used_at DESC, id DESC',
+    [mobile, usedSince],
+  );
 }
 
 /** Removes one token of the number; answers whether it was there. */
-export function deleteTokenOf(db: Db, mobile: string, id: number): boolean {
-  return db.prepare('DELETE FROM sign_in_tokens WHERE id = ? AND mobile = ?').run(id, mobile).changes === 1;
+export async function deleteTokenOf(sql: Sql, mobile: string, id: number): Promise<boolean> {
+  return (await sql.run('DELETE FROM sign_in_tokens WHERE id = ? AND mobile = ?', [id, mobile])).changes === 1;
 }

@@ -1,5 +1,5 @@
 /** The audit trail: rows are only ever added; the hash chain is computed by audit.ts. */
-import { type Db } from '../db';
+import { type Sql } from '../store/sql';
 
 export interface AuditRow {
   id: number;
@@ -17,8 +17,8 @@ export interface AuditRow {
 }
 
 /** The newest row's id and hash; undefined while the trail is empty. */
-export function lastAuditRow(db: Db): { id: number; hash: string } | undefined {
-  return db.prepare('SELECT id, hash FROM audit_trail ORDER BY id DESC LIMIT 1').get() as
+export async function lastAuditRow(sql: Sql): Promise<{ id: number; hash: string } | undefined> {
+  return (await sql.get('SELECT id, hash FROM audit_trail ORDER BY id DESC LIMIT 1')) as
     { id: number; hash: string } | undefined;
 }
 
@@ -40,34 +40,40 @@ export const HASHED_COLUMNS = [
 const COLUMNS = [...HASHED_COLUMNS, 'hash'] as const;
 const INSERT_ROW = `INSERT INTO audit_trail (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 
-export function insertAuditRow(db: Db, row: AuditRow): void {
-  db.prepare(INSERT_ROW).run(...COLUMNS.map((column) => row[column]));
+export async function insertAuditRow(sql: Sql, row: AuditRow): Promise<void> {
+  await sql.run(INSERT_ROW, [...COLUMNS.map((column) => row[column])]);
 }
 
 /** Rows after `afterId`, oldest first, at most `limit` of them (the check reads the trail in such pages). */
-export function auditRowsAfter(db: Db, afterId: number, limit: number): AuditRow[] {
-  return db.prepare('SELECT * FROM audit_trail WHERE id > ? ORDER BY id LIMIT ?').all(afterId, limit) as AuditRow[];
+export async function auditRowsAfter(sql: Sql, afterId: number, limit: number): Promise<AuditRow[]> {
+  return (await sql.all('SELECT * FROM audit_trail WHERE id > ? ORDER BY id LIMIT ?', [afterId, limit])) as AuditRow[];
 }
 
 /** A page of the trail, newest first: rows below `beforeId` (all when undefined), of one actor when named. */
-export function auditPage(db: Db, query: { actor?: string; beforeId?: number; limit: number }): AuditRow[] {
+export async function auditPage(
+  sql: Sql,
+  query: { actor?: string; beforeId?: number; limit: number },
+): Promise<AuditRow[]> {
   const before = query.beforeId ?? Number.MAX_SAFE_INTEGER;
   if (query.actor === undefined)
-    return db
-      .prepare('SELECT * FROM audit_trail WHERE id < ? ORDER BY id DESC LIMIT ?')
-      .all(before, query.limit) as AuditRow[];
-  return db
-    .prepare('SELECT * FROM audit_trail WHERE actor = ? AND id < ? ORDER BY id DESC LIMIT ?')
-    .all(query.actor, before, query.limit) as AuditRow[];
+    return (await sql.all('SELECT * FROM audit_trail WHERE id < ? ORDER BY id DESC LIMIT ?', [
+      before,
+      query.limit,
+    ])) as AuditRow[];
+  return (await sql.all('SELECT * FROM audit_trail WHERE actor = ? AND id < ? ORDER BY id DESC LIMIT ?', [
+    query.actor,
+    before,
+    query.limit,
+  ])) as AuditRow[];
 }
 
 /** Every actor named in the trail, for the page's filter. */
-export function auditActors(db: Db): string[] {
-  return (db.prepare('SELECT DISTINCT actor FROM audit_trail ORDER BY actor').all() as { actor: string }[]).map(
+export async function auditActors(sql: Sql): Promise<string[]> {
+  return ((await sql.all('SELECT DISTINCT actor FROM audit_trail ORDER BY actor')) as { actor: string }[]).map(
     (row) => row.actor,
   );
 }
 
-export function findAuditRow(db: Db, id: number): AuditRow | undefined {
-  return db.prepare('SELECT * FROM audit_trail WHERE id = ?').get(id) as AuditRow | undefined;
+export async function findAuditRow(sql: Sql, id: number): Promise<AuditRow | undefined> {
+  return await sql.get<AuditRow>('SELECT * FROM audit_trail WHERE id = ?', [id]);
 }

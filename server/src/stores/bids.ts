@@ -1,17 +1,18 @@
 /** Bids and their batches, the settlement of a draw's bids, and the payouts held at it. */
-import { type Db } from '../db';
+import { insertedId, type Sql } from '../store/sql';
 
 export type BidGame = 'left' | 'right' | 'jodi';
 
 /** A batch: the bids of one request, with the ledger row that took their stake. */
-export function insertBatch(
-  db: Db,
+export async function insertBatch(
+  sql: Sql,
   batch: { userId: number; totalPaise: number; placedAtMs: number; paidAtMs: number; chargeId: number },
-): number {
-  return Number(
-    db
-      .prepare('INSERT INTO bid_batches (user_id, total_paise, placed_at, paid_at, charge_id) VALUES (?, ?, ?, ?, ?)')
-      .run(batch.userId, batch.totalPaise, batch.placedAtMs, batch.paidAtMs, batch.chargeId).lastInsertRowid,
+): Promise<number> {
+  return insertedId(
+    await sql.run(
+      'INSERT INTO bid_batches (user_id, total_paise, placed_at, paid_at, charge_id) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [batch.userId, batch.totalPaise, batch.placedAtMs, batch.paidAtMs, batch.chargeId],
+    ),
   );
 }
 
@@ -30,15 +31,14 @@ export interface NewBid {
   currentBalancePaise: number;
 }
 
-/** Stores the bids of a batch, in their order. */
-export function insertBids(db: Db, bids: readonly NewBid[]): void {
-  const insert = db.prepare(
-    `INSERT INTO bids (batch_id, user_id, market_id, market_name, game_type, digit, amount_paise, draw_date, placed_at,
+const INSERT_BID = `INSERT INTO bids (batch_id, user_id, market_id, market_name, game_type, digit, amount_paise, draw_date, placed_at,
                        previous_balance_paise, current_balance_paise)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** Stores the bids of a batch, in their order. */
+export async function insertBids(sql: Sql, bids: readonly NewBid[]): Promise<void> {
   for (const bid of bids) {
-    insert.run(
+    await sql.run(INSERT_BID, [
       bid.batchId,
       bid.userId,
       bid.marketId,
@@ -50,7 +50,7 @@ export function insertBids(db: Db, bids: readonly NewBid[]): void {
       bid.placedAt,
       bid.previousBalancePaise,
       bid.currentBalancePaise,
-    );
+    ]);
   }
 }
 
@@ -67,36 +67,35 @@ export interface BatchRow {
 const BATCH_CONDITIONS = {
   /** paid for with the bids, not yet confirmed, still waiting for its draw */
   chargeable: 'charge_id IS NOT NULL AND confirmed_at IS NULL AND pending > 0 AND void = 0',
-  any: '1',
+  any: 'TRUE',
 } as const;
 
 /** The newest batch of an account with this total, of those that meet the condition. */
-export function newestBatch(
-  db: Db,
+export async function newestBatch(
+  sql: Sql,
   userId: number,
   totalPaise: number,
   which: keyof typeof BATCH_CONDITIONS,
-): BatchRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM (
+): Promise<BatchRow | undefined> {
+  return (await sql.get(
+    `SELECT * FROM (
                SELECT k.id, k.charge_id, k.confirmed_at,
                       (SELECT COUNT(*) FROM bids b WHERE b.batch_id = k.id AND b.status = 'pending') AS pending,
                       (SELECT COUNT(*) FROM bids b WHERE b.batch_id = k.id AND b.status = 'void') AS void
                  FROM bid_batches k
-                WHERE k.user_id = ? AND k.total_paise = ?)
+                WHERE k.user_id = ? AND k.total_paise = ?) AS batch
               WHERE ${BATCH_CONDITIONS[which]}
               ORDER BY id DESC LIMIT 1`,
-    )
-    .get(userId, totalPaise) as BatchRow | undefined;
+    [userId, totalPaise],
+  )) as BatchRow | undefined;
 }
 
 /** Marks a batch confirmed, once. */
-export function confirmBatch(db: Db, batchId: number, confirmedAtMs: number): void {
-  db.prepare('UPDATE bid_batches SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL').run(
+export async function confirmBatch(sql: Sql, batchId: number, confirmedAtMs: number): Promise<void> {
+  await sql.run('UPDATE bid_batches SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL', [
     confirmedAtMs,
     batchId,
-  );
+  ]);
 }
 
 // ---- Settlement --------------------------------------------------------------------------------
@@ -112,28 +111,29 @@ export interface PendingBid {
 }
 
 /** A draw's bids still waiting for their result, in the order they were placed. */
-export function pendingBidsOfDraw(db: Db, marketId: number, drawDate: string): PendingBid[] {
-  return db
-    .prepare(
-      `SELECT b.id, b.user_id, b.game_type, b.digit, b.amount_paise, k.paid_at
+export async function pendingBidsOfDraw(sql: Sql, marketId: number, drawDate: string): Promise<PendingBid[]> {
+  return (await sql.all(
+    `SELECT b.id, b.user_id, b.game_type, b.digit, b.amount_paise, k.paid_at
              FROM bids b JOIN bid_batches k ON k.id = b.batch_id
             WHERE b.market_id = ? AND b.draw_date = ? AND b.status = 'pending'
             ORDER BY b.id`,
-    )
-    .all(marketId, drawDate) as PendingBid[];
+    [marketId, drawDate],
+  )) as PendingBid[];
 }
 
-/** Sets bids' outcomes, one after another, by one statement. */
-export function bidSettler(db: Db): (bidId: number, status: 'won' | 'lost' | 'void', winPaise: number) => void {
-  const settle = db.prepare('UPDATE bids SET status = ?, win_paise = ? WHERE id = ?');
-  return (bidId, status, winPaise) => {
-    settle.run(status, winPaise, bidId);
-  };
+/** Sets a bid's outcome. */
+export async function settleBid(
+  sql: Sql,
+  bidId: number,
+  status: 'won' | 'lost' | 'void',
+  winPaise: number,
+): Promise<void> {
+  await sql.run('UPDATE bids SET status = ?, win_paise = ? WHERE id = ?', [status, winPaise, bidId]);
 }
 
 /** Names on a bid the ledger row that paid its win. */
-export function linkWinPayment(db: Db, bidId: number, transactionId: number): void {
-  db.prepare('UPDATE bids SET win_transaction_id = ? WHERE id = ?').run(transactionId, bidId);
+export async function linkWinPayment(sql: Sql, bidId: number, transactionId: number): Promise<void> {
+  await sql.run('UPDATE bids SET win_transaction_id = ? WHERE id = ?', [transactionId, bidId]);
 }
 
 // ---- Held payouts ------------------------------------------------------------------------------
@@ -152,42 +152,44 @@ export interface HeldPayout {
   paidAt: string | null;
 }
 
-export function insertHeldPayout(
-  db: Db,
+export async function insertHeldPayout(
+  sql: Sql,
   held: { userId: number; bidId: number; marketId: number; drawDate: string; amountPaise: number; reason: string },
   heldAt: string,
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO held_payouts (user_id, bid_id, market_id, draw_date, amount_paise, reason, held_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(held.userId, held.bidId, held.marketId, held.drawDate, held.amountPaise, held.reason, heldAt)
-      .lastInsertRowid,
+): Promise<number> {
+  return insertedId(
+    await sql.run(
+      `INSERT INTO held_payouts (user_id, bid_id, market_id, draw_date, amount_paise, reason, held_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [held.userId, held.bidId, held.marketId, held.drawDate, held.amountPaise, held.reason, heldAt],
+    ),
   );
 }
 
 // Named as the record is, so a row is a HeldPayout as it comes.
-const SELECT_HELD = `SELECT h.id, h.user_id AS userId, u.mobile, h.bid_id AS bidId, h.market_id AS marketId,
-                            m.name AS marketName, h.draw_date AS drawDate, h.amount_paise AS amountPaise, h.reason,
-                            h.held_at AS heldAt, h.paid_at AS paidAt
+const SELECT_HELD = `SELECT h.id, h.user_id AS "userId", u.mobile, h.bid_id AS "bidId", h.market_id AS "marketId",
+                            m.name AS "marketName", h.draw_date AS "drawDate", h.amount_paise AS "amountPaise", h.reason,
+                            h.held_at AS "heldAt", h.paid_at AS "paidAt"
                        FROM held_payouts h JOIN users u ON u.id = h.user_id JOIN markets m ON m.id = h.market_id`;
 
 /** The payouts still held, oldest first. */
-export function heldPayouts(db: Db): HeldPayout[] {
-  return db.prepare(`${SELECT_HELD} WHERE h.paid_at IS NULL ORDER BY h.id`).all() as HeldPayout[];
+export async function heldPayouts(sql: Sql): Promise<HeldPayout[]> {
+  return (await sql.all(`${SELECT_HELD} WHERE h.paid_at IS NULL ORDER BY h.id`)) as HeldPayout[];
 }
 
-export function findHeldPayout(db: Db, id: number): HeldPayout | undefined {
-  return db.prepare(`${SELECT_HELD} WHERE h.id = ?`).get(id) as HeldPayout | undefined;
+export async function findHeldPayout(sql: Sql, id: number): Promise<HeldPayout | undefined> {
+  return (await sql.get(`${SELECT_HELD} WHERE h.id = ?`, [id])) as HeldPayout | undefined;
 }
 
 /** Marks a held payout paid by its ledger row, only when it was not yet; answers whether it was claimed. */
-export function claimHeldPayout(db: Db, id: number, paidAt: string, transactionId: number): boolean {
+export async function claimHeldPayout(sql: Sql, id: number, paidAt: string, transactionId: number): Promise<boolean> {
   return (
-    db
-      .prepare('UPDATE held_payouts SET paid_at = ?, transaction_id = ? WHERE id = ? AND paid_at IS NULL')
-      .run(paidAt, transactionId, id).changes === 1
+    (
+      await sql.run('UPDATE held_payouts SET paid_at = ?, transaction_id = ? WHERE id = ? AND paid_at IS NULL', [
+        paidAt,
+        transactionId,
+        id,
+      ])
+    ).changes === 1
   );
 }

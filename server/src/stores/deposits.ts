@@ -1,5 +1,5 @@
 /** Deposits (gateway orders and offline transfers, with their screenshots' records) and the bonus tiers. */
-import { type Db } from '../db';
+import { insertedId, type Sql } from '../store/sql';
 
 import { type Keyset, keysetSql } from './keyset';
 
@@ -9,9 +9,9 @@ export interface BonusTier {
   percentage: string;
 }
 
-export function listBonusTiers(db: Db): BonusTier[] {
+export async function listBonusTiers(sql: Sql): Promise<BonusTier[]> {
   return (
-    db.prepare('SELECT min_deposit, percentage FROM bonus_tiers ORDER BY min_deposit').all() as {
+    (await sql.all('SELECT min_deposit, percentage FROM bonus_tiers ORDER BY min_deposit')) as {
       min_deposit: number;
       percentage: string;
     }[]
@@ -19,15 +19,16 @@ export function listBonusTiers(db: Db): BonusTier[] {
 }
 
 /** Adds the tier of a threshold, or replaces its percentage. */
-export function upsertBonusTier(db: Db, tier: BonusTier): void {
-  db.prepare(
+export async function upsertBonusTier(sql: Sql, tier: BonusTier): Promise<void> {
+  await sql.run(
     'INSERT INTO bonus_tiers (min_deposit, percentage) VALUES (?, ?) ON CONFLICT(min_deposit) DO UPDATE SET percentage = excluded.percentage',
-  ).run(tier.minDeposit, tier.percentage);
+    [tier.minDeposit, tier.percentage],
+  );
 }
 
 /** Answers whether there was a tier of that threshold. */
-export function deleteBonusTier(db: Db, minDeposit: number): boolean {
-  return db.prepare('DELETE FROM bonus_tiers WHERE min_deposit = ?').run(minDeposit).changes === 1;
+export async function deleteBonusTier(sql: Sql, minDeposit: number): Promise<boolean> {
+  return (await sql.run('DELETE FROM bonus_tiers WHERE min_deposit = ?', [minDeposit])).changes === 1;
 }
 
 export interface DepositRow {
@@ -49,102 +50,118 @@ export interface DepositRow {
 const DEPOSIT_COLUMNS = `id, user_id, method, transaction_id, amount_paise, bonus_paise, screenshot_file, status,
   created_at, created_ms, decided_at, previous_balance_paise, current_balance_paise`;
 
-export function findDeposit(db: Db, id: number): DepositRow | undefined {
-  return db.prepare(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE id = ?`).get(id) as DepositRow | undefined;
+export async function findDeposit(sql: Sql, id: number): Promise<DepositRow | undefined> {
+  return (await sql.get(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE id = ?`, [id])) as DepositRow | undefined;
 }
 
 /** A page of an account's deposits of every status, newest first (see keyset.ts). */
-export function depositsOf(db: Db, userId: number, keyset: Keyset, limit: number): DepositRow[] {
+export async function depositsOf(sql: Sql, userId: number, keyset: Keyset, limit: number): Promise<DepositRow[]> {
   const page = keysetSql('id', keyset, limit);
-  return db
-    .prepare(
-      `SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
-    )
-    .all(userId, ...page.params) as DepositRow[];
+  return await sql.all<DepositRow>(
+    `SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
+    [userId, ...page.params],
+  );
 }
 
 /** The mobile number of the account a deposit belongs to. */
-export function depositorMobile(db: Db, userId: number): string {
-  const { mobile } = db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string };
+export async function depositorMobile(sql: Sql, userId: number): Promise<string> {
+  const { mobile } = (await sql.get('SELECT mobile FROM users WHERE id = ?', [userId])) as { mobile: string };
   return mobile;
 }
 
 /** Moves a pending deposit to "success"; answers false when it was no longer pending. */
-export function claimPendingDeposit(db: Db, id: number, decidedAt: string): boolean {
+export async function claimPendingDeposit(sql: Sql, id: number, decidedAt: string): Promise<boolean> {
   return (
-    db
-      .prepare("UPDATE deposits SET status = 'success', decided_at = ? WHERE id = ? AND status = 'pending'")
-      .run(decidedAt, id).changes === 1
+    (
+      await sql.run("UPDATE deposits SET status = 'success', decided_at = ? WHERE id = ? AND status = 'pending'", [
+        decidedAt,
+        id,
+      ])
+    ).changes === 1
   );
 }
 
 /** What a credited deposit paid in: its bonus and the balances around the credit. */
-export function recordDepositCredit(
-  db: Db,
+export async function recordDepositCredit(
+  sql: Sql,
   id: number,
   credit: { bonusPaise: number; previousBalancePaise: number; currentBalancePaise: number },
-): void {
-  db.prepare(
+): Promise<void> {
+  await sql.run(
     'UPDATE deposits SET bonus_paise = ?, previous_balance_paise = ?, current_balance_paise = ? WHERE id = ?',
-  ).run(credit.bonusPaise, credit.previousBalancePaise, credit.currentBalancePaise, id);
+    [credit.bonusPaise, credit.previousBalancePaise, credit.currentBalancePaise, id],
+  );
 }
 
 /** Closes a deposit that is still pending as "failed" (an order cancelled or expired). */
-export function failPendingDeposit(db: Db, id: number, decidedAt: string): void {
-  db.prepare("UPDATE deposits SET status = 'failed', decided_at = ? WHERE id = ? AND status = 'pending'").run(
+export async function failPendingDeposit(sql: Sql, id: number, decidedAt: string): Promise<void> {
+  await sql.run("UPDATE deposits SET status = 'failed', decided_at = ? WHERE id = ? AND status = 'pending'", [
     decidedAt,
     id,
-  );
+  ]);
 }
 
 /** The operator's refusal of a pending deposit. */
-export function rejectPendingDeposit(db: Db, id: number, decidedAt: string): void {
-  db.prepare("UPDATE deposits SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'").run(
+export async function rejectPendingDeposit(sql: Sql, id: number, decidedAt: string): Promise<void> {
+  await sql.run("UPDATE deposits SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'", [
     decidedAt,
     id,
-  );
+  ]);
 }
 
 // ---- Gateway orders --------------------------------------------------------------------------
 
-export function insertGatewayOrder(
-  db: Db,
+export async function insertGatewayOrder(
+  sql: Sql,
   order: { userId: number; orderId: string; amountPaise: number; createdAt: string; createdMs: number },
-): void {
-  db.prepare(
+): Promise<void> {
+  await sql.run(
     `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, created_at, created_ms)
          VALUES (?, 'gateway', ?, ?, ?, ?)`,
-  ).run(order.userId, order.orderId, order.amountPaise, order.createdAt, order.createdMs);
+    [order.userId, order.orderId, order.amountPaise, order.createdAt, order.createdMs],
+  );
 }
 
 /** Closes an account's pending orders made before `madeBeforeMs` as "failed". */
-export function failGatewayOrdersBefore(db: Db, userId: number, decidedAt: string, madeBeforeMs: number): void {
-  db.prepare(
+export async function failGatewayOrdersBefore(
+  sql: Sql,
+  userId: number,
+  decidedAt: string,
+  madeBeforeMs: number,
+): Promise<void> {
+  await sql.run(
     `UPDATE deposits SET status = 'failed', decided_at = ?
       WHERE user_id = ? AND method = 'gateway' AND status = 'pending' AND created_ms < ?`,
-  ).run(decidedAt, userId, madeBeforeMs);
+    [decidedAt, userId, madeBeforeMs],
+  );
 }
 
 /** Closes every pending order of an account as "failed". */
-export function failGatewayOrders(db: Db, userId: number, decidedAt: string): void {
-  db.prepare(
+export async function failGatewayOrders(sql: Sql, userId: number, decidedAt: string): Promise<void> {
+  await sql.run(
     `UPDATE deposits SET status = 'failed', decided_at = ?
       WHERE user_id = ? AND method = 'gateway' AND status = 'pending'`,
-  ).run(decidedAt, userId);
+    [decidedAt, userId],
+  );
 }
 
 /**
  * What an account asked to deposit between two moments: credited deposits, pending offline
  * ones, and pending orders made at `payableSinceMs` or later.
  */
-export function depositedPaise(db: Db, userId: number, fromMs: number, toMs: number, payableSinceMs: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount_paise), 0) AS total FROM deposits
+export async function depositedPaise(
+  sql: Sql,
+  userId: number,
+  fromMs: number,
+  toMs: number,
+  payableSinceMs: number,
+): Promise<number> {
+  const row = (await sql.get(
+    `SELECT COALESCE(SUM(amount_paise), 0) AS total FROM deposits
         WHERE user_id = ? AND created_ms >= ? AND created_ms < ?
           AND (status = 'success' OR (status = 'pending' AND (method = 'offline' OR created_ms >= ?)))`,
-    )
-    .get(userId, fromMs, toMs, payableSinceMs) as { total: number };
+    [userId, fromMs, toMs, payableSinceMs],
+  )) as { total: number };
   return row.total;
 }
 
@@ -157,69 +174,72 @@ export interface GatewayOrderRow {
 }
 
 /** An order by its number, with its account's mobile number. */
-export function gatewayOrderRow(db: Db, orderId: string): GatewayOrderRow | undefined {
-  return db
-    .prepare(
-      `SELECT d.transaction_id, d.amount_paise, d.status, d.created_ms, u.mobile
+export async function gatewayOrderRow(sql: Sql, orderId: string): Promise<GatewayOrderRow | undefined> {
+  return (await sql.get(
+    `SELECT d.transaction_id, d.amount_paise, d.status, d.created_ms, u.mobile
          FROM deposits d JOIN users u ON u.id = d.user_id
         WHERE d.transaction_id = ? AND d.method = 'gateway'`,
-    )
-    .get(orderId) as GatewayOrderRow | undefined;
+    [orderId],
+  )) as GatewayOrderRow | undefined;
 }
 
 /** An order's deposit by its number. */
-export function gatewayDeposit(db: Db, orderId: string): DepositRow | undefined {
-  return db
-    .prepare(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE transaction_id = ? AND method = 'gateway'`)
-    .get(orderId) as DepositRow | undefined;
+export async function gatewayDeposit(sql: Sql, orderId: string): Promise<DepositRow | undefined> {
+  return (await sql.get(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE transaction_id = ? AND method = 'gateway'`, [
+    orderId,
+  ])) as DepositRow | undefined;
 }
 
 /** An order by its number, only among the account's own. */
-export function ownGatewayOrder(
-  db: Db,
+export async function ownGatewayOrder(
+  sql: Sql,
   orderId: string,
   userId: number,
-): { id: number; status: DepositRow['status'] } | undefined {
-  return db
-    .prepare("SELECT id, status FROM deposits WHERE transaction_id = ? AND method = 'gateway' AND user_id = ?")
-    .get(orderId, userId) as { id: number; status: DepositRow['status'] } | undefined;
+): Promise<{ id: number; status: DepositRow['status'] } | undefined> {
+  return (await sql.get(
+    "SELECT id, status FROM deposits WHERE transaction_id = ? AND method = 'gateway' AND user_id = ?",
+    [orderId, userId],
+  )) as { id: number; status: DepositRow['status'] } | undefined;
 }
 
 // ---- Offline transfers -----------------------------------------------------------------------
 
-export function pendingOfflineCount(db: Db, userId: number): number {
-  const { n } = db
-    .prepare("SELECT COUNT(*) AS n FROM deposits WHERE user_id = ? AND method = 'offline' AND status = 'pending'")
-    .get(userId) as { n: number };
+export async function pendingOfflineCount(sql: Sql, userId: number): Promise<number> {
+  const { n } = (await sql.get(
+    "SELECT COUNT(*) AS n FROM deposits WHERE user_id = ? AND method = 'offline' AND status = 'pending'",
+    [userId],
+  )) as { n: number };
   return n;
 }
 
 /** An account's offline reports made after `sinceMs`, oldest first, with their screenshots' sizes. */
-export function offlineReportsSince(db: Db, userId: number, sinceMs: number): { created_ms: number; bytes: number }[] {
-  return db
-    .prepare(
-      `SELECT created_ms, COALESCE(screenshot_bytes, 0) AS bytes FROM deposits
+export async function offlineReportsSince(
+  sql: Sql,
+  userId: number,
+  sinceMs: number,
+): Promise<{ created_ms: number; bytes: number }[]> {
+  return (await sql.all(
+    `SELECT created_ms, COALESCE(screenshot_bytes, 0) AS bytes FROM deposits
         WHERE user_id = ? AND method = 'offline' AND created_ms > ? ORDER BY created_ms`,
-    )
-    .all(userId, sinceMs) as { created_ms: number; bytes: number }[];
+    [userId, sinceMs],
+  )) as { created_ms: number; bytes: number }[];
 }
 
 /** Whether the account reported, after `sinceMs`, a transfer of this amount or with this image. */
-export function hasSimilarReport(
-  db: Db,
+export async function hasSimilarReport(
+  sql: Sql,
   userId: number,
   sinceMs: number,
   amountPaise: number,
   screenshotSha256: string,
-): boolean {
+): Promise<boolean> {
   return (
-    db
-      .prepare(
-        `SELECT 1 FROM deposits
+    (await sql.get(
+      `SELECT 1 FROM deposits
               WHERE user_id = ? AND method = 'offline' AND created_ms > ?
                 AND (amount_paise = ? OR screenshot_sha256 = ?)`,
-      )
-      .get(userId, sinceMs, amountPaise, screenshotSha256) !== undefined
+      [userId, sinceMs, amountPaise, screenshotSha256],
+    )) !== undefined
   );
 }
 
@@ -235,15 +255,13 @@ export interface NewOfflineDeposit {
 }
 
 /** Records a pending offline deposit; answers its id. */
-export function insertOfflineDeposit(db: Db, deposit: NewOfflineDeposit): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, screenshot_file, screenshot_sha256,
+export async function insertOfflineDeposit(sql: Sql, deposit: NewOfflineDeposit): Promise<number> {
+  return insertedId(
+    await sql.run(
+      `INSERT INTO deposits (user_id, method, transaction_id, amount_paise, screenshot_file, screenshot_sha256,
                                    screenshot_bytes, created_at, created_ms)
-             VALUES (?, 'offline', ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+             VALUES (?, 'offline', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         deposit.userId,
         deposit.transactionId,
         deposit.amountPaise,
@@ -252,7 +270,8 @@ export function insertOfflineDeposit(db: Db, deposit: NewOfflineDeposit): number
         deposit.screenshotBytes,
         deposit.createdAt,
         deposit.createdMs,
-      ).lastInsertRowid,
+      ],
+    ),
   );
 }
 
@@ -266,15 +285,11 @@ export interface PendingDeposit {
   screenshotFile: string | null;
 }
 
-export function pendingOfflineDeposits(db: Db): PendingDeposit[] {
+export async function pendingOfflineDeposits(sql: Sql): Promise<PendingDeposit[]> {
   return (
-    db
-      .prepare(
-        `SELECT d.id, u.mobile, u.name, d.amount_paise, d.transaction_id, d.created_at, d.screenshot_file
+    (await sql.all(`SELECT d.id, u.mobile, u.name, d.amount_paise, d.transaction_id, d.created_at, d.screenshot_file
            FROM deposits d JOIN users u ON u.id = d.user_id
-          WHERE d.method = 'offline' AND d.status = 'pending' ORDER BY d.id`,
-      )
-      .all() as {
+          WHERE d.method = 'offline' AND d.status = 'pending' ORDER BY d.id`)) as {
       id: number;
       mobile: string;
       name: string;

@@ -1,5 +1,5 @@
 /** Four eyes: the first approvals of large withdrawals, and manual credits waiting for a second operator. */
-import { type Db } from '../db';
+import { insertedId, type Sql } from '../store/sql';
 
 export interface FirstApproval {
   withdrawal_id: number;
@@ -11,23 +11,28 @@ export interface FirstApproval {
 const FIRST_SELECT = `SELECT f.withdrawal_id, f.operator_id, o.name AS operator_name, f.approved_at
                         FROM withdrawal_first_approvals f JOIN operators o ON o.id = f.operator_id`;
 
-export function firstApprovalOf(db: Db, withdrawalId: number): FirstApproval | undefined {
-  return db.prepare(`${FIRST_SELECT} WHERE f.withdrawal_id = ?`).get(withdrawalId) as FirstApproval | undefined;
+export async function firstApprovalOf(sql: Sql, withdrawalId: number): Promise<FirstApproval | undefined> {
+  return await sql.get<FirstApproval>(`${FIRST_SELECT} WHERE f.withdrawal_id = ?`, [withdrawalId]);
 }
 
 /** The first approvals of the withdrawals still waiting. */
-export function waitingFirstApprovals(db: Db): FirstApproval[] {
-  return db
-    .prepare(`${FIRST_SELECT} JOIN withdrawals w ON w.id = f.withdrawal_id WHERE w.status = 'pending'`)
-    .all() as FirstApproval[];
+export async function waitingFirstApprovals(sql: Sql): Promise<FirstApproval[]> {
+  return await sql.all<FirstApproval>(
+    `${FIRST_SELECT} JOIN withdrawals w ON w.id = f.withdrawal_id WHERE w.status = 'pending'`,
+  );
 }
 
-export function insertFirstApproval(db: Db, withdrawalId: number, operatorId: number, at: string): void {
-  db.prepare('INSERT INTO withdrawal_first_approvals (withdrawal_id, operator_id, approved_at) VALUES (?, ?, ?)').run(
+export async function insertFirstApproval(
+  sql: Sql,
+  withdrawalId: number,
+  operatorId: number,
+  at: string,
+): Promise<void> {
+  await sql.run('INSERT INTO withdrawal_first_approvals (withdrawal_id, operator_id, approved_at) VALUES (?, ?, ?)', [
     withdrawalId,
     operatorId,
     at,
-  );
+  ]);
 }
 
 export interface ManualCreditRow {
@@ -50,28 +55,29 @@ const CREDIT_SELECT = `SELECT c.id, c.user_id, u.mobile, u.name AS player_name, 
                          FROM manual_credits c JOIN users u ON u.id = c.user_id JOIN operators a ON a.id = c.asked_by
                          LEFT JOIN operators d ON d.id = c.decided_by`;
 
-export function findManualCredit(db: Db, id: number): ManualCreditRow | undefined {
-  return db.prepare(`${CREDIT_SELECT} WHERE c.id = ?`).get(id) as ManualCreditRow | undefined;
+export async function findManualCredit(sql: Sql, id: number): Promise<ManualCreditRow | undefined> {
+  return await sql.get<ManualCreditRow>(`${CREDIT_SELECT} WHERE c.id = ?`, [id]);
 }
 
 /** The credits waiting, oldest first, then the newest decided ones. */
-export function manualCredits(db: Db, decidedLimit: number): ManualCreditRow[] {
+export async function manualCredits(sql: Sql, decidedLimit: number): Promise<ManualCreditRow[]> {
   return [
-    ...(db.prepare(`${CREDIT_SELECT} WHERE c.status = 'waiting' ORDER BY c.id`).all() as ManualCreditRow[]),
-    ...(db
-      .prepare(`${CREDIT_SELECT} WHERE c.status <> 'waiting' ORDER BY c.id DESC LIMIT ?`)
-      .all(decidedLimit) as ManualCreditRow[]),
+    ...(await sql.all<ManualCreditRow>(`${CREDIT_SELECT} WHERE c.status = 'waiting' ORDER BY c.id`)),
+    ...(await sql.all<ManualCreditRow>(`${CREDIT_SELECT} WHERE c.status <> 'waiting' ORDER BY c.id DESC LIMIT ?`, [
+      decidedLimit,
+    ])),
   ];
 }
 
-export function insertManualCredit(
-  db: Db,
+export async function insertManualCredit(
+  sql: Sql,
   credit: { userId: number; amountPaise: number; reason: string; askedBy: number; askedAt: string },
-): number {
-  return Number(
-    db
-      .prepare('INSERT INTO manual_credits (user_id, amount_paise, reason, asked_by, asked_at) VALUES (?, ?, ?, ?, ?)')
-      .run(credit.userId, credit.amountPaise, credit.reason, credit.askedBy, credit.askedAt).lastInsertRowid,
+): Promise<number> {
+  return insertedId(
+    await sql.run(
+      'INSERT INTO manual_credits (user_id, amount_paise, reason, asked_by, asked_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [credit.userId, credit.amountPaise, credit.reason, credit.askedBy, credit.askedAt],
+    ),
   );
 }
 
@@ -79,23 +85,21 @@ export function insertManualCredit(
  * Decides a waiting credit, once, by an operator other than the one who asked for it; false when
  * it was not waiting or the operator is the one who asked.
  */
-export function decideManualCredit(
-  db: Db,
+export async function decideManualCredit(
+  sql: Sql,
   id: number,
   status: 'paid' | 'refused',
   operatorId: number,
   at: string,
-): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE manual_credits SET status = ?, decided_by = ?, decided_at = ?
-          WHERE id = ? AND status = 'waiting' AND asked_by <> ?`,
-      )
-      .run(status, operatorId, at, id, operatorId).changes === 1
+): Promise<boolean> {
+  const result = await sql.run(
+    `UPDATE manual_credits SET status = ?, decided_by = ?, decided_at = ?
+      WHERE id = ? AND status = 'waiting' AND asked_by <> ?`,
+    [status, operatorId, at, id, operatorId],
   );
+  return result.changes === 1;
 }
 
-export function linkManualCreditPayment(db: Db, id: number, transactionId: number): void {
-  db.prepare('UPDATE manual_credits SET transaction_id = ? WHERE id = ?').run(transactionId, id);
+export async function linkManualCreditPayment(sql: Sql, id: number, transactionId: number): Promise<void> {
+  await sql.run('UPDATE manual_credits SET transaction_id = ? WHERE id = ?', [transactionId, id]);
 }

@@ -2,7 +2,7 @@
  * The histories' reads of the money tables (bids, the ledger, deposits, withdrawals), and the
  * bids of the service's other games, which only the histories show.
  */
-import { type Db } from '../db';
+import { insertedId, type Sql } from '../store/sql';
 import { shiftDate } from '../time';
 
 export const HISTORY_PAGE_SIZE = 10;
@@ -25,12 +25,12 @@ export interface Paged<T> {
  * time column between the day's midnight and the next one, so the index on (account, time)
  * serves it.
  */
-function readPaged<Row>(
-  db: Db,
+async function readPaged<Row>(
+  sql: Sql,
   query: PageQuery,
   parts: { select: string; from: string; where: string; timeColumn: string; order: string },
   params: (string | number)[],
-): Paged<Row> {
+): Promise<Paged<Row>> {
   let where = parts.where;
   const args = [...params];
   if (query.date) {
@@ -39,14 +39,16 @@ function readPaged<Row>(
   }
   const base = `SELECT ${parts.select} FROM ${parts.from} WHERE ${where} ORDER BY ${parts.order}`;
   if (query.page === undefined) {
-    return { records: db.prepare(base).all(...args) as Row[], total_pages: 1, current_page: 1 };
+    return { records: (await sql.all(base, [...args])) as Row[], total_pages: 1, current_page: 1 };
   }
-  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM ${parts.from} WHERE ${where}`).get(...args) as {
+  const { count } = (await sql.get(`SELECT COUNT(*) AS count FROM ${parts.from} WHERE ${where}`, [...args])) as {
     count: number;
   };
-  const records = db
-    .prepare(`${base} LIMIT ? OFFSET ?`)
-    .all(...args, HISTORY_PAGE_SIZE, (query.page - 1) * HISTORY_PAGE_SIZE) as Row[];
+  const records = (await sql.all(`${base} LIMIT ? OFFSET ?`, [
+    ...args,
+    HISTORY_PAGE_SIZE,
+    (query.page - 1) * HISTORY_PAGE_SIZE,
+  ])) as Row[];
   return { records, total_pages: Math.max(1, Math.ceil(count / HISTORY_PAGE_SIZE)), current_page: query.page };
 }
 
@@ -68,14 +70,15 @@ export interface BidRow {
 }
 
 /** An account's Disawar bids, newest first, each with whether its win is held. */
-export function bidPage(db: Db, userId: number, query: PageQuery): Paged<BidRow> {
+export async function bidPage(sql: Sql, userId: number, query: PageQuery): Promise<Paged<BidRow>> {
   return readPaged<BidRow>(
-    db,
+    sql,
     query,
     {
       select: `id, market_name, game_type, digit, amount_paise, draw_date, placed_at, previous_balance_paise,
                current_balance_paise, status, win_paise,
-               EXISTS (SELECT 1 FROM held_payouts h WHERE h.bid_id = bids.id AND h.paid_at IS NULL) AS win_held`,
+               CASE WHEN EXISTS (SELECT 1 FROM held_payouts h WHERE h.bid_id = bids.id AND h.paid_at IS NULL)
+                    THEN 1 ELSE 0 END AS win_held`,
       from: 'bids',
       where: 'user_id = ?',
       timeColumn: 'placed_at',
@@ -101,9 +104,9 @@ export interface WinRow {
 }
 
 /** An account's paid winnings, newest payment first, with the ledger row that paid each. */
-export function winPage(db: Db, userId: number, query: PageQuery): Paged<WinRow> {
+export async function winPage(sql: Sql, userId: number, query: PageQuery): Promise<Paged<WinRow>> {
   return readPaged<WinRow>(
-    db,
+    sql,
     query,
     {
       select: `b.id AS bid_id, b.market_name, b.game_type, b.digit, b.amount_paise, b.draw_date, b.win_paise,
@@ -133,15 +136,14 @@ export interface CreditedDepositRow {
 }
 
 /** An account's credited deposits, newest credit first. */
-export function creditedDeposits(db: Db, userId: number): CreditedDepositRow[] {
-  return db
-    .prepare(
-      `SELECT id, method, transaction_id, amount_paise, bonus_paise, created_at, decided_at,
+export async function creditedDeposits(sql: Sql, userId: number): Promise<CreditedDepositRow[]> {
+  return (await sql.all(
+    `SELECT id, method, transaction_id, amount_paise, bonus_paise, created_at, decided_at,
               previous_balance_paise, current_balance_paise
          FROM deposits WHERE user_id = ? AND status = 'success'
         ORDER BY decided_at DESC, id DESC`,
-    )
-    .all(userId) as CreditedDepositRow[];
+    [userId],
+  )) as CreditedDepositRow[];
 }
 
 export interface WithdrawalHistoryRow {
@@ -161,21 +163,20 @@ export interface WithdrawalHistoryRow {
  * An account's withdrawal requests, newest first, each with the ledger row that returned its
  * hold, if any: the row whose note is `releaseNote.before`, the request's id, `releaseNote.after`.
  */
-export function withdrawalsWithReleases(
-  db: Db,
+export async function withdrawalsWithReleases(
+  sql: Sql,
   userId: number,
   releaseNote: { before: string; after: string },
-): WithdrawalHistoryRow[] {
-  return db
-    .prepare(
-      `SELECT w.id, w.amount_paise, w.payout_target, w.balance_before_paise, w.status, w.created_at, w.decided_at,
+): Promise<WithdrawalHistoryRow[]> {
+  return (await sql.all(
+    `SELECT w.id, w.amount_paise, w.payout_target, w.balance_before_paise, w.status, w.created_at, w.decided_at,
               r.amount_paise AS refund_paise, r.created_at AS refund_at, r.balance_after_paise AS refund_balance_after_paise
          FROM withdrawals w
          LEFT JOIN wallet_transactions r
            ON r.user_id = w.user_id AND r.kind = 'withdrawal_release' AND r.note = ? || w.id || ?
         WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC`,
-    )
-    .all(releaseNote.before, releaseNote.after, userId) as WithdrawalHistoryRow[];
+    [releaseNote.before, releaseNote.after, userId],
+  )) as WithdrawalHistoryRow[];
 }
 
 // ---- The service's other games -------------------------------------------------------------------
@@ -194,14 +195,13 @@ export interface OtherBidRow {
 }
 
 /** An account's bids of one other game, newest first, with the balance after each stake. */
-export function otherBidsOf(db: Db, userId: number, game: OtherGame): OtherBidRow[] {
-  return db
-    .prepare(
-      `SELECT o.id, o.market_name, o.game_type, o.session, o.number, o.amount_paise, o.created_at, w.balance_after_paise
+export async function otherBidsOf(sql: Sql, userId: number, game: OtherGame): Promise<OtherBidRow[]> {
+  return (await sql.all(
+    `SELECT o.id, o.market_name, o.game_type, o.session, o.number, o.amount_paise, o.created_at, w.balance_after_paise
          FROM other_bids o JOIN wallet_transactions w ON w.id = o.transaction_id
         WHERE o.user_id = ? AND o.game = ? ORDER BY o.created_at DESC, o.id DESC`,
-    )
-    .all(userId, game) as OtherBidRow[];
+    [userId, game],
+  )) as OtherBidRow[];
 }
 
 export interface NewOtherBid {
@@ -217,14 +217,12 @@ export interface NewOtherBid {
   createdAt: string;
 }
 
-export function insertOtherBid(db: Db, bid: NewOtherBid): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO other_bids (user_id, game, market_name, game_type, session, number, amount_paise, transaction_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+export async function insertOtherBid(sql: Sql, bid: NewOtherBid): Promise<number> {
+  return insertedId(
+    await sql.run(
+      `INSERT INTO other_bids (user_id, game, market_name, game_type, session, number, amount_paise, transaction_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         bid.userId,
         bid.game,
         bid.marketName,
@@ -234,6 +232,7 @@ export function insertOtherBid(db: Db, bid: NewOtherBid): number {
         bid.amountPaise,
         bid.transactionId,
         bid.createdAt,
-      ).lastInsertRowid,
+      ],
+    ),
   );
 }

@@ -1,5 +1,5 @@
 /** Markets, their results and the game rates. */
-import { type Db } from '../db';
+import { insertedId, type Sql } from '../store/sql';
 
 export interface MarketRow {
   id: number;
@@ -9,58 +9,70 @@ export interface MarketRow {
   display_order: number;
 }
 
-export function listMarkets(db: Db): MarketRow[] {
-  return db
-    .prepare('SELECT id, name, open_time, close_time, display_order FROM markets ORDER BY display_order, id')
-    .all() as MarketRow[];
+export async function listMarkets(sql: Sql): Promise<MarketRow[]> {
+  return (await sql.all(
+    'SELECT id, name, open_time, close_time, display_order FROM markets ORDER BY display_order, id',
+  )) as MarketRow[];
 }
 
-export function findMarket(db: Db, id: number): MarketRow | undefined {
-  return db.prepare('SELECT id, name, open_time, close_time, display_order FROM markets WHERE id = ?').get(id) as
+export async function findMarket(sql: Sql, id: number): Promise<MarketRow | undefined> {
+  return (await sql.get('SELECT id, name, open_time, close_time, display_order FROM markets WHERE id = ?', [id])) as
     MarketRow | undefined;
 }
 
-export function findMarketByName(db: Db, name: string): MarketRow | undefined {
-  return db.prepare('SELECT id, name, open_time, close_time, display_order FROM markets WHERE name = ?').get(name) as
-    MarketRow | undefined;
+export async function findMarketByName(sql: Sql, name: string): Promise<MarketRow | undefined> {
+  return (await sql.get('SELECT id, name, open_time, close_time, display_order FROM markets WHERE name = ?', [
+    name,
+  ])) as MarketRow | undefined;
 }
 
 /** Whether a market has this name, told apart without regard to case. */
-export function marketNameTaken(db: Db, name: string): boolean {
-  return db.prepare('SELECT 1 FROM markets WHERE name = ? COLLATE NOCASE').get(name) !== undefined;
+export async function marketNameTaken(sql: Sql, name: string): Promise<boolean> {
+  return (await sql.get('SELECT 1 FROM markets WHERE lower(name) = lower(?)', [name])) !== undefined;
 }
 
 /** Adds a market after the others in the home's order; answers its id. */
-export function insertMarket(db: Db, market: { name: string; open: string; close: string }, createdAt: string): number {
-  const { next } = db.prepare('SELECT COALESCE(MAX(display_order), 0) + 1 AS next FROM markets').get() as {
+export async function insertMarket(
+  sql: Sql,
+  market: { name: string; open: string; close: string },
+  createdAt: string,
+): Promise<number> {
+  const { next } = (await sql.get('SELECT COALESCE(MAX(display_order), 0) + 1 AS next FROM markets')) as {
     next: number;
   };
-  return Number(
-    db
-      .prepare('INSERT INTO markets (name, open_time, close_time, display_order, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(market.name, market.open, market.close, next, createdAt).lastInsertRowid,
+  return insertedId(
+    await sql.run(
+      'INSERT INTO markets (name, open_time, close_time, display_order, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [market.name, market.open, market.close, next, createdAt],
+    ),
   );
 }
 
 /** A draw's jodi, or null while its result is not declared. */
-export function resultOf(db: Db, marketId: number, date: string): string | null {
-  const row = db.prepare('SELECT jodi FROM results WHERE market_id = ? AND result_date = ?').get(marketId, date) as
+export async function resultOf(sql: Sql, marketId: number, date: string): Promise<string | null> {
+  const row = (await sql.get('SELECT jodi FROM results WHERE market_id = ? AND result_date = ?', [marketId, date])) as
     { jodi: string } | undefined;
   return row?.jodi ?? null;
 }
 
-export function insertResult(db: Db, marketId: number, date: string, jodi: string, declaredAt: string): void {
-  db.prepare('INSERT INTO results (market_id, result_date, jodi, declared_at) VALUES (?, ?, ?, ?)').run(
+export async function insertResult(
+  sql: Sql,
+  marketId: number,
+  date: string,
+  jodi: string,
+  declaredAt: string,
+): Promise<void> {
+  await sql.run('INSERT INTO results (market_id, result_date, jodi, declared_at) VALUES (?, ?, ?, ?)', [
     marketId,
     date,
     jodi,
     declaredAt,
-  );
+  ]);
 }
 
 /** Moves whenever a market, a result or a rate changes, from whichever connection changed it. */
-export function marketsVersion(db: Db): number {
-  const { version } = db.prepare("SELECT version FROM content_versions WHERE name = 'markets'").get() as {
+export async function marketsVersion(sql: Sql): Promise<number> {
+  const { version } = (await sql.get("SELECT version FROM content_versions WHERE name = 'markets'")) as {
     version: number;
   };
   return version;
@@ -73,10 +85,10 @@ export interface GameRateRow {
 }
 
 /** The rates as the home shows them, in their order. */
-export function listGameRates(db: Db): GameRateRow[] {
-  return db
-    .prepare('SELECT game_name, stake_paise, payout_paise FROM game_rates ORDER BY display_order, id')
-    .all() as GameRateRow[];
+export async function listGameRates(sql: Sql): Promise<GameRateRow[]> {
+  return (await sql.all(
+    'SELECT game_name, stake_paise, payout_paise FROM game_rates ORDER BY display_order, id',
+  )) as GameRateRow[];
 }
 
 export interface SettlementRate {
@@ -86,6 +98,6 @@ export interface SettlementRate {
 }
 
 /** The rates a settlement pays by, one a game type. */
-export function settlementRates(db: Db): SettlementRate[] {
-  return db.prepare('SELECT game_type, stake_paise, payout_paise FROM game_rates').all() as SettlementRate[];
+export async function settlementRates(sql: Sql): Promise<SettlementRate[]> {
+  return (await sql.all('SELECT game_type, stake_paise, payout_paise FROM game_rates')) as SettlementRate[];
 }

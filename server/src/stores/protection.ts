@@ -1,5 +1,5 @@
 /** Player protection records: deposit limits by period, the reality check, time-outs and self-exclusions. */
-import { type Db } from '../db';
+import { type Sql } from '../store/sql';
 
 export interface LimitRow {
   amount_paise: number | null;
@@ -7,22 +7,21 @@ export interface LimitRow {
   pending_effective_ms: number | null;
 }
 
-export function limitRow(db: Db, userId: number, period: string): LimitRow | undefined {
-  return db
-    .prepare(
-      'SELECT amount_paise, pending_amount_paise, pending_effective_ms FROM deposit_limits WHERE user_id = ? AND period = ?',
-    )
-    .get(userId, period) as LimitRow | undefined;
+export async function limitRow(sql: Sql, userId: number, period: string): Promise<LimitRow | undefined> {
+  return (await sql.get(
+    'SELECT amount_paise, pending_amount_paise, pending_effective_ms FROM deposit_limits WHERE user_id = ? AND period = ?',
+    [userId, period],
+  )) as LimitRow | undefined;
 }
 
-export function writeLimit(
-  db: Db,
+export async function writeLimit(
+  sql: Sql,
   userId: number,
   period: string,
   limit: { amountPaise: number | null; pendingAmountPaise: number | null; pendingEffectiveMs: number | null },
   updatedAt: string,
-): void {
-  db.prepare(
+): Promise<void> {
+  await sql.run(
     `INSERT INTO deposit_limits (user_id, period, amount_paise, pending_amount_paise, pending_effective_ms, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(user_id, period) DO UPDATE SET
@@ -30,7 +29,8 @@ export function writeLimit(
        pending_amount_paise = excluded.pending_amount_paise,
        pending_effective_ms = excluded.pending_effective_ms,
        updated_at = excluded.updated_at`,
-  ).run(userId, period, limit.amountPaise, limit.pendingAmountPaise, limit.pendingEffectiveMs, updatedAt);
+    [userId, period, limit.amountPaise, limit.pendingAmountPaise, limit.pendingEffectiveMs, updatedAt],
+  );
 }
 
 export interface BlockRow {
@@ -38,29 +38,36 @@ export interface BlockRow {
   block_until_ms: number | null;
 }
 
-export function blockRow(db: Db, userId: number): BlockRow | undefined {
-  return db.prepare('SELECT block_kind, block_until_ms FROM player_protection WHERE user_id = ?').get(userId) as
+export async function blockRow(sql: Sql, userId: number): Promise<BlockRow | undefined> {
+  return (await sql.get('SELECT block_kind, block_until_ms FROM player_protection WHERE user_id = ?', [userId])) as
     BlockRow | undefined;
 }
 
-export function realityCheckMinutes(db: Db, userId: number): number | undefined {
-  const row = db.prepare('SELECT reality_check_minutes FROM player_protection WHERE user_id = ?').get(userId) as
+export async function realityCheckMinutes(sql: Sql, userId: number): Promise<number | undefined> {
+  const row = (await sql.get('SELECT reality_check_minutes FROM player_protection WHERE user_id = ?', [userId])) as
     { reality_check_minutes: number } | undefined;
   return row?.reality_check_minutes;
 }
 
-function ensureRow(db: Db, userId: number): void {
-  db.prepare('INSERT OR IGNORE INTO player_protection (user_id) VALUES (?)').run(userId);
+async function ensureRow(sql: Sql, userId: number): Promise<void> {
+  await sql.run('INSERT INTO player_protection (user_id) VALUES (?) ON CONFLICT DO NOTHING', [userId]);
 }
 
-export function writeRealityCheck(db: Db, userId: number, minutes: number): void {
-  ensureRow(db, userId);
-  db.prepare('UPDATE player_protection SET reality_check_minutes = ? WHERE user_id = ?').run(minutes, userId);
+export async function writeRealityCheck(sql: Sql, userId: number, minutes: number): Promise<void> {
+  await ensureRow(sql, userId);
+  await sql.run('UPDATE player_protection SET reality_check_minutes = ? WHERE user_id = ?', [minutes, userId]);
 }
 
-export function writeBlock(db: Db, userId: number, kind: string, untilMs: number, startedAt: string): void {
-  ensureRow(db, userId);
-  db.prepare(
+export async function writeBlock(
+  sql: Sql,
+  userId: number,
+  kind: string,
+  untilMs: number,
+  startedAt: string,
+): Promise<void> {
+  await ensureRow(sql, userId);
+  await sql.run(
     'UPDATE player_protection SET block_kind = ?, block_until_ms = ?, block_started_at = ? WHERE user_id = ?',
-  ).run(kind, untilMs, startedAt, userId);
+    [kind, untilMs, startedAt, userId],
+  );
 }

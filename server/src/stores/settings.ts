@@ -1,27 +1,28 @@
 /** The settings tables: server-wide settings by key, and the bid settings a market has of its own. */
-import { type Db } from '../db';
+import { type Sql } from '../store/sql';
 
 /** The stored value of a setting; undefined when it is not stored. */
-export function storedSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+export async function storedSetting(sql: Sql, key: string): Promise<string | undefined> {
+  const row = (await sql.get('SELECT value FROM settings WHERE key = ?', [key])) as { value: string } | undefined;
   return row?.value;
 }
 
-export function deleteSetting(db: Db, key: string): void {
-  db.prepare('DELETE FROM settings WHERE key = ?').run(key);
+export async function deleteSetting(sql: Sql, key: string): Promise<void> {
+  await sql.run('DELETE FROM settings WHERE key = ?', [key]);
 }
 
-export function writeSetting(db: Db, key: string, value: string): void {
-  db.prepare(
+export async function writeSetting(sql: Sql, key: string, value: string): Promise<void> {
+  await sql.run(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
+    [key, value],
+  );
 }
 
 /** A market's own bid settings, by key. */
-export function marketBidSettings(db: Db, marketId: number): Map<string, string> {
+export async function marketBidSettings(sql: Sql, marketId: number): Promise<Map<string, string>> {
   return new Map(
     (
-      db.prepare('SELECT key, value FROM bid_settings WHERE market_id = ?').all(marketId) as {
+      (await sql.all('SELECT key, value FROM bid_settings WHERE market_id = ?', [marketId])) as {
         key: string;
         value: string;
       }[]
@@ -29,8 +30,9 @@ export function marketBidSettings(db: Db, marketId: number): Map<string, string>
   );
 }
 
-export function writeBidSetting(db: Db, marketId: number, key: string, value: string): void {
-  db.prepare(
+export async function writeBidSetting(sql: Sql, marketId: number, key: string, value: string): Promise<void> {
+  await sql.run(
     'INSERT INTO bid_settings (market_id, key, value) VALUES (?, ?, ?) ON CONFLICT(market_id, key) DO UPDATE SET value = excluded.value',
-  ).run(marketId, key, value);
+    [marketId, key, value],
+  );
 }

@@ -1,5 +1,5 @@
 /** The wallet's balance on the account row and its ledger (wallet_transactions). */
-import { type Db } from '../db';
+import { insertedId, type Sql } from '../store/sql';
 
 import { type Keyset, keysetSql } from './keyset';
 
@@ -7,21 +7,26 @@ import { type Keyset, keysetSql } from './keyset';
  * Adds a whole number of paise (negative: takes them) to a balance, only while the balance
  * stays at zero or above and at `capPaise` or below. Answers whether the balance changed.
  */
-export function moveBalance(db: Db, userId: number, deltaPaise: number, capPaise: number): boolean {
+export async function moveBalance(sql: Sql, userId: number, deltaPaise: number, capPaise: number): Promise<boolean> {
   const updated =
     deltaPaise < 0
-      ? db
-          .prepare('UPDATE users SET balance_paise = balance_paise + ? WHERE id = ? AND balance_paise >= ?')
-          .run(deltaPaise, userId, -deltaPaise)
-      : db
-          .prepare('UPDATE users SET balance_paise = balance_paise + ? WHERE id = ? AND balance_paise + ? <= ?')
-          .run(deltaPaise, userId, deltaPaise, capPaise);
+      ? await sql.run('UPDATE users SET balance_paise = balance_paise + ? WHERE id = ? AND balance_paise >= ?', [
+          deltaPaise,
+          userId,
+          -deltaPaise,
+        ])
+      : await sql.run('UPDATE users SET balance_paise = balance_paise + ? WHERE id = ? AND balance_paise + ? <= ?', [
+          deltaPaise,
+          userId,
+          deltaPaise,
+          capPaise,
+        ]);
   return updated.changes === 1;
 }
 
 /** The balance of an account that exists. */
-export function balanceOf(db: Db, userId: number): number {
-  const { balance_paise: balance } = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(userId) as {
+export async function balanceOf(sql: Sql, userId: number): Promise<number> {
+  const { balance_paise: balance } = (await sql.get('SELECT balance_paise FROM users WHERE id = ?', [userId])) as {
     balance_paise: number;
   };
   return balance;
@@ -38,14 +43,12 @@ export interface LedgerEntry {
 }
 
 /** Writes one ledger row; answers its id. */
-export function insertLedgerEntry(db: Db, entry: LedgerEntry): number {
-  return Number(
-    db
-      .prepare(
-        'INSERT INTO wallet_transactions (user_id, amount_paise, balance_after_paise, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(entry.userId, entry.amountPaise, entry.balanceAfterPaise, entry.kind, entry.note, entry.createdAt)
-      .lastInsertRowid,
+export async function insertLedgerEntry(sql: Sql, entry: LedgerEntry): Promise<number> {
+  return insertedId(
+    await sql.run(
+      'INSERT INTO wallet_transactions (user_id, amount_paise, balance_after_paise, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      [entry.userId, entry.amountPaise, entry.balanceAfterPaise, entry.kind, entry.note, entry.createdAt],
+    ),
   );
 }
 
@@ -59,12 +62,11 @@ export interface LedgerRow {
 }
 
 /** A page of an account's ledger, newest first (see keyset.ts). */
-export function ledgerPage(db: Db, userId: number, keyset: Keyset, limit: number): LedgerRow[] {
+export async function ledgerPage(sql: Sql, userId: number, keyset: Keyset, limit: number): Promise<LedgerRow[]> {
   const page = keysetSql('id', keyset, limit);
-  return db
-    .prepare(
-      `SELECT id, amount_paise, balance_after_paise, kind, note, created_at FROM wallet_transactions
-        WHERE user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
-    )
-    .all(userId, ...page.params) as LedgerRow[];
+  return await sql.all<LedgerRow>(
+    `SELECT id, amount_paise, balance_after_paise, kind, note, created_at FROM wallet_transactions
+      WHERE user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
+    [userId, ...page.params],
+  );
 }

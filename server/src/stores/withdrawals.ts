@@ -1,5 +1,5 @@
 /** Withdrawal requests, the withdrawal terms and the players' payout details. */
-import { type Db } from '../db';
+import { insertedId, type Sql } from '../store/sql';
 
 import { type Keyset, keysetSql } from './keyset';
 
@@ -7,36 +7,35 @@ import { type Keyset, keysetSql } from './keyset';
 const TERMS_KEY = 'withdrawal_terms';
 
 /** The stored terms text, blank or not; undefined when none is stored. */
-export function storedWithdrawalTerms(db: Db): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(TERMS_KEY) as { value: string } | undefined;
+export async function storedWithdrawalTerms(sql: Sql): Promise<string | undefined> {
+  const row = (await sql.get('SELECT value FROM settings WHERE key = ?', [TERMS_KEY])) as { value: string } | undefined;
   return row?.value;
 }
 
 /** Stores the terms text; undefined removes it. */
-export function setWithdrawalTerms(db: Db, text: string | undefined): void {
+export async function setWithdrawalTerms(sql: Sql, text: string | undefined): Promise<void> {
   if (text === undefined) {
-    db.prepare('DELETE FROM settings WHERE key = ?').run(TERMS_KEY);
+    await sql.run('DELETE FROM settings WHERE key = ?', [TERMS_KEY]);
     return;
   }
-  db.prepare(
+  await sql.run(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(TERMS_KEY, text);
+    [TERMS_KEY, text],
+  );
 }
 
 /** Records a request, with the balance before its hold; answers its id. */
-export function insertWithdrawal(
-  db: Db,
+export async function insertWithdrawal(
+  sql: Sql,
   request: { userId: number; amountPaise: number; payoutTarget: string; balanceBeforePaise: number },
   createdAt: string,
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO withdrawals (user_id, amount_paise, payout_target, balance_before_paise, created_at)
-             VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(request.userId, request.amountPaise, request.payoutTarget, request.balanceBeforePaise, createdAt)
-      .lastInsertRowid,
+): Promise<number> {
+  return insertedId(
+    await sql.run(
+      `INSERT INTO withdrawals (user_id, amount_paise, payout_target, balance_before_paise, created_at)
+             VALUES (?, ?, ?, ?, ?) RETURNING id`,
+      [request.userId, request.amountPaise, request.payoutTarget, request.balanceBeforePaise, createdAt],
+    ),
   );
 }
 
@@ -57,33 +56,38 @@ const WITHDRAWAL_SELECT = `SELECT w.id, w.user_id, u.mobile, u.name, w.amount_pa
                              FROM withdrawals w JOIN users u ON u.id = w.user_id`;
 
 /** A page of an account's requests of every status, newest first (see keyset.ts). */
-export function withdrawalsOf(db: Db, userId: number, keyset: Keyset, limit: number): WithdrawalRow[] {
+export async function withdrawalsOf(sql: Sql, userId: number, keyset: Keyset, limit: number): Promise<WithdrawalRow[]> {
   const page = keysetSql('w.id', keyset, limit);
-  return db
-    .prepare(`${WITHDRAWAL_SELECT} WHERE w.user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`)
-    .all(userId, ...page.params) as WithdrawalRow[];
+  return await sql.all<WithdrawalRow>(
+    `${WITHDRAWAL_SELECT} WHERE w.user_id = ? AND ${page.where} ORDER BY ${page.order} LIMIT ?`,
+    [userId, ...page.params],
+  );
 }
 
 /** The requests waiting for a decision, oldest first. */
-export function pendingWithdrawalRows(db: Db): WithdrawalRow[] {
-  return db.prepare(`${WITHDRAWAL_SELECT} WHERE w.status = 'pending' ORDER BY w.id`).all() as WithdrawalRow[];
+export async function pendingWithdrawalRows(sql: Sql): Promise<WithdrawalRow[]> {
+  return (await sql.all(`${WITHDRAWAL_SELECT} WHERE w.status = 'pending' ORDER BY w.id`)) as WithdrawalRow[];
 }
 
-export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
-  return db.prepare(`${WITHDRAWAL_SELECT} WHERE w.id = ?`).get(id) as WithdrawalRow | undefined;
+export async function findWithdrawal(sql: Sql, id: number): Promise<WithdrawalRow | undefined> {
+  return (await sql.get(`${WITHDRAWAL_SELECT} WHERE w.id = ?`, [id])) as WithdrawalRow | undefined;
 }
 
 /** Moves a request that is still pending to its decision; answers whether it was pending. */
-export function decidePendingWithdrawal(
-  db: Db,
+export async function decidePendingWithdrawal(
+  sql: Sql,
   id: number,
   status: 'approved' | 'rejected',
   decidedAt: string,
-): boolean {
+): Promise<boolean> {
   return (
-    db
-      .prepare("UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'")
-      .run(status, decidedAt, id).changes === 1
+    (
+      await sql.run("UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'", [
+        status,
+        decidedAt,
+        id,
+      ])
+    ).changes === 1
   );
 }
 
@@ -96,38 +100,45 @@ export function decidePendingWithdrawal(
 export type PayoutDetailValues = readonly (string | null)[];
 
 /** Whether the account already keeps exactly this detail. */
-export function hasPayoutDetail(db: Db, userId: number, type: 'bank' | 'upi', values: PayoutDetailValues): boolean {
+export async function hasPayoutDetail(
+  sql: Sql,
+  userId: number,
+  type: 'bank' | 'upi',
+  values: PayoutDetailValues,
+): Promise<boolean> {
   return (
-    db
-      .prepare(
-        `SELECT 1 FROM payout_details
+    (await sql.get(
+      `SELECT 1 FROM payout_details
             WHERE user_id = ? AND payment_type = ?
-              AND account_holder_name IS ? AND account_number IS ? AND ifsc_code IS ? AND branch_name IS ?
-              AND bank_name IS ? AND upi_name IS ? AND upi_id IS ?`,
-      )
-      .get(userId, type, ...values) !== undefined
+              AND account_holder_name IS NOT DISTINCT FROM ? AND account_number IS NOT DISTINCT FROM ?
+              AND ifsc_code IS NOT DISTINCT FROM ? AND branch_name IS NOT DISTINCT FROM ?
+              AND bank_name IS NOT DISTINCT FROM ? AND upi_name IS NOT DISTINCT FROM ?
+              AND upi_id IS NOT DISTINCT FROM ?`,
+      [userId, type, ...values],
+    )) !== undefined
   );
 }
 
-export function payoutDetailCount(db: Db, userId: number): number {
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM payout_details WHERE user_id = ?').get(userId) as {
+export async function payoutDetailCount(sql: Sql, userId: number): Promise<number> {
+  const { count } = (await sql.get('SELECT COUNT(*) AS count FROM payout_details WHERE user_id = ?', [userId])) as {
     count: number;
   };
   return count;
 }
 
-export function insertPayoutDetail(
-  db: Db,
+export async function insertPayoutDetail(
+  sql: Sql,
   userId: number,
   type: 'bank' | 'upi',
   values: PayoutDetailValues,
   createdAt: string,
-): void {
-  db.prepare(
+): Promise<void> {
+  await sql.run(
     `INSERT INTO payout_details (user_id, payment_type, account_holder_name, account_number, ifsc_code, branch_name,
                                      bank_name, upi_name, upi_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, type, ...values, createdAt);
+    [userId, type, ...values, createdAt],
+  );
 }
 
 export interface PayoutDetailRow {
@@ -141,11 +152,10 @@ export interface PayoutDetailRow {
 }
 
 /** An account's saved details, newest first. */
-export function payoutDetailRows(db: Db, userId: number): PayoutDetailRow[] {
-  return db
-    .prepare(
-      `SELECT payment_type, account_holder_name, account_number, ifsc_code, branch_name, bank_name, upi_id
+export async function payoutDetailRows(sql: Sql, userId: number): Promise<PayoutDetailRow[]> {
+  return (await sql.all(
+    `SELECT payment_type, account_holder_name, account_number, ifsc_code, branch_name, bank_name, upi_id
          FROM payout_details WHERE user_id = ? ORDER BY id DESC`,
-    )
-    .all(userId) as PayoutDetailRow[];
+    [userId],
+  )) as PayoutDetailRow[];
 }
