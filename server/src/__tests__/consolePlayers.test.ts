@@ -276,11 +276,11 @@ test.each([
   [
     'a message',
     '/console/players/message',
-    async () => ({ id: String(idOf(await newPlayer(api))), message: 'Hi <i>there</i>\nbye' }),
+    async () => ({ id: String(await idOf(await newPlayer(api))), message: 'Hi <i>there</i>\nbye' }),
   ],
 ])('the confirmation of %s shows its text, escaped, before anything is sent', async (_name, path, fields) => {
   const form = await fields();
-  const before = auditCount();
+  const before = await auditCount();
   const asked = await as('owner').post(path, form);
   expect(asked.status).toBe(200);
   for (const [name, value] of Object.entries(form)) {
@@ -289,7 +289,7 @@ test.each([
     expect(asked.text).toContain(`<dd class="text">${escaped}</dd>`);
   }
   expect(asked.text).not.toMatch(/<(b|i)>/);
-  expect(auditCount()).toBe(before);
+  expect(await auditCount()).toBe(before);
 });
 
 test.each([
@@ -334,7 +334,7 @@ test('the settings page lists the four-eyes amount with the withdrawals, and ter
   expect(withdrawals).toBeGreaterThan(page.indexOf('<h2>Deposits</h2>'));
   expect(page.indexOf('name="key" value="four_eyes_withdrawal_amount"')).toBeGreaterThan(withdrawals);
   expect((await as('owner').post('/console/texts/terms', { terms: 'One\r\nTwo\rThree' })).status).toBe(303);
-  expect(setting('withdrawal_terms')).toBe('One\nTwo\nThree');
+  expect(await setting('withdrawal_terms')).toBe('One\nTwo\nThree');
 });
 
 test('the player page shows the wallet, its ledger and the protection, read only', async () => {
