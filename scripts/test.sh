@@ -16,6 +16,7 @@ npx tsc --noEmit -p e2e/tsconfig.json
 step "lint"
 npm run lint
 node scripts/subset-icons.mjs --check
+node scripts/check-awaited.mjs
 
 step "android prebuild"
 node scripts/prebuild-check.mjs
