@@ -177,6 +177,8 @@ test('with the keyboard alone: the refusal dialog holds the focus, Escape and En
   await page.getByTestId('auth.mobile').press('Enter');
   await page.getByTestId('auth.password').waitFor();
   await assertFocusReaches('auth.password', 'the password field takes the focus when it appears');
+  // the field took it where it stands: the stage area, still easing open, did not scroll it away
+  assert.equal(await page.getByTestId('auth.stageArea').evaluate((el) => el.scrollTop), 0);
 
   const logins = countRequests(page, 'login');
   try {

@@ -15,6 +15,7 @@ import { AuthFrame } from './AuthFrame';
 import { AuthTextField, EyeToggle } from './AuthTextField';
 import { AuthController } from './authController';
 import { accountTitle } from './authRules';
+import { focusInPlace } from '../ui/submitKeepsFocus';
 import { useStageHeight, useStageTransition } from './stageAnimation';
 
 const loginImage = require('../../assets/login1.png') as number;
@@ -34,7 +35,7 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
   // in the browser the typing goes on where the second stage begins: the password, or the name
   // of a new account
   useEffect(() => {
-    if (inStage2 && Platform.OS === 'web') (registered ? passwordRef : nameRef).current?.focus();
+    if (inStage2 && Platform.OS === 'web') focusInPlace((registered ? passwordRef : nameRef).current);
   }, [inStage2, registered]);
 
   const title = accountTitle(inStage2, registered);
