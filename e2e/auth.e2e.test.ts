@@ -1,11 +1,12 @@
 /**
  * The account screens against the reference server: signup, sign-out and login; a login
- * confirmed by a code; a password reset through the code stage.
+ * confirmed by a code; a password reset through the code stage; the same with the keyboard alone
+ * (where the focus goes, Enter, Tab and Escape in a dialog).
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Journey, markOldMessages, newMessage, openJourney } from './harness';
+import { countRequests, type Journey, markOldMessages, newMessage, openJourney, pollUntil } from './harness';
 
 let j: Journey;
 before(async () => {
@@ -58,6 +59,16 @@ async function snackbarAfter(action: () => Promise<void>): Promise<string> {
   const bar = newMessage(j.page, 'ui.snackbar').first();
   await bar.waitFor();
   return (await bar.textContent()) ?? '';
+}
+
+/** The test id of the element with the focus. */
+function focused(): Promise<string | null> {
+  return j.page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+}
+
+/** The focus reaches `testId`, moved there by the app in its own time (an effect, a mount). */
+async function assertFocusReaches(testId: string, why: string): Promise<void> {
+  assert.equal(await pollUntil(j.page, focused, (id) => id === testId, 3000), testId, why);
 }
 
 function assertConsoleKeeps(...secrets: string[]): void {
@@ -154,4 +165,110 @@ test('a password reset through the code stage, then a login with the new passwor
   await login(mobile, newPassword);
   await page.getByTestId('screen.MainActivity').waitFor({ timeout: 10_000 });
   assertConsoleKeeps(newPassword, code);
+});
+
+test('with the keyboard alone: the refusal dialog holds the focus, Escape and Enter close it, the focus goes on', async () => {
+  const { page } = j;
+  const mobile = '9100000004';
+  const password = 'Keys-4242';
+  await j.createPlayer({ mobile, password });
+  await openAccountScreen();
+  await page.getByTestId('auth.mobile').fill(mobile);
+  await page.getByTestId('auth.mobile').press('Enter');
+  await page.getByTestId('auth.password').waitFor();
+  await assertFocusReaches('auth.password', 'the password field takes the focus when it appears');
+  // the field took it where it stands: the stage area, still easing open, did not scroll it away
+  assert.equal(await page.getByTestId('auth.stageArea').evaluate((el) => el.scrollTop), 0);
+
+  const logins = countRequests(page, 'login');
+  try {
+    await page.keyboard.type('wrong-password');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('ui.errorDialog');
+    await dialog.waitFor();
+    assert.equal(await page.getByTestId('ui.errorDialog.message').textContent(), 'Invalid mobile number or password');
+    await assertFocusReaches('ui.errorDialog.ok', 'the dialog opens with the focus on its "OK"');
+    await j.shot('auth-keys-refusal-dialog');
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      assert.equal(await focused(), 'ui.errorDialog.ok', `${key} leaves the dialog`);
+    }
+    assert.ok(
+      await page.getByTestId('auth.submit').evaluate((el) => el.closest('[inert]') !== null),
+      'the screen under the dialog can be reached',
+    );
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await assertFocusReaches('auth.password', 'the focus goes back to where it was');
+    assert.equal(logins.count(), 1, 'Enter on the dialog sent another login');
+
+    // Escape closes it as a tap outside does
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    await assertFocusReaches('ui.errorDialog.ok', 'the dialog opens again with the focus on its "OK"');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await assertFocusReaches('auth.password', 'the focus goes back after Escape');
+    assert.equal(logins.count(), 2);
+    assert.equal(await page.getByTestId('ui.errorDialog').count(), 0);
+  } finally {
+    logins.stop();
+  }
+
+  // a success dialog only closes with its "OK": Escape leaves it, and its "OK" has the focus
+  await page.getByTestId('auth.back').click();
+  await page.getByTestId('auth.mobile').fill('9100000005');
+  await page.getByTestId('auth.mobile').press('Enter');
+  await page.getByTestId('auth.name').waitFor();
+  await assertFocusReaches('auth.name', 'the name field of a new account takes the focus when it appears');
+  await page.keyboard.type('Ravi Keys');
+  await page.getByTestId('auth.password').fill('Keys-5555');
+  await page.getByTestId('auth.password').press('Enter');
+  await page.getByTestId('ui.successDialog').waitFor();
+  await assertFocusReaches('ui.successDialog.ok', 'the success dialog opens with the focus on its "OK"');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(), 'ui.successDialog.ok');
+  assert.equal(await page.getByTestId('ui.successDialog').count(), 1, 'Escape closed the success dialog');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('screen.MainActivity').waitFor({ timeout: 10_000 });
+});
+
+test('with the keyboard alone: the code screen opens in its first box and Enter verifies; the reset keeps the focus', async () => {
+  const { page } = j;
+  const mobile = '9100000006';
+  const password = 'Coded-66';
+  await j.createPlayer({ mobile, password, role: 'inactive' });
+  await j.admin('set', 'otp_method', 'active');
+  try {
+    await openAccountScreen();
+    await login(mobile, password);
+    await page.getByTestId('screen.OtpVerificationScreen').waitFor();
+    await assertFocusReaches('otp.box.0', 'the code screen opens with the focus in its first box');
+    const code = await lastCode(mobile);
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    await page.keyboard.type(wrong);
+    assert.equal(await focused(), 'otp.box.3');
+    assert.equal(await snackbarAfter(() => page.keyboard.press('Enter')), 'Invalid OTP');
+    assert.equal(await focused(), 'otp.box.3', 'Enter took the focus out of the boxes');
+    await typeCode('otp.box', code);
+    await page.getByTestId('otp.box.3').press('Enter');
+    await page.getByTestId('screen.MainActivity1').waitFor({ timeout: 10_000 });
+  } finally {
+    await j.admin('set', 'otp_method', '');
+  }
+
+  // another number: the server sends a number no new code for some seconds after the last
+  const forgetful = '9100000007';
+  await j.createPlayer({ mobile: forgetful, password });
+  await openAccountScreen();
+  await page.getByTestId('auth.forgotPassword').click();
+  await page.getByTestId('reset.mobile').focus();
+  await page.keyboard.press('Enter');
+  assert.equal(await page.getByTestId('reset.mobile.error').textContent(), 'Please enter mobile number');
+  assert.equal(await focused(), 'reset.mobile', 'Enter took the focus out of the empty number field');
+  await page.keyboard.type(forgetful);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('reset.box.0').waitFor();
+  await assertFocusReaches('reset.box.0', 'the code stage opens with the focus in its first box');
 });

@@ -4,6 +4,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, TextInput, type TextInpu
 
 import { AppText, colors, fonts } from '../ui';
 import { noFocusRing } from '../ui/noFocusRing';
+import { submitKeepsFocus } from '../ui/submitKeepsFocus';
 import { hintFontSize } from './hintFit';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -62,6 +63,7 @@ export function AuthTextField({
         </View>
         <TextInput
           {...input}
+          {...submitKeepsFocus}
           ref={inputRef}
           onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
           editable={editable}

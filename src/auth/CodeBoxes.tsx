@@ -11,6 +11,7 @@ import {
 import { colors, fonts } from '../ui';
 import { boxesAfterInput } from './authRules';
 import { noFocusRing } from '../ui/noFocusRing';
+import { submitKeepsFocus } from '../ui/submitKeepsFocus';
 
 export interface CodeBoxesProps {
   /** one text per box, left to right */
@@ -27,7 +28,8 @@ export interface CodeBoxesProps {
  * The one-time code as four one-character boxes. A box that gets its character hands the focus
  * to the next one, a box emptied hands it back to the previous one, a digit typed over a filled
  * box takes its place and moves on, a pasted code fills the boxes from the one it was pasted into;
- * the box with the focus has a dark red outline.
+ * the box with the focus has a dark red outline. In the browser the first box has the focus when
+ * the boxes appear, and Enter leaves it where it is.
  */
 export function CodeBoxes({ values, onChange, onSubmitEditing, testID, textColor = colors.text }: CodeBoxesProps) {
   const inputs = useRef<(TextInput | null)[]>([]);
@@ -78,6 +80,8 @@ export function CodeBoxes({ values, onChange, onSubmitEditing, testID, textColor
             onChangeText={(text) => changed(index, text)}
             onKeyPress={(event) => keyPressed(index, event)}
             onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+            {...submitKeepsFocus}
+            autoFocus={Platform.OS === 'web' && index === 0}
             onFocus={() => focusReported(index)}
             onBlur={() => setFocused((current) => (current === index ? null : current))}
             // In the browser a pasted code must reach the box whole to fill the boxes after it; a

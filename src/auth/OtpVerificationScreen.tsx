@@ -35,7 +35,13 @@ export function OtpVerificationScreen({ route }: ScreenProps<'OtpVerificationScr
         <AppText style={styles.sentTo} testID="otp.sentTo">
           {`We've sent a 4-digit code to\n${mobile}`}
         </AppText>
-        <CodeBoxes values={boxes} onChange={controller.code.setBox} testID="otp.box" textColor={colors.brand} />
+        <CodeBoxes
+          values={boxes}
+          onChange={controller.code.setBox}
+          onSubmitEditing={verify.start}
+          testID="otp.box"
+          textColor={colors.brand}
+        />
         <View style={styles.buttonWrap}>
           <AuthButton
             label="VERIFY OTP"

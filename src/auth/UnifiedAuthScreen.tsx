@@ -15,6 +15,7 @@ import { AuthFrame } from './AuthFrame';
 import { AuthTextField, EyeToggle } from './AuthTextField';
 import { AuthController } from './authController';
 import { accountTitle } from './authRules';
+import { focusInPlace } from '../ui/submitKeepsFocus';
 import { useStageHeight, useStageTransition } from './stageAnimation';
 
 const loginImage = require('../../assets/login1.png') as number;
@@ -29,7 +30,13 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
   // a second press meanwhile is ignored
   const check = useSingleFlight(auth._checkIfMobileRegistered);
   const submit = useSingleFlight(auth.submit);
+  const nameRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
+  // in the browser the typing goes on where the second stage begins: the password, or the name
+  // of a new account
+  useEffect(() => {
+    if (inStage2 && Platform.OS === 'web') focusInPlace((registered ? passwordRef : nameRef).current);
+  }, [inStage2, registered]);
 
   const title = accountTitle(inStage2, registered);
 
@@ -61,6 +68,7 @@ export function UnifiedAuthScreen(_props: ScreenProps<'UnifiedAuthScreen'>) {
           hint="Enter Your Name"
           icon="person"
           autoComplete="name"
+          inputRef={nameRef}
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
           testID="auth.name"

@@ -7,13 +7,15 @@
  * (a list of refusals) show one after another. A screen's snackbars and dialogs go when another
  * screen comes into view; those given after the app asked for another screen (a "deleted" notice
  * on the way back) belong to that one. Toasts, like the platform's, outlive the screen that gave
- * them. Dialogs stack; the device's back action goes to the top one first.
+ * them. Dialogs stack; the device's back action goes to the top one first, and in the browser the
+ * top one holds the keyboard (Escape does what a tap outside does).
  */
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { useDeviceBack } from './deviceBack';
+import { useModalKeys } from './modalFocus';
 import { ScreenState, useScreenState } from './screenState';
 import { colors } from './theme';
 
@@ -217,10 +219,22 @@ function FadeIn({ children, style }: { children: ReactNode; style?: object }) {
 export function UiHost() {
   const { snackbar, toast, dialogs } = useScreenState(host);
   useDeviceBack(backOnTopDialog, dialogs.length > 0);
+  const top = dialogs.at(-1);
+  const topLayer = useRef<View>(null);
+  const topContent = useRef<View>(null);
+  useModalKeys({
+    id: top?.id,
+    layer: topLayer,
+    content: topContent,
+    isOpen: (id) => host.get().dialogs.some((d) => d.id === id),
+    onEscape: () => {
+      if (top?.dismissOnBackdrop) closeDialog(top.id);
+    },
+  });
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {dialogs.map((d) => (
-        <View key={d.id} style={styles.backdropWrap}>
+        <View key={d.id} style={styles.backdropWrap} ref={d === top ? topLayer : undefined}>
           <Pressable
             style={styles.backdrop}
             accessibilityLabel="Close dialog"
@@ -229,7 +243,7 @@ export function UiHost() {
               if (d.dismissOnBackdrop) closeDialog(d.id);
             }}
           />
-          <View pointerEvents="box-none" style={styles.dialogCenter}>
+          <View pointerEvents="box-none" style={styles.dialogCenter} ref={d === top ? topContent : undefined}>
             {d.render(() => closeDialog(d.id))}
           </View>
         </View>
