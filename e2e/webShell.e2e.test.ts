@@ -161,6 +161,121 @@ test('the page draws the splash before any script, and the app takes it over wit
   });
 });
 
+const TEXTS = ['connecting', 'version'] as const;
+const BOLD_FACE = /\/Poppins_700Bold\.latin\.[0-9a-f]+\.woff2$/;
+
+/** The faces the browser draws each of the frame's texts in (as it says, not as the styles ask). */
+async function drawnFaces(page: Page): Promise<Record<string, string[]>> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    const faces: Record<string, string[]> = {};
+    for (const part of TEXTS) {
+      const selector = `[data-testid="splash-frame.${part}"]`;
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      faces[part] = fonts.map((font) => font.familyName);
+    }
+    return faces;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+type Box = { x: number; y: number; w: number; h: number };
+async function textBoxes(page: Page): Promise<Record<string, Box>> {
+  const found: Record<string, Box> = {};
+  for (const part of TEXTS) {
+    const box = await page.locator(`[data-testid="splash-frame.${part}"]`).boundingBox();
+    assert.ok(box, `${part} is laid out`);
+    found[part] = { x: box.x, y: box.y, w: box.width, h: box.height };
+  }
+  return found;
+}
+
+/** How `after` differs from `before`, text by text: a line that moved, a text grown or moved sideways. */
+function moved(before: Record<string, Box>, after: Record<string, Box>, widthToo: readonly string[]): string[] {
+  return TEXTS.flatMap((part) => {
+    const [a, b] = [before[part]!, after[part]!];
+    const wrong: string[] = [];
+    if (Math.abs(a.y - b.y) > 0.5 || Math.abs(a.h - b.h) > 0.5) wrong.push(`${part}'s line moved`);
+    if (Math.abs(a.x + a.w / 2 - (b.x + b.w / 2)) > 0.5) wrong.push(`${part} is no longer centred where it was`);
+    if (widthToo.includes(part) && Math.abs(a.w - b.w) > 1) wrong.push(`${part} went from ${a.w} to ${b.w} px wide`);
+    return wrong;
+  });
+}
+
+/** One frame drawn after what has been done so far. */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+test("the frame's texts show in no face but their own, and stay where they are when it comes or never does", async () => {
+  await withContext(async (context) => {
+    // the page alone, its bold face held back until the first frames have been looked at
+    const page = await context.newPage();
+    await page.route('**/*.js', (route) => route.abort());
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked = new Promise<void>((resolve) => {
+      void page.route(BOLD_FACE, async (route) => {
+        resolve();
+        await held;
+        await route.continue();
+      });
+    });
+    await page.goto(j.url, { waitUntil: 'commit' });
+    await asked;
+    await page.locator('[data-testid="splash-frame.version"]').waitFor();
+    await nextFrame(page);
+    // while the face is on its way the texts are drawn in nothing: their place looks as it does with them hidden
+    const cdp = await context.newCDPSession(page);
+    const waiting = await textBoxes(page);
+    const region = (box: Box) => ({ x: box.x - 4, y: box.y - 2, width: box.w + 8, height: box.h + 4, scale: 1 });
+    const hide = (hidden: boolean) =>
+      page.evaluate((hidden) => {
+        for (const el of document.querySelectorAll<HTMLElement>(
+          '[data-testid$=".connecting"], [data-testid$=".version"]',
+        ))
+          el.style.visibility = hidden ? 'hidden' : '';
+      }, hidden);
+    for (const part of TEXTS) {
+      const clip = region(waiting[part]!);
+      const drawn = (await cdp.send('Page.captureScreenshot', { clip })).data;
+      await hide(true);
+      const blank = (await cdp.send('Page.captureScreenshot', { clip })).data;
+      await hide(false);
+      assert.equal(drawn, blank, `${part} was drawn before its face came`);
+    }
+    await cdp.detach();
+    release();
+    await page.waitForFunction(
+      () => document.fonts.status === 'loaded' && document.fonts.check('16px Poppins_700Bold'),
+    );
+    await nextFrame(page);
+    const loaded = await textBoxes(page);
+    assert.deepEqual(await drawnFaces(page), { connecting: ['Poppins'], version: ['Poppins'] }, 'the faces drawn');
+    assert.deepEqual(moved(waiting, loaded, ['connecting']), [], 'when the face came');
+
+    // the face never comes: a bold sans-serif stands in, where the face would be
+    const refused = await context.newPage();
+    await refused.route('**/*.js', (route) => route.abort());
+    await refused.route(BOLD_FACE, (route) => route.abort());
+    await refused.goto(j.url);
+    await refused.waitForFunction(() => document.fonts.status === 'loaded');
+    await nextFrame(refused);
+    const faces = await drawnFaces(refused);
+    for (const part of TEXTS) {
+      assert.ok(
+        faces[part]!.length > 0 && faces[part]!.every((face) => /sans/i.test(face) || !/serif|times/i.test(face)),
+        `${part} in ${faces[part]!.join(', ')}`,
+      );
+    }
+    assert.deepEqual(moved(loaded, await textBoxes(refused), ['connecting']), [], 'in the stand-in');
+  });
+});
+
 test("the splash's 3 seconds count from the page's frame, and its wait fetches what the account screen draws", async () => {
   await withContext(async (context) => {
     const page = await context.newPage();

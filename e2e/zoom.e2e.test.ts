@@ -263,6 +263,12 @@ async function misplacedBoxes(prefix: string): Promise<string[]> {
   });
 }
 
+/** No word broken across lines under `root`, and no text or field hint cut. */
+async function wordsAndHintsWhole(page: Page, root: string, where: string): Promise<void> {
+  assert.deepEqual(await brokenWords(page, root), [], `words broken on ${where}`);
+  assert.deepEqual(await cutTexts(page, root), [], `cut on ${where}`);
+}
+
 /** Types the code from the first box as a player does, erases it with Backspace, types it again, and pastes it. */
 async function typeAndErase(prefix: string, code: string): Promise<void> {
   const { page } = j;
@@ -300,6 +306,8 @@ test("at 200 % the code screen and the reset's code stage keep their words whole
     await (await settingsRead).finished();
     await page.getByTestId('auth.mobile').fill(CODED);
     await page.getByTestId('auth.checkMobile').click();
+    await page.getByTestId('auth.password').waitFor();
+    await wordsAndHintsWhole(page, '[data-testid="screen.UnifiedAuthScreen"]', 'the login stage');
     await page.getByTestId('auth.password').fill(PASSWORD);
     await page.getByTestId('auth.submit').click();
     await page.getByTestId('otp.box.3').waitFor({ timeout: 10_000 });
@@ -312,7 +320,10 @@ test("at 200 % the code screen and the reset's code stage keep their words whole
 
     await page.getByTestId('otp.back').click();
     await page.getByTestId('auth.forgotPassword').click();
+    await page.getByTestId('reset.mobile').waitFor();
+    await wordsAndHintsWhole(page, '[data-testid="reset.screen"]', "the reset's first stage");
     await page.getByTestId('reset.mobile').fill(RESETTING);
+    await page.getByTestId('reset.continue').scrollIntoViewIfNeeded();
     await waitUntilReadable(page, 'reset.continue');
     await page.getByTestId('reset.continue').click();
     await page.getByTestId('reset.box.3').waitFor({ timeout: 10_000 });
@@ -324,5 +335,72 @@ test("at 200 % the code screen and the reset's code stage keep their words whole
     assert.deepEqual(await misplacedBoxes('reset.box'), [], "the code stage's boxes");
   } finally {
     await j.admin('set', 'otp_method', '');
+  }
+});
+
+// The codes a journey reads from the operator's command line are checked against the real clock:
+// these stages come after a code, on a server of their own that keeps the real time.
+test("at 200 % a sign-up's success dialog and the reset's last stage keep their texts whole", async () => {
+  const real = await openJourney({ zoom: 2 });
+  const { page } = real;
+  const mobile = '9000000024';
+  const codeOf = async (number: string) => {
+    const code = /^(\d{4})\b/.exec((await real.admin('last-otp', number)).trim())?.[1];
+    assert.ok(code, 'the code sent');
+    return code;
+  };
+  try {
+    await real.createPlayer({ mobile: RESETTING, password: PASSWORD });
+    await real.admin('set', 'otp_method', 'active');
+    await page.goto(real.url);
+    const settingsRead = page.waitForResponse((response) => response.url().includes('/get_app_settings_otp'));
+    await page.reload();
+    await page.getByTestId('auth.mobile').waitFor({ timeout: 15_000 });
+    await (await settingsRead).finished();
+    await page.getByTestId('auth.mobile').fill(mobile);
+    await page.getByTestId('auth.checkMobile').click();
+    await page.getByTestId('auth.name').fill('Zoom Player');
+    await wordsAndHintsWhole(page, '[data-testid="screen.UnifiedAuthScreen"]', 'the sign-up stage');
+    await page.getByTestId('auth.password').fill(PASSWORD);
+    await page.getByTestId('auth.submit').click();
+    await page.getByTestId('otp.box.3').waitFor({ timeout: 10_000 });
+    const code = await codeOf(mobile);
+    for (let i = 0; i < 4; i++) await page.getByTestId(`otp.box.${i}`).fill(code[i]!);
+    await page.getByTestId('otp.verify').click();
+    const dialog = page.getByTestId('ui.successDialog');
+    await dialog.getByText('CONGRATULATIONS ACCOUNT CREATED').waitFor({ timeout: 10_000 });
+    await waitUntilReadable(page, 'ui.successDialog');
+    await real.shot('zoom-signup-success');
+    assert.deepEqual(await brokenWords(page, '[data-testid="ui.successDialog"]'), [], 'words broken in the dialog');
+    const outside = await dialog.evaluate((card) => {
+      const box = card.getBoundingClientRect();
+      return Array.from(card.querySelectorAll('div[dir]'), (el) => {
+        if (el.closest('[aria-hidden="true"]') || !el.textContent?.trim()) return null;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return r.left < box.left || r.right > box.right
+          ? `"${el.textContent}" spans ${r.left}-${r.right} of ${box.left}-${box.right}`
+          : null;
+      }).filter((wrong) => wrong !== null);
+    });
+    assert.deepEqual(outside, [], 'texts out of the dialog');
+
+    // signed out, the reset of another number to its last stage
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(real.url);
+    await page.getByTestId('auth.forgotPassword').click({ timeout: 15_000 });
+    await page.getByTestId('reset.mobile').fill(RESETTING);
+    await page.getByTestId('reset.continue').scrollIntoViewIfNeeded();
+    await page.getByTestId('reset.continue').click();
+    await page.getByTestId('reset.box.3').waitFor({ timeout: 10_000 });
+    const resetCode = await codeOf(RESETTING);
+    for (let i = 0; i < 4; i++) await page.getByTestId(`reset.box.${i}`).fill(resetCode[i]!);
+    await page.getByTestId('reset.verify').click();
+    await page.getByTestId('reset.confirmPassword').waitFor({ timeout: 10_000 });
+    await real.shot('zoom-reset-password');
+    await wordsAndHintsWhole(page, '[data-testid="reset.screen"]', "the reset's last stage");
+  } finally {
+    await real.close();
   }
 });

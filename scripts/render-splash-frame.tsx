@@ -72,6 +72,16 @@ extensions['.png'] = (module, file) => {
   module.exports = { uri: builtAsset(file) };
 };
 
+/** The face the splash's texts show in while their own is late (metric-compatible fonts of one design). */
+const FALLBACK = 'splash-bold-fallback';
+const FALLBACK_FACES = ['Arial Bold', 'Arial-BoldMT', 'Liberation Sans Bold', 'LiberationSans-Bold'];
+// The bold face's vertical metrics (of its em) and how much wider it sets "Connecting" than these fonts.
+const ASCENT = 1.05;
+const DESCENT = 0.35;
+const LINE_GAP = 0.1;
+const SIZE_ADJUST = 1.095;
+const percent = (ratio: number) => `${(ratio * 100).toFixed(2)}%`;
+
 async function main(): Promise<void> {
   const { createElement } = await import('react');
   const { renderToStaticMarkup } = await import('react-dom/server');
@@ -102,15 +112,24 @@ async function main(): Promise<void> {
     // the ring turns as the app's does, once every 2 seconds; the app goes on from its angle
     `[data-testid="${STATIC_SPLASH_ID}.loader"]{animation:splash-ring 2s linear infinite}`,
     '@keyframes splash-ring{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}',
-    // the same face and file as the app's, so the app finds it loaded
-    `@font-face{font-family:"${fonts.bold}";src:url("${bold}") format("woff2");font-display:swap;unicode-range:${UNICODE_RANGES.latin};}`,
+    // The same face and file as the app's, so the app finds it loaded. The texts wait for it
+    // (`block`: drawn unseen, for 3 s at the most) instead of showing first in another face: it
+    // comes a frame or two after the first paint, which it does not hold back.
+    `@font-face{font-family:"${fonts.bold}";src:url("${bold}") format("woff2");font-display:block;unicode-range:${UNICODE_RANGES.latin};}`,
+    // Where it is later than that, or never comes: a bold sans-serif of the same size, ascent
+    // and descent, and of the width of "Connecting", so that the texts stay where they are.
+    `@font-face{font-family:"${FALLBACK}";src:${FALLBACK_FACES.map((face) => `local("${face}")`).join(',')};` +
+      `size-adjust:${percent(SIZE_ADJUST)};ascent-override:${percent(ASCENT / SIZE_ADJUST)};` +
+      `descent-override:${percent(DESCENT / SIZE_ADJUST)};line-gap-override:${percent(LINE_GAP / SIZE_ADJUST)};}`,
+    // (the texts name the face alone, in their own style attribute)
+    `#${STATIC_SPLASH_ID} [style*="font-family:${fonts.bold}"]{font-family:"${fonts.bold}","${FALLBACK}",sans-serif!important}`,
   ].join('\n');
 
   let html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(`id="${STATIC_SPLASH_ID}"`)) throw new Error(`${indexFile} has a splash frame already`);
   const head =
     // no preload of the bold face: Chromium holds the first paint for a preloaded font, and the
-    // splash's text (in the system's bold until it comes) asks for it as soon as it is laid out
+    // splash's text (unseen until it comes) asks for it as soon as it is laid out
     `<link rel="preload" href="${logo}" as="image" fetchpriority="high" />` +
     `${styles}<style id="${STATIC_SPLASH_ID}-style">${ownStyles}</style>`;
   const body = `<div id="${STATIC_SPLASH_ID}" aria-hidden="true">${markup}</div>`;

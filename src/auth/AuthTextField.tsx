@@ -2,10 +2,9 @@ import { MaterialIcons } from '../ui/icons';
 import { type ComponentProps, type ReactNode, type Ref, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
-import { AppText, colors, fonts } from '../ui';
+import { AppText, colors, fittedFontSize, fonts, LongestWord } from '../ui';
 import { noFocusRing } from '../ui/noFocusRing';
 import { submitKeepsFocus } from '../ui/submitKeepsFocus';
-import { hintFontSize } from './hintFit';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -42,10 +41,15 @@ export function AuthTextField({
   ...input
 }: AuthTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  // a narrow field (the browser zoomed, a large font) writes in a smaller size rather than cut its hint
+  // A hint wider than the field's room (the browser zoomed, a large font) is drawn by the field
+  // itself, wrapped between words, and the field grows to hold it; the text box lies over it (a
+  // text box's own hint keeps to one line). It is drawn smaller only where its longest word
+  // would not fit the room at the field's size.
   const [room, setRoom] = useState<number | null>(null);
   const [hintWidth, setHintWidth] = useState<number | null>(null);
-  const fontSize = hintFontSize(FONT_SIZE, SMALLEST_FONT_SIZE, room, hintWidth);
+  const [longestWord, setLongestWord] = useState<number | null>(null);
+  const wrapsHint = room !== null && hintWidth !== null && hintWidth > room;
+  const hintSize = fittedFontSize(FONT_SIZE, SMALLEST_HINT_SIZE, room, longestWord);
   const widthOf = (set: (width: number) => void) => (event: LayoutChangeEvent) => set(event.nativeEvent.layout.width);
   return (
     <View style={styles.wrap}>
@@ -61,24 +65,36 @@ export function AuthTextField({
             </AppText>
           </View>
         </View>
-        <TextInput
-          {...input}
-          {...submitKeepsFocus}
-          ref={inputRef}
-          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
-          editable={editable}
-          placeholder={hint}
-          placeholderTextColor={colors.grey}
-          secureTextEntry={obscure}
-          autoCapitalize="none"
-          autoCorrect={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onLayout={widthOf(setRoom)}
-          style={[styles.input, fontSize !== FONT_SIZE && { fontSize }]}
-          testID={testID}
-          accessibilityLabel={accessibilityLabel}
-        />
+        <LongestWord text={hint} style={styles.hintAsWritten} onWidth={setLongestWord} />
+        <View style={styles.entry}>
+          {wrapsHint ? (
+            // kept in its place once something is typed, so that the field keeps its height
+            <AppText
+              style={[styles.hint, { fontSize: hintSize }, input.value ? styles.hintTypedOver : null]}
+              testID={`${testID}.hint`}
+            >
+              {hint}
+            </AppText>
+          ) : null}
+          <TextInput
+            {...input}
+            {...submitKeepsFocus}
+            ref={inputRef}
+            onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+            editable={editable}
+            placeholder={wrapsHint ? undefined : hint}
+            placeholderTextColor={colors.grey}
+            secureTextEntry={obscure}
+            autoCapitalize="none"
+            autoCorrect={false}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onLayout={widthOf(setRoom)}
+            style={[styles.input, wrapsHint && styles.inputOverHint]}
+            testID={testID}
+            accessibilityLabel={accessibilityLabel}
+          />
+        </View>
         {trailing}
       </View>
       {error ? (
@@ -117,7 +133,8 @@ export function EyeToggle({
 }
 
 const FONT_SIZE = 15;
-const SMALLEST_FONT_SIZE = 10;
+/** at 200 % still larger than the field's own size unzoomed */
+const SMALLEST_HINT_SIZE = 10;
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
@@ -135,11 +152,13 @@ const styles = StyleSheet.create({
   focused: { borderColor: colors.brand },
   fieldError: { borderColor: colors.closed },
   icon: { marginRight: 10 },
+  // the text box and, where it does not fit on one line, the hint under it; a word too long for
+  // the room is cut here rather than drawn over the field's border
+  entry: { flex: 1, minWidth: 0, overflow: 'hidden' },
   // The field's border shows the focus; no browser ring inside it. A browser's text box is as
   // wide as its own default size unless allowed to shrink, which pushed the eye button out of
   // the field on narrow screens.
   input: {
-    flex: 1,
     minWidth: 0,
     fontFamily: fonts.regular,
     fontSize: FONT_SIZE,
@@ -151,6 +170,9 @@ const styles = StyleSheet.create({
   measure: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
   measureRow: { flexDirection: 'row', width: 2000 },
   hintAsWritten: { fontSize: FONT_SIZE },
+  hint: { color: colors.grey, paddingVertical: 12 },
+  hintTypedOver: { opacity: 0 },
+  inputOverHint: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, paddingVertical: 0 },
   eye: { paddingLeft: 8 },
   error: { color: colors.closed, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

@@ -1,11 +1,39 @@
 import { MaterialIcons } from './icons';
-import { type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type TextStyle, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { fittedFontSize } from './fitText';
+import { LongestWord } from './LongestWord';
 import { type DialogHandle, ui } from './host';
 import { colors } from './theme';
 import { TickAnimation } from './TickAnimation';
+
+/** The smallest size a dialog's title shrinks to: at 200 % that is still larger than 18 unzoomed. */
+const SMALLEST_TITLE_SIZE = 11;
+
+/**
+ * A dialog's bold title: as wide as the dialog, wrapped between words, and drawn smaller where
+ * its longest word is wider than the dialog (a zoomed browser, a large font) rather than broken
+ * or run out of the box.
+ */
+function DialogTitle({ text, size, style }: { text: string; size: number; style?: StyleProp<TextStyle> }) {
+  const [room, setRoom] = useState<number | null>(null);
+  const [longestWord, setLongestWord] = useState<number | null>(null);
+  const fontSize = fittedFontSize(size, SMALLEST_TITLE_SIZE, room, longestWord);
+  return (
+    <>
+      <LongestWord text={text} weight="bold" style={{ fontSize: size }} onWidth={setLongestWord} />
+      <AppText
+        weight="bold"
+        style={[styles.title, style, { fontSize }]}
+        onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
+      >
+        {text}
+      </AppText>
+    </>
+  );
+}
 
 function DialogButton({ color, onPress, testID }: { color: string; onPress: () => void; testID: string }) {
   return (
@@ -49,9 +77,11 @@ export function showSuccessDialog(text: string, onOk: () => void, options: { tex
     () => (
       <View style={styles.card} testID="ui.successDialog" accessibilityRole="alert">
         <TickAnimation size={120} />
-        <AppText weight="bold" style={[styles.successText, options.textColor ? { color: options.textColor } : null]}>
-          {text}
-        </AppText>
+        <DialogTitle
+          text={text}
+          size={18}
+          style={[styles.successText, options.textColor ? { color: options.textColor } : null]}
+        />
         <DialogButton
           color={colors.brand}
           testID="ui.successDialog.ok"
@@ -71,11 +101,7 @@ export function showBusyDialog(text: string, title?: string): DialogHandle {
   return ui.showDialog(
     () => (
       <View style={styles.dialog} testID="funds.busyDialog" accessibilityRole="alert">
-        {title ? (
-          <AppText weight="bold" style={styles.dialogTitle}>
-            {title}
-          </AppText>
-        ) : null}
+        {title ? <DialogTitle text={title} size={17} style={styles.dialogTitle} /> : null}
         <View style={styles.busyRow}>
           <ActivityIndicator color={colors.brand} />
           <AppText style={styles.busyText}>{text}</AppText>
@@ -97,9 +123,7 @@ export function showConfirmDialog(options: {
   const handle = ui.showDialog(
     (close) => (
       <View style={styles.dialog} testID={options.testID} accessibilityRole="alert">
-        <AppText weight="bold" style={styles.dialogTitle}>
-          {options.title}
-        </AppText>
+        <DialogTitle text={options.title} size={17} style={styles.dialogTitle} />
         <AppText style={styles.dialogText}>{options.text}</AppText>
         <View style={styles.dialogButtons}>
           <Pressable
@@ -164,11 +188,13 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   message: { fontSize: 16, textAlign: 'center', marginBottom: 20 },
-  successText: { fontSize: 18, textAlign: 'center', marginVertical: 16 },
+  // across the whole card (centred in it by its own alignment), so that it wraps inside
+  title: { alignSelf: 'stretch' },
+  successText: { textAlign: 'center', marginVertical: 16 },
   button: { borderRadius: 10, paddingVertical: 12, paddingHorizontal: 40, alignSelf: 'stretch', alignItems: 'center' },
   buttonText: { color: colors.white, fontSize: 16 },
   dialog: { backgroundColor: colors.white, borderRadius: 16, padding: 20, width: 320, maxWidth: '100%' },
-  dialogTitle: { fontSize: 17, marginBottom: 14 },
+  dialogTitle: { marginBottom: 14 },
   dialogText: { fontSize: 14, color: colors.textMuted },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
   dialogButton: { paddingHorizontal: 14, paddingVertical: 8 },

@@ -3,6 +3,8 @@ export { DialogCard, showBusyDialog, showConfirmDialog, showErrorDialog, showSuc
 export { AmountField } from './AmountField';
 export { useDeviceBack } from './deviceBack';
 export { AppText, type Weight } from './AppText';
+export { fittedFontSize } from './fitText';
+export { LongestWord } from './LongestWord';
 export { TickAnimation } from './TickAnimation';
 export { colors, datePickerColors, fonts, footBar, shadow } from './theme';
 export { TopBar } from './TopBar';
