@@ -36,11 +36,17 @@ export async function advance(ms: number): Promise<void> {
 
 interface Node {
   children: readonly (string | Node)[];
+  props?: { 'aria-hidden'?: unknown; importantForAccessibility?: unknown };
 }
 
-/** The text a host element shows, its descendants' texts joined. */
+/**
+ * The text a host element shows the player, its descendants' texts joined; a part hidden from the
+ * player (a dialog title's unseen copy that measures its words) is left out.
+ */
 export function textContent(node: unknown): string {
-  return (node as Node).children.map((child) => (typeof child === 'string' ? child : textContent(child))).join('');
+  const { children, props } = node as Node;
+  if (props?.['aria-hidden'] === true || props?.importantForAccessibility === 'no-hide-descendants') return '';
+  return children.map((child) => (typeof child === 'string' ? child : textContent(child))).join('');
 }
 
 export function snackbarText(): string | null {
