@@ -50,7 +50,8 @@ test('the password eye button stays inside its field at 412 × 915', async () =>
   // the stage-2 fields slide in over half a second
   await waitUntilStill(page, '[data-testid="auth.password.toggle"]');
   const eye = await box('auth.password.toggle');
-  const field = await page.getByTestId('auth.password').locator('..').boundingBox();
+  // the field's box: the text box sits in an entry area beside the icon and the eye
+  const field = await page.getByTestId('auth.password').locator('../..').boundingBox();
   assert.ok(field);
   assert.ok(
     eye.x >= field.x && eye.x + eye.width <= field.x + field.width,
