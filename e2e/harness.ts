@@ -13,7 +13,7 @@ import { type Browser, chromium, type Locator, type Page, type Response } from '
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/db';
 import { setSetting } from '../server/src/settings';
 import { issueToken } from '../server/src/signInTokens';
-import { startTestServer, type TestServer } from '../server/src/testServer';
+import { startTestServer, testDatabaseUrlOf, type TestServer } from '../server/src/testServer';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -207,8 +207,14 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
       ['--import', 'tsx', path.join(ROOT, 'server/src/admin.ts'), ...adminArgs],
       {
         cwd: ROOT,
-        // the shell of an operator of this server: its data folder, and its port for the addresses printed
-        env: { ...process.env, DATA_DIR: server.dataDir, PORT: String(server.port) },
+        // the shell of an operator of this server: its data folder (or its PostgreSQL database, with
+        // TEST_STORE=postgres), and its port for the addresses printed
+        env: {
+          ...process.env,
+          DATA_DIR: server.dataDir,
+          DATABASE_URL: testDatabaseUrlOf(server.dataDir) ?? process.env.DATABASE_URL,
+          PORT: String(server.port),
+        },
       },
     );
     // the code an operator reads is the first word of the line

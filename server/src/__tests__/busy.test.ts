@@ -13,6 +13,7 @@ import * as passwords from '../passwords';
 import { issueToken } from '../signInTokens';
 
 import { Clock, DEMO_MOBILE, newPlayer, pageForm, postPaymentForm, serverForFile } from './helpers';
+import { sqliteOnly } from './pg';
 
 // noon: the Disawar market takes bids
 const { api, server } = serverForFile(new Clock(new Date(2025, 2, 10, 12, 0, 0)), { gatewayStandIn: true });
@@ -63,192 +64,196 @@ describe('work retried while another process holds the lock', () => {
   });
 });
 
-describe('a write lock held by another connection', () => {
-  test('reads answer and the event loop keeps turning while a charge waits; the charge goes through once the lock is free', async () => {
-    const mobile = await newPlayer(api(), 500);
-    const other = new Database(path.join(server().dataDir, 'app.db'));
-    other.exec('BEGIN IMMEDIATE');
-    let released = false;
-    try {
-      // A write: it must wait for the lock, without holding the event loop.
-      const waiting = api()
-        .json('submit_withdrawal', { mobile, withdrawal_amount: '100', upi_id: 'nobody@upi' })
-        .then((reply) => ({ reply, released }));
-      const readStarted = Date.now();
-      const read = await api().form('get_userandwallet_details', { mobile });
-      expect(read.body).toMatchObject({ status: 'success', data: { balance: 500 } });
-      expect(Date.now() - readStarted).toBeLessThan(500);
+sqliteOnly("holds SQLite's write lock from a second connection to the data folder's file").describe(
+  'a write lock held by another connection',
+  () => {
+    test('reads answer and the event loop keeps turning while a charge waits; the charge goes through once the lock is free', async () => {
+      const mobile = await newPlayer(api(), 500);
+      const other = new Database(path.join(server().dataDir, 'app.db'));
+      other.exec('BEGIN IMMEDIATE');
+      let released = false;
+      try {
+        // A write: it must wait for the lock, without holding the event loop.
+        const waiting = api()
+          .json('submit_withdrawal', { mobile, withdrawal_amount: '100', upi_id: 'nobody@upi' })
+          .then((reply) => ({ reply, released }));
+        const readStarted = Date.now();
+        const read = await api().form('get_userandwallet_details', { mobile });
+        expect(read.body).toMatchObject({ status: 'success', data: { balance: 500 } });
+        expect(Date.now() - readStarted).toBeLessThan(500);
 
-      // Timers fire on time while the write keeps trying.
-      const gaps: number[] = [];
-      let last = Date.now();
-      await new Promise<void>((resolve) => {
-        let n = 0;
-        const timer = setInterval(() => {
-          const at = Date.now();
-          gaps.push(at - last);
-          last = at;
-          if (++n === 20) {
-            clearInterval(timer);
-            resolve();
-          }
-        }, 10);
-      });
-      expect(Math.max(...gaps)).toBeLessThan(200);
+        // Timers fire on time while the write keeps trying.
+        const gaps: number[] = [];
+        let last = Date.now();
+        await new Promise<void>((resolve) => {
+          let n = 0;
+          const timer = setInterval(() => {
+            const at = Date.now();
+            gaps.push(at - last);
+            last = at;
+            if (++n === 20) {
+              clearInterval(timer);
+              resolve();
+            }
+          }, 10);
+        });
+        expect(Math.max(...gaps)).toBeLessThan(200);
 
-      released = true;
-      other.exec('COMMIT');
-      const { reply, released: answeredAfterRelease } = await waiting;
-      expect(answeredAfterRelease).toBe(true);
-      // The request went through (and was checked): no saved payout method here.
-      expect(reply.body).toEqual({ status: 'error', message: 'Please choose one of your saved payment methods' });
-    } finally {
-      if (other.inTransaction) other.exec('ROLLBACK');
-      other.close();
-    }
-  });
-
-  test('a sign-in whose use is due to be noted waits for the lock instead of failing', async () => {
-    const mobile = await newPlayer(api(), 500);
-    // last used 11 minutes ago: this request notes its use (a write)
-    const token = await issueToken(server().app.sql, mobile, server().now().getTime() - 11 * 60_000);
-    const other = new Database(path.join(server().dataDir, 'app.db'));
-    other.exec('BEGIN IMMEDIATE');
-    try {
-      const sent = api().withToken(token).form('get_userandwallet_details', { mobile });
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      other.exec('COMMIT');
-      const reply = await sent;
-      expect(reply.status).toBe(200);
-      expect(reply.body).toMatchObject({ status: 'success', data: { balance: 500 } });
-    } finally {
-      if (other.inTransaction) other.exec('ROLLBACK');
-      other.close();
-    }
-  });
-
-  /** Another process takes the write lock just after the first call of `check` and frees it 300 ms later. */
-  const lockAfterFirst = (check: 'verifySecret' | 'hashSecret') => {
-    const other = new Database(path.join(server().dataDir, 'app.db'));
-    const real: (...args: string[]) => Promise<unknown> =
-      check === 'verifySecret' ? passwords.verifySecret : passwords.hashSecret;
-    let locked = false;
-    const spy = jest.spyOn(passwords, check) as unknown as jest.SpyInstance<Promise<unknown>, string[]>;
-    spy.mockImplementation(async (...args) => {
-      const result = await real(...args);
-      if (!locked) {
-        locked = true;
-        other.exec('BEGIN IMMEDIATE');
-        setTimeout(() => other.exec('COMMIT'), 300);
-      }
-      return result;
-    });
-    return {
-      locked: () => locked,
-      done: () => {
-        jest.restoreAllMocks();
+        released = true;
+        other.exec('COMMIT');
+        const { reply, released: answeredAfterRelease } = await waiting;
+        expect(answeredAfterRelease).toBe(true);
+        // The request went through (and was checked): no saved payout method here.
+        expect(reply.body).toEqual({ status: 'error', message: 'Please choose one of your saved payment methods' });
+      } finally {
         if (other.inTransaction) other.exec('ROLLBACK');
         other.close();
-      },
-    };
-  };
-  const counted = async (kind: string, mobile: string) =>
-    (
-      (await server().app.sql.get('SELECT COUNT(*) AS n FROM rate_events WHERE kind = ? AND subject = ?', [
-        kind,
-        mobile,
-      ])) as { n: number }
-    ).n;
-  const outboxCode = async (mobile: string) =>
-    /\b([0-9]{4})\b/.exec(
-      (
-        (await server().app.sql.get('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', [
-          mobile,
-        ])) as {
-          body: string;
+      }
+    });
+
+    test('a sign-in whose use is due to be noted waits for the lock instead of failing', async () => {
+      const mobile = await newPlayer(api(), 500);
+      // last used 11 minutes ago: this request notes its use (a write)
+      const token = await issueToken(server().app.sql, mobile, server().now().getTime() - 11 * 60_000);
+      const other = new Database(path.join(server().dataDir, 'app.db'));
+      other.exec('BEGIN IMMEDIATE');
+      try {
+        const sent = api().withToken(token).form('get_userandwallet_details', { mobile });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        other.exec('COMMIT');
+        const reply = await sent;
+        expect(reply.status).toBe(200);
+        expect(reply.body).toMatchObject({ status: 'success', data: { balance: 500 } });
+      } finally {
+        if (other.inTransaction) other.exec('ROLLBACK');
+        other.close();
+      }
+    });
+
+    /** Another process takes the write lock just after the first call of `check` and frees it 300 ms later. */
+    const lockAfterFirst = (check: 'verifySecret' | 'hashSecret') => {
+      const other = new Database(path.join(server().dataDir, 'app.db'));
+      const real: (...args: string[]) => Promise<unknown> =
+        check === 'verifySecret' ? passwords.verifySecret : passwords.hashSecret;
+      let locked = false;
+      const spy = jest.spyOn(passwords, check) as unknown as jest.SpyInstance<Promise<unknown>, string[]>;
+      spy.mockImplementation(async (...args) => {
+        const result = await real(...args);
+        if (!locked) {
+          locked = true;
+          other.exec('BEGIN IMMEDIATE');
+          setTimeout(() => other.exec('COMMIT'), 300);
         }
-      ).body,
-    )![1];
-  /** Asks for a code, then sends what `entered` makes of the code sent. */
-  const checkCode = async (mobile: string, entered: (code: string) => string) => {
-    expect((await api().form('request_otp', { mobile })).body).toMatchObject({ status: 'success' });
-    return api().form('verify_otp', { mobile, otp: entered(await outboxCode(mobile)) });
-  };
-
-  test.each([
-    {
-      what: 'a right password: signed in, with no failed try left counted',
-      check: 'verifySecret' as const,
-      send: async (mobile: string) => api().form('login', { mobile, password: 'secret12' }),
-      expected: { status: 'success', token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) },
-      kind: 'login_fail_account',
-      count: 0,
-    },
-    {
-      what: 'a code sent: counted once',
-      check: 'hashSecret' as const,
-      send: async (mobile: string) => api().form('request_otp', { mobile }),
-      expected: { status: 'success', message: 'OTP sent successfully' },
-      kind: 'code_sent_number',
-      count: 1,
-    },
-    {
-      what: 'a right code: verified, with no try left counted',
-      check: 'verifySecret' as const,
-      send: async (mobile: string) => checkCode(mobile, (code) => code),
-      expected: { status: 'success', message: 'OTP verified successfully' },
-      kind: 'code_try_number',
-      count: 0,
-    },
-    {
-      what: 'a wrong code: counted once',
-      check: 'verifySecret' as const,
-      send: async (mobile: string) => checkCode(mobile, (code) => String((Number(code) + 1) % 10000).padStart(4, '0')),
-      expected: { status: 'error', message: 'Invalid OTP' },
-      kind: 'code_try_number',
-      count: 1,
-    },
-  ])('$what, when its writes meet the lock', async ({ check, send, expected, kind, count }) => {
-    const mobile = await newPlayer(api());
-    const lock = lockAfterFirst(check);
-    try {
-      const reply = await send(mobile);
-      expect(reply.body).toMatchObject(expected);
-      expect(lock.locked()).toBe(true);
-      expect(await counted(kind, mobile)).toBe(count);
-    } finally {
-      lock.done();
-    }
-  });
-
-  test('a bid charge waiting for the lock is made once, after the lock is released', async () => {
-    const mobile = await newPlayer(api(), 500);
-    const other = new Database(path.join(server().dataDir, 'app.db'));
-    other.exec('BEGIN IMMEDIATE');
-    try {
-      const sent = api().json('submit_dishwar_bids', {
-        market_name: 'Disawar',
-        mobile_number: mobile,
-        bids: [{ game_type: 'jodi', jodi_digit: '12', amount: 50 }],
+        return result;
       });
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      other.exec('COMMIT');
-      const reply = await sent;
-      expect(reply.body).toMatchObject({ status: 'success' });
-      expect(await api().balance(mobile)).toBe(450);
-      const charges = (await server().app.sql.get(
-        "SELECT COUNT(*) AS n FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'debit'",
-        [mobile],
-      )) as { n: number };
-      expect(charges.n).toBe(1);
-    } finally {
-      if (other.inTransaction) other.exec('ROLLBACK');
-      other.close();
-    }
-  });
-});
+      return {
+        locked: () => locked,
+        done: () => {
+          jest.restoreAllMocks();
+          if (other.inTransaction) other.exec('ROLLBACK');
+          other.close();
+        },
+      };
+    };
+    const counted = async (kind: string, mobile: string) =>
+      (
+        (await server().app.sql.get('SELECT COUNT(*) AS n FROM rate_events WHERE kind = ? AND subject = ?', [
+          kind,
+          mobile,
+        ])) as { n: number }
+      ).n;
+    const outboxCode = async (mobile: string) =>
+      /\b([0-9]{4})\b/.exec(
+        (
+          (await server().app.sql.get('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', [
+            mobile,
+          ])) as {
+            body: string;
+          }
+        ).body,
+      )![1];
+    /** Asks for a code, then sends what `entered` makes of the code sent. */
+    const checkCode = async (mobile: string, entered: (code: string) => string) => {
+      expect((await api().form('request_otp', { mobile })).body).toMatchObject({ status: 'success' });
+      return api().form('verify_otp', { mobile, otp: entered(await outboxCode(mobile)) });
+    };
 
-describe('durability', () => {
+    test.each([
+      {
+        what: 'a right password: signed in, with no failed try left counted',
+        check: 'verifySecret' as const,
+        send: async (mobile: string) => api().form('login', { mobile, password: 'secret12' }),
+        expected: { status: 'success', token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) },
+        kind: 'login_fail_account',
+        count: 0,
+      },
+      {
+        what: 'a code sent: counted once',
+        check: 'hashSecret' as const,
+        send: async (mobile: string) => api().form('request_otp', { mobile }),
+        expected: { status: 'success', message: 'OTP sent successfully' },
+        kind: 'code_sent_number',
+        count: 1,
+      },
+      {
+        what: 'a right code: verified, with no try left counted',
+        check: 'verifySecret' as const,
+        send: async (mobile: string) => checkCode(mobile, (code) => code),
+        expected: { status: 'success', message: 'OTP verified successfully' },
+        kind: 'code_try_number',
+        count: 0,
+      },
+      {
+        what: 'a wrong code: counted once',
+        check: 'verifySecret' as const,
+        send: async (mobile: string) =>
+          checkCode(mobile, (code) => String((Number(code) + 1) % 10000).padStart(4, '0')),
+        expected: { status: 'error', message: 'Invalid OTP' },
+        kind: 'code_try_number',
+        count: 1,
+      },
+    ])('$what, when its writes meet the lock', async ({ check, send, expected, kind, count }) => {
+      const mobile = await newPlayer(api());
+      const lock = lockAfterFirst(check);
+      try {
+        const reply = await send(mobile);
+        expect(reply.body).toMatchObject(expected);
+        expect(lock.locked()).toBe(true);
+        expect(await counted(kind, mobile)).toBe(count);
+      } finally {
+        lock.done();
+      }
+    });
+
+    test('a bid charge waiting for the lock is made once, after the lock is released', async () => {
+      const mobile = await newPlayer(api(), 500);
+      const other = new Database(path.join(server().dataDir, 'app.db'));
+      other.exec('BEGIN IMMEDIATE');
+      try {
+        const sent = api().json('submit_dishwar_bids', {
+          market_name: 'Disawar',
+          mobile_number: mobile,
+          bids: [{ game_type: 'jodi', jodi_digit: '12', amount: 50 }],
+        });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        other.exec('COMMIT');
+        const reply = await sent;
+        expect(reply.body).toMatchObject({ status: 'success' });
+        expect(await api().balance(mobile)).toBe(450);
+        const charges = (await server().app.sql.get(
+          "SELECT COUNT(*) AS n FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'debit'",
+          [mobile],
+        )) as { n: number };
+        expect(charges.n).toBe(1);
+      } finally {
+        if (other.inTransaction) other.exec('ROLLBACK');
+        other.close();
+      }
+    });
+  },
+);
+
+sqliteOnly("SQLite's commits and the syncs of its log (PostgreSQL syncs its own)").describe('durability', () => {
   const NORMAL = 1;
   /** While holding, the log syncs asked for wait until the test lets them through. */
   let holding = false;

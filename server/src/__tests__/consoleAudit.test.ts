@@ -21,13 +21,24 @@ const run = (...args: string[]) => admin(server.dataDir, ...args);
 /** Makes every write of an audit row fail, as a full or failing disk would, while `work` runs. */
 async function withAuditFailing<T>(work: () => Promise<T>): Promise<T> {
   const sql = server.app.sql;
-  await sql.script(
-    "CREATE TRIGGER audit_fails BEFORE INSERT ON audit_trail BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-  );
+  if (sql.dialect === 'postgres') {
+    await sql.script(
+      "CREATE FUNCTION audit_fails() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk I/O error'; END $$;" +
+        ' CREATE TRIGGER audit_fails BEFORE INSERT ON audit_trail FOR EACH ROW EXECUTE FUNCTION audit_fails()',
+    );
+  } else {
+    await sql.script(
+      "CREATE TRIGGER audit_fails BEFORE INSERT ON audit_trail BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+  }
   try {
     return await work();
   } finally {
-    await sql.script('DROP TRIGGER audit_fails');
+    await sql.script(
+      sql.dialect === 'postgres'
+        ? 'DROP TRIGGER audit_fails ON audit_trail; DROP FUNCTION audit_fails()'
+        : 'DROP TRIGGER audit_fails',
+    );
   }
 }
 

@@ -13,6 +13,7 @@ import { DAY_MS, whenAgain } from '../throttle';
 import { setWithdrawalTerms, withdrawalTerms } from '../withdrawals';
 
 import { admin, Api, Clock, DEMO_MOBILE, newPlayer, pageForm, type Reply, serverForFile } from './helpers';
+import { sqliteOnly } from './pg';
 
 const MB = 1024 * 1024;
 
@@ -400,25 +401,30 @@ describe('offline payment request', () => {
       expect(await depositsOf(mobile)).toBe(0);
     });
 
-    test('while another process holds the lock the deposit waits for it, and the screenshot is written once', async () => {
-      const mobile = await newPlayer(api());
-      const before = await storedShots();
-      const synced = watchSyncs(mobile);
-      const other = new Database(path.join(server().dataDir, 'app.db'));
-      other.exec('BEGIN IMMEDIATE');
-      try {
-        const reply = offlineRequest(mobile, '500');
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        other.exec('COMMIT');
-        expect((await reply).body).toMatchObject({ error: false });
-      } finally {
-        if (other.inTransaction) other.exec('ROLLBACK');
-        other.close();
-      }
-      expect(shotSyncs(synced)).toHaveLength(1);
-      expect((await storedShots()).filter((name) => !before.includes(name))).toHaveLength(1);
-      expect(await depositsOf(mobile)).toBe(1);
-    });
+    sqliteOnly(
+      "holds SQLite's write lock on the data folder's file (on PostgreSQL that file is not the database)",
+    ).test(
+      'while another process holds the lock the deposit waits for it, and the screenshot is written once',
+      async () => {
+        const mobile = await newPlayer(api());
+        const before = await storedShots();
+        const synced = watchSyncs(mobile);
+        const other = new Database(path.join(server().dataDir, 'app.db'));
+        other.exec('BEGIN IMMEDIATE');
+        try {
+          const reply = offlineRequest(mobile, '500');
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          other.exec('COMMIT');
+          expect((await reply).body).toMatchObject({ error: false });
+        } finally {
+          if (other.inTransaction) other.exec('ROLLBACK');
+          other.close();
+        }
+        expect(shotSyncs(synced)).toHaveLength(1);
+        expect((await storedShots()).filter((name) => !before.includes(name))).toHaveLength(1);
+        expect(await depositsOf(mobile)).toBe(1);
+      },
+    );
 
     test('the first screenshot of a data folder makes the screenshots folder itself durable', async () => {
       const mobile = await newPlayer(api());

@@ -18,6 +18,7 @@ import {
 } from '../throttle';
 
 import { admin, Api, Clock, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, newPlayer } from './helpers';
+import { sqliteOnly } from './pg';
 
 const WRONG = 'Invalid mobile number or password';
 
@@ -196,7 +197,11 @@ describe('one-time codes', () => {
     });
   });
 
-  test('a used code and its text are gone from the database files', async () => {
+  const onSqliteFiles = sqliteOnly(
+    "reads SQLite's database files for the text of a code (PostgreSQL keeps a deleted row's bytes until it vacuums)",
+  );
+
+  onSqliteFiles.test('a used code and its text are gone from the database files', async () => {
     const mobile = await newPlayer(api);
     await api.form('request_otp', { mobile });
     const text = (
@@ -215,22 +220,25 @@ describe('one-time codes', () => {
     expect(onDisk()).not.toContain(hash);
   });
 
-  test('a code that expired is gone from the database files once the admin command line has cleared it', async () => {
-    const mobile = await newPlayer(api);
-    // The server's clock is weeks behind the real one, which the admin command line reads: the
-    // code is dead for it at once, while the server has no code operation after it.
-    await api.form('request_otp', { mobile });
-    const { text, hash } = (await server.app.sql.get(
-      'SELECT s.body AS text, c.code_hash AS hash FROM sms_outbox s JOIN otp_codes c ON c.id = s.otp_id WHERE s.mobile = ?',
-      [mobile],
-    )) as { text: string; hash: string };
-    expect(onDisk()).toContain(text);
-    const result = await admin(dataDir, 'last-otp', mobile);
-    expect(result).toMatchObject({ code: 1, stderr: expect.stringContaining('has expired; ask for a new one') });
-    const files = onDisk();
-    expect(files).not.toContain(text);
-    expect(files).not.toContain(hash);
-  });
+  onSqliteFiles.test(
+    'a code that expired is gone from the database files once the admin command line has cleared it',
+    async () => {
+      const mobile = await newPlayer(api);
+      // The server's clock is weeks behind the real one, which the admin command line reads: the
+      // code is dead for it at once, while the server has no code operation after it.
+      await api.form('request_otp', { mobile });
+      const { text, hash } = (await server.app.sql.get(
+        'SELECT s.body AS text, c.code_hash AS hash FROM sms_outbox s JOIN otp_codes c ON c.id = s.otp_id WHERE s.mobile = ?',
+        [mobile],
+      )) as { text: string; hash: string };
+      expect(onDisk()).toContain(text);
+      const result = await admin(dataDir, 'last-otp', mobile);
+      expect(result).toMatchObject({ code: 1, stderr: expect.stringContaining('has expired; ask for a new one') });
+      const files = onDisk();
+      expect(files).not.toContain(text);
+      expect(files).not.toContain(hash);
+    },
+  );
 });
 
 describe('body sizes by route', () => {

@@ -59,13 +59,16 @@ const form = (body: string | Uint8Array, contentType = 'application/x-www-form-u
 async function snapshot(): Promise<string> {
   const sql = server().app.sql;
   // Wrong passwords are counted against guessing: that count is meant to grow.
-  const tables = (
-    (await sql.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'rate_events' ORDER BY name")) as {
-      name: string;
-    }[]
-  ).map((t) => t.name);
-  const counts = tables.map(
-    async (name) => `${name}:${((await sql.get(`SELECT COUNT(*) AS n FROM "${name}"`)) as { n: number }).n}`,
+  const tableList =
+    sql.dialect === 'postgres'
+      ? "SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() AND tablename <> 'rate_events' ORDER BY tablename"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'rate_events' ORDER BY name";
+  const tables = (await sql.all<{ name: string }>(tableList)).map((t) => t.name);
+  const counts = await Promise.all(
+    tables.map(
+      async (name) =>
+        `${name}:${Number((await sql.get<{ n: number | string }>(`SELECT COUNT(*) AS n FROM "${name}"`))!.n)}`,
+    ),
   );
   const users = await sql.all('SELECT mobile, balance_paise, password_hash, role FROM users ORDER BY id');
   return JSON.stringify({ counts, users });

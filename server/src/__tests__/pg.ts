@@ -57,3 +57,16 @@ export function postgresForFile(): PostgresForFile {
     cluster: () => cluster,
   };
 }
+
+/** Whether this run's test servers are on PostgreSQL (TEST_STORE=postgres). */
+export const onPostgres = process.env.TEST_STORE === 'postgres';
+
+/**
+ * `test` and `describe` for tests whose subject is SQLite's own (its files, its locks, its
+ * triggers): skipped when the test servers run on PostgreSQL, with the reason written once.
+ */
+export function sqliteOnly(reason: string): { test: jest.It; describe: jest.Describe } {
+  if (!onPostgres) return { test, describe };
+  process.stderr.write(`Skipped on PostgreSQL in ${expect.getState().testPath ?? 'this file'}: ${reason}\n`);
+  return { test: test.skip, describe: describe.skip };
+}

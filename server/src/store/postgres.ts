@@ -121,6 +121,20 @@ function surfaced(error: unknown): unknown {
 }
 
 /** A transaction that lost a conflict with another and may run again. */
+/** The longest pause between two tries of a transaction that lost a conflict. */
+const CONFLICT_PAUSE_CAP_MS = 50;
+
+/**
+ * Waits before a transaction that lost a conflict runs again: a random part of a span that
+ * doubles with each try (1, 2, 4 … up to 50 ms). Run again at once, the transactions that met
+ * (a burst of sign-ins or signups, whose reads and writes touch the same pages) meet again;
+ * spread out, one after another gets through.
+ */
+function conflictPause(attempt: number): Promise<void> {
+  const span = Math.min(2 ** attempt, CONFLICT_PAUSE_CAP_MS);
+  return new Promise((resolve) => setTimeout(resolve, Math.random() * span));
+}
+
 function isConflict(error: unknown): boolean {
   const code = error instanceof pg.DatabaseError ? error.code : undefined;
   return code === '40001' || code === '40P01';
@@ -264,7 +278,7 @@ export interface PostgresOptions {
  * The executor over a pool of PostgreSQL connections. A statement outside a transaction runs
  * on any free connection; a transaction holds one connection from BEGIN ISOLATION LEVEL
  * SERIALIZABLE to COMMIT, and one that loses a conflict with another (serialization failure,
- * deadlock) is run again, up to `retries` times, then refused as busy. A connection lost on
+ * deadlock) is run again after a short pause, up to `retries` times, then refused as busy. A connection lost on
  * the way surfaces as StoreUnavailable and is never retried here: a COMMIT whose answer was
  * lost may have been done, and money is moved once.
  */
@@ -321,6 +335,7 @@ export class PostgresSql implements Sql {
         } finally {
           tx.ended = true;
         }
+        await conflictPause(attempt);
       }
     });
   }

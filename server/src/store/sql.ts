@@ -58,8 +58,11 @@ export interface Sql {
   close(): Promise<void>;
 }
 
-/** Conflict retries of a transaction when its caller names none. */
-export const DEFAULT_TRANSACTION_RETRIES = 5;
+/**
+ * Conflict retries of a transaction when its caller names none: enough for a burst of requests
+ * that all write at once (each lost try waits up to 50 ms, so about a second in all).
+ */
+export const DEFAULT_TRANSACTION_RETRIES = 25;
 
 /**
  * The database cannot be reached: the connection was lost, the server is down or refuses the
