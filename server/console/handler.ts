@@ -7,7 +7,7 @@ import type http from 'node:http';
 
 import { checkAuditTrail, type OperatorActor, trailCheckText } from '../src/audit';
 import { type Sql, StoreUnavailable } from '../src/store/sql';
-import { offlineScreenshot, pendingOfflineDeposits } from '../src/deposits';
+import { offlineScreenshot } from '../src/deposits';
 import { type RequestChanges } from '../src/durableCommits';
 import { parseQuery, readBody } from '../src/http/body';
 import { Fields } from '../src/http/fields';
@@ -26,7 +26,7 @@ import {
 } from '../src/operators';
 import { approveWithdrawalByOperator, firstApprovals } from '../src/fourEyes';
 import { approveDepositAs, rejectDepositAs, rejectWithdrawalAs } from '../src/operatorDecisions';
-import { dayFigures, withdrawalsWithBalances } from '../src/overview';
+import { dayFigures, depositsWithHistory, withdrawalsWithBalances } from '../src/overview';
 import { Refusal, STORE_UNAVAILABLE } from '../src/refusal';
 import { auditActors, auditPage as readAuditPage } from '../src/stores/audit';
 
@@ -183,7 +183,7 @@ const DESK_ROUTES: Record<string, Routed> = {
   'GET /deposits': {
     action: 'read',
     serve: async (ctx, signed, request) =>
-      page(pages.depositsPage(signed.session, await pendingOfflineDeposits(ctx.sql), flashOf(request.query))),
+      page(pages.depositsPage(signed.session, await depositsWithHistory(ctx.sql), flashOf(request.query))),
   },
   'GET /deposits/screenshot': {
     action: 'read',
