@@ -15,7 +15,14 @@ import {
 import { type HeldPayment, type HeldPayout, heldPayouts, payHeldPayout } from './heldPayouts';
 import { recordOtherBid } from './history';
 import { checkMobile, checkText } from './fields';
-import { addNoticeSection, checkMessage, checkNotice, checkNoticeSection, clearNoticeBoard } from './inbox';
+import {
+  addNoticeSection,
+  checkMessage,
+  checkNotice,
+  checkNoticeSection,
+  clearNoticeBoard,
+  noticeState,
+} from './inbox';
 import { addMarket, declareResult, findMarket, listMarkets, parseMarketId } from './markets';
 import { decimalText, signedPaiseFromText } from './money';
 import { addOperator, listOperatorsWithState, setupLinkPath, SETUP_LINK_LIFETIME_MS } from './operators';
@@ -463,7 +470,7 @@ export const COMMANDS: Record<string, Command> = {
   notice: {
     usage: 'notice TITLE DESCRIPTION',
     about: "publishes a notice (the newest one runs in the home's ticker)",
-    audit: async () => ({ subject: 'notices', state: async () => null }),
+    audit: async (sql) => ({ subject: 'notices', state: () => noticeState(sql) }),
     run: async (sql, [title, description], out) => {
       const { title: head, description: body } = checkedInput(() => checkNotice(title ?? '', description ?? ''));
       const id = await insertNotice(sql, head, body, localDateTime(new Date()));

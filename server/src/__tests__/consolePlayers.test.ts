@@ -545,3 +545,35 @@ describe('a secret setting', () => {
     expect(await lastAudit()).toMatchObject({ detail: 'merchant_name Asha Traders', after_json: '"Asha Traders"' });
   });
 });
+
+test.each([
+  [
+    'the console',
+    async (title: string, description: string) =>
+      expect((await as('owner').post('/console/texts/notice', { title, description, confirm: 'yes' })).status).toBe(
+        303,
+      ),
+  ],
+  [
+    'the command line',
+    async (title: string, description: string) =>
+      expect(
+        await runAdmin(
+          sql(),
+          server.dataDir,
+          ['notice', title, description],
+          () => undefined,
+          () => undefined,
+        ),
+      ).toBe(0),
+  ],
+])('a notice published from %s is audited with the notice shown before it and the new one', async (_, publish) => {
+  const shown = await sql().get('SELECT title, description FROM notices ORDER BY id DESC LIMIT 1');
+  const title = `Closed for Holi ${await auditCount()}`;
+  await publish(title, 'Back on Friday');
+  expect(await lastAudit()).toMatchObject({
+    action: 'notice',
+    before_json: JSON.stringify(shown),
+    after_json: JSON.stringify({ title, description: 'Back on Friday' }),
+  });
+});
