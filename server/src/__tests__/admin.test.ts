@@ -34,6 +34,11 @@ test.each([
   [['declare-result', '99', 'today', '45'], 'no market has the id "99"'],
   [['set-bid', '1', 'min_bid', '-5'], 'min_bid must be an amount in rupees'],
   [['set-bid', '1', 'colour', 'red'], 'unknown bid setting "colour"'],
+  // a least amount above the greatest, the side not given taken as it stands (its default when not set)
+  [['set-bid', '1', 'min_bid', '6000'], 'min_bid 6000 would be above max_bid 5000 of market 1'],
+  [['set', 'max_bid', '9.99'], 'min_bid 10 would be above max_bid 9.99'],
+  [['set', 'min_deposit', '50001'], 'min_deposit 50001 would be above max_deposit 50000'],
+  [['set', 'withdrawal_max_amount', '99'], 'withdrawal_min_amount 100 would be above withdrawal_max_amount 99'],
   [['notify', DEMO_MOBILE, '  '], 'the notification text is empty'],
   [['frobnicate'], 'unknown command "frobnicate"'],
   [['set-role', DEMO_MOBILE, 'active', 'extra'], 'too many arguments: extra'],
@@ -144,4 +149,20 @@ describe("the command line's times are in the server's zone", () => {
     };
     expect(row).toEqual({ subject: `account ${id}`, detail: 'Hello there' });
   });
+});
+
+test("a change of every market's bid limits is checked against a market's own other limit", async () => {
+  expect((await run('set-bid', '3', 'max_bid', '50')).code).toBe(0);
+  try {
+    const result = await run('set', 'min_bid', '60');
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('min_bid 60 would be above max_bid 50 of market 3');
+    // as far as the pair stays the right way up, it is taken
+    expect((await run('set', 'min_bid', '50')).code).toBe(0);
+    expect((await run('set', 'min_deposit', '50000')).code).toBe(0);
+  } finally {
+    await run('set', 'min_bid', '');
+    await run('set', 'min_deposit', '100');
+    await run('set-bid', '3', 'max_bid', '5000');
+  }
 });

@@ -464,6 +464,24 @@ test.each([
   ],
   ['a bid key', '/console/markets/bid', { market: '1', key: 'colour', value: '1' }, ['set-bid', '1', 'colour', '1']],
   [
+    "a market's least bid above its greatest",
+    '/console/markets/bid',
+    { market: '1', key: 'min_bid', value: '6000' },
+    ['set-bid', '1', 'min_bid', '6000'],
+  ],
+  [
+    'a greatest bid of every market below the least',
+    '/console/markets/bid-default',
+    { key: 'max_bid', value: '5' },
+    ['set', 'max_bid', '5'],
+  ],
+  [
+    'a least deposit above the greatest',
+    '/console/settings/set',
+    { key: 'min_deposit', value: '60000' },
+    ['set', 'min_deposit', '60000'],
+  ],
+  [
     'a market',
     '/console/markets/add',
     { name: 'Night', open: '22:00', close: '02:00:00' },
