@@ -24,7 +24,7 @@ import {
   signOut,
   signOutEverywhere,
 } from '../src/operators';
-import { approveWithdrawalByOperator, firstApprovals } from '../src/fourEyes';
+import { approveWithdrawalByOperator, firstApprovals, twoOperatorRule } from '../src/fourEyes';
 import { approveDepositAs, rejectDepositAs, rejectWithdrawalAs } from '../src/operatorDecisions';
 import { dayFigures, depositsWithHistory, withdrawalsWithBalances } from '../src/overview';
 import { Refusal, STORE_UNAVAILABLE } from '../src/refusal';
@@ -215,6 +215,7 @@ const DESK_ROUTES: Record<string, Routed> = {
           await withdrawalsWithBalances(ctx.sql),
           flashOf(request.query),
           await firstApprovals(ctx.sql),
+          await twoOperatorRule(ctx.sql),
         ),
       ),
   },

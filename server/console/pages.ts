@@ -4,7 +4,7 @@ import { type PendingDeposit } from '../src/deposits';
 import { type ConsoleAction, type Enrolment, mayDo, type Session } from '../src/operators';
 import { type DayFigures, type PlayerActivity } from '../src/overview';
 import { rupeeText } from '../src/protection';
-import { waitingText } from '../src/fourEyes';
+import { type TwoOperatorRule, waitingText } from '../src/fourEyes';
 import { MAX_REASON } from '../src/operatorDecisions';
 import { localDateTime } from '../src/time';
 import { type PendingWithdrawal } from '../src/withdrawals';
@@ -404,7 +404,9 @@ export function withdrawalsPage(
   withdrawals: WithdrawalView[],
   message: Flash,
   /** who gave the first approval of a large withdrawal, by id */
-  firstApprovals: ReadonlyMap<number, string> = new Map(),
+  firstApprovals: ReadonlyMap<number, string>,
+  /** which withdrawals need two operators' approvals */
+  fourEyes: TwoOperatorRule,
 ): string {
   const mayDecide = mayDo(session.operator.role, 'decideWithdrawal');
   return signedInPage(
@@ -435,7 +437,9 @@ export function withdrawalsPage(
               ${
                 firstApprovals.has(w.id)
                   ? html`<p class="notice">${waitingText(firstApprovals.get(w.id) as string)}</p>`
-                  : ''
+                  : fourEyes.applies(w.amountPaise)
+                    ? html`<p class="notice">Above ${rupees(fourEyes.abovePaise)}: needs two operators</p>`
+                    : ''
               }
               ${decisionForms(session, mayDecide, 'withdrawal', w.id, {
                 approve: firstApprovals.has(w.id)

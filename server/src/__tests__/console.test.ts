@@ -5,6 +5,7 @@ import {
   auditRows,
   balanceOf,
   Browser,
+  cardOf,
   field,
   Operators,
   PASSWORD,
@@ -448,15 +449,6 @@ test('what a player wrote is shown as text, never as markup', async () => {
 });
 
 // ---- What a waiting request's card tells of its player ----------------------------------------
-
-/** The card of one request on a list page (each card starts with the request's id). */
-function cardOf(page: string, id: number): string {
-  const card = page
-    .split('<section class="card">')
-    .find((part) => new RegExp(`<dt>(Deposit|Withdrawal)</dt>\\s*<dd>${id}( ·|</dd>)`).test(part));
-  if (card === undefined) throw new Error(`no card of request ${id}`);
-  return card;
-}
 
 const userIdOf = async (mobile: string) =>
   ((await server.app.sql.get('SELECT id FROM users WHERE mobile = ?', [mobile])) as { id: number }).id;

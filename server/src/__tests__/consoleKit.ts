@@ -190,3 +190,12 @@ export async function auditRows(server: TestServer, action: string): Promise<{ a
     subject: string;
   }[];
 }
+
+/** The card of one request on a list page (each card starts with the request's id). */
+export function cardOf(page: string, id: number): string {
+  const card = page
+    .split('<section class="card">')
+    .find((part) => new RegExp(`<dt>(Deposit|Withdrawal)</dt>\\s*<dd>${id}( ·|</dd>)`).test(part));
+  if (card === undefined) throw new Error(`no card of request ${id}`);
+  return card;
+}
