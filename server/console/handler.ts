@@ -121,6 +121,7 @@ const NOTICES: Record<string, string> = {
   'signed-out-everywhere': 'Every session of yours has ended; sign in again here.',
   'set-up': 'Your sign-in is set up. Sign in with your name, password and a code.',
   expired: 'You were signed out after a while without use. Sign in again.',
+  ended: 'Your session has ended. Sign in again.',
   'signed-out': 'Signed out.',
   ...RESULT_NOTICES,
   ...FOUR_EYES_NOTICES,
@@ -302,10 +303,15 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
   const check = await liveSession(sql, request.sessionId, now, ctx.idleMs);
   if (path === '/signin') {
     if (check.kind === 'live' && check.session.stage === 'signed_in') return redirect(`${BASE}/`);
-    return page(pages.signInPage(flashOf(request.query)));
+    const flash = flashOf(request.query);
+    // a cookie of a session ended elsewhere is told once, and dropped
+    if (check.kind === 'ended')
+      return { ...page(pages.signInPage(flash.notice ? flash : { notice: NOTICES.ended })), cookie: '' };
+    return page(pages.signInPage(flash));
   }
   if (check.kind !== 'live') {
-    const to = `${BASE}/signin${check.kind === 'expired' ? '?done=expired' : ''}`;
+    // (`ended`: a cookie of a session that is no more, ended elsewhere, e.g. by "Sign out everywhere")
+    const to = `${BASE}/signin${check.kind === 'none' ? '' : `?done=${check.kind}`}`;
     if (method === 'GET') return { ...redirect(to), cookie: request.sessionId === undefined ? undefined : '' };
     return {
       ...page(

@@ -351,12 +351,19 @@ describe('sessions', () => {
     const phone = await operators.signIn('results');
     const desk = await operators.signIn('results');
     const laptop = await operators.signIn('results');
+    const tablet = await operators.signIn('results');
     expect((await phone.post('/console/signout', {})).status).toBe(303);
-    expect((await phone.get('/console/')).status).toBe(303);
+    expect(await phone.get('/console/')).toMatchObject({ status: 303, location: '/console/signin' });
     expect((await desk.get('/console/')).status).toBe(200);
     expect((await desk.post('/console/signout-all', {})).location).toBe('/console/signin?done=signed-out-everywhere');
-    expect((await desk.get('/console/')).status).toBe(303);
-    expect((await laptop.get('/console/')).status).toBe(303);
+    expect(await desk.get('/console/')).toMatchObject({ status: 303, location: '/console/signin' });
+    // the other sessions are told why they land on the sign-in page, once
+    const ENDED = 'Your session has ended. Sign in again.';
+    const sent = await laptop.get('/console/');
+    expect(sent).toMatchObject({ status: 303, location: '/console/signin?done=ended' });
+    expect((await laptop.get(sent.location as string)).text).toContain(ENDED);
+    expect((await tablet.get('/console/signin')).text).toContain(ENDED);
+    expect((await tablet.get('/console/signin')).text).not.toContain(ENDED);
   });
 });
 
