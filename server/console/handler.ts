@@ -7,7 +7,7 @@ import type http from 'node:http';
 
 import { checkAuditTrail, type OperatorActor, trailCheckText } from '../src/audit';
 import { type Sql, StoreUnavailable } from '../src/store/sql';
-import { offlineScreenshot, pendingOfflineDeposits } from '../src/deposits';
+import { offlineScreenshot } from '../src/deposits';
 import { type RequestChanges } from '../src/durableCommits';
 import { parseQuery, readBody } from '../src/http/body';
 import { Fields } from '../src/http/fields';
@@ -24,9 +24,9 @@ import {
   signOut,
   signOutEverywhere,
 } from '../src/operators';
-import { approveWithdrawalByOperator, firstApprovals } from '../src/fourEyes';
+import { approveWithdrawalByOperator, firstApprovals, twoOperatorRule } from '../src/fourEyes';
 import { approveDepositAs, rejectDepositAs, rejectWithdrawalAs } from '../src/operatorDecisions';
-import { dayFigures, withdrawalsWithBalances } from '../src/overview';
+import { dayFigures, depositsWithHistory, withdrawalsWithBalances } from '../src/overview';
 import { Refusal, STORE_UNAVAILABLE } from '../src/refusal';
 import { auditActors, auditPage as readAuditPage } from '../src/stores/audit';
 
@@ -121,6 +121,7 @@ const NOTICES: Record<string, string> = {
   'signed-out-everywhere': 'Every session of yours has ended; sign in again here.',
   'set-up': 'Your sign-in is set up. Sign in with your name, password and a code.',
   expired: 'You were signed out after a while without use. Sign in again.',
+  ended: 'Your session has ended. Sign in again.',
   'signed-out': 'Signed out.',
   ...RESULT_NOTICES,
   ...FOUR_EYES_NOTICES,
@@ -183,7 +184,7 @@ const DESK_ROUTES: Record<string, Routed> = {
   'GET /deposits': {
     action: 'read',
     serve: async (ctx, signed, request) =>
-      page(pages.depositsPage(signed.session, await pendingOfflineDeposits(ctx.sql), flashOf(request.query))),
+      page(pages.depositsPage(signed.session, await depositsWithHistory(ctx.sql), flashOf(request.query))),
   },
   'GET /deposits/screenshot': {
     action: 'read',
@@ -215,6 +216,7 @@ const DESK_ROUTES: Record<string, Routed> = {
           await withdrawalsWithBalances(ctx.sql),
           flashOf(request.query),
           await firstApprovals(ctx.sql),
+          await twoOperatorRule(ctx.sql),
         ),
       ),
   },
@@ -301,10 +303,15 @@ async function route(ctx: ConsoleContext, request: Request): Promise<Reply> {
   const check = await liveSession(sql, request.sessionId, now, ctx.idleMs);
   if (path === '/signin') {
     if (check.kind === 'live' && check.session.stage === 'signed_in') return redirect(`${BASE}/`);
-    return page(pages.signInPage(flashOf(request.query)));
+    const flash = flashOf(request.query);
+    // a cookie of a session ended elsewhere is told once, and dropped
+    if (check.kind === 'ended')
+      return { ...page(pages.signInPage(flash.notice ? flash : { notice: NOTICES.ended })), cookie: '' };
+    return page(pages.signInPage(flash));
   }
   if (check.kind !== 'live') {
-    const to = `${BASE}/signin${check.kind === 'expired' ? '?done=expired' : ''}`;
+    // (`ended`: a cookie of a session that is no more, ended elsewhere, e.g. by "Sign out everywhere")
+    const to = `${BASE}/signin${check.kind === 'none' ? '' : `?done=${check.kind}`}`;
     if (method === 'GET') return { ...redirect(to), cookie: request.sessionId === undefined ? undefined : '' };
     return {
       ...page(

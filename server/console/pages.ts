@@ -2,9 +2,9 @@
 import { type AuditRow } from '../src/audit';
 import { type PendingDeposit } from '../src/deposits';
 import { type ConsoleAction, type Enrolment, mayDo, type Session } from '../src/operators';
-import { type DayFigures } from '../src/overview';
+import { type DayFigures, type PlayerActivity } from '../src/overview';
 import { rupeeText } from '../src/protection';
-import { waitingText } from '../src/fourEyes';
+import { type TwoOperatorRule, waitingText } from '../src/fourEyes';
 import { MAX_REASON } from '../src/operatorDecisions';
 import { localDateTime } from '../src/time';
 import { type PendingWithdrawal } from '../src/withdrawals';
@@ -318,7 +318,42 @@ function decisionForms(
   )}`;
 }
 
-export function depositsPage(session: Session, deposits: PendingDeposit[], message: Flash): string {
+/** A waiting request's player: a link to their page, their earlier deposits and latest wallet lines. */
+function activityBlock(userId: number, activity: PlayerActivity): SafeHtml {
+  return html`<div class="activity">
+    <p><a href="${BASE}/players/view?id=${userId}">The player's page</a></p>
+    <h3>Earlier deposits</h3>
+    ${
+      activity.deposits.length === 0
+        ? html`<p class="muted">None.</p>`
+        : html`<ul>
+            ${activity.deposits.map(
+              (d) => html`<li>${d.created_at} · ${d.method} · <b>${rupees(d.amount_paise)}</b> · ${d.status}</li>`,
+            )}
+          </ul>`
+    }
+    <h3>Latest wallet lines</h3>
+    ${
+      activity.ledger.length === 0
+        ? html`<p class="muted">No wallet movement.</p>`
+        : html`<ul>
+            ${activity.ledger.map(
+              (r) =>
+                html`<li>
+                  ${r.created_at} · ${r.kind}${r.note ? html` <span class="muted">${r.note}</span>` : ''} ·
+                  <b>${rupees(r.amount_paise)}</b> · balance after ${rupees(r.balance_after_paise)}
+                </li>`,
+            )}
+          </ul>`
+    }
+  </div>`;
+}
+
+export interface DepositView extends PendingDeposit {
+  activity: PlayerActivity;
+}
+
+export function depositsPage(session: Session, deposits: DepositView[], message: Flash): string {
   const mayDecide = mayDo(session.operator.role, 'decideDeposit');
   return signedInPage(
     session,
@@ -349,6 +384,7 @@ export function depositsPage(session: Session, deposits: PendingDeposit[], messa
                       /></a>
                     </p>`
               }
+              ${activityBlock(d.userId, d.activity)}
               ${decisionForms(session, mayDecide, 'deposit', d.id, {
                 approve: `Approve and credit ${rupees(d.amountPaise)}`,
                 reject: 'Reject',
@@ -360,6 +396,7 @@ export function depositsPage(session: Session, deposits: PendingDeposit[], messa
 
 export interface WithdrawalView extends PendingWithdrawal {
   balancePaise: number;
+  activity: PlayerActivity;
 }
 
 export function withdrawalsPage(
@@ -367,7 +404,9 @@ export function withdrawalsPage(
   withdrawals: WithdrawalView[],
   message: Flash,
   /** who gave the first approval of a large withdrawal, by id */
-  firstApprovals: ReadonlyMap<number, string> = new Map(),
+  firstApprovals: ReadonlyMap<number, string>,
+  /** which withdrawals need two operators' approvals */
+  fourEyes: TwoOperatorRule,
 ): string {
   const mayDecide = mayDo(session.operator.role, 'decideWithdrawal');
   return signedInPage(
@@ -394,10 +433,13 @@ export function withdrawalsPage(
                   ${w.payoutTarget.split('\n').map((line, i) => html`${i > 0 ? html`<br />` : ''}${line}`)}
                 </dd>
               </dl>
+              ${activityBlock(w.userId, w.activity)}
               ${
                 firstApprovals.has(w.id)
                   ? html`<p class="notice">${waitingText(firstApprovals.get(w.id) as string)}</p>`
-                  : ''
+                  : fourEyes.applies(w.amountPaise)
+                    ? html`<p class="notice">Above ${rupees(fourEyes.abovePaise)}: needs two operators</p>`
+                    : ''
               }
               ${decisionForms(session, mayDecide, 'withdrawal', w.id, {
                 approve: firstApprovals.has(w.id)

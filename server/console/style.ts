@@ -39,6 +39,10 @@ ul{margin:0 0 8px;padding-left:20px}
 .mono{font-family:ui-monospace,Menlo,Consolas,monospace;overflow-wrap:break-word}
 /* a state of the audit trail is one long run of JSON: it breaks anywhere rather than widen the table */
 .json{overflow-wrap:anywhere;min-width:10em}
+.activity{border-top:1px solid #e5e7eb;margin:8px 0;padding-top:4px;font-size:14px}
+.activity p{margin:4px 0}
+.activity h3{font-size:14px;margin:8px 0 4px;color:#6b7280}
+.activity li{overflow-wrap:anywhere}
 .shot img{max-width:100%;max-height:420px;border:1px solid #e5e7eb;border-radius:8px}
 table{width:100%;border-collapse:collapse;background:#fff;border:1px solid #e5e7eb}
 th,td{text-align:left;padding:8px 10px;border-bottom:1px solid #e5e7eb;vertical-align:top}

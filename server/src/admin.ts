@@ -5,6 +5,7 @@ import { COPY_TO_POSTGRES, runCopyToPostgres } from './copyToPostgres';
 import { StartupError } from './db';
 import { openServingStore, storeSettings } from './store/open';
 import { type Sql } from './store/sql';
+import { adoptServerZone, serverZone } from './zone';
 
 // npm run admin -- COMMAND ARGS...: the operator's command line, on the server's own database
 // (DATA_DIR/app.db, or the PostgreSQL database of DATABASE_URL).
@@ -30,6 +31,13 @@ async function main(): Promise<number> {
     return 1;
   }
   try {
+    // Before anything reads or writes a time: the records are in the server's zone.
+    const zone = adoptServerZone(process.env, await serverZone(sql));
+    if (zone.kind === 'refused') {
+      err(`error: ${zone.message}`);
+      return 1;
+    }
+    if (zone.kind === 'taken') err(zone.line);
     return await runAdmin(sql, dataDir, process.argv.slice(2), out, err);
   } finally {
     await sql.close();

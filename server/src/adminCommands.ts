@@ -15,7 +15,14 @@ import {
 import { type HeldPayment, type HeldPayout, heldPayouts, payHeldPayout } from './heldPayouts';
 import { recordOtherBid } from './history';
 import { checkMobile, checkText } from './fields';
-import { addNoticeSection, checkMessage, checkNotice, checkNoticeSection, clearNoticeBoard } from './inbox';
+import {
+  addNoticeSection,
+  checkMessage,
+  checkNotice,
+  checkNoticeSection,
+  clearNoticeBoard,
+  noticeState,
+} from './inbox';
 import { addMarket, declareResult, findMarket, listMarkets, parseMarketId } from './markets';
 import { decimalText, signedPaiseFromText } from './money';
 import { addOperator, listOperatorsWithState, setupLinkPath, SETUP_LINK_LIFETIME_MS } from './operators';
@@ -74,10 +81,12 @@ interface Command {
 }
 
 /** An account's state as the audit trail records it. */
-async function accountAudit(sql: Sql, mobile: string | undefined): Promise<Audit> {
+/** A change of one account: named by its id, and the arguments after the number as its detail (no mobile number in the trail). */
+async function accountAudit(sql: Sql, [mobile, ...rest]: string[]): Promise<Audit> {
   const user = await userArg(sql, mobile);
   return {
     subject: `account ${user.id}`,
+    detail: rest.join(' '),
     state: async () => {
       const now = await findUser(sql, user.mobile);
       return now ? { role: now.role, balancePaise: now.balance_paise } : null;
@@ -205,7 +214,7 @@ export const COMMANDS: Record<string, Command> = {
   credit: {
     usage: 'credit MOBILE AMOUNT',
     about: 'adds rupees to a wallet; a negative amount takes them out (never below zero)',
-    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    audit: async (sql, args) => await accountAudit(sql, args),
     run: async (sql, [mobile, amountText], out) => {
       const user = await userArg(sql, mobile);
       const delta = signedPaiseFromText(amountText ?? '');
@@ -246,7 +255,7 @@ export const COMMANDS: Record<string, Command> = {
   'set-role': {
     usage: 'set-role MOBILE ROLE',
     about: 'sets an account\'s role ("active", "inactive", "pending", ...)',
-    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    audit: async (sql, args) => await accountAudit(sql, args),
     run: async (sql, [mobile, role], out) => {
       const user = await userArg(sql, mobile);
       const value = await checked(() => setAccountRole(sql, user.id, role ?? ''));
@@ -257,7 +266,7 @@ export const COMMANDS: Record<string, Command> = {
   revoke: {
     usage: 'revoke MOBILE',
     about: 'ends every sign-in of an account: each app signed in with it is signed out at its next request',
-    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    audit: async (sql, args) => await accountAudit(sql, args),
     run: async (sql, [mobile], out) => {
       const user = await userArg(sql, mobile);
       const ended = await revokeTokens(sql, user.mobile);
@@ -292,7 +301,7 @@ export const COMMANDS: Record<string, Command> = {
   notify: {
     usage: 'notify MOBILE TEXT',
     about: "queues a notification, delivered once at the app's next poll",
-    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    audit: async (sql, args) => await accountAudit(sql, args),
     run: async (sql, [mobile, text], out) => {
       const user = await userArg(sql, mobile);
       const message = textArg(text, 'the notification text', 500);
@@ -304,11 +313,11 @@ export const COMMANDS: Record<string, Command> = {
   message: {
     usage: 'message MOBILE TEXT',
     about: "adds a message to the player's messages list",
-    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    audit: async (sql, args) => await accountAudit(sql, args),
     run: async (sql, [mobile, text], out) => {
       const user = await userArg(sql, mobile);
       const message = checkedInput(() => checkMessage(text ?? ''));
-      const id = await insertMessage(sql, user.id, message, new Date().toISOString());
+      const id = await insertMessage(sql, user.id, message, localDateTime(new Date()));
       out(`added message ${id} for ${user.mobile}`);
     },
   },
@@ -432,7 +441,7 @@ export const COMMANDS: Record<string, Command> = {
   'other-bid': {
     usage: 'other-bid MOBILE starline|regular AMOUNT GAME_TYPE NUMBER [MARKET] [SESSION]',
     about: 'records a bid of another game (NUMBER 1 to 3 digits, or open/close as 123/456) and takes its stake',
-    audit: async (sql, [mobile]) => await accountAudit(sql, mobile),
+    audit: async (sql, args) => await accountAudit(sql, args),
     run: async (sql, [mobile, game, amountText, gameType, number, market, session], out) => {
       const user = await userArg(sql, mobile);
       if (game !== 'starline' && game !== 'regular') throw new AdminError(`"${game ?? ''}" is not starline or regular`);
@@ -461,7 +470,7 @@ export const COMMANDS: Record<string, Command> = {
   notice: {
     usage: 'notice TITLE DESCRIPTION',
     about: "publishes a notice (the newest one runs in the home's ticker)",
-    audit: async () => ({ subject: 'notices', state: async () => null }),
+    audit: async (sql) => ({ subject: 'notices', state: () => noticeState(sql) }),
     run: async (sql, [title, description], out) => {
       const { title: head, description: body } = checkedInput(() => checkNotice(title ?? '', description ?? ''));
       const id = await insertNotice(sql, head, body, localDateTime(new Date()));

@@ -41,6 +41,7 @@ import { routeTable } from './routes';
 import { DEFAULT_IDLE_MINUTES } from './operators';
 import { getSetting } from './settings';
 import { checkToken, presentedToken, SIGN_IN_AGAIN, tokensRequired } from './signInTokens';
+import { recordServerZone } from './zone';
 
 export interface AppOptions {
   /** folder of app.db; created and seeded on first start */
@@ -258,6 +259,8 @@ export async function createApp(options: AppOptions): Promise<App> {
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
     gatewayStandIn: options.gatewayStandIn,
   });
+  // The admin command line writes its times in this zone too.
+  await recordServerZone(sql);
   const uploads = new UploadSlots();
   const playerProtection = options.playerProtection !== false;
   const routes = routeTable({ playerProtection });

@@ -38,9 +38,20 @@ export const waitingText = (name: string): string => `approved by ${name}, needs
 export const SAME_OPERATOR =
   'You gave the first approval: a second operator must approve it. Ask another cashier or an owner.';
 
+/** The four-eyes rule of withdrawals as the setting stands: above `abovePaise` two operators approve. */
+export interface TwoOperatorRule {
+  abovePaise: number;
+  applies(amountPaise: number): boolean;
+}
+
+export async function twoOperatorRule(sql: Sql): Promise<TwoOperatorRule> {
+  const abovePaise = Number(await getSetting(sql, 'four_eyes_withdrawal_amount')) * 100;
+  return { abovePaise, applies: (amountPaise) => amountPaise > abovePaise };
+}
+
 /** Whether a withdrawal of this amount needs two operators. */
 export async function needsTwoOperators(sql: Sql, amountPaise: number): Promise<boolean> {
-  return amountPaise > Number(await getSetting(sql, 'four_eyes_withdrawal_amount')) * 100;
+  return (await twoOperatorRule(sql)).applies(amountPaise);
 }
 
 /** Who gave the first approval of each waiting withdrawal, by id. */

@@ -8,6 +8,7 @@ import {
   type NoticeSection,
   noticeSections,
 } from './stores/inbox';
+import { latestNotice, type Notice } from './stores/content';
 import { localDateTime } from './time';
 
 export type { NoticeSection };
@@ -33,3 +34,6 @@ export function checkNotice(title: string, description: string): { title: string
 export function checkNoticeSection(title: string, content: string): { title: string; content: string } {
   return { title: checkText(title, 'the title', 200), content: checkText(content, 'the content', 4000) };
 }
+
+/** The notice the players are shown (the newest), as the audit trail records it before and after a new one. */
+export const noticeState = async (sql: Sql): Promise<Notice | null> => (await latestNotice(sql)) ?? null;

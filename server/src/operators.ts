@@ -292,7 +292,9 @@ export function csrfMatches(sessionId: string, presented: string | undefined): b
   return given.length === expected.length && crypto.timingSafeEqual(given, expected);
 }
 
-export type SessionCheck = { kind: 'none' } | { kind: 'expired' } | { kind: 'live'; session: Session };
+/** `ended`: a session id that names no session (ended by a sign-out everywhere, or by a disabling). */
+export type SessionCheck =
+  { kind: 'none' } | { kind: 'ended' } | { kind: 'expired' } | { kind: 'live'; session: Session };
 
 /**
  * The session a cookie names, if still live: used within the idle time, within its lifetime, and
@@ -307,7 +309,7 @@ export async function liveSession(
   if (sessionId === undefined || sessionId === '') return { kind: 'none' };
   const nowMs = now.getTime();
   const row = await findSession(sql, sha256(sessionId));
-  if (!row) return { kind: 'none' };
+  if (!row) return { kind: 'ended' };
   const lifetime = row.stage === 'code' ? CODE_STEP_LIFETIME_MS : SESSION_LIFETIME_MS;
   const operator = await findOperator(sql, row.operator_id);
   if (

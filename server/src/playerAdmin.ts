@@ -8,6 +8,7 @@ import { type Actor, audited } from './audit';
 import { checkMessage } from './inbox';
 import { protectionOf, type ProtectionData } from './playerProtection';
 import { Refusal } from './refusal';
+import { localDateTime } from './time';
 import { type Sql } from './store/sql';
 import { revokeTokens, TOKEN_IDLE_LIFETIME_MS } from './signInTokens';
 import { deleteTokenOf, findPlayer, type PlayerRow, searchPlayers, type SignInRow, signInsOf } from './stores/accounts';
@@ -122,6 +123,6 @@ export async function messagePlayerAs(
       before: null,
       after: (id: number) => ({ message: id }),
     }),
-    async (tx) => await insertMessage(tx, player.id, message, now.toISOString()),
+    async (tx) => await insertMessage(tx, player.id, message, localDateTime(now)),
   );
 }

@@ -1,7 +1,14 @@
 import { type Sql } from './store/sql';
 import { hasControlCharacters } from './fields';
 import { paiseFromText } from './money';
-import { deleteSetting, marketBidSettings, storedSetting, writeBidSetting, writeSetting } from './stores/settings';
+import {
+  deleteSetting,
+  marketBidSettings,
+  marketsWithBidSettings,
+  storedSetting,
+  writeBidSetting,
+  writeSetting,
+} from './stores/settings';
 
 interface SettingRule {
   /** value when the setting is not stored; null means "not set" */
@@ -236,22 +243,67 @@ export async function getHotSetting(sql: Sql, key: string): Promise<string | nul
   return value;
 }
 
+/** The settings that bound an amount from both sides: the least, and the greatest. */
+const LIMIT_PAIRS: readonly { min: string; max: string; offAtZero?: boolean }[] = [
+  { min: 'min_bid', max: 'max_bid' },
+  // (a greatest deposit of 0 is the switch that refuses every deposit, not a bound)
+  { min: 'min_deposit', max: 'max_deposit', offAtZero: true },
+  { min: 'withdrawal_min_amount', max: 'withdrawal_max_amount' },
+];
+
+const BID_PAIR = LIMIT_PAIRS[0];
+
+/**
+ * Refuses a change of `key` to `value` that would leave the least amount of its pair above the
+ * greatest; `current` reads the other side as it stands (its default when it is not set).
+ */
+async function checkLimitPair(
+  key: string,
+  value: string | null,
+  current: (key: string) => Promise<string | null>,
+  where = '',
+): Promise<void> {
+  const pair = LIMIT_PAIRS.find((p) => p.min === key || p.max === key);
+  if (!pair) return;
+  const min = key === pair.min ? value : await current(pair.min);
+  const max = key === pair.max ? value : await current(pair.max);
+  if (min === null || max === null) return;
+  const maxPaise = limitPaise(max);
+  if (pair.offAtZero && maxPaise === 0) return;
+  if (limitPaise(min) > maxPaise)
+    throw new Error(
+      `${pair.min} ${min} would be above ${pair.max} ${max}${where}: the least amount must not exceed the greatest; ` +
+        `change ${key === pair.min ? pair.max : pair.min} first`,
+    );
+}
+
 /** Checks and stores a setting; an empty value removes it (back to its default). */
 export async function setSetting(sql: Sql, key: string, value: string): Promise<string | null> {
   const rule = SETTINGS[key];
   if (!rule) throw new Error(`unknown setting "${key}"; known settings: ${Object.keys(SETTINGS).join(', ')}`);
   hotSettings.get(sql)?.delete(key);
-  if (value === '') {
-    await deleteSetting(sql, key);
-    return rule.fallback;
-  }
-  let checked: string;
+  let checked: string | null;
   try {
-    checked = rule.check(value);
+    checked = value === '' ? rule.fallback : rule.check(value);
   } catch (error) {
     throw new Error(`${key} ${(error as Error).message}`);
   }
-  await writeSetting(sql, key, checked);
+  await checkLimitPair(key, checked, (other) => getSetting(sql, other));
+  if (key === BID_PAIR.min || key === BID_PAIR.max) {
+    // every market that takes this side from here and has the other side of its own
+    for (const marketId of await marketsWithBidSettings(sql)) {
+      const own = await marketBidSettings(sql, marketId);
+      if (own.has(key)) continue;
+      await checkLimitPair(
+        key,
+        checked,
+        async (other) => own.get(other) ?? (await getSetting(sql, other)),
+        ` of market ${marketId}`,
+      );
+    }
+  }
+  if (value === '') await deleteSetting(sql, key);
+  else await writeSetting(sql, key, checked as string);
   return checked;
 }
 
@@ -295,6 +347,13 @@ export async function setBidSetting(sql: Sql, marketId: number, key: string, val
   } catch (error) {
     throw new Error(`${key} ${(error as Error).message}`);
   }
+  const own = await marketBidSettings(sql, marketId);
+  await checkLimitPair(
+    key,
+    checked,
+    async (other) => own.get(other) ?? (await getSetting(sql, other)),
+    ` of market ${marketId}`,
+  );
   await writeBidSetting(sql, marketId, key, checked);
   return checked;
 }

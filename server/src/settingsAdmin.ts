@@ -6,7 +6,14 @@
  */
 import { type Actor, audited, type ChangeRecord } from './audit';
 import { listBonusTiers, removeBonusTier, setBonusTier } from './deposits';
-import { addNoticeSection, checkNotice, checkNoticeSection, clearNoticeBoard, noticeSections } from './inbox';
+import {
+  addNoticeSection,
+  checkNotice,
+  checkNoticeSection,
+  clearNoticeBoard,
+  noticeSections,
+  noticeState,
+} from './inbox';
 import { addMarket, findMarket, listMarkets } from './markets';
 import { Refusal } from './refusal';
 import { type Sql } from './store/sql';
@@ -118,7 +125,7 @@ export async function publishNoticeAs(
       action: 'notice',
       subject: 'notices',
       detail: `${notice.title} ${notice.description}`,
-      state: async () => null,
+      state: noticeState,
     },
     (tx) => insertNotice(tx, notice.title, notice.description, localDateTime(now)),
   );

@@ -129,6 +129,7 @@ export async function submitWithdrawal(sql: Sql, now: Date, body: Record<string,
 
 export interface PendingWithdrawal {
   id: number;
+  userId: number;
   mobile: string;
   name: string;
   amountPaise: number;
@@ -139,6 +140,7 @@ export interface PendingWithdrawal {
 function toPending(row: WithdrawalRow): PendingWithdrawal {
   return {
     id: row.id,
+    userId: row.user_id,
     mobile: row.mobile,
     name: row.name,
     amountPaise: row.amount_paise,

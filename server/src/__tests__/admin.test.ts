@@ -1,4 +1,5 @@
-import { admin, DEMO_MOBILE, serverForFile } from './helpers';
+import { admin, adminIn, DEMO_MOBILE, serverForFile } from './helpers';
+import { localDateTime } from '../time';
 
 const { api, server } = serverForFile();
 const run = (...args: string[]) => admin(server().dataDir, ...args);
@@ -33,6 +34,11 @@ test.each([
   [['declare-result', '99', 'today', '45'], 'no market has the id "99"'],
   [['set-bid', '1', 'min_bid', '-5'], 'min_bid must be an amount in rupees'],
   [['set-bid', '1', 'colour', 'red'], 'unknown bid setting "colour"'],
+  // a least amount above the greatest, the side not given taken as it stands (its default when not set)
+  [['set-bid', '1', 'min_bid', '6000'], 'min_bid 6000 would be above max_bid 5000 of market 1'],
+  [['set', 'max_bid', '9.99'], 'min_bid 10 would be above max_bid 9.99'],
+  [['set', 'min_deposit', '50001'], 'min_deposit 50001 would be above max_deposit 50000'],
+  [['set', 'withdrawal_max_amount', '99'], 'withdrawal_min_amount 100 would be above withdrawal_max_amount 99'],
   [['notify', DEMO_MOBILE, '  '], 'the notification text is empty'],
   [['frobnicate'], 'unknown command "frobnicate"'],
   [['set-role', DEMO_MOBILE, 'active', 'extra'], 'too many arguments: extra'],
@@ -93,5 +99,70 @@ test('help lists every command', async () => {
     'set-bid',
   ]) {
     expect(result.stdout).toMatch(new RegExp(`^  ${name} `, 'm'));
+  }
+});
+
+describe("the command line's times are in the server's zone", () => {
+  const ledgerTime = async () =>
+    (
+      (await server().app.sql.get(
+        "SELECT t.created_at FROM wallet_transactions t JOIN users u ON u.id = t.user_id WHERE u.mobile = ? AND t.kind = 'credit' ORDER BY t.id DESC LIMIT 1",
+        [DEMO_MOBILE],
+      )) as { created_at: string }
+    ).created_at;
+
+  test.each([
+    ['not set', undefined, "time zone: Asia/Kolkata, the server's (TZ is not set in this shell)\n"],
+    ['the same as the server', 'Asia/Kolkata', ''],
+  ])('with TZ %s it writes the server zone’s local time', async (_, tz, line) => {
+    const before = localDateTime(new Date());
+    const result = await adminIn({ TZ: tz }, server().dataDir, 'credit', DEMO_MOBILE, '1');
+    const after = localDateTime(new Date());
+    expect(result).toMatchObject({ code: 0, stderr: line });
+    const at = await ledgerTime();
+    expect(at >= before && at <= after).toBe(true);
+  });
+
+  test('with another TZ it refuses, naming both zones, and changes nothing', async () => {
+    const balance = await api().balance(DEMO_MOBILE);
+    const result = await adminIn({ TZ: 'Europe/London' }, server().dataDir, 'credit', DEMO_MOBILE, '1');
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(
+      "error: this shell's time zone is Europe/London but the server runs in Asia/Kolkata; run it with TZ=Asia/Kolkata, or without TZ",
+    );
+    expect(await api().balance(DEMO_MOBILE)).toBe(balance);
+  });
+
+  test('message writes a local time, as every record, and its trail names the account, not the number', async () => {
+    const before = localDateTime(new Date());
+    expect((await adminIn({ TZ: undefined }, server().dataDir, 'message', DEMO_MOBILE, 'Hello there')).code).toBe(0);
+    const after = localDateTime(new Date());
+    const sent = (
+      (await server().app.sql.get('SELECT sent_at FROM messages ORDER BY id DESC LIMIT 1')) as { sent_at: string }
+    ).sent_at;
+    expect(sent >= before && sent <= after).toBe(true);
+    const row = (await server().app.sql.get(
+      "SELECT subject, detail FROM audit_trail WHERE action = 'message' ORDER BY id DESC LIMIT 1",
+    )) as { subject: string; detail: string };
+    const { id } = (await server().app.sql.get('SELECT id FROM users WHERE mobile = ?', [DEMO_MOBILE])) as {
+      id: number;
+    };
+    expect(row).toEqual({ subject: `account ${id}`, detail: 'Hello there' });
+  });
+});
+
+test("a change of every market's bid limits is checked against a market's own other limit", async () => {
+  expect((await run('set-bid', '3', 'max_bid', '50')).code).toBe(0);
+  try {
+    const result = await run('set', 'min_bid', '60');
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('min_bid 60 would be above max_bid 50 of market 3');
+    // as far as the pair stays the right way up, it is taken
+    expect((await run('set', 'min_bid', '50')).code).toBe(0);
+    expect((await run('set', 'min_deposit', '50000')).code).toBe(0);
+  } finally {
+    await run('set', 'min_bid', '');
+    await run('set', 'min_deposit', '100');
+    await run('set-bid', '3', 'max_bid', '5000');
   }
 });

@@ -5,6 +5,7 @@ import {
   auditRows,
   balanceOf,
   Browser,
+  cardOf,
   field,
   Operators,
   PASSWORD,
@@ -13,6 +14,7 @@ import {
   waitingWithdrawal,
 } from './consoleKit';
 import { askCreditAs } from '../fourEyes';
+import { applyWalletChange } from '../wallet';
 import { addMarket, resultOf } from '../markets';
 import { addOperator, type OperatorRole } from '../operators';
 import { findOperator, findOperatorByName } from '../stores/operators';
@@ -349,12 +351,19 @@ describe('sessions', () => {
     const phone = await operators.signIn('results');
     const desk = await operators.signIn('results');
     const laptop = await operators.signIn('results');
+    const tablet = await operators.signIn('results');
     expect((await phone.post('/console/signout', {})).status).toBe(303);
-    expect((await phone.get('/console/')).status).toBe(303);
+    expect(await phone.get('/console/')).toMatchObject({ status: 303, location: '/console/signin' });
     expect((await desk.get('/console/')).status).toBe(200);
     expect((await desk.post('/console/signout-all', {})).location).toBe('/console/signin?done=signed-out-everywhere');
-    expect((await desk.get('/console/')).status).toBe(303);
-    expect((await laptop.get('/console/')).status).toBe(303);
+    expect(await desk.get('/console/')).toMatchObject({ status: 303, location: '/console/signin' });
+    // the other sessions are told why they land on the sign-in page, once
+    const ENDED = 'Your session has ended. Sign in again.';
+    const sent = await laptop.get('/console/');
+    expect(sent).toMatchObject({ status: 303, location: '/console/signin?done=ended' });
+    expect((await laptop.get(sent.location as string)).text).toContain(ENDED);
+    expect((await tablet.get('/console/signin')).text).toContain(ENDED);
+    expect((await tablet.get('/console/signin')).text).not.toContain(ENDED);
   });
 });
 
@@ -444,4 +453,44 @@ test('what a player wrote is shown as text, never as markup', async () => {
   const page = await cashier.get('/console/deposits');
   expect(page.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
   expect(page.text).not.toContain('<script>');
+});
+
+// ---- What a waiting request's card tells of its player ----------------------------------------
+
+const userIdOf = async (mobile: string) =>
+  ((await server.app.sql.get('SELECT id FROM users WHERE mobile = ?', [mobile])) as { id: number }).id;
+
+test("a waiting deposit's card shows its player's earlier deposits, latest wallet lines and page", async () => {
+  const cashier = await operators.signIn('cashier');
+  const earlier = await waitingDeposit(api, '300');
+  expect(
+    (await cashier.post('/console/deposits/reject', { id: String(earlier.id), reason: 'No such payment' })).status,
+  ).toBe(303);
+  const userId = await userIdOf(earlier.mobile);
+  await server.app.sql.transaction((tx) => applyWalletChange(tx, userId, 12500, 'credit', 'Goodwill', clock.now()));
+  clock.advance(61_000); // (the same screenshot again within a minute is told as a duplicate)
+  const waiting = await waitingDeposit(api, '700', earlier.mobile);
+  const stranger = await waitingDeposit(api, '300');
+
+  const page = (await cashier.get('/console/deposits')).text;
+  const card = cardOf(page, waiting.id);
+  expect(card).toContain(`href="/console/players/view?id=${userId}"`);
+  expect(card).toMatch(/offline · <b>₹300<\/b> · rejected/);
+  expect(card).toMatch(/credit <span class="muted">Goodwill<\/span> ·\s*<b>₹125<\/b> · balance after ₹125/);
+  // the card's own deposit is not its history; another player's card has none of this one's
+  expect(card).not.toMatch(/₹700<\/b> · pending/);
+  const other = cardOf(page, stranger.id);
+  expect(other).toContain(`href="/console/players/view?id=${await userIdOf(stranger.mobile)}"`);
+  expect(other).not.toContain('Goodwill');
+  expect(other).not.toContain('rejected');
+});
+
+test("a waiting withdrawal's card shows its player's latest wallet lines and page", async () => {
+  const viewer = await operators.signIn('viewer');
+  const { id, mobile } = await waitingWithdrawal(api, 1000, '400');
+  const card = cardOf((await viewer.get('/console/withdrawals')).text, id);
+  expect(card).toContain(`href="/console/players/view?id=${await userIdOf(mobile)}"`);
+  expect(card).toMatch(
+    new RegExp(`withdrawal <span class="muted">Withdrawal ${id} held</span> ·\\s*<b>-₹400</b> · balance after ₹600`),
+  );
 });

@@ -70,7 +70,7 @@ test("the command line's changes are recorded as the shell user's, with before a
     "SELECT actor, subject, detail, before_json, after_json, address FROM audit_trail WHERE action = 'credit'",
   )) as Record<string, string>;
   expect(row.actor).toMatch(/^command line \(.+\)$/);
-  expect(row).toMatchObject({ detail: `${DEMO_MOBILE} 25`, address: 'local shell' });
+  expect(row).toMatchObject({ detail: '25', address: 'local shell' });
   expect(JSON.parse(row.after_json).balancePaise - JSON.parse(row.before_json).balancePaise).toBe(2500);
   // a refused command records nothing
   const rows = (await auditRows(server, 'credit')).length;

@@ -1,5 +1,14 @@
 import { admin, Api, newPlayer } from './helpers';
-import { auditRows, balanceOf, type Browser, field, Operators, statusOf, waitingWithdrawal } from './consoleKit';
+import {
+  auditRows,
+  balanceOf,
+  type Browser,
+  cardOf,
+  field,
+  Operators,
+  statusOf,
+  waitingWithdrawal,
+} from './consoleKit';
 import { SAME_OPERATOR } from '../fourEyes';
 import { movableClock, startTestServer, type TestServer } from '../testServer';
 
@@ -29,7 +38,9 @@ describe('a withdrawal above the four-eyes amount (₹10000 by default)', () => 
     const first = await asha.post('/console/withdrawals/approve', { id: String(id) });
     expect(first).toMatchObject({ status: 303, location: '/console/withdrawals?done=withdrawal-first-approval' });
     expect(await statusOf(server, 'withdrawals', id)).toBe('pending');
-    expect((await bala.get('/console/withdrawals')).text).toContain('approved by asha, needs a second operator');
+    const card = cardOf((await bala.get('/console/withdrawals')).text, id);
+    expect(card).toContain('approved by asha, needs a second operator');
+    expect(card).not.toContain('needs two operators');
 
     const again = await asha.post('/console/withdrawals/approve', { id: String(id) });
     expect(again.status).toBe(409);
@@ -68,6 +79,10 @@ describe('a withdrawal above the four-eyes amount (₹10000 by default)', () => 
     try {
       const small = await waitingWithdrawal(api, 2000, '500');
       const large = await waitingWithdrawal(api, 2000, '501');
+      // marked before anyone approves it
+      const page = (await asha.get('/console/withdrawals')).text;
+      expect(cardOf(page, large.id)).toContain('Above ₹500: needs two operators');
+      expect(cardOf(page, small.id)).not.toContain('needs two operators');
       await asha.post('/console/withdrawals/approve', { id: String(small.id) });
       await asha.post('/console/withdrawals/approve', { id: String(large.id) });
       expect([

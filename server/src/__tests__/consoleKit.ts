@@ -118,8 +118,12 @@ export class Operators {
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 
 /** An offline deposit waiting for a decision, from a new player; answers its id and the player. */
-export async function waitingDeposit(api: Api, amount = '500'): Promise<{ id: number; mobile: string }> {
-  const mobile = await newPlayer(api, 0);
+export async function waitingDeposit(
+  api: Api,
+  amount = '500',
+  player?: string,
+): Promise<{ id: number; mobile: string }> {
+  const mobile = player ?? (await newPlayer(api, 0));
   const form = new FormData();
   form.append('user_name', 'Test Player');
   form.append('user_mobile', mobile);
@@ -128,7 +132,7 @@ export async function waitingDeposit(api: Api, amount = '500'): Promise<{ id: nu
   const reply = await api.raw('submit_offlinepayment_request', { method: 'POST', body: form });
   if (reply.body.error !== false) throw new Error(`deposit refused: ${String(reply.body.message)}`);
   const row = (await api.server.app.sql.get(
-    'SELECT d.id FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?',
+    'SELECT MAX(d.id) AS id FROM deposits d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?',
     [mobile],
   )) as { id: number };
   return { id: row.id, mobile };
@@ -185,4 +189,13 @@ export async function auditRows(server: TestServer, action: string): Promise<{ a
     actor: string;
     subject: string;
   }[];
+}
+
+/** The card of one request on a list page (each card starts with the request's id). */
+export function cardOf(page: string, id: number): string {
+  const card = page
+    .split('<section class="card">')
+    .find((part) => new RegExp(`<dt>(Deposit|Withdrawal)</dt>\\s*<dd>${id}( ·|</dd>)`).test(part));
+  if (card === undefined) throw new Error(`no card of request ${id}`);
+  return card;
 }

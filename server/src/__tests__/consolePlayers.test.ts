@@ -464,6 +464,24 @@ test.each([
   ],
   ['a bid key', '/console/markets/bid', { market: '1', key: 'colour', value: '1' }, ['set-bid', '1', 'colour', '1']],
   [
+    "a market's least bid above its greatest",
+    '/console/markets/bid',
+    { market: '1', key: 'min_bid', value: '6000' },
+    ['set-bid', '1', 'min_bid', '6000'],
+  ],
+  [
+    'a greatest bid of every market below the least',
+    '/console/markets/bid-default',
+    { key: 'max_bid', value: '5' },
+    ['set', 'max_bid', '5'],
+  ],
+  [
+    'a least deposit above the greatest',
+    '/console/settings/set',
+    { key: 'min_deposit', value: '60000' },
+    ['set', 'min_deposit', '60000'],
+  ],
+  [
     'a market',
     '/console/markets/add',
     { name: 'Night', open: '22:00', close: '02:00:00' },
@@ -543,5 +561,37 @@ describe('a secret setting', () => {
     // an ordinary setting's change is recorded with its value
     await as('owner').post('/console/settings/set', { key: 'merchant_name', value: 'Asha Traders' });
     expect(await lastAudit()).toMatchObject({ detail: 'merchant_name Asha Traders', after_json: '"Asha Traders"' });
+  });
+});
+
+test.each([
+  [
+    'the console',
+    async (title: string, description: string) =>
+      expect((await as('owner').post('/console/texts/notice', { title, description, confirm: 'yes' })).status).toBe(
+        303,
+      ),
+  ],
+  [
+    'the command line',
+    async (title: string, description: string) =>
+      expect(
+        await runAdmin(
+          sql(),
+          server.dataDir,
+          ['notice', title, description],
+          () => undefined,
+          () => undefined,
+        ),
+      ).toBe(0),
+  ],
+])('a notice published from %s is audited with the notice shown before it and the new one', async (_, publish) => {
+  const shown = await sql().get('SELECT title, description FROM notices ORDER BY id DESC LIMIT 1');
+  const title = `Closed for Holi ${await auditCount()}`;
+  await publish(title, 'Back on Friday');
+  expect(await lastAudit()).toMatchObject({
+    action: 'notice',
+    before_json: JSON.stringify(shown),
+    after_json: JSON.stringify({ title, description: 'Back on Friday' }),
   });
 });

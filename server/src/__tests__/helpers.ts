@@ -231,18 +231,32 @@ export async function fundedPlayer(api: Api, rupees: number): Promise<string> {
 
 /** Runs `npm run admin -- ...` (tsx server/src/admin.ts) against a DATA_DIR. */
 export function admin(dataDir: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return adminIn({}, dataDir, ...args);
+}
+
+/** As `admin`, in a shell whose environment differs by `changes` (undefined: the variable is not set). */
+export function adminIn(
+  changes: Record<string, string | undefined>,
+  dataDir: string,
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    // (on the PostgreSQL database of the test server of that folder, when it runs on one)
+    DATABASE_URL: testDatabaseUrlOf(dataDir) ?? process.env.DATABASE_URL,
+  };
+  for (const [name, value] of Object.entries(changes)) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
   return new Promise((resolve) => {
     execFile(
       path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
       [path.join(repoRoot, 'server', 'src', 'admin.ts'), ...args],
       {
         cwd: repoRoot,
-        // (on the PostgreSQL database of the test server of that folder, when it runs on one)
-        env: {
-          ...process.env,
-          DATA_DIR: dataDir,
-          DATABASE_URL: testDatabaseUrlOf(dataDir) ?? process.env.DATABASE_URL,
-        },
+        env,
         timeout: 30000,
       },
       (error, stdout, stderr) => {

@@ -277,6 +277,7 @@ export async function insertOfflineDeposit(sql: Sql, deposit: NewOfflineDeposit)
 
 export interface PendingDeposit {
   id: number;
+  userId: number;
   mobile: string;
   name: string;
   amountPaise: number;
@@ -287,10 +288,11 @@ export interface PendingDeposit {
 
 export async function pendingOfflineDeposits(sql: Sql): Promise<PendingDeposit[]> {
   return (
-    (await sql.all(`SELECT d.id, u.mobile, u.name, d.amount_paise, d.transaction_id, d.created_at, d.screenshot_file
+    (await sql.all(`SELECT d.id, d.user_id, u.mobile, u.name, d.amount_paise, d.transaction_id, d.created_at, d.screenshot_file
            FROM deposits d JOIN users u ON u.id = d.user_id
           WHERE d.method = 'offline' AND d.status = 'pending' ORDER BY d.id`)) as {
       id: number;
+      user_id: number;
       mobile: string;
       name: string;
       amount_paise: number;
@@ -300,6 +302,7 @@ export async function pendingOfflineDeposits(sql: Sql): Promise<PendingDeposit[]
     }[]
   ).map((row) => ({
     id: row.id,
+    userId: row.user_id,
     mobile: row.mobile,
     name: row.name,
     amountPaise: row.amount_paise,

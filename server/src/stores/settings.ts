@@ -30,6 +30,13 @@ export async function marketBidSettings(sql: Sql, marketId: number): Promise<Map
   );
 }
 
+/** The markets that have any bid setting of their own. */
+export async function marketsWithBidSettings(sql: Sql): Promise<number[]> {
+  return (
+    (await sql.all('SELECT DISTINCT market_id FROM bid_settings ORDER BY market_id')) as { market_id: number }[]
+  ).map((row) => row.market_id);
+}
+
 export async function writeBidSetting(sql: Sql, marketId: number, key: string, value: string): Promise<void> {
   await sql.run(
     'INSERT INTO bid_settings (market_id, key, value) VALUES (?, ?, ?) ON CONFLICT(market_id, key) DO UPDATE SET value = excluded.value',
