@@ -694,7 +694,7 @@ export const COMMANDS: Record<string, Command> = {
       const token = await checked(async () => addOperator(sql, actor, name, role, new Date()));
       const hours = SETUP_LINK_LIFETIME_MS / 3_600_000;
       out(`added operator ${name} (${role}). Set-up link, valid ${hours} hours and usable once (shown only now):`);
-      out(`  ${setupLinkPath(token)}`);
+      // the secret link is written once, with the console's address in front
       out(`open it on the console's address: ${consoleOrigin(process.env)}${setupLinkPath(token)}`);
     },
   },
